@@ -1,0 +1,186 @@
+/**
+ * Strict readers for decoded JSON. A key that is absent or null counts as missing and takes the
+ * caller's default; a present value of the wrong type throws a `JsonFormatError`, which the REST
+ * client turns into its unexpected-failure path.
+ */
+import { DateTime } from './date_time';
+
+export type JsonMap = Record<string, unknown>;
+
+export class JsonFormatError extends Error {
+  override name = 'JsonFormatError';
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new JsonFormatError(`"${key}": expected ${expected}, got ${describe(value)}`);
+}
+
+export function asMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) fail(what, 'object', value);
+  return value;
+}
+
+/** Decodes JSON text into an object, failing with a `JsonFormatError` for anything else. */
+export function decodeJsonMap(text: string): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (e) {
+    throw new JsonFormatError(`invalid JSON: ${(e as Error).message}`);
+  }
+  return asMap(decoded);
+}
+
+const isMissing = (v: unknown): v is null | undefined => v === undefined || v === null;
+
+function required(key: string): never {
+  throw new JsonFormatError(`"${key}": required key is missing`);
+}
+
+/** Any finite JSON number, truncated toward zero. */
+export function readInt(map: JsonMap, key: string, fallback?: number): number {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v);
+  return Math.trunc(v);
+}
+
+export function readIntOrNull(map: JsonMap, key: string): number | null {
+  return isMissing(map[key]) ? null : readInt(map, key);
+}
+
+export function readNum(map: JsonMap, key: string, fallback?: number): number {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v);
+  return v;
+}
+
+export function readNumOrNull(map: JsonMap, key: string): number | null {
+  return isMissing(map[key]) ? null : readNum(map, key);
+}
+
+export function readString(map: JsonMap, key: string, fallback?: string): string {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
+}
+
+export function readStringOrNull(map: JsonMap, key: string): string | null {
+  return isMissing(map[key]) ? null : readString(map, key);
+}
+
+/** Text of any scalar value (numbers and booleans written as text), for keys the server is loose about. */
+export function readText(map: JsonMap, key: string, fallback?: string): string {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return fail(key, 'text', v);
+}
+
+export function readTextOrNull(map: JsonMap, key: string): string | null {
+  return isMissing(map[key]) ? null : readText(map, key);
+}
+
+export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (typeof v !== 'boolean') fail(key, 'bool', v);
+  return v;
+}
+
+export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
+  return isMissing(map[key]) ? null : readBool(map, key);
+}
+
+export function readMap(map: JsonMap, key: string): JsonMap {
+  const v = map[key];
+  if (isMissing(v)) return required(key);
+  return asMap(v, key);
+}
+
+export function readMapOrNull(map: JsonMap, key: string): JsonMap | null {
+  const v = map[key];
+  return isMissing(v) ? null : asMap(v, key);
+}
+
+/** A nested object built by `build`, or null when the key is missing. */
+export function readObjectOrNull<T>(map: JsonMap, key: string, build: (m: JsonMap) => T): T | null {
+  const m = readMapOrNull(map, key);
+  return m === null ? null : build(m);
+}
+
+export function readRawList(map: JsonMap, key: string, fallback?: unknown[]): unknown[] {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (!Array.isArray(v)) fail(key, 'list', v);
+  return v as unknown[];
+}
+
+/** A list of objects, each built by `build`. */
+export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (!Array.isArray(v)) fail(key, 'list', v);
+  return (v as unknown[]).map((item, i) => build(asMap(item, `${key}[${String(i)}]`)));
+}
+
+export function readStringList(map: JsonMap, key: string, fallback?: string[]): string[] {
+  const list = readRawList(map, key, fallback);
+  return list.map((item, i) => {
+    if (typeof item !== 'string') fail(`${key}[${String(i)}]`, 'text', item);
+    return item;
+  });
+}
+
+export function readIntList(map: JsonMap, key: string, fallback?: number[]): number[] {
+  const list = readRawList(map, key, fallback);
+  return list.map((item, i) => {
+    if (typeof item !== 'number' || !Number.isFinite(item)) fail(`${key}[${String(i)}]`, 'number', item);
+    return Math.trunc(item);
+  });
+}
+
+/** ISO-8601 text parsed into a `DateTime` (zone designator → UTC, none → local). */
+export function readDateTime(map: JsonMap, key: string, fallback?: () => DateTime): DateTime {
+  const v = map[key];
+  if (isMissing(v)) return fallback ? fallback() : required(key);
+  if (typeof v !== 'string') fail(key, 'date-time text', v);
+  const parsed = DateTime.tryParse(v);
+  if (parsed === null) throw new JsonFormatError(`"${key}": invalid date-time "${v}"`);
+  return parsed;
+}
+
+export function readDateTimeOrNull(map: JsonMap, key: string): DateTime | null {
+  return isMissing(map[key]) ? null : readDateTime(map, key);
+}
+
+/**
+ * Looks up an enum member by name. `caseInsensitive` lower-cases both sides. Returns null when the
+ * value names no member, so each model applies its own default or failure rule.
+ */
+export function enumByName<T extends string>(
+  members: Readonly<Record<string, T>>,
+  value: unknown,
+  caseInsensitive = true,
+): T | null {
+  if (isMissing(value)) return null;
+  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
+  if (text === null) return null;
+  for (const member of Object.values(members)) {
+    if (caseInsensitive ? member.toLowerCase() === text.toLowerCase() : member === text) return member;
+  }
+  return null;
+}
