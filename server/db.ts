@@ -1,0 +1,302 @@
+import { randomBytes } from 'node:crypto';
+import { ApiError } from './envelope.ts';
+
+/** A member's main role, the same in every corvane. */
+export type MainRole = 'user' | 'admin';
+/** A member's role inside one corvane (sent upper case, as the client's role requests do). */
+export type ProfileRole = 'ADMIN' | 'USER' | 'MANAGER' | 'PSYCHOLOGIST';
+
+export interface Member {
+  id: number;
+  phone: string;
+  name: string | null;
+  about: string | null;
+  avatar: string | null;
+  role: MainRole;
+  isBlocked: boolean;
+  lastActive: string | null;
+}
+
+export interface CorvaneMember {
+  userId: number;
+  profileRole: ProfileRole;
+  approved: boolean;
+}
+
+export interface Corvane {
+  id: number;
+  title: string;
+  about: string | null;
+  logo: string | null;
+  creatorId: number;
+  inviteCode: string;
+  isPrivate: boolean;
+  isDeleted: boolean;
+  deletedAt: string | null;
+  ablCreatePost: boolean;
+  ablCreateStory: boolean;
+  ablCreateGroup: boolean;
+  members: CorvaneMember[];
+}
+
+export interface Post {
+  id: number;
+  corvaneId: number;
+  authorId: number;
+  text: string;
+  createdAt: string;
+}
+
+export interface ChatMessage {
+  hash: string;
+  chatHash: string;
+  authorId: number;
+  text: string;
+  createdAt: string;
+  readBy: number[];
+}
+
+export interface Chat {
+  hash: string;
+  corvaneId: number;
+  title: string | null;
+  isGroup: boolean;
+  memberIds: number[];
+  messages: ChatMessage[];
+}
+
+export interface DbData {
+  members: Member[];
+  corvanes: Corvane[];
+  posts: Post[];
+  chats: Chat[];
+}
+
+/** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
+export type TokenInfo = { kind: 'user'; userId: number } | { kind: 'temp'; phone: string };
+
+function member(id: number, name: string, role: MainRole = 'user'): Member {
+  return {
+    id,
+    phone: `7999000000${String(id)}`,
+    name,
+    about: null,
+    avatar: null,
+    role,
+    isBlocked: false,
+    lastActive: '2026-12-20T18:00:00.000Z',
+  };
+}
+
+/** Fresh seeded data; every call returns new objects. */
+export function seed(): DbData {
+  const members = [
+    member(1, 'Анна Смирнова', 'admin'),
+    member(2, 'Борис Иванов'),
+    member(3, 'Вера Козлова'),
+    member(4, 'Глеб Орлов'),
+    member(5, 'Дина Павлова'),
+  ];
+  const corvanes: Corvane[] = [
+    {
+      id: 1,
+      title: 'Клуб выходного дня',
+      about: 'Походы, встречи и новости клуба',
+      logo: null,
+      creatorId: 1,
+      inviteCode: 'AB12CD',
+      isPrivate: false,
+      isDeleted: false,
+      deletedAt: null,
+      ablCreatePost: true,
+      ablCreateStory: true,
+      ablCreateGroup: true,
+      members: [
+        { userId: 1, profileRole: 'ADMIN', approved: true },
+        { userId: 2, profileRole: 'USER', approved: true },
+        { userId: 3, profileRole: 'MANAGER', approved: true },
+        { userId: 4, profileRole: 'PSYCHOLOGIST', approved: true },
+      ],
+    },
+    {
+      id: 2,
+      title: 'Команда проекта',
+      about: null,
+      logo: null,
+      creatorId: 2,
+      inviteCode: 'QW34ER',
+      isPrivate: true,
+      isDeleted: false,
+      deletedAt: null,
+      ablCreatePost: false,
+      ablCreateStory: false,
+      ablCreateGroup: false,
+      members: [
+        { userId: 2, profileRole: 'ADMIN', approved: true },
+        { userId: 1, profileRole: 'USER', approved: true },
+        { userId: 5, profileRole: 'USER', approved: true },
+      ],
+    },
+    {
+      id: 3,
+      title: 'Соседи',
+      about: 'Дом на набережной',
+      logo: null,
+      creatorId: 5,
+      inviteCode: 'ZX56CV',
+      isPrivate: false,
+      isDeleted: false,
+      deletedAt: null,
+      ablCreatePost: true,
+      ablCreateStory: true,
+      ablCreateGroup: false,
+      members: [
+        { userId: 5, profileRole: 'ADMIN', approved: true },
+        { userId: 3, profileRole: 'USER', approved: false },
+      ],
+    },
+  ];
+  const posts: Post[] = [
+    { id: 1, corvaneId: 1, authorId: 1, text: 'Добро пожаловать в клуб!', createdAt: '2026-12-01T09:00:00.000Z' },
+    { id: 2, corvaneId: 1, authorId: 3, text: 'В субботу идём в лес, сбор в 9:00.', createdAt: '2026-12-05T12:30:00.000Z' },
+    { id: 3, corvaneId: 1, authorId: 2, text: 'Кто возьмёт палатку?', createdAt: '2026-12-06T08:15:00.000Z' },
+    { id: 4, corvaneId: 2, authorId: 2, text: 'План на неделю в закреплённом файле.', createdAt: '2026-12-10T07:00:00.000Z' },
+    { id: 5, corvaneId: 2, authorId: 5, text: 'Созвон перенесли на четверг.', createdAt: '2026-12-11T15:45:00.000Z' },
+    { id: 6, corvaneId: 3, authorId: 5, text: 'Во дворе меняют освещение.', createdAt: '2026-12-12T10:00:00.000Z' },
+  ];
+  const chats: Chat[] = [
+    {
+      hash: 'c1a2b3c4d5e6',
+      corvaneId: 1,
+      title: null,
+      isGroup: false,
+      memberIds: [1, 2],
+      messages: [
+        { hash: 'm100000001', chatHash: 'c1a2b3c4d5e6', authorId: 2, text: 'Привет! Ты идёшь в субботу?', createdAt: '2026-12-05T13:00:00.000Z', readBy: [2, 1] },
+        { hash: 'm100000002', chatHash: 'c1a2b3c4d5e6', authorId: 1, text: 'Да, конечно.', createdAt: '2026-12-05T13:02:00.000Z', readBy: [1] },
+      ],
+    },
+    {
+      hash: 'g7f8e9d0c1b2',
+      corvaneId: 1,
+      title: 'Организаторы',
+      isGroup: true,
+      memberIds: [1, 3, 4],
+      messages: [
+        { hash: 'm200000001', chatHash: 'g7f8e9d0c1b2', authorId: 3, text: 'Маршрут готов.', createdAt: '2026-12-04T18:00:00.000Z', readBy: [3, 1, 4] },
+      ],
+    },
+  ];
+  return { members, corvanes, posts, chats };
+}
+
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' } | { key: 'hash'; of: 'chats' };
+const collections: readonly Keyed[] = [
+  { key: 'id', of: 'members' },
+  { key: 'id', of: 'corvanes' },
+  { key: 'id', of: 'posts' },
+  { key: 'hash', of: 'chats' },
+];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The in-memory store of the stand-in back end. */
+export class Db {
+  data: DbData = seed();
+  private tokens = new Map<string, TokenInfo>();
+
+  /** Back to the seeded data; every issued token is forgotten. */
+  reset(): void {
+    this.data = seed();
+    this.tokens.clear();
+  }
+
+  /**
+   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts` (by id) or
+   * `chats` (by hash) replaces the keys it names on the stored item with that key, or is added.
+   * Used by tests to set up a case; returns how many items each collection received.
+   */
+  merge(patch: unknown): Record<string, number> {
+    if (!isRecord(patch)) throw new ApiError(400, 'Seed data must be an object');
+    const counts: Record<string, number> = {};
+    for (const { key, of } of collections) {
+      const items = patch[of];
+      if (items === undefined) continue;
+      if (!Array.isArray(items)) throw new ApiError(400, `"${of}" must be a list`);
+      const list = this.data[of] as unknown as Record<string, unknown>[];
+      for (const item of items as unknown[]) {
+        const id: unknown = isRecord(item) ? item[key] : undefined;
+        const valid = key === 'id' ? Number.isInteger(id) : typeof id === 'string' && id !== '';
+        if (!isRecord(item) || !valid) throw new ApiError(400, `Every item of "${of}" needs a "${key}"`);
+        const at = list.findIndex((x) => x[key] === id);
+        if (at >= 0) list[at] = { ...list[at], ...item };
+        else list.push({ ...item });
+      }
+      counts[of] = items.length;
+    }
+    return counts;
+  }
+
+  /** The next free numeric id of a collection. */
+  nextId(of: 'members' | 'corvanes' | 'posts'): number {
+    return this.data[of].reduce((max, x) => Math.max(max, x.id), 0) + 1;
+  }
+
+  member(id: number): Member | undefined {
+    return this.data.members.find((m) => m.id === id);
+  }
+
+  memberByPhone(phone: string): Member | undefined {
+    return this.data.members.find((m) => m.phone === phone);
+  }
+
+  corvane(id: number): Corvane | undefined {
+    return this.data.corvanes.find((c) => c.id === id);
+  }
+
+  /** The member's entry in a corvane, or undefined when they do not belong to it. */
+  membership(corvaneId: number, userId: number): CorvaneMember | undefined {
+    return this.corvane(corvaneId)?.members.find((m) => m.userId === userId);
+  }
+
+  corvanesOf(userId: number): Corvane[] {
+    return this.data.corvanes.filter((c) => c.members.some((m) => m.userId === userId));
+  }
+
+  postsOf(corvaneId: number): Post[] {
+    return this.data.posts.filter((p) => p.corvaneId === corvaneId);
+  }
+
+  chat(hash: string): Chat | undefined {
+    return this.data.chats.find((c) => c.hash === hash);
+  }
+
+  chatsOf(userId: number, corvaneId: number): Chat[] {
+    return this.data.chats.filter((c) => c.corvaneId === corvaneId && c.memberIds.includes(userId));
+  }
+
+  /** A new access token for a member. */
+  issueToken(userId: number): string {
+    if (!this.member(userId)) throw new ApiError(404, 'No such member');
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, { kind: 'user', userId });
+    return token;
+  }
+
+  /** A temporary token: issued at login, good only for the steps before the SMS code is verified. */
+  issueTempToken(phone: string): string {
+    const token = `tmp_${randomBytes(24).toString('hex')}`;
+    this.tokens.set(token, { kind: 'temp', phone });
+    return token;
+  }
+
+  resolveToken(token: string): TokenInfo | undefined {
+    return this.tokens.get(token);
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+}

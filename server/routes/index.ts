@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import * as system from './system.ts';
+import * as testHooks from './test_hooks.ts';
+
+export interface RouteModule {
+  register(app: FastifyInstance, ctx: ServerContext): void;
+}
+
+/** Every route module of the stand-in; a new module is added to this list. */
+export const routeModules: readonly RouteModule[] = [testHooks, system];

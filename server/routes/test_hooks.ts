@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { userRoom } from '../socket.ts';
+
+function body(raw: unknown): Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+}
+
+/** Test-only routes for end-to-end tests; not served when STANDIN_NO_TEST_HOOKS=1. */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  if (!ctx.testHooks) return;
+
+  app.post('/__test/reset', () => {
+    ctx.db.reset();
+    return ok(null);
+  });
+
+  app.post('/__test/seed', (req) => ok(ctx.db.merge(req.body)));
+
+  app.post('/__test/token', (req) => {
+    const { userId } = body(req.body);
+    if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new ApiError(400, '"userId" must be an integer');
+    const user = ctx.db.member(userId);
+    if (!user) throw new ApiError(404, 'No such member');
+    return ok({ token: ctx.db.issueToken(userId), user });
+  });
+
+  app.post('/__test/emit', (req) => {
+    const { event, payload, to } = body(req.body);
+    if (typeof event !== 'string' || event === '') throw new ApiError(400, '"event" must be a text');
+    const target = body(to);
+    const nsp = ctx.notifications;
+    if (typeof target.userId === 'number') nsp.to(userRoom(target.userId)).emit(event, payload);
+    else if (typeof target.room === 'string') nsp.to(target.room).emit(event, payload);
+    else nsp.emit(event, payload);
+    return ok(null);
+  });
+}

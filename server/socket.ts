@@ -1,0 +1,96 @@
+import type { Db } from './db.ts';
+import type { RoomCheck, ServerContext, StandInNamespace } from './context.ts';
+
+/** Rooms of a single member; only the server puts a socket in one. */
+export const userRoom = (userId: number): string => `user:${String(userId)}`;
+
+const ROOM_TYPE = /^[A-Za-z][A-Za-z0-9_-]{0,39}$/;
+const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Room types that a client may never join by itself. */
+const RESERVED_TYPES = new Set(['user']);
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}
+
+/** Reads an "inRoom"/"outRoom" payload {id, type}; null when it is malformed. */
+export function parseRoomRequest(payload: unknown): { type: string; id: string } | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { id, type } = payload as Record<string, unknown>;
+  const idStr = idText(id);
+  if (typeof type !== 'string' || !ROOM_TYPE.test(type) || RESERVED_TYPES.has(type)) return null;
+  if (idStr === null || !ROOM_ID.test(idStr)) return null;
+  return { type, id: idStr };
+}
+
+/**
+ * The membership checks the seeded data allows: a corvane's chat list only for its approved members,
+ * a chat only for its members, a member's own AI streams only for that member. Other room types pass.
+ */
+export function defaultRoomCheck(db: Db): RoomCheck {
+  return (user, type, id) => {
+    switch (type) {
+      case 'chatList':
+        return /^\d+$/.test(id) && db.membership(Number(id), user.id)?.approved === true;
+      case 'chat':
+        return db.chat(id)?.memberIds.includes(user.id) === true;
+      case 'postTextGeneration':
+      case 'aiMessageGeneration':
+        return id === String(user.id);
+      default:
+        return true;
+    }
+  };
+}
+
+/** Authenticates sockets of the "/notifications" namespace and handles the room events. */
+export function attachNotifications(nsp: StandInNamespace, ctx: ServerContext): void {
+  nsp.use((socket, next) => {
+    const auth = socket.handshake.auth as Record<string, unknown>;
+    const token = typeof auth.token === 'string' ? auth.token : '';
+    const info = ctx.db.resolveToken(token);
+    const user = info?.kind === 'user' ? ctx.db.member(info.userId) : undefined;
+    if (!user || user.isBlocked) {
+      next(new Error('Unauthorized'));
+      return;
+    }
+    // The token decides who connects; a different member id in the payload is refused.
+    if (auth.userId !== undefined && auth.userId !== null && idText(auth.userId) !== String(user.id)) {
+      next(new Error('Unauthorized'));
+      return;
+    }
+    let corvaneId: number | null = null;
+    if (auth.corvaneId !== undefined && auth.corvaneId !== null) {
+      const text = idText(auth.corvaneId);
+      if (text === null || !/^\d+$/.test(text) || ctx.db.membership(Number(text), user.id)?.approved !== true) {
+        next(new Error('Forbidden'));
+        return;
+      }
+      corvaneId = Number(text);
+    }
+    socket.data = { user, corvaneId };
+    next();
+  });
+
+  nsp.on('connection', (socket) => {
+    void socket.join(userRoom(socket.data.user.id));
+
+    socket.on('inRoom', (payload: unknown) => {
+      const req = parseRoomRequest(payload);
+      if (!req) return;
+      void Promise.resolve(ctx.canJoinRoom(socket.data.user, req.type, req.id, socket.data.corvaneId))
+        .then((allowed) => {
+          if (allowed && socket.connected) return socket.join(`${req.type}:${req.id}`);
+          return undefined;
+        })
+        .catch(() => undefined);
+    });
+
+    socket.on('outRoom', (payload: unknown) => {
+      const req = parseRoomRequest(payload);
+      if (req) void socket.leave(`${req.type}:${req.id}`);
+    });
+  });
+}
