@@ -184,3 +184,15 @@ export function enumByName<T extends string>(
   }
   return null;
 }
+
+/** A JSON integer (a number with a fraction fails, unlike `readInt`, which truncates). */
+export function readWholeInt(map: JsonMap, key: string, fallback?: number): number {
+  const v = map[key];
+  if (isMissing(v)) return fallback ?? required(key);
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'integer', v);
+  return v;
+}
+
+export function readWholeIntOrNull(map: JsonMap, key: string): number | null {
+  return isMissing(map[key]) ? null : readWholeInt(map, key);
+}
