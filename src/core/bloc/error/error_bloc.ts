@@ -1,0 +1,38 @@
+/**
+ * The app-wide channel for errors of REST calls (and a few of the app's own). Bursts are thinned
+ * out: an error is taken only when no further one arrives within 500 ms, so of a burst only the last
+ * counts. Each error taken is logged to analytics ("popup_error") and put first in the state's list.
+ * The channel shows nothing itself; the screens that listen to it do.
+ */
+import { Bloc, debounce } from '../../../platform/bloc';
+import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
+import { AddedErrorEvent, type ErrorEvent, InitedErrorEvent } from './error_event';
+import { ErrorState, ErrorStatus } from './error_state';
+
+export { ErrorBlocModel } from './error_bloc_model';
+export { AddedErrorEvent, ErrorEvent, InitedErrorEvent } from './error_event';
+export { ErrorState, ErrorStatus } from './error_state';
+
+export const errorDebounceMs = 500;
+
+export class ErrorBloc extends Bloc<ErrorEvent, ErrorState> {
+  constructor() {
+    super(new ErrorState());
+    this.on(InitedErrorEvent, (_event, emit) => {
+      emit(this.state.copyWith({ status: ErrorStatus.initial }));
+    });
+    this.on(
+      AddedErrorEvent,
+      (event, emit) => {
+        const { model } = event;
+        void FirebaseAnalyticsService.sendEvent('popup_error', {
+          title: model.title,
+          message: model.message,
+          method: model.method ?? 'unknown',
+        });
+        emit(this.state.copyWith({ errors: [model, ...this.state.errors] }));
+      },
+      debounce(errorDebounceMs),
+    );
+  }
+}

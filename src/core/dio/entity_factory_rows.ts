@@ -1,0 +1,17 @@
+/**
+ * Fills the reply factory: every model family registers its rows here. Safe to call more than once.
+ */
+import { registerUserRows } from '../../models/user_factory_rows';
+
+let registered = false;
+
+export function registerEntityRows(): void {
+  if (registered) return;
+  registered = true;
+  registerUserRows();
+}
+
+/** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */
+export function resetEntityRows(): void {
+  registered = false;
+}

@@ -1,0 +1,65 @@
+/**
+ * The error value every REST error callback receives. `HttpError.dioError` builds it for a failed
+ * API call and also decides whether the user sees it, by posting it to the error channel:
+ * - 401 is always posted ("error.youNotAuthorized"), whatever `showApiErrors` says;
+ * - other codes only with `showApiErrors` and a reply body: a JSON body shows its "message" →
+ *   "text" (else "error.unknownErrorMessage"); any other body (an HTML page of a proxy) shows the
+ *   failure's own message text.
+ */
+import { t } from '../i18n';
+import { isJsonMap } from '../utils/json';
+import { AddedErrorEvent, type ErrorBloc, ErrorBlocModel } from '../bloc/error/error_bloc';
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export class HttpError {
+  constructor(
+    /** The HTTP status; 400 when unknown or for the client's own failures. */
+    readonly code: number,
+    /** The reply's "message", the failure's message text, or "Error". */
+    readonly message: unknown,
+    /** The reply body, the exception of a failed download, or null. */
+    readonly data: unknown = null,
+  ) {}
+
+  static dioError(f: {
+    errorBloc: ErrorBloc | null;
+    message: unknown;
+    path: string;
+    data: unknown;
+    code: number;
+    showApiErrors?: boolean;
+  }): HttpError {
+    const error = new HttpError(f.code, f.message, f.data ?? null);
+    const { errorBloc } = f;
+    const report = (text: string): void => {
+      errorBloc?.add(new AddedErrorEvent(new ErrorBlocModel({ title: t('error.error'), message: text, code: f.code, method: f.path })));
+    };
+
+    if (f.code === 401) {
+      report(t('error.youNotAuthorized'));
+      return error;
+    }
+    if (f.showApiErrors === false || f.data === null || f.data === undefined || errorBloc === null) return error;
+    if (isJsonMap(f.data)) {
+      const message = f.data.message;
+      const text = isJsonMap(message) ? message.text : undefined;
+      report(typeof text === 'string' ? text : t('error.unknownErrorMessage'));
+    } else if (typeof f.message === 'string') {
+      report(f.message);
+    }
+    return error;
+  }
+
+  toString(): string {
+    return `HttpError{code:${String(this.code)} , message:${textOf(this.message)}}`;
+  }
+}
