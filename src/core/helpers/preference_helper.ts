@@ -1,0 +1,89 @@
+/**
+ * Thin static wrapper over the device's key-value preference store. It always goes through the
+ * process-wide store registry, so a store configured at start-up (or swapped by a test) is the one used.
+ */
+import { preferences, type PreferenceStore } from '../../platform/storage';
+
+export class PreferenceHelper {
+  private static opened: PreferenceStore | null = null;
+
+  /** The store of the last `initialize` (the registry's current store before that). */
+  static get preferences(): PreferenceStore {
+    return PreferenceHelper.opened ?? preferences();
+  }
+
+  /** Opens the preference store once; completes with the store. */
+  static initialize(): Promise<PreferenceStore> {
+    PreferenceHelper.opened = preferences();
+    return Promise.resolve(PreferenceHelper.opened);
+  }
+
+  static init(): Promise<PreferenceStore> {
+    return PreferenceHelper.initialize();
+  }
+
+  /** Forgets the opened store (tests). */
+  static reset(): void {
+    PreferenceHelper.opened = null;
+  }
+
+  private static get store(): PreferenceStore {
+    // Follow the registry: tests and start-up may install another store after `initialize`.
+    return preferences();
+  }
+
+  static getString(key: string): string | null {
+    return PreferenceHelper.store.getString(key);
+  }
+  static getInt(key: string): number | null {
+    return PreferenceHelper.store.getInt(key);
+  }
+  static getBool(key: string): boolean | null {
+    return PreferenceHelper.store.getBool(key);
+  }
+  static getDouble(key: string): number | null {
+    return PreferenceHelper.store.getDouble(key);
+  }
+  static getStringList(key: string): string[] | null {
+    return PreferenceHelper.store.getStringList(key);
+  }
+  static containsKey(key: string): boolean {
+    return PreferenceHelper.store.containsKey(key);
+  }
+
+  static setString(key: string, value: string): Promise<boolean> {
+    return PreferenceHelper.write(() => {
+      PreferenceHelper.store.setString(key, value);
+    });
+  }
+  static setInt(key: string, value: number): Promise<boolean> {
+    return PreferenceHelper.write(() => {
+      PreferenceHelper.store.setInt(key, value);
+    });
+  }
+  static setBool(key: string, value: boolean): Promise<boolean> {
+    return PreferenceHelper.write(() => {
+      PreferenceHelper.store.setBool(key, value);
+    });
+  }
+  static setStringList(key: string, value: string[]): Promise<boolean> {
+    return PreferenceHelper.write(() => {
+      PreferenceHelper.store.setStringList(key, value);
+    });
+  }
+  static remove(key: string): Promise<boolean> {
+    return PreferenceHelper.write(() => {
+      PreferenceHelper.store.remove(key);
+    });
+  }
+
+  /** Runs a synchronous write as a promise, so a failing store rejects instead of throwing. */
+  private static write(op: () => void): Promise<boolean> {
+    try {
+      op();
+      return Promise.resolve(true);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+}
