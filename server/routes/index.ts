@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import * as coreEnvelope from './core_envelope.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
 
@@ -8,4 +9,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope];
