@@ -1,0 +1,697 @@
+/**
+ * A post of a corvane's feed, its attachments and its link preview. The posts list also persists
+ * its first posts as `toMap` maps, so `PostModel.toMap` is a storage format as well.
+ */
+import { SelectCorvaneStatus, parseSelectCorvaneStatus } from '../constants/state_status';
+import { HelperService } from '../core/helpers/helper_service';
+import { SessionHelper } from '../core/helpers/session_helper';
+import { DateTime, dateTimeEquals } from '../core/utils/date_time';
+import { listEquals, valueEquals } from '../core/utils/equality';
+import {
+  asMap,
+  enumByName,
+  isJsonMap,
+  type JsonMap,
+  JsonFormatError,
+  readBool,
+  readDateTime,
+  readDateTimeOrNull,
+  readInt,
+  readList,
+  readMapOrNull,
+  readObjectOrNull,
+  readString,
+  readStringOrNull,
+} from '../core/utils/json';
+import { SurveyModel } from './survey_model';
+import { TestingModel } from './testing_model';
+import { TrueFalseGameModel } from './true_false_game_model';
+import { UserModel } from './user_model';
+
+// ---------------------------------------------------------------------------------------------
+// Enums
+
+/** The kind of an attachment. */
+export const UploadFileType = { image: 'image', video: 'video', file: 'file', audio: 'audio', youtube: 'youtube' } as const;
+export type UploadFileType = (typeof UploadFileType)[keyof typeof UploadFileType];
+
+/** Reads an attachment kind by member name in any letter case; throws when it names no member. */
+export function parseUploadFileType(value: unknown, key = 'type'): UploadFileType {
+  const found = enumByName(UploadFileType, value, true);
+  if (found === null) throw new JsonFormatError(`"${key}": no UploadFileType named ${JSON.stringify(value) ?? 'undefined'}`);
+  return found;
+}
+
+export const uploadFileTypeToString = (v: UploadFileType): string => `UploadFileType.${v}`;
+
+/** The reactions, in the order the reaction picker shows them. */
+export const LikeTypes = { like: 'like', laugh: 'laugh', scare: 'scare', wow: 'wow', cry: 'cry', angry: 'angry' } as const;
+export type LikeTypes = (typeof LikeTypes)[keyof typeof LikeTypes];
+
+export const likeTypesValues: readonly LikeTypes[] = Object.values(LikeTypes);
+
+/** Reads a reaction by its exact member name; throws when it names no member. */
+export function parseLikeTypes(value: unknown, key = 'likeType'): LikeTypes {
+  const found = enumByName(LikeTypes, value, false);
+  if (found === null) throw new JsonFormatError(`"${key}": no LikeTypes named ${JSON.stringify(value) ?? 'undefined'}`);
+  return found;
+}
+
+export const likeTypesToString = (v: LikeTypes): string => `LikeTypes.${v}`;
+
+/** Local state of a post in a list; never sent. */
+export const PostStatus = { inited: 'inited', loading: 'loading', deleted: 'deleted' } as const;
+export type PostStatus = (typeof PostStatus)[keyof typeof PostStatus];
+
+export const postStatusToString = (v: PostStatus): string => `PostStatus.${v}`;
+
+/** Download state of one attachment, kept by the file service. */
+export const PostFileStatus = { initial: 'initial', downloading: 'downloading', error: 'error' } as const;
+export type PostFileStatus = (typeof PostFileStatus)[keyof typeof PostFileStatus];
+
+export const postFileStatusToString = (v: PostFileStatus): string => `PostFileStatus.${v}`;
+
+// ---------------------------------------------------------------------------------------------
+// Attachments
+
+/** A device media-library item (an attachment or story that still lives on the device). */
+export interface MediaLibraryItem {
+  readonly id: string;
+}
+
+/** The video player a post card hands to its collage; opaque to the models. */
+export type VideoPlayerHandle = object;
+
+export interface AttachedFileFields {
+  readonly id: number;
+  readonly localId?: string | null;
+  readonly name?: string | null;
+  readonly originalName?: string | null;
+  readonly type: UploadFileType;
+  readonly extension?: string | null;
+  readonly meta?: JsonMap | null;
+  readonly size?: number;
+  readonly sizeText?: string;
+  readonly path?: string | null;
+  readonly pathPreview?: string | null;
+  readonly attachedAsFile?: boolean;
+  readonly isLocalFile?: boolean;
+  readonly filePath?: string | null;
+  readonly videoPlayerController?: VideoPlayerHandle | null;
+  readonly entity?: MediaLibraryItem | null;
+}
+
+export class AttachedFile {
+  readonly id: number;
+  /** The composer's upload item this attachment stands for. */
+  readonly localId: string | null;
+  readonly name: string | null;
+  readonly originalName: string | null;
+  readonly type: UploadFileType;
+  readonly extension: string | null;
+  /** Free JSON: "width"/"height", "transcript", "additional" (an outside music or video item). */
+  readonly meta: JsonMap | null;
+  /** Bytes. */
+  readonly size: number;
+  readonly sizeText: string;
+  readonly path: string | null;
+  readonly pathPreview: string | null;
+  readonly attachedAsFile: boolean;
+  readonly isLocalFile: boolean;
+  readonly filePath: string | null;
+  readonly videoPlayerController: VideoPlayerHandle | null;
+  readonly entity: MediaLibraryItem | null;
+
+  constructor(f: AttachedFileFields) {
+    this.id = f.id;
+    this.localId = f.localId ?? null;
+    this.name = f.name ?? null;
+    this.originalName = f.originalName ?? null;
+    this.type = f.type;
+    this.extension = f.extension ?? null;
+    this.meta = f.meta ?? null;
+    this.size = f.size ?? 1;
+    this.sizeText = f.sizeText ?? '';
+    this.path = f.path ?? null;
+    this.pathPreview = f.pathPreview ?? null;
+    this.attachedAsFile = f.attachedAsFile ?? false;
+    this.isLocalFile = f.isLocalFile ?? false;
+    this.filePath = f.filePath ?? null;
+    this.videoPlayerController = f.videoPlayerController ?? null;
+    this.entity = f.entity ?? null;
+  }
+
+  /** A single picture (an avatar, a test's image) as an attachment. */
+  static picture(url: string): AttachedFile {
+    return new AttachedFile({ id: 0, type: UploadFileType.image, path: url, pathPreview: url });
+  }
+
+  static fromMap(map: JsonMap): AttachedFile {
+    const size = readInt(map, 'size', 1);
+    const path = readStringOrNull(map, 'path') ?? readStringOrNull(map, 'url');
+    return new AttachedFile({
+      id: readInt(map, 'id', 0),
+      name: readStringOrNull(map, 'name'),
+      originalName: readStringOrNull(map, 'originalName'),
+      type: parseUploadFileType(map.type),
+      extension: readStringOrNull(map, 'extension'),
+      meta: readMapOrNull(map, 'meta'),
+      size,
+      sizeText: HelperService.formatBytes(size),
+      path,
+      pathPreview: readStringOrNull(map, 'pathPreview') ?? readStringOrNull(map, 'path'),
+      attachedAsFile: readBool(map, 'attachedAsFile', false),
+      filePath: readStringOrNull(map, 'filePath'),
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      originalName: this.originalName,
+      type: this.type,
+      extension: this.extension,
+      meta: this.meta,
+      size: this.size,
+      sizeText: this.sizeText,
+      path: this.path,
+      pathPreview: this.pathPreview,
+      attachedAsFile: this.attachedAsFile,
+      filePath: this.filePath,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  get fileSize(): string {
+    return HelperService.formatBytes(this.size);
+  }
+
+  /** A music link: its "meta" holds an "additional" object with an "artist" key. */
+  get isMusicLink(): boolean {
+    return isMusicMeta(this.meta);
+  }
+
+  /** Every field as constructor input (for copies). */
+  private fields(): AttachedFileFields {
+    return {
+      id: this.id,
+      localId: this.localId,
+      name: this.name,
+      originalName: this.originalName,
+      type: this.type,
+      extension: this.extension,
+      meta: this.meta,
+      size: this.size,
+      sizeText: this.sizeText,
+      path: this.path,
+      pathPreview: this.pathPreview,
+      attachedAsFile: this.attachedAsFile,
+      isLocalFile: this.isLocalFile,
+      filePath: this.filePath,
+      videoPlayerController: this.videoPlayerController,
+      entity: this.entity,
+    };
+  }
+
+  /** A copy with the given player; left out or null keeps the current one. */
+  copyWith({ videoPlayerController }: { videoPlayerController?: VideoPlayerHandle | null } = {}): AttachedFile {
+    return new AttachedFile({ ...this.fields(), videoPlayerController: videoPlayerController ?? this.videoPlayerController });
+  }
+
+  /** Equal when `id`, `filePath`, `videoPlayerController` and `localId` are. */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof AttachedFile &&
+      this.id === other.id &&
+      this.filePath === other.filePath &&
+      this.videoPlayerController === other.videoPlayerController &&
+      this.localId === other.localId
+    );
+  }
+}
+
+function isMusicMeta(meta: JsonMap | null): boolean {
+  if (meta === null) return false;
+  const additional = meta.additional;
+  return isJsonMap(additional) && Object.hasOwn(additional, 'artist');
+}
+
+/** The attachment lists of a post, split from one "postFiles" list. */
+export interface SplitAttachments {
+  readonly media: AttachedFile[];
+  readonly files: AttachedFile[];
+  readonly spotify: AttachedFile[];
+  readonly youtube: AttachedFile[];
+}
+
+/**
+ * Splits a post's "postFiles": items without a type are skipped; music links (by their meta) go to
+ * `spotify` whatever their type; the others go by type to `media` (image, video), `files` (file,
+ * audio) or `youtube`. An item without "meta" is no music link. Anything but a list gives no items.
+ */
+export function splitPostFiles(value: unknown): SplitAttachments {
+  const out: SplitAttachments = { media: [], files: [], spotify: [], youtube: [] };
+  if (!Array.isArray(value)) return out;
+  (value as unknown[]).forEach((raw, i) => {
+    const item = asMap(raw, `postFiles[${String(i)}]`);
+    if (item.type === undefined || item.type === null) return;
+    const file = AttachedFile.fromMap(item);
+    if (file.isMusicLink) {
+      out.spotify.push(file);
+      return;
+    }
+    switch (file.type) {
+      case UploadFileType.image:
+      case UploadFileType.video:
+        out.media.push(file);
+        break;
+      case UploadFileType.file:
+      case UploadFileType.audio:
+        out.files.push(file);
+        break;
+      case UploadFileType.youtube:
+        out.youtube.push(file);
+        break;
+    }
+  });
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Link preview
+
+export interface LinkModelFields {
+  readonly title?: string | null;
+  readonly description?: string | null;
+  readonly imageUrl?: string | null;
+  readonly url: string;
+  readonly status?: SelectCorvaneStatus;
+  readonly editable?: boolean;
+}
+
+/** The link preview of a post. Compared by identity. */
+export class LinkModel {
+  readonly title: string | null;
+  readonly description: string | null;
+  readonly imageUrl: string | null;
+  readonly url: string;
+  /** The link card shows nothing while this is initial. */
+  readonly status: SelectCorvaneStatus;
+  readonly editable: boolean;
+
+  constructor(f: LinkModelFields) {
+    this.title = f.title ?? null;
+    this.description = f.description ?? null;
+    this.imageUrl = f.imageUrl ?? null;
+    this.url = f.url;
+    this.status = f.status ?? SelectCorvaneStatus.complete;
+    this.editable = f.editable ?? false;
+  }
+
+  static fromMap(map: JsonMap): LinkModel {
+    const rawStatus = map.status;
+    let status: SelectCorvaneStatus = SelectCorvaneStatus.complete;
+    if (rawStatus !== undefined && rawStatus !== null) {
+      const found = parseSelectCorvaneStatus(rawStatus);
+      if (found === null) throw new JsonFormatError(`"status": no SelectCorvaneStatus named ${JSON.stringify(rawStatus)}`);
+      status = found;
+    }
+    return new LinkModel({
+      title: readStringOrNull(map, 'title'),
+      description: readStringOrNull(map, 'description'),
+      imageUrl: readStringOrNull(map, 'imageUrl'),
+      url: readString(map, 'url'),
+      status,
+      editable: readBool(map, 'editable', false),
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      title: this.title,
+      description: this.description,
+      imageUrl: this.imageUrl,
+      url: this.url,
+      status: this.status,
+      editable: this.editable,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return this === other;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Post
+
+/** The count of one kind of reaction. */
+export interface SplittedEmoji {
+  readonly type: LikeTypes;
+  readonly count: number;
+}
+
+const emojiEquals = (a: SplittedEmoji, b: SplittedEmoji): boolean => a.type === b.type && a.count === b.count;
+
+/** An object-valued key: missing, null, `{}` or `[]` give none; anything else must be an object. */
+function readFilledObject<T>(map: JsonMap, key: string, build: (m: JsonMap) => T): T | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (Array.isArray(v) && v.length === 0) return null;
+  if (isJsonMap(v) && Object.keys(v).length === 0) return null;
+  return build(asMap(v, key));
+}
+
+export interface PostModelFields {
+  readonly id: number;
+  readonly author: UserModel;
+  readonly text?: string | null;
+  readonly media?: readonly AttachedFile[];
+  readonly files?: readonly AttachedFile[];
+  readonly spotify?: readonly AttachedFile[];
+  readonly youtube?: readonly AttachedFile[];
+  readonly createdAt: DateTime;
+  readonly publishAt?: DateTime | null;
+  readonly createdAtText?: string;
+  readonly likeCount?: number;
+  readonly commentCount?: number;
+  readonly shareCount?: number;
+  readonly isLiked?: boolean;
+  readonly isEdited?: boolean;
+  readonly likeType?: LikeTypes;
+  readonly splittedEmojis?: readonly SplittedEmoji[];
+  readonly isFavorite?: boolean;
+  readonly isCommentsOff?: boolean;
+  readonly isNotificationOff?: boolean;
+  readonly isEnumerateImages?: boolean;
+  readonly isPublished?: boolean;
+  readonly fromCorvane?: boolean;
+  readonly survey?: SurveyModel | null;
+  readonly postLink?: LinkModel | null;
+  readonly testing?: TestingModel | null;
+  readonly trueFalse?: TrueFalseGameModel | null;
+  readonly status?: PostStatus;
+}
+
+export interface PostModelPatch {
+  readonly commentCount?: number | null;
+  readonly isLiked?: boolean | null;
+  readonly likeCount?: number | null;
+  readonly likeType?: LikeTypes | null;
+  readonly splittedEmojis?: readonly SplittedEmoji[] | null;
+  readonly status?: PostStatus | null;
+  readonly survey?: SurveyModel | null;
+  readonly testing?: TestingModel | null;
+  readonly trueFalse?: TrueFalseGameModel | null;
+}
+
+export class PostModel {
+  readonly id: number;
+  readonly author: UserModel;
+  readonly text: string | null;
+  /** Images and videos. */
+  readonly media: readonly AttachedFile[];
+  /** Files and audio. */
+  readonly files: readonly AttachedFile[];
+  /** Music links. */
+  readonly spotify: readonly AttachedFile[];
+  readonly youtube: readonly AttachedFile[];
+  readonly createdAt: DateTime;
+  /** When a scheduled post goes out. */
+  readonly publishAt: DateTime | null;
+  readonly createdAtText: string;
+  /** Reactions of all kinds. */
+  readonly likeCount: number;
+  readonly commentCount: number;
+  readonly shareCount: number;
+  /** The signed-in member's own reaction: whether there is one, and its kind. */
+  readonly isLiked: boolean;
+  readonly isEdited: boolean;
+  readonly likeType: LikeTypes;
+  /** Reactions per kind, in the server's order. */
+  readonly splittedEmojis: readonly SplittedEmoji[];
+  readonly isFavorite: boolean;
+  readonly isCommentsOff: boolean;
+  readonly isNotificationOff: boolean;
+  readonly isEnumerateImages: boolean;
+  /** False for a scheduled post. */
+  readonly isPublished: boolean;
+  /** Published in the corvane's name. */
+  readonly fromCorvane: boolean;
+  readonly survey: SurveyModel | null;
+  readonly postLink: LinkModel | null;
+  readonly testing: TestingModel | null;
+  readonly trueFalse: TrueFalseGameModel | null;
+  readonly status: PostStatus;
+
+  constructor(f: PostModelFields) {
+    this.id = f.id;
+    this.author = f.author;
+    this.text = f.text ?? null;
+    this.media = f.media ?? [];
+    this.files = f.files ?? [];
+    this.spotify = f.spotify ?? [];
+    this.youtube = f.youtube ?? [];
+    this.createdAt = f.createdAt;
+    this.publishAt = f.publishAt ?? null;
+    this.createdAtText = f.createdAtText ?? '';
+    this.likeCount = f.likeCount ?? 0;
+    this.commentCount = f.commentCount ?? 0;
+    this.shareCount = f.shareCount ?? 0;
+    this.isLiked = f.isLiked ?? false;
+    this.isEdited = f.isEdited ?? false;
+    this.likeType = f.likeType ?? LikeTypes.like;
+    this.splittedEmojis = f.splittedEmojis ?? [];
+    this.isFavorite = f.isFavorite ?? false;
+    this.isCommentsOff = f.isCommentsOff ?? false;
+    this.isNotificationOff = f.isNotificationOff ?? false;
+    this.isEnumerateImages = f.isEnumerateImages ?? false;
+    this.isPublished = f.isPublished ?? false;
+    this.fromCorvane = f.fromCorvane ?? false;
+    this.survey = f.survey ?? null;
+    this.postLink = f.postLink ?? null;
+    this.testing = f.testing ?? null;
+    this.trueFalse = f.trueFalse ?? null;
+    this.status = f.status ?? PostStatus.inited;
+  }
+
+  /** A placeholder while the real post loads. */
+  static empty({ id = 0 }: { id?: number } = {}): PostModel {
+    return new PostModel({ id, author: UserModel.defaultMember(), createdAt: DateTime.now() });
+  }
+
+  static fromMap(map: JsonMap): PostModel {
+    const split = splitPostFiles(map.postFiles);
+    const createdAt = readDateTime(map, 'createdAt', () => DateTime.now());
+    const likeType = map.likeType;
+    return new PostModel({
+      id: readInt(map, 'id'),
+      author: readObjectOrNull(map, 'author', (m) => UserModel.fromMap(m)) ?? UserModel.defaultMember(),
+      text: readStringOrNull(map, 'text'),
+      media: split.media,
+      files: split.files,
+      spotify: split.spotify,
+      youtube: split.youtube,
+      createdAt,
+      publishAt: readDateTimeOrNull(map, 'publishAt'),
+      createdAtText: HelperService.getStringDateTime(createdAt, { withShortMonth: true }),
+      likeCount: readInt(map, 'likeCount', 0),
+      commentCount: readInt(map, 'commentCount', 0),
+      shareCount: readInt(map, 'shareCount', 0),
+      isLiked: readBool(map, 'isLiked', false),
+      isEdited: readBool(map, 'isEdited', false),
+      likeType: likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType),
+      splittedEmojis: readList(
+        map,
+        'splittedEmojis',
+        (m) => ({ type: parseLikeTypes(m.type, 'splittedEmojis.type'), count: readInt(m, 'count') }),
+        [],
+      ),
+      isFavorite: readBool(map, 'isFavorite', false),
+      isCommentsOff: readBool(map, 'isCommentsOff', false),
+      isNotificationOff: readBool(map, 'isNotificationOff', false),
+      isEnumerateImages: readBool(map, 'isEnumerateImages', false),
+      isPublished: readBool(map, 'isPublished', false),
+      fromCorvane: readBool(map, 'fromCorvane', false),
+      survey: readObjectOrNull(map, 'survey', (m) => SurveyModel.fromMap(m)),
+      postLink: readFilledObject(map, 'postLink', (m) => LinkModel.fromMap(m)),
+      testing: readFilledObject(map, 'testing', (m) => TestingModel.fromMap(m)),
+      trueFalse: readFilledObject(map, 'trueFalse', (m) => TrueFalseGameModel.fromMap(m)),
+    });
+  }
+
+  /**
+   * The reply and storage form. Every attachment list goes into "postFiles" (media, music links,
+   * files, then youtube items) and the publish date is kept, so a stored post reads back whole.
+   */
+  toMap(): JsonMap {
+    return {
+      id: this.id,
+      author: this.author.toMap(),
+      text: this.text,
+      postFiles: [...this.media, ...this.spotify, ...this.files, ...this.youtube].map((f) => f.toMap()),
+      createdAt: this.createdAt.toString(),
+      publishAt: this.publishAt?.toString() ?? null,
+      createdAtText: this.createdAtText,
+      likeCount: this.likeCount,
+      commentCount: this.commentCount,
+      shareCount: this.shareCount,
+      isLiked: this.isLiked,
+      isEdited: this.isEdited,
+      likeType: this.likeType,
+      splittedEmojis: this.splittedEmojis.map((e) => ({ type: e.type, count: e.count })),
+      isFavorite: this.isFavorite,
+      isCommentsOff: this.isCommentsOff,
+      isNotificationOff: this.isNotificationOff,
+      isEnumerateImages: this.isEnumerateImages,
+      isPublished: this.isPublished,
+      fromCorvane: this.fromCorvane,
+      survey: this.survey?.toMap() ?? null,
+      postLink: this.postLink?.toMap() ?? null,
+      testing: this.testing?.toMap() ?? null,
+      trueFalse: this.trueFalse?.toMap() ?? null,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** Every field as constructor input (for copies). */
+  private fields(): PostModelFields {
+    return {
+      id: this.id,
+      author: this.author,
+      text: this.text,
+      media: this.media,
+      files: this.files,
+      spotify: this.spotify,
+      youtube: this.youtube,
+      createdAt: this.createdAt,
+      publishAt: this.publishAt,
+      createdAtText: this.createdAtText,
+      likeCount: this.likeCount,
+      commentCount: this.commentCount,
+      shareCount: this.shareCount,
+      isLiked: this.isLiked,
+      isEdited: this.isEdited,
+      likeType: this.likeType,
+      splittedEmojis: this.splittedEmojis,
+      isFavorite: this.isFavorite,
+      isCommentsOff: this.isCommentsOff,
+      isNotificationOff: this.isNotificationOff,
+      isEnumerateImages: this.isEnumerateImages,
+      isPublished: this.isPublished,
+      fromCorvane: this.fromCorvane,
+      survey: this.survey,
+      postLink: this.postLink,
+      testing: this.testing,
+      trueFalse: this.trueFalse,
+      status: this.status,
+    };
+  }
+
+  /** Given values replace their fields; left out or null keeps (nothing can be cleared). */
+  copyWith(p: PostModelPatch = {}): PostModel {
+    return new PostModel({
+      ...this.fields(),
+      commentCount: p.commentCount ?? this.commentCount,
+      isLiked: p.isLiked ?? this.isLiked,
+      likeCount: p.likeCount ?? this.likeCount,
+      likeType: p.likeType ?? this.likeType,
+      splittedEmojis: p.splittedEmojis ?? this.splittedEmojis,
+      status: p.status ?? this.status,
+      survey: p.survey ?? this.survey,
+      testing: p.testing ?? this.testing,
+      trueFalse: p.trueFalse ?? this.trueFalse,
+    });
+  }
+
+  /** The author to show: for a post in the corvane's name, the selected corvane as a member. */
+  get postAuthor(): UserModel {
+    if (!this.fromCorvane) return this.author;
+    const corvane = SessionHelper.selectedCorvane;
+    return new UserModel({
+      id: 0,
+      phone: '',
+      name: corvane?.title ?? null,
+      avatar: corvane?.logo ?? null,
+      avatarPreview: corvane?.logo ?? null,
+    });
+  }
+
+  /**
+   * The reaction counts after the signed-in member's reaction changes to `isLiked` with `type`
+   * (none for a plain like or unlike). The member's old reaction loses one, the new one gains one
+   * (appended when the kind had no entry), and kinds at zero disappear. A plain like leaves the
+   * counts as they are; the caller updates `isLiked`, `likeType` and `likeCount` itself.
+   */
+  getSplittedEmojis(isLiked: boolean, type?: LikeTypes | null): readonly SplittedEmoji[] {
+    const list = this.splittedEmojis;
+    if (isLiked === this.isLiked && type === this.likeType) return list;
+    if (isLiked && (type === undefined || type === null)) return list;
+    const removed: LikeTypes | null = this.isLiked ? this.likeType : null;
+    const added: LikeTypes | null = isLiked ? (type ?? null) : null;
+    if (removed === added) return list;
+    let addedMet = false;
+    const next: SplittedEmoji[] = [];
+    for (const entry of list) {
+      let count = entry.count;
+      if (entry.type === added) {
+        count += 1;
+        addedMet = true;
+      } else if (entry.type === removed) {
+        count -= 1;
+      }
+      if (count > 0) next.push(count === entry.count ? entry : { type: entry.type, count });
+    }
+    if (added !== null && !addedMet) next.push({ type: added, count: 1 });
+    return next;
+  }
+
+  /** Value equality over all fields; the link preview compares by identity. */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof PostModel)) return false;
+    const eqFiles = (a: readonly AttachedFile[], b: readonly AttachedFile[]): boolean => listEquals(a, b, (x, y) => x.equals(y));
+    return (
+      this.id === other.id &&
+      this.author.equals(other.author) &&
+      this.text === other.text &&
+      eqFiles(this.media, other.media) &&
+      eqFiles(this.files, other.files) &&
+      eqFiles(this.spotify, other.spotify) &&
+      eqFiles(this.youtube, other.youtube) &&
+      this.createdAt.equals(other.createdAt) &&
+      dateTimeEquals(this.publishAt, other.publishAt) &&
+      this.createdAtText === other.createdAtText &&
+      this.likeCount === other.likeCount &&
+      this.commentCount === other.commentCount &&
+      this.shareCount === other.shareCount &&
+      this.isLiked === other.isLiked &&
+      this.isEdited === other.isEdited &&
+      this.likeType === other.likeType &&
+      listEquals(this.splittedEmojis, other.splittedEmojis, emojiEquals) &&
+      this.isFavorite === other.isFavorite &&
+      this.isCommentsOff === other.isCommentsOff &&
+      this.isNotificationOff === other.isNotificationOff &&
+      this.isEnumerateImages === other.isEnumerateImages &&
+      this.isPublished === other.isPublished &&
+      this.fromCorvane === other.fromCorvane &&
+      valueEquals(this.survey, other.survey) &&
+      this.postLink === other.postLink &&
+      valueEquals(this.testing, other.testing) &&
+      valueEquals(this.trueFalse, other.trueFalse) &&
+      this.status === other.status
+    );
+  }
+}

@@ -1,0 +1,298 @@
+/**
+ * A poll attached to a post or sent as a chat message, and its options.
+ */
+import { DateTime, dateTimeEquals } from '../core/utils/date_time';
+import { listEquals } from '../core/utils/equality';
+import {
+  type JsonMap,
+  readBool,
+  readDateTime,
+  readDateTimeOrNull,
+  readInt,
+  readList,
+  readString,
+} from '../core/utils/json';
+
+export interface SurveyItemModelFields {
+  readonly id: number;
+  readonly title: string;
+  readonly voteCount: number;
+  readonly isMyVote: boolean;
+  readonly updatedAt: DateTime;
+}
+
+export interface SurveyItemModelPatch {
+  readonly isMyVote?: boolean | null;
+  readonly title?: string | null;
+  readonly updatedAt?: DateTime | null;
+  readonly voteCount?: number | null;
+}
+
+export class SurveyItemModel {
+  readonly id: number;
+  readonly title: string;
+  readonly voteCount: number;
+  readonly isMyVote: boolean;
+  readonly updatedAt: DateTime;
+
+  constructor(f: SurveyItemModelFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.voteCount = f.voteCount;
+    this.isMyVote = f.isMyVote;
+    this.updatedAt = f.updatedAt;
+  }
+
+  static fromMap(map: JsonMap): SurveyItemModel {
+    return new SurveyItemModel({
+      id: readInt(map, 'id', 0),
+      title: readString(map, 'title', ''),
+      voteCount: readInt(map, 'voteCount', 0),
+      isMyVote: readBool(map, 'isMyVote', false),
+      updatedAt: readDateTime(map, 'updatedAt'),
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      voteCount: this.voteCount,
+      isMyVote: this.isMyVote,
+      updatedAt: this.updatedAt.toString(),
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** Given values replace their fields; left out or null keeps. The id is always kept. */
+  copyWith(p: SurveyItemModelPatch = {}): SurveyItemModel {
+    return new SurveyItemModel({
+      id: this.id,
+      title: p.title ?? this.title,
+      voteCount: p.voteCount ?? this.voteCount,
+      isMyVote: p.isMyVote ?? this.isMyVote,
+      updatedAt: p.updatedAt ?? this.updatedAt,
+    });
+  }
+
+  /** Share of `votes` in `total` as a whole percentage (halves away from zero); 0 when nobody voted. */
+  static getPercent(total: number, votes: number): number {
+    if (total < 1) return 0;
+    const exact = (votes * 100) / total;
+    return Math.sign(exact) * Math.round(Math.abs(exact));
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof SurveyItemModel &&
+      this.id === other.id &&
+      this.title === other.title &&
+      this.voteCount === other.voteCount &&
+      this.isMyVote === other.isMyVote &&
+      this.updatedAt.equals(other.updatedAt)
+    );
+  }
+}
+
+export interface SurveyModelFields {
+  readonly id: number;
+  readonly title: string;
+  readonly isAnonym: boolean;
+  readonly isMultiple: boolean;
+  readonly isEnumerateImages: boolean;
+  readonly isTemplate: boolean;
+  readonly surveyItems: readonly SurveyItemModel[];
+  readonly isVote: boolean;
+  readonly inChat?: boolean;
+  readonly totalVoteCount: number;
+  readonly totalVoteUsersCount: number;
+  readonly isUpdate?: boolean;
+  readonly votedDate?: DateTime | null;
+  readonly updatedAt?: DateTime | null;
+}
+
+export interface SurveyModelPatch {
+  readonly id?: number | null;
+  readonly inChat?: boolean | null;
+  readonly isTemplate?: boolean | null;
+  readonly isUpdate?: boolean | null;
+  readonly isVote?: boolean | null;
+  readonly surveyItems?: readonly SurveyItemModel[] | null;
+  readonly totalVoteCount?: number | null;
+  readonly totalVoteUsersCount?: number | null;
+  readonly updatedAt?: DateTime | null;
+}
+
+export class SurveyModel {
+  readonly id: number;
+  readonly title: string;
+  readonly isAnonym: boolean;
+  readonly isMultiple: boolean;
+  readonly isEnumerateImages: boolean;
+  /** A poll being authored that the server does not know yet. */
+  readonly isTemplate: boolean;
+  readonly surveyItems: readonly SurveyItemModel[];
+  /** The signed-in member has voted. */
+  readonly isVote: boolean;
+  /** A poll of a chat message (kept by the poll view, never read from JSON). */
+  readonly inChat: boolean;
+  readonly totalVoteCount: number;
+  readonly totalVoteUsersCount: number;
+  /** Set by the composer when a saved poll is replaced, so that saving creates it anew. Local only. */
+  readonly isUpdate: boolean;
+  readonly votedDate: DateTime | null;
+  readonly updatedAt: DateTime | null;
+
+  constructor(f: SurveyModelFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.isAnonym = f.isAnonym;
+    this.isMultiple = f.isMultiple;
+    this.isEnumerateImages = f.isEnumerateImages;
+    this.isTemplate = f.isTemplate;
+    this.surveyItems = f.surveyItems;
+    this.isVote = f.isVote;
+    this.inChat = f.inChat ?? false;
+    this.totalVoteCount = f.totalVoteCount;
+    this.totalVoteUsersCount = f.totalVoteUsersCount;
+    this.isUpdate = f.isUpdate ?? false;
+    this.votedDate = f.votedDate ?? null;
+    this.updatedAt = f.updatedAt ?? null;
+  }
+
+  static fromMap(map: JsonMap): SurveyModel {
+    return new SurveyModel({
+      id: readInt(map, 'id', 0),
+      title: readString(map, 'title', ''),
+      isAnonym: readBool(map, 'isAnonym', false),
+      isMultiple: readBool(map, 'isMultiple', false),
+      isEnumerateImages: readBool(map, 'isEnumerateImages', false),
+      isTemplate: readBool(map, 'isTemplate', false),
+      surveyItems: readList(map, 'surveyItems', (m) => SurveyItemModel.fromMap(m)),
+      isVote: readBool(map, 'isVote', false),
+      totalVoteCount: readInt(map, 'totalVoteCount', 0),
+      totalVoteUsersCount: readInt(map, 'totalVoteUsersCount', 0),
+      votedDate: readDateTimeOrNull(map, 'votedDate'),
+      updatedAt: readDateTime(map, 'updatedAt', () => DateTime.now()),
+    });
+  }
+
+  /** A new poll with two empty options; a template unless it is for a chat. */
+  static empty({ inChat = false }: { inChat?: boolean } = {}): SurveyModel {
+    const now = DateTime.now();
+    const option = (id: number): SurveyItemModel =>
+      new SurveyItemModel({ id, title: '', voteCount: 0, isMyVote: false, updatedAt: now });
+    return new SurveyModel({
+      id: 0,
+      title: '',
+      isAnonym: false,
+      isMultiple: false,
+      isEnumerateImages: false,
+      isTemplate: !inChat,
+      surveyItems: [option(0), option(1)],
+      isVote: false,
+      inChat,
+      totalVoteCount: 0,
+      totalVoteUsersCount: 0,
+      isUpdate: false,
+      votedDate: now,
+      updatedAt: now,
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      isAnonym: this.isAnonym,
+      isMultiple: this.isMultiple,
+      isEnumerateImages: this.isEnumerateImages,
+      isTemplate: this.isTemplate,
+      surveyItems: this.surveyItems.map((i) => i.toMap()),
+      isVote: this.isVote,
+      inChat: this.inChat,
+      totalVoteCount: this.totalVoteCount,
+      totalVoteUsersCount: this.totalVoteUsersCount,
+      votedDate: this.votedDate?.toString() ?? null,
+      updatedAt: this.updatedAt?.toString() ?? null,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** The body that creates a poll for a post. */
+  toMapCreate(): JsonMap {
+    return {
+      title: this.title,
+      isAnonym: this.isAnonym,
+      isMultiple: this.isMultiple,
+      isEnumerateImages: this.isEnumerateImages,
+      isTemplate: this.isTemplate,
+      surveyItems: this.surveyItems.map((i) => i.title),
+    };
+  }
+
+  /** The body that creates a poll in a chat. */
+  toMapCreateChatMessage(chatHash: string): JsonMap {
+    return {
+      title: this.title,
+      isAnonym: this.isAnonym,
+      isMultiple: this.isMultiple,
+      isEnumerateImages: this.isEnumerateImages,
+      surveyItems: this.surveyItems.map((i) => i.title),
+      chatHash,
+    };
+  }
+
+  /** Given values replace their fields; left out or null keeps. */
+  copyWith(p: SurveyModelPatch = {}): SurveyModel {
+    return new SurveyModel({
+      id: p.id ?? this.id,
+      title: this.title,
+      isAnonym: this.isAnonym,
+      isMultiple: this.isMultiple,
+      isEnumerateImages: this.isEnumerateImages,
+      isTemplate: p.isTemplate ?? this.isTemplate,
+      surveyItems: p.surveyItems ?? this.surveyItems,
+      isVote: p.isVote ?? this.isVote,
+      inChat: p.inChat ?? this.inChat,
+      totalVoteCount: p.totalVoteCount ?? this.totalVoteCount,
+      totalVoteUsersCount: p.totalVoteUsersCount ?? this.totalVoteUsersCount,
+      isUpdate: p.isUpdate ?? this.isUpdate,
+      votedDate: this.votedDate,
+      updatedAt: p.updatedAt ?? this.updatedAt,
+    });
+  }
+
+  /** Ids of the options the signed-in member chose, in option order. */
+  getSelectedIds(): number[] {
+    return this.surveyItems.filter((i) => i.isMyVote).map((i) => i.id);
+  }
+
+  /** Value equality over every field except `isUpdate`. */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof SurveyModel &&
+      this.id === other.id &&
+      this.title === other.title &&
+      this.isAnonym === other.isAnonym &&
+      this.isMultiple === other.isMultiple &&
+      this.isEnumerateImages === other.isEnumerateImages &&
+      this.isTemplate === other.isTemplate &&
+      listEquals(this.surveyItems, other.surveyItems, (a, b) => a.equals(b)) &&
+      this.isVote === other.isVote &&
+      this.inChat === other.inChat &&
+      this.totalVoteCount === other.totalVoteCount &&
+      this.totalVoteUsersCount === other.totalVoteUsersCount &&
+      dateTimeEquals(this.votedDate, other.votedDate) &&
+      dateTimeEquals(this.updatedAt, other.updatedAt)
+    );
+  }
+}
