@@ -1,0 +1,12 @@
+export {
+  NavigatorController,
+  pageRoute,
+  sheetRoute,
+  dialogRoute,
+  type Route,
+  type RouteKind,
+  type RouteTransition,
+  type RouteOptions,
+  type RouteEntry,
+} from './navigator_controller';
+export { Navigator, useNavigator, useRoute, defaultBarrierColor } from './navigator';
