@@ -34,7 +34,8 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByText('count 0'));
     act(() => { void nav.push(pageRoute(() => <p>second</p>)); });
     const homeLayer = view.container.querySelector('[data-route="home"]') as HTMLElement;
-    expect(homeLayer.style.display).toBe('none');
+    expect(homeLayer).not.toBeVisible();
+    expect(homeLayer).toContainElement(screen.getByText('count 1'));
     expect(screen.getByText('second')).toBeVisible();
 
     act(() => { nav.pop(); });

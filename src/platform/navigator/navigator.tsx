@@ -164,14 +164,20 @@ function animationClass(layer: Layer): string {
   return '';
 }
 
+/**
+ * A covered page stays mounted and keeps its scroll position: content-visibility skips its
+ * rendering work, visibility takes it out of sight, focus and the accessibility tree.
+ */
+const hiddenStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+
 const RouteBody = memo(function RouteBody(props: { route: Route }) {
   return <RouteContext.Provider value={props.route}>{props.route.build()}</RouteContext.Provider>;
 });
 
 /**
- * Renders the stack: every route stays mounted (so its state is kept); pages below the top opaque
- * page are hidden. Sheets and dialogs sit over a barrier. Tied to the browser history so that Back
- * dismisses the top route.
+ * Renders the stack: every route stays mounted (so its state is kept); routes below the top opaque
+ * page are hidden. Sheets and dialogs sit over a barrier. Tied to the browser history so that
+ * Back dismisses the top route. `home` is installed once, when the controller's stack is empty.
  */
 export function Navigator(props: { controller: NavigatorController; home: Route }) {
   const { controller, home } = props;
@@ -265,7 +271,7 @@ export function Navigator(props: { controller: NavigatorController; home: Route 
               data-phase={layer.phase}
               data-opaque={route.opaque === false ? 'false' : undefined}
               data-route={route.name}
-              style={hidden ? { display: 'none' } : undefined}
+              style={hidden ? hiddenStyle : undefined}
               aria-hidden={leaving || undefined}
             >
               {isModal(route) && (
