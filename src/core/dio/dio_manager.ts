@@ -26,7 +26,7 @@
  * within 300 s, or it is aborted. The browser gives no separate connection time-out.
  * The "DIO …" log lines are written in development builds only, with secrets redacted.
  */
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { env } from '../constants/env';
 import { t } from '../i18n';
 import { isJsonMap, type JsonMap } from '../utils/json';
@@ -244,8 +244,9 @@ export class DioManager {
   /**
    * (Re)builds the HTTP client: the laboratory's server ("devSelectedServer") when one is stored,
    * else the production API. Requests still running on the old client end with a failure.
+   * `adapter` replaces the transport (tests only).
    */
-  static init(): void {
+  static init(opts: { adapter?: AxiosAdapter } = {}): void {
     registerEntityRows();
     client?.life.abort();
     const stored = preferences().getString('devSelectedServer');
@@ -256,6 +257,7 @@ export class DioManager {
       responseType: 'json',
       timeout: receiveTimeoutMs,
       params: {},
+      ...(opts.adapter ? { adapter: opts.adapter } : {}),
     });
     const headers = new HeadersInterceptors(base, '');
     http.interceptors.request.use(headers.onRequest);

@@ -1,6 +1,7 @@
 /**
  * Fills the reply factory: every model family registers its rows here. Safe to call more than once.
  */
+import { registerContentRows } from '../../models/content_factory_rows';
 import { registerUserRows } from '../../models/user_factory_rows';
 
 let registered = false;
@@ -9,6 +10,7 @@ export function registerEntityRows(): void {
   if (registered) return;
   registered = true;
   registerUserRows();
+  registerContentRows();
 }
 
 /** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */
