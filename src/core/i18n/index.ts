@@ -56,7 +56,7 @@ export async function initI18n(locale: AppLocale, resources: Resources): Promise
 /** The text of a dotted key in the current language (the key itself when it has no text). */
 export function t(key: string, options?: TOptions): string {
   if (!i18next.isInitialized) return key;
-  return options === undefined ? i18next.t(key) : String(i18next.t(key, options));
+  return options === undefined ? i18next.t(key) : i18next.t(key, options);
 }
 
 export function currentLocale(): AppLocale {
