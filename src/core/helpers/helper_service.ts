@@ -122,7 +122,8 @@ export class HelperService {
       const w = DateTime.local(today.year, today.month, 1).weekday;
       const thisWeek = Math.round((w + today.day) / 7);
       const dateWeek = Math.round((w + d.day + 1.5) / 7);
-      if (thisWeek === dateWeek) return format(shown, 'EEE', { locale: loc });
+      // the abbreviated weekday: "Tue" / "вт" (date-fns keeps the two-letter Russian form as its short one)
+      if (thisWeek === dateWeek) return format(shown, locale === 'ru' ? 'EEEEEE' : 'EEE', { locale: loc });
     }
     if (d.year === today.year) return format(shown, 'MMM d', { locale: loc });
     return format(shown, 'dd.MM.yy');
