@@ -1,0 +1,77 @@
+/**
+ * State holders whose state survives a restart: the state is kept in `stateStore()` under
+ * `storageId`, read back once at `hydrate()` and written on every change.
+ */
+import { stateStore } from '../storage';
+import { Bloc, Cubit } from './bloc';
+
+interface Hydratable<S> {
+  readonly storageId: string;
+  fromJson(json: unknown): S | null;
+  toJson(state: S): unknown;
+  readonly state: S;
+  readonly stream: { listen(l: (s: S) => void): () => void };
+}
+
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** Restores the stored state (through `restore`) and keeps writing every later state. */
+function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void {
+  const store = stateStore();
+  const id = holder.storageId;
+  const stored = store.read(id);
+  if (stored !== undefined) {
+    let restored: S | null = null;
+    try {
+      restored = holder.fromJson(stored);
+    } catch (e) {
+      console.warn(`${id}: stored state could not be read`, errorName(e));
+    }
+    if (restored === null) {
+      // Unreadable (older shape, damaged): start from the initial state and forget it.
+      void store.delete(id).catch(() => undefined);
+    } else {
+      restore(restored);
+    }
+  }
+  holder.stream.listen((state) => {
+    let json: unknown;
+    try {
+      json = holder.toJson(state);
+    } catch (e) {
+      console.warn(`${id}: state could not be stored`, errorName(e));
+      return;
+    }
+    store.write(id, json).catch((e: unknown) => {
+      console.warn(`${id}: state could not be stored`, errorName(e));
+    });
+  });
+}
+
+export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
+  abstract get storageId(): string;
+  abstract fromJson(json: unknown): S | null;
+  abstract toJson(state: S): unknown;
+
+  /** Call at the end of the constructor (after the fields `storageId` needs are set). */
+  protected hydrate(): void {
+    hydrateHolder<S>(this, (s) => {
+      this.emit(s);
+    });
+  }
+}
+
+export abstract class HydratedCubit<S> extends Cubit<S> {
+  abstract get storageId(): string;
+  abstract fromJson(json: unknown): S | null;
+  abstract toJson(state: S): unknown;
+
+  /** Call at the end of the constructor (after the fields `storageId` needs are set). */
+  protected hydrate(): void {
+    hydrateHolder<S>(this, (s) => {
+      this.emit(s);
+    });
+  }
+}

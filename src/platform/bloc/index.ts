@@ -1,0 +1,4 @@
+export * from './bloc';
+export * from './hydrated';
+export * from './react';
+export { statesEqual } from './equality';
