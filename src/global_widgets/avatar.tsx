@@ -1,0 +1,103 @@
+import { useState, type CSSProperties } from 'react';
+import { argbToCss, textStyle, useThemeEx, type Argb } from '../theme';
+import { insetsToCss, type Insets } from '../core/widgets/edge_insets';
+import './avatar.css';
+
+/** Shown when a member's picture cannot be loaded. */
+export const avatarPlaceholderUrl = `${import.meta.env.BASE_URL}assets/images/placeholder/user.jpg`;
+
+/** The ring's colour when none is given: the theme's light primary colour. */
+const defaultRingColor: Argb = 0xff187ffb;
+
+export interface AvatarProps {
+  /** Address of the picture. */
+  readonly image?: string | null;
+  /** Shown when there is no picture. */
+  readonly initials?: string;
+  readonly initialsStyle?: CSSProperties;
+  readonly size: number;
+  readonly hasBorder?: boolean;
+  readonly borderWidth?: number;
+  /** Gap between ring and picture; `borderWidth` when absent. */
+  readonly innerPadding?: number;
+  readonly radius?: number;
+  readonly borderColor?: Argb;
+  /** Behind the picture and in the gap (white in the gap, the divider colour behind the picture when absent). */
+  readonly backgroundColor?: Argb;
+  readonly margin?: Insets;
+  readonly isOnline?: boolean;
+}
+
+function AvatarPicture(props: { image: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="avatar__image"
+      src={failed ? avatarPlaceholderUrl : props.image}
+      alt=""
+      draggable={false}
+      loading="lazy"
+      decoding="async"
+      onError={() => {
+        setFailed(true);
+      }}
+    />
+  );
+}
+
+/** A square or round picture of a person, with initials in its place, an optional ring and an online dot. */
+export function Avatar(props: AvatarProps) {
+  const {
+    image,
+    initials,
+    initialsStyle,
+    size,
+    hasBorder = false,
+    borderWidth = 0,
+    innerPadding,
+    radius = 200,
+    borderColor,
+    backgroundColor,
+    margin,
+    isOnline = false,
+  } = props;
+  const ex = useThemeEx();
+  const hasImage = image !== undefined && image !== null && image !== '';
+  const dot = Math.min(0.22 * size, 20);
+  const initialsCss = initialsStyle ?? textStyle('headlineMedium', { color: argbToCss(borderColor ?? ex.secondaryTextColor) });
+  return (
+    <div className="avatar" style={{ width: size, height: size, margin: insetsToCss(margin) }} data-online={isOnline}>
+      <div
+        className="avatar__ring"
+        style={hasBorder ? { borderRadius: radius, background: argbToCss(borderColor ?? defaultRingColor), padding: borderWidth } : undefined}
+      >
+        <div
+          className="avatar__gap"
+          style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? 0xffffffff), padding: innerPadding ?? borderWidth }}
+        >
+          <div className="avatar__picture" style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? ex.dividerColor) }}>
+            {hasImage ? (
+              <AvatarPicture key={image} image={image} />
+            ) : initials !== undefined && initials !== '' ? (
+              <span className="avatar__initials" style={initialsCss}>
+                {initials}
+              </span>
+            ) : null}
+          </div>
+        </div>
+      </div>
+      <span
+        className={`avatar__dot${isOnline ? ' avatar__dot--on' : ''}`}
+        data-testid="avatar-online-dot"
+        style={{
+          left: 0.73 * size,
+          top: 0.73 * size,
+          width: dot,
+          height: dot,
+          borderWidth: 0.05 * size,
+          background: argbToCss(ex.accentColor),
+        }}
+      />
+    </div>
+  );
+}
