@@ -18,7 +18,12 @@ function errorName(e: unknown): string {
 }
 
 /** Restores the stored state (through `restore`) and keeps writing every later state. */
+const hydrated = new WeakSet();
+
 function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void {
+  // A second call would only add a second writer.
+  if (hydrated.has(holder)) return;
+  hydrated.add(holder);
   const store = stateStore();
   const id = holder.storageId;
   const stored = store.read(id);

@@ -1,0 +1,141 @@
+import { afterEach, describe, it, expect, vi } from 'vitest';
+import { IdbStateStore, MemoryStateStore, configureStores, resetStores, stateStore } from '../storage';
+import { HydratedBloc, HydratedCubit } from './hydrated';
+
+class Draft {
+  constructor(
+    readonly text: string,
+    readonly count: number,
+  ) {}
+  equals(other: unknown): boolean {
+    return other instanceof Draft && other.text === this.text && other.count === this.count;
+  }
+  static fromJson(json: unknown): Draft {
+    if (typeof json !== 'object' || json === null) throw new TypeError('not an object');
+    const { text, count } = json as Record<string, unknown>;
+    if (typeof text !== 'string' || typeof count !== 'number') throw new TypeError('bad fields');
+    return new Draft(text, count);
+  }
+}
+
+class DraftCubit extends HydratedCubit<Draft> {
+  constructor(private readonly chatId: number) {
+    super(new Draft('', 0));
+    this.hydrate();
+  }
+  get storageId(): string {
+    return `DraftCubit-${String(this.chatId)}`;
+  }
+  fromJson(json: unknown): Draft {
+    return Draft.fromJson(json);
+  }
+  toJson(state: Draft): unknown {
+    return { text: state.text, count: state.count };
+  }
+  type(text: string): void {
+    this.emit(new Draft(text, this.state.count + 1));
+  }
+}
+
+abstract class CounterEvent {}
+class Increment extends CounterEvent {}
+
+class CounterBloc extends HydratedBloc<CounterEvent, number> {
+  constructor() {
+    super(0);
+    this.on(Increment, (_e, emit) => {
+      emit(this.state + 1);
+    });
+    this.hydrate();
+  }
+  get storageId(): string {
+    return 'CounterBloc';
+  }
+  fromJson(json: unknown): number | null {
+    return typeof json === 'number' ? json : null;
+  }
+  toJson(state: number): unknown {
+    return state;
+  }
+}
+
+afterEach(() => {
+  resetStores();
+  vi.restoreAllMocks();
+});
+
+describe('hydrated state holders', () => {
+  it('write every state and come back with it', () => {
+    const c = new DraftCubit(7);
+    c.type('he');
+    c.type('hello');
+    expect(stateStore().read('DraftCubit-7')).toEqual({ text: 'hello', count: 2 });
+    expect(new DraftCubit(7).state).toEqual(new Draft('hello', 2));
+    // Keyed by storage id: another chat starts empty.
+    expect(new DraftCubit(8).state).toEqual(new Draft('', 0));
+
+    const b = new CounterBloc();
+    b.add(new Increment());
+    b.add(new Increment());
+    expect(new CounterBloc().state).toBe(2);
+  });
+
+  it.each([
+    ['a value fromJson rejects', { text: 5 }],
+    ['a value fromJson maps to null', 'not a number'],
+  ])('start from the initial state and drop %s', async (_name, stored) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await stateStore().write('DraftCubit-1', stored);
+    await stateStore().write('CounterBloc', stored);
+    expect(new DraftCubit(1).state).toEqual(new Draft('', 0));
+    expect(new CounterBloc().state).toBe(0);
+    await Promise.resolve();
+    expect(stateStore().read('DraftCubit-1')).toBeUndefined();
+    expect(stateStore().read('CounterBloc')).toBeUndefined();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('text');
+  });
+
+  it('do not re-write the restored state, and keep working when storing fails', async () => {
+    const store = new MemoryStateStore();
+    configureStores({ state: store });
+    await store.write('CounterBloc', 5);
+    const write = vi.spyOn(store, 'write');
+    const b = new CounterBloc();
+    expect(b.state).toBe(5);
+    expect(write).not.toHaveBeenCalled();
+
+    write.mockRejectedValue(new Error('disk full'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const listener = vi.fn();
+    b.stream.listen(listener);
+    b.add(new Increment());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(b.state).toBe(6);
+    expect(listener).toHaveBeenCalledWith(6);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('survive a restart through IndexedDB', async () => {
+    configureStores({ state: await IdbStateStore.open('hydrated-test') });
+    const c = new DraftCubit(1);
+    c.type('saved');
+    await stateStore().write('other', 1); // queued behind the cubit's write
+    configureStores({ state: await IdbStateStore.open('hydrated-test') });
+    expect(new DraftCubit(1).state).toEqual(new Draft('saved', 1));
+  });
+
+  it('keep working when toJson throws', () => {
+    class Broken extends DraftCubit {
+      override toJson(): unknown {
+        throw new Error('cannot encode');
+      }
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const c = new Broken(3);
+    c.type('x');
+    expect(c.state.text).toBe('x');
+    expect(stateStore().read('DraftCubit-3')).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+  });
+});
