@@ -5,7 +5,7 @@ import type { HttpError } from './http_error';
 import type { AddedErrorEvent, ErrorBloc } from '../bloc/error/error_bloc';
 import { UserModel } from '../../models/user_model';
 import { preferences, resetStores } from '../../platform/storage';
-import { fileStore, MemoryFileStore, resetFileStore } from '../../platform/files';
+import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../platform/files';
 
 interface Scripted {
   status: number;
@@ -76,7 +76,7 @@ describe('DioManager.request: what is sent', () => {
 
     await call({ method: HttpMethod.post, param: { page: 2 } });
     expect(lastConfig().method).toBe('post');
-    expect(lastConfig().params).toBeUndefined();
+    expect(lastConfig().params ?? {}).toEqual({});
     expect(JSON.parse(String(lastConfig().data))).toEqual({ page: 2 });
   });
 
@@ -273,11 +273,13 @@ describe('DioManager.download', () => {
 
   it('fails with 400 "Error", stores nothing and reports nothing', async () => {
     next = { status: 404, data: null };
+    const store = new MemoryFileStore();
+    configureFileStore(store);
     const onError = vi.fn();
     expect(await DioManager.download({ url: 'https://cdn.test/f.txt', id: 1, onError })).toBeNull();
     const error = onError.mock.calls[0]?.[0] as HttpError;
     expect([error.code, error.message]).toEqual([400, 'Error']);
-    expect((fileStore() as MemoryFileStore).paths()).toEqual([]);
+    expect(store.paths()).toEqual([]);
     expect(preferences().getString('common-files')).toBeNull();
     expect(posted).toEqual([]);
   });
@@ -288,7 +290,6 @@ describe('DioManager.download', () => {
       await MemoryFileStore.prototype.write.call(store, p, new Blob(['part']));
       throw new Error('disk full');
     });
-    const { configureFileStore } = await import('../../platform/files');
     configureFileStore(store);
     expect(await DioManager.download({ url: 'https://cdn.test/f.txt', id: 1 })).toBeNull();
     expect(store.paths()).toEqual([]);

@@ -158,8 +158,9 @@ function appendField(form: FormData, key: string, value: unknown): void {
   if (value === null || value === undefined) return;
   if (value instanceof Blob) form.append(key, value);
   else if (Array.isArray(value)) for (const v of value) appendField(form, key, v);
-  else if (typeof value === 'object') form.append(key, JSON.stringify(value));
-  else form.append(key, String(value as string | number | boolean));
+  else if (typeof value === 'string') form.append(key, value);
+  else if (typeof value === 'number' || typeof value === 'boolean') form.append(key, String(value));
+  else form.append(key, JSON.stringify(value) ?? '');
 }
 
 /** The multipart body: the parameters as form fields and the file under `field`. */

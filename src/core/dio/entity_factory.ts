@@ -82,7 +82,7 @@ const primitives: Readonly<Record<PrimitiveTypeName, (value: unknown) => unknown
   string: (v) => (typeof v === 'string' ? v : mismatch('string', v)),
   boolean: (v) => (typeof v === 'boolean' ? v : mismatch('boolean', v)),
   JsonMap: (v) => (isJsonMap(v) ? v : mismatch('JsonMap', v)),
-  list: (v) => (Array.isArray(v) ? v : mismatch('list', v)),
+  list: (v) => (Array.isArray(v) ? (v as unknown[]) : mismatch('list', v)),
   unknown: (v) => v,
 };
 

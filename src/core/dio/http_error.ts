@@ -12,11 +12,12 @@ import { AddedErrorEvent, type ErrorBloc, ErrorBlocModel } from '../bloc/error/e
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(value) ?? 'null';
   } catch {
-    return String(value);
+    return Object.prototype.toString.call(value);
   }
 }
 

@@ -61,7 +61,7 @@ export class HeadersInterceptors {
     headers.set('cipher_text', this.cipherText);
     const corvaneId =
       ownCorvane !== undefined && ownCorvane !== null && ownCorvane !== ''
-        ? String(ownCorvane as string | number)
+        ? String(ownCorvane)
         : SessionHelper.selectedCorvane
           ? String(SessionHelper.selectedCorvane.id)
           : null;
