@@ -4,6 +4,7 @@ import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import type { ServerContext, StandInIo } from './context.ts';
 import { attachNotifications, defaultRoomCheck } from './socket.ts';
+import { attachRealtime } from './realtime.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 
 export interface StartOptions {
@@ -82,6 +83,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   installErrors(app);
   for (const mod of [...routeModules, ...(opts.extraRoutes ?? [])]) mod.register(app, ctx);
   attachNotifications(ctx.notifications, ctx);
+  attachRealtime(ctx.notifications, ctx);
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

@@ -27,7 +27,8 @@ export function parseRoomRequest(payload: unknown): { type: string; id: string }
 
 /**
  * The membership checks the seeded data allows: a corvane's chat list only for its approved members,
- * a chat only for its members, a member's own AI streams only for that member. Other room types pass.
+ * a chat only for its members, a member's own AI streams only for that member, a poll by its numeric id.
+ * Other room types are refused.
  */
 export function defaultRoomCheck(db: Db): RoomCheck {
   return (user, type, id) => {
@@ -39,8 +40,11 @@ export function defaultRoomCheck(db: Db): RoomCheck {
       case 'postTextGeneration':
       case 'aiMessageGeneration':
         return id === String(user.id);
+      case 'survey':
+        return /^\d+$/.test(id);
       default:
-        return true;
+        // Only the room types the client knows; anything else is refused.
+        return false;
     }
   };
 }
@@ -77,20 +81,26 @@ export function attachNotifications(nsp: StandInNamespace, ctx: ServerContext): 
   nsp.on('connection', (socket) => {
     void socket.join(userRoom(socket.data.user.id));
 
-    socket.on('inRoom', (payload: unknown) => {
+    // The client sends plain events; a client that asks for an acknowledgement gets {ok}.
+    socket.on('inRoom', (payload: unknown, ack?: unknown) => {
+      const reply = typeof ack === 'function' ? (ack as (r: unknown) => void) : null;
       const req = parseRoomRequest(payload);
-      if (!req) return;
+      if (!req) {
+        reply?.({ ok: false });
+        return;
+      }
       void Promise.resolve(ctx.canJoinRoom(socket.data.user, req.type, req.id, socket.data.corvaneId))
-        .then((allowed) => {
-          if (allowed && socket.connected) return socket.join(`${req.type}:${req.id}`);
-          return undefined;
+        .then(async (allowed) => {
+          if (allowed && socket.connected) await socket.join(`${req.type}:${req.id}`);
+          reply?.({ ok: allowed });
         })
-        .catch(() => undefined);
+        .catch(() => reply?.({ ok: false }));
     });
 
-    socket.on('outRoom', (payload: unknown) => {
+    socket.on('outRoom', (payload: unknown, ack?: unknown) => {
       const req = parseRoomRequest(payload);
       if (req) void socket.leave(`${req.type}:${req.id}`);
+      if (typeof ack === 'function') (ack as (r: unknown) => void)({ ok: req !== null });
     });
   });
 }

@@ -1,0 +1,156 @@
+import type { ServerContext, StandInNamespace } from './context.ts';
+import { userRoom } from './socket.ts';
+
+/**
+ * The chat events of the "/notifications" namespace: typing relayed into the chat list room, read
+ * receipts, and online/offline marks. Who a socket is comes from its handshake token (socket.data),
+ * never from an event's payload, and an event is relayed only to members of the chat it names.
+ */
+
+/** The room types a client may join, by the name it sends. */
+export const SOCKET_DATA_TYPES = ['survey', 'chatList', 'chat', 'postTextGeneration', 'aiMessageGeneration'] as const;
+
+/** The own rooms of a corvane's approved members (every socket of each of them). */
+export function corvaneMemberRooms(ctx: ServerContext, corvaneId: number): string[] {
+  return (ctx.db.corvane(corvaneId)?.members ?? []).filter((m) => m.approved).map((m) => userRoom(m.userId));
+}
+
+/** The server room of a client room: the client names it "<type>-<id>", the server "<type>:<id>". */
+export const roomOf = (type: string, id: string): string => `${type}:${id}`;
+
+/** Reads a client room key ("chatList-1") into its server room; null for anything else. */
+export function roomFromClientKey(key: string): string | null {
+  const dash = key.indexOf('-');
+  if (dash <= 0) return null;
+  const type = key.slice(0, dash);
+  const id = key.slice(dash + 1);
+  if (!(SOCKET_DATA_TYPES as readonly string[]).includes(type) || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) return null;
+  return roomOf(type, id);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Socket.IO passes an acknowledgement callback last when the client asked for one. */
+function ackOf(args: unknown[]): ((reply: unknown) => void) | null {
+  const last = args.at(-1);
+  return typeof last === 'function' ? (last as (reply: unknown) => void) : null;
+}
+
+/** Reads typing JSON text {chatHash, userId, isTyping}; null when it is malformed. */
+function parseTyping(data: unknown): { chatHash: string; isTyping: boolean } | null {
+  if (typeof data !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || typeof parsed.chatHash !== 'string') return null;
+  const isTyping = parsed.isTyping === undefined || parsed.isTyping === null ? true : parsed.isTyping;
+  if (typeof isTyping !== 'boolean') return null;
+  return { chatHash: parsed.chatHash, isTyping };
+}
+
+/** Reads a receipt's {memberId: [hashes]}; null when it is malformed. */
+function parseHashes(value: unknown): Map<number, string[]> | null {
+  if (!isRecord(value)) return null;
+  const out = new Map<number, string[]>();
+  for (const [key, list] of Object.entries(value)) {
+    if (!/^\d+$/.test(key) || !Array.isArray(list)) return null;
+    if (!list.every((h): h is string => typeof h === 'string')) return null;
+    out.set(Number(key), list);
+  }
+  return out;
+}
+
+export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void {
+  const unreadCount = (userId: number, corvaneId: number): number =>
+    ctx.db
+      .chatsOf(userId, corvaneId)
+      .reduce((n, chat) => n + chat.messages.filter((m) => m.authorId !== userId && !m.readBy.includes(userId)).length, 0);
+
+  nsp.on('connection', (socket) => {
+    const me = socket.data.user.id;
+    const corvaneId = socket.data.corvaneId;
+    // Status goes to the other members of the corvane the socket connected with.
+    const statusRooms = (): string[] =>
+      corvaneId === null ? [] : corvaneMemberRooms(ctx, corvaneId).filter((room) => room !== userRoom(me));
+
+    const broadcastStatus = (type: 'online' | 'offline'): void => {
+      const rooms = statusRooms();
+      if (rooms.length > 0) nsp.to(rooms).emit('userStatus', { type, userId: me });
+    };
+
+    socket.on('userOnline', (...args: unknown[]) => {
+      broadcastStatus('online');
+      ackOf(args)?.({ ok: true });
+    });
+
+    socket.on('userOffline', (...args: unknown[]) => {
+      const member = ctx.db.member(me);
+      if (member) member.lastActive = new Date().toISOString();
+      broadcastStatus('offline');
+      ackOf(args)?.({ ok: true });
+    });
+
+    // Typing: relayed only from a chat list room this socket is in, about a chat of that corvane
+    // the member belongs to, and only to the other members of that chat who are in the room.
+    socket.on('emitInRoom', (payload: unknown, ...rest: unknown[]) => {
+      const ack = ackOf([payload, ...rest]);
+      void (async () => {
+        if (!isRecord(payload) || payload.event !== 'userTyping' || typeof payload.room !== 'string') return false;
+        const room = roomFromClientKey(payload.room);
+        if (room === null || !room.startsWith('chatList:') || !socket.rooms.has(room)) return false;
+        const typing = parseTyping(payload.data);
+        const chat = typing ? ctx.db.chat(typing.chatHash) : undefined;
+        if (!typing || !chat || `chatList:${String(chat.corvaneId)}` !== room || !chat.memberIds.includes(me)) return false;
+        const text = JSON.stringify({ chatHash: chat.hash, userId: me, isTyping: typing.isTyping });
+        for (const target of await nsp.in(room).fetchSockets()) {
+          if (target.id !== socket.id && target.data.user.id !== me && chat.memberIds.includes(target.data.user.id)) {
+            target.emit('userTyping', text);
+          }
+        }
+        return true;
+      })()
+        .then((relayed) => ack?.({ ok: relayed }))
+        .catch(() => ack?.({ ok: false }));
+    });
+
+    // Read receipts: the reader is the token's member; only messages of that chat are marked and
+    // named in the receipt that the chat's other members receive.
+    socket.on('chatMessageReaded', (payload: unknown, ...rest: unknown[]) => {
+      const ack = ackOf([payload, ...rest]);
+      const chat = isRecord(payload) && typeof payload.chatHash === 'string' ? ctx.db.chat(payload.chatHash) : undefined;
+      const hashes = isRecord(payload) ? parseHashes(payload.messageHash) : null;
+      const authorId = isRecord(payload) ? payload.authorId : undefined;
+      if (!chat || !hashes || !chat.memberIds.includes(me) || typeof authorId !== 'number' || !chat.memberIds.includes(authorId)) {
+        ack?.({ ok: false });
+        return;
+      }
+      const read: Record<string, string[]> = {};
+      for (const [author, list] of hashes) {
+        const known = list.filter((hash) => chat.messages.some((m) => m.hash === hash && m.authorId === author));
+        for (const m of chat.messages) if (known.includes(m.hash) && !m.readBy.includes(me)) m.readBy.push(me);
+        if (known.length > 0) read[String(author)] = known;
+      }
+      if (Object.keys(read).length > 0) {
+        const others = chat.memberIds.filter((id) => id !== me).map(userRoom);
+        if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId });
+        nsp.to(userRoom(me)).emit('chatMessageReadedCount', unreadCount(me, chat.corvaneId));
+      }
+      ack?.({ ok: true });
+    });
+
+    socket.on('disconnect', () => {
+      void nsp
+        .in(userRoom(me))
+        .fetchSockets()
+        .then((left) => {
+          if (left.length === 0) broadcastStatus('offline');
+        })
+        .catch(() => undefined);
+    });
+  });
+}
