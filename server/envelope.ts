@@ -3,18 +3,19 @@ import type { FastifyReply } from 'fastify';
 /** The one reply shape of every REST route. */
 export interface Envelope<T = unknown> {
   success: boolean;
-  message: string;
+  /** The server's message; its "text" is what the client shows for an error. */
+  message: { text: string };
   data: T;
 }
 
 export function ok<T>(data: T, message = 'OK'): Envelope<T> {
-  return { success: true, message, data };
+  return { success: true, message: { text: message }, data };
 }
 
 /** Sets the HTTP status and returns the failure envelope for the route to send. */
 export function fail(reply: FastifyReply, status: number, message: string): Envelope<null> {
   void reply.code(status);
-  return { success: false, message, data: null };
+  return { success: false, message: { text: message }, data: null };
 }
 
 /**

@@ -105,8 +105,7 @@ describe('DioManager against the stand-in', () => {
     ['__envelope/unauthorized', 401, ['error.youNotAuthorized']],
     ['__envelope/bad-gateway', 502, ['Request failed with status code 502']],
     ['__envelope/not-envelope', 400, []],
-    // The stand-in's own failures carry a plain-text message, so the generic text is shown.
-    ['__envelope/nowhere', 404, ['error.unknownErrorMessage']],
+    ['__envelope/nowhere', 404, ['Not found']],
   ])('fails %s with code %i', async (path, code, shown) => {
     const { error } = await request({ method: HttpMethod.get, path, type: 'unknown' });
     expect(error?.code).toBe(code);
