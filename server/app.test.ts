@@ -22,16 +22,16 @@ async function call(path: string, init: { method?: string; headers?: Record<stri
     headers: { ...(init.body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  return { status: res.status, json: (await res.json()) as { success: boolean; message: string; data: unknown } };
+  return { status: res.status, json: (await res.json()) as { success: boolean; message: { text: string }; data: unknown } };
 }
 
 describe('REST envelope and auth', () => {
   it('answers ping without a token, in the envelope', async () => {
-    expect(await call('/api/system/ping')).toEqual({ status: 200, json: { success: true, message: 'OK', data: { pong: true } } });
+    expect(await call('/api/system/ping')).toEqual({ status: 200, json: { success: true, message: { text: 'OK' }, data: { pong: true } } });
   });
 
   it('answers an unknown route with a 404 envelope', async () => {
-    expect(await call('/api/nothing/here')).toEqual({ status: 404, json: { success: false, message: 'Not found', data: null } });
+    expect(await call('/api/nothing/here')).toEqual({ status: 404, json: { success: false, message: { text: 'Not found' }, data: null } });
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe('REST envelope and auth', () => {
   ])('rejects %s with 401', async (_name, headers) => {
     expect(await call('/api/system/me', { headers: headers() })).toEqual({
       status: 401,
-      json: { success: false, message: 'Unauthorized', data: null },
+      json: { success: false, message: { text: 'Unauthorized' }, data: null },
     });
   });
 
