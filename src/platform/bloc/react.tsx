@@ -21,14 +21,15 @@ export function BlocProvider<B extends object>(props: BlocProviderProps<B>): Rea
   const [created] = useState<B | null>(() => (owned ? props.create() : null));
   const holder = owned ? (created as B) : props.value;
 
+  const mounts = useRef(0);
   useEffect(() => {
     if (!owned) return undefined;
-    let stillMounted = true;
+    mounts.current += 1;
     return () => {
-      stillMounted = false;
+      mounts.current -= 1;
       // Deferred so that a development remount (strict mode runs effects twice) keeps the holder.
       queueMicrotask(() => {
-        if (!stillMounted) void closeHolder(holder);
+        if (mounts.current === 0) void closeHolder(holder);
       });
     };
   }, [owned, holder]);
