@@ -78,4 +78,5 @@ export function readEnv(raw: RawEnv): EnvSettings {
   };
 }
 
-export const env: EnvSettings = readEnv(import.meta.env);
+// Outside Vite (benchmarks and scripts under Node) there is no import.meta.env: the defaults apply.
+export const env: EnvSettings = readEnv((import.meta.env as Record<string, string | undefined> | undefined) ?? {});
