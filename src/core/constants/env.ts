@@ -79,4 +79,5 @@ export function readEnv(raw: RawEnv): EnvSettings {
 }
 
 // Outside Vite (benchmarks and scripts under Node) there is no import.meta.env: the defaults apply.
-export const env: EnvSettings = readEnv((import.meta.env as Record<string, string | undefined> | undefined) ?? {});
+export const env: EnvSettings = readEnv(// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
+  import.meta.env ?? {});
