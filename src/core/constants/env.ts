@@ -79,5 +79,4 @@ export function readEnv(raw: RawEnv): EnvSettings {
 }
 
 // Outside Vite (benchmarks and scripts under Node) there is no import.meta.env: the defaults apply.
-export const env: EnvSettings = readEnv(// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
-  import.meta.env ?? {});
+export const env: EnvSettings = readEnv(import.meta.env ?? {});
