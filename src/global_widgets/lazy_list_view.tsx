@@ -1,0 +1,141 @@
+import { useRef, type ReactNode, type Ref } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
+import './gestures.css';
+
+export interface LazyListViewProps {
+  /** Fixed views before the items. */
+  readonly headers?: readonly ReactNode[];
+  /** Fixed views after the items. */
+  readonly footers?: readonly ReactNode[];
+  readonly itemCount: number;
+  /** Builds item i (counted from 0); called only for items near the visible part. */
+  readonly itemBuilder: (index: number) => ReactNode;
+  /** Builds the separator after entry i of the whole list (headers and footers counted); may return nothing. */
+  readonly separatorBuilder?: (index: number) => ReactNode;
+  /** The scrolling element, for the owner to scroll or watch. */
+  readonly controller?: Ref<HTMLDivElement>;
+  /** Around the whole content; 30 at the bottom by default. */
+  readonly padding?: Insets;
+  /** Takes the height of its content and leaves scrolling to an enclosing view; builds every entry. */
+  readonly shrinkWrap?: boolean;
+  readonly scrollDirection?: 'vertical' | 'horizontal';
+  /** Guess of an entry's extent before it is measured. */
+  readonly estimatedEntrySize?: number;
+  /** Entries built beyond the visible part on each side. */
+  readonly overscan?: number;
+  readonly className?: string;
+}
+
+const defaultPadding: Insets = { left: 0, top: 0, right: 0, bottom: 30 };
+
+/** What entry i of the whole list is. */
+export function lazyListEntry(
+  index: number,
+  headerCount: number,
+  itemCount: number,
+): { kind: 'header' | 'item' | 'footer'; index: number } {
+  if (index < headerCount) return { kind: 'header', index };
+  if (index < headerCount + itemCount) return { kind: 'item', index: index - headerCount };
+  return { kind: 'footer', index: index - headerCount - itemCount };
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref !== null && ref !== undefined) ref.current = value;
+}
+
+/** A list of headers, lazily built items and footers, with separators between neighbouring entries. */
+export function LazyListView(props: LazyListViewProps) {
+  const {
+    headers = [],
+    footers = [],
+    itemCount,
+    itemBuilder,
+    separatorBuilder,
+    controller,
+    padding = defaultPadding,
+    shrinkWrap = false,
+    scrollDirection = 'vertical',
+    estimatedEntrySize = 60,
+    overscan = 4,
+    className,
+  } = props;
+  const horizontal = scrollDirection === 'horizontal';
+  const count = headers.length + Math.max(0, Math.trunc(itemCount)) + footers.length;
+  const pad = resolveInsets(padding);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // The virtualiser hands back fresh functions each render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedEntrySize,
+    overscan,
+    horizontal,
+    paddingStart: horizontal ? pad.left : pad.top,
+    paddingEnd: horizontal ? pad.right : pad.bottom,
+    enabled: !shrinkWrap,
+  });
+
+  const renderEntry = (i: number) => {
+    const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
+    const view = entry.kind === 'header' ? headers[entry.index] : entry.kind === 'item' ? itemBuilder(entry.index) : footers[entry.index];
+    const separator = i < count - 1 ? (separatorBuilder?.(i) ?? null) : null;
+    return (
+      <>
+        {view}
+        {separator}
+      </>
+    );
+  };
+
+  const cls = `lazy-list lazy-list--${scrollDirection}${shrinkWrap ? ' lazy-list--shrink' : ''}${className !== undefined ? ` ${className}` : ''}`;
+  const attach = (el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setRef(controller, el);
+  };
+
+  if (shrinkWrap) {
+    return (
+      <div ref={attach} className={cls} style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
+        {Array.from({ length: count }, (_, i) => (
+          <div key={i} className="lazy-list__static-entry" data-index={i}>
+            {renderEntry(i)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  const total = virtualizer.getTotalSize();
+  return (
+    <div ref={attach} className={cls}>
+      <div
+        className="lazy-list__content"
+        style={
+          horizontal
+            ? { width: total, minWidth: 'calc(100% + 1px)', height: '100%', paddingTop: pad.top, paddingBottom: pad.bottom }
+            : { height: total, minHeight: 'calc(100% + 1px)', paddingLeft: pad.left, paddingRight: pad.right }
+        }
+      >
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            className="lazy-list__entry"
+            style={
+              horizontal
+                ? { transform: `translateX(${v.start}px)`, top: pad.top, bottom: pad.bottom, height: 'auto' }
+                : { transform: `translateY(${v.start}px)`, left: pad.left, right: pad.right }
+            }
+          >
+            {renderEntry(v.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
