@@ -43,8 +43,10 @@ describe('ChatMessageItemModel.fromMap', () => {
   it.each<[string, JsonMap, ChatMessageStatus]>([
     ['read by its recipient', { ...base, isReaded: true }, ChatMessageStatus.readed],
     ['stored by the server', base, ChatMessageStatus.sended],
-    ['stored "status" is not trusted', { ...base, status: 'sending', isMyMessage: true }, ChatMessageStatus.sended],
+    ['a stored "sended" is not trusted', { ...base, status: 'readed', isReaded: false }, ChatMessageStatus.sended],
     ['no server hash: it never reached the server', { ...base, hash: null, localHash: 'aB3#x9', status: 'sended' }, ChatMessageStatus.error],
+    ['stored while still sending (an unpublished temporary message)', { ...base, status: 'sending' }, ChatMessageStatus.error],
+    ['stored after it failed', { ...base, status: 'error', isReaded: true }, ChatMessageStatus.error],
   ])('derived status: %s', (_name, map, status) => {
     expect(ChatMessageItemModel.fromMap(map).status).toBe(status);
   });

@@ -125,8 +125,9 @@ export class ChatMessageItemModel {
 
   /**
    * From the server's JSON or from stored state. "status" and "isMyMessage" are not trusted: the
-   * status follows the read flag, and a message without a server hash (one that was still sending
-   * or had failed when it was stored) comes back as failed so that it can be sent again.
+   * status follows the read flag. A message that never got through (no server hash, or stored while
+   * it was still sending or had failed, such as a temporary message not yet published) comes back
+   * as failed so that it can be sent again; it never comes back as sent.
    */
   static fromMap(map: JsonMap): ChatMessageItemModel {
     const authorMap = readObjectOrNull(map, 'author', (m) => m);
@@ -142,7 +143,7 @@ export class ChatMessageItemModel {
       toMessage: readObjectOrNull(map, 'toMessage', (m) => ChatMessageItemModel.fromMap(m)),
       chatHash: readString(map, 'chatHash'),
       text,
-      status: ChatMessageItemModel.derivedStatus(hash, isReaded),
+      status: ChatMessageItemModel.derivedStatus(hash, isReaded, map.status),
       createdAt: readDateTime(map, 'createdAt'),
       isMyMessage: authorMap !== null && me !== null && author.id === me.id,
       isReaded,
@@ -158,9 +159,10 @@ export class ChatMessageItemModel {
     });
   }
 
-  /** The status of a message read from JSON. */
-  static derivedStatus(hash: string | null, isReaded: boolean): ChatMessageStatus {
-    if (hash === null) return ChatMessageStatus.error;
+  /** The status of a message read from JSON; a stored status can only mark it failed. */
+  static derivedStatus(hash: string | null, isReaded: boolean, storedStatus?: unknown): ChatMessageStatus {
+    const unsent = storedStatus === ChatMessageStatus.sending || storedStatus === ChatMessageStatus.error;
+    if (hash === null || unsent) return ChatMessageStatus.error;
     return isReaded ? ChatMessageStatus.readed : ChatMessageStatus.sended;
   }
 
