@@ -28,6 +28,17 @@ export function roomFromClientKey(key: string): string | null {
   return roomOf(type, id);
 }
 
+/**
+ * Sends an event to every member of a chat on all their sockets (route code uses it for new
+ * messages, deletions and the like); false when there is no such chat.
+ */
+export function emitToChat(ctx: ServerContext, chatHash: string, event: string, payload: unknown): boolean {
+  const chat = ctx.db.chat(chatHash);
+  if (!chat) return false;
+  if (chat.memberIds.length > 0) ctx.notifications.to(chat.memberIds.map(userRoom)).emit(event, payload);
+  return true;
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { userRoom } from '../socket.ts';
-import { corvaneMemberRooms, roomFromClientKey } from '../realtime.ts';
+import { corvaneMemberRooms, emitToChat, roomFromClientKey } from '../realtime.ts';
 
 function body(raw: unknown): Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
@@ -37,9 +37,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     else if (typeof target.room === 'string') nsp.to(roomFromClientKey(target.room) ?? target.room).emit(event, payload);
     else if (typeof target.chat === 'string') {
       // Every member of the chat, on all their sockets.
-      const chat = ctx.db.chat(target.chat);
-      if (!chat) throw new ApiError(404, 'No such chat');
-      if (chat.memberIds.length > 0) nsp.to(chat.memberIds.map(userRoom)).emit(event, payload);
+      if (!emitToChat(ctx, target.chat, event, payload)) throw new ApiError(404, 'No such chat');
     } else if (typeof target.corvaneId === 'number') {
       const rooms = corvaneMemberRooms(ctx, target.corvaneId);
       if (rooms.length > 0) nsp.to(rooms).emit(event, payload);
