@@ -1,6 +1,7 @@
 /**
  * Fills the reply factory: every model family registers its rows here. Safe to call more than once.
  */
+import { registerChatRows } from '../../models/chat_factory_rows';
 import { registerContentRows } from '../../models/content_factory_rows';
 import { registerUserRows } from '../../models/user_factory_rows';
 
@@ -11,6 +12,7 @@ export function registerEntityRows(): void {
   registered = true;
   registerUserRows();
   registerContentRows();
+  registerChatRows();
 }
 
 /** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */
