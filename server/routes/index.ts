@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as coreEnvelope from './core_envelope.ts';
+import * as corvanes from './corvanes.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
 
@@ -9,4 +10,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes];

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type StandIn } from '../app.ts';
+
+let server: StandIn;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.db.reset();
+});
+
+interface Reply {
+  status: number;
+  json: { success: boolean; message: { text: string }; data: unknown };
+}
+
+async function call(
+  userId: number | null,
+  method: string,
+  path: string,
+  opts: { body?: unknown; form?: FormData; corvaneId?: number } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
+  if (opts.corvaneId !== undefined) headers.corvaneid = String(opts.corvaneId);
+  let body: BodyInit | undefined;
+  if (opts.form) body = opts.form;
+  else if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.body);
+  }
+  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body });
+  return { status: res.status, json: (await res.json()) as Reply['json'] };
+}
+
+type Row = Record<string, unknown>;
+const rows = (r: Reply): Row[] => r.json.data as Row[];
+
+describe('corvane list and switching', () => {
+  it('lists only the member’s corvanes, with their own profile and approval', async () => {
+    const list = rows(await call(3, 'GET', 'corvane/list'));
+    expect(list.map((c) => [c['id'], c['isApproved']])).toEqual([
+      [1, true],
+      [3, false],
+    ]);
+    expect(list[0]).toMatchObject({ myProfile: { id: 3, profileRole: 'MANAGER' }, authorData: { id: 1 }, publicationCount: 3 });
+  });
+
+  it('needs a token', async () => {
+    expect((await call(null, 'GET', 'corvane/list')).status).toBe(401);
+  });
+
+  it.each([
+    ['a member', 2, 1, 200],
+    ['a member not yet approved', 3, 3, 403],
+    ['a stranger', 4, 2, 403],
+  ])('change: %s', async (_n, user, corvane, status) => {
+    const r = await call(user, 'POST', 'corvane/change', { body: { corvaneId: corvane, firebaseToken: null, deviceToken: 'd', platform: 'android' } });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.json.data).toMatchObject({ id: user, profileRole: 'USER' });
+  });
+});
+
+describe('rights', () => {
+  it.each([
+    ['DELETE', 'corvane', 2, 403],
+    ['DELETE', 'corvane', 1, 200],
+    ['DELETE', 'corvane', 3, 403],
+    ['POST', 'corvane/restore', 2, 403],
+    ['POST', 'corvane/leave', 1, 403],
+    ['POST', 'corvane/leave', 2, 200],
+  ])('%s %s in corvane 1 by member %i answers %i', async (method, path, user, status) => {
+    expect((await call(user, method, path, { body: { corvaneId: 1 } })).status).toBe(status);
+  });
+
+  it('delete keeps the corvane for three days, restore brings it back', async () => {
+    await call(1, 'DELETE', 'corvane', { body: { corvaneId: 1 } });
+    const deleted = rows(await call(1, 'GET', 'corvane/list')).find((c) => c['id'] === 1);
+    const left = (Date.parse(String(deleted?.['deletedAt'])) - Date.now()) / 86_400_000;
+    expect(deleted?.['isDeleted']).toBe(true);
+    expect(Math.trunc(left)).toBe(3);
+    expect((await call(2, 'POST', 'corvane/change', { body: { corvaneId: 1 } })).status).toBe(409);
+    expect((await call(1, 'POST', 'corvane/restore', { body: { corvaneId: 1 } })).status).toBe(200);
+    expect(rows(await call(1, 'GET', 'corvane/list')).find((c) => c['id'] === 1)).toMatchObject({ isDeleted: false, deletedAt: null });
+  });
+
+  it('edit: only the creator or an admin, and only with a name of 3 characters', async () => {
+    expect((await call(1, 'PATCH', 'corvane', { corvaneId: 2, body: { title: 'Новое имя' } })).status).toBe(403);
+    expect((await call(2, 'PATCH', 'corvane', { corvaneId: 2, body: { title: '  ab ' } })).status).toBe(422);
+    const r = await call(2, 'PATCH', 'corvane', { corvaneId: 2, body: { title: ' Новое имя ', ablCreatePost: true, isPrivate: true } });
+    expect(r.json.data).toMatchObject({ title: 'Новое имя', ablCreatePost: true, ablCreateStory: false });
+  });
+});
+
+describe('create, invite and join', () => {
+  it('creates with a logo form and serves the logo', async () => {
+    const form = new FormData();
+    form.append('title', 'Хор');
+    form.append('ablCreatePost', 'false');
+    form.append('logo', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'logo.jpg');
+    const r = await call(4, 'POST', 'corvane', { form });
+    const data = r.json.data as { corvane: Row; user: Row; isFirst: boolean };
+    expect(data).toMatchObject({ isFirst: true, corvane: { title: 'Хор', ablCreatePost: false, ablCreateStory: true }, user: { profileRole: 'ADMIN' } });
+    const logo = await fetch(`${server.url}${String(data.corvane['logo'])}`);
+    expect(logo.headers.get('content-type')).toBe('image/jpeg');
+    expect((await call(4, 'POST', 'corvane', { body: { title: '   ' } })).status).toBe(422);
+  });
+
+  it('joins with the invite code of any letter case and refuses a wrong one', async () => {
+    const code = (await call(1, 'GET', 'corvane/invite-code?corvaneId=1&isPublic=false')).json.data as string;
+    expect(code).toBe('AB12CD');
+    expect((await call(5, 'POST', 'corvane/join', { body: { code: 'ZZZZZZ', name: null } })).status).toBe(404);
+    const joined = await call(5, 'POST', 'corvane/join', { body: { code: code.toLowerCase(), name: null } });
+    expect(joined.json.data).toMatchObject({ id: 1, isApproved: true, myProfile: { profileRole: 'USER' } });
+  });
+
+  it('gives a public code only to the creator or an admin, and that code joins too', async () => {
+    expect((await call(2, 'GET', 'corvane/invite-code?corvaneId=1&isPublic=true')).status).toBe(403);
+    expect((await call(2, 'GET', 'corvane/invite-code?corvaneId=1&isPublic=false')).status).toBe(403);
+    const code = (await call(1, 'GET', 'corvane/invite-code?corvaneId=1&isPublic=true')).json.data as string;
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(code).not.toBe('AB12CD');
+    expect((await call(5, 'POST', 'corvane/join', { body: { code } })).status).toBe(200);
+  });
+
+  it('deleting the account signs the member out for good', async () => {
+    const token = server.db.issueToken(2);
+    const auth = { authorization: `Bearer ${token}` };
+    const r = await fetch(`${server.url}/api/corvane/delete-account`, { method: 'DELETE', headers: auth });
+    expect(r.status).toBe(200);
+    expect((await fetch(`${server.url}/api/corvane/list`, { headers: auth })).status).toBe(401);
+    expect(server.db.corvane(2)?.isDeleted).toBe(true);
+    expect(server.db.membership(1, 2)).toBeUndefined();
+  });
+});

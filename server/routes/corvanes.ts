@@ -1,0 +1,381 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { corvaneIdHeader, requireUser } from '../auth.ts';
+import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+
+/**
+ * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
+ * logo upload), loading and editing the selected corvane, joining by invite code, invite codes and
+ * deleting the account. Rights: only the creator or an admin of a corvane edits, deletes or restores
+ * it, or makes its public link; the creator cannot leave (they delete); a plain member only leaves.
+ */
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** A deleted corvane is kept this many days, then it is gone. */
+export const KEEP_DELETED_DAYS = 3;
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const MAX_LOGO_BYTES = 5 * 1024 * 1024;
+
+interface Logo {
+  bytes: Buffer;
+  type: string;
+}
+
+interface Extra {
+  publicCode: string | null;
+  logo: Logo | null;
+  logoVersion: number;
+}
+
+// Kept beside the seeded data: a reseed brings new corvane objects and so a clean slate.
+const extras = new WeakMap<Corvane, Extra>();
+
+function extraOf(c: Corvane): Extra {
+  let e = extras.get(c);
+  if (!e) {
+    e = { publicCode: null, logo: null, logoVersion: 0 };
+    extras.set(c, e);
+  }
+  return e;
+}
+
+type Params = Record<string, unknown>;
+
+function paramsOf(raw: unknown): Params {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Params) : {};
+}
+
+function intParam(p: Params, key: string): number {
+  const v = p[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN;
+  if (!Number.isInteger(n)) throw new ApiError(400, `"${key}" must be an integer`);
+  return n;
+}
+
+/** A flag from JSON (true/false) or a form field ("true"/"false"); `fallback` when absent. */
+function boolParam(p: Params, key: string, fallback: boolean): boolean {
+  const v = p[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'boolean') return v;
+  if (v === 'true') return true;
+  if (v === 'false') return false;
+  throw new ApiError(400, `"${key}" must be true or false`);
+}
+
+function titleParam(p: Params, min: number): string {
+  const v = p.title;
+  const title = typeof v === 'string' ? v.trim() : '';
+  if (title.length < min) throw new ApiError(422, `The name must have at least ${String(min)} characters`);
+  if (title.length > 120) throw new ApiError(422, 'The name is too long');
+  return title;
+}
+
+function newCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!codeTaken(db, code)) return code;
+  }
+}
+
+function codeTaken(db: Db, code: string): boolean {
+  return db.data.corvanes.some((c) => c.inviteCode === code || extras.get(c)?.publicCode === code);
+}
+
+/** Whether a deleted corvane's keeping time is over. */
+function purged(c: Corvane, now: number): boolean {
+  return c.isDeleted && c.deletedAt !== null && Date.parse(c.deletedAt) <= now;
+}
+
+function liveCorvane(db: Db, id: number): Corvane {
+  const c = db.corvane(id);
+  if (!c || purged(c, Date.now())) throw new ApiError(404, 'No such corvane');
+  return c;
+}
+
+function membershipOf(c: Corvane, userId: number): CorvaneMember {
+  const m = c.members.find((x) => x.userId === userId);
+  if (!m) throw new ApiError(403, 'Forbidden');
+  return m;
+}
+
+function isManager(c: Corvane, m: CorvaneMember, userId: number): boolean {
+  return c.creatorId === userId || m.profileRole === 'ADMIN';
+}
+
+/** The creator or an approved admin; 403 for anyone else. */
+function requireManager(c: Corvane, user: Member): CorvaneMember {
+  const m = membershipOf(c, user.id);
+  if (!m.approved || !isManager(c, m, user.id)) throw new ApiError(403, 'Forbidden');
+  return m;
+}
+
+export function memberJson(u: Member, m: CorvaneMember | null): Record<string, unknown> {
+  return {
+    id: u.id,
+    phone: u.phone,
+    name: u.name,
+    about: u.about,
+    avatar: u.avatar,
+    role: u.role,
+    profileRole: m?.profileRole ?? 'USER',
+    isBlocked: u.isBlocked,
+    approved: m?.approved ?? true,
+    lastActive: u.lastActive,
+  };
+}
+
+function logoUrl(c: Corvane): string | null {
+  const e = extras.get(c);
+  if (e?.logo) return `/api/corvane/logo/${String(c.id)}?v=${String(e.logoVersion)}`;
+  return c.logo;
+}
+
+/** A corvane as the member `userId` sees it in their list. */
+export function corvaneJson(db: Db, c: Corvane, userId: number): Record<string, unknown> {
+  const mine = c.members.find((m) => m.userId === userId) ?? null;
+  const approved = c.members.filter((m) => m.approved);
+  const preview = approved
+    .slice(0, 3)
+    .map((m) => {
+      const u = db.member(m.userId);
+      return u ? memberJson(u, m) : null;
+    })
+    .filter((u) => u !== null);
+  const creator = db.member(c.creatorId);
+  const me = db.member(userId);
+  return {
+    id: c.id,
+    title: c.title,
+    logo: logoUrl(c),
+    isDeleted: c.isDeleted,
+    about: c.about ?? '',
+    countUsers: approved.length,
+    userList: preview,
+    deletedAt: c.isDeleted ? c.deletedAt : null,
+    authorData: creator ? memberJson(creator, c.members.find((m) => m.userId === creator.id) ?? null) : null,
+    isApproved: mine?.approved ?? false,
+    notificationCount: 0,
+    isPrivate: c.isPrivate,
+    ablCreateGroup: c.ablCreateGroup,
+    ablCreatePost: c.ablCreatePost,
+    ablCreateStory: c.ablCreateStory,
+    myProfile: me && mine ? memberJson(me, mine) : null,
+    publicationCount: db.postsOf(c.id).length,
+  };
+}
+
+/** The end of the keeping time, rounded up to the next full hour (deletions run hourly). */
+function deletionTime(now: number): string {
+  const end = now + KEEP_DELETED_DAYS * DAY_MS;
+  return new Date(Math.ceil(end / HOUR_MS) * HOUR_MS).toISOString();
+}
+
+async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: Logo | null }> {
+  const raw = req.body;
+  if (!Buffer.isBuffer(raw)) return { params: paramsOf(raw), logo: null };
+  const contentType = req.headers['content-type'] ?? '';
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    throw new ApiError(400, 'Unreadable form');
+  }
+  const params: Params = {};
+  let logo: Logo | null = null;
+  for (const [field, value] of form.entries()) {
+    if (typeof value === 'string') params[field] = value;
+    else if (field === 'logo') {
+      if (!value.type.startsWith('image/')) throw new ApiError(422, 'The logo must be an image');
+      if (value.size > MAX_LOGO_BYTES) throw new ApiError(413, 'The logo is too large');
+      logo = { bytes: Buffer.from(await value.arrayBuffer()), type: value.type };
+    }
+  }
+  return { params, logo };
+}
+
+function setLogo(c: Corvane, logo: Logo | null): void {
+  if (!logo) return;
+  const e = extraOf(c);
+  e.logo = logo;
+  e.logoVersion += 1;
+}
+
+/** The corvane of the "corvaneid" header, for a member of it. */
+function headerCorvane(req: FastifyRequest, db: Db): { user: Member; corvane: Corvane; membership: CorvaneMember } {
+  const user = requireUser(req);
+  const id = corvaneIdHeader(req);
+  if (id === null) throw new ApiError(400, 'Corvane not selected');
+  const corvane = liveCorvane(db, id);
+  const membership = membershipOf(corvane, user.id);
+  if (!membership.approved) throw new ApiError(403, 'Forbidden');
+  return { user, corvane, membership };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  void app.register((scope, _opts, done) => {
+    if (!scope.hasContentTypeParser('multipart/form-data')) {
+      scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
+        next(null, body);
+      });
+    }
+
+    scope.get('/api/corvane/list', (req) => {
+      const user = requireUser(req);
+      const now = Date.now();
+      return ok(db.corvanesOf(user.id).filter((c) => !purged(c, now)).map((c) => corvaneJson(db, c, user.id)));
+    });
+
+    scope.post('/api/corvane/change', (req) => {
+      const user = requireUser(req);
+      const p = paramsOf(req.body);
+      const corvane = liveCorvane(db, intParam(p, 'corvaneId'));
+      const m = membershipOf(corvane, user.id);
+      if (!m.approved) throw new ApiError(403, 'Your membership is not approved yet');
+      if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
+      return ok(memberJson(user, m));
+    });
+
+    scope.post('/api/corvane/leave', (req) => {
+      const user = requireUser(req);
+      const corvane = liveCorvane(db, intParam(paramsOf(req.body), 'corvaneId'));
+      membershipOf(corvane, user.id);
+      if (corvane.creatorId === user.id) throw new ApiError(403, 'The creator cannot leave the corvane');
+      corvane.members = corvane.members.filter((m) => m.userId !== user.id);
+      return ok(null);
+    });
+
+    scope.delete('/api/corvane', (req) => {
+      const user = requireUser(req);
+      const corvane = liveCorvane(db, intParam(paramsOf(req.body), 'corvaneId'));
+      requireManager(corvane, user);
+      if (!corvane.isDeleted) {
+        corvane.isDeleted = true;
+        corvane.deletedAt = deletionTime(Date.now());
+      }
+      return ok(null);
+    });
+
+    scope.post('/api/corvane/restore', (req) => {
+      const user = requireUser(req);
+      const corvane = liveCorvane(db, intParam(paramsOf(req.body), 'corvaneId'));
+      requireManager(corvane, user);
+      corvane.isDeleted = false;
+      corvane.deletedAt = null;
+      return ok(null);
+    });
+
+    scope.post('/api/corvane', async (req) => {
+      const user = requireUser(req);
+      const { params, logo } = await readForm(req);
+      const title = titleParam(params, 2);
+      const isFirst = !db.data.corvanes.some((c) => c.creatorId === user.id);
+      const corvane: Corvane = {
+        id: db.nextId('corvanes'),
+        title,
+        about: null,
+        logo: null,
+        creatorId: user.id,
+        inviteCode: newCode(db),
+        isPrivate: boolParam(params, 'isPrivate', true),
+        isDeleted: false,
+        deletedAt: null,
+        ablCreatePost: boolParam(params, 'ablCreatePost', true),
+        ablCreateStory: boolParam(params, 'ablCreateStory', true),
+        ablCreateGroup: boolParam(params, 'ablCreateGroup', true),
+        members: [{ userId: user.id, profileRole: 'ADMIN', approved: true }],
+      };
+      db.data.corvanes.push(corvane);
+      setLogo(corvane, logo);
+      return ok({ corvane: corvaneJson(db, corvane, user.id), user: memberJson(user, corvane.members[0] ?? null), isFirst });
+    });
+
+    scope.get('/api/corvane', (req) => {
+      const { user, corvane } = headerCorvane(req, db);
+      return ok(corvaneJson(db, corvane, user.id));
+    });
+
+    scope.patch('/api/corvane', async (req) => {
+      const { user, corvane } = headerCorvane(req, db);
+      requireManager(corvane, user);
+      if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
+      const { params, logo } = await readForm(req);
+      const title = titleParam(params, 3);
+      corvane.title = title;
+      corvane.isPrivate = boolParam(params, 'isPrivate', corvane.isPrivate);
+      corvane.ablCreatePost = boolParam(params, 'ablCreatePost', corvane.ablCreatePost);
+      corvane.ablCreateStory = boolParam(params, 'ablCreateStory', corvane.ablCreateStory);
+      corvane.ablCreateGroup = boolParam(params, 'ablCreateGroup', corvane.ablCreateGroup);
+      setLogo(corvane, logo);
+      return ok(corvaneJson(db, corvane, user.id));
+    });
+
+    scope.post('/api/corvane/join', (req) => {
+      const user = requireUser(req);
+      const p = paramsOf(req.body);
+      const code = typeof p.code === 'string' ? p.code.trim().toUpperCase() : '';
+      const now = Date.now();
+      const corvane =
+        code.length === 6
+          ? db.data.corvanes.find((c) => !c.isDeleted && !purged(c, now) && (c.inviteCode === code || extras.get(c)?.publicCode === code))
+          : undefined;
+      if (!corvane) throw new ApiError(404, 'The invite code is not valid');
+      const name = typeof p.name === 'string' ? p.name.trim() : '';
+      if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
+      if (!corvane.members.some((m) => m.userId === user.id)) {
+        corvane.members.push({ userId: user.id, profileRole: 'USER', approved: true });
+      }
+      return ok(corvaneJson(db, corvane, user.id));
+    });
+
+    scope.get('/api/corvane/invite-code', (req) => {
+      const user = requireUser(req);
+      const q = paramsOf(req.query);
+      const corvane = liveCorvane(db, intParam(q, 'corvaneId'));
+      if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
+      const m = membershipOf(corvane, user.id);
+      if (!m.approved) throw new ApiError(403, 'Forbidden');
+      if (boolParam(q, 'isPublic', false)) {
+        if (!isManager(corvane, m, user.id)) throw new ApiError(403, 'Forbidden');
+        const e = extraOf(corvane);
+        e.publicCode ??= newCode(db);
+        return ok(e.publicCode);
+      }
+      if (!isManager(corvane, m, user.id) && m.profileRole !== 'MANAGER') throw new ApiError(403, 'Forbidden');
+      return ok(corvane.inviteCode);
+    });
+
+    scope.delete('/api/corvane/delete-account', (req) => {
+      const user = requireUser(req);
+      const now = Date.now();
+      for (const c of db.data.corvanes) {
+        if (c.creatorId === user.id && !c.isDeleted) {
+          c.isDeleted = true;
+          c.deletedAt = deletionTime(now);
+        }
+        c.members = c.members.filter((m) => m.userId !== user.id);
+      }
+      db.data.members = db.data.members.filter((m) => m.id !== user.id);
+      const auth = req.headers.authorization;
+      const token = typeof auth === 'string' ? /^Bearer\s+(\S+)/i.exec(auth)?.[1] : undefined;
+      if (token !== undefined) db.revokeToken(token);
+      return ok(null);
+    });
+
+    // Logos are shown by image views, which send no token: the picture alone is public.
+    scope.get('/api/corvane/logo/:id', (req, reply) => {
+      const id = intParam(paramsOf(req.params), 'id');
+      const c = db.corvane(id);
+      const logo = c ? extras.get(c)?.logo : undefined;
+      if (!logo) throw new ApiError(404, 'No logo');
+      return reply.type(logo.type).header('cache-control', 'public, max-age=86400').send(logo.bytes);
+    });
+
+    done();
+  });
+}
