@@ -140,3 +140,13 @@ export function configureFileStore(store: FileStore): void {
 export function resetFileStore(): void {
   current = new MemoryFileStore();
 }
+
+export * from './gallery';
+
+/** Copies a file inside the store; false when the source is missing. */
+export async function copyStoredFile(from: string, to: string): Promise<boolean> {
+  const data = await current.read(from);
+  if (data === null) return false;
+  await current.write(to, data);
+  return true;
+}
