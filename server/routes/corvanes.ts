@@ -76,7 +76,7 @@ function titleParam(p: Params, min: number): string {
 function newCode(db: Db): string {
   for (;;) {
     let code = '';
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET.charAt(randomInt(CODE_ALPHABET.length));
     if (!codeTaken(db, code)) return code;
   }
 }
