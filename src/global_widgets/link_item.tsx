@@ -37,7 +37,7 @@ export interface LinkItemProps {
 function LinkPicture(props: { url: string | null }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const url = props.url !== null && props.url !== '' ? externalUrl(props.url) : null;
-  if (url === null || state === 'failed') return <SvgWidget name="back" size={18} turns={0.5} />;
+  if (url === null || state === 'failed') return <SvgWidget name="back" size={18} turns={1} />;
   return (
     <>
       {state === 'loading' && <CircularProgress size={18} strokeWidth={1} />}

@@ -34,7 +34,7 @@ describe('LinkItem', () => {
     expect(screen.getByText('https://a.example/x')).toBeInTheDocument();
     fireEvent.error(container.querySelector('.link-item__image')!);
     expect(container.querySelector('.link-item__image')).toBeNull();
-    expect((container.querySelector('[data-icon="back"]') as HTMLElement).style.transform).toBe('rotate(1.57rad)');
+    expect((container.querySelector('[data-icon="back"]') as HTMLElement).style.transform).toBe('rotate(3.14rad)');
   });
 
   it('opens the link only after the confirmation is accepted', async () => {
