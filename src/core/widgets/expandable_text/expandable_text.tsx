@@ -1,0 +1,315 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { HelperService } from '../../helpers/helper_service';
+import { argbToCss, useAppTheme, type Argb } from '../../../theme';
+import {
+  cutPieces,
+  largestFitting,
+  openableLink,
+  parsePieces,
+  segmentsOf,
+  type Mention,
+  type TextPiece,
+  type TextSegment,
+} from './text_parser';
+import './expandable_text.css';
+
+/**
+ * Decides whether a text fits in a number of lines at the probe's width and style. The web one lays
+ * the text out in a hidden copy of the view; tests put in one that counts characters.
+ */
+export interface TextFitter {
+  fits(probe: HTMLElement, text: string, lines: number): boolean;
+}
+
+export const domTextFitter: TextFitter = {
+  fits(probe, text, lines) {
+    probe.textContent = Array.from({ length: Math.max(1, lines) }, () => 'X').join('\n');
+    const limit = probe.getBoundingClientRect().height;
+    probe.textContent = text;
+    const height = probe.getBoundingClientRect().height;
+    probe.textContent = '';
+    return height <= limit + 0.5;
+  },
+};
+
+let fitter: TextFitter = domTextFitter;
+
+/** Replaces the line fitter (tests); `null` restores the web one. */
+export function setTextFitter(f: TextFitter | null): void {
+  fitter = f ?? domTextFitter;
+}
+
+/** What callers pass as `onWebLinkTap` to open a link the usual way (confirmation, own domain). */
+export function openTextLink(link: string): void {
+  void HelperService.openLink(link);
+}
+
+export const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
+export const fastLinearToSlowEaseIn = 'cubic-bezier(0.18, 1, 0.04, 1)';
+
+export interface ExpandableTextProps {
+  readonly text: string;
+  readonly moreLabel?: string;
+  readonly lessLabel?: string;
+  readonly startExpanded?: boolean;
+  readonly onToggle?: (expanded: boolean) => void;
+  readonly toggleColor?: Argb | null;
+  readonly toggleStyle?: CSSProperties | null;
+  readonly leadText?: string | null;
+  readonly leadStyle?: CSSProperties | null;
+  readonly onLeadTap?: () => void;
+  readonly webLinkStyle?: CSSProperties | null;
+  /** Receives the link as written; only http, https and scheme-less links are tappable. */
+  readonly onWebLinkTap?: (link: string) => void;
+  readonly mentionSpanStyle?: CSSProperties | null;
+  /** Receives the member id as decimal text. */
+  readonly onMentionSelected?: (id: string) => void;
+  readonly expandOnBodyTap?: boolean;
+  readonly textStyle?: CSSProperties | null;
+  readonly textAlign?: CSSProperties['textAlign'] | null;
+  readonly collapsedLines: number;
+  readonly animateResize?: boolean;
+  readonly resizeDuration?: number | null;
+  readonly resizeCurve?: string | null;
+  readonly mentions?: readonly Mention[] | null;
+}
+
+interface Layout {
+  /** The content needs more lines than `collapsedLines`. */
+  overflow: boolean;
+  /** While collapsed: how many shown characters of the body stay. */
+  cut: number;
+}
+
+function activate(onTap: () => void) {
+  return {
+    onClick: (e: { stopPropagation(): void }) => {
+      e.stopPropagation();
+      onTap();
+    },
+    onKeyDown: (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        e.stopPropagation();
+        onTap();
+      }
+    },
+    tabIndex: 0,
+  };
+}
+
+/**
+ * A user text shown collapsed to `collapsedLines`, ending in "… " and `moreLabel`; a tap on either
+ * expands it, and the expanded text ends in `lessLabel`. Links and mention tokens (shown by the
+ * member's name) are drawn in their own styles and are tappable. Everything the member wrote is
+ * rendered as text: links and mentions are elements built here, never markup from the text.
+ */
+export function ExpandableText(props: ExpandableTextProps) {
+  const {
+    text,
+    moreLabel = '',
+    lessLabel = '',
+    startExpanded = false,
+    onToggle,
+    toggleColor,
+    toggleStyle,
+    leadText,
+    leadStyle,
+    onLeadTap,
+    webLinkStyle,
+    onWebLinkTap,
+    mentionSpanStyle,
+    onMentionSelected,
+    expandOnBodyTap = false,
+    textStyle,
+    textAlign,
+    collapsedLines,
+    animateResize = false,
+    resizeDuration,
+    resizeCurve,
+    mentions,
+  } = props;
+  const theme = useAppTheme();
+  // Later changes of `startExpanded` are ignored, as for any state seeded from a prop.
+  const [expanded, setExpanded] = useState(startExpanded);
+  const [layout, setLayout] = useState<Layout>({ overflow: false, cut: 0 });
+  const [width, setWidth] = useState(0);
+  const box = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLDivElement | null>(null);
+
+  const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined;
+  const pieces = useMemo<TextPiece[]>(
+    () =>
+      parsed
+        ? parsePieces(text, mentions)
+        : text === ''
+          ? []
+          : [{ start: 0, end: text.length, shown: text, kind: 'plain', value: null, atomic: false }],
+    [parsed, text, mentions],
+  );
+  const shown = useMemo(() => pieces.map((p) => p.shown).join(''), [pieces]);
+
+  const lead = leadText != null && leadText !== '' ? `${leadText} ` : '';
+  const label = expanded ? lessLabel : moreLabel;
+  const collapsedToggleText = `… ${moreLabel}`;
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const w = entries[0]?.contentRect.width ?? 0;
+      setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const p = probe.current;
+    if (p === null) return;
+    const lines = Math.max(1, collapsedLines);
+    const overflow = !fitter.fits(p, lead + shown, lines);
+    const cut = overflow ? largestFitting(shown.length, (n) => fitter.fits(p, lead + shown.slice(0, n) + collapsedToggleText, lines)) : 0;
+    setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
+  }, [lead, shown, collapsedToggleText, collapsedLines, width]);
+
+  const toggle = useCallback(() => {
+    const next = !expanded;
+    setExpanded(next);
+    onToggle?.(next);
+  }, [expanded, onToggle]);
+
+  const base: CSSProperties = { ...textStyle };
+  const toggleCss: CSSProperties = {
+    ...base,
+    ...toggleStyle,
+    color: toggleColor != null ? argbToCss(toggleColor) : (toggleStyle?.color ?? argbToCss(theme.colorScheme.secondary)),
+  };
+
+  const renderSegments = (segments: readonly TextSegment[]): ReactNode[] =>
+    segments.map((s, i) => {
+      if (s.isLink && onWebLinkTap !== undefined) {
+        const link = s.value ?? s.text;
+        if (openableLink(link) === null) {
+          return (
+            <span key={i} className="expandable-text__link expandable-text__link--inert" style={{ ...base, ...webLinkStyle }}>
+              {s.text}
+            </span>
+          );
+        }
+        return (
+          <span
+            key={i}
+            role="link"
+            className="expandable-text__link"
+            style={{ ...base, ...webLinkStyle }}
+            {...activate(() => {
+              onWebLinkTap(link);
+            })}
+          >
+            {s.text}
+          </span>
+        );
+      }
+      if (s.isMention && onMentionSelected !== undefined) {
+        const id = s.value ?? '';
+        return (
+          <span
+            key={i}
+            role="link"
+            className="expandable-text__mention"
+            style={{ ...base, ...mentionSpanStyle }}
+            {...activate(() => {
+              onMentionSelected(id);
+            })}
+          >
+            {s.text}
+          </span>
+        );
+      }
+      return <span key={i}>{s.text}</span>;
+    });
+
+  const collapsed = layout.overflow && !expanded;
+  const bodyPieces = collapsed ? cutPieces(pieces, layout.cut) : pieces;
+  const body = renderSegments(segmentsOf(bodyPieces));
+
+  const content = (
+    <>
+      {lead !== '' && (
+        <span
+          className="expandable-text__lead"
+          style={{ ...base, ...leadStyle }}
+          {...(onLeadTap !== undefined ? { role: 'button', ...activate(onLeadTap) } : {})}
+        >
+          {lead}
+        </span>
+      )}
+      {collapsed && expandOnBodyTap ? (
+        <span className="expandable-text__body expandable-text__body--tappable" onClick={toggle}>
+          {body}
+        </span>
+      ) : (
+        <span className="expandable-text__body">{body}</span>
+      )}
+      {layout.overflow && (
+        <>
+          {collapsed && (
+            <span className="expandable-text__toggle" role="button" style={toggleCss} {...activate(toggle)}>
+              {'… '}
+            </span>
+          )}
+          {label !== '' && (
+            <span style={base}>
+              {expanded ? ' ' : ''}
+              <span className="expandable-text__toggle" role="button" style={toggleCss} {...activate(toggle)}>
+                {label}
+              </span>
+            </span>
+          )}
+        </>
+      )}
+    </>
+  );
+
+  const textCss: CSSProperties = { ...base, textAlign: textAlign ?? 'start' };
+  const paragraph = (
+    <div ref={box} className="expandable-text" style={textCss} data-expanded={expanded} data-overflow={layout.overflow}>
+      {content}
+      <div ref={probe} className="expandable-text__probe" style={textCss} aria-hidden="true" />
+    </div>
+  );
+  if (!animateResize) return paragraph;
+  return (
+    <AnimatedSize durationMs={resizeDuration ?? 200} curve={resizeCurve ?? fastLinearToSlowEaseIn}>
+      {paragraph}
+    </AnimatedSize>
+  );
+}
+
+/** Animates its height towards the height of its content, anchored at the top left. */
+function AnimatedSize(props: { durationMs: number; curve: string; children: ReactNode }) {
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      setHeight(el.getBoundingClientRect().height);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <div
+      className="expandable-text__animated"
+      style={{ height: height ?? undefined, transition: height === null ? undefined : `height ${String(props.durationMs)}ms ${props.curve}` }}
+    >
+      <div ref={inner}>{props.children}</div>
+    </div>
+  );
+}
