@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import * as auth from './auth.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
 import * as system from './system.ts';
@@ -10,4 +11,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth];

@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireTempToken, requireUser } from '../auth.ts';
+import type { Member } from '../db.ts';
+import { ApiError, fail, ok } from '../envelope.ts';
+import { memberJson } from './corvanes.ts';
+
+/**
+ * Sign-in: "login" sends an SMS code (the stand-in sends none: it accepts the code of its settings)
+ * and hands out a temporary token; "login/verification" checks the code and swaps the temporary
+ * token for an access token, creating the member on a first sign-in; PATCH "user" sets the name.
+ *
+ * A phone may ask for a new code only after the resend delay; asking earlier answers HTTP 200 with
+ * success false and the seconds left, so the client goes on to the code screen with that countdown.
+ * After `MAX_WRONG_CODES` wrong codes the phone's pending code is void until a new one is asked for.
+ */
+
+export const DEFAULT_RESEND_SECONDS = 60;
+export const MAX_WRONG_CODES = 5;
+const MAX_NAME_LENGTH = 60;
+
+interface PendingLogin {
+  /** When the last code was sent (ms). */
+  sentAt: number;
+  tempToken: string;
+  wrongCodes: number;
+}
+
+interface AuthSettings {
+  resendSeconds: number;
+  /** By phone ("+" and digits). */
+  pending: Map<string, PendingLogin>;
+}
+
+const settingsByCtx = new WeakMap<ServerContext, AuthSettings>();
+
+function envResendSeconds(): number {
+  const raw = process.env.STANDIN_RESEND_SECONDS;
+  const n = raw === undefined ? NaN : Number(raw);
+  return Number.isInteger(n) && n >= 0 ? n : DEFAULT_RESEND_SECONDS;
+}
+
+function settingsOf(ctx: ServerContext): AuthSettings {
+  let s = settingsByCtx.get(ctx);
+  if (!s) {
+    s = { resendSeconds: envResendSeconds(), pending: new Map() };
+    settingsByCtx.set(ctx, s);
+  }
+  return s;
+}
+
+type Params = Record<string, unknown>;
+
+function paramsOf(raw: unknown): Params {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Params) : {};
+}
+
+/** "+" and 10 to 15 digits, as the client sends it. */
+function phoneParam(p: Params): string {
+  const v = p.phone;
+  if (typeof v !== 'string' || !/^\+\d{10,15}$/.test(v)) throw new ApiError(422, 'Enter a phone number of 10 to 15 digits');
+  return v;
+}
+
+/** The members' phones are kept as digits only. */
+const storedPhone = (phone: string): string => phone.replace(/\D+/g, '');
+
+function findOrCreateMember(ctx: ServerContext, phone: string): Member {
+  const digits = storedPhone(phone);
+  const found = ctx.db.memberByPhone(digits);
+  if (found) return found;
+  const member: Member = {
+    id: ctx.db.nextId('members'),
+    phone: digits,
+    name: null,
+    about: null,
+    avatar: null,
+    role: 'user',
+    isBlocked: false,
+    lastActive: new Date().toISOString(),
+  };
+  ctx.db.data.members.push(member);
+  return member;
+}
+
+function secondsLeft(s: AuthSettings, p: PendingLogin, now: number): number {
+  return Math.max(0, Math.ceil((p.sentAt + s.resendSeconds * 1000 - now) / 1000));
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const s = settingsOf(ctx);
+
+  app.post('/api/login', (req, reply) => {
+    const phone = phoneParam(paramsOf(req.body));
+    const now = Date.now();
+    const pending = s.pending.get(phone);
+    if (pending && ctx.db.resolveToken(pending.tempToken)) {
+      const left = secondsLeft(s, pending, now);
+      if (left > 0) {
+        return { ...fail(reply, 200, 'A new code can be asked for later'), data: { tempToken: pending.tempToken, banTime: left } };
+      }
+      ctx.db.revokeToken(pending.tempToken);
+    }
+    const tempToken = ctx.db.issueTempToken(phone);
+    s.pending.set(phone, { sentAt: now, tempToken, wrongCodes: 0 });
+    return ok({ tempToken, banTime: s.resendSeconds });
+  });
+
+  app.post('/api/login/verification', (req) => {
+    const { phone, token } = requireTempToken(req);
+    const p = paramsOf(req.body);
+    if (typeof p.tempToken === 'string' && p.tempToken !== token) throw new ApiError(401, 'Unauthorized');
+    const pending = s.pending.get(phone);
+    if (pending?.tempToken !== token) throw new ApiError(401, 'Unauthorized');
+    if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, 'Too many wrong codes. Ask for a new code');
+    const code = typeof p.code === 'string' ? p.code : typeof p.code === 'number' ? String(p.code) : '';
+    if (code !== ctx.smsCode) {
+      pending.wrongCodes += 1;
+      if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, 'Too many wrong codes. Ask for a new code');
+      throw new ApiError(422, 'Wrong code');
+    }
+    const member = findOrCreateMember(ctx, phone);
+    if (member.isBlocked) throw new ApiError(403, 'Blocked');
+    ctx.db.revokeToken(token);
+    s.pending.delete(phone);
+    return ok({ accessToken: ctx.db.issueToken(member.id), user: memberJson(member, null) });
+  });
+
+  app.patch('/api/user', (req) => {
+    const user = requireUser(req);
+    const v = paramsOf(req.body).name;
+    if (typeof v !== 'string') throw new ApiError(422, 'Enter a name');
+    const name = v.trim();
+    if (name === '') throw new ApiError(422, 'Enter a name');
+    if (name.length > MAX_NAME_LENGTH) throw new ApiError(422, 'The name is too long');
+    user.name = name;
+    return ok(memberJson(user, null));
+  });
+
+  if (ctx.testHooks) {
+    /** Sets the resend delay (seconds) for end-to-end tests. */
+    app.post('/__test/auth', (req) => {
+      const n = paramsOf(req.body).resendSeconds;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ApiError(400, '"resendSeconds" must be a whole number');
+      s.resendSeconds = n;
+      s.pending.clear();
+      return ok(null);
+    });
+  }
+}
