@@ -17,6 +17,8 @@ export interface Route<T = unknown> {
   barrierDismissible?: boolean;
   /** Sheets and dialogs: CSS colour of the barrier. */
   barrierColor?: string;
+  /** Asked before Back (a history traversal) dismisses this route; false keeps it open. */
+  willPop?: () => boolean;
   /** Carries the result type only; never set. */
   readonly __result?: T;
 }
@@ -244,6 +246,7 @@ export class NavigatorController {
   private dismissAbove(depth: number): void {
     let changed = false;
     while (this.stack.length - 1 > depth && this.stack.length > 1) {
+      if (this.stack[this.stack.length - 1]?.route.willPop?.() === false) break;
       this.finish(this.stack.pop(), undefined);
       changed = true;
     }
