@@ -1,83 +1,99 @@
 /**
- * Named entries to screens that other features build. A feature that is not built yet keeps its
- * placeholder; the feature fills its entry with `setFeatureRoutes` when its module loads, so the
- * sign-in road, the start-up decision and the root view reach the real screens without importing
- * them (and without import cycles).
+ * Routes of screens that live in feature modules, reached by name from code of the core (the
+ * notification tap router, the join links, the page names, the re-lock). Each feature fills its
+ * entries at start-up with `fillFeatureRoutes`; an entry that is not filled gives null, and opening
+ * it shows a "not available yet" toast instead.
  */
-import { createElement } from 'react';
-import { pageRoute, type Route } from '../../platform/navigator';
-import type { JsonMap } from '../utils/json';
-import { PlaceholderPage } from './placeholder_page';
+import type { CorvaneModel } from '../../models/corvane_model';
+import type { NavigatorController, Route } from '../../platform/navigator';
+import { t } from '../i18n';
+import { ToastService } from '../services/toast_service';
 
-export interface CorvaneListOptions {
-  /** The list also shows the app-wide error channel (it is the first screen). */
-  readonly withError?: boolean;
-  /** Greets a member who has just set a first name. */
-  readonly showWelcomePopUp?: boolean;
+export interface NavigatorScreenOptions {
+  /** Run by the new shell 50 ms after it starts. */
+  runBefore?: (() => void) | null;
+  /** Skip the shell's update check. */
+  ignoreInits?: boolean;
 }
 
-export interface FeatureRoutes {
-  /** The corvane list. */
-  corvaneList(options?: CorvaneListOptions): Route;
-  /** The navigation shell with its default page. */
-  navigationShell(): Route;
-  /** The app lock shown over the current screen after a long pause; closes with true once unlocked. */
-  pinLock(): Route;
-  /** Phone login (signs the member out when it opens). */
-  login(): Route;
-  /** Starts push registration without routing the launch notification (not awaited). */
-  startPush(): void;
-  /** The data of the notification that launched the app, or null. */
-  launchMessage(): Promise<JsonMap | null>;
-  /** Opens what a notification names: the shell with the target over it, the stack cleared. */
-  openNotification(data: JsonMap): void;
-  /** The "id" of the notification last opened in this process, or null. */
-  lastNotificationId(): string | null;
-  /** Prepares the short system sounds; failures are the entry's own. */
-  loadSystemSounds(): Promise<void>;
+export interface FeatureRouteTable {
+  /** The PIN page; with `isAuth` true and `canBack` false it is the re-lock. */
+  pinCodePage(opts: { canBack: boolean; isAuth: boolean }): Route | null;
+  /** The navigation shell, named "navigator". */
+  navigatorScreen(opts: NavigatorScreenOptions): Route | null;
+  /** A post's comments, loaded by the post id. */
+  postComments(postId: number, autoScroll: boolean, commentId: number | null): Route | null;
+  /** The story viewer for one story, loaded by its id. */
+  story(storyId: number, commentId: number | null): Route | null;
+  /** The chat of that hash, named "chat". */
+  chat(chatHash: string): Route | null;
+  flappyRocketGame(): Route | null;
+  spaceInvadersGame(): Route | null;
+  /** The games hub. */
+  games(): Route | null;
+  /** The corvane's members list. */
+  users(opts: { openCreate?: boolean }): Route | null;
+  /** The laboratory's app information of the signed-in member. */
+  labAppInfo(): Route | null;
+  changelog(): Route | null;
+  tutorial(): Route | null;
+  profileSettings(): Route | null;
+  notifications(): Route | null;
+  chatList(): Route | null;
+  /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
+  joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
 }
 
-function placeholder(name: string, titleKey: string): Route {
-  return pageRoute(() => createElement(PlaceholderPage, { titleKey }), { name });
+const none = (): null => null;
+
+function defaults(): FeatureRouteTable {
+  return {
+    pinCodePage: none,
+    navigatorScreen: none,
+    postComments: none,
+    story: none,
+    chat: none,
+    flappyRocketGame: none,
+    spaceInvadersGame: none,
+    games: none,
+    users: none,
+    labAppInfo: none,
+    changelog: none,
+    tutorial: none,
+    profileSettings: none,
+    notifications: none,
+    chatList: none,
+    joinCorvaneSheet: none,
+  };
 }
 
-const defaults: FeatureRoutes = {
-  corvaneList: () => placeholder('corvane_select', 'page.placeholder.corvaneList'),
-  navigationShell: () => placeholder('navigator', 'page.placeholder.shell'),
-  pinLock: () => placeholder('pin_code', 'page.placeholder.pinCode'),
-  login: () => placeholder('login', 'page.placeholder.login'),
-  startPush: () => undefined,
-  launchMessage: () => Promise.resolve(null),
-  openNotification: () => undefined,
-  lastNotificationId: () => null,
-  loadSystemSounds: () => Promise.resolve(),
-};
+let table: FeatureRouteTable = defaults();
 
-let current: FeatureRoutes = { ...defaults };
-
-/** The entries as they stand now (read at the moment of navigating, not at import). */
-export const featureRoutes: FeatureRoutes = {
-  corvaneList: (options) => current.corvaneList(options),
-  navigationShell: () => current.navigationShell(),
-  pinLock: () => current.pinLock(),
-  login: () => current.login(),
-  startPush: () => {
-    current.startPush();
-  },
-  launchMessage: () => current.launchMessage(),
-  openNotification: (data) => {
-    current.openNotification(data);
-  },
-  lastNotificationId: () => current.lastNotificationId(),
-  loadSystemSounds: () => current.loadSystemSounds(),
-};
-
-/** Fills entries; the others keep what they had. */
-export function setFeatureRoutes(patch: Partial<FeatureRoutes>): void {
-  current = { ...current, ...patch };
+/** The current entries. */
+export function featureRoutes(): FeatureRouteTable {
+  return table;
 }
 
-/** Back to the placeholders (tests). */
+/** Fills some entries (a feature module calls it once at start-up). */
+export function fillFeatureRoutes(entries: Partial<FeatureRouteTable>): void {
+  table = { ...table, ...entries };
+}
+
+/** Back to the unfilled table (tests). */
 export function resetFeatureRoutes(): void {
-  current = { ...defaults };
+  table = defaults();
+}
+
+/** The toast for a screen that this build does not have yet. */
+export function showNotAvailableYet(): void {
+  ToastService.showToastMessage(t('global.notAvailableYet'));
+}
+
+/** Pushes `route` on `nav`; without a route shows the "not available yet" toast and completes with undefined. */
+export function pushFeature<T>(nav: NavigatorController, route: Route<T> | null): Promise<T | undefined> {
+  if (route === null) {
+    showNotAvailableYet();
+    return Promise.resolve(undefined);
+  }
+  return nav.push(route);
 }

@@ -1,4 +1,7 @@
-/** Short notices at the bottom of the screen. The app's toast view listens to `messages` and shows each text. */
+/**
+ * Short notices at the bottom of the screen, one at a time: a new toast replaces the one showing.
+ * The root view's toast host listens to `messages` and shows each text for 2 seconds.
+ */
 import { Emitter, type Stream } from '../../platform/events';
 
 const emitter = new Emitter<string>();
@@ -11,5 +14,15 @@ export class ToastService {
 
   static show(text: string): void {
     emitter.emit(text);
+  }
+
+  /** Shows `text`, replacing any toast that is showing. */
+  static showToastMessage(text: string): Promise<void> {
+    try {
+      emitter.emit(text);
+    } catch (e) {
+      if (import.meta.env.DEV) console.debug('toast failed', e);
+    }
+    return Promise.resolve();
   }
 }

@@ -1,0 +1,36 @@
+/** The app's audio-focus session, taken at start-up; players activate it before they play. */
+import { media, type AudioSessionPort } from '../../platform/media';
+
+let session: AudioSessionPort | null = null;
+
+export class AppAudioSession {
+  static get session(): AudioSessionPort | null {
+    return session;
+  }
+
+  static async init(): Promise<void> {
+    session = await media().audioSession();
+  }
+
+  /** Takes audio focus for music playback, so that other audio pauses. */
+  static async pauseOtherAudios(): Promise<void> {
+    try {
+      await session?.activate();
+    } catch {
+      // no focus: the player still plays
+    }
+  }
+
+  /** Gives the focus back; nothing when `init` never ran, errors ignored. */
+  static async playOtherAudios(): Promise<void> {
+    try {
+      await session?.deactivate();
+    } catch {
+      // ignored
+    }
+  }
+
+  static reset(): void {
+    session = null;
+  }
+}
