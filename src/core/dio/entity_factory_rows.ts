@@ -3,7 +3,9 @@
  */
 import { registerChatRows } from '../../models/chat_factory_rows';
 import { registerContentRows } from '../../models/content_factory_rows';
+import { registerCorvaneRows } from '../../models/corvane_factory_rows';
 import { registerUserRows } from '../../models/user_factory_rows';
+import { registerSignInRows } from '../../features/login/sign_in_factory_rows';
 
 let registered = false;
 
@@ -13,6 +15,8 @@ export function registerEntityRows(): void {
   registerUserRows();
   registerContentRows();
   registerChatRows();
+  registerCorvaneRows();
+  registerSignInRows();
 }
 
 /** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DioManager } from '../../../../../core/dio/dio_manager';
+import { FakeApi, settle } from '../../../testing/fake_api';
+import { JoinCorvaneSheetBloc, JoinCorvaneSheetStatus, SubmitJoinCorvaneSheetEvent } from './join_corvane_sheet_bloc';
+
+let api: FakeApi;
+let bloc: JoinCorvaneSheetBloc;
+
+beforeEach(() => {
+  api = new FakeApi();
+  api.install();
+  bloc = new JoinCorvaneSheetBloc();
+});
+afterEach(async () => {
+  await bloc.close();
+  DioManager.reset();
+});
+
+describe('JoinCorvaneSheetBloc', () => {
+  it.each([
+    ['lower case as typed, without a name', new SubmitJoinCorvaneSheetEvent('ab12cd'), { code: 'ab12cd', name: null }],
+    ['a trailing blank kept', new SubmitJoinCorvaneSheetEvent('AB12C '), { code: 'AB12C ', name: null }],
+    ['the new name trimmed', new SubmitJoinCorvaneSheetEvent('AB12CD', '  Ира '), { code: 'AB12CD', name: 'Ира' }],
+  ])('sends %s', async (_n, event, body) => {
+    api.on('POST corvane/join', { data: { id: 3, title: 'C' } });
+    bloc.add(event);
+    await settle();
+    expect(api.to('POST corvane/join')[0]?.body).toEqual(body);
+    expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.success);
+    expect(bloc.state.corvane?.id).toBe(3);
+  });
+
+  it('sends nothing for a code of 4 characters and blanks', async () => {
+    bloc.add(new SubmitJoinCorvaneSheetEvent('ABCD  '));
+    await settle();
+    expect(api.sent).toEqual([]);
+    expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.initial);
+  });
+
+  it('a refused code fails and can be retried', async () => {
+    api.on('POST corvane/join', { status: 404, message: 'The invite code is not valid' });
+    bloc.add(new SubmitJoinCorvaneSheetEvent('ZZZZZZ'));
+    await settle();
+    expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.failure);
+    api.on('POST corvane/join', { data: { id: 3 } });
+    bloc.add(new SubmitJoinCorvaneSheetEvent('AB12CD'));
+    await settle();
+    expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.success);
+  });
+});
