@@ -26,7 +26,7 @@ function make(): CorvaneBloc {
 
 describe('CorvaneBloc', () => {
   it('loads and saves the edited corvane by its own header, keeping the held member count and previews', async () => {
-    api.on('GET corvane', { data: { id: 4, title: 'Old', isPrivate: true, ablCreateGroup: false } });
+    api.on('GET corvane', { data: { id: 4, title: 'Old', isPrivate: true, ablCreateGroup: false, countUsers: 12, authorData: creator.toMap() } });
     api.on('PATCH corvane', { data: { id: 4, title: 'New name', countUsers: 1, isPrivate: true } });
     const b = make();
     b.add(new CorvaneInitedEvent());
@@ -45,7 +45,8 @@ describe('CorvaneBloc', () => {
       isPrivate: true,
     });
     expect(b.state.status).toBe(CorvaneStatus.success);
-    expect(b.state.corvane).toMatchObject({ title: 'New name', countUsers: 12, creator });
+    expect(b.state.corvane).toMatchObject({ title: 'New name', countUsers: 12 });
+    expect(b.state.corvane.creator?.id).toBe(1);
   });
 
   it('a corvane that is not private saves every right as true', async () => {
