@@ -5,6 +5,9 @@
  * it shows a "not available yet" toast instead.
  */
 import type { CorvaneModel } from '../../models/corvane_model';
+import type { PostModel } from '../../models/post_model';
+import type { SharedDataModel } from '../../models/shared_data_model';
+import type { StoryModel } from '../../models/story_model';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -42,6 +45,10 @@ export interface FeatureRouteTable {
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
+  /** The post composer (a new post, optionally from shared content, or `post` to edit); completes with the saved post. */
+  postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
+  /** The story composer from a local video path or a short-video link; completes with the created story. */
+  storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
 }
 
 const none = (): null => null;
@@ -64,6 +71,8 @@ function defaults(): FeatureRouteTable {
     notifications: none,
     chatList: none,
     joinCorvaneSheet: none,
+    postCreate: none,
+    storyCreate: none,
   };
 }
 
