@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { FakeSocket } from '../../../core/services/fake_socket';
+import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { CorvaneModel } from '../../../models/corvane_model';
+import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
+import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import {
+  AddSchedulePostFeedEvent,
+  AddScheduleStoryFeedEvent,
+  AddVersionErrorEvent,
+  CheckingUpdate,
+  FeedBloc,
+  FeedStatus,
+  feedStorageId,
+  InitialFeedEvent,
+  updateMessage,
+} from './feed_bloc';
+
+let api: FakeApi;
+let socket: FakeSocket | null;
+
+beforeEach(async () => {
+  configureStores({ state: new MemoryStateStore() });
+  api = installFakeApi();
+  api.on('GET notification/count-latest', { data: 4 });
+  api.on('GET calendar/count-today', { data: 1 });
+  api.on('GET calendar/quest', { data: [{ id: 3, title: 'Walk' }] });
+  api.on('GET schedule/count/stories', { data: 2 });
+  api.on('GET schedule/count/posts', { data: null });
+  api.on('GET user/profile', { data: { id: 1, name: 'Me' } });
+  socket = null;
+  NotificationSocketService.configure({
+    createSocket: (url, options) => (socket = new FakeSocket(url, options)),
+    baseUrl: () => 'http://test/',
+    log: () => undefined,
+  });
+  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
+});
+
+afterEach(() => {
+  NotificationSocketService.resetForTests();
+  DioManager.reset();
+  SessionHelper.reset();
+  resetStores();
+});
+
+describe('FeedBloc', () => {
+  it('starts from nothing stored with zero counts, no events and the update check pending', async () => {
+    const bloc = new FeedBloc();
+    expect(bloc.state.toMap()).toEqual({ notificationsCount: 0, eventsCount: 0, events: [] });
+    expect(bloc.state.status).toBe(FeedStatus.checkingUpdate);
+    await bloc.close();
+  });
+
+  it('the start sequence reads the counters and events and counts live notifications of the selected corvane only', async () => {
+    NotificationSocketService.instance.connect();
+    const bloc = new FeedBloc();
+    bloc.add(new InitialFeedEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(1);
+      expect(bloc.state.scheduleStoryCount).toBe(2);
+    });
+    expect(bloc.state.notificationsCount).toBe(4);
+    expect(bloc.state.eventsCount).toBe(1);
+    expect(bloc.state.schedulePostCount).toBe(0);
+    socket?.receive('notificationCount', { type: 'notification', corvaneId: 9, count: 5 });
+    socket?.receive('notificationCount', { type: 'chat', corvaneId: 5, count: 2 });
+    await settle();
+    expect(bloc.state.notificationsCount).toBe(6);
+    await bloc.close();
+    expect(socket?.handlerCount('notificationCount')).toBe(0);
+  });
+
+  it('without a channel the start sequence still sends its requests', async () => {
+    const bloc = new FeedBloc();
+    bloc.add(new InitialFeedEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(1);
+    });
+    await bloc.close();
+  });
+
+  it('stores counts and events, never the scheduled counts, and restores them on the next start', async () => {
+    const bloc = new FeedBloc();
+    bloc.add(new InitialFeedEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(1);
+    });
+    bloc.add(new AddSchedulePostFeedEvent());
+    bloc.add(new AddScheduleStoryFeedEvent());
+    await settle();
+    expect(stateStore().read(feedStorageId(5))).toEqual({ notificationsCount: 4, eventsCount: 1, events: [{ id: 3, title: 'Walk' }] });
+    await bloc.close();
+    const again = new FeedBloc();
+    expect(again.state.notificationsCount).toBe(4);
+    expect(again.state.schedulePostCount).toBe(0);
+    expect(again.state.status).toBe(FeedStatus.checkingUpdate);
+    await again.close();
+  });
+
+  it('the version check sets the update prompt and leaves the checking status', async () => {
+    const bloc = new FeedBloc();
+    const e = new AddVersionErrorEvent('1.5.0', '1.4.0', 60, 52);
+    bloc.add(e);
+    await settle();
+    expect(bloc.state.status).toBe(FeedStatus.initial);
+    expect(bloc.state.failure?.text).toBe(updateMessage(e));
+    bloc.add(new CheckingUpdate(false));
+    await settle();
+    expect(bloc.state.failure).not.toBeNull();
+    await bloc.close();
+  });
+
+  it('failed scheduled-count requests set both counts to 0', async () => {
+    api.on('GET schedule/count/stories', { status: 500 });
+    api.on('GET schedule/count/posts', { status: 500 });
+    const bloc = new FeedBloc();
+    bloc.add(new AddSchedulePostFeedEvent());
+    bloc.add(new InitialFeedEvent());
+    await vi.waitFor(() => {
+      expect(api.calls('GET schedule/count/posts')).toHaveLength(1);
+      expect(bloc.state.events).toHaveLength(1);
+    });
+    await settle();
+    expect(bloc.state.schedulePostCount).toBe(0);
+    await bloc.close();
+  });
+});
