@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
+import * as reports from './reports.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
 
@@ -11,4 +12,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports];

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type StandIn } from './app.ts';
+import { reportsOf } from './routes/reports.ts';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.db.reset();
+});
+
+async function report(kind: string, body: unknown, userId: number | null, corvaneId = '1') {
+  const headers: Record<string, string> = { 'content-type': 'application/json', corvaneid: corvaneId };
+  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
+  const res = await fetch(`${server.url}/api/report/${kind}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as { success: boolean } };
+}
+
+describe('report routes', () => {
+  it.each(['post', 'comment', 'story'])('accepts a member’s %s report and keeps it', async (kind) => {
+    const res = await report(kind, { id: 2, type: 'spam' }, 2);
+    expect(res).toEqual({ status: 200, json: expect.objectContaining({ success: true }) as unknown });
+    expect(reportsOf(server)).toEqual([{ kind, targetId: 2, type: 'spam', corvaneId: 1, reporterId: 2 }]);
+  });
+
+  it.each([
+    ['no token', 'post', { id: 1, type: 'spam' }, null, '1', 401],
+    ['not a member of the corvane', 'post', { id: 1, type: 'spam' }, 5, '1', 403],
+    ['a post of another corvane', 'post', { id: 4, type: 'spam' }, 2, '1', 404],
+    ['an unknown reason', 'post', { id: 1, type: 'SPAM!' }, 2, '1', 400],
+    ['an id that is not a whole number', 'comment', { id: '1; drop', type: 'spam' }, 2, '1', 400],
+    ['oneself', 'user', { id: 2, type: 'fraud' }, 2, '1', 400],
+    ['a member outside the corvane', 'user', { id: 999, type: 'fraud' }, 2, '1', 404],
+  ])('refuses %s', async (_name, kind, body, userId, corvane, status) => {
+    const res = await report(kind, body, userId, corvane);
+    expect(res.status).toBe(status);
+    expect(res.json.success).toBe(false);
+    expect(reportsOf(server)).toEqual([]);
+  });
+
+  it('forgets reports on reset', async () => {
+    await report('user', { id: 3, type: 'lessThan13' }, 2);
+    expect(reportsOf(server)).toHaveLength(1);
+    server.db.reset();
+    expect(reportsOf(server)).toEqual([]);
+  });
+});
