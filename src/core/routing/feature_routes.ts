@@ -22,6 +22,11 @@ export interface NavigatorScreenOptions {
 export interface FeatureRouteTable {
   /** The PIN page; with `isAuth` true and `canBack` false it is the re-lock. */
   pinCodePage(opts: { canBack: boolean; isAuth: boolean }): Route | null;
+  /**
+   * The corvane list. `withError`: it is the first screen and shows the app-wide error channel;
+   * `showWelcomePopUp`: it greets a member who has just set a first name.
+   */
+  corvaneList(opts: { withError?: boolean; showWelcomePopUp?: boolean }): Route | null;
   /** The navigation shell, named "navigator". */
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
   /** A post's comments, loaded by the post id. */
@@ -56,6 +61,7 @@ const none = (): null => null;
 function defaults(): FeatureRouteTable {
   return {
     pinCodePage: none,
+    corvaneList: none,
     navigatorScreen: none,
     postComments: none,
     story: none,
