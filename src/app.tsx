@@ -2,6 +2,7 @@ import { I18nextProvider } from 'react-i18next';
 import { i18next } from './core/i18n';
 import { Navigator, NavigatorController, pageRoute, type Route } from './platform/navigator';
 import { SplashScreen } from './screens/splash/splash_screen';
+import { UiGalleryScreen } from './screens/ui_gallery/ui_gallery_screen';
 import { ThemeProvider } from './theme/theme_provider';
 import './app.css';
 
@@ -24,4 +25,8 @@ export function CorvaneApp(props: { home?: Route }) {
 /** The app's one navigator, reachable from code that has no view of its own. */
 CorvaneApp.navigatorKey = new NavigatorController();
 
-CorvaneApp.homeRoute = (): Route => pageRoute(() => <SplashScreen />, { name: 'splash' });
+CorvaneApp.homeRoute = (): Route =>
+  // "?gallery" opens the developer gallery of the shared views instead of the app.
+  new URLSearchParams(location.search).has('gallery')
+    ? UiGalleryScreen.route()
+    : pageRoute(() => <SplashScreen />, { name: 'splash' });

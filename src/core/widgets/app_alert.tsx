@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { dialogRoute, type NavigatorController } from '../../platform/navigator';
-import { CorvaneApp } from '../../app';
+import { rootNavigator } from '../routing/root_navigator';
 import { AppDialog, type AppDialogProps } from './app_dialog';
 import { sheetBarrierColor } from './custom_bottom_sheet/custom_bottom_sheet_route';
 
@@ -12,7 +12,7 @@ export const AppAlert = {
    * it is closable.
    */
   open<T = unknown>(dialog: ReactElement, opts: { navigator?: NavigatorController; name?: string } = {}): Promise<T | undefined> {
-    const navigator = opts.navigator ?? CorvaneApp.navigatorKey;
+    const navigator = opts.navigator ?? rootNavigator;
     const closable = !(isValidElement<AppDialogProps>(dialog) && dialog.type === AppDialog && dialog.props.isClosable === false);
     return navigator.push<T>(
       dialogRoute<T>(() => dialog, {

@@ -28,6 +28,7 @@ import { LazyListView } from '../../global_widgets/lazy_list_view';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { AppLoader } from '../../global_widgets/app_loader';
 import './ui_gallery_screen.css';
+import { SheetsGallerySection } from './sheets_gallery';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -217,6 +218,7 @@ export function UiGalleryScreen() {
             </div>
             <AppLoader isLoading={busy} />
           </Section>
+          <SheetsGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>
