@@ -1,16 +1,112 @@
-/* Service worker: notification display and taps. Push handling is added with the push service. */
+/* Service worker of the app: push messages and notification taps.
+ *
+ * A push message ({notification, data} as Firebase Cloud Messaging sends it) goes to the page when
+ * a window of the app is visible (the page shows it as a local notification); otherwise the worker
+ * shows its notification part itself, tagged with the message's group. A tap on a notification the
+ * page showed hands its payload back to that page; a tap on one the worker showed opens or focuses
+ * the app with the message's data.
+ */
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+function textMap(value) {
+  const out = {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return out;
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  }
+  return out;
+}
+
+function readMessage(event) {
+  if (!event.data) return null;
+  let raw;
+  try {
+    raw = event.data.json();
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== 'object') return null;
+  const notification = raw.notification && typeof raw.notification === 'object' ? raw.notification : null;
+  return { notification, data: textMap(raw.data) };
+}
+
+function groupKeyOf(data) {
+  if (data.groupKey === undefined) return null;
+  if (data.type === 'chat') return data.groupKey;
+  return data.groupKey + (data.postId ?? data.storyId ?? '');
+}
+
+function httpUrl(url) {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function windows() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+self.addEventListener('push', (event) => {
+  const message = readMessage(event);
+  if (!message) return;
+  event.waitUntil(
+    (async () => {
+      const visible = (await windows()).filter((c) => c.visibilityState === 'visible');
+      if (visible.length > 0) {
+        for (const client of visible) client.postMessage({ kind: 'push-foreground', message });
+        return;
+      }
+      // In the background the system shows the notification part (a data-only message shows nothing).
+      if (!message.notification) return;
+      const tag = groupKeyOf(message.data);
+      if (message.data.isDeleting === 'true') {
+        const shown = await self.registration.getNotifications(tag ? { tag } : undefined);
+        for (const n of shown) n.close();
+        return;
+      }
+      const title = typeof message.notification.title === 'string' ? message.notification.title : '';
+      const options = {
+        body: typeof message.notification.body === 'string' ? message.notification.body : '',
+        icon: '/assets/images/app_icon.svg',
+        data: { push: true, data: message.data },
+      };
+      if (tag) {
+        options.tag = tag;
+        options.renotify = true;
+      }
+      const image = message.data.imageUrl ? httpUrl(message.data.imageUrl) : undefined;
+      if (image) options.image = image;
+      await self.registration.showNotification(title, options);
+    })(),
+  );
+});
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data || {};
   event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((clients) => {
-      for (const client of clients) {
-        client.postMessage({ kind: 'notification-tap', data });
-        if ('focus' in client) return client.focus();
+    (async () => {
+      const clients = await windows();
+      const client = clients[0];
+      const message = data.push === true ? { kind: 'push-opened', data: data.data || {} } : { kind: 'notification-tap', data };
+      if (client) {
+        client.postMessage(message);
+        if ('focus' in client) await client.focus();
+        return;
       }
-      return self.clients.openWindow('/');
-    }),
+      if (data.push === true) {
+        // The app starts with the message; the page takes it out of the address at once.
+        const url = new URL('/', self.location.origin);
+        url.searchParams.set('push', JSON.stringify(data.data || {}));
+        await self.clients.openWindow(url.href);
+        return;
+      }
+      await self.clients.openWindow('/');
+    })(),
   );
 });

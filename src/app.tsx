@@ -1,32 +1,62 @@
+import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { ErrorBloc, InitedErrorEvent } from './core/bloc/error/error_bloc';
 import { i18next } from './core/i18n';
-import { Navigator, NavigatorController, pageRoute, type Route } from './platform/navigator';
+import { rootNavigator } from './core/routing/root_navigator';
+import { onAppLifecycleChange } from './core/startup/lifecycle_lock';
+import { ToastHost } from './core/widgets/toast_host';
+import { BlocProvider } from './platform/bloc';
+import { getAppLifecycle } from './platform/lifecycle';
+import { Navigator, pageRoute, type Route } from './platform/navigator';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { UiGalleryScreen } from './screens/ui_gallery/ui_gallery_screen';
 import { ThemeProvider } from './theme/theme_provider';
 import './app.css';
 
 /**
- * The root view: localisation, the one light theme (also in dark mode), portrait phone layout and
- * the app's navigator.
+ * The root view: the one light theme (also in dark mode), texts at their designed size whatever
+ * the system font size, a portrait phone layout, the app's navigator and toasts, and the re-lock
+ * on the app's life cycle.
  */
 export function CorvaneApp(props: { home?: Route }) {
+  useEffect(
+    () =>
+      getAppLifecycle().changes.listen((state) => {
+        onAppLifecycleChange(state, CorvaneApp.navigatorKey);
+      }),
+    [],
+  );
   return (
-    <I18nextProvider i18n={i18next}>
-      <ThemeProvider>
-        <div className="app-root">
-          <Navigator controller={CorvaneApp.navigatorKey} home={props.home ?? CorvaneApp.homeRoute()} />
-        </div>
-      </ThemeProvider>
-    </I18nextProvider>
+    <ThemeProvider>
+      <div className="app-root">
+        <Navigator controller={CorvaneApp.navigatorKey} home={props.home ?? CorvaneApp.homeRoute()} />
+        <ToastHost />
+      </div>
+    </ThemeProvider>
   );
 }
 
 /** The app's one navigator, reachable from code that has no view of its own. */
-CorvaneApp.navigatorKey = new NavigatorController();
+CorvaneApp.navigatorKey = rootNavigator;
 
 CorvaneApp.homeRoute = (): Route =>
   // "?gallery" opens the developer gallery of the shared views instead of the app.
   new URLSearchParams(location.search).has('gallery')
     ? UiGalleryScreen.route()
     : pageRoute(() => <SplashScreen />, { name: 'splash' });
+
+/** The app-wide error channel, made when first needed and started at once. */
+export function createErrorBloc(): ErrorBloc {
+  const bloc = new ErrorBloc();
+  bloc.add(new InitedErrorEvent());
+  return bloc;
+}
+
+/** The localisation root around the provider of the app-wide `ErrorBloc` around the root view. */
+export function AppRoot(props: { children?: ReactNode }) {
+  return (
+    <I18nextProvider i18n={i18next}>
+      <BlocProvider create={createErrorBloc}>{props.children ?? <CorvaneApp />}</BlocProvider>
+    </I18nextProvider>
+  );
+}

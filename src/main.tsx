@@ -1,28 +1,36 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import '@fontsource/manrope/400.css';
 import '@fontsource/manrope/500.css';
 import '@fontsource/manrope/600.css';
-import { CorvaneApp } from './app';
-import { deviceLocale, fetchTranslations, initI18n, isSupportedLocale } from './core/i18n';
-import { initWebStores, preferences } from './platform/storage';
+import { AppRoot } from './app';
+import { appStartupSteps, runStartup } from './core/startup/startup';
+import { StartupErrorScreen } from './core/startup/startup_error_screen';
 
+/** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
-  await initWebStores();
-  const stored = preferences().getString('locale');
-  const locale = isSupportedLocale(stored) ? stored : deviceLocale();
-  const [ru, en] = await Promise.all([fetchTranslations('ru'), fetchTranslations('en')]);
-  await initI18n(locale, { ru, en });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <CorvaneApp />
-    </StrictMode>,
-  );
+  const element = document.getElementById('root');
+  if (!element) throw new Error('No #root element');
+  const root: Root = createRoot(element);
+  const steps = appStartupSteps();
+
+  const start = async (from: number): Promise<void> => {
+    const outcome = await runStartup(steps, from);
+    if (!outcome.ok) {
+      console.error(`Start-up failed at ${outcome.step}`, outcome.error);
+      root.render(<StartupErrorScreen onRetry={() => start(outcome.failedAt)} />);
+      return;
+    }
+    root.render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    );
+  };
+  await start(0);
 }
 
 void main();

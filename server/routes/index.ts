@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
+import * as coreDevice from './core_device.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
+import * as feed from './feed.ts';
 import * as reports from './reports.ts';
+import * as shell from './shell.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
 
@@ -12,4 +15,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed];

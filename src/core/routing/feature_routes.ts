@@ -5,6 +5,7 @@
  * it shows a "not available yet" toast instead.
  */
 import type { CorvaneModel } from '../../models/corvane_model';
+import type { GalleryEntity } from '../../models/gallery_entity';
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
@@ -54,6 +55,10 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
+  /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
+  previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
+  /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
+  galleryPreviewVideo(opts: { isSelected: boolean; addButton?: boolean; isDismissible?: boolean; videoFile?: Blob | string | null }): Route | null;
 }
 
 const none = (): null => null;
@@ -79,6 +84,8 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
+    previewImage: none,
+    galleryPreviewVideo: none,
   };
 }
 
@@ -101,7 +108,7 @@ export function resetFeatureRoutes(): void {
 
 /** The toast for a screen that this build does not have yet. */
 export function showNotAvailableYet(): void {
-  ToastService.showToastMessage(t('global.notAvailableYet'));
+  void ToastService.showToastMessage(t('global.notAvailableYet'));
 }
 
 /** Pushes `route` on `nav`; without a route shows the "not available yet" toast and completes with undefined. */

@@ -72,7 +72,7 @@ export class AudioService {
   audioWaveForm(fileId: number): number[] {
     if (fileId === 0) return [];
     const cached = SessionHelper.waveForms[`audio${String(fileId)}`];
-    return cached ? cached.map((v) => Number(v)) : [];
+    return cached ? [...cached] : [];
   }
 
   containsWaveForm(fileId: number): boolean {

@@ -29,7 +29,7 @@ export class PhoneInfoService {
   static async deviceToken(): Promise<string> {
     const stored = PreferenceHelper.getString(deviceIdKey);
     if (stored !== null && stored !== '') return stored;
-    let id: string | null = null;
+    let id: string | null;
     try {
       id = await device().platformDeviceId();
     } catch {

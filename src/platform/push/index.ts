@@ -208,6 +208,8 @@ export class WebPush implements PushPort {
     const sdk = await this.load();
     if (!sdk || !('serviceWorker' in navigator)) return null;
     const registration = await navigator.serviceWorker.ready;
+    // The server keeps FCM registration tokens ("firebaseToken"), so the token API is the one to use.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
     const token = await sdk.mod.getToken(sdk.messaging, {
       serviceWorkerRegistration: registration,
       ...(this.settings.vapidKey !== '' ? { vapidKey: this.settings.vapidKey } : {}),
@@ -217,6 +219,7 @@ export class WebPush implements PushPort {
 
   async deleteToken(): Promise<void> {
     const sdk = await this.load();
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
     if (sdk) await sdk.mod.deleteToken(sdk.messaging);
   }
 

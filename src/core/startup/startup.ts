@@ -1,0 +1,172 @@
+/**
+ * The start-up steps, in their fixed order, each awaited before the next. A step that fails stops
+ * the start (the app shows an error screen with a retry, which resumes at that step), except the
+ * analytics, audio-session and push steps, whose failures are swallowed so they never block it.
+ */
+import { env } from '../constants/env';
+import { FirebaseAnalyticsService } from '../services/firebase_analytics_service';
+import { AppAudioSession } from '../services/app_audio_session';
+import { BioMetricHelper } from '../services/bio_metric_helper';
+import { FirebaseService } from '../services/firebase_service';
+import { PreferenceHelper } from '../helpers/preference_helper';
+import { SessionHelper, sessionHooks } from '../helpers/session_helper';
+import { deviceLocale, fetchTranslations, initI18n, isSupportedLocale } from '../i18n';
+import {
+  configureStores,
+  IdbStateStore,
+  LocalPreferenceStore,
+  MemorySecureStore,
+  preferences,
+  WebCryptoSecureStore,
+} from '../../platform/storage';
+import { configureFileStore, OpfsFileStore } from '../../platform/files';
+import { setPush, takeLaunchMessageFromUrl, WebPush } from '../../platform/push';
+import { setNotifications, WebNotifications } from '../../platform/notifications';
+import { setDownloadNotifier } from '../services/download_service';
+
+export type StartupStepName =
+  | 'bindUi'
+  | 'certificate'
+  | 'firebase'
+  | 'preferences'
+  | 'analytics'
+  | 'audioSession'
+  | 'localisation'
+  | 'session'
+  | 'biometrics'
+  | 'systemUi'
+  | 'stateStore'
+  | 'orientation';
+
+export interface StartupStep {
+  readonly name: StartupStepName;
+  readonly run: () => Promise<void>;
+  /** A failure of a step that does not block is swallowed. */
+  readonly blocks: boolean;
+}
+
+export type StartupOutcome = { ok: true } | { ok: false; failedAt: number; step: StartupStepName; error: unknown };
+
+/** Runs `steps` from index `from` on; stops at the first blocking failure. */
+export async function runStartup(steps: readonly StartupStep[], from = 0): Promise<StartupOutcome> {
+  for (let i = from; i < steps.length; i++) {
+    const step = steps[i];
+    if (!step) continue;
+    try {
+      await step.run();
+    } catch (error) {
+      if (step.blocks) return { ok: false, failedAt: i, step: step.name, error };
+      if (import.meta.env.DEV) console.debug(`start-up step ${step.name} failed`, error);
+    }
+  }
+  return { ok: true };
+}
+
+function hasIndexedDb(): boolean {
+  return typeof indexedDB !== 'undefined';
+}
+
+function hasWebCrypto(): boolean {
+  return typeof globalThis.crypto !== 'undefined' && typeof globalThis.crypto.subtle !== 'undefined';
+}
+
+/** Registers the app's service worker (notifications and push); a browser without one just has none. */
+async function registerServiceWorker(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+}
+
+/** The steps of the app. */
+export function appStartupSteps(): StartupStep[] {
+  return [
+    // React needs no binding to the page before it renders.
+    { name: 'bindUi', blocks: true, run: () => Promise.resolve() },
+    // Browsers verify servers against the system's trusted certificates; a page cannot add one.
+    {
+      name: 'certificate',
+      blocks: true,
+      run: () => {
+        if (env.certificateAsset !== '') console.info('Extra certificate not applied: the browser uses the system trust store');
+        return Promise.resolve();
+      },
+    },
+    {
+      name: 'firebase',
+      blocks: false,
+      run: async () => {
+        setNotifications(new WebNotifications());
+        const webPush = new WebPush(env.firebase, takeLaunchMessageFromUrl());
+        setPush(webPush);
+        setDownloadNotifier(FirebaseService);
+        await registerServiceWorker();
+        if (WebPush.isConfigured(env.firebase)) await webPush.initialize();
+      },
+    },
+    {
+      name: 'preferences',
+      blocks: true,
+      run: async () => {
+        configureStores({
+          preferences: new LocalPreferenceStore(),
+          secure: hasIndexedDb() && hasWebCrypto() ? new WebCryptoSecureStore() : new MemorySecureStore(),
+        });
+        await PreferenceHelper.initialize();
+      },
+    },
+    { name: 'analytics', blocks: false, run: () => FirebaseAnalyticsService.init() },
+    { name: 'audioSession', blocks: false, run: () => AppAudioSession.init() },
+    {
+      name: 'localisation',
+      blocks: true,
+      run: async () => {
+        const stored = preferences().getString('locale');
+        const locale = isSupportedLocale(stored) ? stored : deviceLocale();
+        const [ru, en] = await Promise.all([fetchTranslations('ru'), fetchTranslations('en')]);
+        await initI18n(locale, { ru, en });
+      },
+    },
+    {
+      name: 'session',
+      blocks: true,
+      run: async () => {
+        sessionHooks.onUserModelSet = () => FirebaseAnalyticsService.setUserProperties();
+        sessionHooks.deletePushToken = () => FirebaseService.deleteToken();
+        await SessionHelper.initialize();
+      },
+    },
+    { name: 'biometrics', blocks: true, run: () => BioMetricHelper.init() },
+    {
+      name: 'systemUi',
+      blocks: true,
+      run: () => {
+        // Dark status-bar icons: a light status bar.
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#F7F8FA');
+        return Promise.resolve();
+      },
+    },
+    {
+      name: 'stateStore',
+      blocks: true,
+      run: async () => {
+        if (hasIndexedDb()) {
+          try {
+            configureStores({ state: await IdbStateStore.open() });
+          } catch (e) {
+            console.warn('State store: IndexedDB unavailable, state is kept for this run only', e instanceof Error ? e.name : typeof e);
+          }
+        }
+        if (typeof navigator.storage?.getDirectory === 'function') configureFileStore(new OpfsFileStore());
+      },
+    },
+    {
+      name: 'orientation',
+      blocks: false,
+      run: () => {
+        // Asked, not awaited: most browsers lock only installed or full-screen apps.
+        const orientation = (screen as { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
+        void orientation?.lock?.('portrait').catch(() => undefined);
+        return Promise.resolve();
+      },
+    },
+  ];
+}
