@@ -1,0 +1,91 @@
+/**
+ * What the navigation shell asks at start: the update check, the unread-chat counter, the
+ * notification count and the assistant's activation. Each needs an approved member of the
+ * corvane named in the "corvaneid" header.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireMember, requireUser } from '../auth.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+
+/** The oldest build the stand-in accepts; older builds are told to update. */
+export interface UpdatePolicy {
+  minBuild: number;
+  version: string;
+}
+
+export interface ShellData {
+  /** Settable by tests through /__test/shell. */
+  updatePolicy: UpdatePolicy;
+  /** Unread notifications per member and corvane ("<userId>:<corvaneId>"); absent means 0. */
+  notificationCounts: Map<string, number>;
+  /** Members for whom the assistant was activated. */
+  aiActivated: Set<number>;
+}
+
+// Kept per data set, so that resetting the stand-in's data also resets this.
+const byData = new WeakMap<object, ShellData>();
+
+export function shellData(db: Db): ShellData {
+  let d = byData.get(db.data);
+  if (!d) {
+    d = { updatePolicy: { minBuild: 0, version: '1.0.0' }, notificationCounts: new Map(), aiActivated: new Set() };
+    byData.set(db.data, d);
+  }
+  return d;
+}
+
+function query(raw: unknown): Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/changelog/check-update', (req, reply) => {
+    requireUser(req);
+    const build = Number(query(req.query).build);
+    if (!Number.isInteger(build) || build < 0) throw new ApiError(400, '"build" must be a whole number');
+    const { updatePolicy } = shellData(ctx.db);
+    if (build >= updatePolicy.minBuild) return ok(null);
+    // A needed update is a failure whose data names the required version and build.
+    void reply.code(426);
+    return { success: false, message: { text: 'Update required' }, data: { version: updatePolicy.version, build: String(updatePolicy.minBuild) } };
+  });
+
+  app.get('/api/chat/messages/count-all', (req) => {
+    const { user, corvane } = requireMember(req);
+    const unread = ctx.db
+      .chatsOf(user.id, corvane.id)
+      .reduce((n, chat) => n + chat.messages.filter((m) => m.authorId !== user.id && !m.readBy.includes(user.id)).length, 0);
+    return ok(unread);
+  });
+
+  app.get('/api/notification/count-latest', (req) => {
+    const { user, corvane } = requireMember(req);
+    return ok(shellData(ctx.db).notificationCounts.get(`${String(user.id)}:${String(corvane.id)}`) ?? 0);
+  });
+
+  app.post('/api/pos/aiActivate', (req) => {
+    const { user } = requireMember(req);
+    shellData(ctx.db).aiActivated.add(user.id);
+    return ok(null);
+  });
+
+  if (ctx.testHooks) {
+    app.post('/__test/shell', (req) => {
+      const body = query(req.body);
+      const { updatePolicy, notificationCounts } = shellData(ctx.db);
+      if (typeof body.minBuild === 'number' && Number.isInteger(body.minBuild)) updatePolicy.minBuild = body.minBuild;
+      if (typeof body.version === 'string') updatePolicy.version = body.version;
+      const n = body.notifications;
+      if (typeof n === 'object' && n !== null) {
+        const { userId, corvaneId, count } = n as Record<string, unknown>;
+        if (typeof userId === 'number' && typeof corvaneId === 'number' && typeof count === 'number') {
+          notificationCounts.set(`${String(userId)}:${String(corvaneId)}`, count);
+        }
+      }
+      return ok({ ...updatePolicy });
+    });
+  }
+}
+
