@@ -30,6 +30,10 @@ export interface FeatureRouteTable {
   corvaneList(opts: { withError?: boolean; showWelcomePopUp?: boolean }): Route | null;
   /** The navigation shell, named "navigator". */
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
+  /** Phone login, the start of the sign-in road. */
+  login(): Route | null;
+  /** The invite QR scanner; completes with the corvane joined through a scanned code. */
+  qrScanner(): Route<CorvaneModel> | null;
   /** A post's comments, loaded by the post id. */
   postComments(postId: number, autoScroll: boolean, commentId: number | null): Route | null;
   /** The story viewer for one story, loaded by its id. */
@@ -68,6 +72,8 @@ function defaults(): FeatureRouteTable {
     pinCodePage: none,
     corvaneList: none,
     navigatorScreen: none,
+    login: none,
+    qrScanner: none,
     postComments: none,
     story: none,
     chat: none,
