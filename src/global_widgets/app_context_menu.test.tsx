@@ -29,13 +29,13 @@ describe('AppContextMenu', () => {
     const edit = vi.fn();
     const { nav, state } = await openMenu([
       { title: 'Edit', onTap: () => { edit(); nav.pop('edit'); } },
-      { title: 'Delete', onTap: () => nav.pop('delete'), isDanger: true },
+      { title: 'Delete', onTap: () => { nav.pop('delete'); }, isDanger: true },
     ]);
     await tap('Edit');
     expect(edit).toHaveBeenCalledTimes(1);
     expect(state).toEqual({ done: true, value: 'edit' });
 
-    const second = await openMenu([{ title: 'Edit', onTap: () => second.nav.pop('edit') }]);
+    const second = await openMenu([{ title: 'Edit', onTap: () => { second.nav.pop('edit'); } }]);
     await tap('button.cancel');
     expect(second.state).toEqual({ done: true, value: undefined });
   });

@@ -3,6 +3,7 @@ import { argbToCss, TextStyles, useAppTheme, useThemeEx } from '../../../theme';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { SvgWidget } from '../svg_widget';
 import { useOptionalNavigator } from '../navigator_access';
+import { useRoute, type Route } from '../../../platform/navigator';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import type { PopupSocketModel } from '../../socket_models/popup_socket_model';
 import { AnimationController, bounceOut, curveToCss, elasticOut } from '../custom_bottom_sheet/animation';
@@ -20,6 +21,15 @@ export function medalUrl(name: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}assets/svg/medals/${name}.png`;
 }
 
+/** The route the view is shown in, or null outside a navigator. */
+function useOptionalRoute(): Route | null {
+  try {
+    return useRoute();
+  } catch {
+    return null;
+  }
+}
+
 export interface RewardsDialogProps {
   readonly popup: PopupSocketModel;
   /** The caller's action for the button; the dialog never closes itself on accept. */
@@ -32,6 +42,7 @@ export function RewardsDialog(props: RewardsDialogProps) {
   const theme = useAppTheme();
   const ex = useThemeEx();
   const navigator = useOptionalNavigator();
+  const route = useOptionalRoute();
   const [controller] = useState(() => new AnimationController(confettiMs, 0));
   const [appeared, setAppeared] = useState(false);
   const [confettiVisible, setConfettiVisible] = useState(true);
@@ -80,7 +91,9 @@ export function RewardsDialog(props: RewardsDialogProps) {
       setImage(popup.afterClickImage);
       setSwapped(true);
       setTimeout(() => {
-        if (mounted.current) acceptRef.current?.();
+        // Only while the dialog is still shown (not closed, nor playing its exit).
+        const shown = mounted.current && (route === null || navigator === null || navigator.routes.includes(route));
+        if (shown) acceptRef.current?.();
       }, afterClickDelayMs);
       return;
     }
