@@ -40,7 +40,7 @@ beforeEach(() => {
   DioManager.init({ adapter });
   dev = new FakeDevice();
   setDevice(dev);
-  rootNavigator.pushAndRemoveUntil(named('home'), () => false);
+  void rootNavigator.pushAndRemoveUntil(named('home'), () => false);
   shellRunBefore = null;
   fillFeatureRoutes({
     postComments: (id, auto, comment) => named(`comments:${String(id)}:${String(auto)}:${String(comment)}`),
