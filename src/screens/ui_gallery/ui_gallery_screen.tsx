@@ -29,6 +29,7 @@ import { AppOverlay } from '../../global_widgets/app_overlay';
 import { AppLoader } from '../../global_widgets/app_loader';
 import './ui_gallery_screen.css';
 import { SheetsGallerySection } from './sheets_gallery';
+import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
@@ -220,6 +221,7 @@ export function UiGalleryScreen() {
             <AppLoader isLoading={busy} />
           </Section>
           <SheetsGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
           <ContentViewsSection />
         </AppUnfocus>
       </div>
