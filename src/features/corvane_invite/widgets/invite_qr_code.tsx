@@ -1,0 +1,53 @@
+/** The invite QR code: round modules and round finder patterns in black, level Q, the corvane's logo in the middle. */
+import { useMemo } from 'react';
+import { create } from 'qrcode';
+import { CorvaneLogo } from '../../corvane_select/widgets/corvane_items';
+import './invite_qr_code.css';
+
+interface Matrix {
+  readonly size: number;
+  dark(row: number, col: number): boolean;
+}
+
+export function qrMatrix(text: string): Matrix {
+  const qr = create(text, { errorCorrectionLevel: 'Q' });
+  const { size } = qr.modules;
+  return { size, dark: (r, c) => Boolean(qr.modules.get(r, c)) };
+}
+
+function inFinder(size: number, r: number, c: number): boolean {
+  const near = (v: number) => v < 7;
+  const far = (v: number) => v >= size - 7;
+  return (near(r) && near(c)) || (near(r) && far(c)) || (far(r) && near(c));
+}
+
+export function InviteQrCode(props: { readonly text: string; readonly logo: string | null; readonly size?: number }) {
+  const { text, logo, size = 210 } = props;
+  const matrix = useMemo(() => qrMatrix(text), [text]);
+  const n = matrix.size;
+  const dots: { r: number; c: number }[] = [];
+  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (matrix.dark(r, c) && !inFinder(n, r, c)) dots.push({ r, c });
+  const finders = [
+    [3.5, 3.5],
+    [n - 3.5, 3.5],
+    [3.5, n - 3.5],
+  ] as const;
+  return (
+    <div className="invite-qr" style={{ width: size, height: size }} data-qr-text={text}>
+      <svg viewBox={`0 0 ${String(n)} ${String(n)}`} width={size} height={size} role="img" aria-label="QR">
+        {dots.map(({ r, c }) => (
+          <circle key={`${String(r)}-${String(c)}`} cx={c + 0.5} cy={r + 0.5} r={0.45} fill="#000" />
+        ))}
+        {finders.map(([x, y]) => (
+          <g key={`${String(x)}-${String(y)}`}>
+            <circle cx={x} cy={y} r={3} fill="none" stroke="#000" strokeWidth={1} />
+            <circle cx={x} cy={y} r={1.5} fill="#000" />
+          </g>
+        ))}
+      </svg>
+      <div className="invite-qr__logo">
+        <CorvaneLogo logo={logo} className="invite-qr__logo-image" />
+      </div>
+    </div>
+  );
+}
