@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
@@ -24,11 +23,9 @@ async function main(): Promise<void> {
       root.render(<StartupErrorScreen onRetry={() => start(outcome.failedAt)} />);
       return;
     }
-    root.render(
-      <StrictMode>
-        <AppRoot />
-      </StrictMode>,
-    );
+    // No StrictMode: its doubled effects would create state holders (and their socket
+    // subscriptions and first requests) twice in development.
+    root.render(<AppRoot />);
   };
   await start(0);
 }
