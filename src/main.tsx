@@ -8,9 +8,11 @@ import '@fontsource/manrope/600.css';
 import { AppRoot } from './app';
 import { appStartupSteps, runStartup } from './core/startup/startup';
 import { StartupErrorScreen } from './core/startup/startup_error_screen';
+import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
+  registerNavigatorRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

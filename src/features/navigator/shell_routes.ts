@@ -1,0 +1,54 @@
+/**
+ * The screens the shell opens that belong to later features and have no entry in the core's route
+ * table. Each feature fills its entry; an entry left empty shows a "not available yet" notice (the
+ * two pages of the shell show a placeholder page instead).
+ */
+import { createElement, type ReactNode } from 'react';
+import { PlaceholderPage } from '../../core/routing/placeholder_page';
+import type { Route } from '../../platform/navigator';
+
+export interface FeedPageProps {
+  /** The feed's scrolling element goes here, for Back and the home button. */
+  readonly scrollRef: { current: HTMLElement | null };
+  readonly checkTutorial: () => void;
+}
+
+export interface ShellRouteTable {
+  /** The feed, page 0 of the shell. */
+  feedPage(props: FeedPageProps): ReactNode;
+  /** The member's own profile, page 4 of the shell. */
+  profilePage(): ReactNode;
+  /** The developer laboratory (it decides itself who may use it). */
+  lab(): Route | null;
+  /** The assistant's conversation. */
+  assistant(): Route | null;
+  /** The corvane list, optionally opening the create-corvane sheet. */
+  corvaneSelect(opts: { openCreateCorvane?: boolean; initSelectedCorvaneId?: number | null }): Route | null;
+  /** Phone login, where a 401 leads; null falls back to the start-up decision. */
+  login(): Route | null;
+}
+
+function defaults(): ShellRouteTable {
+  return {
+    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
+    profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
+    lab: () => null,
+    assistant: () => null,
+    corvaneSelect: () => null,
+    login: () => null,
+  };
+}
+
+let table: ShellRouteTable = defaults();
+
+export function shellRoutes(): ShellRouteTable {
+  return table;
+}
+
+export function fillShellRoutes(entries: Partial<ShellRouteTable>): void {
+  table = { ...table, ...entries };
+}
+
+export function resetShellRoutes(): void {
+  table = defaults();
+}
