@@ -14,5 +14,3 @@ export function registerCorvaneRoutes(): void {
       customBottomSheetRoute<CorvaneModel>(rootNavigator, () => createElement(JoinCorvaneSheet, { code, isClosable: true }), { name: 'join-corvane' }),
   });
 }
-
-registerCorvaneRoutes();
