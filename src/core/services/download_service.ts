@@ -6,8 +6,8 @@
  *   await DownloadService.instance.downloadMedia(file, { fileFor: 'post-17' });
  *   await DownloadService.instance.downloadAllMedia(post.files, 'post-17');
  *
- * The notifications go to the sink set with `setDownloadNotifier` (the push service's download
- * notifications); without one they are not shown.
+ * The notifications are the push service's download notifications (`setDownloadNotifier` replaces
+ * them, e.g. in tests).
  */
 import axios from 'axios';
 import { readDownloadRegistry, registryKey } from '../dio/download_paths';
@@ -17,6 +17,7 @@ import { copyStoredFile, fileStore, imageCodec, mediaGallery, type GallerySaveRe
 import { UploadFileType, type AttachedFile } from '../../models/post_model';
 import { FileService, type Downloader } from './file_service';
 import { DioManager } from '../dio/dio_manager';
+import { FirebaseService } from './firebase_service';
 import { displayNameOf, downloadFolder, extensionOf, savedPathOf } from './download_names';
 
 export interface DownloadNotifier {
@@ -27,17 +28,19 @@ export interface DownloadNotifier {
   clear(id: number): Promise<void> | void;
 }
 
-const silentNotifier: DownloadNotifier = {
-  showProgressNotification: () => undefined,
-  finishDownloading: () => undefined,
-  errorDownloading: () => undefined,
-  clear: () => undefined,
+/** The push service's download notifications (they do nothing until notifications are set up). */
+const pushNotifier: DownloadNotifier = {
+  showProgressNotification: (progress, body, id) => FirebaseService.showProgressNotification(progress, body, id),
+  finishDownloading: (body, id, path) => FirebaseService.finishDownloading(body, id, path),
+  errorDownloading: (body, id) => FirebaseService.errorDownloading(body, id),
+  clear: (id) => FirebaseService.clear(id),
 };
 
-let notifier: DownloadNotifier = silentNotifier;
+let notifier: DownloadNotifier = pushNotifier;
 
+/** Replaces where the download notifications go; null goes back to the push service's. */
 export function setDownloadNotifier(n: DownloadNotifier | null): void {
-  notifier = n ?? silentNotifier;
+  notifier = n ?? pushNotifier;
 }
 
 function debugLog(line: string, e?: unknown): void {

@@ -19,8 +19,10 @@ export function ValuePicker(props: ValuePickerProps) {
     [controller],
   );
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-      <SelectWheel
+    <div style={{ overflow: 'hidden' }}>
+      {/* Wider than its box on purpose (the band spans the whole width): centred by its margin. */}
+      <div style={{ width, marginLeft: `calc(50% - ${String(width / 2)}px)` }}>
+        <SelectWheel
         height={220}
         visibleCount={7}
         width={width}
@@ -31,7 +33,8 @@ export function ValuePicker(props: ValuePickerProps) {
         minIndex={0}
         onChanged={props.onChanged}
         controller={controller}
-      />
+        />
+      </div>
     </div>
   );
 }
