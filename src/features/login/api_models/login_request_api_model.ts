@@ -1,10 +1,10 @@
 import type { JsonMap } from '../../../core/utils/json';
-import { deviceInfo, type DeviceInfoSource, webDeviceInfo } from '../data/device_info';
+import { deviceInfo, phoneInfoSource, type DeviceInfoSource } from '../data/device_info';
 
 /** The body of the login request (also sent to ask for a new SMS code). */
 export class LoginRequestApiModel {
   /** Where the device's id and description come from (tests replace it). */
-  static device: DeviceInfoSource = webDeviceInfo;
+  static device: DeviceInfoSource = phoneInfoSource;
 
   constructor(
     /** The phone as typed, mask characters included. */

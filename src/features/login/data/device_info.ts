@@ -1,5 +1,5 @@
+import { PhoneInfoService } from '../../../core/services/phone_info_service';
 import type { JsonMap } from '../../../core/utils/json';
-import { preferences } from '../../../platform/storage';
 
 /** What the login request tells the server about the device. */
 export interface DeviceInfoSource {
@@ -13,58 +13,16 @@ export interface DeviceInfoSource {
   getVersion(): Promise<string | null>;
 }
 
-const DEVICE_ID_KEY = 'deviceId';
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function randomId(length: number): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(length));
-  let out = '';
-  for (const b of bytes) out += ALPHABET.charAt(b % ALPHABET.length);
-  return out;
-}
-
-function appVersion(): string | null {
-  const v: unknown = import.meta.env.VITE_APP_VERSION;
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-function appBuild(): number | null {
-  const v: unknown = import.meta.env.VITE_APP_BUILD;
-  const n = typeof v === 'string' ? Number.parseInt(v, 10) : NaN;
-  return Number.isInteger(n) ? n : null;
-}
-
-/** The browser's view of the device: the stored installation id and what the navigator tells. */
-export const webDeviceInfo: DeviceInfoSource = {
-  deviceToken() {
-    const store = preferences();
-    const known = store.getString(DEVICE_ID_KEY);
-    if (known !== null && known !== '') return Promise.resolve(known);
-    const id = randomId(128);
-    store.setString(DEVICE_ID_KEY, id);
-    return Promise.resolve(id);
-  },
-  getDeviceInfo() {
-    try {
-      const nav = globalThis.navigator;
-      return Promise.resolve({
-        userAgent: nav.userAgent,
-        language: nav.language,
-        screenWidth: globalThis.screen.width,
-        screenHeight: globalThis.screen.height,
-        pixelRatio: globalThis.devicePixelRatio,
-      });
-    } catch {
-      return Promise.resolve({});
-    }
-  },
-  getBuildVersion: () => Promise.resolve(appBuild()),
-  getVersion: () => Promise.resolve(appVersion()),
+export const phoneInfoSource: DeviceInfoSource = {
+  deviceToken: () => PhoneInfoService.deviceToken(),
+  getDeviceInfo: () => PhoneInfoService.getDeviceInfo(),
+  getBuildVersion: () => PhoneInfoService.getBuildVersion(),
+  getVersion: () => PhoneInfoService.getVersion(),
 };
 
-/** The device map with the app's build and version added and "systemFeatures" left out. */
+/** The device map with the app's build ("hdbbapp") and version ("AVapp") added and "systemFeatures" left out. */
 export async function deviceInfo(source: DeviceInfoSource): Promise<JsonMap> {
-  let info: JsonMap = {};
+  let info: JsonMap;
   try {
     info = { ...(await source.getDeviceInfo()) };
   } catch {
