@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+
+/** Puts a signed-in session with a selected corvane into the page's stores before the app starts. */
+async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number): Promise<void> {
+  const { token } = await h.signInAs(page, userId);
+  const member = h.server.db.member(userId);
+  const corvane = h.server.db.corvane(corvaneId);
+  if (!member || !corvane) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: 'USER' };
+  const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
+  await page.addInitScript(
+    ({ token, user, corvane }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      // The form an older version left in the preference store; the app moves the token into its protected store.
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
+      localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user, corvane: corvaneJson },
+  );
+  await page.goto(`${h.appUrl}/`);
+}
+
+async function emit(h: Harness, event: string, payload: unknown, userId: number): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/emit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ event, payload, to: { userId } }),
+  });
+  if (!res.ok) throw new Error(`emit ${event} answered ${String(res.status)}`);
+}
+
+async function badgeText(page: Page): Promise<string> {
+  return (await page.getByTestId('badge-chat').textContent()) ?? '';
+}
+
+async function waitForBadge(page: Page, expected: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  while (Date.now() < deadline) {
+    last = await badgeText(page);
+    if (last === expected) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`chats badge shows "${last}", expected "${expected}"`);
+}
+
+const message = (authorId: number, corvaneId: number) => ({
+  hash: 'e2e-m1',
+  chatHash: 'c1a2b3c4d5e6',
+  text: 'Привет!',
+  createdAt: new Date().toISOString(),
+  author: { id: authorId, name: 'Борис Иванов' },
+  corvaneId,
+});
+
+/** Signed in with a selected corvane, the shell shows its bar; live messages and read counts move the chats badge. */
+export async function shellShowsBarAndBadge(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => { pageErrors.push(err.message); });
+  await openSignedIn(h, page, 1, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  for (const name of ['Лента', 'Участники', 'Новый пост', 'Чаты', 'Профиль']) {
+    await bar.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
+  }
+  await waitForBadge(page, '');
+  // Give the shell's channel time to connect before the server emits.
+  await page.waitForTimeout(800);
+  await h.screenshot(page, 'shell_bar');
+
+  await emit(h, 'newChatMessage', message(1, 1), 1); // the member's own message: not counted
+  await emit(h, 'newChatMessage', message(2, 2), 1); // another corvane: not counted
+  await emit(h, 'newChatMessage', message(2, 1), 1);
+  await waitForBadge(page, '1');
+  await page.waitForTimeout(400); // the badge grows in over 300 ms
+  await h.screenshot(page, 'shell_badge');
+  await emit(h, 'chatMessageReadedCount', 1, 1);
+  await waitForBadge(page, '');
+
+  await emit(h, 'popup', { title: 'Первая публикация!', text: 'Напишите свой первый пост', buttonText: 'Написать', type: 'none', showConfetti: false }, 1);
+  await page.getByText('Первая публикация!').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'shell_reward');
+  await page.getByRole('button', { name: 'Написать' }).click();
+  await page.getByText('Первая публикация!').waitFor({ state: 'hidden', timeout: 10_000 });
+
+  await bar.getByRole('button', { name: 'Профиль', exact: true }).click();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'shell_profile');
+  if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
+}
