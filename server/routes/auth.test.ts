@@ -21,7 +21,7 @@ interface Reply {
 }
 
 async function post(path: string, body: unknown, token: string | null = null, prefix = 'api/', method = 'POST'): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { 'content-type': 'application/json', lang: 'en' };
   if (token !== null) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${server.url}/${prefix}${path}`, { method, headers, body: JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as Reply['json'] };

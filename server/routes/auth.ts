@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireTempToken, requireUser } from '../auth.ts';
 import type { Member } from '../db.ts';
@@ -51,14 +51,33 @@ function settingsOf(ctx: ServerContext): AuthSettings {
 
 type Params = Record<string, unknown>;
 
+/** The client's language ("lang" header): the stand-in answers in Russian unless asked for English. */
+function say(req: FastifyRequest, en: string, ru: string): string {
+  return req.headers.lang === 'en' ? en : ru;
+}
+
+const texts = {
+  phone: ['Enter a phone number of 10 to 15 digits', 'Введите номер телефона из 10–15 цифр'],
+  later: ['A new code can be asked for later', 'Новый код можно будет запросить позже'],
+  tooMany: ['Too many wrong codes. Ask for a new code', 'Слишком много неверных кодов. Запросите новый код'],
+  wrong: ['Wrong code', 'Неверный код'],
+  name: ['Enter a name', 'Введите имя'],
+  long: ['The name is too long', 'Слишком длинное имя'],
+} as const;
+
+function text(req: FastifyRequest, key: keyof typeof texts): string {
+  const [en, ru] = texts[key];
+  return say(req, en, ru);
+}
+
 function paramsOf(raw: unknown): Params {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Params) : {};
 }
 
 /** "+" and 10 to 15 digits, as the client sends it. */
-function phoneParam(p: Params): string {
+function phoneParam(req: FastifyRequest, p: Params): string {
   const v = p.phone;
-  if (typeof v !== 'string' || !/^\+\d{10,15}$/.test(v)) throw new ApiError(422, 'Enter a phone number of 10 to 15 digits');
+  if (typeof v !== 'string' || !/^\+\d{10,15}$/.test(v)) throw new ApiError(422, text(req, 'phone'));
   return v;
 }
 
@@ -91,13 +110,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const s = settingsOf(ctx);
 
   app.post('/api/login', (req, reply) => {
-    const phone = phoneParam(paramsOf(req.body));
+    const phone = phoneParam(req, paramsOf(req.body));
     const now = Date.now();
     const pending = s.pending.get(phone);
     if (pending && ctx.db.resolveToken(pending.tempToken)) {
       const left = secondsLeft(s, pending, now);
       if (left > 0) {
-        return { ...fail(reply, 200, 'A new code can be asked for later'), data: { tempToken: pending.tempToken, banTime: left } };
+        return { ...fail(reply, 200, text(req, 'later')), data: { tempToken: pending.tempToken, banTime: left } };
       }
       ctx.db.revokeToken(pending.tempToken);
     }
@@ -112,12 +131,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof p.tempToken === 'string' && p.tempToken !== token) throw new ApiError(401, 'Unauthorized');
     const pending = s.pending.get(phone);
     if (pending?.tempToken !== token) throw new ApiError(401, 'Unauthorized');
-    if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, 'Too many wrong codes. Ask for a new code');
+    if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, text(req, 'tooMany'));
     const code = typeof p.code === 'string' ? p.code : typeof p.code === 'number' ? String(p.code) : '';
     if (code !== ctx.smsCode) {
       pending.wrongCodes += 1;
-      if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, 'Too many wrong codes. Ask for a new code');
-      throw new ApiError(422, 'Wrong code');
+      if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, text(req, 'tooMany'));
+      throw new ApiError(422, text(req, 'wrong'));
     }
     const member = findOrCreateMember(ctx, phone);
     if (member.isBlocked) throw new ApiError(403, 'Blocked');
@@ -129,10 +148,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.patch('/api/user', (req) => {
     const user = requireUser(req);
     const v = paramsOf(req.body).name;
-    if (typeof v !== 'string') throw new ApiError(422, 'Enter a name');
+    if (typeof v !== 'string') throw new ApiError(422, text(req, 'name'));
     const name = v.trim();
-    if (name === '') throw new ApiError(422, 'Enter a name');
-    if (name.length > MAX_NAME_LENGTH) throw new ApiError(422, 'The name is too long');
+    if (name === '') throw new ApiError(422, text(req, 'name'));
+    if (name.length > MAX_NAME_LENGTH) throw new ApiError(422, text(req, 'long'));
     user.name = name;
     return ok(memberJson(user, null));
   });
