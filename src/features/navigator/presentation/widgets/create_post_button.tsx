@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
+import { VibroService } from '../../../../core/services/vibro_service';
 import { dragOutcome, isLabTarget, maxOffsetFor, stretchFor } from './create_post_drag';
 
 export interface CreatePostButtonProps {
@@ -94,7 +95,7 @@ export function CreatePostButton(props: CreatePostButtonProps) {
     if (outcome === 'lab') propsRef.current.onLab();
     else {
       propsRef.current.onGames();
-      navigator.vibrate?.(50);
+      void VibroService.vibrate().catch(() => undefined);
     }
   };
 
