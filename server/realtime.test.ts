@@ -102,7 +102,7 @@ describe('typing relay', () => {
 });
 
 describe('read receipts and status', () => {
-  it('marks the reader from the token, tells the author and sends the reader the unread count', async () => {
+  it('marks the reader from the token, tells the author and sends the reader how many were just read', async () => {
     const [author, reader] = await Promise.all([open(1), open(2)]);
     const receipts = collect(author, 'chatMessageReaded');
     const counts = collect(reader, 'chatMessageReadedCount');

@@ -77,11 +77,6 @@ function parseHashes(value: unknown): Map<number, string[]> | null {
 }
 
 export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void {
-  const unreadCount = (userId: number, corvaneId: number): number =>
-    ctx.db
-      .chatsOf(userId, corvaneId)
-      .reduce((n, chat) => n + chat.messages.filter((m) => m.authorId !== userId && !m.readBy.includes(userId)).length, 0);
-
   nsp.on('connection', (socket) => {
     const me = socket.data.user.id;
     const corvaneId = socket.data.corvaneId;
@@ -141,15 +136,22 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
         return;
       }
       const read: Record<string, string[]> = {};
+      let newlyRead = 0;
       for (const [author, list] of hashes) {
         const known = list.filter((hash) => chat.messages.some((m) => m.hash === hash && m.authorId === author));
-        for (const m of chat.messages) if (known.includes(m.hash) && !m.readBy.includes(me)) m.readBy.push(me);
+        for (const m of chat.messages) {
+          if (known.includes(m.hash) && !m.readBy.includes(me)) {
+            m.readBy.push(me);
+            newlyRead++;
+          }
+        }
         if (known.length > 0) read[String(author)] = known;
       }
       if (Object.keys(read).length > 0) {
         const others = chat.memberIds.filter((id) => id !== me).map(userRoom);
         if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId });
-        nsp.to(userRoom(me)).emit('chatMessageReadedCount', unreadCount(me, chat.corvaneId));
+        // The reader's badge drops by the messages this receipt has just marked read.
+        if (newlyRead > 0) nsp.to(userRoom(me)).emit('chatMessageReadedCount', newlyRead);
       }
       ack?.({ ok: true });
     });
