@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionHelper } from '../../../../core/helpers/session_helper';
+import { BioMetricHelper } from '../../../../core/services/bio_metric_helper';
+import { preferences, resetStores } from '../../../../platform/storage';
+import { delayAfter, PinThrottle } from '../../data/pin_throttle';
+import { PinCodeBloc } from './pin_code_bloc';
+import { CodeBackspaceEvent, CodeChangedEvent, ErrorShownEvent, Init } from './pin_code_event';
+import { PinCodeStateStatus, type PinCodeState } from './pin_code_state';
+
+let bloc: PinCodeBloc;
+
+function type(bloc: PinCodeBloc, digits: string): void {
+  for (const d of digits) bloc.add(new CodeChangedEvent(d));
+}
+
+const until = (check: (s: PinCodeState) => boolean) =>
+  vi.waitFor(
+    () => {
+      expect(check(bloc.state)).toBe(true);
+    },
+    { timeout: 3000 },
+  );
+
+beforeEach(() => {
+  SessionHelper.reset();
+  resetStores();
+});
+
+afterEach(async () => {
+  await bloc.close();
+  vi.restoreAllMocks();
+});
+
+describe('creating a PIN', () => {
+  it('a mismatch empties only the repetition; repeating the first entry stores it', async () => {
+    bloc = new PinCodeBloc();
+    expect(bloc.state.status).toBe(PinCodeStateStatus.empty);
+    type(bloc, '1234');
+    await until((s) => s.status === PinCodeStateStatus.repeatCode);
+    type(bloc, '5678');
+    await until((s) => s.error);
+    expect(bloc.acceptsInput).toBe(false);
+    bloc.add(new ErrorShownEvent());
+    await until((s) => !s.error);
+    expect(bloc.state).toMatchObject({ code: '1234', repeatCode: '', status: PinCodeStateStatus.repeatCode });
+    type(bloc, '1234');
+    await until((s) => s.status === PinCodeStateStatus.successRepeat);
+    expect(SessionHelper.hasPinCode).toBe(true);
+    expect(await SessionHelper.checkPin('1234')).toBe(true);
+    expect(await SessionHelper.checkPin('5678')).toBe(false);
+  });
+
+  it('takes no fifth digit and backspace on an empty entry does nothing', async () => {
+    bloc = new PinCodeBloc();
+    bloc.add(new CodeBackspaceEvent());
+    type(bloc, '12');
+    bloc.add(new CodeBackspaceEvent());
+    await until((s) => s.code === '1');
+    type(bloc, '2345');
+    await until((s) => s.status === PinCodeStateStatus.repeatCode);
+    expect(bloc.state.code).toBe('1234');
+  });
+});
+
+describe('entering the PIN', () => {
+  beforeEach(async () => {
+    await SessionHelper.setPinCode('2580');
+  });
+
+  it('a wrong PIN shakes and empties the entry, the right one unlocks', async () => {
+    bloc = new PinCodeBloc();
+    expect(bloc.state.status).toBe(PinCodeStateStatus.hasCode);
+    type(bloc, '1111');
+    await until((s) => s.error);
+    bloc.add(new ErrorShownEvent());
+    await until((s) => !s.error && s.code === '');
+    type(bloc, '2580');
+    await until((s) => s.status === PinCodeStateStatus.success);
+    expect(PinThrottle.wrongTries).toBe(0);
+  });
+
+  it('after three wrong PINs each further one locks the keypad for longer; the lock survives a new page', async () => {
+    expect([1, 2, 3, 4, 5, 6, 20].map(delayAfter)).toEqual([0, 0, 0, 30, 60, 120, 900]);
+    bloc = new PinCodeBloc();
+    for (let i = 0; i < 4; i++) {
+      type(bloc, '0000');
+      await until((s) => s.error);
+      bloc.add(new ErrorShownEvent());
+      await until((s) => !s.error);
+    }
+    expect(bloc.state.lockedSeconds).toBeGreaterThan(28);
+    expect(bloc.acceptsInput).toBe(false);
+    type(bloc, '2580');
+    await new Promise((r) => setTimeout(r, 120));
+    expect(bloc.state.status).toBe(PinCodeStateStatus.hasCode);
+    await bloc.close();
+    bloc = new PinCodeBloc();
+    expect(bloc.state.lockedSeconds).toBeGreaterThan(28);
+    expect(preferences().getInt('pinWrongTries')).toBe(4);
+  });
+
+  it.each([
+    ['accepted', true, PinCodeStateStatus.success],
+    ['refused', false, PinCodeStateStatus.hasCode],
+  ])('biometric unlock %s', async (_name, answer, status) => {
+    SessionHelper.setBiometricAuth(true);
+    const auth = vi.spyOn(BioMetricHelper, 'authenticate').mockResolvedValue(answer);
+    bloc = new PinCodeBloc();
+    bloc.add(new Init());
+    await vi.waitFor(() => {
+      expect(auth).toHaveBeenCalled();
+    });
+    await until((s) => s.status === status);
+  });
+
+  it('does not ask for biometrics when they are switched off', async () => {
+    const auth = vi.spyOn(BioMetricHelper, 'authenticate').mockResolvedValue(true);
+    bloc = new PinCodeBloc();
+    bloc.add(new Init());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(auth).not.toHaveBeenCalled();
+  });
+});
