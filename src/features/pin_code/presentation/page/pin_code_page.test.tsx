@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { SessionHelper } from '../../../../core/helpers/session_helper';
+import { resetFeatureRoutes } from '../../../../core/routing/feature_routes';
+import { Navigator, NavigatorController, pageRoute } from '../../../../platform/navigator';
+import { resetStores, secureStore } from '../../../../platform/storage';
+import { UserModel } from '../../../../models/user_model';
+import { PinCodePage } from './pin_code_page';
+
+function Draft() {
+  const [text, setText] = useState('');
+  return <input aria-label="draft" value={text} onChange={(e) => { setText(e.target.value); }} />;
+}
+
+async function typePin(pin: string): Promise<void> {
+  for (const d of pin) {
+    fireEvent.click(screen.getByRole('button', { name: d }));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
+}
+
+let nav: NavigatorController;
+
+beforeEach(async () => {
+  SessionHelper.reset();
+  resetStores();
+  resetFeatureRoutes();
+  await secureStore().write('accessToken', 'token');
+  await SessionHelper.initialize();
+  await SessionHelper.setPinCode('2580');
+  nav = new NavigatorController();
+});
+
+afterEach(() => {
+  resetStores();
+});
+
+describe('PinCodePage in unlock mode', () => {
+  it('after a re-lock, the right PIN only closes the page: the screen below keeps what was typed', async () => {
+    render(<Navigator controller={nav} home={pageRoute(() => <Draft />, { name: 'chat' })} />);
+    fireEvent.change(screen.getByLabelText('draft'), { target: { value: 'half a message' } });
+    act(() => {
+      void nav.push(PinCodePage.route({ canBack: false, isAuth: true }));
+    });
+    await screen.findByText('page.pinCodePage.enterPinCode');
+    await typePin('2580');
+    await waitFor(() => {
+      expect(nav.routes.map((r) => r.name)).toEqual(['chat']);
+    }, { timeout: 3000 });
+    expect(screen.getByLabelText<HTMLInputElement>('draft').value).toBe('half a message');
+  });
+
+  it('at start, the right PIN goes on with the start-up checks (no name: the first-name screen)', async () => {
+    await SessionHelper.setUserModel(UserModel.defaultMember());
+    render(<Navigator controller={nav} home={PinCodePage.route({ canBack: false, isAuth: true })} />);
+    await screen.findByText('page.pinCodePage.enterPinCode');
+    await typePin('2580');
+    await waitFor(() => {
+      expect(nav.routes.map((r) => r.name)).toEqual(['user_name']);
+    }, { timeout: 3000 });
+  });
+
+  it('Back does not close a page that may not go back', () => {
+    const route = PinCodePage.route({ canBack: false, isAuth: true });
+    expect(route.willPop?.()).toBe(false);
+    expect(PinCodePage.route().willPop?.()).toBe(true);
+  });
+});
