@@ -171,6 +171,7 @@ export function ImageLoadingCanvas(props: ImageLoadingCanvasProps) {
       className={`image-loading-canvas${isSmall ? ' image-loading-canvas--small' : ''}`}
       data-status={status}
       data-local-id={entity.localId}
+      data-draggable={onReorder !== undefined}
       {...drag.handlers}
     >
       {drag.ghost !== null ? (

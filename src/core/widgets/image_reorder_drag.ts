@@ -43,6 +43,34 @@ interface Press {
   height: number;
   timer: ReturnType<typeof setTimeout> | null;
   lifted: boolean;
+  /** A touch that moved before the lift pans the views around the tile instead. */
+  panning: { x: number; y: number } | null;
+  touch: boolean;
+}
+
+function scrollsAlong(el: Element, axis: 'x' | 'y'): boolean {
+  const style = getComputedStyle(el);
+  const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+  if (overflow !== 'auto' && overflow !== 'scroll') return false;
+  return axis === 'x' ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight;
+}
+
+/** The nearest ancestor that scrolls along `axis` (the document's scroller for vertical moves). */
+function scrollerOf(el: Element, axis: 'x' | 'y'): Element | null {
+  for (let node = el.parentElement; node !== null; node = node.parentElement) if (scrollsAlong(node, axis)) return node;
+  return axis === 'y' ? document.scrollingElement : null;
+}
+
+/**
+ * Draggable tiles take every touch move themselves (touch-action: none), since the browser would
+ * otherwise claim a move after the lift for scrolling and cancel the pointer. A touch that moves
+ * before the lift is a scroll, which is done here by moving the surrounding scroll views along.
+ */
+function pan(from: Element, dx: number, dy: number): void {
+  const h = dx !== 0 ? scrollerOf(from, 'x') : null;
+  if (h !== null) h.scrollLeft -= dx;
+  const v = dy !== 0 ? scrollerOf(from, 'y') : null;
+  if (v !== null) v.scrollTop -= dy;
 }
 
 /**
@@ -132,6 +160,8 @@ export function useReorderDrag(
           height: r.height,
           timer: null,
           lifted: false,
+          panning: null,
+          touch: e.pointerType === 'touch',
         };
         p.timer = setTimeout(() => {
           p.timer = null;
@@ -148,8 +178,23 @@ export function useReorderDrag(
       onPointerMove: (e) => {
         const p = press.current;
         if (p?.pointerId !== e.pointerId) return;
+        if (p.panning !== null) {
+          const el = element.current;
+          if (el !== null) pan(el, e.clientX - p.panning.x, e.clientY - p.panning.y);
+          p.panning = { x: e.clientX, y: e.clientY };
+          return;
+        }
         if (!p.lifted) {
-          if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > slopPx) end();
+          if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) <= slopPx) return;
+          if (!p.touch) {
+            end();
+            return;
+          }
+          if (p.timer !== null) clearTimeout(p.timer);
+          p.timer = null;
+          const el = element.current;
+          if (el !== null) pan(el, e.clientX - p.startX, e.clientY - p.startY);
+          p.panning = { x: e.clientX, y: e.clientY };
           return;
         }
         setGhost({ x: e.clientX - p.grabX, y: e.clientY - p.grabY, width: p.width, height: p.height });
@@ -157,12 +202,12 @@ export function useReorderDrag(
       onPointerUp: (e) => {
         const p = press.current;
         if (p?.pointerId !== e.pointerId) return;
-        if (p.lifted) {
+        if (p.lifted || p.panning !== null) {
           swallowClick.current = true;
           setTimeout(() => {
             swallowClick.current = false;
           }, 0);
-          const target = dropTargetAt(e.clientX, e.clientY, element.current);
+          const target = p.lifted ? dropTargetAt(e.clientX, e.clientY, element.current) : null;
           end();
           target?.onDrop(idRef.current);
           return;
