@@ -58,6 +58,21 @@ describe('SelectCorvaneSheetBloc', () => {
     expect([...SessionHelper.corvaneList.keys()]).toEqual([4, 2, 5]);
   });
 
+  it('still stores the answer in the session when the sheet closed during the refresh', async () => {
+    const reply = deferred();
+    api.on('GET corvane/list', async () => {
+      await reply.promise;
+      return { data: [row(8)] };
+    });
+    const bloc = make();
+    bloc.add(new InitialSelectCorvaneSheetEvent());
+    await settle();
+    await bloc.close();
+    reply.resolve();
+    await settle();
+    expect([...SessionHelper.corvaneList.keys()]).toEqual([8]);
+  });
+
   it('keeps the cached list when the refresh fails', async () => {
     api.on('GET corvane/list', { status: 500, message: 'down' });
     const bloc = make();

@@ -12,7 +12,6 @@ import { Navigator, NavigatorController, pageRoute, useNavigator } from '../../.
 import { resetStores } from '../../../platform/storage';
 import { FakeApi, settle } from '../../../features/corvane_select/testing/fake_api';
 import { SharedDataSheet } from './shared_data_sheet';
-import { isShortVideoLink } from './short_video_link';
 
 const corvane = (id: number) => new CorvaneModel({ id, title: `Corvane ${String(id)}` });
 const picture = (n: number) => new SharedMediaFile({ path: `/p${String(n)}.jpg`, type: 'image' });
@@ -64,7 +63,6 @@ describe('SharedDataSheet', () => {
     expect(screen.queryByTestId('shared-media')).toBeNull();
     expect(buttons()).toContain('global.postCreate');
     expect(buttons().includes('global.storyCreate')).toBe(story);
-    expect(isShortVideoLink(text)).toBe(story);
   });
 
   it('shows pictures first, then videos with their duration (00:00 when unknown), and no text box', async () => {

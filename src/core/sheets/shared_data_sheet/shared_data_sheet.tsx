@@ -17,13 +17,15 @@ import { CustomBottomSheetContent } from '../../widgets/custom_bottom_sheet/cust
 import type { SheetScrollController } from '../../widgets/custom_bottom_sheet/sheet_scroll_controller';
 import { showCustomBottomSheet } from '../../widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { useOptionalNavigator } from '../../widgets/navigator_access';
+import { SocialMediaType, SocialNetworkValidator } from '../../widgets/social_network_validator';
 import { SvgWidget } from '../../widgets/svg_widget';
 import { tapProps } from '../../widgets/tap_props';
 import { CorvaneShortItem } from '../select_corvane_sheet/corvane_short_item';
 import { SelectCorvaneSheet } from '../select_corvane_sheet/select_corvane_sheet';
 import { InitialSharedDataSheetEvent, SharedDataSheetBloc } from './shared_data_sheet_bloc';
-import { isShortVideoLink } from './short_video_link';
 import './shared_data_sheet.css';
+
+const shortVideoLink = new SocialNetworkValidator(SocialMediaType.anyVideo);
 
 /** A picture from a shared blob (through an object URL that lives with the element) or from a path. */
 function LocalImage(props: { blob: Blob | null; path: string | null }) {
@@ -170,7 +172,7 @@ export function SharedDataSheet(props: SharedDataSheetProps) {
               void shareAsPost();
             }}
           />
-          {isShortVideoLink(text) && (
+          {shortVideoLink.isValid(text) && (
             <SharedButton
               icon="story"
               label={t('global.storyCreate')}
