@@ -83,7 +83,9 @@ export async function startPreview(backendUrl: string): Promise<{ child: ChildPr
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort',
+      // Each run serves the built app on its own port; several runs (or a running dev server) may coexist.
+      '--bypass-lock'],
     { cwd: ROOT, env: { ...process.env, BACKEND_URL: backendUrl }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
