@@ -26,7 +26,7 @@ for (const lang of ['ru', 'en']) {
   const add = additions[lang];
   if (add === undefined) continue;
   const file = resolve(import.meta.dirname, '..', 'public', 'translations', `${lang}.json`);
-  let tree: Tree = {};
+  let tree: Tree;
   try {
     tree = JSON.parse(readFileSync(file, 'utf8')) as Tree;
   } catch {
