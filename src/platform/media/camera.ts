@@ -41,6 +41,8 @@ export interface CameraService {
   /** Asks the member; rejects when the request itself fails. */
   requestCameraPermission(): Promise<MediaPermission>;
   microphonePermission(): Promise<MediaPermission>;
+  /** Asks the member for the microphone; rejects when the request itself fails. */
+  requestMicrophonePermission(): Promise<MediaPermission>;
   availableCameras(): Promise<CameraDescription[]>;
   /** A controller at the camera's highest resolution; `enableAudio` records sound with videos. */
   createController(camera: CameraDescription, opts: { enableAudio: boolean }): CameraController;
@@ -251,6 +253,17 @@ export class WebCameraService implements CameraService {
     }
   }
 
+  async requestMicrophonePermission(): Promise<MediaPermission> {
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const t of stream.getTracks()) t.stop();
+      return 'granted';
+    } catch (e) {
+      if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) return 'denied';
+      throw e;
+    }
+  }
+
   async availableCameras(): Promise<CameraDescription[]> {
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices
@@ -347,6 +360,14 @@ export class FakeCameraService implements CameraService {
   }
   microphonePermission(): Promise<MediaPermission> {
     return Promise.resolve(this.microphone);
+  }
+  /** The answer to a microphone request; an Error makes the request fail. */
+  microphoneRequestAnswer: MediaPermission | Error = 'granted';
+  requestMicrophonePermission(): Promise<MediaPermission> {
+    const a = this.microphoneRequestAnswer;
+    if (a instanceof Error) return Promise.reject(a);
+    this.microphone = a;
+    return Promise.resolve(a);
   }
   availableCameras(): Promise<CameraDescription[]> {
     this.listCalls++;
