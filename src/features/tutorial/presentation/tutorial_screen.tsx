@@ -20,6 +20,24 @@ export const tutorialIntroMs = 1000;
 export const tutorialLeaveMs = 800;
 
 const pageCount = 5;
+/** Whether the screen is still shown and whether it is already leaving; read by work that outlives a render. */
+class ScreenLife {
+  private shown = true;
+  private isLeaving = false;
+  get mounted(): boolean {
+    return this.shown;
+  }
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+  /** True the first time only: the tutorial leaves once. */
+  beginLeave(): boolean {
+    if (this.isLeaving) return false;
+    this.isLeaving = true;
+    return true;
+  }
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -36,19 +54,19 @@ export function TutorialScreen() {
   const [isLeaving, setIsLeaving] = useState(false);
   const [width, setWidth] = useState(0);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
-  const leaving = useRef(false);
+  // What the pending permission answers and the leave timer look at once they complete.
+  const [life] = useState(() => new ScreenLife());
 
   useEffect(() => {
-    mounted.current = true;
+    life.setShown(true);
     const timer = setTimeout(() => {
       setIsStarted(true);
     }, tutorialIntroMs);
     return () => {
-      mounted.current = false;
+      life.setShown(false);
       clearTimeout(timer);
     };
-  }, []);
+  }, [life]);
 
   useLayoutEffect(() => {
     const el = rootRef.current;
@@ -64,20 +82,19 @@ export function TutorialScreen() {
   }, []);
 
   const goTo = useCallback((page: number) => {
-    if (mounted.current) setCurrentPage(Math.min(pageCount - 1, Math.max(0, page)));
-  }, []);
+    if (life.mounted) setCurrentPage(Math.min(pageCount - 1, Math.max(0, page)));
+  }, [life]);
 
   const toNextScreen = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
+    if (!life.beginLeave()) return;
     setIsLeaving(true);
     await SessionHelper.setTutorialSown();
     await wait(tutorialLeaveMs);
-    if (!mounted.current) return;
+    if (!life.mounted) return;
     // Whether the member is signed in now: the session may have ended while the tutorial showed.
     const next = SessionHelper.accessToken !== null ? NavigatorScreen.route() : LoginScreen.route();
     void nav.pushAndRemoveUntil(next, () => false);
-  }, [nav]);
+  }, [nav, life]);
 
   const items: TutorialItem[] = useMemo(
     () => [
