@@ -116,7 +116,7 @@ function JoinCorvaneContent(props: JoinCorvaneSheetProps) {
             <div className="join-corvane__join">
               <AppButton isFullWidth text={t('page.corvaneSelect.joinCorvane')} onPressed={join} />
             </div>
-            <SvgButton icon="qr" size={30} isFilled backgroundColor={ex.accentColor} color={0xffffffff} label={t('page.corvaneSelect.scanQr')} onTap={() => void scan()} />
+            <SvgButton icon="qr" size={36} iconSize={22} isFilled backgroundColor={ex.accentColor} color={0xffffffff} label={t('page.corvaneSelect.scanQr')} onTap={() => void scan()} />
           </div>
         </CustomBottomSheetContent>
       }
