@@ -29,6 +29,7 @@ import { CorvaneModel } from '../../models/corvane_model';
 import { UserRole } from '../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../platform/bloc';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../platform/navigator';
+import { SplashScreen } from '../../screens/splash/splash_screen';
 import { useThemeEx } from '../../theme';
 import { ChangeCorvaneInfo } from '../corvane/change_corvane_info';
 import { CorvaneBloc, CorvaneInitedEvent } from '../corvane/bloc/corvane_bloc';
@@ -65,6 +66,11 @@ function shellRoute(): Route {
   );
 }
 
+/** Phone login; while it has no entry, the start-up decision, which leads there for a signed-out member. */
+export function loginRoute(): Route {
+  return featureRoutes().login() ?? SplashScreen.route();
+}
+
 function errorBlocOrNull(): ErrorBloc | null {
   try {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- always called once per render
@@ -87,8 +93,7 @@ function useErrorListener(enabled: boolean, navigator: NavigatorController): voi
       if (e.code === 401) {
         void ToastService.showToastMessage(e.message);
         void SessionHelper.destroyUser().then(() => {
-          const login = featureRoutes().login();
-          if (login !== null) void navigator.pushAndRemoveUntil(login, () => false);
+          void navigator.pushAndRemoveUntil(loginRoute(), () => false);
         });
         return;
       }

@@ -4,8 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
-import { featureRoutes } from '../../../core/routing/feature_routes';
-import { PlaceholderPage } from '../../../core/routing/placeholder_page';
 import { AppAlert } from '../../../core/widgets/app_alert';
 import { AppDialog } from '../../../core/widgets/app_dialog';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
@@ -13,6 +11,7 @@ import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { TextLink } from '../../../global_widgets/text_link';
 import { stateStore } from '../../../platform/storage';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
+import { loginRoute } from '../corvane_select_screen';
 import './corvane_delete_account_page.css';
 
 /** The service's contact address, a setting of the build. */
@@ -20,10 +19,6 @@ export const supportEmail: string =
   typeof import.meta.env.VITE_SUPPORT_EMAIL === 'string' && import.meta.env.VITE_SUPPORT_EMAIL !== ''
     ? import.meta.env.VITE_SUPPORT_EMAIL
     : 'support@corvane.app';
-
-function loginRoute(): Route {
-  return featureRoutes().login() ?? pageRoute(() => <PlaceholderPage titleKey="page.placeholder.login" />, { name: 'login' });
-}
 
 export function CorvaneDeleteAccountPage() {
   const { t } = useTranslation();

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
+import { UserModel } from '../../../models/user_model';
+import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { resetStores, stateStore } from '../../../platform/storage';
+import { FakeApi, settle } from '../testing/fake_api';
+import { CorvaneDeleteAccountPage } from './corvane_delete_account_page';
+
+let api: FakeApi;
+let nav: NavigatorController;
+
+beforeEach(async () => {
+  api = new FakeApi();
+  api.install();
+  await SessionHelper.setToken('secret');
+  await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '1' }));
+  await stateStore().write('corvanes-1', { corvanesList: [] });
+  fillFeatureRoutes({ login: () => pageRoute(() => <div>login page</div>, { name: 'login' }) });
+  nav = new NavigatorController();
+  render(<Navigator controller={nav} home={pageRoute(() => <div>settings</div>)} />);
+  await act(async () => {
+    void nav.push(CorvaneDeleteAccountPage.route());
+    await settle();
+  });
+});
+
+afterEach(() => {
+  DioManager.reset();
+  SessionHelper.reset();
+  resetFeatureRoutes();
+  resetStores();
+});
+
+async function click(el: Element): Promise<void> {
+  await act(async () => {
+    fireEvent.click(el);
+    await settle(8);
+  });
+}
+
+const busy = () => document.querySelector('.app-overlay')?.getAttribute('aria-busy');
+
+describe('CorvaneDeleteAccountPage', () => {
+  it('cancelling the confirmation sends nothing', async () => {
+    await click(screen.getByRole('button', { name: 'button.deleteAccountData' }));
+    await click(screen.getByRole('button', { name: 'button.cancel' }));
+    expect(api.sent).toEqual([]);
+    expect(SessionHelper.accessToken).toBe('secret');
+  });
+
+  it('a refused deletion keeps the session and lifts the veil', async () => {
+    api.on('DELETE corvane/delete-account', { status: 500 });
+    await click(screen.getByRole('button', { name: 'button.deleteAccountData' }));
+    await click(screen.getByRole('button', { name: 'button.delete' }));
+    expect(api.to('DELETE corvane/delete-account')).toHaveLength(1);
+    expect(busy()).toBe('false');
+    expect(SessionHelper.accessToken).toBe('secret');
+    expect(stateStore().read('corvanes-1')).toBeDefined();
+  });
+
+  it('a deletion wipes the session and stored states, then the farewell leads to login with the stack cleared', async () => {
+    api.on('DELETE corvane/delete-account', {});
+    await click(screen.getByRole('button', { name: 'button.deleteAccountData' }));
+    await click(screen.getByRole('button', { name: 'button.delete' }));
+    expect(SessionHelper.accessToken).toBeNull();
+    expect(stateStore().read('corvanes-1')).toBeUndefined();
+    screen.getByText('page.deleteAccount.titleAfterDelete');
+    const outside = screen.getAllByTestId('app-dialog-outside');
+    await click(outside[outside.length - 1] as Element);
+    expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+  });
+});
