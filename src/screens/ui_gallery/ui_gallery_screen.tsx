@@ -31,6 +31,7 @@ import './ui_gallery_screen.css';
 import { SheetsGallerySection } from './sheets_gallery';
 import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
+import { PageLinksSection } from './page_links_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -223,6 +224,7 @@ export function UiGalleryScreen() {
           <SheetsGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
           <ContentViewsSection />
+          <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>
