@@ -275,11 +275,8 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
       void start();
     }, 0);
     timers.push(first);
-    timers.push(
-      setTimeout(() => {
-        if (errors !== null) DioManager.errorBloc = errors;
-      }, 500),
-    );
+    // At once, so that the reply to the first load already reaches the error channel.
+    if (errors !== null) DioManager.errorBloc = errors;
     let release: (() => void) | null = null;
     let released = false;
     void DeeplinkHelper.initial(
