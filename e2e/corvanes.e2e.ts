@@ -171,3 +171,23 @@ export async function deleteAndRestore(h: Harness): Promise<void> {
   expectEqual(await openMenu(page, 'Команда проекта'), ['Выйти из корваны'], 'plain member menu');
   if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
 }
+
+/** The creator renames a corvane while none is selected: the tile and the server change, the selection stays empty. */
+export async function editWithoutSelection(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1);
+  await tile(page, 'Клуб выходного дня').waitFor({ state: 'visible', timeout: 15_000 });
+  await openMenu(page, 'Клуб выходного дня');
+  await page.getByRole('button', { name: 'Изменить', exact: true }).click();
+  const name = page.getByLabel('Название корваны');
+  await name.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('.corvane-form__field input, .corvane-form__field textarea')?.value ?? '') === 'Клуб выходного дня');
+  await name.fill('Клуб выходных');
+  await shot(h, page, 'corvanes_edit_sheet');
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await tile(page, 'Клуб выходных').waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(h.server.db.corvane(1)?.title, 'Клуб выходных', 'title on the server');
+  expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), null, 'selection');
+  if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
+}
