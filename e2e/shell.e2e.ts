@@ -1,29 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-
-/** Puts a signed-in session with a selected corvane into the page's stores before the app starts. */
-async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number): Promise<void> {
-  const { token } = await h.signInAs(page, userId);
-  const member = h.server.db.member(userId);
-  const corvane = h.server.db.corvane(corvaneId);
-  if (!member || !corvane) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: 'USER' };
-  const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
-  await page.addInitScript(
-    ({ token, user, corvane }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      // The form an older version left in the preference store; the app moves the token into its protected store.
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
-      localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
-    },
-    { token, user, corvane: corvaneJson },
-  );
-  await page.goto(`${h.appUrl}/`);
-}
+import { openSignedIn } from './session.ts';
 
 async function emit(h: Harness, event: string, payload: unknown, userId: number): Promise<void> {
   const res = await fetch(`${h.server.url}/__test/emit`, {

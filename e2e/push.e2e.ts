@@ -1,0 +1,133 @@
+import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+
+/** A message in the form the push service delivers it to the app's service worker. */
+interface WireMessage {
+  notification: { title: string; body: string } | null;
+  data: Record<string, string>;
+}
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  data: unknown;
+}
+
+/** The registration id of the app's service worker, as the DevTools protocol names it. */
+async function registrationIdOf(cdp: CDPSession, scope: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { reject(new Error(`no service worker registration for ${scope}`)); }, 10_000);
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      const reg = e.registrations.find((r) => r.scopeURL === scope && !r.isDeleted);
+      if (reg) {
+        clearTimeout(timer);
+        resolve(reg.registrationId);
+      }
+    });
+    void cdp.send('ServiceWorker.enable');
+  });
+}
+
+/** The app's service worker once it controls the page. */
+async function appWorker(context: BrowserContext, page: Page): Promise<Worker> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', { timeout: 10_000 }));
+  return worker;
+}
+
+/** The notifications the page's registration shows now. */
+async function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
+  });
+}
+
+async function waitForNotifications(page: Page, count: number): Promise<Shown[]> {
+  const deadline = Date.now() + 10_000;
+  let shown: Shown[] = [];
+  while (Date.now() < deadline) {
+    shown = await shownNotifications(page);
+    if (shown.length === count) return shown;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${String(shown.length)} notifications shown, expected ${String(count)}: ${JSON.stringify(shown)}`);
+}
+
+/**
+ * Taps the notification with `tag` the way the system does: the worker's own "notificationclick"
+ * handler runs with that notification (the protocol has no way to click one).
+ */
+async function tapNotification(worker: Worker, tag: string): Promise<void> {
+  // Sent as text: the test runner's compiler would wrap inline functions in helpers the worker lacks.
+  const script = `(async () => {
+    const notification = (await self.registration.getNotifications()).find((n) => n.tag === ${JSON.stringify(tag)});
+    if (!notification) return false;
+    const event = new NotificationEvent('notificationclick', { notification });
+    // A constructed event may not extend its lifetime; the handler's work runs all the same.
+    Object.defineProperty(event, 'waitUntil', { value: (p) => p });
+    self.dispatchEvent(event);
+    return true;
+  })()`;
+  const found = (await worker.evaluate(script)) as boolean;
+  if (!found) throw new Error(`no notification tagged ${tag} to tap`);
+}
+
+async function setUp(h: Harness, corvaneId = 1): Promise<{ page: Page; errors: string[]; deliver: (m: WireMessage) => Promise<void>; worker: Worker }> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const context = page.context();
+  await context.grantPermissions(['notifications'], { origin: h.appUrl });
+  const errors = watchErrors(page);
+  const cdp = await context.newCDPSession(page);
+  const registration = registrationIdOf(cdp, `${h.appUrl}/`);
+  await openSignedIn(h, page, 1, corvaneId);
+  await waitForShell(page);
+  const registrationId = await registration;
+  const worker = await appWorker(context, page);
+  // The shell sets push up right after it starts.
+  await page.waitForTimeout(800);
+  const deliver = async (m: WireMessage) => {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: h.appUrl, registrationId, data: JSON.stringify(m) });
+  };
+  return { page, errors, deliver, worker };
+}
+
+const commentPush = (corvaneId: number, postId: number, id: number): WireMessage => ({
+  notification: { title: 'Борис Иванов', body: 'Ответил на ваш пост' },
+  data: { type: 'post', groupKey: 'post-', postId: String(postId), commentId: '7', corvaneId: String(corvaneId), id: String(id), channelKey: 'basic' },
+});
+
+/** A push while the app is open shows a notification through the worker; its tap opens the post's comments. */
+export async function pushShowsNotificationAndTapOpensComments(h: Harness): Promise<void> {
+  const { page, errors, deliver, worker } = await setUp(h);
+  await deliver(commentPush(1, 2, 101));
+  const [shown] = await waitForNotifications(page, 1);
+  if (!shown) throw new Error('no notification');
+  expectEqual([shown.title, shown.body, shown.tag], ['Борис Иванов', 'Ответил на ваш пост', 'post-2#101'], 'shown notification');
+  const payload = JSON.parse((shown.data as { payload: string }).payload) as Record<string, unknown>;
+  expectEqual([payload.postId, payload.commentId, payload.title], ['2', '7', 'Борис Иванов'], 'payload of the notification');
+
+  // A second message of the same post joins its group; the server's delete request takes the group away.
+  await deliver({ ...commentPush(1, 2, 102), notification: { title: 'Вера Козлова', body: 'Тоже ответила' } });
+  const two = await waitForNotifications(page, 2);
+  expectEqual(two.map((n) => n.tag).sort(), ['post-2#101', 'post-2#102'], 'tags of the group');
+  await h.screenshot(page, 'push_shown');
+  await deliver({ notification: { title: '', body: '' }, data: { ...commentPush(1, 2, 101).data, isDeleting: 'true' } });
+  await waitForNotifications(page, 0);
+
+  // The tap opens the comments entry; until the comments land, it says so.
+  await deliver(commentPush(1, 3, 103));
+  await waitForNotifications(page, 1);
+  const notAvailable = page.getByText('Этот раздел пока недоступен', { exact: true });
+  expectEqual(await notAvailable.count(), 0, 'toasts before the tap');
+  await tapNotification(worker, 'post-3#103');
+  await notAvailable.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await h.screenshot(page, 'push_tapped');
+  await waitForNotifications(page, 0);
+  expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), '1', 'selected corvane');
+  expectNoErrors(errors);
+}

@@ -1,0 +1,53 @@
+// Helpers shared by the end-to-end tests: a stored session seeded before the app starts, and the
+// page's uncaught errors.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+
+/**
+ * Puts a signed-in session of `userId` with `corvaneId` selected into the page's stores before the
+ * app starts, then opens `path` (the app's root by default).
+ */
+export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<void> {
+  const { token } = await h.signInAs(page, userId);
+  const member = h.server.db.member(userId);
+  const corvane = h.server.db.corvane(corvaneId);
+  if (!member || !corvane) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: 'USER' };
+  const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
+  await page.addInitScript(
+    ({ token, user, corvane }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      // The form an older version left in the preference store; the app moves the token into its protected store.
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
+      localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user, corvane: corvaneJson },
+  );
+  await page.goto(`${h.appUrl}${path}`);
+}
+
+/** Collects the page's uncaught errors. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => { errors.push(err.message); });
+  return errors;
+}
+
+export function expectNoErrors(errors: readonly string[]): void {
+  if (errors.length > 0) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);
+}
+
+export function expectEqual(actual: unknown, expected: unknown, what: string): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    throw new Error(`${what}: got ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  }
+}
+
+/** The shell's bottom bar, once it shows. */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Навигация' }).waitFor({ state: 'visible', timeout: 15_000 });
+}
