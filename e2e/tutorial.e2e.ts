@@ -85,6 +85,7 @@ export async function tutorialGrantedEndsInShell(h: Harness): Promise<void> {
     await page.getByRole('navigation', { name: 'Навигация' }).waitFor({ state: 'visible', timeout: 15_000 });
     const stored = await page.evaluate(() => localStorage.getItem('corvane.isTutorialSown'));
     if (stored !== 'true') throw new Error(`isTutorialSown is ${String(stored)}`);
+    await page.waitForTimeout(800); // the shell's fade-in
     await h.screenshot(page, 'tutorial_6_shell');
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
     await context.close();
@@ -101,6 +102,7 @@ export async function tutorialRefusedEndsInLogin(h: Harness): Promise<void> {
   await openTutorial(h, page);
   await walk(h, page, 'tutorial_refused');
   await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(800);
   await h.screenshot(page, 'tutorial_refused_6_login');
   if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
 }
