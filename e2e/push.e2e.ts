@@ -131,3 +131,23 @@ export async function pushShowsNotificationAndTapOpensComments(h: Harness): Prom
   expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), '1', 'selected corvane');
   expectNoErrors(errors);
 }
+
+/** A tap on a notification of another corvane switches to it, with the member's role there, and opens the entry. */
+export async function pushTapSwitchesCorvane(h: Harness): Promise<void> {
+  const { page, errors, deliver, worker } = await setUp(h, 2);
+  await deliver(commentPush(1, 1, 201));
+  await waitForNotifications(page, 1);
+  await tapNotification(worker, 'post-1#201');
+  await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await waitForShell(page);
+  const stored = await page.evaluate(() => ({
+    corvane: localStorage.getItem('corvane.selectedCorvaneId'),
+    user: localStorage.getItem('corvane.activeUserModel'),
+  }));
+  expectEqual(stored.corvane, '1', 'selected corvane after the tap');
+  const user = JSON.parse(JSON.parse(stored.user ?? '""') as string) as { profileRole?: unknown };
+  expectEqual(String(user.profileRole).toUpperCase(), 'ADMIN', 'role in the new corvane');
+  await page.waitForTimeout(600);
+  await h.screenshot(page, 'push_tap_switched');
+  expectNoErrors(errors);
+}
