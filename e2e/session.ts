@@ -5,9 +5,9 @@ import type { Harness } from './harness.ts';
 
 /**
  * Puts a signed-in session of `userId` with `corvaneId` selected into the page's stores before the
- * app starts, then opens `path` (the app's root by default).
+ * app starts, then opens `path` (the app's root by default). Gives the session's access token.
  */
-export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<void> {
+export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<string> {
   const { token } = await h.signInAs(page, userId);
   const member = h.server.db.member(userId);
   const corvane = h.server.db.corvane(corvaneId);
@@ -28,6 +28,7 @@ export async function openSignedIn(h: Harness, page: Page, userId: number, corva
     { token, user, corvane: corvaneJson },
   );
   await page.goto(`${h.appUrl}${path}`);
+  return token;
 }
 
 /** Collects the page's uncaught errors. */
@@ -50,4 +51,14 @@ export function expectEqual(actual: unknown, expected: unknown, what: string): v
 /** The shell's bottom bar, once it shows. */
 export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Навигация' }).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Has the stand-in send a real-time event to every socket of member `userId`. */
+export async function emit(h: Harness, event: string, payload: unknown, userId: number): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/emit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ event, payload, to: { userId } }),
+  });
+  if (!res.ok) throw new Error(`emit ${event} answered ${String(res.status)}`);
 }

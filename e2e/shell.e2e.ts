@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { openSignedIn } from './session.ts';
-
-async function emit(h: Harness, event: string, payload: unknown, userId: number): Promise<void> {
-  const res = await fetch(`${h.server.url}/__test/emit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ event, payload, to: { userId } }),
-  });
-  if (!res.ok) throw new Error(`emit ${event} answered ${String(res.status)}`);
-}
+import { emit, openSignedIn } from './session.ts';
 
 async function badgeText(page: Page): Promise<string> {
   return (await page.getByTestId('badge-chat').textContent()) ?? '';

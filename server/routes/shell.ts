@@ -22,7 +22,18 @@ export interface ShellData {
   notificationCounts: Map<string, number>;
   /** Members for whom the assistant was activated. */
   aiActivated: Set<number>;
+  /** Forced failures by request path ("/api/…", without the query), set by tests through /__test/shell. */
+  failures: Map<string, ForcedFailure>;
 }
+
+/** The next `times` requests of a path answer `status` with an HTML page, as a failing proxy would. */
+export interface ForcedFailure {
+  status: number;
+  times: number;
+  html: string;
+}
+
+const PROXY_PAGE = (status: number) => `<html><head><title>${String(status)}</title></head><body><h1>${String(status)}</h1></body></html>`;
 
 // Kept per data set, so that resetting the stand-in's data also resets this.
 const byData = new WeakMap<object, ShellData>();
@@ -30,7 +41,7 @@ const byData = new WeakMap<object, ShellData>();
 export function shellData(db: Db): ShellData {
   let d = byData.get(db.data);
   if (!d) {
-    d = { updatePolicy: { minBuild: 0, version: '1.0.0' }, notificationCounts: new Map(), aiActivated: new Set() };
+    d = { updatePolicy: { minBuild: 0, version: '1.0.0' }, notificationCounts: new Map(), aiActivated: new Set(), failures: new Map() };
     byData.set(db.data, d);
   }
   return d;
@@ -72,6 +83,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   if (ctx.testHooks) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method === 'OPTIONS') return;
+      const path = req.url.split('?')[0] ?? '';
+      const { failures } = shellData(ctx.db);
+      const failure = failures.get(path);
+      if (!failure) return;
+      failure.times--;
+      if (failure.times <= 0) failures.delete(path);
+      await reply.code(failure.status).header('content-type', 'text/html; charset=utf-8').send(failure.html);
+    });
+
     app.post('/__test/shell', (req) => {
       const body = query(req.body);
       const { updatePolicy, notificationCounts } = shellData(ctx.db);
@@ -83,6 +105,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         if (typeof userId === 'number' && typeof corvaneId === 'number' && typeof count === 'number') {
           notificationCounts.set(`${String(userId)}:${String(corvaneId)}`, count);
         }
+      }
+      const f = query(body.fail);
+      if (typeof f.path === 'string' && f.path.startsWith('/api/') && typeof f.status === 'number' && Number.isInteger(f.status) && f.status >= 400 && f.status <= 599) {
+        const times = typeof f.times === 'number' && Number.isInteger(f.times) && f.times > 0 ? f.times : 1;
+        shellData(ctx.db).failures.set(f.path, { status: f.status, times, html: PROXY_PAGE(f.status) });
       }
       return ok({ ...updatePolicy });
     });

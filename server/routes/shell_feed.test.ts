@@ -61,6 +61,25 @@ describe('shell routes', () => {
     expect(old.json.data).toEqual({ version: '2.0.0', build: '10' });
     expect((await call(1, 'GET', 'changelog/check-update?build=x')).status).toBe(400);
   });
+
+  it('a forced failure answers the next requests of its path with an HTML page, then the route answers again', async () => {
+    const hook = await fetch(`${server.url}/__test/shell`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fail: { path: '/api/notification/count-latest', status: 502, times: 2 } }),
+    });
+    expect(hook.status).toBe(200);
+    const headers = { authorization: `Bearer ${server.db.issueToken(1)}`, corvaneid: '1' };
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`${server.url}/api/notification/count-latest?x=${String(i)}`, { headers });
+      expect(res.status).toBe(502);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await res.text()).toContain('<html>');
+    }
+    // Other paths were never affected; the third request of the path succeeds.
+    expect((await call(1, 'GET', 'chat/messages/count-all', { corvaneId: 1 })).status).toBe(200);
+    expect((await call(1, 'GET', 'notification/count-latest', { corvaneId: 1 })).json.data).toBe(0);
+  });
 });
 
 describe('feed routes', () => {

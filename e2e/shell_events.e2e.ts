@@ -1,0 +1,209 @@
+// The shell's reactions to what arrives while it runs: reward pop-ups and their buttons, API errors
+// (a failing proxy, a revoked session) and the page leaving and returning to the foreground.
+import type { Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+import { shellData } from '../server/routes/shell.ts';
+import type { Harness } from './harness.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+
+const popup = (type: string) => ({
+  title: 'Награда за активность',
+  text: 'Вы получили 50 баллов. Продолжайте в том же духе!',
+  buttonText: 'Продолжить',
+  type,
+  showConfetti: false,
+});
+
+/** The shell is up and its real-time channel has had time to connect. */
+async function openShell(h: Harness, page: Page): Promise<string> {
+  const token = await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  await page.waitForTimeout(800);
+  return token;
+}
+
+/** Emits a reward pop-up, waits for its dialog and presses its button; the dialog closes. */
+async function acceptPopup(h: Harness, page: Page, type: string, shot?: string): Promise<void> {
+  await emit(h, 'popup', popup(type), 1);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Награда за активность' });
+  await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+  if (shot !== undefined) {
+    await page.waitForTimeout(400);
+    await h.screenshot(page, shot);
+  }
+  await dialog.getByRole('button', { name: 'Продолжить' }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+async function toastGone(page: Page): Promise<void> {
+  await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+/** The buttons of pop-ups whose screens have not landed yet say so, and the shell stays. */
+export async function popupButtonsOfScreensNotYetAvailable(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShell(h, page);
+  for (const [i, type] of ['createPost', 'addUser', 'createStory'].entries()) {
+    await acceptPopup(h, page, type, i === 0 ? 'shell_popup_reward' : undefined);
+    await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
+    if (i === 0) await h.screenshot(page, 'shell_popup_not_available');
+    await waitForShell(page);
+    await toastGone(page);
+  }
+  expectNoErrors(errors);
+}
+
+/** A corvane-creation pop-up's button opens the corvane list with the create sheet. */
+export async function popupCreateCorvaneOpensCreateSheet(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShell(h, page);
+  await acceptPopup(h, page, 'createCorvane');
+  await page.getByText('Мои корваны').first().waitFor({ state: 'visible', timeout: 10_000 });
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Создать корвану' });
+  await sheet.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await h.screenshot(page, 'shell_popup_create_corvane');
+  expectNoErrors(errors);
+}
+
+/** The assistant pop-up's button activates the assistant on the server and shows its bubble. */
+export async function popupAiActivatesAssistant(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShell(h, page);
+  expectEqual(shellData(h.server.db).aiActivated.has(1), false, 'activated before the pop-up');
+  await acceptPopup(h, page, 'ai');
+  const deadline = Date.now() + 5000;
+  while (!shellData(h.server.db).aiActivated.has(1)) {
+    if (Date.now() > deadline) throw new Error('"pos/aiActivate" was not called');
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  await h.screenshot(page, 'shell_popup_ai');
+  expectNoErrors(errors);
+}
+
+async function forceFailure(h: Harness, path: string, status: number): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/shell`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fail: { path, status, times: 1 } }),
+  });
+  if (!res.ok) throw new Error(`/__test/shell answered ${String(res.status)}`);
+}
+
+/** A 502 with a proxy's HTML page shows the fixed dialog, not the page or the failure's own text. */
+export async function badGatewayShowsFixedDialog(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await forceFailure(h, '/api/calendar/quest', 502);
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Сервер недоступен' });
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  await dialog.getByText('Сервер временно не отвечает. Попробуйте немного позже.').waitFor({ state: 'visible' });
+  const text = (await dialog.textContent()) ?? '';
+  if (/html|status code/i.test(text)) throw new Error(`the dialog shows the raw failure: ${text}`);
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'shell_error_502');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: 5000 });
+  await waitForShell(page);
+  expectNoErrors(errors);
+}
+
+async function waitForPhoneLogin(page: Page): Promise<void> {
+  await page.getByLabel('Номер телефона').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** A revoked session: the shell's next request answers 401, the app returns to phone login and forgets the session. */
+export async function unauthorizedReturnsToPhoneLogin(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const token = await openShell(h, page);
+  h.server.db.revokeToken(token);
+  // The shell starts again and asks the server; the answer is 401.
+  await page.reload();
+  await waitForPhoneLogin(page);
+  await page.getByText('Вы не авторизованы. Войдите снова.').waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'shell_error_401_login');
+  expectEqual(
+    await page.evaluate(() => ({
+      user: localStorage.getItem('corvane.activeUserModel'),
+      corvane: localStorage.getItem('corvane.selectedCorvaneId'),
+      token: localStorage.getItem('corvane.accessToken'),
+    })),
+    { user: null, corvane: null, token: null },
+    'stored session',
+  );
+  await page.reload();
+  await waitForPhoneLogin(page);
+  if (await page.getByRole('navigation', { name: 'Навигация' }).isVisible()) throw new Error('the shell shows after sign-out');
+  expectNoErrors(errors);
+}
+
+interface StatusEvent {
+  type: string;
+  userId: number;
+}
+
+/** Another member's socket in the same corvane, collecting the "userStatus" events it receives. */
+async function watchStatus(h: Harness, userId: number, corvaneId: number): Promise<{ socket: Socket; events: StatusEvent[] }> {
+  const token = h.server.db.issueToken(userId);
+  const socket = io(`${h.server.url}/notifications`, { transports: ['websocket'], auth: { token, corvaneId, userId }, reconnection: false });
+  const events: StatusEvent[] = [];
+  socket.on('userStatus', (e: StatusEvent) => { events.push(e); });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => { resolve(); });
+    socket.once('connect_error', (err) => { reject(err); });
+  });
+  return { socket, events };
+}
+
+async function waitForStatus(page: Page, events: StatusEvent[], expected: StatusEvent[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (JSON.stringify(events) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) throw new Error(`"userStatus" events: got ${JSON.stringify(events)}, expected ${JSON.stringify(expected)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The page's visibility as the browser reports it when the app goes to the background and back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // Passed as text: the test runner's transform would add helpers to a function that the page lacks.
+  await page.evaluate(`(() => {
+    const s = ${JSON.stringify(state)};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return s; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return s === 'hidden'; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+/** Hiding the page marks the member offline for the corvane's other members; showing it marks them online. */
+export async function hidingAndShowingSendsOfflineOnline(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShell(h, page);
+  const other = await watchStatus(h, 2, 1);
+  try {
+    await setVisibility(page, 'hidden');
+    await waitForStatus(page, other.events, [{ type: 'offline', userId: 1 }]);
+    await setVisibility(page, 'visible');
+    await waitForStatus(page, other.events, [{ type: 'offline', userId: 1 }, { type: 'online', userId: 1 }]);
+    // Hidden twice in a row is still one absence.
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await waitForStatus(page, other.events, [
+      { type: 'offline', userId: 1 },
+      { type: 'online', userId: 1 },
+      { type: 'offline', userId: 1 },
+      { type: 'online', userId: 1 },
+    ]);
+  } finally {
+    other.socket.close();
+  }
+  expectNoErrors(errors);
+}
