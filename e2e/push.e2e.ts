@@ -71,7 +71,7 @@ async function tapNotification(worker: Worker, tag: string): Promise<void> {
     self.dispatchEvent(event);
     return true;
   })()`;
-  const found = (await worker.evaluate(script)) as boolean;
+  const found = await worker.evaluate<boolean>(script);
   if (!found) throw new Error(`no notification tagged ${tag} to tap`);
 }
 
@@ -150,4 +150,46 @@ export async function pushTapSwitchesCorvane(h: Harness): Promise<void> {
   await page.waitForTimeout(600);
   await h.screenshot(page, 'push_tap_switched');
   expectNoErrors(errors);
+}
+
+/**
+ * With no window of the app open the worker shows the push itself, tagged with its group; a tap
+ * while the app is open again hands the message to it, which opens the entry.
+ */
+export async function backgroundPushShownByWorkerAndTapOpensEntry(h: Harness): Promise<void> {
+  const { page, errors, worker } = await setUp(h);
+  const context = page.context();
+  // A tab on another origin drives the protocol while no window of the app exists.
+  const driver = await context.newPage();
+  await page.close();
+  const cdp = await context.newCDPSession(driver);
+  const registrationId = await registrationIdOf(cdp, `${h.appUrl}/`);
+  const message = commentPush(1, 2, 301);
+  // The closed tab stays a client of the worker for a moment; a push then would go to it.
+  for (let i = 0; i < 100; i++) {
+    const clients = await worker.evaluate<number>('self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((l) => l.length)');
+    if (clients === 0) break;
+    await driver.waitForTimeout(100);
+  }
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: h.appUrl, registrationId, data: JSON.stringify(message) });
+  const shownByWorker = async () =>
+    await worker.evaluate<Shown[]>('(async () => (await self.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data })))()');
+  const deadline = Date.now() + 10_000;
+  let shown: Shown[] = [];
+  while (Date.now() < deadline && shown.length === 0) {
+    shown = await shownByWorker();
+    if (shown.length === 0) await driver.waitForTimeout(100);
+  }
+  expectEqual(shown.map((n) => [n.title, n.tag]), [['Борис Иванов', 'post-2']], 'notification the worker showed');
+
+  const app = await context.newPage();
+  const appErrors = watchErrors(app);
+  await app.goto(`${h.appUrl}/`);
+  await waitForShell(app);
+  await app.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  await app.waitForTimeout(800);
+  await tapNotification(worker, 'post-2');
+  await app.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual((await shownByWorker()).length, 0, 'notifications after the tap');
+  expectNoErrors([...errors, ...appErrors]);
 }
