@@ -47,7 +47,10 @@ export async function popupButtonsOfScreensNotYetAvailable(h: Harness): Promise<
   for (const [i, type] of ['createPost', 'addUser', 'createStory'].entries()) {
     await acceptPopup(h, page, type, i === 0 ? 'shell_popup_reward' : undefined);
     await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
-    if (i === 0) await h.screenshot(page, 'shell_popup_not_available');
+    if (i === 0) {
+      await page.waitForTimeout(1000); // the dialog fades out, the toast in
+      await h.screenshot(page, 'shell_popup_not_available');
+    }
     await waitForShell(page);
     await toastGone(page);
   }
@@ -128,6 +131,7 @@ export async function unauthorizedReturnsToPhoneLogin(h: Harness): Promise<void>
   await page.reload();
   await waitForPhoneLogin(page);
   await page.getByText('Вы не авторизованы. Войдите снова.').waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(1000); // the login fades in over the shell
   await h.screenshot(page, 'shell_error_401_login');
   expectEqual(
     await page.evaluate(() => ({
@@ -141,6 +145,8 @@ export async function unauthorizedReturnsToPhoneLogin(h: Harness): Promise<void>
   await page.reload();
   await waitForPhoneLogin(page);
   if (await page.getByRole('navigation', { name: 'Навигация' }).isVisible()) throw new Error('the shell shows after sign-out');
+  await page.waitForTimeout(800);
+  await h.screenshot(page, 'shell_error_401_reloaded');
   expectNoErrors(errors);
 }
 
