@@ -13,6 +13,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await bloc.close();
+  DioManager.errorBloc = null;
   DioManager.reset();
 });
 
@@ -37,11 +38,14 @@ describe('JoinCorvaneSheetBloc', () => {
     expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.initial);
   });
 
-  it('a refused code fails and can be retried', async () => {
+  it('a refused code fails, shows the server\'s message and can be retried', async () => {
+    const posted: unknown[] = [];
+    DioManager.errorBloc = { add: (e: unknown) => posted.push(e) } as unknown as typeof DioManager.errorBloc;
     api.on('POST corvane/join', { status: 404, message: 'The invite code is not valid' });
     bloc.add(new SubmitJoinCorvaneSheetEvent('ZZZZZZ'));
     await settle();
     expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.failure);
+    expect(posted).toHaveLength(1);
     api.on('POST corvane/join', { data: { id: 3 } });
     bloc.add(new SubmitJoinCorvaneSheetEvent('AB12CD'));
     await settle();

@@ -59,6 +59,8 @@ export class JoinCorvaneSheetBloc extends Bloc<JoinCorvaneSheetEvent, JoinCorvan
         onSuccess: (c) => {
           joined = c;
         },
+        // Passing an error callback is what lets the client show the API's error on the error channel.
+        onError: () => undefined,
       });
       const corvane: CorvaneModel | null = joined;
       if (corvane === null) emit(this.state.copyWith(JoinCorvaneSheetStatus.failure));
