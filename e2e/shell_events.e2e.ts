@@ -6,12 +6,13 @@ import { shellData } from '../server/routes/shell.ts';
 import type { Harness } from './harness.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
-const popup = (type: string) => ({
+const popup = (type: string, celebrate = false) => ({
   title: 'Награда за активность',
   text: 'Вы получили 50 баллов. Продолжайте в том же духе!',
   buttonText: 'Продолжить',
   type,
-  showConfetti: false,
+  showConfetti: celebrate,
+  image: celebrate ? 'cup' : null,
 });
 
 /** The shell is up and its real-time channel has had time to connect. */
@@ -24,7 +25,8 @@ async function openShell(h: Harness, page: Page): Promise<string> {
 
 /** Emits a reward pop-up, waits for its dialog and presses its button; the dialog closes. */
 async function acceptPopup(h: Harness, page: Page, type: string, shot?: string): Promise<void> {
-  await emit(h, 'popup', popup(type), 1);
+  // The one on a screenshot celebrates with a medal and confetti.
+  await emit(h, 'popup', popup(type, shot !== undefined), 1);
   const dialog = page.getByRole('dialog').filter({ hasText: 'Награда за активность' });
   await dialog.waitFor({ state: 'visible', timeout: 10_000 });
   if (shot !== undefined) {
