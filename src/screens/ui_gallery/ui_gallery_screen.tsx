@@ -32,6 +32,7 @@ import { SheetsGallerySection } from './sheets_gallery';
 import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
+import { PinGallerySection } from './pin_gallery';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -225,6 +226,7 @@ export function UiGalleryScreen() {
           <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>

@@ -1,0 +1,157 @@
+// The app lock: a PIN made in the setting mode (with a mismatch first), asked at the next start,
+// and asked again over the current screen after more than 900 s in the background.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+
+const PIN = '2580';
+
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+const pinPage = (page: Page) => page.locator('[data-route="pin_code"]');
+/** The cells (obscured: their count is spoken) are empty and the keypad takes digits again. */
+async function expectEmptyAndReady(page: Page, when: string): Promise<void> {
+  await pinPage(page).locator('.code-key__face[data-disabled]').first().waitFor({ state: 'detached', timeout: 5000 });
+  const spoken = await pinPage(page).locator('.code-input__sr').textContent();
+  if (spoken !== '0 / 4') throw new Error(`cells not emptied ${when}: ${String(spoken)}`);
+}
+
+const title = (page: Page, text: string) => pinPage(page).getByRole('heading', { name: text, exact: true });
+
+/**
+ * Page visibility the test switches by hand: a headless page never becomes hidden by itself.
+ * `window.__e2eSetHidden(flag)` flips it and fires 'visibilitychange' as a browser would.
+ */
+async function controllableVisibility(page: Page): Promise<void> {
+  // A string, so that nothing the TypeScript runner adds to functions reaches the page.
+  await page.addInitScript(`(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    window.__e2eSetHidden = (flag) => {
+      hidden = flag;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  })();`);
+}
+
+const setHidden = (page: Page, flag: boolean) =>
+  page.evaluate((f) => { (window as unknown as { __e2eSetHidden: (flag: boolean) => void }).__e2eSetHidden(f); }, flag);
+
+/** From the developer gallery: the PIN page in its setting mode, a wrong repeat, then the right one. */
+async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> {
+  await openSignedIn(h, page, 1, 1, '/?gallery');
+  await page.getByRole('button', { name: 'Set a PIN' }).click();
+  await title(page, 'Придумайте код доступа').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  if (shots) await h.screenshot(page, 'pin_1_create');
+
+  await typeOnKeypad(page, PIN);
+  await title(page, 'Повторите код доступа').waitFor({ state: 'visible', timeout: 5000 });
+  await typeOnKeypad(page, '2589');
+  const mismatch = pinPage(page).getByText('Коды не совпадают');
+  await mismatch.waitFor({ state: 'visible', timeout: 5000 });
+  if (shots) await h.screenshot(page, 'pin_2_mismatch');
+  // The wrong repeat is emptied; the page still asks for the repeat.
+  await mismatch.waitFor({ state: 'hidden', timeout: 5000 });
+  await expectEmptyAndReady(page, 'after a mismatch');
+  await title(page, 'Повторите код доступа').waitFor({ state: 'visible', timeout: 2000 });
+
+  await typeOnKeypad(page, PIN);
+  await title(page, 'Код доступа сохранён').waitFor({ state: 'visible', timeout: 5000 });
+  if (shots) {
+    await page.waitForTimeout(150);
+    await h.screenshot(page, 'pin_3_saved');
+  }
+  // The setting mode closes the page, back to where it was opened.
+  await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByRole('button', { name: 'Set a PIN' }).waitFor({ state: 'visible', timeout: 5000 });
+  const clear = await page.evaluate((pin) => Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').includes(pin)), PIN);
+  if (clear.length > 0) throw new Error(`the PIN is in the preference store in the clear: ${clear.join(', ')}`);
+}
+
+/** A PIN made with a mismatch first; a reload asks for it, a wrong one is refused, the right one goes on to the shell. */
+export async function pinCreatedThenAskedAtStart(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await createPin(h, page, true);
+
+  await page.goto(`${h.appUrl}/`);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  await pinPage(page).getByText('Чтобы открыть Corvane').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'pin_4_enter');
+  if ((await page.getByRole('navigation', { name: 'Навигация' }).count()) !== 0) throw new Error('the shell is built under the start-up lock');
+
+  await typeOnKeypad(page, '0000');
+  await pinPage(page).locator('.code-input__row[data-shaking]').waitFor({ timeout: 3000 });
+  await expectEmptyAndReady(page, 'after a wrong PIN');
+  if ((await pinPage(page).count()) !== 1) throw new Error('a wrong PIN let the member in');
+
+  await typeOnKeypad(page, PIN);
+  await waitForShell(page);
+  await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
+  expectNoErrors(errors);
+}
+
+/**
+ * With the shell showing: exactly 900 s hidden does not lock; more than 900 s shows the PIN page
+ * over the shell, and the right PIN returns to the very same shell (its tab and its page kept).
+ */
+export async function relockAfterLongPause(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await controllableVisibility(page);
+  await createPin(h, page, false);
+  await page.goto(`${h.appUrl}/`);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  await typeOnKeypad(page, PIN);
+  await waitForShell(page);
+  await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
+  const focused = await page.evaluate(() => document.hasFocus());
+  if (!focused) throw new Error('the page has no focus: the app would never count as resumed');
+
+  // State that only survives when the shell is not built again: the chosen tab and a mark on its page.
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Профиль', exact: true }).click();
+  await page.getByRole('heading', { name: 'Профиль' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.evaluate(() => {
+    const shell = document.querySelector('[data-route="navigator"]');
+    if (!(shell instanceof HTMLElement)) throw new Error('no shell layer');
+    shell.dataset.e2eMark = 'kept';
+  });
+
+  // Exactly 900 s away: not yet. The clock stands still so that no real time adds to the pause.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  await setHidden(page, true);
+  await page.clock.fastForward(900_000);
+  await setHidden(page, false);
+  await page.clock.resume();
+  await page.waitForTimeout(800);
+  if ((await pinPage(page).count()) !== 0) throw new Error('the app locked after exactly 900 s');
+
+  // 15:01 away: the PIN page covers the shell.
+  await setHidden(page, true);
+  await page.clock.fastForward('15:01');
+  await setHidden(page, false);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await h.screenshot(page, 'pin_5_relock');
+  const routes = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  if (routes.at(-1) !== 'pin_code' || !routes.includes('navigator')) throw new Error(`stack after the re-lock: ${routes.join(' > ')}`);
+
+  await typeOnKeypad(page, PIN);
+  await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByRole('heading', { name: 'Профиль' }).waitFor({ state: 'visible', timeout: 5000 });
+  const mark = await page.evaluate(() => document.querySelector<HTMLElement>('[data-route="navigator"]')?.dataset.e2eMark ?? null);
+  if (mark !== 'kept') throw new Error('the shell was built again after the unlock: its state is lost');
+  const after = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  if (after.join(' > ') !== routes.slice(0, -1).join(' > ')) throw new Error(`stack after the unlock: ${after.join(' > ')}, before: ${routes.join(' > ')}`);
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'pin_6_back_to_shell');
+  expectNoErrors(errors);
+}
