@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startServer, type StandIn } from './app.ts';
+import { withStandIn } from './test_support.ts';
 import { requireMember, requireRole } from './auth.ts';
 import { ok } from './envelope.ts';
 
 let server: StandIn;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.db.reset();
+withStandIn((s) => {
+  server = s;
 });
 
 async function call(path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {

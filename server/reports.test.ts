@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type StandIn } from './app.ts';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from './app.ts';
+import { withStandIn } from './test_support.ts';
 import { reportsOf } from './routes/reports.ts';
 
 let server: StandIn;
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.db.reset();
+withStandIn((s) => {
+  server = s;
 });
 
 async function report(kind: string, body: unknown, userId: number | null, corvaneId = '1') {

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type StandIn } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../app.ts';
+import { withStandIn } from '../test_support.ts';
 import { PAGE_SIZE } from './feed.ts';
 import { shellData } from './shell.ts';
 
 let server: StandIn;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.db.reset();
+withStandIn((s) => {
+  server = s;
 });
 
 interface Reply {
