@@ -102,7 +102,7 @@ export function PinCodePage(props: PinCodePageProps) {
           <div className="pin-page__cells">
             {settingDone ? (
               <div className="pin-page__done" aria-hidden="true">
-                <SvgWidget name="check-circle" size={18} color={0xffffffff} />
+                <SvgWidget name="check" size={32} color={0xffffffff} />
               </div>
             ) : (
               <CodeInput
