@@ -108,6 +108,13 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   await createPin(h, page, false);
   await page.goto(`${h.appUrl}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  // A long pause while the start-up lock shows adds no second lock: one PIN opens the app.
+  await setHidden(page, true);
+  await page.clock.fastForward('15:01');
+  await setHidden(page, false);
+  await page.waitForTimeout(800);
+  const locks = await pinPage(page).count();
+  if (locks !== 1) throw new Error(`${String(locks)} PIN pages after a long pause at the start-up lock`);
   await typeOnKeypad(page, PIN);
   await waitForShell(page);
   await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAppLifecycleChange } from './lifecycle_lock';
+import { markLockRoute } from '../helpers/relock';
 import { SessionHelper } from '../helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../routing/feature_routes';
 import { NavigatorController, pageRoute } from '../../platform/navigator';
@@ -18,7 +19,7 @@ beforeEach(async () => {
   await SessionHelper.setPinCode('2580');
   nav = new NavigatorController();
   void nav.pushAndRemoveUntil(pageRoute(() => null, { name: 'feed' }), () => false);
-  fillFeatureRoutes({ pinCodePage: ({ canBack, isAuth }) => (canBack || !isAuth ? null : pageRoute(() => null, { name: 'pin' })) });
+  fillFeatureRoutes({ pinCodePage: ({ canBack, isAuth }) => (canBack || !isAuth ? null : markLockRoute(pageRoute(() => null, { name: 'pin' }))) });
 });
 
 afterEach(() => {
@@ -62,6 +63,23 @@ describe('re-lock', () => {
     onAppLifecycleChange('resumed', nav);
     expect(pinPages()).toBe(1);
     expect(SessionHelper.lastState).toBe('resumed');
+  });
+
+  it('a lock that still shows gets no second one over it: one PIN opens the app', () => {
+    pauseThenResumeAfter(1000);
+    pauseThenResumeAfter(2000);
+    expect(pinPages()).toBe(1);
+  });
+
+  it.each([
+    ['the start-up lock', 0, true],
+    ['the PIN page of the settings', 1, false],
+  ])('a long pause over %s: %i more PIN page(s)', (_what, added, isLock) => {
+    const open = pageRoute(() => null, { name: 'pin_code' });
+    void nav.push(isLock ? markLockRoute(open) : open);
+    pauseThenResumeAfter(1000);
+    expect(pinPages()).toBe(added);
+    expect(nav.routes.at(-1)?.name).toBe(added === 1 ? 'pin' : 'pin_code');
   });
 
   it('does nothing before the navigator exists', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { isLocked } from '../../../../core/helpers/relock';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { resetFeatureRoutes } from '../../../../core/routing/feature_routes';
 import { Navigator, NavigatorController, pageRoute } from '../../../../platform/navigator';
@@ -65,5 +66,14 @@ describe('PinCodePage in unlock mode', () => {
     const route = PinCodePage.route({ canBack: false, isAuth: true });
     expect(route.willPop?.()).toBe(false);
     expect(PinCodePage.route().willPop?.()).toBe(true);
+  });
+});
+
+describe('PinCodePage.route', () => {
+  it.each([
+    [{ isAuth: true, canBack: false }, true],
+    [{ isAuth: false, canBack: true }, false],
+  ])('%o counts as a lock on the stack: %s', (opts, locked) => {
+    expect(isLocked([PinCodePage.route(opts)])).toBe(locked);
   });
 });

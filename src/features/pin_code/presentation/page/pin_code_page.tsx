@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { markLockRoute } from '../../../../core/helpers/relock';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
@@ -145,7 +146,7 @@ export function PinCodePage(props: PinCodePageProps) {
 
 PinCodePage.route = (opts: PinCodePageProps = {}): Route => {
   const { canBack = true, isAuth = false } = opts;
-  return pageRoute(
+  const route = pageRoute(
     () => (
       <BlocProvider
         create={() => {
@@ -159,4 +160,5 @@ PinCodePage.route = (opts: PinCodePageProps = {}): Route => {
     ),
     { name: 'pin_code', willPop: () => canBack },
   );
+  return isAuth ? markLockRoute(route) : route;
 };
