@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
@@ -72,12 +73,22 @@ describe('CorvaneBloc', () => {
     expect(api.to('PATCH corvane')).toEqual([]);
   });
 
-  it('a failed save keeps the typed name and lifts the veil', async () => {
-    api.on('PATCH corvane', { status: 403 });
+  it('a failed load or save keeps the typed name, lifts the veil and tells the error channel why', async () => {
+    api.on('GET corvane', { status: 500, message: 'down' });
+    api.on('PATCH corvane', { status: 403, message: 'not yours' });
+    const errors = new ErrorBloc();
+    const posted = vi.spyOn(errors, 'add');
+    DioManager.errorBloc = errors;
     const b = make();
+    b.add(new CorvaneInitedEvent());
+    await settle();
+    expect(b.state.status).toBe(CorvaneStatus.failure);
     b.add(new CorvaneNameUpdatedEvent('Newer'));
     b.add(new CorvaneSubmittedEvent());
     await settle();
     expect(b.state).toMatchObject({ status: CorvaneStatus.failure, corvaneTitle: 'Newer' });
+    const messages = posted.mock.calls.map(([e]) => (e instanceof AddedErrorEvent ? e.model.message : null));
+    expect(messages).toEqual(['down', 'not yours']);
+    await errors.close();
   });
 });

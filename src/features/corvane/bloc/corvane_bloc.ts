@@ -163,6 +163,8 @@ export class CorvaneBloc extends Bloc<CorvaneEvent, CorvaneState> {
       onSuccess: (c) => {
         loaded.value = c;
       },
+      // Passing an error callback is what lets the error channel show why it failed.
+      onError: () => undefined,
     });
     const c = loaded.value;
     if (c === null) {
@@ -206,6 +208,7 @@ export class CorvaneBloc extends Bloc<CorvaneEvent, CorvaneState> {
       onSuccess: (c) => {
         saved.value = c;
       },
+      onError: () => undefined,
     });
     const reply = saved.value;
     if (reply === null) {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -51,14 +52,19 @@ describe('CorvaneDeleteAccountPage', () => {
     expect(SessionHelper.accessToken).toBe('secret');
   });
 
-  it('a refused deletion keeps the session and lifts the veil', async () => {
-    api.on('DELETE corvane/delete-account', { status: 500 });
+  it('a refused deletion keeps the session, lifts the veil and tells the error channel', async () => {
+    api.on('DELETE corvane/delete-account', { status: 500, message: 'try later' });
+    const errors = new ErrorBloc();
+    const posted = vi.spyOn(errors, 'add');
+    DioManager.errorBloc = errors;
     await click(screen.getByRole('button', { name: 'button.deleteAccountData' }));
     await click(screen.getByRole('button', { name: 'button.delete' }));
     expect(api.to('DELETE corvane/delete-account')).toHaveLength(1);
     expect(busy()).toBe('false');
     expect(SessionHelper.accessToken).toBe('secret');
     expect(stateStore().read('corvanes-1')).toBeDefined();
+    expect(posted).toHaveBeenCalledWith(expect.objectContaining({ model: expect.objectContaining({ message: 'try later' }) }));
+    await errors.close();
   });
 
   it('a deletion wipes the session and stored states, then the farewell leads to login with the stack cleared', async () => {

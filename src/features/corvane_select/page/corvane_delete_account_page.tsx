@@ -43,6 +43,8 @@ export function CorvaneDeleteAccountPage() {
       onSuccess: () => {
         ok = true;
       },
+      // Without an error callback a refusal would not reach the error channel.
+      onError: () => undefined,
     });
     if (!ok) {
       // The error channel tells what went wrong; the page is usable again.

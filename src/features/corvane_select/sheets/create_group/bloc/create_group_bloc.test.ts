@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorBloc } from '../../../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../../../core/dio/dio_manager';
 import { GalleryEntity } from '../../../../../models/gallery_entity';
 import { resetStores, stateStore } from '../../../../../platform/storage';
@@ -88,14 +89,19 @@ describe('CreateGroupBloc', () => {
     expect(api.to('POST corvane')).toHaveLength(1);
   });
 
-  it('keeps what was entered after a failure', async () => {
+  it('keeps what was entered after a failure, whose message reaches the error channel', async () => {
     api.on('POST corvane', { status: 422, message: 'bad' });
+    const errors = new ErrorBloc();
+    const posted = vi.spyOn(errors, 'add');
+    DioManager.errorBloc = errors;
     const b = make();
     b.add(new ChangeTitleEvent('Хор'));
     b.add(new SetIsPostOnEvent(false));
     b.add(new SubmitEvent());
     await settle();
     expect(b.state).toMatchObject({ status: CreateGroupStatus.failure, title: 'Хор', isPostsOn: false });
+    expect(posted).toHaveBeenCalledWith(expect.objectContaining({ model: expect.objectContaining({ message: 'bad' }) }));
+    await errors.close();
   });
 
   it('restores a stored name, which the first event of an opening drops', async () => {

@@ -198,6 +198,8 @@ export class CreateGroupBloc extends HydratedBloc<CreateGroupEvent, CreateGroupS
         onSuccess: (r) => {
           reply.value = r;
         },
+        // The error callback is what lets the error channel show why the create failed.
+        onError: () => undefined,
       });
     } catch {
       reply.value = null;
