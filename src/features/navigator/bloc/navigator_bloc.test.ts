@@ -5,6 +5,7 @@ import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
+import { MemoryNotifications, resetNotifications, setNotifications } from '../../../platform/notifications';
 import { preferences, resetStores } from '../../../platform/storage';
 import { installFakeApi, settle, type FakeApi } from '../testing/fake_api';
 import {
@@ -17,6 +18,7 @@ import {
   SubChatCounterEvent,
 } from './navigator_bloc';
 
+const defaultDeps = { ...navigatorBlocDeps };
 let api: FakeApi;
 let sockets: FakeSocket[];
 let removedTags: string[];
@@ -73,7 +75,8 @@ afterEach(() => {
   DioManager.reset();
   SessionHelper.reset();
   resetStores();
-  navigatorBlocDeps.removeNotificationsByTag = () => Promise.resolve();
+  Object.assign(navigatorBlocDeps, defaultDeps);
+  resetNotifications();
 });
 
 describe('NavigatorBloc start', () => {
@@ -83,6 +86,22 @@ describe('NavigatorBloc start', () => {
     expect(bloc.state.chatCounter).toBe(2);
     expect(bloc.state.notificationsCount).toBe(7);
     expect(removedTags).toEqual(['corvane-5']);
+    await bloc.close();
+  });
+
+  it('by default removes the shown notifications of the selected corvane from the device, and only those', async () => {
+    Object.assign(navigatorBlocDeps, defaultDeps);
+    const shown = new MemoryNotifications();
+    setNotifications(shown);
+    const note = (id: number, tag: string) =>
+      shown.show({
+        id, title: 't', body: 'b', channelId: 'basic', tag, groupKey: tag, isGroupSummary: false, picture: null,
+        summary: null, progress: null, onlyAlertOnce: false, silent: false, badge: true, payload: null,
+      });
+    await note(1, 'corvane-5');
+    await note(2, 'corvane-6');
+    const bloc = await started();
+    expect(shown.shown.map((n) => n.tag)).toEqual(['corvane-6']);
     await bloc.close();
   });
 

@@ -9,6 +9,7 @@ import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { notifications } from '../../../platform/notifications';
 import {
   ActivateAi,
   AddToChatCounterEvent,
@@ -41,9 +42,9 @@ export interface NavigatorBlocDeps {
   removeNotificationsByTag: (tag: string) => Promise<void>;
 }
 
-/** Wired at start-up to the local-notification service; without it nothing is removed. */
+/** The platform's local notifications by default; tests replace it. */
 export const navigatorBlocDeps: NavigatorBlocDeps = {
-  removeNotificationsByTag: () => Promise.resolve(),
+  removeNotificationsByTag: (tag) => notifications().cancelTag(tag),
 };
 
 /** Reads a whole, non-negative count from a reply; anything else is no count. */
