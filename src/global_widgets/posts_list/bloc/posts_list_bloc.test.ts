@@ -8,6 +8,7 @@ import { configureStores, MemoryStateStore, resetStores, stateStore } from '../.
 import { installFakeApi, type FakeApi } from '../../../features/navigator/testing/fake_api';
 import {
   AddPostToListEvent,
+  likeAnalyticsEvent,
   likeDebounceMs,
   PostLikedEvent,
   PostsListBloc,
@@ -221,5 +222,16 @@ describe('PostsListBloc stored state', () => {
     const bloc = new PostsListBloc();
     expect(bloc.state.posts).toEqual([]);
     void bloc.close();
+  });
+});
+
+describe('like analytics', () => {
+  it.each<[string, Record<string, unknown>, LikeTypes | null, boolean, string]>([
+    ['a new like', { isLiked: false }, null, true, 'post_like'],
+    ['a plain like taken back', { isLiked: true, likeType: 'like' }, null, false, 'post_unlike'],
+    ['another reaction taken back', { isLiked: true, likeType: 'wow' }, null, false, 'postReactionDelete'],
+    ['a reaction chosen', { isLiked: true, likeType: 'like' }, LikeTypes.cry, true, 'post_reaction'],
+  ])('%s sends %s', (_name, before, type, liked, event) => {
+    expect(likeAnalyticsEvent(post(1, before), type, liked)).toBe(event);
   });
 });

@@ -51,6 +51,16 @@ export function postsListStorageId(host: PostsListHost, corvaneId: number | null
   return host === 'feed' ? id : `${host}.${id}`;
 }
 
+/**
+ * The analytics event of a like tap: a chosen reaction, a new like, or taking back a plain like or,
+ * for a post liked with another reaction, that reaction.
+ */
+export function likeAnalyticsEvent(before: PostModel, type: LikeTypes | null, liked: boolean): string {
+  if (type !== null) return 'post_reaction';
+  if (liked) return 'post_like';
+  return before.likeType !== LikeTypes.like ? 'postReactionDelete' : 'post_unlike';
+}
+
 const delay = (ms: number) =>
   new Promise<void>((resolve) => {
     setTimeout(resolve, ms);
@@ -209,7 +219,7 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
     if (liked && !p.isLiked) likeCount += 1;
     else if (!liked && p.isLiked) likeCount = Math.max(0, likeCount - 1);
     const q = p.copyWith({ isLiked: liked, likeType, likeCount, splittedEmojis: p.getSplittedEmojis(liked, type) });
-    void FirebaseAnalyticsService.sendEvent(type !== null ? 'post_reaction' : liked ? 'post_like' : 'post_unlike').catch(() => undefined);
+    void FirebaseAnalyticsService.sendEvent(likeAnalyticsEvent(p, type, liked)).catch(() => undefined);
     emit(this.state.copyWith({ posts: this.replaced(e.index, q) }));
     this.add(new PostLikedSubmitEvent(q, p, e.index));
   }
