@@ -21,6 +21,7 @@ export function CorvaneLogo(props: { logo: string | null; className?: string }) 
       className={props.className ?? 'corvane-item__logo'}
       src={src}
       alt=""
+      data-placeholder={src === corvanePlaceholderUrl || undefined}
       draggable={false}
       onError={() => {
         setFailed(true);
