@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { pageRoute, type Route } from '../../platform/navigator';
+import { pageRoute, useNavigator, type Route } from '../../platform/navigator';
 import { TextStyles } from '../../theme';
 import { UserModel, UserRole } from '../../models/user_model';
 import { LinkModel } from '../../models/post_model';
@@ -27,6 +27,7 @@ import { AppUnfocus } from '../../global_widgets/app_unfocus';
 import { LazyListView } from '../../global_widgets/lazy_list_view';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { AppLoader } from '../../global_widgets/app_loader';
+import { AppDismissible } from '../../global_widgets/app_dismissible';
 import './ui_gallery_screen.css';
 import { SheetsGallerySection } from './sheets_gallery';
 import { InputsGallerySection } from './inputs_gallery';
@@ -72,12 +73,31 @@ function Countdown() {
   return <span style={TextStyles.displayLarge}>{left === '' ? '1:15' : left}</span>;
 }
 
+/** A full-screen viewer that closes when dragged up or down by more than 100 px. */
+function dismissibleRoute(): Route {
+  return pageRoute(
+    () => (
+      <AppDismissible
+        child={
+          <div className="ui-gallery__viewer">
+            <div className="ui-gallery__viewer-picture" style={{ ...TextStyles.displayMedium, color: '#ffffff' }}>
+              Drag up or down to close
+            </div>
+          </div>
+        }
+      />
+    ),
+    { name: 'ui_gallery_dismissible', opaque: false, transition: 'fade' },
+  );
+}
+
 /** A developer page that shows each shared view once. */
 export function UiGalleryScreen() {
   const [busy, setBusy] = useState(false);
   const [search, setSearch] = useState('');
   const [presses, setPresses] = useState('tap or hold');
   const [online, setOnline] = useState(true);
+  const navigator = useNavigator();
 
   return (
     <div className="ui-gallery">
@@ -221,6 +241,15 @@ export function UiGalleryScreen() {
               <AppOverlay isLoading={busy} child={<div style={{ padding: 12 }}><AppButton text="Blocked while loading" onPressed={() => {}} /></div>} />
             </div>
             <AppLoader isLoading={busy} />
+          </Section>
+
+          <Section title="Drag to close">
+            <AppButton
+              text="Open viewer"
+              onPressed={() => {
+                void navigator.push(dismissibleRoute());
+              }}
+            />
           </Section>
           <SheetsGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
