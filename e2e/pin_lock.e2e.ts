@@ -97,7 +97,8 @@ export async function pinCreatedThenAskedAtStart(h: Harness): Promise<void> {
 }
 
 /**
- * With the shell showing: exactly 900 s hidden does not lock; more than 900 s shows the PIN page
+ * Over a screen with a draft: the draft and scroll position are kept. At the start-up lock: no
+ * second lock. With the shell showing: exactly 900 s hidden does not lock; more than 900 s shows the PIN page
  * over the shell, and the right PIN returns to the very same shell (its tab and its page kept).
  */
 export async function relockAfterLongPause(h: Harness): Promise<void> {
@@ -106,6 +107,23 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   await page.clock.install();
   await controllableVisibility(page);
   await createPin(h, page, false);
+
+  // Over the developer gallery: a typed draft and the scroll position outlive the re-lock.
+  const draft = page.getByLabel('Поиск');
+  await draft.fill('черновик');
+  const body = page.locator('.ui-gallery__body');
+  await body.evaluate((el) => { el.scrollTop = 1500; });
+  const scrolled = await body.evaluate((el) => el.scrollTop);
+  if (scrolled < 1000) throw new Error(`the gallery did not scroll: ${String(scrolled)}`);
+  await setHidden(page, true);
+  await page.clock.fastForward('15:01');
+  await setHidden(page, false);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 10_000 });
+  await typeOnKeypad(page, PIN);
+  await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
+  const kept = { draft: await draft.inputValue(), scroll: await body.evaluate((el) => el.scrollTop) };
+  if (kept.draft !== 'черновик' || kept.scroll !== scrolled) throw new Error(`after the unlock: ${JSON.stringify(kept)}, before: draft and scroll ${String(scrolled)}`);
+
   await page.goto(`${h.appUrl}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   // A long pause while the start-up lock shows adds no second lock: one PIN opens the app.
