@@ -5,9 +5,15 @@ import type { Harness } from './harness.ts';
 
 /**
  * Puts a signed-in session of `userId` with `corvaneId` selected into the page's stores before the
- * app starts, then opens `path` (the app's root by default). Gives the session's access token.
+ * app starts. Gives the session's access token. `tutorialShown` false leaves the onboarding unseen.
  */
-export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<string> {
+export async function seedSession(
+  h: Harness,
+  page: Page,
+  userId: number,
+  corvaneId: number,
+  opts: { tutorialShown?: boolean } = {},
+): Promise<string> {
   const { token } = await h.signInAs(page, userId);
   const member = h.server.db.member(userId);
   const corvane = h.server.db.corvane(corvaneId);
@@ -15,7 +21,7 @@ export async function openSignedIn(h: Harness, page: Page, userId: number, corva
   const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: 'USER' };
   const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
   await page.addInitScript(
-    ({ token, user, corvane }) => {
+    ({ token, user, corvane, tutorialShown }) => {
       if (sessionStorage.getItem('seeded') !== null) return;
       sessionStorage.setItem('seeded', '1');
       // The form an older version left in the preference store; the app moves the token into its protected store.
@@ -23,10 +29,16 @@ export async function openSignedIn(h: Harness, page: Page, userId: number, corva
       localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
       localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
       localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
+      if (tutorialShown) localStorage.setItem('corvane.isTutorialSown', 'true');
     },
-    { token, user, corvane: corvaneJson },
+    { token, user, corvane: corvaneJson, tutorialShown: opts.tutorialShown ?? true },
   );
+  return token;
+}
+
+/** `seedSession`, then opens `path` (the app's root by default). Gives the session's access token. */
+export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<string> {
+  const token = await seedSession(h, page, userId, corvaneId);
   await page.goto(`${h.appUrl}${path}`);
   return token;
 }

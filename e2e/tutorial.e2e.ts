@@ -1,26 +1,6 @@
 import { chromium, type Page } from 'playwright-core';
 import { CONTEXT_OPTIONS, LAUNCH_ARGS, findChromium, type Harness } from './harness.ts';
-
-/** A signed-in session with a selected corvane in the page's stores before the app starts. */
-async function seedSession(h: Harness, page: Page, userId: number, corvaneId: number): Promise<void> {
-  const { token } = await h.signInAs(page, userId);
-  const member = h.server.db.member(userId);
-  const corvane = h.server.db.corvane(corvaneId);
-  if (!member || !corvane) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: 'USER' };
-  const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
-  await page.addInitScript(
-    ({ token, user, corvane }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
-      localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
-    },
-    { token, user, corvane: corvaneJson },
-  );
-}
+import { seedSession } from './session.ts';
 
 /** Opens the developer gallery and follows its "tutorial" page link, as a post's link would. */
 async function openTutorial(h: Harness, page: Page): Promise<void> {
@@ -79,7 +59,7 @@ export async function tutorialGrantedEndsInShell(h: Harness): Promise<void> {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => { pageErrors.push(err.message); });
-    await seedSession(h, page, 1, 1);
+    await seedSession(h, page, 1, 1, { tutorialShown: false });
     await openTutorial(h, page);
     await walk(h, page, 'tutorial');
     await page.getByRole('navigation', { name: 'Навигация' }).waitFor({ state: 'visible', timeout: 15_000 });
@@ -110,7 +90,7 @@ export async function tutorialRefusedEndsInLogin(h: Harness): Promise<void> {
 /** Skip leaves from the second page at once. */
 export async function tutorialSkip(h: Harness): Promise<void> {
   const page = await h.newPage();
-  await seedSession(h, page, 1, 1);
+  await seedSession(h, page, 1, 1, { tutorialShown: false });
   await openTutorial(h, page);
   await page.waitForTimeout(1600);
   if (await page.getByRole('button', { name: 'Пропустить' }).isVisible()) throw new Error('skip should be hidden on the first page');
