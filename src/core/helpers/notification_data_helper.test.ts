@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { NotificationDataHelper } from './notification_data_helper';
+import { markLockRoute } from './relock';
 import { SessionHelper } from './session_helper';
 import { DioManager } from '../dio/dio_manager';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../routing/feature_routes';
@@ -127,6 +128,21 @@ describe('re-lock guard', () => {
     await NotificationDataHelper.open({ id: 'b', postId: '2' });
     expect(names()).toEqual(['home', 'comments:1:false:null']);
     expect(NotificationDataHelper.lastNotificationId).toBe('a');
+  });
+});
+
+describe('lock', () => {
+  it('opens nothing over a PIN page that locks the app; the start-up flow replaces it', async () => {
+    void rootNavigator.push(markLockRoute(named('pin')));
+    NotificationDataHelper.lastNotificationId = 'old';
+    await NotificationDataHelper.open({ id: 'a', postId: '1' });
+    expect(names()).toEqual(['home', 'pin']);
+    expect(NotificationDataHelper.lastNotificationId).toBe('old');
+    await NotificationDataHelper.open({ id: 'b', postId: '2' }, { fromSplash: true });
+    expect(names()).toEqual(['navigator:false']);
+    shellRunBefore?.();
+    await flush();
+    expect(names()).toEqual(['navigator:false', 'comments:2:false:null']);
   });
 });
 

@@ -11,7 +11,7 @@ import { preferences } from '../../platform/storage';
 import { rootNavigator } from '../routing/root_navigator';
 import { DioManager, HttpMethod } from '../dio/dio_manager';
 import { featureRoutes, pushFeature, showNotAvailableYet } from '../routing/feature_routes';
-import { relockDue } from './relock';
+import { isLocked, relockDue } from './relock';
 import { SessionHelper } from './session_helper';
 import { PhoneInfoService } from '../services/phone_info_service';
 
@@ -130,6 +130,9 @@ export class NotificationDataHelper {
     if (raw === null || raw === undefined) return;
     const data = decode(raw);
     if (relockDue()) return;
+    // While the PIN page locks the app, a tap must not open anything over it. The start-up flow
+    // (`fromSplash`) calls in only once the PIN was entered, and replaces the whole stack.
+    if (opts.fromSplash !== true && isLocked(rootNavigator.routes)) return;
     NotificationDataHelper.lastNotificationId = textOf(data.id);
     const fileAllowed = opts.fromDownloadNotification === true;
 
