@@ -65,8 +65,13 @@ self.addEventListener('push', (event) => {
       if (!message.notification) return;
       const tag = groupKeyOf(message.data);
       if (message.data.isDeleting === 'true') {
-        const shown = await self.registration.getNotifications(tag ? { tag } : undefined);
-        for (const n of shown) n.close();
+        // Without a group there is nothing to remove. With one: every notification of that group,
+        // the worker's own (tagged with the group) and the page's (the group in their data).
+        if (!tag) return;
+        for (const n of await self.registration.getNotifications()) {
+          const d = n.data;
+          if (n.tag === tag || (d && d.local === true && d.tag === tag)) n.close();
+        }
         return;
       }
       const title = typeof message.notification.title === 'string' ? message.notification.title : '';

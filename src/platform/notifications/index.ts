@@ -246,11 +246,15 @@ export class WebNotifications implements NotificationsPort {
     return reg.getNotifications();
   }
 
+  /**
+   * Notifications the worker showed for background pushes have no id of their own: they are the
+   * ones of id -1, keyed by their browser tag (the message's group key).
+   */
   async cancel(id: number, tag: string | null = null): Promise<void> {
     this.summaries = this.summaries.filter((s) => !sameKey(s.id, s.tag, id, tag));
     for (const n of await this.shownList()) {
       const d: unknown = n.data;
-      if (isWebData(d) && sameKey(d.id, d.tag, id, tag)) n.close();
+      if (isWebData(d) ? sameKey(d.id, d.tag, id, tag) : id === -1 && tag !== null && n.tag === tag) n.close();
     }
   }
 
@@ -258,7 +262,7 @@ export class WebNotifications implements NotificationsPort {
     this.summaries = this.summaries.filter((s) => s.tag !== tag);
     for (const n of await this.shownList()) {
       const d: unknown = n.data;
-      if (isWebData(d) && d.tag === tag) n.close();
+      if (isWebData(d) ? d.tag === tag : n.tag === tag) n.close();
     }
   }
 
