@@ -28,16 +28,22 @@ async function tapText(page: Page, text: string): Promise<void> {
   await el.tap();
 }
 
-/** A touch drag on the sheet: `steps` moves of `dy` each, `stepMs` apart, then the finger lifts. */
+/**
+ * A touch drag on the sheet: `steps` moves of `dy` each, `stepMs` apart, then the finger lifts.
+ * The events carry their own time stamps `stepMs` apart, so the speed the sheet measures does not
+ * depend on how busy the machine is.
+ */
 async function touchDrag(page: Page, x: number, y: number, dy: number, steps: number, stepMs: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (yy: number) => [{ x, y: yy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + (i * stepMs) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y), timestamp: at(0) });
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + dy * i) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + dy * i), timestamp: at(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
   await cdp.detach();
 }
 
