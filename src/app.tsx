@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { ErrorBloc, InitedErrorEvent } from './core/bloc/error/error_bloc';
+import { lazyModule, lazyPageRoute } from './core/routing/lazy_route';
 import { i18next } from './core/i18n';
 import { rootNavigator } from './core/routing/root_navigator';
 import { onAppLifecycleChange } from './core/startup/lifecycle_lock';
@@ -9,7 +10,6 @@ import { BlocProvider } from './platform/bloc';
 import { getAppLifecycle } from './platform/lifecycle';
 import { Navigator, pageRoute, type Route } from './platform/navigator';
 import { SplashScreen } from './screens/splash/splash_screen';
-import { UiGalleryScreen } from './screens/ui_gallery/ui_gallery_screen';
 import { ThemeProvider } from './theme/theme_provider';
 import './app.css';
 
@@ -39,10 +39,13 @@ export function CorvaneApp(props: { home?: Route }) {
 /** The app's one navigator, reachable from code that has no view of its own. */
 CorvaneApp.navigatorKey = rootNavigator;
 
+/** The developer gallery and its demo sections: a chunk of its own, fetched only with "?gallery". */
+const uiGallery = lazyModule(() => import('./screens/ui_gallery/ui_gallery_screen'));
+
 CorvaneApp.homeRoute = (): Route =>
   // "?gallery" opens the developer gallery of the shared views instead of the app.
   new URLSearchParams(location.search).has('gallery')
-    ? UiGalleryScreen.route()
+    ? lazyPageRoute(uiGallery, (m) => m.UiGalleryScreen.route(), { name: 'ui_gallery' })
     : pageRoute(() => <SplashScreen />, { name: 'splash' });
 
 /** The app-wide error channel, made when first needed and started at once. */

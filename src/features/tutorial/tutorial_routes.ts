@@ -1,7 +1,13 @@
 /** Fills the core's route entry that this feature serves: the tutorial that a page link opens. */
+import { PageTransition } from '../../constants/page_transition';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
-import { TutorialScreen } from './presentation/tutorial_screen';
+import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
+
+export const tutorialScreenModule = lazyModule(() => import('./presentation/tutorial_screen'));
 
 export function registerTutorialRoutes(): void {
-  fillFeatureRoutes({ tutorial: () => TutorialScreen.route() });
+  fillFeatureRoutes({
+    tutorial: () =>
+      lazyPageRoute(tutorialScreenModule, (m) => m.TutorialScreen.route(), { transition: 'fade', transitionMs: PageTransition.fadeMs }),
+  });
 }
