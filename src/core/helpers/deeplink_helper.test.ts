@@ -5,6 +5,8 @@ import { fillFeatureRoutes, resetFeatureRoutes } from '../routing/feature_routes
 import { env } from '../constants/env';
 import { Emitter } from '../../platform/events';
 import { NavigatorController, pageRoute, sheetRoute } from '../../platform/navigator';
+import { rootNavigator } from '../routing/root_navigator';
+import { markLockRoute } from './relock';
 
 const domain = env.webDomains[0] ?? 'corvane.app';
 const link = (rest: string) => `https://${domain}${rest}`;
@@ -125,5 +127,51 @@ describe('AppPageUtil', () => {
   it('"chat" opens the chat list', () => {
     AppPageUtil.openWithString(nav, 'Chat');
     expect(nav.current?.name).toBe('chat_list');
+  });
+});
+
+describe('while a PIN page locks the app', () => {
+  const names = () => rootNavigator.routes.map((r) => r.name);
+  const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  beforeEach(() => {
+    void rootNavigator.pushAndRemoveUntil(pageRoute(() => null, { name: 'shell' }), () => false);
+    fillFeatureRoutes({ joinCorvaneSheet: (c) => sheetRoute(() => null, { name: `join:${c ?? ''}` }) });
+  });
+
+  it('the launching link and later ones wait; once the lock closes the join sheet opens once, with the newest code', async () => {
+    const lock = markLockRoute(pageRoute(() => null, { name: 'pin' }));
+    void rootNavigator.push(lock);
+    const source = new TestSource(link('/join/FIRST'));
+    DeeplinkHelper.reset(source);
+    const codes: string[] = [];
+    await DeeplinkHelper.initial((code) => {
+      codes.push(code);
+      void DeeplinkHelper.openJoinCorvane({ code });
+    });
+    source.links.emit(link('/join/SECOND'));
+    await flush();
+    expect(codes).toEqual([]);
+    expect(names()).toEqual(['shell', 'pin']);
+    expect(source.resets).toBe(2);
+
+    rootNavigator.removeRoute(lock);
+    await flush();
+    expect(codes).toEqual(['SECOND']);
+    expect(names()).toEqual(['shell', 'join:SECOND']);
+  });
+
+  it('a held link goes to the slot that holds a screen when the lock closes', async () => {
+    const source = new TestSource();
+    DeeplinkHelper.reset(source);
+    const got: string[] = [];
+    await DeeplinkHelper.initial((c) => got.push(`shell:${c}`));
+    const lock = markLockRoute(pageRoute(() => null, { name: 'pin' }));
+    void rootNavigator.push(lock);
+    source.links.emit(link('/join/A'));
+    await DeeplinkHelper.initial((c) => got.push(`list:${c}`), { corvaneList: true });
+    rootNavigator.removeRoute(lock);
+    await flush();
+    expect(got).toEqual(['list:A']);
   });
 });

@@ -6,6 +6,9 @@
  *
  * On the web the app is opened at its own address `/join/<code>`: that path counts as the launching
  * link, and later links arrive through `deliverLink` (a share target or an in-app link).
+ *
+ * While a PIN page locks the app, a link waits and reaches the slot that holds a screen once the
+ * lock closes: the join sheet never opens above the lock.
  */
 import { env } from '../constants/env';
 import { featureRoutes, showNotAvailableYet } from '../routing/feature_routes';
@@ -13,6 +16,7 @@ import { rootNavigator } from '../routing/root_navigator';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { NavigatorController } from '../../platform/navigator';
 import { Emitter, type Stream, type Unsubscribe } from '../../platform/events';
+import { LockGate } from './lock_gate';
 
 export type JoinCallback = (code: string) => void;
 
@@ -61,6 +65,10 @@ export class DeeplinkHelper {
   private subscription: Unsubscribe | null = null;
   private corvaneListCallback: JoinCallback | null = null;
   private otherCallback: JoinCallback | null = null;
+  private readonly gate = new LockGate<string>((code) => {
+    const target = this.corvaneListCallback ?? this.otherCallback;
+    target?.(code);
+  });
 
   constructor(private readonly source: LinkSource = webLinkSource) {}
 
@@ -72,6 +80,7 @@ export class DeeplinkHelper {
   /** A fresh helper over `source` (tests). */
   static reset(source: LinkSource = webLinkSource): void {
     DeeplinkHelper.singleton?.subscription?.();
+    DeeplinkHelper.singleton?.gate.dispose();
     DeeplinkHelper.singleton = new DeeplinkHelper(source);
   }
 
@@ -137,8 +146,7 @@ export class DeeplinkHelper {
   }
 
   private deliver(code: string): void {
-    const target = this.corvaneListCallback ?? this.otherCallback;
-    target?.(code);
+    this.gate.offer(code);
   }
 
   /** Shows the join sheet with the code (or the code of `text`); completes with the joined corvane. */

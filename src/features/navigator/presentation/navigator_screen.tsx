@@ -34,7 +34,7 @@ import { argbToCss, useThemeEx } from '../../../theme';
 import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate, FeedBloc, InitialFeedEvent } from '../../feed/bloc/feed_bloc';
 import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
 import { shellRoutes } from '../shell_routes';
-import { checkForUpdate, errorReaction, popupAnalyticsEvent, sharedMediaModel, sharedTextModel } from './shell_logic';
+import { checkForUpdate, errorReaction, popupAnalyticsEvent, startSharedIntake } from './shell_logic';
 import { AssistantButtonWidget } from './widgets/assistant_button_widget';
 import { CreatePostButton } from './widgets/create_post_button';
 import { NavigatorButton } from './widgets/navigator_button';
@@ -216,8 +216,7 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
       });
     const timer = setTimeout(() => props.runBefore?.(), 50);
 
-    const openShared = (model: SharedDataModel | null) => {
-      if (model === null) return;
+    const openShared = (model: SharedDataModel) => {
       if (sheetOpen.current) {
         nav.pop();
         sheetOpen.current = false;
@@ -227,13 +226,7 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
         sheetOpen.current = false;
       });
     };
-    const shares = shareIntents();
-    const offMedia = shares.media.listen((items) => {
-      openShared(sharedMediaModel(items));
-    });
-    const offText = shares.texts.listen((text) => {
-      openShared(sharedTextModel(text));
-    });
+    const shares = startSharedIntake(shareIntents(), openShared);
     let releaseLinks: (() => void) | null = null;
     let gone = false;
     void (async () => {
@@ -245,16 +238,12 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
       if (gone) release();
       else releaseLinks = release;
       if (props.ignoreInits === true || gone) return;
-      const [media, text] = await Promise.all([shares.initialMedia(), shares.initialText()]);
-      shares.reset();
-      openShared(sharedMediaModel(media));
-      openShared(sharedTextModel(text));
+      await shares.takeLaunchShare();
     })().catch(() => undefined);
     return () => {
       gone = true;
       clearTimeout(timer);
-      offMedia();
-      offText();
+      shares.stop();
       releaseLinks?.();
     };
     // Runs once per shell.

@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorBlocModel } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { HttpError } from '../../../core/dio/http_error';
 import { AddVersionErrorEvent, CheckingUpdate, type FeedEvent } from '../../feed/bloc/feed_bloc';
 import { installFakeApi } from '../testing/fake_api';
-import { checkForUpdate, errorReaction, sharedMediaModel, sharedTextModel, updateFailureEvent } from './shell_logic';
+import { markLockRoute } from '../../../core/helpers/relock';
+import { rootNavigator } from '../../../core/routing/root_navigator';
+import { SharedDataSheet } from '../../../core/sheets/shared_data_sheet/shared_data_sheet';
+import type { SharedDataModel } from '../../../models/shared_data_model';
+import { pageRoute } from '../../../platform/navigator';
+import { MemoryShareIntents } from '../../../platform/share';
+import { checkForUpdate, errorReaction, sharedMediaModel, sharedTextModel, startSharedIntake, updateFailureEvent } from './shell_logic';
 
 afterEach(() => {
   DioManager.reset();
@@ -55,5 +61,52 @@ describe('shared content', () => {
     expect(sharedTextModel('https://corvane.app/join/AB12CD')).toBeNull();
     expect(sharedTextModel(null)).toBeNull();
     expect(sharedTextModel('hello')?.text).toBe('hello');
+  });
+});
+
+describe('shared content intake', () => {
+  const sheets = () => rootNavigator.routes.filter((r) => r.name === 'shared_data_sheet').length;
+  const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+  let shares: MemoryShareIntents;
+  let models: SharedDataModel[];
+  const start = () =>
+    startSharedIntake(shares, (model) => {
+      models.push(model);
+      void SharedDataSheet.open(model, undefined, () => undefined, rootNavigator);
+    });
+
+  beforeEach(() => {
+    void rootNavigator.pushAndRemoveUntil(pageRoute(() => null, { name: 'shell' }), () => false);
+    shares = new MemoryShareIntents();
+    models = [];
+  });
+
+  it('opens nothing above the lock; once it closes the sheet opens once, with the newest content', async () => {
+    const lock = markLockRoute(pageRoute(() => null, { name: 'pin' }));
+    void rootNavigator.push(lock);
+    shares.launchText = 'from launch';
+    const intake = start();
+    await intake.takeLaunchShare();
+    shares.texts.emit('later');
+    await flush();
+    expect(sheets()).toBe(0);
+    expect(rootNavigator.current).toBe(lock);
+    expect(shares.resets).toBe(1);
+
+    rootNavigator.removeRoute(lock);
+    await flush();
+    expect(sheets()).toBe(1);
+    expect(models.map((m) => m.text)).toEqual(['later']);
+    intake.stop();
+  });
+
+  it('unlocked, content opens at once; a stopped intake takes in nothing', async () => {
+    const intake = start();
+    shares.media.emit([{ path: 'a.jpg', type: 'image' }]);
+    expect(sheets()).toBe(1);
+    intake.stop();
+    shares.texts.emit('after');
+    await flush();
+    expect(models).toHaveLength(1);
   });
 });

@@ -12,8 +12,10 @@ import { PhoneInfoService } from '../../../core/services/phone_info_service';
 import { env } from '../../../core/constants/env';
 import { isJsonMap } from '../../../core/utils/json';
 import { PopupType } from '../../../core/socket_models';
+import { LockGate } from '../../../core/helpers/lock_gate';
 import { SharedDataModel, SharedMediaFile } from '../../../models/shared_data_model';
-import type { SharedItem } from '../../../platform/share';
+import type { NavigatorController } from '../../../platform/navigator';
+import type { SharedItem, ShareIntents } from '../../../platform/share';
 import { AddVersionErrorEvent, CheckingUpdate, type FeedEvent } from '../../feed/bloc/feed_bloc';
 
 /** How the shell reacts to the newest error of the error channel. */
@@ -115,4 +117,45 @@ export function sharedTextModel(text: string | null | undefined): SharedDataMode
   if (text === null || text === undefined) return null;
   if (joinLinkPrefixes().some((p) => text.startsWith(p))) return null;
   return new SharedDataModel({ text });
+}
+
+export interface SharedIntake {
+  /** Reads the share that launched the app (once: the launching share is forgotten) and opens it. */
+  takeLaunchShare(): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * The shell's intake of shared content: what is shared while the shell shows, and the launching share
+ * on `takeLaunchShare`, each handed to `open` as the sheet's model. While a PIN page locks the app the
+ * newest content waits and opens once the lock closes, never above it.
+ */
+export function startSharedIntake(
+  shares: ShareIntents,
+  open: (model: SharedDataModel) => void,
+  navigator?: NavigatorController,
+): SharedIntake {
+  const gate = new LockGate<SharedDataModel>(open, navigator);
+  const offer = (model: SharedDataModel | null) => {
+    if (model !== null) gate.offer(model);
+  };
+  const offMedia = shares.media.listen((items) => {
+    offer(sharedMediaModel(items));
+  });
+  const offText = shares.texts.listen((text) => {
+    offer(sharedTextModel(text));
+  });
+  return {
+    async takeLaunchShare() {
+      const [media, text] = await Promise.all([shares.initialMedia(), shares.initialText()]);
+      shares.reset();
+      offer(sharedMediaModel(media));
+      offer(sharedTextModel(text));
+    },
+    stop() {
+      offMedia();
+      offText();
+      gate.dispose();
+    },
+  };
 }
