@@ -4,22 +4,7 @@
  * of the member's scrolling (moves made in code do not count).
  */
 import { Emitter, type Unsubscribe } from '../../platform/events';
-
-/** The standard curve (0.4, 0.0, 0.2, 1.0), solved for y at x. */
-export function standardCurve(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
-  const bez = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < x) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, y1, y2);
-}
+import { fastOutSlowIn } from '../../core/widgets/custom_bottom_sheet/animation';
 
 const frame = (cb: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(cb);
@@ -91,7 +76,7 @@ export class WheelScrollController {
           return;
         }
         const x = Math.min(1, (performance.now() - start) / durationMs);
-        this.set(from + (offset - from) * standardCurve(x), true);
+        this.set(from + (offset - from) * fastOutSlowIn(x), true);
         if (x >= 1) resolve();
         else frame(step);
       };
