@@ -279,8 +279,3 @@ export const TextStyles: Readonly<Record<TextStyleSlot, CSSProperties>> = Object
 export function textStyle(slot: TextStyleSlot, patch?: CSSProperties): CSSProperties {
   return { ...TextStyles[slot], ...patch };
 }
-
-/** The class name of a slot's style in theme.css: 'text-displayLarge'. */
-export function textStyleClass(slot: TextStyleSlot): string {
-  return `text-${slot}`;
-}

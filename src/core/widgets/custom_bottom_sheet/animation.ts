@@ -25,8 +25,6 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
 }
 
 export const fastOutSlowIn = cubic(0.4, 0.0, 0.2, 1.0);
-export const fastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';
-export const easeOutCss = 'cubic-bezier(0, 0, 0.58, 1)';
 
 /** Overshoots and settles like a released spring (period 0.4). */
 export const elasticOut: Curve = (t) => {
