@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ok } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
 
 /**
  * Test-only routes that answer the reply envelope in every form the client's REST layer handles:
@@ -30,11 +30,6 @@ const dataKinds: Readonly<Record<string, unknown>> = {
 function dataOf(req: FastifyRequest): unknown {
   const kind = (req.query as Record<string, unknown>).kind;
   return typeof kind === 'string' && Object.hasOwn(dataKinds, kind) ? dataKinds[kind] : null;
-}
-
-function failure(reply: FastifyReply, status: number, text: string): unknown {
-  void reply.code(status);
-  return { success: false, message: { text }, data: null };
 }
 
 /** Bytes 0..n-1 (mod 256): a body whose content a test can check. */
@@ -97,9 +92,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       url: `${base}/echo`,
       handler: (req) => ok({ method: req.method, query: req.query, body: req.body ?? null }),
     });
-    scope.get(`${base}/fail`, (_req, reply) => failure(reply, 200, failureText));
-    scope.get(`${base}/forbidden`, (_req, reply) => failure(reply, 403, failureText));
-    scope.get(`${base}/unauthorized`, (_req, reply) => failure(reply, 401, 'Unauthorized'));
+    scope.get(`${base}/fail`, (_req, reply) => fail(reply, 200, failureText));
+    scope.get(`${base}/forbidden`, (_req, reply) => fail(reply, 403, failureText));
+    scope.get(`${base}/unauthorized`, (_req, reply) => fail(reply, 401, 'Unauthorized'));
     scope.get(`${base}/server-error`, (_req, reply) => reply.code(500).send());
     scope.get(`${base}/bad-gateway`, (_req, reply) =>
       reply.code(502).type('text/html').send('<html><body><h1>502 Bad Gateway</h1></body></html>'),
