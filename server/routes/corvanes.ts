@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { corvaneIdHeader, requireUser } from '../auth.ts';
+import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 
@@ -361,9 +361,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         c.members = c.members.filter((m) => m.userId !== user.id);
       }
       db.data.members = db.data.members.filter((m) => m.id !== user.id);
-      const auth = req.headers.authorization;
-      const token = typeof auth === 'string' ? /^Bearer\s+(\S+)/i.exec(auth)?.[1] : undefined;
-      if (token !== undefined) db.revokeToken(token);
+      const token = bearerToken(req);
+      if (token !== null) db.revokeToken(token);
       return ok(null);
     });
 
