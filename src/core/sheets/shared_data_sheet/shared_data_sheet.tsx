@@ -8,6 +8,7 @@ import { GalleryEntity } from '../../../models/gallery_entity';
 import { PostModel } from '../../../models/post_model';
 import type { SharedDataModel, SharedMediaFile } from '../../../models/shared_data_model';
 import { StoryModel } from '../../../models/story_model';
+import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import type { NavigatorController } from '../../../platform/navigator';
 import { CorvaneApp } from '../../../app';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
@@ -21,6 +22,7 @@ import { SvgWidget } from '../../widgets/svg_widget';
 import { tapProps } from '../../widgets/tap_props';
 import { CorvaneShortItem } from '../select_corvane_sheet/corvane_short_item';
 import { SelectCorvaneSheet } from '../select_corvane_sheet/select_corvane_sheet';
+import { InitialSharedDataSheetEvent, SharedDataSheetBloc } from './shared_data_sheet_bloc';
 import './shared_data_sheet.css';
 
 const shortVideoLink = new SocialNetworkValidator(SocialMediaType.anyVideo);
@@ -62,7 +64,6 @@ export function SharedButton(props: SharedButtonProps) {
 }
 
 export interface SharedDataSheetProps {
-  readonly model: SharedDataModel;
   readonly onStoryCreated?: (story: StoryModel) => void;
   readonly onPostCreated: (post: PostModel) => void;
   readonly scrollController?: SheetScrollController;
@@ -73,7 +74,9 @@ export interface SharedDataSheetProps {
  * picks (the selected one at first). Each action closes the sheet and opens the matching composer.
  */
 export function SharedDataSheet(props: SharedDataSheetProps) {
-  const { model, onStoryCreated, onPostCreated, scrollController } = props;
+  const { onStoryCreated, onPostCreated, scrollController } = props;
+  const bloc = useBloc(SharedDataSheetBloc);
+  const { model } = useBlocState(bloc);
   const ex = useThemeEx();
   const navigator = useOptionalNavigator() ?? CorvaneApp.navigatorKey;
   const [target, setTarget] = useState<CorvaneModel | null>(() => SessionHelper.selectedCorvane);
@@ -192,7 +195,17 @@ SharedDataSheet.open = async (
   navigator?: NavigatorController,
 ): Promise<void> => {
   await showCustomBottomSheet<never>(
-    (scroll) => <SharedDataSheet model={model} onStoryCreated={onStoryCreated} onPostCreated={onPostCreated} scrollController={scroll} />,
+    (scroll) => (
+      <BlocProvider
+        create={() => {
+          const bloc = new SharedDataSheetBloc(model);
+          bloc.add(new InitialSharedDataSheetEvent());
+          return bloc;
+        }}
+      >
+        <SharedDataSheet onStoryCreated={onStoryCreated} onPostCreated={onPostCreated} scrollController={scroll} />
+      </BlocProvider>
+    ),
     { isDraggable: false, isClosable: true, navigator, name: 'shared_data_sheet' },
   );
 };
