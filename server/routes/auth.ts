@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { requireTempToken, requireUser } from '../auth.ts';
 import type { Member } from '../db.ts';
 import { ApiError, fail, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 
 /**
@@ -68,10 +69,6 @@ const texts = {
 function text(req: FastifyRequest, key: keyof typeof texts): string {
   const [en, ru] = texts[key];
   return say(req, en, ru);
-}
-
-function paramsOf(raw: unknown): Params {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Params) : {};
 }
 
 /** "+" and 10 to 15 digits, as the client sends it. */

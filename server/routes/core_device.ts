@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { requireMember, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
 
 /**
  * Device routes of the stand-in: the member's push token, one corvane by id (what a notification
@@ -10,10 +11,6 @@ import { ApiError, ok } from '../envelope.ts';
  */
 
 type Params = Record<string, unknown>;
-
-function paramsOf(raw: unknown): Params {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Params) : {};
-}
 
 /** Push tokens by member id (kept beside the seeded data; a reseed keeps them, which is harmless). */
 const pushTokens = new Map<number, string>();

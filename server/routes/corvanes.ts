@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -43,10 +44,6 @@ function extraOf(c: Corvane): Extra {
 }
 
 type Params = Record<string, unknown>;
-
-function paramsOf(raw: unknown): Params {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Params) : {};
-}
 
 function intParam(p: Params, key: string): number {
   const v = p[key];

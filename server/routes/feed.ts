@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
 import type { Db, Post } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 
 /** Posts per page. */
@@ -24,10 +25,6 @@ function likesOf(db: Db): Map<number, Map<number, LikeType>> {
     likesByData.set(db.data, likes);
   }
   return likes;
-}
-
-function record(raw: unknown): Record<string, unknown> {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 }
 
 function wholeNumber(value: unknown, key: string, min = 0): number {
@@ -59,7 +56,7 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number): Reco
 export function register(app: FastifyInstance, _ctx: ServerContext): void {
   app.get('/api/post', (req) => {
     const { user, corvane } = requireMember(req);
-    const q = record(req.query);
+    const q = paramsOf(req.query);
     const page = wholeNumber(q.page ?? 0, 'page');
     const userId = q.userId === undefined ? null : wholeNumber(q.userId, 'userId', 1);
     const db = req.server.ctx.db;
@@ -73,7 +70,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
 
   app.post('/api/post/like', (req) => {
     const { user, corvane } = requireMember(req);
-    const body = record(req.body);
+    const body = paramsOf(req.body);
     const id = wholeNumber(body.id, 'id', 1);
     const post = req.server.ctx.db.postsOf(corvane.id).find((p) => p.id === id);
     if (!post) throw new ApiError(404, 'No such post');

@@ -8,6 +8,7 @@ import type { ServerContext } from '../context.ts';
 import { requireMember, requireUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
 
 /** The oldest build the stand-in accepts; older builds are told to update. */
 export interface UpdatePolicy {
@@ -47,14 +48,10 @@ export function shellData(db: Db): ShellData {
   return d;
 }
 
-function query(raw: unknown): Record<string, unknown> {
-  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-}
-
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/changelog/check-update', (req, reply) => {
     requireUser(req);
-    const build = Number(query(req.query).build);
+    const build = Number(paramsOf(req.query).build);
     if (!Number.isInteger(build) || build < 0) throw new ApiError(400, '"build" must be a whole number');
     const { updatePolicy } = shellData(ctx.db);
     if (build >= updatePolicy.minBuild) return ok(null);
@@ -95,7 +92,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
 
     app.post('/__test/shell', (req) => {
-      const body = query(req.body);
+      const body = paramsOf(req.body);
       const { updatePolicy, notificationCounts } = shellData(ctx.db);
       if (typeof body.minBuild === 'number' && Number.isInteger(body.minBuild)) updatePolicy.minBuild = body.minBuild;
       if (typeof body.version === 'string') updatePolicy.version = body.version;
@@ -106,7 +103,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           notificationCounts.set(`${String(userId)}:${String(corvaneId)}`, count);
         }
       }
-      const f = query(body.fail);
+      const f = paramsOf(body.fail);
       if (typeof f.path === 'string' && f.path.startsWith('/api/') && typeof f.status === 'number' && Number.isInteger(f.status) && f.status >= 400 && f.status <= 599) {
         const times = typeof f.times === 'number' && Number.isInteger(f.times) && f.times > 0 ? f.times : 1;
         shellData(ctx.db).failures.set(f.path, { status: f.status, times, html: PROXY_PAGE(f.status) });

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { corvaneMemberRooms, emitToChat, roomFromClientKey } from '../realtime.ts';
-
-function body(raw: unknown): Record<string, unknown> {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-}
 
 /** Test-only routes for end-to-end tests; not served when STANDIN_NO_TEST_HOOKS=1. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -20,7 +17,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/__test/seed', (req) => ok(ctx.db.merge(req.body)));
 
   app.post('/__test/token', (req) => {
-    const { userId } = body(req.body);
+    const { userId } = paramsOf(req.body);
     if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new ApiError(400, '"userId" must be an integer');
     const user = ctx.db.member(userId);
     if (!user) throw new ApiError(404, 'No such member');
@@ -28,9 +25,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/__test/emit', (req) => {
-    const { event, payload, to } = body(req.body);
+    const { event, payload, to } = paramsOf(req.body);
     if (typeof event !== 'string' || event === '') throw new ApiError(400, '"event" must be a text');
-    const target = body(to);
+    const target = paramsOf(to);
     const nsp = ctx.notifications;
     if (typeof target.userId === 'number') nsp.to(userRoom(target.userId)).emit(event, payload);
     // A room as the server names it ("chat:<hash>") or as the client joins it ("chat-<hash>").
