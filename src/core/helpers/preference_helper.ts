@@ -5,26 +5,18 @@
 import { preferences, type PreferenceStore } from '../../platform/storage';
 
 export class PreferenceHelper {
-  private static opened: PreferenceStore | null = null;
-
-  /** The store of the last `initialize` (the registry's current store before that). */
+  /** The registry's current store. */
   static get preferences(): PreferenceStore {
-    return PreferenceHelper.opened ?? preferences();
+    return PreferenceHelper.store;
   }
 
-  /** Opens the preference store once; completes with the store. */
+  /** Opens the preference store; completes with the store. */
   static initialize(): Promise<PreferenceStore> {
-    PreferenceHelper.opened = preferences();
-    return Promise.resolve(PreferenceHelper.opened);
+    return Promise.resolve(PreferenceHelper.store);
   }
 
   static init(): Promise<PreferenceStore> {
     return PreferenceHelper.initialize();
-  }
-
-  /** Forgets the opened store (tests). */
-  static reset(): void {
-    PreferenceHelper.opened = null;
   }
 
   private static get store(): PreferenceStore {
