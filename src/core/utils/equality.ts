@@ -31,16 +31,3 @@ export function listEquals<T>(
   }
   return true;
 }
-
-/** Equality of two plain maps of values (same keys, values by `valueEquals`). */
-export function mapEquals<V>(
-  a: Readonly<Record<string, V>> | null | undefined,
-  b: Readonly<Record<string, V>> | null | undefined,
-  eq: (x: V, y: V) => boolean = valueEquals,
-): boolean {
-  if (a === b) return true;
-  if (a == null || b == null) return a == b;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.hasOwn(b, k) && eq(a[k] as V, b[k] as V));
-}
