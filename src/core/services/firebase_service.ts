@@ -5,7 +5,6 @@
  * router, and shows the download notifications (progress, finished, failed).
  */
 import { APIRouts } from '../../constants/api_routs';
-import { env } from '../constants/env';
 import { DioManager, HttpMethod } from '../dio/dio_manager';
 import { urlFileName } from '../dio/download_paths';
 import { NotificationDataHelper } from '../helpers/notification_data_helper';
@@ -31,14 +30,6 @@ export const channels: readonly NotificationChannel[] = [
   { id: 'silent', name: 'Silent notifications', description: 'Silent Notification channel', importance: 'low', sound: false, vibration: false, badge: true, lights: false },
   { id: 'progressBar', name: 'ProgressBar notifications', description: 'Notification channel for progress', importance: 'default', sound: true, vibration: false, badge: false, lights: false },
 ];
-
-/** The Firebase options of the build. */
-export const DefaultFirebaseOptions = {
-  get currentPlatform() {
-    const { apiKey, appId, messagingSenderId, projectId, storageBucket } = env.firebase;
-    return { apiKey, appId, messagingSenderId, projectId, storageBucket };
-  },
-};
 
 function debugLog(line: string, e?: unknown): void {
   if (import.meta.env.DEV) console.debug(line, e);
