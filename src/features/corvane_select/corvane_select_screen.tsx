@@ -6,7 +6,8 @@
  */
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ErrorBloc, type ErrorBlocModel, type ErrorState } from '../../core/bloc/error/error_bloc';
+import type { ErrorBlocModel, ErrorState } from '../../core/bloc/error/error_bloc';
+import { useOptionalErrorBloc } from '../../core/bloc/error/optional_error_bloc';
 import { DioManager } from '../../core/dio/dio_manager';
 import { DeeplinkHelper } from '../../core/helpers/deeplink_helper';
 import { SessionHelper } from '../../core/helpers/session_helper';
@@ -71,18 +72,9 @@ export function loginRoute(): Route {
   return featureRoutes().login() ?? SplashScreen.route();
 }
 
-function errorBlocOrNull(): ErrorBloc | null {
-  try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- always called once per render
-    return useBloc(ErrorBloc);
-  } catch {
-    return null;
-  }
-}
-
 /** Shows what reaches the app-wide error channel; a 401 signs the member out. */
 function useErrorListener(enabled: boolean, navigator: NavigatorController): void {
-  const errors = errorBlocOrNull();
+  const errors = useOptionalErrorBloc();
   useEffect(() => {
     if (!enabled || errors === null) return undefined;
     let shown: ErrorBlocModel | null = errors.state.errors[0] ?? null;
@@ -152,7 +144,7 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
   const bloc = useBloc(CorvaneSelectBloc);
   const createBloc = useBloc(CreateGroupBloc);
   const state = useBlocState(bloc);
-  const errors = errorBlocOrNull();
+  const errors = useOptionalErrorBloc();
   const [geometry] = useState(measure);
   const [hasSelectedCorvane, setHasSelectedCorvane] = useState(() => SessionHelper.selectedCorvane !== null);
   const [showAnimation, setShowAnimation] = useState(false);

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { env } from '../../../core/constants/env';
-import { ErrorBloc } from '../../../core/bloc/error/error_bloc';
+import { useOptionalErrorBloc } from '../../../core/bloc/error/optional_error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { AppAlert } from '../../../core/widgets/app_alert';
 import { AppDialog } from '../../../core/widgets/app_dialog';
@@ -37,15 +37,6 @@ function siteUrl(path: string): string {
 function testPhone(key: 'VITE_TEST_PHONE_LEFT' | 'VITE_TEST_PHONE_RIGHT'): string {
   const v: unknown = import.meta.env[key];
   return typeof v === 'string' ? v.trim() : '';
-}
-
-/** The app-wide error channel from the view tree, when the root provides one. */
-function useOptionalErrorBloc(): ErrorBloc | null {
-  try {
-    return useBloc(ErrorBloc);
-  } catch {
-    return null;
-  }
 }
 
 export interface LoginAcceptRulesProps {
