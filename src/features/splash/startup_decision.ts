@@ -13,10 +13,9 @@ import { LoginScreen } from '../login/presentation/login_screen';
 import { needsName, openWithStackCleared, SignInRoutes } from '../login/sign_in_navigation';
 import { PinCodePage } from '../pin_code/presentation/page/pin_code_page';
 import { UserNameScreen } from '../user_name/presentation/user_name_screen';
+import { wait } from '../../core/utils/wait';
 
 export const startupDelayMs = 100;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The data of the notification that launched the app, or null. */
 async function launchMessage(): Promise<Readonly<Record<string, string>> | null> {

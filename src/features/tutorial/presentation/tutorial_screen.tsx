@@ -12,6 +12,7 @@ import { NavigatorScreen } from '../../navigator/presentation/navigator_screen';
 import { TutorialPermissions } from '../data/tutorial_permissions';
 import { TutorialBloc } from './bloc/tutorial_bloc';
 import { tutorialAssetUrl, TutorialScreenItem, type TutorialItem } from './widgets/tutorial_screen_item';
+import { wait } from '../../../core/utils/wait';
 import './tutorial_screen.css';
 
 /** How long the logo shows before the pages come in. */
@@ -37,8 +38,6 @@ class ScreenLife {
     return true;
   }
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The five-page introduction: the rules, then the notification, camera and microphone, and media

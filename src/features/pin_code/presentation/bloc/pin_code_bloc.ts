@@ -14,12 +14,11 @@ import {
   type PinCodeEvent,
 } from './pin_code_event';
 import { PinCodeState, PinCodeStateStatus } from './pin_code_state';
+import { wait } from '../../../../core/utils/wait';
 
 export const pinLength = 4;
 export const completeDelayMs = 50;
 export const errorClearDelayMs = 250;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The app lock's PIN entry: creates a PIN (typed twice) or checks the stored one (compared as a
