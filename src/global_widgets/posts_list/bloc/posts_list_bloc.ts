@@ -30,6 +30,7 @@ import {
   UpdateSurveyPostListEvent,
 } from './posts_list_events';
 import { PostsListState } from './posts_list_state';
+import { wait } from '../../../core/utils/wait';
 
 export * from './posts_list_events';
 export * from './posts_list_state';
@@ -60,11 +61,6 @@ export function likeAnalyticsEvent(before: PostModel, type: LikeTypes | null, li
   if (liked) return 'post_like';
   return before.likeType !== LikeTypes.like ? 'postReactionDelete' : 'post_unlike';
 }
-
-const delay = (ms: number) =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
-  });
 
 export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> {
   readonly host: PostsListHost;
@@ -228,7 +224,7 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
     const id = e.post.id;
     const turn = ++this.likeTurn;
     this.likeTurns.set(id, turn);
-    await delay(likeDebounceMs);
+    await wait(likeDebounceMs);
     const isCurrent = () => this.likeTurns.get(id) === turn && !this.isClosed;
     if (!isCurrent()) return;
     const { post: q, oldPost: p } = e;
