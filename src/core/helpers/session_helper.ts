@@ -294,6 +294,10 @@ export class SessionHelper {
   static get tempChatThemeIndex(): number | null {
     return s.tempChatThemeIndex;
   }
+  /** The chat theme in force: the one under preview, else the stored one. */
+  static get activeChatTheme(): number {
+    return s.tempChatThemeIndex ?? s.chatThemeIndex;
+  }
   static get currentRoute(): string | null {
     return s.currentRoute;
   }

@@ -6,6 +6,7 @@
  */
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity } from '../../models/gallery_entity';
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
@@ -63,6 +64,8 @@ export interface FeatureRouteTable {
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
   /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
   galleryPreviewVideo(opts: { isSelected: boolean; addButton?: boolean; isDismissible?: boolean; videoFile?: Blob | string | null }): Route | null;
+  /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
+  gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
 }
 
 const none = (): null => null;
@@ -92,6 +95,7 @@ function defaults(): FeatureRouteTable {
     storyCreate: none,
     previewImage: none,
     galleryPreviewVideo: none,
+    gallery: none,
   };
 }
 

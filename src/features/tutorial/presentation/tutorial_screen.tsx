@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PageTransition } from '../../../constants/page_transition';
+import { PageTransition } from '../../../platform/navigator';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
