@@ -9,6 +9,7 @@ import { secureStore, stateStore } from '../../platform/storage';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';
+import { provideSessionView } from '../../models/session_view';
 import { DateTime } from '../utils/date_time';
 import { decodeJsonMap } from '../utils/json';
 import { hashPin, isPinHash, verifyPin } from './pin_hash';
@@ -647,3 +648,18 @@ export class SessionHelper {
     return stateStore().clear();
   }
 }
+
+provideSessionView({
+  get userModel() {
+    return SessionHelper.userModel;
+  },
+  get selectedCorvane() {
+    return SessionHelper.selectedCorvane;
+  },
+  get files() {
+    return SessionHelper.files;
+  },
+  get locale() {
+    return SessionHelper.locale;
+  },
+});
