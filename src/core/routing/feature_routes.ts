@@ -33,6 +33,10 @@ export interface FeatureRouteTable {
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
   /** Phone login, the start of the sign-in road. */
   login(): Route | null;
+  /** The SMS-code screen for `phone`, named "verification"; `banTime` comes from the login reply. */
+  verification(args: { phone: string; banTime: number }): Route | null;
+  /** The first-name screen of a new member, named "user_name". */
+  userName(): Route | null;
   /** The invite QR scanner; completes with the corvane joined through a scanned code. */
   qrScanner(): Route<CorvaneModel> | null;
   /** A post's comments, loaded by the post id. */
@@ -76,6 +80,8 @@ function defaults(): FeatureRouteTable {
     corvaneList: none,
     navigatorScreen: none,
     login: none,
+    verification: none,
+    userName: none,
     qrScanner: none,
     postComments: none,
     story: none,
