@@ -2,7 +2,7 @@ import { act, render, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../helpers/session_helper';
 import { AudioService } from '../../services/audio_service';
-import { FakeMedia, resetMedia, setMedia, type FakeWaveformPlayer, FakeAudioRecorder } from '../../../platform/media';
+import { FakeMedia, resetMedia, setMedia, FakeWaveformPlayer, FakeAudioRecorder } from '../../../platform/media';
 import { resetStores } from '../../../platform/storage';
 import { AudioPlayerWidget, isDownloading, nextSpeed, waveWidthOf } from './audio_player_widget';
 import { SpotifyPlayer } from './spotify_player';
@@ -107,7 +107,7 @@ describe('AudioPlayerWidget', () => {
   });
 
   it('plays after pausing the others, and keeps the waveform under the server id it receives', async () => {
-    const other = med.createWaveformPlayer() as FakeWaveformPlayer;
+    const other = new FakeWaveformPlayer(med.waveforms);
     await other.prepare({ source: voice() });
     await other.start();
     const file = voice();
