@@ -47,6 +47,15 @@ export interface Post {
   createdAt: string;
 }
 
+/** A file of a chat message; its bytes are kept by the chat routes. */
+export interface ChatFile {
+  id: number;
+  type: 'image' | 'video' | 'file' | 'audio';
+  originalName: string | null;
+  size: number;
+  meta: Record<string, unknown> | null;
+}
+
 export interface ChatMessage {
   hash: string;
   chatHash: string;
@@ -54,6 +63,18 @@ export interface ChatMessage {
   text: string;
   createdAt: string;
   readBy: number[];
+  /** The hash the sender's device gave the message; one message per sender and local hash. */
+  localHash?: string | null;
+  /** The quoted message's hash. */
+  hashTo?: string | null;
+  isEdited?: boolean;
+  isMuted?: boolean;
+  /** False for a temporary message whose files are still uploading (seen by its author only). */
+  published?: boolean;
+  /** Members who deleted the message for themselves. */
+  hiddenFor?: number[];
+  media?: ChatFile[];
+  surveyId?: number | null;
 }
 
 export interface Chat {
@@ -63,6 +84,9 @@ export interface Chat {
   isGroup: boolean;
   memberIds: number[];
   messages: ChatMessage[];
+  createdAt?: string;
+  authorId?: number;
+  withPsychologist?: boolean;
 }
 
 /** A file a member uploaded into a corvane (an attachment of a post, a comment or a chat message). */

@@ -41,3 +41,14 @@ describe('speech to text', () => {
     expect((await stt(userId, corvaneId, body)).statusCode).toBe(status);
   });
 });
+
+describe('speech to text of chat voice messages', () => {
+  it('answers a member of the chat and nobody else', async () => {
+    const chat = server.db.data.chats.find((c) => c.hash === 'c1a2b3c4d5e6');
+    chat?.messages[0]?.media?.push({ id: 1500, type: 'audio', originalName: 'voice.m4a', size: 10, meta: null });
+    if (chat?.messages[0]) chat.messages[0].media ??= [{ id: 1500, type: 'audio', originalName: 'voice.m4a', size: 10, meta: null }];
+    const res = await stt(2, 1, { fileId: 1500, isPost: false });
+    expect(res.json<{ data: string }>().data).toContain('voice.m4a');
+    expect((await stt(3, 1, { fileId: 1500, isPost: false })).statusCode).toBe(404);
+  });
+});

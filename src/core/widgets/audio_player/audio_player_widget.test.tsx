@@ -115,7 +115,7 @@ describe('AudioPlayerWidget', () => {
     await settle();
     fireEvent.click(screen.getByTestId('audio-play'));
     await settle();
-    const own = med.players[1] as FakeWaveformPlayer;
+    const own = med.players[0] as FakeWaveformPlayer;
     expect(other.isPlaying).toBe(false);
     expect(own.isPlaying).toBe(true);
     expect(AudioService.instance.containsWaveForm(0)).toBe(false);
