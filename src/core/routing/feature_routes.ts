@@ -10,6 +10,7 @@ import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../.
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
+import type { UserModel } from '../../models/user_model';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -56,6 +57,17 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The app's settings page (language, theme, confidentiality, sign-out). */
+  settings(): Route | null;
+  /**
+   * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
+   * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
+   * page last held him (a changed blocked flag) when the page goes away.
+   */
+  profile(
+    userId: number,
+    opts?: { user?: UserModel | null; onDispose?: ((user: UserModel) => void) | null; popOnMessageClick?: boolean },
+  ): Route | null;
   notifications(): Route | null;
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
@@ -94,6 +106,8 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    settings: none,
+    profile: none,
     notifications: none,
     chatList: none,
     joinCorvaneSheet: none,
