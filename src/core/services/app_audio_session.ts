@@ -1,4 +1,4 @@
-/** The app's audio-focus session, taken at start-up; players activate it before they play. */
+/** The app's audio-focus session, taken by the first player that plays; players activate it before they play. */
 import { media, type AudioSessionPort } from '../../platform/media';
 
 let session: AudioSessionPort | null = null;
@@ -12,9 +12,10 @@ export class AppAudioSession {
     session = await media().audioSession();
   }
 
-  /** Takes audio focus for music playback, so that other audio pauses. */
+  /** Takes audio focus for music playback, so that other audio pauses (taking the session the first time). */
   static async pauseOtherAudios(): Promise<void> {
     try {
+      if (session === null) await AppAudioSession.init();
       await session?.activate();
     } catch {
       // no focus: the player still plays
