@@ -33,6 +33,7 @@ import { SheetsGallerySection } from './sheets_gallery';
 import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
+import { ChatGallerySection } from './chat_gallery';
 import { PinGallerySection } from './pin_gallery';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
@@ -255,6 +256,7 @@ export function UiGalleryScreen() {
           <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <ChatGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
