@@ -122,6 +122,8 @@ export function memberJson(u: Member, m: CorvaneMember | null): Record<string, u
     isBlocked: u.isBlocked,
     approved: m?.approved ?? true,
     lastActive: u.lastActive,
+    birthdayDate: u.birthdayDate ?? null,
+    gender: u.gender ?? null,
   };
 }
 
