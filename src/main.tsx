@@ -10,12 +10,14 @@ import { appStartupSteps, runStartup } from './core/startup/startup';
 import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
+import { registerProfileRoutes } from './features/profile/profile_routes';
 import { registerTutorialRoutes } from './features/tutorial/tutorial_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
   registerNavigatorRoutes();
   registerCorvaneRoutes();
+  registerProfileRoutes();
   registerTutorialRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');

@@ -52,6 +52,8 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The signed-in member's profile editor; completes when it closes. */
+  profileEdit(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -95,6 +97,7 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    profileEdit: none,
     profile: none,
     notifications: none,
     chatList: none,

@@ -89,7 +89,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 
   private async load(emit: Emit): Promise<void> {
-    let reply: ProfileResponseApiModel | null = null;
+    let reply = null as ProfileResponseApiModel | null;
     let failed = false;
     await DioManager.request<ProfileResponseApiModel>({
       method: HttpMethod.get,
@@ -102,7 +102,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         failed = true;
       },
     });
-    const r: ProfileResponseApiModel | null = reply;
+    const r = reply;
     if (failed || r === null) {
       emit(this.state.copyWith({ status: ProfileStatus.failure }));
       return;
