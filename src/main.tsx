@@ -11,6 +11,7 @@ import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
 import { registerProfileRoutes } from './features/profile/profile_routes';
+import { registerSettingsRoutes } from './features/settings/settings_routes';
 import { registerTutorialRoutes } from './features/tutorial/tutorial_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   registerNavigatorRoutes();
   registerCorvaneRoutes();
   registerProfileRoutes();
+  registerSettingsRoutes();
   registerTutorialRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
