@@ -1,4 +1,4 @@
-/** Fills the route entries of the profile pages: a member's profile, the shell's own profile, the editor. */
+/** Fills the route entries of the profile pages: a member's profile, the shell's own profile, the editor, the profile settings. */
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 import { pageRoute } from '../../platform/navigator';
@@ -8,6 +8,7 @@ import { fillShellRoutes } from '../navigator/shell_routes';
 /** The profile page and its holders: fetched when a profile is first opened. */
 export const profileModule = lazyModule(() => import('./presentation/profile_screen'));
 const profileEditModule = lazyModule(() => import('../../screens/profile_edit/profile_edit_screen'));
+const profileSettingsModule = lazyModule(() => import('../../screens/profile_settings/profile_settings_screen'));
 
 export function registerProfileRoutes(): void {
   fillFeatureRoutes({
@@ -17,6 +18,7 @@ export function registerProfileRoutes(): void {
         ProfileScreen.route(user, { onDispose: opts.onDispose ?? null, popOnMessageClick: opts.popOnMessageClick ?? false }),
       );
     },
+    profileSettings: () => lazyPageRoute(profileSettingsModule, ({ ProfileSettingsScreen }) => ProfileSettingsScreen.route(), { name: 'profile' }),
     profileEdit: () => lazyPageRoute(profileEditModule, ({ ProfileEditScreen }) => ProfileEditScreen.route(), { name: 'profile_edit' }),
   });
   fillShellRoutes({

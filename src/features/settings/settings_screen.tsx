@@ -16,7 +16,7 @@ import { pageRoute, useNavigator, type NavigatorController, type Route } from '.
 import { useThemeEx } from '../../theme';
 import { Language } from './language';
 import { ConfidentialityScreen } from './pages/confidentiality/confidentiality_screen';
-import { VersionButton } from './version_button';
+import { VersionButton } from '../../global_widgets/version_button';
 import { SelectLanguage } from './widgets/select_language';
 import './settings_screen.css';
 

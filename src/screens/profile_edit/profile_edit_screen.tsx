@@ -3,12 +3,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../core/helpers/helper_service';
 import { SessionHelper } from '../../core/helpers/session_helper';
-import { FirebaseAnalyticsService } from '../../core/services/firebase_analytics_service';
 import { DateTime } from '../../core/utils/date_time';
 import { optionalMinValidator, requiredMinValidator } from '../../core/utils/validators';
 import { showCustomBottomSheet } from '../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { FormFieldKey } from '../../core/widgets/form';
-import { GalleryMediaType, GalleryScreen } from '../../features/gallery/gallery_screen';
 import { AppAppBar } from '../../global_widgets/app_appbar';
 import { AppButton } from '../../global_widgets/app_button';
 import { AppLineButton } from '../../global_widgets/app_line_button';
@@ -19,8 +17,9 @@ import { TextInput } from '../../global_widgets/text_input';
 import { UserGenderSelect } from '../../global_widgets/user_gender_select';
 import { UserModel, type UserGender } from '../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../platform/bloc';
-import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../platform/navigator';
+import { pageRoute, useNavigator, type Route } from '../../platform/navigator';
 import { BirthdaySheet, birthdayRange } from './birthday_sheet';
+import { pickOneImage } from './pick_one_image';
 import {
   ChangeAboutProfileEditEvent,
   ChangeDateProfileEditEvent,
@@ -33,17 +32,6 @@ import {
   UpdateAvatar,
 } from './bloc/profile_edit_bloc';
 import './profile_edit_screen.css';
-
-/**
- * Opens the media picker for one image (nine of its ten places counted as taken) and gives the
- * picked item's file, or null when nothing was picked.
- */
-export async function pickOneImage(navigator: NavigatorController): Promise<Blob | null> {
-  void FirebaseAnalyticsService.sendScreen('profile_photo_page');
-  const result = await navigator.push(GalleryScreen.route(9, GalleryMediaType.image, { multipleSelect: false }));
-  if (!Array.isArray(result) || result[0] === undefined) return null;
-  return result[0].getFile();
-}
 
 export function ProfileEditScreen() {
   const { t } = useTranslation();

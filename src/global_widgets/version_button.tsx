@@ -1,6 +1,7 @@
 /** "Version: " with the installed version and build; a tap opens the app's store page. */
-import { PreferenceHelper } from '../../core/helpers/preference_helper';
-import { PhoneInfoService } from '../../core/services/phone_info_service';
+import { PreferenceHelper } from '../core/helpers/preference_helper';
+import { PhoneInfoService } from '../core/services/phone_info_service';
+import './version_button.css';
 
 export function versionText(): string {
   const version = PreferenceHelper.getString('version') ?? '';
