@@ -55,7 +55,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <div className="settings" data-route="settings">
+    <div className="settings">
       <AppAppBar
         title={t('button.settings')}
         actions={[<SvgButton key="logout" icon="logout" size={44} iconSize={24} color={ex.dangerColor} label={t('dialog.logout.title')} onTap={openSignOut} />]}

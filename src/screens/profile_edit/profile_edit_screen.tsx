@@ -92,7 +92,7 @@ export function ProfileEditScreen() {
       <AppOverlay
         isLoading={state.status === ProfileEditStatus.loading}
         child={
-          <div className="profile-edit" data-route="profile_edit">
+          <div className="profile-edit">
             <AppAppBar title={t('page.profileEdit.title')} />
             <div className="profile-edit__body">
               <div className="profile-edit__avatar">

@@ -70,7 +70,7 @@ export function ProfileSettingsScreen() {
 
   return (
     <AppUnfocus>
-      <div className="profile-settings" data-route="profile_settings">
+      <div className="profile-settings">
         <AppAppBar
           title={
             <button

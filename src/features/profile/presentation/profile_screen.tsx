@@ -270,7 +270,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
     <AppOverlay
       isLoading={state.status === ProfileStatus.pageLoading}
       child={
-        <div className="profile-screen" data-route="profile">
+        <div className="profile-screen">
           <AppAppBar showLeading={props.showBack} actions={actions} />
           {state.user.isBlocked ? (
             <div className="profile-screen__scroll">

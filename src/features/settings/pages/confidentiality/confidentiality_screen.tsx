@@ -36,7 +36,7 @@ export function ConfidentialityScreen() {
   };
   const hasPin = SessionHelper.hasPinCode;
   return (
-    <div className="confidentiality" data-route="confidentiality">
+    <div className="confidentiality">
       <AppAppBar title={t('page.settings.security')} />
       <div className="confidentiality__body">
         <SwitchWidget
