@@ -174,10 +174,13 @@ export async function settingsLanguagePinSignOut(h: Harness): Promise<void> {
   await shot(h, page, 'settings_3_logout_dialog');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Выйти', exact: true }).click();
   await page.locator('[data-route="login"]').waitFor();
-  await page.goBack();
-  await page.waitForTimeout(500);
-  if ((await settings.count()) !== 0) throw new Error('Back returned to the settings after sign-out');
+  await page.waitForTimeout(300);
   const stored = await page.evaluate(() => localStorage.getItem('corvane.activeUserModel'));
   expectEqual(stored, null, 'the stored member after sign-out');
+  await shot(h, page, 'settings_4_login');
   expectNoErrors(errors);
+  // Back leaves the app rather than returning to the settings.
+  await page.goBack().catch(() => null);
+  await page.waitForTimeout(300);
+  if ((await settings.count().catch(() => 0)) !== 0) throw new Error('Back returned to the settings after sign-out');
 }

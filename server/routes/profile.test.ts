@@ -83,7 +83,8 @@ describe('profile routes', () => {
     expect(img.headers.get('content-type')).toBe('image/jpeg');
     expect((await call(2, 'PATCH', 'user/avatar/3', { form: form(), corvaneId: 1 })).status).toBe(403);
     const text = new FormData();
-    text.append('avatar', new Blob(['hello'], { type: 'text/plain' }), 'a.txt');
+    // A declared picture type is not enough: the bytes must be one.
+    text.append('avatar', new Blob(['hello'], { type: 'image/jpeg' }), 'a.jpg');
     expect((await call(2, 'PATCH', 'user/avatar/2', { form: text, corvaneId: 1 })).status).toBe(422);
   });
 });

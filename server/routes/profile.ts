@@ -106,6 +106,15 @@ export function applyProfileFields(req: FastifyRequest, user: Member, p: Record<
   if (gender !== undefined) user.gender = gender;
 }
 
+/** The picture kind its first bytes tell (JPEG, PNG, GIF, WebP), or null: the name and the declared type prove nothing. */
+function sniffImage(b: Buffer): string | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return null;
+}
+
 async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; type: string }> {
   const raw = req.body;
   if (!Buffer.isBuffer(raw)) throw new ApiError(400, 'Send a multipart form');
@@ -117,9 +126,11 @@ async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; type: s
   }
   const file = form.get('avatar');
   if (file === null || typeof file === 'string') throw new ApiError(422, say(req, 'No picture was sent', 'Фото не получено'));
-  if (!file.type.startsWith('image/')) throw new ApiError(422, say(req, 'The picture must be an image', 'Фото должно быть изображением'));
   if (file.size > MAX_AVATAR_BYTES) throw new ApiError(413, say(req, 'The picture is too large', 'Слишком большое фото'));
-  return { bytes: Buffer.from(await file.arrayBuffer()), type: file.type };
+  const bytes = Buffer.from(await file.arrayBuffer());
+  const type = sniffImage(bytes);
+  if (type === null) throw new ApiError(422, say(req, 'The picture must be an image', 'Фото должно быть изображением'));
+  return { bytes, type };
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

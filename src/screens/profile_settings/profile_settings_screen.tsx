@@ -107,6 +107,7 @@ export function ProfileSettingsScreen() {
           {me.userRole !== UserRole.user && SessionHelper.isDev && (
             <SwitchWidget
               title={t('aiChat.switchText')}
+              insets={{ left: 16, top: 10, right: 16, bottom: 10 }}
               value={SessionHelper.showAssistantButton}
               onChanged={(on) => void SessionHelper.setShowAssistantButton(on).then(rebuild)}
             />

@@ -26,6 +26,7 @@ export async function changeBiometrics(on: boolean): Promise<void> {
 }
 
 const titleStyle = { fontSize: 18 };
+const insets = { left: 16, top: 10, right: 16, bottom: 10 };
 
 export function ConfidentialityScreen() {
   const { t } = useTranslation();
@@ -43,6 +44,7 @@ export function ConfidentialityScreen() {
           title={t('page.settings.confidentiality.setPinCode.title')}
           description={t('page.settings.confidentiality.setPinCode.description')}
           titleStyle={titleStyle}
+          insets={insets}
           value={hasPin}
           onChanged={(on) => void changePin(navigator, on).finally(rebuild)}
         />
@@ -51,6 +53,7 @@ export function ConfidentialityScreen() {
             title={t('page.settings.confidentiality.setTouchId.title')}
             description={t('page.settings.confidentiality.setTouchId.description')}
             titleStyle={titleStyle}
+          insets={insets}
             value={SessionHelper.hasBiometricAuth}
             onChanged={(on) => void changeBiometrics(on).finally(rebuild)}
           />
