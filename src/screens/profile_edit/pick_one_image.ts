@@ -1,6 +1,7 @@
 /** The profile picture choice of the editor and the profile settings. */
+import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../core/services/firebase_analytics_service';
-import { GalleryMediaType, GalleryScreen } from '../../features/gallery/gallery_screen';
+import { GalleryMediaType } from '../../models/gallery_mode';
 import type { NavigatorController } from '../../platform/navigator';
 
 /**
@@ -9,8 +10,7 @@ import type { NavigatorController } from '../../platform/navigator';
  */
 export async function pickOneImage(navigator: NavigatorController): Promise<Blob | null> {
   void FirebaseAnalyticsService.sendScreen('profile_photo_page');
-  const result = await navigator.push(GalleryScreen.route(9, GalleryMediaType.image, { multipleSelect: false }));
+  const result = await pushFeature(navigator, featureRoutes().gallery(9, GalleryMediaType.image, { multipleSelect: false }));
   if (!Array.isArray(result) || result[0] === undefined) return null;
   return result[0].getFile();
 }
-
