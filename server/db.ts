@@ -65,11 +65,36 @@ export interface Chat {
   messages: ChatMessage[];
 }
 
+/** The kinds of in-app notification, by the name the client reads. */
+export type NotificationKind =
+  | 'postCreated'
+  | 'postCommented'
+  | 'commentCommented'
+  | 'storyCreated'
+  | 'storyCommented'
+  | 'storyCommentCommented'
+  | 'follow';
+
+/** One in-app notification of a member in a corvane. */
+export interface AppNotification {
+  id: number;
+  corvaneId: number;
+  /** The member it is for. */
+  userId: number;
+  authorId: number;
+  type: NotificationKind;
+  text: string;
+  /** "postId", "storyId", "commentId", "preview", "mediaCount" as the kind needs. */
+  data: Record<string, unknown>;
+  createdAt: string;
+}
+
 export interface DbData {
   members: Member[];
   corvanes: Corvane[];
   posts: Post[];
   chats: Chat[];
+  notifications: AppNotification[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -187,14 +212,20 @@ export function seed(): DbData {
       ],
     },
   ];
-  return { members, corvanes, posts, chats };
+  const notifications: AppNotification[] = [
+    { id: 1, corvaneId: 1, userId: 1, authorId: 3, type: 'postCreated', text: 'опубликовала новую запись', data: { postId: 2 }, createdAt: '2026-12-05T12:30:00.000Z' },
+    { id: 2, corvaneId: 1, userId: 1, authorId: 2, type: 'postCommented', text: 'прокомментировал вашу запись', data: { postId: 1, commentId: 11 }, createdAt: '2026-12-06T08:20:00.000Z' },
+    { id: 3, corvaneId: 1, userId: 1, authorId: 4, type: 'follow', text: 'подписался на вас', data: {}, createdAt: '2026-12-07T10:00:00.000Z' },
+  ];
+  return { members, corvanes, posts, chats, notifications };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'notifications' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
+  { key: 'id', of: 'notifications' },
   { key: 'hash', of: 'chats' },
 ];
 
@@ -214,7 +245,7 @@ export class Db {
   }
 
   /**
-   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts` (by id) or
+   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts`, `notifications` (by id) or
    * `chats` (by hash) replaces the keys it names on the stored item with that key, or is added.
    * Used by tests to set up a case; returns how many items each collection received.
    */
@@ -240,7 +271,7 @@ export class Db {
   }
 
   /** The next free numeric id of a collection. */
-  nextId(of: 'members' | 'corvanes' | 'posts'): number {
+  nextId(of: 'members' | 'corvanes' | 'posts' | 'notifications'): number {
     return this.data[of].reduce((max, x) => Math.max(max, x.id), 0) + 1;
   }
 

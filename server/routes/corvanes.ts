@@ -5,6 +5,7 @@ import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { emitToCorvaneManagers } from '../realtime.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -325,7 +326,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const name = typeof p.name === 'string' ? p.name.trim() : '';
       if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
       if (!corvane.members.some((m) => m.userId === user.id)) {
-        corvane.members.push({ userId: user.id, profileRole: 'USER', approved: true });
+        // The private code of a private corvane asks its managers; a public code (or an open corvane) lets the member in.
+        const asks = corvane.isPrivate && corvane.inviteCode === code;
+        const entry = { userId: user.id, profileRole: 'USER' as const, approved: !asks };
+        corvane.members.push(entry);
+        if (asks) emitToCorvaneManagers(ctx, corvane.id, 'newUserRequest', memberJson(user, entry));
       }
       return ok(corvaneJson(db, corvane, user.id));
     });
