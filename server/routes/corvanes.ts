@@ -326,8 +326,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const name = typeof p.name === 'string' ? p.name.trim() : '';
       if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
       if (!corvane.members.some((m) => m.userId === user.id)) {
-        // The private code of a private corvane asks its managers; a public code (or an open corvane) lets the member in.
-        const asks = corvane.isPrivate && corvane.inviteCode === code;
+        // The corvane's own invite code lets the member in; its public link, which anyone may pass
+        // on, only asks: the member waits as a join request until a manager accepts him.
+        const asks = corvane.inviteCode !== code;
         const entry = { userId: user.id, profileRole: 'USER' as const, approved: !asks };
         corvane.members.push(entry);
         if (asks) emitToCorvaneManagers(ctx, corvane.id, 'newUserRequest', memberJson(user, entry));

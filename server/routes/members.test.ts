@@ -79,11 +79,9 @@ describe('members routes check the caller’s role', () => {
   });
 });
 
-describe('joining a private corvane', () => {
-  it('asks its managers live and shows as a request; plain members hear nothing', async () => {
-    const corvane = server.db.corvane(1);
-    if (!corvane) throw new Error('seed');
-    corvane.isPrivate = true;
+describe('joining through the public link', () => {
+  it('asks the managers live and shows as a request; plain members hear nothing', async () => {
+    const publicCode = (await call(1, 'GET', 'corvane/invite-code?corvaneId=1&isPublic=true')).data as string;
     const listen = (userId: number) => {
       const socket = connect(`${server.url}/notifications`, {
         transports: ['websocket'],
@@ -96,7 +94,7 @@ describe('joining a private corvane', () => {
     const manager = listen(3);
     const plain = listen(2);
     await Promise.all([manager.ready, plain.ready]);
-    const joined = await call(5, 'POST', 'corvane/join', { code: 'AB12CD', name: null }, 1);
+    const joined = await call(5, 'POST', 'corvane/join', { code: publicCode, name: null }, 1);
     expect(joined.data).toMatchObject({ isApproved: false });
     await new Promise((r) => setTimeout(r, 100));
     expect(manager.got).toMatchObject([{ id: 5, approved: false }]);
@@ -104,6 +102,10 @@ describe('joining a private corvane', () => {
     expect(ids(await call(3, 'GET', 'user/request-list'))).toEqual([5]);
     manager.socket.disconnect();
     plain.socket.disconnect();
+  });
+
+  it('the own invite code lets the member in at once', async () => {
+    expect((await call(5, 'POST', 'corvane/join', { code: 'AB12CD', name: null })).data).toMatchObject({ isApproved: true });
   });
 });
 
