@@ -18,6 +18,7 @@ import { registerLoginRoutes } from './features/login/login_routes';
 import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
 import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
+import { registerUsersRoutes } from './features/users/users_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   registerVerificationRoutes();
   registerUserNameRoutes();
   registerPinCodeRoutes();
+  registerUsersRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);
