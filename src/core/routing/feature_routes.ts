@@ -6,6 +6,7 @@
  */
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
@@ -33,6 +34,10 @@ export interface FeatureRouteTable {
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
   /** Phone login, the start of the sign-in road. */
   login(): Route | null;
+  /** The SMS-code screen for `phone`, named "verification"; `banTime` comes from the login reply. */
+  verification(args: { phone: string; banTime: number }): Route | null;
+  /** The first-name screen of a new member, named "user_name". */
+  userName(): Route | null;
   /** The invite QR scanner; completes with the corvane joined through a scanned code. */
   qrScanner(): Route<CorvaneModel> | null;
   /** A post's comments, loaded by the post id. */
@@ -52,6 +57,8 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The app's settings page (language, theme, confidentiality, sign-out). */
+  settings(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -83,6 +90,8 @@ export interface FeatureRouteTable {
     videoFile?: Blob | string | null;
     assetEntity?: MediaLibraryItem | null;
   }): Route | null;
+  /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
+  gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
 }
 
 const none = (): null => null;
@@ -93,6 +102,8 @@ function defaults(): FeatureRouteTable {
     corvaneList: none,
     navigatorScreen: none,
     login: none,
+    verification: none,
+    userName: none,
     qrScanner: none,
     postComments: none,
     story: none,
@@ -105,6 +116,7 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    settings: none,
     profile: none,
     notifications: none,
     chatList: none,
@@ -113,6 +125,7 @@ function defaults(): FeatureRouteTable {
     storyCreate: none,
     previewImage: none,
     galleryPreviewVideo: none,
+    gallery: none,
   };
 }
 

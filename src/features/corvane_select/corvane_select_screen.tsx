@@ -446,7 +446,7 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
             padding={12}
             color={ex.iconColor}
             label={t('page.corvaneSelect.settings')}
-            onTap={() => void pushFeature(navigator, featureRoutes().profileSettings())}
+            onTap={() => void pushFeature(navigator, featureRoutes().settings())}
           />,
         ]}
       />
