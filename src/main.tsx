@@ -16,6 +16,7 @@ import { registerLoginRoutes } from './features/login/login_routes';
 import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
 import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
+import { registerUsersRoutes } from './features/users/users_routes';
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   registerVerificationRoutes();
   registerUserNameRoutes();
   registerPinCodeRoutes();
+  registerUsersRoutes();
   registerGalleryPreviewRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
