@@ -19,6 +19,7 @@ import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
 import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
 import { registerUsersRoutes } from './features/users/users_routes';
+import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   registerUserNameRoutes();
   registerPinCodeRoutes();
   registerUsersRoutes();
+  registerGalleryPreviewRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);
