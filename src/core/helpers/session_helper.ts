@@ -9,6 +9,7 @@ import { secureStore, stateStore } from '../../platform/storage';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';
+import { provideSessionView } from '../../models/session_view';
 import { DateTime } from '../utils/date_time';
 import { decodeJsonMap } from '../utils/json';
 import { hashPin, isPinHash, verifyPin } from './pin_hash';
@@ -293,6 +294,10 @@ export class SessionHelper {
   }
   static get tempChatThemeIndex(): number | null {
     return s.tempChatThemeIndex;
+  }
+  /** The chat theme in force: the one under preview, else the stored one. */
+  static get activeChatTheme(): number {
+    return s.tempChatThemeIndex ?? s.chatThemeIndex;
   }
   static get currentRoute(): string | null {
     return s.currentRoute;
@@ -643,3 +648,18 @@ export class SessionHelper {
     return stateStore().clear();
   }
 }
+
+provideSessionView({
+  get userModel() {
+    return SessionHelper.userModel;
+  },
+  get selectedCorvane() {
+    return SessionHelper.selectedCorvane;
+  },
+  get files() {
+    return SessionHelper.files;
+  },
+  get locale() {
+    return SessionHelper.locale;
+  },
+});

@@ -35,6 +35,8 @@ import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
 import { ChatGallerySection } from './chat_gallery';
 import { PinGallerySection } from './pin_gallery';
+import { AudioGallerySection } from './audio_gallery';
+import { MediaSection } from './media_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -258,6 +260,8 @@ export function UiGalleryScreen() {
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <ChatGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>
