@@ -362,3 +362,6 @@ ChatScreen.notificationRoute = (hash: string): Route => {
     return bloc;
   });
 };
+
+/** The chat opened from outside the chat list (it reports to no opener). */
+ChatScreen.routeLoad = (chat: ChatModel): Route => ChatScreen.route(chat);
