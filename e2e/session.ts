@@ -36,10 +36,10 @@ export async function seedSession(
   return token;
 }
 
-/** `seedSession`, then opens `path` (the app's root by default). Gives the session's access token. */
-export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<string> {
+/** `seedSession`, then opens `path` (the app's root by default) of `origin` (the built app by default). Gives the session's access token. */
+export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/', origin = h.appUrl): Promise<string> {
   const token = await seedSession(h, page, userId, corvaneId);
-  await page.goto(`${h.appUrl}${path}`);
+  await page.goto(`${origin}${path}`);
   return token;
 }
 
