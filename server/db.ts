@@ -47,6 +47,15 @@ export interface Post {
   createdAt: string;
 }
 
+/** A file of a chat message; its bytes are kept by the chat routes. */
+export interface ChatFile {
+  id: number;
+  type: 'image' | 'video' | 'file' | 'audio';
+  originalName: string | null;
+  size: number;
+  meta: Record<string, unknown> | null;
+}
+
 export interface ChatMessage {
   hash: string;
   chatHash: string;
@@ -54,6 +63,18 @@ export interface ChatMessage {
   text: string;
   createdAt: string;
   readBy: number[];
+  /** The hash the sender's device gave the message; one message per sender and local hash. */
+  localHash?: string | null;
+  /** The quoted message's hash. */
+  hashTo?: string | null;
+  isEdited?: boolean;
+  isMuted?: boolean;
+  /** False for a temporary message whose files are still uploading (seen by its author only). */
+  published?: boolean;
+  /** Members who deleted the message for themselves. */
+  hiddenFor?: number[];
+  media?: ChatFile[];
+  surveyId?: number | null;
 }
 
 export interface Chat {
@@ -63,6 +84,22 @@ export interface Chat {
   isGroup: boolean;
   memberIds: number[];
   messages: ChatMessage[];
+  createdAt?: string;
+  authorId?: number;
+  withPsychologist?: boolean;
+}
+
+/** A file a member uploaded into a corvane (an attachment of a post, a comment or a chat message). */
+export interface StoredFile {
+  id: number;
+  corvaneId: number;
+  ownerId: number;
+  /** "image", "video", "file" or "audio". */
+  type: 'image' | 'video' | 'file' | 'audio';
+  originalName: string;
+  size: number;
+  /** What the speech recogniser made of a voice note; null until asked or for other files. */
+  transcript: string | null;
 }
 
 export interface DbData {
@@ -70,6 +107,7 @@ export interface DbData {
   corvanes: Corvane[];
   posts: Post[];
   chats: Chat[];
+  files: StoredFile[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -187,14 +225,18 @@ export function seed(): DbData {
       ],
     },
   ];
-  return { members, corvanes, posts, chats };
+  const files: StoredFile[] = [
+    { id: 1, corvaneId: 1, ownerId: 3, type: 'audio', originalName: 'voice-1.m4a', size: 48213, transcript: 'Сбор у станции в девять, возьмите воду и фонарики.' },
+  ];
+  return { members, corvanes, posts, chats, files };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
+  { key: 'id', of: 'files' },
   { key: 'hash', of: 'chats' },
 ];
 
@@ -240,8 +282,19 @@ export class Db {
   }
 
   /** The next free numeric id of a collection. */
-  nextId(of: 'members' | 'corvanes' | 'posts'): number {
+  nextId(of: 'members' | 'corvanes' | 'posts' | 'files'): number {
     return this.data[of].reduce((max, x) => Math.max(max, x.id), 0) + 1;
+  }
+
+  file(id: number): StoredFile | undefined {
+    return this.data.files.find((f) => f.id === id);
+  }
+
+  /** Keeps an uploaded file; the upload routes call it and hand the id to the client. */
+  addFile(file: Omit<StoredFile, 'id' | 'transcript'>): StoredFile {
+    const stored: StoredFile = { ...file, id: this.nextId('files'), transcript: null };
+    this.data.files.push(stored);
+    return stored;
   }
 
   member(id: number): Member | undefined {

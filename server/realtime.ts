@@ -149,7 +149,8 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       }
       if (Object.keys(read).length > 0) {
         const others = chat.memberIds.filter((id) => id !== me).map(userRoom);
-        if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId });
+        // The receipt names its reader, whatever the sender put there.
+        if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: me });
         // The reader's badge drops by the messages this receipt has just marked read.
         if (newlyRead > 0) nsp.to(userRoom(me)).emit('chatMessageReadedCount', newlyRead);
       }

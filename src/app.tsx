@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { ErrorBloc, InitedErrorEvent } from './core/bloc/error/error_bloc';
 import { lazyModule, lazyPageRoute } from './core/routing/lazy_route';
 import { i18next } from './core/i18n';
-import { rootNavigator } from './core/routing/root_navigator';
+import { rootNavigator } from './platform/navigator';
 import { onAppLifecycleChange } from './core/startup/lifecycle_lock';
 import { ToastHost } from './core/widgets/toast_host';
 import { BlocProvider } from './platform/bloc';

@@ -11,12 +11,22 @@ import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
 import { registerTutorialRoutes } from './features/tutorial/tutorial_routes';
+import { registerGalleryRoutes } from './features/gallery/gallery_routes';
+import { registerLoginRoutes } from './features/login/login_routes';
+import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
+import { registerUserNameRoutes } from './features/user_name/user_name_routes';
+import { registerVerificationRoutes } from './features/verification/verification_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
   registerNavigatorRoutes();
   registerCorvaneRoutes();
   registerTutorialRoutes();
+  registerGalleryRoutes();
+  registerLoginRoutes();
+  registerVerificationRoutes();
+  registerUserNameRoutes();
+  registerPinCodeRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

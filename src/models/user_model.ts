@@ -1,6 +1,6 @@
 /** A member of the network: the signed-in member, authors, member-list rows and own profiles. */
 import { t } from '../core/i18n';
-import { HelperService } from '../core/helpers/helper_service';
+import { nameLetters } from '../core/utils/text_format';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import {
   enumByName,
@@ -213,7 +213,7 @@ export class UserModel {
 
   /** Avatar initials of `getName`. */
   get letter(): string {
-    return HelperService.letters(this.getName);
+    return nameLetters(this.getName);
   }
 
   static getGenderText(gender: UserGender | null | undefined): string {

@@ -10,6 +10,7 @@ import { secureStore, stateStore } from '../../platform/storage';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';
+import { provideSessionView } from '../../models/session_view';
 import { DateTime } from '../utils/date_time';
 import { decodeJsonMap, isJsonMap } from '../utils/json';
 import { registryKey } from '../dio/download_paths';
@@ -358,6 +359,10 @@ export class SessionHelper {
   }
   static get tempChatThemeIndex(): number | null {
     return s.tempChatThemeIndex;
+  }
+  /** The chat theme in force: the one under preview, else the stored one. */
+  static get activeChatTheme(): number {
+    return s.tempChatThemeIndex ?? s.chatThemeIndex;
   }
   static get currentRoute(): string | null {
     return s.currentRoute;
@@ -758,3 +763,18 @@ export class SessionHelper {
     return stateStore().clear();
   }
 }
+
+provideSessionView({
+  get userModel() {
+    return SessionHelper.userModel;
+  },
+  get selectedCorvane() {
+    return SessionHelper.selectedCorvane;
+  },
+  get files() {
+    return SessionHelper.files;
+  },
+  get locale() {
+    return SessionHelper.locale;
+  },
+});

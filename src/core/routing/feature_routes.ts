@@ -6,6 +6,7 @@
  */
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity } from '../../models/gallery_entity';
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
@@ -33,6 +34,10 @@ export interface FeatureRouteTable {
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
   /** Phone login, the start of the sign-in road. */
   login(): Route | null;
+  /** The SMS-code screen for `phone`, named "verification"; `banTime` comes from the login reply. */
+  verification(args: { phone: string; banTime: number }): Route | null;
+  /** The first-name screen of a new member, named "user_name". */
+  userName(): Route | null;
   /** The invite QR scanner; completes with the corvane joined through a scanned code. */
   qrScanner(): Route<CorvaneModel> | null;
   /** A post's comments, loaded by the post id. */
@@ -75,6 +80,8 @@ export interface FeatureRouteTable {
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
   /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
   galleryPreviewVideo(opts: { isSelected: boolean; addButton?: boolean; isDismissible?: boolean; videoFile?: Blob | string | null }): Route | null;
+  /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
+  gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
 }
 
 const none = (): null => null;
@@ -85,6 +92,8 @@ function defaults(): FeatureRouteTable {
     corvaneList: none,
     navigatorScreen: none,
     login: none,
+    verification: none,
+    userName: none,
     qrScanner: none,
     postComments: none,
     story: none,
@@ -106,6 +115,7 @@ function defaults(): FeatureRouteTable {
     storyCreate: none,
     previewImage: none,
     galleryPreviewVideo: none,
+    gallery: none,
   };
 }
 

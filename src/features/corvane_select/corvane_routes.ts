@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 import { customBottomSheetRoute } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_route';
-import { rootNavigator } from '../../core/routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import type { CorvaneModel } from '../../models/corvane_model';
 import { fillShellRoutes } from '../navigator/shell_routes';
 import { JoinCorvaneSheet } from './sheets/join_corvane/join_corvane_sheet';

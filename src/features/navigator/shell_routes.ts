@@ -24,8 +24,6 @@ export interface ShellRouteTable {
   assistant(): Route | null;
   /** The corvane list, optionally opening the create-corvane sheet. */
   corvaneSelect(opts: { openCreateCorvane?: boolean; initSelectedCorvaneId?: number | null }): Route | null;
-  /** Phone login, where a 401 leads; null falls back to the start-up decision. */
-  login(): Route | null;
 }
 
 function defaults(): ShellRouteTable {
@@ -35,7 +33,6 @@ function defaults(): ShellRouteTable {
     lab: () => null,
     assistant: () => null,
     corvaneSelect: () => null,
-    login: () => null,
   };
 }
 

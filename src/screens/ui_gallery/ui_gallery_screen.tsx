@@ -34,6 +34,7 @@ import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
 import { PinGallerySection } from './pin_gallery';
+import { AudioGallerySection } from './audio_gallery';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -256,6 +257,7 @@ export function UiGalleryScreen() {
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>

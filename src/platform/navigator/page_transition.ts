@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { CircleRevealClipper } from '../core/helpers/circle_reveal_clipper';
+import { CircleRevealClipper } from './circle_reveal_clipper';
 
 /** What a transition needs to know of the screen: its size and the system's bottom inset. */
 export interface ScreenMetrics {

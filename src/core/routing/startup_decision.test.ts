@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionHelper } from '../../core/helpers/session_helper';
-import { resetFeatureRoutes } from '../../core/routing/feature_routes';
+import { SessionHelper } from '../helpers/session_helper';
+import { resetFeatureRoutes } from './feature_routes';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel } from '../../models/user_model';
 import { FakePush, resetPush, setPush } from '../../platform/push';

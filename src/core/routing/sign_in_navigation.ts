@@ -1,7 +1,10 @@
-/** Where the sign-in road leads: the corvane list and the shell (placeholders until those features fill their entries). */
+/**
+ * The screens of the sign-in road, reached through their feature-route entries, and where the road
+ * leads. An entry that no feature has filled gives a placeholder page of the same name.
+ */
 import { createElement } from 'react';
-import { featureRoutes } from '../../core/routing/feature_routes';
-import { PlaceholderPage } from '../../core/routing/placeholder_page';
+import { featureRoutes } from './feature_routes';
+import { PlaceholderPage } from './placeholder_page';
 import { pageRoute, type NavigatorController, type Route } from '../../platform/navigator';
 
 function placeholder(name: string, titleKey: string): Route {
@@ -9,6 +12,18 @@ function placeholder(name: string, titleKey: string): Route {
 }
 
 export const SignInRoutes = {
+  login(): Route {
+    return featureRoutes().login() ?? placeholder('login', 'page.placeholder.login');
+  },
+  verification(args: { phone: string; banTime: number }): Route {
+    return featureRoutes().verification(args) ?? placeholder('verification', 'page.placeholder.login');
+  },
+  userName(): Route {
+    return featureRoutes().userName() ?? placeholder('user_name', 'page.placeholder.login');
+  },
+  pinCode(opts: { canBack: boolean; isAuth: boolean }): Route {
+    return featureRoutes().pinCodePage(opts) ?? placeholder('pin_code', 'page.placeholder.pinCode');
+  },
   corvaneList(opts: { withError?: boolean; showWelcomePopUp?: boolean } = {}): Route {
     return featureRoutes().corvaneList(opts) ?? placeholder('corvane_select', 'page.placeholder.corvaneList');
   },

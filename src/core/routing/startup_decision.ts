@@ -2,18 +2,15 @@
  * Which screen comes first: phone login, the PIN page, the first-name screen, the corvane list or
  * the shell (with the target of a launch notification over it). Every outcome clears the stack.
  */
-import { SessionHelper } from '../../core/helpers/session_helper';
-import { NotificationDataHelper } from '../../core/helpers/notification_data_helper';
-import { i18next } from '../../core/i18n';
-import { FirebaseService } from '../../core/services/firebase_service';
-import { SystemSoundService } from '../../core/services/system_sound_service';
+import { SessionHelper } from '../helpers/session_helper';
+import { NotificationDataHelper } from '../helpers/notification_data_helper';
+import { i18next } from '../i18n';
+import { FirebaseService } from '../services/firebase_service';
+import { SystemSoundService } from '../services/system_sound_service';
 import { push } from '../../platform/push';
 import type { NavigatorController, Route } from '../../platform/navigator';
-import { LoginScreen } from '../login/presentation/login_screen';
-import { needsName, openWithStackCleared, SignInRoutes } from '../login/sign_in_navigation';
-import { PinCodePage } from '../pin_code/presentation/page/pin_code_page';
-import { UserNameScreen } from '../user_name/presentation/user_name_screen';
-import { wait } from '../../core/utils/wait';
+import { needsName, openWithStackCleared, SignInRoutes } from './sign_in_navigation';
+import { wait } from '../utils/wait';
 
 export const startupDelayMs = 100;
 
@@ -42,11 +39,11 @@ export async function decideFirstScreen(nav: NavigatorController, isMounted: () 
   await SystemSoundService.initialize().catch(() => undefined);
   if (!isMounted()) return;
   if (!SessionHelper.isAuthorized) {
-    void openWithStackCleared(nav, LoginScreen.route());
+    void openWithStackCleared(nav, SignInRoutes.login());
     return;
   }
   if (SessionHelper.hasPinCode) {
-    void openWithStackCleared(nav, PinCodePage.route({ isAuth: true, canBack: false }));
+    void openWithStackCleared(nav, SignInRoutes.pinCode({ isAuth: true, canBack: false }));
     return;
   }
   await goNext(nav);
@@ -59,7 +56,7 @@ export async function decideFirstScreen(nav: NavigatorController, isMounted: () 
  */
 export async function goNext(nav: NavigatorController, pinRoute: Route | null = null): Promise<void> {
   if (needsName(SessionHelper.userModel?.name)) {
-    void openWithStackCleared(nav, UserNameScreen.route());
+    void openWithStackCleared(nav, SignInRoutes.userName());
     return;
   }
   if (SessionHelper.selectedCorvane === null) {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { PageTransition } from './page_transition';
-import { CircleRevealClipper } from '../core/helpers/circle_reveal_clipper';
+import { CircleRevealClipper } from './circle_reveal_clipper';
 
 describe('PageTransition.fade', () => {
   it.each([
