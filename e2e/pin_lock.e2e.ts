@@ -46,7 +46,7 @@ const setHidden = (page: Page, flag: boolean) =>
  */
 async function createPin(h: Harness, page: Page, shots: boolean): Promise<string> {
   const origin = await h.devAppUrl();
-  await openSignedIn(h, page, 1, 1, '/?gallery', origin);
+  await openSignedIn(h, page, 1, 1, '/?gallery', { origin });
   await page.getByRole('button', { name: 'Set a PIN' }).click();
   await title(page, 'Придумайте код доступа').waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400);

@@ -5,7 +5,7 @@
  * it shows a "not available yet" toast instead.
  */
 import type { CorvaneModel } from '../../models/corvane_model';
-import type { GalleryEntity } from '../../models/gallery_entity';
+import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
@@ -57,8 +57,12 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The signed-in member's profile editor; completes when it closes. */
+  profileEdit(): Route | null;
   /** The app's settings page (language, theme, confidentiality, sign-out). */
   settings(): Route | null;
+  /** The delete-account page. */
+  deleteAccount(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -78,8 +82,18 @@ export interface FeatureRouteTable {
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
   /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
-  /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
-  galleryPreviewVideo(opts: { isSelected: boolean; addButton?: boolean; isDismissible?: boolean; videoFile?: Blob | string | null }): Route | null;
+  /**
+   * The full-screen video player of a local file or a device item (`assetEntity`); not selected and
+   * without an add button it is a plain player. Completes with true when the add button was tapped,
+   * with an empty preview result on the system back, and with nothing on close or swipe.
+   */
+  galleryPreviewVideo(opts: {
+    isSelected: boolean;
+    addButton?: boolean;
+    isDismissible?: boolean;
+    videoFile?: Blob | string | null;
+    assetEntity?: MediaLibraryItem | null;
+  }): Route | null;
   /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
   gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
 }
@@ -106,7 +120,9 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    profileEdit: none,
     settings: none,
+    deleteAccount: none,
     profile: none,
     notifications: none,
     chatList: none,

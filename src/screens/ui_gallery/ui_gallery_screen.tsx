@@ -35,6 +35,7 @@ import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
 import { PinGallerySection } from './pin_gallery';
 import { AudioGallerySection } from './audio_gallery';
+import { MediaSection } from './media_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -258,6 +259,7 @@ export function UiGalleryScreen() {
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>
