@@ -58,8 +58,12 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The signed-in member's profile editor; completes when it closes. */
+  profileEdit(): Route | null;
   /** The app's settings page (language, theme, confidentiality, sign-out). */
   settings(): Route | null;
+  /** The delete-account page. */
+  deleteAccount(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -121,7 +125,9 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    profileEdit: none,
     settings: none,
+    deleteAccount: none,
     profile: none,
     notifications: none,
     chatList: none,

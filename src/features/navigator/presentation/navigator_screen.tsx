@@ -58,9 +58,10 @@ class BackHandler {
 
 /** One page of the shell, built the first time it shows and kept alive after. */
 function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | null } }) {
+  const holders = useShellHolders();
   return props.index === 0
     ? shellRoutes().feedPage({ scrollRef: props.scrollRef, checkTutorial: () => undefined })
-    : shellRoutes().profilePage();
+    : shellRoutes().profilePage({ ownPosts: holders.ownPostsBloc });
 }
 
 /** The route currently holding the shell (the corvane list removes it when the corvane is deleted). */
