@@ -34,7 +34,7 @@ import { argbToCss, useThemeEx } from '../../../theme';
 import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
 import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
 import { shellRoutes } from '../shell_routes';
-import { ShellHolders, ShellHoldersContext } from './shell_holders';
+import { ShellHolders, ShellHoldersContext, useShellHolders } from './shell_holders';
 import { checkForUpdate, errorReaction, popupAnalyticsEvent, startSharedIntake } from './shell_logic';
 import { AssistantButtonWidget } from './widgets/assistant_button_widget';
 import { CreatePostButton } from './widgets/create_post_button';
