@@ -41,7 +41,7 @@ const setHidden = (page: Page, flag: boolean) =>
   page.evaluate((f) => { (window as unknown as { __e2eSetHidden: (flag: boolean) => void }).__e2eSetHidden(f); }, flag);
 
 /** A signed-in session of member 1 without a selected corvane: the app opens on the corvane list. */
-async function openCorvaneList(h: Harness, page: Page): Promise<void> {
+async function openCorvaneList(h: Harness, page: Page, origin: string): Promise<void> {
   const { token } = await h.signInAs(page, 1);
   const member = h.server.db.member(1);
   if (!member) throw new Error('seed data missing');
@@ -56,7 +56,7 @@ async function openCorvaneList(h: Harness, page: Page): Promise<void> {
     },
     { token, user },
   );
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
@@ -66,8 +66,9 @@ const pinSwitch = (page: Page) => page.locator('.confidentiality').getByRole('sw
  * From the settings' security page: the PIN page in its setting mode, a wrong repeat, then the right
  * one; then back to the corvane list, where a corvane is chosen (so later starts open the shell).
  */
-async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> {
-  await openCorvaneList(h, page);
+async function createPin(h: Harness, page: Page, shots: boolean): Promise<string> {
+  const origin = await h.devAppUrl();
+  await openCorvaneList(h, page, origin);
   await page.getByRole('button', { name: 'Настройки' }).click();
   await page.locator('.settings').getByRole('button', { name: /Безопасность/ }).click();
   await pinSwitch(page).click();
@@ -101,15 +102,16 @@ async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> 
   await page.goBack();
   await page.locator('.corvane-item', { hasText: 'Клуб выходного дня' }).click();
   await waitForShell(page);
+  return origin;
 }
 
 /** A PIN made with a mismatch first; a reload asks for it, a wrong one is refused, the right one goes on to the shell. */
 export async function pinCreatedThenAskedAtStart(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
-  await createPin(h, page, true);
+  const origin = await createPin(h, page, true);
 
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   await pinPage(page).getByText('Чтобы открыть Corvane').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
@@ -137,9 +139,9 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   const errors = watchErrors(page);
   await page.clock.install();
   await controllableVisibility(page);
-  await createPin(h, page, false);
+  const origin = await createPin(h, page, false);
   // The developer gallery opens without the start-up lock.
-  await page.goto(`${h.appUrl}/?gallery`);
+  await page.goto(`${origin}/?gallery`);
   await page.getByLabel('Поиск').waitFor({ state: 'visible', timeout: 10_000 });
   // Let the gallery's pictures and fonts settle, so that its height no longer changes.
   await page.waitForTimeout(1500);
@@ -160,7 +162,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   const kept = { draft: await draft.inputValue(), scroll: await body.evaluate((el) => el.scrollTop) };
   if (kept.draft !== 'черновик' || kept.scroll !== scrolled) throw new Error(`after the unlock: ${JSON.stringify(kept)}, before: draft and scroll ${String(scrolled)}`);
 
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   // A long pause while the start-up lock shows adds no second lock: one PIN opens the app.
   await setHidden(page, true);
@@ -214,5 +216,50 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   if (after.join(' > ') !== routes.slice(0, -1).join(' > ')) throw new Error(`stack after the unlock: ${after.join(' > ')}, before: ${routes.join(' > ')}`);
   await page.waitForTimeout(300);
   await h.screenshot(page, 'pin_6_back_to_shell');
+  expectNoErrors(errors);
+}
+
+/**
+ * The wrong-PIN throttle lives with the PIN in the protected store: removing preference keys and
+ * reloading gives no fresh tries, and a second tab opened before the lock does not take the PIN either.
+ */
+export async function pinThrottleSurvivesPreferencesAndTabs(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const origin = await createPin(h, page, false);
+  await page.goto(`${origin}/`);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  const second = await page.context().newPage();
+  await second.goto(`${origin}/`);
+  await title(second, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  // A tab in the background runs its timers slowly: the one typed into is brought to the front.
+  await page.bringToFront();
+
+  for (let i = 0; i < 3; i++) {
+    await typeOnKeypad(page, '0000');
+    // The entry is emptied once the shake has shown.
+    await pinPage(page).locator('.code-input__sr', { hasText: '0 / 4' }).waitFor({ timeout: 5000 });
+    await expectEmptyAndReady(page, `after wrong PIN ${String(i + 1)}`);
+  }
+  await typeOnKeypad(page, '0000');
+  const locked = (p: Page) => pinPage(p).getByText('Слишком много попыток', { exact: false });
+  await locked(page).waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'pin_5_throttled');
+
+  // The other tab still shows an open keypad; the right PIN is refused there while the lock lasts.
+  await second.bringToFront();
+  await typeOnKeypad(second, PIN);
+  await locked(second).waitFor({ state: 'visible', timeout: 5000 });
+  await second.waitForTimeout(300);
+  if ((await pinPage(second).count()) !== 1) throw new Error('the second tab took the PIN during the lock');
+  await second.close();
+  await page.bringToFront();
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (/pin/i.test(k)) localStorage.removeItem(k);
+  });
+  await page.reload();
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  await locked(page).waitFor({ state: 'visible', timeout: 5000 });
   expectNoErrors(errors);
 }

@@ -19,7 +19,9 @@ import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
 import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
 import { registerUsersRoutes } from './features/users/users_routes';
+import { registerNotificationsRoutes } from './features/notifications/notifications_routes';
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
+import { registerChatRoutes } from './features/chat/chat_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -34,7 +36,9 @@ async function main(): Promise<void> {
   registerUserNameRoutes();
   registerPinCodeRoutes();
   registerUsersRoutes();
+  registerNotificationsRoutes();
   registerGalleryPreviewRoutes();
+  registerChatRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

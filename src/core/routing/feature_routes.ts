@@ -11,6 +11,7 @@ import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
+import type { DateTime } from '../utils/date_time';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -72,7 +73,11 @@ export interface FeatureRouteTable {
     userId: number,
     opts?: { user?: UserModel | null; onDispose?: ((user: UserModel) => void) | null; popOnMessageClick?: boolean },
   ): Route | null;
-  notifications(): Route | null;
+  /**
+   * The notifications list. The feed's bell passes the last-seen date of the selected corvane, which
+   * marks where the unseen entries end; completes with the moment of the list's last successful load.
+   */
+  notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
