@@ -1,4 +1,4 @@
-// The media views in the developer gallery (`?gallery`), on a small WebM clip recorded in chromium
+// The media views in the developer gallery (`?gallery` of the development build), on a small WebM clip recorded in chromium
 // (e2e/fixtures/clip.webm, 12 s, VP8: Debian's chromium plays no H.264) and on a broken file.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,7 +8,7 @@ const clip = join(import.meta.dirname, 'fixtures', 'clip.webm');
 
 async function openMedia(h: Harness): Promise<Page> {
   const page = await h.newPage();
-  await page.goto(`${h.appUrl}/?gallery`);
+  await page.goto(`${await h.devAppUrl()}/?gallery`);
   await page.getByTestId('media-video-input').waitFor({ state: 'attached', timeout: 15_000 });
   return page;
 }

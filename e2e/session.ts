@@ -36,17 +36,17 @@ export async function seedSession(
   return token;
 }
 
-/** `seedSession`, then opens `path` (the app's root by default). Gives the session's access token. */
+/** `seedSession`, then opens `path` (the app's root by default) of `origin` (the built app by default). Gives the session's access token. */
 export async function openSignedIn(
   h: Harness,
   page: Page,
   userId: number,
   corvaneId: number,
   path = '/',
-  opts: Parameters<typeof seedSession>[4] = {},
+  opts: Parameters<typeof seedSession>[4] & { origin?: string } = {},
 ): Promise<string> {
   const token = await seedSession(h, page, userId, corvaneId, opts);
-  await page.goto(`${h.appUrl}${path}`);
+  await page.goto(`${opts.origin ?? h.appUrl}${path}`);
   return token;
 }
 

@@ -15,7 +15,13 @@ export interface Member {
   role: MainRole;
   isBlocked: boolean;
   lastActive: string | null;
+  /** "yyyy-MM-dd", or absent. */
+  birthdayDate?: string | null;
+  gender?: Gender | null;
 }
+
+/** A member's gender as the API sends it. */
+export type Gender = 'MALE' | 'FEMALE' | 'OTHER';
 
 export interface CorvaneMember {
   userId: number;

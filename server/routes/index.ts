@@ -9,6 +9,7 @@ import * as feed from './feed.ts';
 import * as members from './members.ts';
 import * as notifications from './notifications.ts';
 import * as media from './media.ts';
+import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as shell from './shell.ts';
 import * as system from './system.ts';
@@ -19,4 +20,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, chat, media, members, notifications];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, chat, media, members, notifications, profile];

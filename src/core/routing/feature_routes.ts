@@ -12,6 +12,7 @@ import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
+import type { DateTime } from '../utils/date_time';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -58,8 +59,12 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The signed-in member's profile editor; completes when it closes. */
+  profileEdit(): Route | null;
   /** The app's settings page (language, theme, confidentiality, sign-out). */
   settings(): Route | null;
+  /** The delete-account page. */
+  deleteAccount(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -69,7 +74,11 @@ export interface FeatureRouteTable {
     userId: number,
     opts?: { user?: UserModel | null; onDispose?: ((user: UserModel) => void) | null; popOnMessageClick?: boolean },
   ): Route | null;
-  notifications(): Route | null;
+  /**
+   * The notifications list. The feed's bell passes the last-seen date of the selected corvane, which
+   * marks where the unseen entries end; completes with the moment of the list's last successful load.
+   */
+  notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
@@ -127,7 +136,9 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    profileEdit: none,
     settings: none,
+    deleteAccount: none,
     profile: none,
     notifications: none,
     chatList: none,

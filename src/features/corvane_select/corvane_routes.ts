@@ -12,6 +12,7 @@ import { JoinCorvaneSheet } from './sheets/join_corvane/join_corvane_sheet';
 export const corvaneSelectModule = lazyModule(() => import('./corvane_select_screen'));
 
 const listOptions = { name: 'corvane_select' };
+const deleteAccountModule = lazyModule(() => import('./page/corvane_delete_account_page'));
 
 export function registerCorvaneRoutes(): void {
   fillFeatureRoutes({
@@ -22,6 +23,8 @@ export function registerCorvaneRoutes(): void {
           opts.withError === true ? CorvaneSelectScreen.routeWithError({ showWelcomePopUp: opts.showWelcomePopUp ?? false }) : CorvaneSelectScreen.route(),
         listOptions,
       ),
+    deleteAccount: () =>
+      lazyPageRoute(deleteAccountModule, ({ CorvaneDeleteAccountPage }) => CorvaneDeleteAccountPage.route(), { name: 'delete_account' }),
     // The sheet closes itself by its own route object, so it stays in this chunk.
     joinCorvaneSheet: (code) =>
       customBottomSheetRoute<CorvaneModel>(rootNavigator, () => createElement(JoinCorvaneSheet, { code, isClosable: true }), { name: 'join-corvane' }),
