@@ -14,7 +14,8 @@ async function withFakeDevices(h: Harness, path: string, body: (page: Page) => P
     const page = await context.newPage();
     const errors = watchErrors(page);
     await seedSession(h, page, 1, 1);
-    await page.goto(`${h.appUrl}${path}`);
+    // The developer gallery is only in the development build.
+    await page.goto(`${path.includes('gallery') ? await h.devAppUrl() : h.appUrl}${path}`);
     await body(page);
     expectNoErrors(errors);
     await context.close();

@@ -75,6 +75,8 @@ export interface UserModelFields {
 /** Fields `copyWith` may replace; left out or null keeps the current value. */
 export interface UserModelPatch {
   about?: string | null;
+  avatar?: string | null;
+  avatarPreview?: string | null;
   birthdayDate?: DateTime | null;
   gender?: UserGender | null;
   isBlocked?: boolean | null;
@@ -176,6 +178,8 @@ export class UserModel {
     return new UserModel({
       ...this.fields(),
       about: p.about ?? this.about,
+      avatar: p.avatar ?? this.avatar,
+      avatarPreview: p.avatarPreview ?? this.avatarPreview,
       birthdayDate: p.birthdayDate ?? this.birthdayDate,
       gender: p.gender ?? this.gender,
       isBlocked: p.isBlocked ?? this.isBlocked,

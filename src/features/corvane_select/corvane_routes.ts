@@ -14,6 +14,7 @@ const JoinCorvaneSheetPage = lazy(() => import('./sheets/join_corvane/join_corva
 export const corvaneSelectModule = lazyModule(() => import('./corvane_select_screen'));
 
 const listOptions = { name: 'corvane_select' };
+const deleteAccountModule = lazyModule(() => import('./page/corvane_delete_account_page'));
 
 export function registerCorvaneRoutes(): void {
   fillFeatureRoutes({
@@ -24,6 +25,8 @@ export function registerCorvaneRoutes(): void {
           opts.withError === true ? CorvaneSelectScreen.routeWithError({ showWelcomePopUp: opts.showWelcomePopUp ?? false }) : CorvaneSelectScreen.route(),
         listOptions,
       ),
+    deleteAccount: () =>
+      lazyPageRoute(deleteAccountModule, ({ CorvaneDeleteAccountPage }) => CorvaneDeleteAccountPage.route(), { name: 'delete_account' }),
     // The sheet closes itself by its own route object, so the route is made here and only its page waits for its code.
     joinCorvaneSheet: (code) => {
       const route: Route<CorvaneModel> = sheetRoute<CorvaneModel>(

@@ -5,7 +5,9 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
+import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
+import { FeedPlaceholderPage } from './presentation/widgets/feed_placeholder_page';
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
@@ -16,8 +18,8 @@ export interface FeedPageProps {
 export interface ShellRouteTable {
   /** The feed, page 0 of the shell. */
   feedPage(props: FeedPageProps): ReactNode;
-  /** The member's own profile, page 4 of the shell. */
-  profilePage(): ReactNode;
+  /** The member's own profile, page 4 of the shell, over the shell's list of the member's posts. */
+  profilePage(props: { ownPosts: PostsListBloc }): ReactNode;
   /** The developer laboratory (it decides itself who may use it). */
   lab(): Route | null;
   /** The assistant's conversation. */
@@ -28,7 +30,7 @@ export interface ShellRouteTable {
 
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
+    feedPage: () => createElement(FeedPlaceholderPage),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,

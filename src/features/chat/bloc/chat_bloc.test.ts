@@ -213,10 +213,12 @@ describe('catch-up', () => {
   it('asks from the newest held message, merges by hash or local hash and puts the rest in front', async () => {
     const bloc = await opened([messageJson('b', { createdAt: '2026-12-05T13:05:00.000Z', isReaded: true }), messageJson('a', { isReaded: true })]);
     api.on('GET chat/messages', { data: [messageJson('c'), messageJson('b', { isReaded: true })] });
+    // An own copy still being sent is newer, but carries this device's clock: it does not count.
+    bloc.add(new NewMessageEvent(ChatMessageItemModel.newMessage('c1', false, 'LOCAL9', { text: 'pending' })));
     bloc.add(new GetMessagesFromLastMessageEvent());
     bloc.add(new GetMessagesFromLastMessageEvent());
     await vi.waitFor(() => {
-      expect(hashes(bloc)).toEqual(['c', 'b', 'a']);
+      expect(hashes(bloc)).toEqual(['c', 'local:LOCAL9', 'b', 'a']);
     });
     const calls = api.calls('GET chat/messages');
     expect(calls).toHaveLength(2);
@@ -510,7 +512,7 @@ describe('attachments', () => {
       const id = next++;
       return new Promise((resolve) =>
         pending.push(() => {
-          resolve(fail.has(name) ? { status: 500 } : { data: { id, type: 'image', path: `/api/chat/file/${String(id)}` } });
+          resolve(fail.has(name) ? { status: 500 } : { data: { id, type: 'image', path: `chat/file/${String(id)}` } });
         }),
       );
     });
@@ -619,10 +621,10 @@ describe('attachments', () => {
     api.on('POST chat/message/temp', (c) => ({ data: messageJson('V1', { author: { id: 1 }, localHash: bodyOf(c).hash }) }));
     api.on('POST chat/message/temp-file', (c) => {
       c.onUploadProgress?.({ loaded: 5, total: 10, bytes: 5, lengthComputable: true });
-      return { data: { id: 77, type: 'audio', path: '/api/chat/file/77' } };
+      return { data: { id: 77, type: 'audio', path: 'chat/file/77' } };
     });
     api.on('POST chat/message-publish', { data: null });
-    api.on('GET api/chat/file/77', { body: 'voice-bytes' });
+    api.on('GET chat/file/77', { body: 'voice-bytes' });
     bloc.add(new SendFileMessageEvent({ voice: new Blob(['v'], { type: 'audio/mp4' }) }));
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.media[0]?.filePath ?? null).not.toBeNull();
@@ -640,7 +642,7 @@ describe('attachments', () => {
 
 describe('downloads and players', () => {
   it('a file without a server address changes nothing; a failed download marks the file failed', async () => {
-    const bloc = await opened([messageJson('d1', { media: [{ id: 1, type: 'file' }, { id: 2, type: 'file', path: '/api/chat/file/2' }] })]);
+    const bloc = await opened([messageJson('d1', { media: [{ id: 1, type: 'file' }, { id: 2, type: 'file', path: 'chat/file/2' }] })]);
     const before = bloc.state;
     bloc.add(new MessageFileDownloadStartedEvent('d1', 1));
     await settle();
