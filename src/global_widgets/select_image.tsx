@@ -4,7 +4,7 @@ import { SvgWidget } from '../core/widgets/svg_widget';
 import { useOptionalNavigator } from '../core/widgets/navigator_access';
 import { CorvaneApp } from '../app';
 import type { GalleryEntity } from '../models/gallery_entity';
-import { GalleryMediaType, GalleryScreen } from '../features/gallery/gallery_screen';
+import { featureRoutes, pushFeature } from '../core/routing/feature_routes';
 
 export interface SelectImageProps {
   readonly height?: number;
@@ -45,7 +45,7 @@ export function SelectImage(props: SelectImageProps) {
 
   const select = async () => {
     const nav = navigator ?? CorvaneApp.navigatorKey;
-    const result = await nav.push(GalleryScreen.route(0, GalleryMediaType.image, { withCamera: true, multipleSelect: false }));
+    const result = await pushFeature(nav, featureRoutes().gallery(0, 1, { withCamera: true, multipleSelect: false }));
     if (Array.isArray(result) && result[0]) onSelected(result[0]);
   };
 

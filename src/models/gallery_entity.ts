@@ -8,8 +8,12 @@ export interface MediaLibraryItem {
   readonly kind: 'image' | 'video';
   readonly width: number;
   readonly height: number;
+  /** Whole seconds of a video; 0 for pictures. */
+  readonly duration?: number;
   /** The item's file; null when the library yields none. */
   file(): Promise<Blob | null>;
+  /** An address of a small picture of the item, about `size` pixels on its shorter side; null when none can be made. */
+  thumbnail?(size: number): Promise<string | null>;
 }
 
 export interface GalleryEntityFields {

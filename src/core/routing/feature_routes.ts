@@ -71,6 +71,16 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
+  /**
+   * The media picker ("/gallery"); `type` is 1 images, 2 videos, 3 both; `count` is how many items the
+   * caller already holds. Completes with the picked items in the order of selection, the link text
+   * entered (with `withSocialNetwork`), or nothing.
+   */
+  gallery(
+    count: number,
+    type: number,
+    opts?: { multipleSelect?: boolean; withCamera?: boolean; withSocialNetwork?: boolean },
+  ): Route<GalleryEntity[] | string> | null;
   /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
   /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
@@ -104,6 +114,7 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
+    gallery: none,
     previewImage: none,
     galleryPreviewVideo: none,
   };
