@@ -40,9 +40,13 @@ async function controllableVisibility(page: Page): Promise<void> {
 const setHidden = (page: Page, flag: boolean) =>
   page.evaluate((f) => { (window as unknown as { __e2eSetHidden: (flag: boolean) => void }).__e2eSetHidden(f); }, flag);
 
-/** From the developer gallery: the PIN page in its setting mode, a wrong repeat, then the right one. */
-async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> {
-  await openSignedIn(h, page, 1, 1, '/?gallery');
+/**
+ * From the developer gallery: the PIN page in its setting mode, a wrong repeat, then the right one.
+ * Gives the origin of the development build the gallery lives in (the session is stored there).
+ */
+async function createPin(h: Harness, page: Page, shots: boolean): Promise<string> {
+  const origin = await h.devAppUrl();
+  await openSignedIn(h, page, 1, 1, '/?gallery', { origin });
   await page.getByRole('button', { name: 'Set a PIN' }).click();
   await title(page, 'Придумайте код доступа').waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400);
@@ -70,15 +74,16 @@ async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> 
   await page.getByRole('button', { name: 'Set a PIN' }).waitFor({ state: 'visible', timeout: 5000 });
   const clear = await page.evaluate((pin) => Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').includes(pin)), PIN);
   if (clear.length > 0) throw new Error(`the PIN is in the preference store in the clear: ${clear.join(', ')}`);
+  return origin;
 }
 
 /** A PIN made with a mismatch first; a reload asks for it, a wrong one is refused, the right one goes on to the shell. */
 export async function pinCreatedThenAskedAtStart(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
-  await createPin(h, page, true);
+  const origin = await createPin(h, page, true);
 
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   await pinPage(page).getByText('Чтобы открыть Corvane').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
@@ -106,7 +111,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   const errors = watchErrors(page);
   await page.clock.install();
   await controllableVisibility(page);
-  await createPin(h, page, false);
+  const origin = await createPin(h, page, false);
 
   // Over the developer gallery: a typed draft and the scroll position outlive the re-lock.
   const draft = page.getByLabel('Поиск');
@@ -124,7 +129,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   const kept = { draft: await draft.inputValue(), scroll: await body.evaluate((el) => el.scrollTop) };
   if (kept.draft !== 'черновик' || kept.scroll !== scrolled) throw new Error(`after the unlock: ${JSON.stringify(kept)}, before: draft and scroll ${String(scrolled)}`);
 
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   // A long pause while the start-up lock shows adds no second lock: one PIN opens the app.
   await setHidden(page, true);
@@ -178,5 +183,50 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   if (after.join(' > ') !== routes.slice(0, -1).join(' > ')) throw new Error(`stack after the unlock: ${after.join(' > ')}, before: ${routes.join(' > ')}`);
   await page.waitForTimeout(300);
   await h.screenshot(page, 'pin_6_back_to_shell');
+  expectNoErrors(errors);
+}
+
+/**
+ * The wrong-PIN throttle lives with the PIN in the protected store: removing preference keys and
+ * reloading gives no fresh tries, and a second tab opened before the lock does not take the PIN either.
+ */
+export async function pinThrottleSurvivesPreferencesAndTabs(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const origin = await createPin(h, page, false);
+  await page.goto(`${origin}/`);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  const second = await page.context().newPage();
+  await second.goto(`${origin}/`);
+  await title(second, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  // A tab in the background runs its timers slowly: the one typed into is brought to the front.
+  await page.bringToFront();
+
+  for (let i = 0; i < 3; i++) {
+    await typeOnKeypad(page, '0000');
+    // The entry is emptied once the shake has shown.
+    await pinPage(page).locator('.code-input__sr', { hasText: '0 / 4' }).waitFor({ timeout: 5000 });
+    await expectEmptyAndReady(page, `after wrong PIN ${String(i + 1)}`);
+  }
+  await typeOnKeypad(page, '0000');
+  const locked = (p: Page) => pinPage(p).getByText('Слишком много попыток', { exact: false });
+  await locked(page).waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'pin_5_throttled');
+
+  // The other tab still shows an open keypad; the right PIN is refused there while the lock lasts.
+  await second.bringToFront();
+  await typeOnKeypad(second, PIN);
+  await locked(second).waitFor({ state: 'visible', timeout: 5000 });
+  await second.waitForTimeout(300);
+  if ((await pinPage(second).count()) !== 1) throw new Error('the second tab took the PIN during the lock');
+  await second.close();
+  await page.bringToFront();
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (/pin/i.test(k)) localStorage.removeItem(k);
+  });
+  await page.reload();
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  await locked(page).waitFor({ state: 'visible', timeout: 5000 });
   expectNoErrors(errors);
 }

@@ -15,7 +15,13 @@ export interface Member {
   role: MainRole;
   isBlocked: boolean;
   lastActive: string | null;
+  /** "yyyy-MM-dd", or absent. */
+  birthdayDate?: string | null;
+  gender?: Gender | null;
 }
+
+/** A member's gender as the API sends it. */
+export type Gender = 'MALE' | 'FEMALE' | 'OTHER';
 
 export interface CorvaneMember {
   userId: number;
@@ -102,11 +108,36 @@ export interface StoredFile {
   transcript: string | null;
 }
 
+/** The kinds of in-app notification, by the name the client reads. */
+export type NotificationKind =
+  | 'postCreated'
+  | 'postCommented'
+  | 'commentCommented'
+  | 'storyCreated'
+  | 'storyCommented'
+  | 'storyCommentCommented'
+  | 'follow';
+
+/** One in-app notification of a member in a corvane. */
+export interface AppNotification {
+  id: number;
+  corvaneId: number;
+  /** The member it is for. */
+  userId: number;
+  authorId: number;
+  type: NotificationKind;
+  text: string;
+  /** "postId", "storyId", "commentId", "preview", "mediaCount" as the kind needs. */
+  data: Record<string, unknown>;
+  createdAt: string;
+}
+
 export interface DbData {
   members: Member[];
   corvanes: Corvane[];
   posts: Post[];
   chats: Chat[];
+  notifications: AppNotification[];
   files: StoredFile[];
 }
 
@@ -225,18 +256,24 @@ export function seed(): DbData {
       ],
     },
   ];
+  const notifications: AppNotification[] = [
+    { id: 1, corvaneId: 1, userId: 1, authorId: 3, type: 'postCreated', text: 'опубликовала новую запись', data: { postId: 2 }, createdAt: '2026-12-05T12:30:00.000Z' },
+    { id: 2, corvaneId: 1, userId: 1, authorId: 2, type: 'postCommented', text: 'прокомментировал вашу запись', data: { postId: 1, commentId: 11 }, createdAt: '2026-12-06T08:20:00.000Z' },
+    { id: 3, corvaneId: 1, userId: 1, authorId: 4, type: 'follow', text: 'подписался на вас', data: {}, createdAt: '2026-12-07T10:00:00.000Z' },
+  ];
   const files: StoredFile[] = [
     { id: 1, corvaneId: 1, ownerId: 3, type: 'audio', originalName: 'voice-1.m4a', size: 48213, transcript: 'Сбор у станции в девять, возьмите воду и фонарики.' },
   ];
-  return { members, corvanes, posts, chats, files };
+  return { members, corvanes, posts, chats, files, notifications };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
   { key: 'id', of: 'files' },
+  { key: 'id', of: 'notifications' },
   { key: 'hash', of: 'chats' },
 ];
 
@@ -256,7 +293,7 @@ export class Db {
   }
 
   /**
-   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts` (by id) or
+   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts`, `notifications` (by id) or
    * `chats` (by hash) replaces the keys it names on the stored item with that key, or is added.
    * Used by tests to set up a case; returns how many items each collection received.
    */
@@ -282,7 +319,7 @@ export class Db {
   }
 
   /** The next free numeric id of a collection. */
-  nextId(of: 'members' | 'corvanes' | 'posts' | 'files'): number {
+  nextId(of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications'): number {
     return this.data[of].reduce((max, x) => Math.max(max, x.id), 0) + 1;
   }
 

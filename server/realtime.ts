@@ -168,3 +168,16 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
     });
   });
 }
+
+/**
+ * Sends an event to the members who manage a corvane (every approved role but USER), on those of
+ * their sockets that are connected for that corvane.
+ */
+export function emitToCorvaneManagers(ctx: ServerContext, corvaneId: number, event: string, payload: unknown): void {
+  const managers = new Set(
+    (ctx.db.corvane(corvaneId)?.members ?? []).filter((m) => m.approved && m.profileRole !== 'USER').map((m) => m.userId),
+  );
+  for (const socket of ctx.notifications.sockets.values()) {
+    if (socket.data.corvaneId === corvaneId && managers.has(socket.data.user.id)) socket.emit(event, payload);
+  }
+}

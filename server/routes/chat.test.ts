@@ -154,7 +154,7 @@ describe('files through a temporary message', () => {
     await until(() => got.length === 1);
     expect((got[0] as Row).media).toHaveLength(2);
     const path = String((b?.data as Row).path);
-    const res = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${server.db.issueToken(2)}`, corvaneid: '1' } });
+    const res = await fetch(`${server.url}/api/${path}`, { headers: { authorization: `Bearer ${server.db.issueToken(2)}`, corvaneid: '1' } });
     expect(await res.text()).toBe('picture');
     expect((await call(3, 'GET', path)).status).toBe(404);
     expect((await upload('late.jpg')).status).toBe(409);

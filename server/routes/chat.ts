@@ -101,8 +101,8 @@ function fileJson(f: ChatFile): Record<string, unknown> {
     originalName: f.originalName,
     size: f.size,
     meta: f.meta,
-    path: `/api/chat/file/${String(f.id)}`,
-    pathPreview: f.type === 'image' ? `/api/chat/file/${String(f.id)}` : null,
+    path: `chat/file/${String(f.id)}`,
+    pathPreview: f.type === 'image' ? `chat/file/${String(f.id)}` : null,
     status: 'success',
   };
 }

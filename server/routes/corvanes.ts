@@ -5,6 +5,7 @@ import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { emitToCorvaneManagers } from '../realtime.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -122,6 +123,8 @@ export function memberJson(u: Member, m: CorvaneMember | null): Record<string, u
     isBlocked: u.isBlocked,
     approved: m?.approved ?? true,
     lastActive: u.lastActive,
+    birthdayDate: u.birthdayDate ?? null,
+    gender: u.gender ?? null,
   };
 }
 
@@ -325,7 +328,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const name = typeof p.name === 'string' ? p.name.trim() : '';
       if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
       if (!corvane.members.some((m) => m.userId === user.id)) {
-        corvane.members.push({ userId: user.id, profileRole: 'USER', approved: true });
+        // The corvane's own invite code lets the member in; its public link, which anyone may pass
+        // on, only asks: the member waits as a join request until a manager accepts him.
+        const asks = corvane.inviteCode !== code;
+        const entry = { userId: user.id, profileRole: 'USER' as const, approved: !asks };
+        corvane.members.push(entry);
+        if (asks) emitToCorvaneManagers(ctx, corvane.id, 'newUserRequest', memberJson(user, entry));
       }
       return ok(corvaneJson(db, corvane, user.id));
     });

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fillFeatureRoutes, resetFeatureRoutes } from '../core/routing/feature_routes';
 import { Navigator, NavigatorController, pageRoute } from '../platform/navigator';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../core/routing/feature_routes';
 import { SelectImage } from './select_image';
 import { GalleryEntity } from '../models/gallery_entity';
 

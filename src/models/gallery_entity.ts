@@ -12,8 +12,6 @@ export interface MediaLibraryItem {
   readonly duration?: number;
   /** The item's file; null when the library yields none. */
   file(): Promise<Blob | null>;
-  /** An address of a small picture of the item, about `size` pixels on its shorter side; null when none can be made. */
-  thumbnail?(size: number): Promise<string | null>;
 }
 
 export interface GalleryEntityFields {

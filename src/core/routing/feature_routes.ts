@@ -5,7 +5,8 @@
  * it shows a "not available yet" toast instead.
  */
 import type { CorvaneModel } from '../../models/corvane_model';
-import type { GalleryEntity } from '../../models/gallery_entity';
+import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
@@ -33,6 +34,10 @@ export interface FeatureRouteTable {
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
   /** Phone login, the start of the sign-in road. */
   login(): Route | null;
+  /** The SMS-code screen for `phone`, named "verification"; `banTime` comes from the login reply. */
+  verification(args: { phone: string; banTime: number }): Route | null;
+  /** The first-name screen of a new member, named "user_name". */
+  userName(): Route | null;
   /** The invite QR scanner; completes with the corvane joined through a scanned code. */
   qrScanner(): Route<CorvaneModel> | null;
   /** A post's comments, loaded by the post id. */
@@ -52,8 +57,12 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The signed-in member's profile editor; completes when it closes. */
+  profileEdit(): Route | null;
   /** The app's settings page (language, theme, confidentiality, sign-out). */
   settings(): Route | null;
+  /** The delete-account page. */
+  deleteAccount(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -71,20 +80,22 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
-  /**
-   * The media picker ("/gallery"); `type` is 1 images, 2 videos, 3 both; `count` is how many items the
-   * caller already holds. Completes with the picked items in the order of selection, the link text
-   * entered (with `withSocialNetwork`), or nothing.
-   */
-  gallery(
-    count: number,
-    type: number,
-    opts?: { multipleSelect?: boolean; withCamera?: boolean; withSocialNetwork?: boolean },
-  ): Route<GalleryEntity[] | string> | null;
   /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
-  /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
-  galleryPreviewVideo(opts: { isSelected: boolean; addButton?: boolean; isDismissible?: boolean; videoFile?: Blob | string | null }): Route | null;
+  /**
+   * The full-screen video player of a local file or a device item (`assetEntity`); not selected and
+   * without an add button it is a plain player. Completes with true when the add button was tapped,
+   * with an empty preview result on the system back, and with nothing on close or swipe.
+   */
+  galleryPreviewVideo(opts: {
+    isSelected: boolean;
+    addButton?: boolean;
+    isDismissible?: boolean;
+    videoFile?: Blob | string | null;
+    assetEntity?: MediaLibraryItem | null;
+  }): Route | null;
+  /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
+  gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
 }
 
 const none = (): null => null;
@@ -95,6 +106,8 @@ function defaults(): FeatureRouteTable {
     corvaneList: none,
     navigatorScreen: none,
     login: none,
+    verification: none,
+    userName: none,
     qrScanner: none,
     postComments: none,
     story: none,
@@ -107,16 +120,18 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    profileEdit: none,
     settings: none,
+    deleteAccount: none,
     profile: none,
     notifications: none,
     chatList: none,
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
-    gallery: none,
     previewImage: none,
     galleryPreviewVideo: none,
+    gallery: none,
   };
 }
 

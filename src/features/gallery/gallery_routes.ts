@@ -1,14 +1,12 @@
-/** Fills the feature-route entry of the media picker: its screen is fetched when the route is first made. */
+/** Fills the feature-route entry of the media picker. */
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
-import type { GalleryEntity } from '../../models/gallery_entity';
-import type { Route } from '../../platform/navigator';
 
+/** The picker: fetched when its route is first made. */
 export const galleryModule = lazyModule(() => import('./gallery_screen'));
 
 export function registerGalleryRoutes(): void {
   fillFeatureRoutes({
-    gallery: (count, type, opts = {}) =>
-      lazyPageRoute(galleryModule, ({ GalleryScreen }): Route<GalleryEntity[] | string> => GalleryScreen.route(count, type, opts), { name: '/gallery' }),
+    gallery: (count, type, options) => lazyPageRoute(galleryModule, (m) => m.GalleryScreen.route(count, type, options), { name: '/gallery' }),
   });
 }

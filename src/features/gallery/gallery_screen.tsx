@@ -14,9 +14,10 @@ import { AddFromSocialNetwork } from '../../global_widgets/add_from_social_netwo
 import { AppAppBar } from '../../global_widgets/app_appbar';
 import { AppButton } from '../../global_widgets/app_button';
 import type { GalleryEntity } from '../../models/gallery_entity';
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import { BlocProvider, useBloc, useBlocState } from '../../platform/bloc';
 import { getAppLifecycle } from '../../platform/lifecycle';
-import { cameraService, mediaLibrary, type DeviceAlbum } from '../../platform/media';
+import { cameraService, mediaLibrary, type DeviceAlbum, type DeviceMediaItem } from '../../platform/media';
 import { pageRoute, useNavigator, type Route } from '../../platform/navigator';
 import { argbToCss, TextStyles, useThemeEx } from '../../theme';
 import { GalleryBloc, InitedEvent, PaginationGalleryEvent, SelectEntityEvent, SelectGalleryEvent, SetEntityEvent, AddPhotoToGalleryEvent, AddVideoToGalleryEvent } from './bloc/gallery_bloc';
@@ -25,19 +26,6 @@ import { isPreviewResult } from './preview_results';
 import { EntityItem } from './widgets/entity_item';
 import { GalleryList } from './widgets/gallery_list';
 import './gallery_screen.css';
-
-/** The kinds of media the picker offers, as a bit set: 1 images, 2 videos, 3 both. */
-export const GalleryMediaType = { image: 1, video: 2, all: 3 } as const;
-export type GalleryMediaType = (typeof GalleryMediaType)[keyof typeof GalleryMediaType];
-
-export interface GalleryScreenOptions {
-  readonly multipleSelect?: boolean;
-  readonly withCamera?: boolean;
-  readonly withSocialNetwork?: boolean;
-}
-
-/** What the picker closes with: the picked items in order, a link text, or nothing. */
-export type GalleryResult = GalleryEntity[] | string;
 
 /** A single file may be at most 1 GiB. */
 export const singleFileLimit = 1_073_741_824;
@@ -85,15 +73,19 @@ function DeviceCell(props: CellProps) {
   const [thumb, setThumb] = useState<{ id: string; url: string | null } | null>(null);
   useEffect(() => {
     let live = true;
-    const device = item.entity;
-    const load = device?.thumbnail ? device.thumbnail(size) : Promise.resolve(null);
+    let url: string | null = null;
+    const device = item.entity as DeviceMediaItem | null;
+    const load = device ? device.thumbnail(size, size) : Promise.resolve(null);
     void load
       .catch(() => null)
-      .then((url) => {
-        if (live) setThumb({ id: item.id, url });
+      .then((blob) => {
+        if (!live) return;
+        url = blob ? URL.createObjectURL(blob) : null;
+        setThumb({ id: item.id, url });
       });
     return () => {
       live = false;
+      if (url !== null) URL.revokeObjectURL(url);
     };
   }, [item, size]);
   if (thumb?.id !== item.id) {
@@ -206,7 +198,7 @@ export function GalleryScreen(props: { type: number; withCamera: boolean; withSo
       }
     } else {
       const videoFile = await device.file();
-      const accepted = await pushFeature(navigator, featureRoutes().galleryPreviewVideo({ isSelected, addButton: true, videoFile }));
+      const accepted = await pushFeature(navigator, featureRoutes().galleryPreviewVideo({ isSelected, addButton: true, assetEntity: device, videoFile }));
       if (accepted === true) bloc.add(new SelectEntityEvent(item, true, index));
     }
     await CameraHelper.resumePreview();
@@ -372,5 +364,5 @@ function GalleryPage(props: { count: number; type: number; options: GalleryScree
 }
 
 /** The picker's page ("/gallery"); `count` is how many items the caller already holds (multiple mode keeps the total at 10). */
-GalleryScreen.route = (count: number, type: number, options: GalleryScreenOptions = {}): Route<GalleryResult> =>
+GalleryScreen.route = (count: number, type: GalleryMediaType, options: GalleryScreenOptions = {}): Route<GalleryResult> =>
   pageRoute<GalleryResult>(() => <GalleryPage count={count} type={type} options={options} />, { name: '/gallery' });

@@ -22,8 +22,8 @@ export interface DeviceMediaItem {
   /** Whole seconds of a video; 0 for pictures. */
   readonly duration: number;
   file(): Promise<Blob | null>;
-  /** An address of a picture of about `size` pixels on its shorter side; null when none can be made. */
-  thumbnail(size: number): Promise<string | null>;
+  /** A JPEG picture of the item scaled to cover `width` × `height`; null when none can be made. */
+  thumbnail(width: number, height: number): Promise<Blob | null>;
 }
 
 export interface DeviceAlbum {
@@ -98,7 +98,7 @@ function kindOf(file: File): 'image' | 'video' | null {
 }
 
 /** A picture of the video at 0.1 s, drawn at `size` on its shorter side. */
-async function videoFrame(file: Blob, size: number): Promise<{ url: string | null; width: number; height: number; duration: number }> {
+async function videoFrame(file: Blob, size: number): Promise<{ blob: Blob | null; width: number; height: number; duration: number }> {
   const url = URL.createObjectURL(file);
   const video = document.createElement('video');
   video.muted = true;
@@ -117,7 +117,7 @@ async function videoFrame(file: Blob, size: number): Promise<{ url: string | nul
       }, 5000);
     });
     const duration = Number.isFinite(video.duration) ? Math.round(video.duration) : 0;
-    if (size <= 0) return { url: null, width: video.videoWidth, height: video.videoHeight, duration };
+    if (size <= 0) return { blob: null, width: video.videoWidth, height: video.videoHeight, duration };
     await new Promise<void>((resolve) => {
       video.onseeked = () => {
         resolve();
@@ -133,9 +133,9 @@ async function videoFrame(file: Blob, size: number): Promise<{ url: string | nul
     const blob = await new Promise<Blob | null>((resolve) => {
       canvas.toBlob(resolve, 'image/jpeg', 0.8);
     });
-    return { url: blob ? URL.createObjectURL(blob) : null, width: video.videoWidth, height: video.videoHeight, duration };
+    return { blob, width: video.videoWidth, height: video.videoHeight, duration };
   } catch {
-    return { url: null, width: 0, height: 0, duration: 0 };
+    return { blob: null, width: 0, height: 0, duration: 0 };
   } finally {
     video.removeAttribute('src');
     video.load();
@@ -144,7 +144,7 @@ async function videoFrame(file: Blob, size: number): Promise<{ url: string | nul
 }
 
 /** A picture scaled to `size` on its shorter side (never the full-size picture in a grid). */
-async function imageThumb(file: Blob, size: number): Promise<string | null> {
+async function imageThumb(file: Blob, size: number): Promise<Blob | null> {
   try {
     const bitmap = await createImageBitmap(file);
     const scale = Math.min(1, size / Math.max(1, Math.min(bitmap.width, bitmap.height)));
@@ -153,10 +153,9 @@ async function imageThumb(file: Blob, size: number): Promise<string | null> {
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
-    const blob = await new Promise<Blob | null>((resolve) => {
+    return await new Promise<Blob | null>((resolve) => {
       canvas.toBlob(resolve, 'image/jpeg', 0.85);
     });
-    return blob ? URL.createObjectURL(blob) : null;
   } catch {
     return null;
   }
@@ -169,7 +168,7 @@ async function webItem(file: File): Promise<DeviceMediaItem | null> {
   let height = 0;
   let duration = 0;
   if (kind === 'video') ({ width, height, duration } = await videoFrame(file, 0));
-  const thumbs = new Map<number, Promise<string | null>>();
+  const thumbs = new Map<number, Promise<Blob | null>>();
   return {
     id: `device-${String(Date.now())}-${String(++itemCount)}`,
     kind,
@@ -177,10 +176,11 @@ async function webItem(file: File): Promise<DeviceMediaItem | null> {
     height,
     duration,
     file: () => Promise.resolve(file),
-    thumbnail: (size) => {
+    thumbnail: (width, height) => {
+      const size = Math.round(Math.min(width, height));
       let t = thumbs.get(size);
       if (!t) {
-        t = kind === 'image' ? imageThumb(file, size) : videoFrame(file, size).then((f) => f.url);
+        t = kind === 'image' ? imageThumb(file, size) : videoFrame(file, size).then((f) => f.blob);
         thumbs.set(size, t);
       }
       return t;
@@ -274,7 +274,7 @@ export class FakeMediaLibrary implements MediaLibrary {
       height: 100,
       duration,
       file: () => Promise.resolve(blob),
-      thumbnail: () => Promise.resolve(`thumb:${id}`),
+      thumbnail: () => Promise.resolve(new Blob([id], { type: 'image/jpeg' })),
     };
   }
 

@@ -33,8 +33,10 @@ import { SheetsGallerySection } from './sheets_gallery';
 import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
+import { ChatGallerySection } from './chat_gallery';
 import { PinGallerySection } from './pin_gallery';
-import { AudioGallerySection } from './audio_gallery';
+import { AudioGallerySection, PickerGallerySection } from './media_gallery';
+import { MediaSection } from './media_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -256,8 +258,11 @@ export function UiGalleryScreen() {
           <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <ChatGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <PickerGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>

@@ -510,7 +510,7 @@ describe('attachments', () => {
       const id = next++;
       return new Promise((resolve) =>
         pending.push(() => {
-          resolve(fail.has(name) ? { status: 500 } : { data: { id, type: 'image', path: `/api/chat/file/${String(id)}` } });
+          resolve(fail.has(name) ? { status: 500 } : { data: { id, type: 'image', path: `chat/file/${String(id)}` } });
         }),
       );
     });
@@ -619,10 +619,10 @@ describe('attachments', () => {
     api.on('POST chat/message/temp', (c) => ({ data: messageJson('V1', { author: { id: 1 }, localHash: bodyOf(c).hash }) }));
     api.on('POST chat/message/temp-file', (c) => {
       c.onUploadProgress?.({ loaded: 5, total: 10, bytes: 5, lengthComputable: true });
-      return { data: { id: 77, type: 'audio', path: '/api/chat/file/77' } };
+      return { data: { id: 77, type: 'audio', path: 'chat/file/77' } };
     });
     api.on('POST chat/message-publish', { data: null });
-    api.on('GET api/chat/file/77', { body: 'voice-bytes' });
+    api.on('GET chat/file/77', { body: 'voice-bytes' });
     bloc.add(new SendFileMessageEvent({ voice: new Blob(['v'], { type: 'audio/mp4' }) }));
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.media[0]?.filePath ?? null).not.toBeNull();
@@ -640,7 +640,7 @@ describe('attachments', () => {
 
 describe('downloads and players', () => {
   it('a file without a server address changes nothing; a failed download marks the file failed', async () => {
-    const bloc = await opened([messageJson('d1', { media: [{ id: 1, type: 'file' }, { id: 2, type: 'file', path: '/api/chat/file/2' }] })]);
+    const bloc = await opened([messageJson('d1', { media: [{ id: 1, type: 'file' }, { id: 2, type: 'file', path: 'chat/file/2' }] })]);
     const before = bloc.state;
     bloc.add(new MessageFileDownloadStartedEvent('d1', 1));
     await settle();

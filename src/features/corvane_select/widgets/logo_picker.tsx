@@ -3,8 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
 import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
-import { rootNavigator } from '../../../core/routing/root_navigator';
+import { rootNavigator } from '../../../platform/navigator';
 import type { GalleryEntity } from '../../../models/gallery_entity';
+import { GalleryMediaType } from '../../../models/gallery_mode';
 import { useThemeEx } from '../../../theme';
 import './logo_picker.css';
 
@@ -37,7 +38,7 @@ export function LogoPicker(props: LogoPickerProps) {
       aria-label={t('page.corvaneCreate.logo')}
       data-testid="logo-picker"
       onClick={() => {
-        void pushFeature(navigator, featureRoutes().gallery(9, 1, { multipleSelect: false, withCamera: true })).then((picked) => {
+        void pushFeature(navigator, featureRoutes().gallery(9, GalleryMediaType.image, { multipleSelect: false, withCamera: true })).then((picked) => {
           if (Array.isArray(picked) && picked[0]) onPicked(picked[0]);
         });
       }}

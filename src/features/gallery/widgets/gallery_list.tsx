@@ -14,18 +14,22 @@ export function GalleryItem(props: { album: DeviceAlbum; onSelect: (album: Devic
   const [cover, setCover] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
+    let url: string | null = null;
     void album.itemCount().then((n) => {
       if (live) setCount(n);
     });
     void album
       .items(0, 1)
-      .then((items) => items[0]?.thumbnail(200) ?? null)
-      .then((url) => {
-        if (live) setCover(url);
+      .then((items) => items[0]?.thumbnail(200, 200) ?? null)
+      .then((blob) => {
+        if (!live || !blob) return;
+        url = URL.createObjectURL(blob);
+        setCover(url);
       })
       .catch(() => undefined);
     return () => {
       live = false;
+      if (url !== null) URL.revokeObjectURL(url);
     };
   }, [album]);
   return (

@@ -4,7 +4,6 @@
  */
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CorvaneApp } from '../../../app';
 import { ErrorBloc, type ErrorState } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { DeeplinkHelper } from '../../../core/helpers/deeplink_helper';
@@ -28,8 +27,9 @@ import type { SharedDataModel } from '../../../models/shared_data_model';
 import type { StoryModel } from '../../../models/story_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
-import { pageRoute, type NavigatorController, type Route } from '../../../platform/navigator';
+import { pageRoute, rootNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { shareIntents } from '../../../platform/share';
+import { SplashScreen } from '../../../screens/splash/splash_screen';
 import { argbToCss, useThemeEx } from '../../../theme';
 import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate, FeedBloc, InitialFeedEvent } from '../../feed/bloc/feed_bloc';
 import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
@@ -101,9 +101,10 @@ class BackHandler {
 
 /** One page of the shell, built the first time it shows and kept alive after. */
 function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | null } }) {
+  const holders = useShellHolders();
   return props.index === 0
     ? shellRoutes().feedPage({ scrollRef: props.scrollRef, checkTutorial: () => undefined })
-    : shellRoutes().profilePage();
+    : shellRoutes().profilePage({ ownPosts: holders.ownPostsBloc });
 }
 
 /** The route currently holding the shell (the corvane list removes it when the corvane is deleted). */
@@ -112,7 +113,7 @@ let currentShellRoute: Route | null = null;
 export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHandler; nav?: NavigatorController }) {
   const { t } = useTranslation();
   const ex = useThemeEx();
-  const nav = props.nav ?? CorvaneApp.navigatorKey;
+  const nav = props.nav ?? rootNavigator;
   const errorBloc = useBloc(ErrorBloc);
   const bloc = useBloc(NavigatorBloc);
   const state = useBlocState(bloc);
@@ -280,7 +281,7 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
       if (reaction.kind === 'signOut') {
         void ToastService.showToastMessage(reaction.toast);
         void SessionHelper.destroyUser().then(() => {
-          const login = shellRoutes().login() ?? CorvaneApp.homeRoute();
+          const login = featureRoutes().login() ?? SplashScreen.route();
           void nav.pushAndRemoveUntil(login, () => false);
         });
         return;

@@ -9,7 +9,7 @@ import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { cameraService, mediaLibrary } from '../../../../platform/media';
 import { pageRoute, useNavigator, type Route } from '../../../../platform/navigator';
-import { GalleryMode } from '../../gallery_mode';
+import { GalleryMode } from '../../../../models/gallery_mode';
 import { isPreviewResult, type PreviewImageResult } from '../../preview_results';
 import { GalleryCameraCubit } from './gallery_camera_cubit';
 import { LivePicture } from './live_picture';
