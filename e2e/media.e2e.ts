@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CONTEXT_OPTIONS, LAUNCH_ARGS, findChromium, type Harness } from './harness.ts';
 import { expectNoErrors, seedSession, watchErrors } from './session.ts';
-import { addToPicker, PNG, selectInPicker } from './gallery_picker.ts';
+import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
 
 /**
  * A browser with chromium's fake camera and microphone (they are launch options), signed in as
@@ -90,11 +90,10 @@ async function pickerResult(page: Page): Promise<string> {
 /** Two images picked in an order come back in that order, not in the grid's. */
 export async function pickTwoImagesInOrder(h: Harness): Promise<void> {
   await withFakeDevices(h, async (page) => {
-    const png = PNG;
     await openPicker(page, [
-      { name: 'a.png', mimeType: 'image/png', buffer: png },
-      { name: 'b.png', mimeType: 'image/png', buffer: png },
-      { name: 'c.png', mimeType: 'image/png', buffer: png },
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+      { name: 'c.jpg', mimeType: 'image/jpeg', buffer: JPEG },
     ]);
     // Newest first: c, b, a. Pick a, then c.
     await selectInPicker(page, [2, 0]);
@@ -103,7 +102,7 @@ export async function pickTwoImagesInOrder(h: Harness): Promise<void> {
     await page.screenshot({ path: 'e2e-out/media_picker_selected.png' });
     await page.getByRole('button', { name: 'Загрузить' }).last().click();
     const result = await pickerResult(page);
-    if (result !== 'a.png, c.png') throw new Error(`picked in the wrong order: ${result}`);
+    if (result !== 'a.jpg, c.jpg') throw new Error(`picked in the wrong order: ${result}`);
   });
 }
 
@@ -120,7 +119,7 @@ async function openCamera(page: Page): Promise<void> {
 
 async function startRecording(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Видео' }).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="camera-page"] button[aria-pressed="true"]')?.textContent === 'Видео', null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="camera-page"] .camera-page__mode[aria-pressed="true"]')?.textContent === 'Видео', null, { timeout: 10_000 });
   // Switching to video brings a controller that records sound.
   await page.waitForTimeout(500);
   await page.getByTestId('camera-shutter').click();
