@@ -8,7 +8,8 @@ const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane
 
 /** Opens the seeded chat as member 1 from the developer gallery, once its messages show. */
 async function openChat(h: Harness, page: Page): Promise<void> {
-  await openSignedIn(h, page, 1, 1, '/?gallery');
+  // The chat page is reached from the developer gallery, which only the development build has.
+  await openSignedIn(h, page, 1, 1, '/?gallery', { origin: await h.devAppUrl() });
   await page.getByRole('button', { name: 'Open chat' }).click();
   await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   // The real-time channel has joined the chat's room.
