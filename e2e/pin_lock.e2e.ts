@@ -2,7 +2,7 @@
 // and asked again over the current screen after more than 900 s in the background.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { expectNoErrors, waitForShell, watchErrors } from './session.ts';
 
 const PIN = '2580';
 
@@ -40,14 +40,38 @@ async function controllableVisibility(page: Page): Promise<void> {
 const setHidden = (page: Page, flag: boolean) =>
   page.evaluate((f) => { (window as unknown as { __e2eSetHidden: (flag: boolean) => void }).__e2eSetHidden(f); }, flag);
 
+/** A signed-in session of member 1 without a selected corvane: the app opens on the corvane list. */
+async function openCorvaneList(h: Harness, page: Page, origin: string): Promise<void> {
+  const { token } = await h.signInAs(page, 1);
+  const member = h.server.db.member(1);
+  if (!member) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user },
+  );
+  await page.goto(`${origin}/`);
+  await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+const pinSwitch = (page: Page) => page.locator('.confidentiality').getByRole('switch', { name: 'Код доступа' });
+
 /**
- * From the developer gallery: the PIN page in its setting mode, a wrong repeat, then the right one.
- * Gives the origin of the development build the gallery lives in (the session is stored there).
+ * From the settings' security page: the PIN page in its setting mode, a wrong repeat, then the right
+ * one; then back to the corvane list, where a corvane is chosen (so later starts open the shell).
  */
 async function createPin(h: Harness, page: Page, shots: boolean): Promise<string> {
   const origin = await h.devAppUrl();
-  await openSignedIn(h, page, 1, 1, '/?gallery', { origin });
-  await page.getByRole('button', { name: 'Set a PIN' }).click();
+  await openCorvaneList(h, page, origin);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.locator('.settings').getByRole('button', { name: /Безопасность/ }).click();
+  await pinSwitch(page).click();
   await title(page, 'Придумайте код доступа').waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400);
   if (shots) await h.screenshot(page, 'pin_1_create');
@@ -69,11 +93,15 @@ async function createPin(h: Harness, page: Page, shots: boolean): Promise<string
     await page.waitForTimeout(150);
     await h.screenshot(page, 'pin_3_saved');
   }
-  // The setting mode closes the page, back to where it was opened.
+  // The setting mode closes the page, back to where it was opened, whose switch now shows on.
   await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByRole('button', { name: 'Set a PIN' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForFunction(() => document.querySelector('.confidentiality [role="switch"]')?.getAttribute('aria-checked') === 'true', null, { timeout: 5000 });
   const clear = await page.evaluate((pin) => Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').includes(pin)), PIN);
   if (clear.length > 0) throw new Error(`the PIN is in the preference store in the clear: ${clear.join(', ')}`);
+  await page.goBack();
+  await page.goBack();
+  await page.locator('.corvane-item', { hasText: 'Клуб выходного дня' }).click();
+  await waitForShell(page);
   return origin;
 }
 
@@ -112,6 +140,11 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   await page.clock.install();
   await controllableVisibility(page);
   const origin = await createPin(h, page, false);
+  // The developer gallery opens without the start-up lock.
+  await page.goto(`${origin}/?gallery`);
+  await page.getByLabel('Поиск').waitFor({ state: 'visible', timeout: 10_000 });
+  // Let the gallery's pictures and fonts settle, so that its height no longer changes.
+  await page.waitForTimeout(1500);
 
   // Over the developer gallery: a typed draft and the scroll position outlive the re-lock.
   const draft = page.getByLabel('Поиск');
@@ -147,7 +180,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   // State that only survives when the shell is not built again: the chosen tab and a mark on its page.
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.getByRole('button', { name: 'Профиль', exact: true }).click();
-  await page.getByRole('heading', { name: 'Профиль' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.locator('.profile-screen').waitFor({ state: 'visible', timeout: 5000 });
   await page.evaluate(() => {
     const shell = document.querySelector('[data-route="navigator"]');
     if (!(shell instanceof HTMLElement)) throw new Error('no shell layer');
@@ -176,7 +209,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
 
   await typeOnKeypad(page, PIN);
   await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByRole('heading', { name: 'Профиль' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.locator('.profile-screen').waitFor({ state: 'visible', timeout: 5000 });
   const mark = await page.evaluate(() => document.querySelector<HTMLElement>('[data-route="navigator"]')?.dataset.e2eMark ?? null);
   if (mark !== 'kept') throw new Error('the shell was built again after the unlock: its state is lost');
   const after = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));

@@ -89,6 +89,44 @@ export async function failedAvatarKeepsEditor(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
+/** From the members list: another member's profile; report with "block" ticked, the blocked view, unblock. */
+export async function reportBlockUnblockOtherMember(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  page.setDefaultTimeout(12_000);
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Участники' }).click();
+  await page.getByText('Вера Козлова').first().click();
+  const profile = page.locator('.profile-screen').last();
+  await profile.getByRole('heading', { name: 'Вера Козлова' }).waitFor();
+  await profile.getByText('Менеджер').waitFor();
+  await profile.getByRole('button', { name: 'Позвонить' }).waitFor();
+  await shot(h, page, 'profile_5_other');
+
+  await profile.getByRole('button', { name: 'Действия с профилем' }).click();
+  await page.getByRole('button', { name: 'Пожаловаться' }).click();
+  await page.getByRole('button', { name: 'Спам', exact: true }).click();
+  const reported = page.getByRole('alertdialog');
+  await reported.getByText('Жалоба отправлена').waitFor();
+  await reported.getByRole('checkbox', { name: 'Заблокировать участника' }).click();
+  await shot(h, page, 'profile_6_reported');
+  await reported.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('alertdialog').getByText('Участник заблокирован').waitFor();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await profile.getByText('Вы заблокировали этого участника. Его публикации скрыты.').waitFor();
+  await shot(h, page, 'profile_7_blocked');
+
+  await profile.getByRole('button', { name: 'Действия с профилем' }).click();
+  await page.getByRole('button', { name: 'Разблокировать' }).click();
+  await profile.getByText('Публикации', { exact: true }).first().waitFor();
+  if ((await profile.getByText('Вы заблокировали этого участника').count()) !== 0) throw new Error('still blocked after unblocking');
+  const stats = await fetch(`${h.server.url}/api/user/profile-stats/3`, { headers: { authorization: `Bearer ${(await h.signInAs(page, 1)).token}`, corvaneid: '1' } });
+  const body = (await stats.json()) as { data: { profile: { isBlocked: boolean } } };
+  expectEqual(body.data.profile.isBlocked, false, 'the stand-in after unblocking');
+  expectNoErrors(errors);
+}
+
 /** A signed-in session without a selected corvane: the app opens on the corvane list. */
 async function openCorvaneList(h: Harness, page: Page, userId: number): Promise<void> {
   page.setDefaultTimeout(12_000);

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
 // Corvane 1: member 1 is its admin and creator, 2 a plain member, 3 a manager; 5 is not in it.
 
@@ -132,5 +132,25 @@ export async function plainMemberCannotManage(h: Harness): Promise<void> {
     });
     expectEqual(res.status, 403, `${method} ${path}`);
   }
+  expectNoErrors(errors);
+}
+
+/** A reward pop-up's "add a member" button opens the members page with the add-member sheet. */
+export async function rewardPopupOpensAddMember(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 3, 1, '/', { profileRole: 'MANAGER' });
+  await waitForShell(page);
+  await page.waitForTimeout(800); // the shell's channel connects
+  await emit(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 3);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Награда за активность' });
+  await dialog.getByRole('button', { name: 'Добавить' }).click();
+  await page.getByLabel('Номер телефона').waitFor({ state: 'visible' });
+  // A manager chooses no role.
+  expectEqual(await page.getByRole('radio', { name: 'Администратор' }).count(), 0, 'role rows for a manager');
+  await page.mouse.click(195, 80); // outside the sheet: it closes without a member
+  await page.getByLabel('Номер телефона').waitFor({ state: 'detached' });
+  await page.getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
   expectNoErrors(errors);
 }

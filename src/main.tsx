@@ -19,6 +19,8 @@ import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
 import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
 import { registerUsersRoutes } from './features/users/users_routes';
+import { registerNotificationsRoutes } from './features/notifications/notifications_routes';
+import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes';
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 import { registerChatRoutes } from './features/chat/chat_routes';
 
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
   registerUserNameRoutes();
   registerPinCodeRoutes();
   registerUsersRoutes();
+  registerNotificationsRoutes();
+  registerQrScannerRoutes();
   registerGalleryPreviewRoutes();
   registerChatRoutes();
   const element = document.getElementById('root');

@@ -13,6 +13,7 @@ import { requireMember } from '../auth.ts';
 import type { Chat, ChatFile, ChatMessage, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
 import { memberJson } from './corvanes.ts';
@@ -226,14 +227,8 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
 
 /** Reads a multipart form into its text fields and its one file. */
 async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: File | null }> {
-  const raw = req.body;
-  if (!Buffer.isBuffer(raw)) throw new ApiError(400, 'A multipart form is expected');
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
-  } catch {
-    throw new ApiError(400, 'Unreadable form');
-  }
+  const form = await multipartForm(req);
+  if (form === null) throw new ApiError(400, 'A multipart form is expected');
   const fields: Record<string, string> = {};
   let file: File | null = null;
   for (const [key, value] of form.entries()) {
@@ -263,11 +258,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   void app.register((scope, _opts, done) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) {
-      scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
-        next(null, body);
-      });
-    }
+    acceptMultipart(scope);
 
     scope.get('/api/chat/get/:hash', (req) => {
       const { user, chat } = chatFor(req, db, paramsOf(req.params).hash);

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { paramsOf } from '../params.ts';
 import { emitToCorvaneManagers } from '../realtime.ts';
 
@@ -175,15 +176,8 @@ function deletionTime(now: number): string {
 }
 
 async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: Logo | null }> {
-  const raw = req.body;
-  if (!Buffer.isBuffer(raw)) return { params: paramsOf(raw), logo: null };
-  const contentType = req.headers['content-type'] ?? '';
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    throw new ApiError(400, 'Unreadable form');
-  }
+  const form = await multipartForm(req);
+  if (form === null) return { params: paramsOf(req.body), logo: null };
   const params: Params = {};
   let logo: Logo | null = null;
   for (const [field, value] of form.entries()) {
@@ -219,11 +213,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   void app.register((scope, _opts, done) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) {
-      scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
-        next(null, body);
-      });
-    }
+    acceptMultipart(scope);
 
     scope.get('/api/corvane/list', (req) => {
       const user = requireUser(req);

@@ -4,6 +4,7 @@
  * entries at start-up with `fillFeatureRoutes`; an entry that is not filled gives null, and opening
  * it shows a "not available yet" toast instead.
  */
+import type { ReactNode } from 'react';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
@@ -11,6 +12,7 @@ import type { PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
+import type { DateTime } from '../utils/date_time';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -72,7 +74,11 @@ export interface FeatureRouteTable {
     userId: number,
     opts?: { user?: UserModel | null; onDispose?: ((user: UserModel) => void) | null; popOnMessageClick?: boolean },
   ): Route | null;
-  notifications(): Route | null;
+  /**
+   * The notifications list. The feed's bell passes the last-seen date of the selected corvane, which
+   * marks where the unseen entries end; completes with the moment of the list's last successful load.
+   */
+  notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
@@ -80,8 +86,18 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
-  /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
-  previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
+  /**
+   * The full-screen picture viewer; with `withMenu` false a plain viewer. With the menu it completes
+   * with `{ isSelected, entity }`: the select button gives the item (with its crop as `editedFile`),
+   * the app bar's back the caller's flag and no item; a swipe or the system back gives nothing.
+   */
+  previewImage(opts: {
+    entity: GalleryEntity;
+    heroTag: string;
+    isSelected?: boolean;
+    withMenu?: boolean;
+    placeholder?: ReactNode;
+  }): Route<{ readonly isSelected: boolean; readonly entity: GalleryEntity | null }> | null;
   /**
    * The full-screen video player of a local file or a device item (`assetEntity`); not selected and
    * without an add button it is a plain player. Completes with true when the add button was tapped,

@@ -7,6 +7,7 @@ import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
+import { FeedPlaceholderPage } from './presentation/widgets/feed_placeholder_page';
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
@@ -29,7 +30,7 @@ export interface ShellRouteTable {
 
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
+    feedPage: () => createElement(FeedPlaceholderPage),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,

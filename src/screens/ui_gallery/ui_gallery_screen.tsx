@@ -34,7 +34,6 @@ import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
 import { ChatGallerySection } from './chat_gallery';
-import { PinGallerySection } from './pin_gallery';
 import { AudioGallerySection } from './audio_gallery';
 import { MediaSection } from './media_section';
 
@@ -259,7 +258,6 @@ export function UiGalleryScreen() {
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <ChatGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
-          <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>

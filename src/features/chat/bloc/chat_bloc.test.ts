@@ -213,10 +213,12 @@ describe('catch-up', () => {
   it('asks from the newest held message, merges by hash or local hash and puts the rest in front', async () => {
     const bloc = await opened([messageJson('b', { createdAt: '2026-12-05T13:05:00.000Z', isReaded: true }), messageJson('a', { isReaded: true })]);
     api.on('GET chat/messages', { data: [messageJson('c'), messageJson('b', { isReaded: true })] });
+    // An own copy still being sent is newer, but carries this device's clock: it does not count.
+    bloc.add(new NewMessageEvent(ChatMessageItemModel.newMessage('c1', false, 'LOCAL9', { text: 'pending' })));
     bloc.add(new GetMessagesFromLastMessageEvent());
     bloc.add(new GetMessagesFromLastMessageEvent());
     await vi.waitFor(() => {
-      expect(hashes(bloc)).toEqual(['c', 'b', 'a']);
+      expect(hashes(bloc)).toEqual(['c', 'local:LOCAL9', 'b', 'a']);
     });
     const calls = api.calls('GET chat/messages');
     expect(calls).toHaveLength(2);

@@ -443,7 +443,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     const start = this.state;
     if (start.status === ChatStatus.loading || start.status === ChatStatus.loadingChat) return;
     emit(start.copyWith({ status: ChatStatus.loading }));
-    const fromDate = start.messages[0]?.createdAt ?? start.chat.createdAt ?? DateTime.now().toUtc();
+    // From the newest message the server has: a copy still being sent carries this device's clock.
+    const newest = start.messages.find((m) => m.hash !== null && !isUnsent(m));
+    const fromDate = newest?.createdAt ?? start.chat.createdAt ?? DateTime.now().toUtc();
     let done = false;
     await DioManager.requestList<ChatMessageItemModel>({
       method: HttpMethod.get,
