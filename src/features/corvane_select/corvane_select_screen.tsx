@@ -460,7 +460,7 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
               {failed && (
                 <div className="corvane-select__failure" role="alert">
                   <p className="corvane-select__failure-text">{t('page.corvaneSelect.loadFailed')}</p>
-                  <AppButton text={t('global.retry')} onPressed={() => bloc.add(new InitialEvent())} />
+                  <AppButton text={t('global.retry')} onPressed={() => { bloc.add(new InitialEvent()); }} />
                 </div>
               )}
               <div className="corvane-select__grid" style={{ paddingBottom: showCreateButton ? 128 : 48 }}>
