@@ -143,3 +143,22 @@ export async function pictureCroppedSquareComesBackAsJpeg(h: Harness): Promise<v
   if (size[0] !== 600 || size[1] !== 600) throw new Error(`the crop is ${String(size[0])} × ${String(size[1])}, expected 600 × 600`);
   if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
 }
+
+/** The video preview plays the picked clip with the member's row on top; select closes it with true. */
+export async function videoPreviewPlaysAndSelects(h: Harness): Promise<void> {
+  const page = await openMedia(h);
+  await page.getByTestId('media-video-input').setInputFiles(clip);
+  await page.getByRole('button', { name: 'Open video preview' }).click();
+  const preview = page.getByTestId('gallery-preview-video');
+  await preview.waitFor({ timeout: 5000 });
+  await waitFor(page, 'the preview to play', async () => {
+    const s = await videoState(page, '[data-testid="gallery-preview-video"] video');
+    return s !== null && !s.paused && s.time > 0.2;
+  });
+  await page.waitForTimeout(1200); // the controls hide a second after the start
+  await h.screenshot(page, 'media_video_preview');
+  await preview.getByRole('button', { name: 'Выбрать' }).click();
+  const result = page.getByTestId('media-result');
+  await result.waitFor({ timeout: 5000 });
+  if ((await result.textContent()) !== 'video preview: selected') throw new Error(`unexpected result: ${(await result.textContent()) ?? ''}`);
+}

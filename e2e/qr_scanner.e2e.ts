@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 import { CONTEXT_OPTIONS, LAUNCH_ARGS, OUT_DIR, findChromium, type Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, watchErrors } from './session.ts';
+import { expectEqual, expectNoErrors, openCorvaneList, watchErrors } from './session.ts';
 
 /** One grey frame (YUV 4:2:0) showing the QR code of `text`, as a file for chromium's fake camera. */
 function qrVideo(text: string, path: string): void {
@@ -45,19 +45,7 @@ async function withQrCamera(h: Harness, text: string, name: string, run: (scene:
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/corvane/join') joins.push(r.postDataJSON());
     });
-    const token = h.server.db.issueToken(5);
-    const member = h.server.db.member(5);
-    await page.addInitScript(
-      ({ token, user }) => {
-        if (sessionStorage.getItem('seeded') !== null) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-        localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-        localStorage.setItem('corvane.isTutorialSown', 'true');
-      },
-      { token, user: { id: 5, name: member?.name ?? null, phone: member?.phone ?? '', role: 'user' } },
-    );
-    await page.goto(h.appUrl);
+    await openCorvaneList(h, page, 5);
     await page.locator('.corvane-item', { hasText: 'Соседи' }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Сканировать QR-код' }).click();
     await page.getByText('Scan QR').waitFor({ state: 'visible' });
