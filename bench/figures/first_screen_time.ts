@@ -96,7 +96,7 @@ async function idleLogin(h: Harness): Promise<{ busy: number; longTasks: number;
   const before = await busyOf();
   const t0 = Date.now();
   // Kept as text: the TypeScript loader would add helpers to a function that the page lacks.
-  const inPage = (await page.evaluate(`new Promise((done) => {
+  const inPage = await page.evaluate<{ longTasks: number; slowFrames: number; frames: number }>(`new Promise((done) => {
     let longTasks = 0;
     const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
     try { observer.observe({ type: 'longtask' }); } catch { /* no long-task timing */ }
@@ -112,7 +112,7 @@ async function idleLogin(h: Harness): Promise<{ busy: number; longTasks: number;
       if (now < end) requestAnimationFrame(tick); else finish();
     };
     requestAnimationFrame(tick);
-  })`)) as { longTasks: number; slowFrames: number; frames: number };
+  })`);
   const busySeconds = (await busyOf()) - before;
   const wall = (Date.now() - t0) / 1000;
   await h.closeContexts();
