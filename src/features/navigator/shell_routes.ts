@@ -3,11 +3,17 @@
  * table. Each feature fills its entry; an entry left empty shows a "not available yet" notice (the
  * two pages of the shell show a placeholder page instead).
  */
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
-import { FeedPlaceholderPage } from './presentation/widgets/feed_placeholder_page';
+
+/**
+ * The shell's own feed page until the feed fills its entry. Its code (the feed's state holders and
+ * with them the REST and real-time clients) comes with the shell, not with this table, which the
+ * first screen loads.
+ */
+const FeedPlaceholderPage = lazy(() => import('./presentation/widgets/feed_placeholder_page').then((m) => ({ default: m.FeedPlaceholderPage })));
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
@@ -30,7 +36,7 @@ export interface ShellRouteTable {
 
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(FeedPlaceholderPage),
+    feedPage: () => createElement(Suspense, { fallback: null }, createElement(FeedPlaceholderPage)),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,
