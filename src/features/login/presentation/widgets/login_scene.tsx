@@ -76,17 +76,26 @@ function drawBackdrop(ctx: CanvasRenderingContext2D, w: number, h: number): void
   ctx.fill();
 }
 
-/** The planet's bands, unclipped and unshifted, drawn once per size; each frame stamps them shifted inside the planet. */
+/** How far the bands drift either way, in planet radii. */
+const bandDrift = 0.25;
+
+/**
+ * The planet's bands, unshifted, over the planet's box widened by the drift, drawn once per size;
+ * each frame stamps them shifted inside the planet. Its top left corner sits at the planet's
+ * centre less (1 + drift, 1) radii.
+ */
 function makeBands(w: number, h: number): HTMLCanvasElement {
-  const c = canvasOf(w, h);
+  const p = planetOf(w, h);
+  const c = canvasOf(Math.ceil(p.r * 2 * (1 + bandDrift)) + 2, Math.ceil(p.r * 2) + 2);
   const g = c.getContext('2d');
   if (!g) return c;
-  const p = planetOf(w, h);
+  const cx = p.r * (1 + bandDrift);
+  const cy = p.r;
   g.strokeStyle = 'rgba(255,255,255,0.12)';
   g.lineWidth = p.r * 0.09;
   for (let i = -2; i <= 2; i++) {
     g.beginPath();
-    g.ellipse(p.x, p.y + i * p.r * 0.32, p.r * 1.3, p.r * 0.08, -0.25, 0, Math.PI * 2);
+    g.ellipse(cx, cy + i * p.r * 0.32, p.r * 1.3, p.r * 0.08, -0.25, 0, Math.PI * 2);
     g.stroke();
   }
   return c;
@@ -103,11 +112,18 @@ function drawMotion(ctx: CanvasRenderingContext2D, w: number, h: number, t: numb
   }
   ctx.globalAlpha = 1;
   const p = planetOf(w, h);
+  // the planet stands in front of the stars: clear it out of this layer, then draw its bands
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.beginPath();
+  ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.globalCompositeOperation = 'source-over';
   ctx.save();
   ctx.beginPath();
   ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
   ctx.clip();
-  ctx.drawImage(bands, ((t * 6) % (p.r * 0.5)) - p.r * 0.25, 0);
+  const shift = ((t * 6) % (p.r * 2 * bandDrift)) - p.r * bandDrift;
+  ctx.drawImage(bands, p.x - p.r * (1 + bandDrift) + shift, p.y - p.r);
   ctx.restore();
 }
 
