@@ -12,13 +12,14 @@ export async function seedSession(
   page: Page,
   userId: number,
   corvaneId: number,
-  opts: { tutorialShown?: boolean } = {},
+  opts: { tutorialShown?: boolean; profileRole?: string } = {},
 ): Promise<string> {
   const { token } = await h.signInAs(page, userId);
   const member = h.server.db.member(userId);
   const corvane = h.server.db.corvane(corvaneId);
   if (!member || !corvane) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: 'USER' };
+  const profileRole = opts.profileRole ?? 'USER';
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole };
   const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
   await page.addInitScript(
     ({ token, user, corvane, tutorialShown }) => {

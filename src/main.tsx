@@ -11,12 +11,14 @@ import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
 import { registerTutorialRoutes } from './features/tutorial/tutorial_routes';
+import { registerFeedRoutes } from './features/feed/feed_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
   registerNavigatorRoutes();
   registerCorvaneRoutes();
   registerTutorialRoutes();
+  registerFeedRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

@@ -108,7 +108,8 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origi
           title: post.survey.title,
           isAnonym: post.survey.isAnonym,
           isMultiple: post.survey.isMultiple,
-          surveyItems: post.survey.items.map((i) => ({ ...i, isMyVote: false })),
+          surveyItems: post.survey.items.map((i) => ({ ...i, isMyVote: false, updatedAt: post.createdAt })),
+          updatedAt: post.createdAt,
           totalVoteCount: post.survey.items.reduce((n, i) => n + i.voteCount, 0),
           totalVoteUsersCount: post.survey.items.reduce((n, i) => n + i.voteCount, 0),
         }

@@ -6,7 +6,7 @@
  */
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity } from '../../models/gallery_entity';
-import type { PostModel } from '../../models/post_model';
+import type { AttachedFile, PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
@@ -71,6 +71,8 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
+  /** A post's, a comment's or a message's images and videos full screen, from the item at `index`. */
+  postGallery(opts: { files: readonly AttachedFile[]; index: number; post?: PostModel | null; heroTag?: string }): Route | null;
   /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
   /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
@@ -104,6 +106,7 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
+    postGallery: none,
     previewImage: none,
     galleryPreviewVideo: none,
   };

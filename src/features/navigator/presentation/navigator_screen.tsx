@@ -101,8 +101,14 @@ class BackHandler {
 
 /** One page of the shell, built the first time it shows and kept alive after. */
 function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | null } }) {
+  const holders = useShellHolders();
   return props.index === 0
-    ? shellRoutes().feedPage({ scrollRef: props.scrollRef, checkTutorial: () => undefined })
+    ? shellRoutes().feedPage({
+        scrollRef: props.scrollRef,
+        checkTutorial: () => undefined,
+        feedBloc: holders.feedBloc,
+        postsBloc: holders.feedPostsBloc,
+      })
     : shellRoutes().profilePage();
 }
 
