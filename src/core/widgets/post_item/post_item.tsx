@@ -234,18 +234,26 @@ export function PostItem(props: PostItemProps) {
     },
     [],
   );
+  const swallowTap = useRef(false);
   const onMediaClick = () => {
     const now = Date.now();
+    swallowTap.current = false;
     if (now - lastTap.current < doubleTapMs) {
       lastTap.current = 0;
       if (pendingOpen.current !== null) clearTimeout(pendingOpen.current);
       pendingOpen.current = null;
+      // The second tap of a double tap opens nothing.
+      swallowTap.current = true;
       onLikeBurst();
       return;
     }
     lastTap.current = now;
   };
   const openGallery = (index: number) => {
+    if (swallowTap.current) {
+      swallowTap.current = false;
+      return;
+    }
     if (pendingOpen.current !== null) clearTimeout(pendingOpen.current);
     pendingOpen.current = setTimeout(() => {
       pendingOpen.current = null;
