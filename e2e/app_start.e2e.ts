@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, type Harness } from './harness.ts';
 
@@ -25,4 +25,17 @@ export async function manifestIsPortrait(h: Harness): Promise<void> {
   if (typeof manifest.orientation !== 'string' || !manifest.orientation.startsWith('portrait')) {
     throw new Error(`manifest orientation is ${JSON.stringify(manifest.orientation)}, expected portrait`);
   }
+}
+
+/** A production build has no developer gallery: "/?gallery" starts the app (phone login for a new member). */
+export async function productionBuildIgnoresGallery(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => { pageErrors.push(err.message); });
+  await page.goto(`${h.appUrl}/?gallery`);
+  await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'visible', timeout: 15_000 });
+  if ((await page.locator('.ui-gallery, .ui-gallery__body').count()) !== 0) throw new Error('the developer gallery opened in a production build');
+  const assets = readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => f.includes('gallery_screen') || f.includes('ui_gallery'));
+  if (assets.length > 0) throw new Error(`the production build ships the gallery: ${assets.join(', ')}`);
+  if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
 }

@@ -17,7 +17,7 @@ export async function cameraPreviewAndPhoto(h: Harness): Promise<void> {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => { pageErrors.push(err.message); });
-    await page.goto(`${h.appUrl}/?gallery`);
+    await page.goto(`${await h.devAppUrl()}/?gallery`);
     const start = page.getByRole('button', { name: 'Start camera' });
     await start.scrollIntoViewIfNeeded({ timeout: 15_000 });
     await start.click();

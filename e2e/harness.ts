@@ -14,6 +14,11 @@ export interface Harness {
   server: StandIn;
   /** Origin of the app served by vite preview, without a trailing slash. */
   appUrl: string;
+  /**
+   * Origin of a development build of the app (dist-dev/, built and served on first use), for the
+   * developer gallery ("?gallery"), which production builds leave out.
+   */
+  devAppUrl(): Promise<string>;
   browser: Browser;
   /** A page in a fresh browser context (phone-sized, Russian locale). */
   newPage(): Promise<Page>;
@@ -77,13 +82,32 @@ export function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Starts `vite preview` on a free port and resolves once it serves the app. */
-export async function startPreview(backendUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/index.html missing: run `npm run build` first');
+/** Builds the app in development mode (with the developer gallery) into dist-dev/. */
+export function buildDevApp(): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'development', '--outDir', 'dist-dev', '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => { output += d.toString(); });
+    child.stderr?.on('data', (d: Buffer) => { output += d.toString(); });
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`development build failed (${String(code)}):\n${output}`));
+    });
+  });
+}
+
+/** Starts `vite preview` of `outDir` (dist/ by default) on a free port and resolves once it serves the app. */
+export async function startPreview(backendUrl: string, outDir = 'dist'): Promise<{ child: ChildProcess; url: string }> {
+  if (!existsSync(join(ROOT, outDir, 'index.html'))) throw new Error(`${outDir}/index.html missing: run \`npm run build\` first`);
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort',
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir,
       // Each run serves the built app on its own port; several runs (or a running dev server) may coexist.
       '--bypass-lock'],
     { cwd: ROOT, env: { ...process.env, BACKEND_URL: backendUrl }, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -145,10 +169,19 @@ export async function startHarness(options: { onNote?: (text: string) => void } 
 function build(server: StandIn, appUrl: string, browser: Browser, stopPreview: () => void, onNote?: (t: string) => void): Harness {
   const contexts: BrowserContext[] = [];
   let closed = false;
+  let devApp: Promise<{ url: string; stop: () => void }> | null = null;
   return {
     server,
     appUrl,
     browser,
+    async devAppUrl() {
+      devApp ??= (async () => {
+        await buildDevApp();
+        const preview = await startPreview(server.url, 'dist-dev');
+        return { url: preview.url, stop: killOnExit(preview.child) };
+      })();
+      return (await devApp).url;
+    },
     async newPage() {
       const context = await browser.newContext(CONTEXT_OPTIONS);
       contexts.push(context);
@@ -185,6 +218,7 @@ function build(server: StandIn, appUrl: string, browser: Browser, stopPreview: (
         await browser.close().catch(() => undefined);
       } finally {
         stopPreview();
+        if (devApp !== null) (await devApp.catch(() => null))?.stop();
         await server.close();
       }
     },

@@ -2,7 +2,7 @@
 // and asked again over the current screen after more than 900 s in the background.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { expectNoErrors, waitForShell, watchErrors } from './session.ts';
 
 const PIN = '2580';
 
@@ -40,10 +40,38 @@ async function controllableVisibility(page: Page): Promise<void> {
 const setHidden = (page: Page, flag: boolean) =>
   page.evaluate((f) => { (window as unknown as { __e2eSetHidden: (flag: boolean) => void }).__e2eSetHidden(f); }, flag);
 
-/** From the developer gallery: the PIN page in its setting mode, a wrong repeat, then the right one. */
-async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> {
-  await openSignedIn(h, page, 1, 1, '/?gallery');
-  await page.getByRole('button', { name: 'Set a PIN' }).click();
+/** A signed-in session of member 1 without a selected corvane: the app opens on the corvane list. */
+async function openCorvaneList(h: Harness, page: Page, origin: string): Promise<void> {
+  const { token } = await h.signInAs(page, 1);
+  const member = h.server.db.member(1);
+  if (!member) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user },
+  );
+  await page.goto(`${origin}/`);
+  await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+const pinSwitch = (page: Page) => page.locator('.confidentiality').getByRole('switch', { name: 'Код доступа' });
+
+/**
+ * From the settings' security page: the PIN page in its setting mode, a wrong repeat, then the right
+ * one; then back to the corvane list, where a corvane is chosen (so later starts open the shell).
+ */
+async function createPin(h: Harness, page: Page, shots: boolean): Promise<string> {
+  const origin = await h.devAppUrl();
+  await openCorvaneList(h, page, origin);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.locator('.settings').getByRole('button', { name: /Безопасность/ }).click();
+  await pinSwitch(page).click();
   await title(page, 'Придумайте код доступа').waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400);
   if (shots) await h.screenshot(page, 'pin_1_create');
@@ -65,20 +93,25 @@ async function createPin(h: Harness, page: Page, shots: boolean): Promise<void> 
     await page.waitForTimeout(150);
     await h.screenshot(page, 'pin_3_saved');
   }
-  // The setting mode closes the page, back to where it was opened.
+  // The setting mode closes the page, back to where it was opened, whose switch now shows on.
   await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByRole('button', { name: 'Set a PIN' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForFunction(() => document.querySelector('.confidentiality [role="switch"]')?.getAttribute('aria-checked') === 'true', null, { timeout: 5000 });
   const clear = await page.evaluate((pin) => Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').includes(pin)), PIN);
   if (clear.length > 0) throw new Error(`the PIN is in the preference store in the clear: ${clear.join(', ')}`);
+  await page.goBack();
+  await page.goBack();
+  await page.locator('.corvane-item', { hasText: 'Клуб выходного дня' }).click();
+  await waitForShell(page);
+  return origin;
 }
 
 /** A PIN made with a mismatch first; a reload asks for it, a wrong one is refused, the right one goes on to the shell. */
 export async function pinCreatedThenAskedAtStart(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
-  await createPin(h, page, true);
+  const origin = await createPin(h, page, true);
 
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   await pinPage(page).getByText('Чтобы открыть Corvane').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
@@ -106,7 +139,12 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   const errors = watchErrors(page);
   await page.clock.install();
   await controllableVisibility(page);
-  await createPin(h, page, false);
+  const origin = await createPin(h, page, false);
+  // The developer gallery opens without the start-up lock.
+  await page.goto(`${origin}/?gallery`);
+  await page.getByLabel('Поиск').waitFor({ state: 'visible', timeout: 10_000 });
+  // Let the gallery's pictures and fonts settle, so that its height no longer changes.
+  await page.waitForTimeout(1500);
 
   // Over the developer gallery: a typed draft and the scroll position outlive the re-lock.
   const draft = page.getByLabel('Поиск');
@@ -124,7 +162,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   const kept = { draft: await draft.inputValue(), scroll: await body.evaluate((el) => el.scrollTop) };
   if (kept.draft !== 'черновик' || kept.scroll !== scrolled) throw new Error(`after the unlock: ${JSON.stringify(kept)}, before: draft and scroll ${String(scrolled)}`);
 
-  await page.goto(`${h.appUrl}/`);
+  await page.goto(`${origin}/`);
   await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
   // A long pause while the start-up lock shows adds no second lock: one PIN opens the app.
   await setHidden(page, true);
@@ -142,7 +180,7 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
   // State that only survives when the shell is not built again: the chosen tab and a mark on its page.
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.getByRole('button', { name: 'Профиль', exact: true }).click();
-  await page.getByRole('heading', { name: 'Профиль' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.locator('.profile-screen').waitFor({ state: 'visible', timeout: 5000 });
   await page.evaluate(() => {
     const shell = document.querySelector('[data-route="navigator"]');
     if (!(shell instanceof HTMLElement)) throw new Error('no shell layer');
@@ -171,12 +209,57 @@ export async function relockAfterLongPause(h: Harness): Promise<void> {
 
   await typeOnKeypad(page, PIN);
   await pinPage(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByRole('heading', { name: 'Профиль' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.locator('.profile-screen').waitFor({ state: 'visible', timeout: 5000 });
   const mark = await page.evaluate(() => document.querySelector<HTMLElement>('[data-route="navigator"]')?.dataset.e2eMark ?? null);
   if (mark !== 'kept') throw new Error('the shell was built again after the unlock: its state is lost');
   const after = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   if (after.join(' > ') !== routes.slice(0, -1).join(' > ')) throw new Error(`stack after the unlock: ${after.join(' > ')}, before: ${routes.join(' > ')}`);
   await page.waitForTimeout(300);
   await h.screenshot(page, 'pin_6_back_to_shell');
+  expectNoErrors(errors);
+}
+
+/**
+ * The wrong-PIN throttle lives with the PIN in the protected store: removing preference keys and
+ * reloading gives no fresh tries, and a second tab opened before the lock does not take the PIN either.
+ */
+export async function pinThrottleSurvivesPreferencesAndTabs(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const origin = await createPin(h, page, false);
+  await page.goto(`${origin}/`);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  const second = await page.context().newPage();
+  await second.goto(`${origin}/`);
+  await title(second, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  // A tab in the background runs its timers slowly: the one typed into is brought to the front.
+  await page.bringToFront();
+
+  for (let i = 0; i < 3; i++) {
+    await typeOnKeypad(page, '0000');
+    // The entry is emptied once the shake has shown.
+    await pinPage(page).locator('.code-input__sr', { hasText: '0 / 4' }).waitFor({ timeout: 5000 });
+    await expectEmptyAndReady(page, `after wrong PIN ${String(i + 1)}`);
+  }
+  await typeOnKeypad(page, '0000');
+  const locked = (p: Page) => pinPage(p).getByText('Слишком много попыток', { exact: false });
+  await locked(page).waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'pin_5_throttled');
+
+  // The other tab still shows an open keypad; the right PIN is refused there while the lock lasts.
+  await second.bringToFront();
+  await typeOnKeypad(second, PIN);
+  await locked(second).waitFor({ state: 'visible', timeout: 5000 });
+  await second.waitForTimeout(300);
+  if ((await pinPage(second).count()) !== 1) throw new Error('the second tab took the PIN during the lock');
+  await second.close();
+  await page.bringToFront();
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (/pin/i.test(k)) localStorage.removeItem(k);
+  });
+  await page.reload();
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  await locked(page).waitFor({ state: 'visible', timeout: 5000 });
   expectNoErrors(errors);
 }

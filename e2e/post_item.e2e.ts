@@ -5,7 +5,7 @@ import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } f
 /** The card of the seeded post with three pictures, a file and a poll (post 7, by Вера). */
 const richPost = (page: Page) => page.locator('[data-testid="post-item"][data-post-id="7"]');
 
-async function openFeed(h: Harness, userId: number, profileRole = 'USER'): Promise<{ page: Page; errors: string[] }> {
+async function openFeed(h: Harness, userId: number, profileRole: 'ADMIN' | 'MANAGER' | 'PSYCHOLOGIST' | 'USER' = 'USER'): Promise<{ page: Page; errors: string[] }> {
   const page = await h.newPage();
   const errors = watchErrors(page);
   await seedSession(h, page, userId, 1, { profileRole });

@@ -12,14 +12,13 @@ export async function seedSession(
   page: Page,
   userId: number,
   corvaneId: number,
-  opts: { tutorialShown?: boolean; profileRole?: string } = {},
+  opts: { tutorialShown?: boolean; profileRole?: 'ADMIN' | 'MANAGER' | 'PSYCHOLOGIST' | 'USER' } = {},
 ): Promise<string> {
   const { token } = await h.signInAs(page, userId);
   const member = h.server.db.member(userId);
   const corvane = h.server.db.corvane(corvaneId);
   if (!member || !corvane) throw new Error('seed data missing');
-  const profileRole = opts.profileRole ?? 'USER';
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole };
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: opts.profileRole ?? 'USER' };
   const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
   await page.addInitScript(
     ({ token, user, corvane, tutorialShown }) => {
@@ -37,10 +36,17 @@ export async function seedSession(
   return token;
 }
 
-/** `seedSession`, then opens `path` (the app's root by default). Gives the session's access token. */
-export async function openSignedIn(h: Harness, page: Page, userId: number, corvaneId: number, path = '/'): Promise<string> {
-  const token = await seedSession(h, page, userId, corvaneId);
-  await page.goto(`${h.appUrl}${path}`);
+/** `seedSession`, then opens `path` (the app's root by default) of `origin` (the built app by default). Gives the session's access token. */
+export async function openSignedIn(
+  h: Harness,
+  page: Page,
+  userId: number,
+  corvaneId: number,
+  path = '/',
+  opts: Parameters<typeof seedSession>[4] & { origin?: string } = {},
+): Promise<string> {
+  const token = await seedSession(h, page, userId, corvaneId, opts);
+  await page.goto(`${opts.origin ?? h.appUrl}${path}`);
   return token;
 }
 

@@ -1,11 +1,11 @@
-// Sheets, dialogs and menus driven by touch in the gallery (`?gallery=1`), reading the values they
+// Sheets, dialogs and menus driven by touch in the gallery (`?gallery=1` of the development build), reading the values they
 // return from the gallery's "last result" line.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 
 async function openGallery(h: Harness): Promise<Page> {
   const page = await h.newPage();
-  await page.goto(`${h.appUrl}/?gallery=1`);
+  await page.goto(`${await h.devAppUrl()}/?gallery=1`);
   await page.getByTestId('gallery-last-result').waitFor({ state: 'attached', timeout: 15_000 });
   return page;
 }

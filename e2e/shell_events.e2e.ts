@@ -46,7 +46,8 @@ export async function popupButtonsOfScreensNotYetAvailable(h: Harness): Promise<
   const page = await h.newPage();
   const errors = watchErrors(page);
   await openShell(h, page);
-  for (const [i, type] of ['createPost', 'addUser', 'createStory'].entries()) {
+  // ("addUser" opens the members page with the add-member sheet: e2e/users.e2e.ts.)
+  for (const [i, type] of ['createPost', 'createStory'].entries()) {
     await acceptPopup(h, page, type, i === 0 ? 'shell_popup_reward' : undefined);
     await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
     if (i === 0) {

@@ -4,7 +4,7 @@ import { seedSession } from './session.ts';
 
 /** Opens the developer gallery and follows its "tutorial" page link, as a post's link would. */
 async function openTutorial(h: Harness, page: Page): Promise<void> {
-  await page.goto(`${h.appUrl}/?gallery`);
+  await page.goto(`${await h.devAppUrl()}/?gallery`);
   const link = page.getByRole('button', { name: 'tutorial', exact: true });
   await link.scrollIntoViewIfNeeded({ timeout: 15_000 });
   await link.click();

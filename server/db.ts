@@ -15,7 +15,13 @@ export interface Member {
   role: MainRole;
   isBlocked: boolean;
   lastActive: string | null;
+  /** "yyyy-MM-dd", or absent. */
+  birthdayDate?: string | null;
+  gender?: Gender | null;
 }
+
+/** A member's gender as the API sends it. */
+export type Gender = 'MALE' | 'FEMALE' | 'OTHER';
 
 export interface CorvaneMember {
   userId: number;
@@ -80,6 +86,15 @@ export interface Post {
   deletedAt?: string | null;
 }
 
+/** A file of a chat message; its bytes are kept by the chat routes. */
+export interface ChatFile {
+  id: number;
+  type: 'image' | 'video' | 'file' | 'audio';
+  originalName: string | null;
+  size: number;
+  meta: Record<string, unknown> | null;
+}
+
 export interface ChatMessage {
   hash: string;
   chatHash: string;
@@ -87,6 +102,18 @@ export interface ChatMessage {
   text: string;
   createdAt: string;
   readBy: number[];
+  /** The hash the sender's device gave the message; one message per sender and local hash. */
+  localHash?: string | null;
+  /** The quoted message's hash. */
+  hashTo?: string | null;
+  isEdited?: boolean;
+  isMuted?: boolean;
+  /** False for a temporary message whose files are still uploading (seen by its author only). */
+  published?: boolean;
+  /** Members who deleted the message for themselves. */
+  hiddenFor?: number[];
+  media?: ChatFile[];
+  surveyId?: number | null;
 }
 
 export interface Chat {
@@ -96,6 +123,46 @@ export interface Chat {
   isGroup: boolean;
   memberIds: number[];
   messages: ChatMessage[];
+  createdAt?: string;
+  authorId?: number;
+  withPsychologist?: boolean;
+}
+
+/** A file a member uploaded into a corvane (an attachment of a post, a comment or a chat message). */
+export interface StoredFile {
+  id: number;
+  corvaneId: number;
+  ownerId: number;
+  /** "image", "video", "file" or "audio". */
+  type: 'image' | 'video' | 'file' | 'audio';
+  originalName: string;
+  size: number;
+  /** What the speech recogniser made of a voice note; null until asked or for other files. */
+  transcript: string | null;
+}
+
+/** The kinds of in-app notification, by the name the client reads. */
+export type NotificationKind =
+  | 'postCreated'
+  | 'postCommented'
+  | 'commentCommented'
+  | 'storyCreated'
+  | 'storyCommented'
+  | 'storyCommentCommented'
+  | 'follow';
+
+/** One in-app notification of a member in a corvane. */
+export interface AppNotification {
+  id: number;
+  corvaneId: number;
+  /** The member it is for. */
+  userId: number;
+  authorId: number;
+  type: NotificationKind;
+  text: string;
+  /** "postId", "storyId", "commentId", "preview", "mediaCount" as the kind needs. */
+  data: Record<string, unknown>;
+  createdAt: string;
 }
 
 export interface DbData {
@@ -103,6 +170,8 @@ export interface DbData {
   corvanes: Corvane[];
   posts: Post[];
   chats: Chat[];
+  notifications: AppNotification[];
+  files: StoredFile[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -273,14 +342,24 @@ export function seed(): DbData {
       ],
     },
   ];
-  return { members, corvanes, posts, chats };
+  const notifications: AppNotification[] = [
+    { id: 1, corvaneId: 1, userId: 1, authorId: 3, type: 'postCreated', text: 'опубликовала новую запись', data: { postId: 2 }, createdAt: '2026-12-05T12:30:00.000Z' },
+    { id: 2, corvaneId: 1, userId: 1, authorId: 2, type: 'postCommented', text: 'прокомментировал вашу запись', data: { postId: 1, commentId: 11 }, createdAt: '2026-12-06T08:20:00.000Z' },
+    { id: 3, corvaneId: 1, userId: 1, authorId: 4, type: 'follow', text: 'подписался на вас', data: {}, createdAt: '2026-12-07T10:00:00.000Z' },
+  ];
+  const files: StoredFile[] = [
+    { id: 1, corvaneId: 1, ownerId: 3, type: 'audio', originalName: 'voice-1.m4a', size: 48213, transcript: 'Сбор у станции в девять, возьмите воду и фонарики.' },
+  ];
+  return { members, corvanes, posts, chats, files, notifications };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
+  { key: 'id', of: 'files' },
+  { key: 'id', of: 'notifications' },
   { key: 'hash', of: 'chats' },
 ];
 
@@ -300,7 +379,7 @@ export class Db {
   }
 
   /**
-   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts` (by id) or
+   * Merges a partial data set into the store: each item of `members`, `corvanes`, `posts`, `notifications` (by id) or
    * `chats` (by hash) replaces the keys it names on the stored item with that key, or is added.
    * Used by tests to set up a case; returns how many items each collection received.
    */
@@ -326,8 +405,19 @@ export class Db {
   }
 
   /** The next free numeric id of a collection. */
-  nextId(of: 'members' | 'corvanes' | 'posts'): number {
+  nextId(of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications'): number {
     return this.data[of].reduce((max, x) => Math.max(max, x.id), 0) + 1;
+  }
+
+  file(id: number): StoredFile | undefined {
+    return this.data.files.find((f) => f.id === id);
+  }
+
+  /** Keeps an uploaded file; the upload routes call it and hand the id to the client. */
+  addFile(file: Omit<StoredFile, 'id' | 'transcript'>): StoredFile {
+    const stored: StoredFile = { ...file, id: this.nextId('files'), transcript: null };
+    this.data.files.push(stored);
+    return stored;
   }
 
   member(id: number): Member | undefined {

@@ -149,7 +149,8 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       }
       if (Object.keys(read).length > 0) {
         const others = chat.memberIds.filter((id) => id !== me).map(userRoom);
-        if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId });
+        // The receipt names its reader, whatever the sender put there.
+        if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: me });
         // The reader's badge drops by the messages this receipt has just marked read.
         if (newlyRead > 0) nsp.to(userRoom(me)).emit('chatMessageReadedCount', newlyRead);
       }
@@ -166,4 +167,17 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
         .catch(() => undefined);
     });
   });
+}
+
+/**
+ * Sends an event to the members who manage a corvane (every approved role but USER), on those of
+ * their sockets that are connected for that corvane.
+ */
+export function emitToCorvaneManagers(ctx: ServerContext, corvaneId: number, event: string, payload: unknown): void {
+  const managers = new Set(
+    (ctx.db.corvane(corvaneId)?.members ?? []).filter((m) => m.approved && m.profileRole !== 'USER').map((m) => m.userId),
+  );
+  for (const socket of ctx.notifications.sockets.values()) {
+    if (socket.data.corvaneId === corvaneId && managers.has(socket.data.user.id)) socket.emit(event, payload);
+  }
 }

@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { ErrorBloc, InitedErrorEvent } from './core/bloc/error/error_bloc';
 import { lazyModule, lazyPageRoute } from './core/routing/lazy_route';
 import { i18next } from './core/i18n';
-import { rootNavigator } from './core/routing/root_navigator';
+import { rootNavigator } from './platform/navigator';
 import { onAppLifecycleChange } from './core/startup/lifecycle_lock';
 import { ToastHost } from './core/widgets/toast_host';
 import { BlocProvider } from './platform/bloc';
@@ -39,12 +39,16 @@ export function CorvaneApp(props: { home?: Route }) {
 /** The app's one navigator, reachable from code that has no view of its own. */
 CorvaneApp.navigatorKey = rootNavigator;
 
-/** The developer gallery and its demo sections: a chunk of its own, fetched only with "?gallery". */
-const uiGallery = lazyModule(() => import('./screens/ui_gallery/ui_gallery_screen'));
+/**
+ * The developer gallery and its demo sections: a chunk of its own, fetched only with "?gallery", and
+ * only in development builds (a production build has no way into the shell past the start-up
+ * decision and its lock).
+ */
+const uiGallery = import.meta.env.DEV ? lazyModule(() => import('./screens/ui_gallery/ui_gallery_screen')) : null;
 
 CorvaneApp.homeRoute = (): Route =>
   // "?gallery" opens the developer gallery of the shared views instead of the app.
-  new URLSearchParams(location.search).has('gallery')
+  uiGallery !== null && new URLSearchParams(location.search).has('gallery')
     ? lazyPageRoute(uiGallery, (m) => m.UiGalleryScreen.route(), { name: 'ui_gallery' })
     : pageRoute(() => <SplashScreen />, { name: 'splash' });
 

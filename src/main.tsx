@@ -10,14 +10,36 @@ import { appStartupSteps, runStartup } from './core/startup/startup';
 import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
+import { registerProfileRoutes } from './features/profile/profile_routes';
+import { registerSettingsRoutes } from './features/settings/settings_routes';
 import { registerTutorialRoutes } from './features/tutorial/tutorial_routes';
+import { registerGalleryRoutes } from './features/gallery/gallery_routes';
+import { registerLoginRoutes } from './features/login/login_routes';
+import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
+import { registerUserNameRoutes } from './features/user_name/user_name_routes';
+import { registerVerificationRoutes } from './features/verification/verification_routes';
+import { registerUsersRoutes } from './features/users/users_routes';
+import { registerNotificationsRoutes } from './features/notifications/notifications_routes';
+import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
+import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
   registerNavigatorRoutes();
   registerCorvaneRoutes();
+  registerProfileRoutes();
+  registerSettingsRoutes();
   registerTutorialRoutes();
+  registerGalleryRoutes();
+  registerLoginRoutes();
+  registerVerificationRoutes();
+  registerUserNameRoutes();
+  registerPinCodeRoutes();
+  registerUsersRoutes();
+  registerNotificationsRoutes();
+  registerGalleryPreviewRoutes();
+  registerChatRoutes();
   registerFeedRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');

@@ -1,15 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { requireTempToken, requireUser } from '../auth.ts';
+import { corvaneIdHeader, requireTempToken, requireUser } from '../auth.ts';
 import type { Member } from '../db.ts';
 import { ApiError, fail, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { memberJson } from './corvanes.ts';
+import { applyProfileFields } from './profile.ts';
 
 /**
  * Sign-in: "login" sends an SMS code (the stand-in sends none: it accepts the code of its settings)
  * and hands out a temporary token; "login/verification" checks the code and swaps the temporary
- * token for an access token, creating the member on a first sign-in; PATCH "user" sets the name.
+ * token for an access token, creating the member on a first sign-in; PATCH "user" sets the name
+ * (and the profile fields the profile editor sends, see `applyProfileFields`).
  *
  * A phone may ask for a new code only after the resend delay; asking earlier answers HTTP 200 with
  * success false and the seconds left, so the client goes on to the code screen with that countdown.
@@ -144,13 +146,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.patch('/api/user', (req) => {
     const user = requireUser(req);
-    const v = paramsOf(req.body).name;
+    const p = paramsOf(req.body);
+    const v = p.name;
     if (typeof v !== 'string') throw new ApiError(422, text(req, 'name'));
     const name = v.trim();
     if (name === '') throw new ApiError(422, text(req, 'name'));
     if (name.length > MAX_NAME_LENGTH) throw new ApiError(422, text(req, 'long'));
+    applyProfileFields(req, user, p);
     user.name = name;
-    return ok(memberJson(user, null));
+    // The member as he is in the selected corvane, so that the client keeps his role there.
+    const corvaneId = corvaneIdHeader(req);
+    return ok(memberJson(user, corvaneId === null ? null : (ctx.db.membership(corvaneId, user.id) ?? null)));
   });
 
   if (ctx.testHooks) {

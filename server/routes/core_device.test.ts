@@ -37,10 +37,4 @@ describe('device routes', () => {
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.json()).toMatchObject({ success: true, data: { id: 2, myProfile: { id: 1, profileRole: 'USER' } } });
   });
-
-  it('gives a transcript to a member of the corvane', async () => {
-    const res = await call('POST', '/api/files/speech-to-text', 1, { fileId: 4, isPost: true }, 1);
-    expect(res.json()).toMatchObject({ success: true, data: 'Transcript of recording 4' });
-    expect((await call('POST', '/api/files/speech-to-text', 5, { fileId: 4, isPost: true }, 1)).statusCode).toBe(403);
-  });
 });

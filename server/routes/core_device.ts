@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { requireMember, requireUser } from '../auth.ts';
+import { requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 
 /**
  * Device routes of the stand-in: the member's push token, one corvane by id (what a notification
- * of another corvane needs before the app switches to it) and voice transcripts.
+ * of another corvane needs before the app switches to it).
  */
 
 type Params = Record<string, unknown>;
@@ -81,14 +81,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const membership = corvane ? db.membership(corvane.id, user.id) : undefined;
     if (!corvane || corvane.isDeleted || !membership?.approved) throw new ApiError(404, 'Corvane not found');
     return ok(corvaneJson(db, corvane, user.id));
-  });
-
-  app.post('/api/files/speech-to-text', (req) => {
-    requireMember(req);
-    const p = paramsOf(req.body);
-    const fileId = p.fileId;
-    if (typeof fileId !== 'number' || !Number.isInteger(fileId) || fileId <= 0) throw new ApiError(400, '"fileId" must be a positive integer');
-    if (typeof p.isPost !== 'boolean') throw new ApiError(400, '"isPost" must be a flag');
-    return ok(`Transcript of recording ${String(fileId)}`);
   });
 }

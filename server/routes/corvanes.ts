@@ -4,7 +4,9 @@ import type { ServerContext } from '../context.ts';
 import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { paramsOf } from '../params.ts';
+import { emitToCorvaneManagers } from '../realtime.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -122,6 +124,8 @@ export function memberJson(u: Member, m: CorvaneMember | null): Record<string, u
     isBlocked: u.isBlocked,
     approved: m?.approved ?? true,
     lastActive: u.lastActive,
+    birthdayDate: u.birthdayDate ?? null,
+    gender: u.gender ?? null,
   };
 }
 
@@ -172,15 +176,8 @@ function deletionTime(now: number): string {
 }
 
 async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: Logo | null }> {
-  const raw = req.body;
-  if (!Buffer.isBuffer(raw)) return { params: paramsOf(raw), logo: null };
-  const contentType = req.headers['content-type'] ?? '';
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    throw new ApiError(400, 'Unreadable form');
-  }
+  const form = await multipartForm(req);
+  if (form === null) return { params: paramsOf(req.body), logo: null };
   const params: Params = {};
   let logo: Logo | null = null;
   for (const [field, value] of form.entries()) {
@@ -216,11 +213,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   void app.register((scope, _opts, done) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) {
-      scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
-        next(null, body);
-      });
-    }
+    acceptMultipart(scope);
 
     scope.get('/api/corvane/list', (req) => {
       const user = requireUser(req);
@@ -325,7 +318,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const name = typeof p.name === 'string' ? p.name.trim() : '';
       if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
       if (!corvane.members.some((m) => m.userId === user.id)) {
-        corvane.members.push({ userId: user.id, profileRole: 'USER', approved: true });
+        // The corvane's own invite code lets the member in; its public link, which anyone may pass
+        // on, only asks: the member waits as a join request until a manager accepts him.
+        const asks = corvane.inviteCode !== code;
+        const entry = { userId: user.id, profileRole: 'USER' as const, approved: !asks };
+        corvane.members.push(entry);
+        if (asks) emitToCorvaneManagers(ctx, corvane.id, 'newUserRequest', memberJson(user, entry));
       }
       return ok(corvaneJson(db, corvane, user.id));
     });

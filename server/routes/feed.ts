@@ -204,6 +204,16 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     return reply.header('content-length', String(body.length)).send(Readable.from(steps()));
   });
 
+  // One post of the corvane, by the id in the path (the query may repeat it).
+  app.get('/api/post/:id', (req) => {
+    const { user, corvane } = requireMember(req);
+    const id = wholeNumber(paramsOf(req.params).id, 'id', 1);
+    const db = req.server.ctx.db;
+    const post = db.postsOf(corvane.id).find((p) => p.id === id);
+    if (!post) throw new ApiError(404, 'The post was not found');
+    return ok(postJson(db, post, corvane.id, user.id));
+  });
+
   app.post('/api/post/like', (req) => {
     const { user, corvane } = requireMember(req);
     const body = paramsOf(req.body);

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
+import * as chat from './chat.ts';
 import * as coreDevice from './core_device.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
 import * as feed from './feed.ts';
+import * as members from './members.ts';
+import * as notifications from './notifications.ts';
+import * as media from './media.ts';
+import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as shell from './shell.ts';
 import * as system from './system.ts';
@@ -15,4 +20,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, chat, media, members, notifications, profile];

@@ -64,7 +64,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { user, corvane } = requireMember(req);
     const unread = ctx.db
       .chatsOf(user.id, corvane.id)
-      .reduce((n, chat) => n + chat.messages.filter((m) => m.authorId !== user.id && !m.readBy.includes(user.id)).length, 0);
+      .reduce(
+        (n, chat) =>
+          n +
+          chat.messages.filter(
+            (m) => m.authorId !== user.id && m.published !== false && !(m.hiddenFor ?? []).includes(user.id) && !m.readBy.includes(user.id),
+          ).length,
+        0,
+      );
     return ok(unread);
   });
 

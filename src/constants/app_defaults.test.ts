@@ -18,12 +18,12 @@ describe('chat themes', () => {
 
   it('a theme under preview wins over the stored one until the preview is dropped', async () => {
     await SessionHelper.setChatThemeIndex(3);
-    expect(AppDefaults.chatMessageColor()).toBe(0xffebb810);
+    expect(AppDefaults.chatMessageColor(SessionHelper.activeChatTheme)).toBe(0xffebb810);
     SessionHelper.setTempChatThemeIndex(5);
-    expect(AppDefaults.chatMessageColor()).toBe(0xffef7b74);
-    expect(AppDefaults.chatThemeGradient()).toEqual([0xffd67691, 0xfff27c70, 0xfff59244]);
+    expect(AppDefaults.chatMessageColor(SessionHelper.activeChatTheme)).toBe(0xffef7b74);
+    expect(AppDefaults.chatThemeGradient(SessionHelper.activeChatTheme)).toEqual([0xffd67691, 0xfff27c70, 0xfff59244]);
     SessionHelper.setTempChatThemeIndex(null);
-    expect(AppDefaults.chatThemeGradient()).toEqual([0xffe6ec4f, 0xfff1b830]);
+    expect(AppDefaults.chatThemeGradient(SessionHelper.activeChatTheme)).toEqual([0xffe6ec4f, 0xfff1b830]);
   });
 });
 

@@ -2,7 +2,6 @@
  * Fixed look-and-layout tables shared by several features: the chat themes, the post media collage
  * and the quiz game's time limits. Colours are 32-bit ARGB numbers (alpha first).
  */
-import { SessionHelper } from '../core/helpers/session_helper';
 import type { Argb } from '../theme/color';
 
 /** One cell of a media collage, in quarters of the collage's height and width. */
@@ -81,18 +80,13 @@ export const AppDefaults = {
   /** Time limits in minutes that a quiz game's author may choose. */
   timerLimits,
 
-  /** The theme in force: the one under preview, else the stored one. */
-  activeChatTheme(): number {
-    return SessionHelper.tempChatThemeIndex ?? SessionHelper.chatThemeIndex;
-  },
-
-  /** Accent colour of a theme (the active one by default); an unknown index gives theme 0. */
-  chatMessageColor(theme: number = AppDefaults.activeChatTheme()): Argb {
+  /** Accent colour of a theme (`SessionHelper.activeChatTheme` is the one in force); an unknown index gives theme 0. */
+  chatMessageColor(theme: number): Argb {
     return chatMessageThemeColors[theme] ?? (chatMessageThemeColors[0] as Argb);
   },
 
-  /** Background gradient of a theme (the active one by default); an unknown index gives none. */
-  chatThemeGradient(theme: number = AppDefaults.activeChatTheme()): readonly Argb[] {
+  /** Background gradient of a theme; an unknown index gives none. */
+  chatThemeGradient(theme: number): readonly Argb[] {
     return chatThemeColors[theme] ?? [];
   },
 

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../platform/navigator';
+import { fillFeatureRoutes } from '../core/routing/feature_routes';
+import { GalleryScreen } from '../features/gallery/gallery_screen';
 import { SelectImage } from './select_image';
+
+fillFeatureRoutes({ gallery: (count, type, options) => GalleryScreen.route(count, type, options) });
 
 function setUp(props: Partial<React.ComponentProps<typeof SelectImage>> = {}) {
   const nav = new NavigatorController();

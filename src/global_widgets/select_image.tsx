@@ -2,9 +2,10 @@ import { useEffect, useMemo } from 'react';
 import { useThemeEx, argbToCss } from '../theme';
 import { SvgWidget } from '../core/widgets/svg_widget';
 import { useOptionalNavigator } from '../core/widgets/navigator_access';
-import { CorvaneApp } from '../app';
 import type { GalleryEntity } from '../models/gallery_entity';
-import { GalleryMediaType, GalleryScreen } from '../features/gallery/gallery_screen';
+import { GalleryMediaType } from '../models/gallery_mode';
+import { featureRoutes, pushFeature } from '../core/routing/feature_routes';
+import { rootNavigator } from '../platform/navigator';
 
 export interface SelectImageProps {
   readonly height?: number;
@@ -44,8 +45,8 @@ export function SelectImage(props: SelectImageProps) {
   const shown = image ? local : remote;
 
   const select = async () => {
-    const nav = navigator ?? CorvaneApp.navigatorKey;
-    const result = await nav.push(GalleryScreen.route(0, GalleryMediaType.image, { withCamera: true, multipleSelect: false }));
+    const nav = navigator ?? rootNavigator;
+    const result = await pushFeature(nav, featureRoutes().gallery(0, GalleryMediaType.image, { withCamera: true, multipleSelect: false }));
     if (Array.isArray(result) && result[0]) onSelected(result[0]);
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerChatRows } from './chat_factory_rows';
+import { chatRows } from './chat_factory_rows';
 import { ChatMessageItemModel } from './chat_message_item_model';
 import { ChatModel } from './chat_model';
 import { ChatUserModel, ChatViewUserModel } from './chat_user_model';
@@ -14,7 +14,7 @@ describe('chat factory rows', () => {
     ['ChatMessageItemModel', { hash: 'm', chatHash: 'c', createdAt: '2026-12-05T13:00:00Z' }, ChatMessageItemModel],
     ['FileEntityModel', { type: 'video' }, FileEntityModel],
   ])('builds %s', (name, json, type) => {
-    registerChatRows();
+    EntityFactory.registerAll(chatRows);
     expect(EntityFactory.fromJson(name, json)).toBeInstanceOf(type);
   });
 });

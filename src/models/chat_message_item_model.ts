@@ -5,9 +5,9 @@ import { TestingModel } from './testing_model';
 import { TrueFalseGameModel } from './true_false_game_model';
 import { UserModel } from './user_model';
 import { ChatMessageStatus } from '../constants/chat_message_status';
-import { HelperService } from '../core/helpers/helper_service';
-import { SessionHelper } from '../core/helpers/session_helper';
 import { DateTime } from '../core/utils/date_time';
+import { isOnlyEmojis } from '../core/utils/text_format';
+import { sessionView } from './session_view';
 import { listEquals, valueEquals } from '../core/utils/equality';
 import {
   readBool,
@@ -113,7 +113,7 @@ export class ChatMessageItemModel {
     this.isMyMessage = f.isMyMessage ?? false;
     this.isReaded = f.isReaded ?? false;
     this.isEdited = f.isEdited ?? false;
-    this.isEmoji = f.isEmoji ?? HelperService.isOnlyEmojis(this.text);
+    this.isEmoji = f.isEmoji ?? isOnlyEmojis(this.text);
     this.isMuted = f.isMuted ?? false;
     this.media = f.media ?? [];
     this.testing = f.testing ?? null;
@@ -134,7 +134,7 @@ export class ChatMessageItemModel {
     const author = authorMap === null ? blankAuthor() : UserModel.fromMap(authorMap);
     const hash = readStringOrNull(map, 'hash');
     const isReaded = readBool(map, 'isReaded', false);
-    const me = SessionHelper.userModel;
+    const me = sessionView().userModel;
     const text = readString(map, 'text', '');
     return new ChatMessageItemModel({
       hash,
@@ -148,7 +148,7 @@ export class ChatMessageItemModel {
       isMyMessage: authorMap !== null && me !== null && author.id === me.id,
       isReaded,
       isEdited: readBool(map, 'isEdited', false),
-      isEmoji: readBool(map, 'isEmoji', HelperService.isOnlyEmojis(text)),
+      isEmoji: readBool(map, 'isEmoji', isOnlyEmojis(text)),
       isMuted: readBool(map, 'isMuted', false),
       media: readList(map, 'media', (m) => FileEntityModel.fromMap(m), []),
       testing: readObjectOrNull(map, 'testing', (m) => TestingModel.fromMap(m)),
@@ -177,7 +177,7 @@ export class ChatMessageItemModel {
     return new ChatMessageItemModel({
       hash: o.hash ?? null,
       localHash,
-      author: SessionHelper.userModel ?? blankAuthor(),
+      author: sessionView().userModel ?? blankAuthor(),
       toMessage: o.toMessage ?? null,
       chatHash,
       text,
@@ -186,7 +186,7 @@ export class ChatMessageItemModel {
       isMyMessage: true,
       isReaded: false,
       isEdited: false,
-      isEmoji: HelperService.isOnlyEmojis(text),
+      isEmoji: isOnlyEmojis(text),
       isMuted,
       media: o.media ?? [],
       testing: o.testing ?? null,

@@ -1,7 +1,7 @@
 /** Members as a chat shows them: group members and the peer of a one-to-one chat, and who saw a message. */
 import { MainUserRole, UserModel, UserRole } from './user_model';
-import { HelperService } from '../core/helpers/helper_service';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
+import { nameLetters } from '../core/utils/text_format';
 import { readBool, readDateTime, readDateTimeOrNull, readInt, readStringOrNull, type JsonMap } from '../core/utils/json';
 
 export interface ChatUserModelFields {
@@ -101,7 +101,7 @@ export class ChatUserModel {
 
   /** Avatar initials of the name ("No Name" when there is none). */
   get letter(): string {
-    return HelperService.letters(this.name ?? 'No Name');
+    return nameLetters(this.name ?? 'No Name');
   }
 
   /** A member for opening the profile. */

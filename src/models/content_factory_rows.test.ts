@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EntityFactory } from '../core/dio/entity_factory';
-import { registerContentRows } from './content_factory_rows';
+import { contentRows } from './content_factory_rows';
 import { PostModel } from './post_model';
 import { SocialMediaItem } from './social_media_item';
 
@@ -8,9 +8,9 @@ afterEach(() => {
   EntityFactory.clear();
 });
 
-describe('registerContentRows', () => {
+describe('contentRows', () => {
   it('lets the reply factory build content models by class name', () => {
-    registerContentRows();
+    EntityFactory.registerAll(contentRows);
     expect(EntityFactory.fromJson('PostModel', { id: 1 })).toBeInstanceOf(PostModel);
     expect(EntityFactory.fromJson('SocialMediaItem?', { url: 'u' })).toBeInstanceOf(SocialMediaItem);
     for (const name of ['AttachedFile', 'SurveyModel', 'CommentModel', 'StoryModel', 'StoryCommentModel', 'NotificationModel', 'ChangelogModel',

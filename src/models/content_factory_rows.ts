@@ -2,7 +2,7 @@
  * The reply factory's rows for content models: posts and attachments, polls, comments, stories,
  * tests, quiz games, notifications, changelog entries, AI answers and social-media items.
  */
-import { EntityFactory } from '../core/dio/entity_factory';
+import type { EntityRows } from '../core/dio/entity_factory';
 import { asMap } from '../core/utils/json';
 import { AiResponseModel } from './ai_response_model';
 import { ChangelogModel } from './changelog_model';
@@ -15,21 +15,21 @@ import { SurveyModel } from './survey_model';
 import { TestingInfoItemModel, TestingModel, TestingQuestionModel, TestingResultModel } from './testing_model';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from './true_false_game_model';
 
-export function registerContentRows(): void {
-  EntityFactory.register('StoryModel', (json) => StoryModel.fromMap(asMap(json)));
-  EntityFactory.register('StoryCommentModel', (json) => StoryCommentModel.fromMap(asMap(json)));
-  EntityFactory.register('PostModel', (json) => PostModel.fromMap(asMap(json)));
-  EntityFactory.register('SurveyModel', (json) => SurveyModel.fromMap(asMap(json)));
-  EntityFactory.register('AttachedFile', (json) => AttachedFile.fromMap(asMap(json)));
-  EntityFactory.register('CommentModel', (json) => CommentModel.fromMap(asMap(json)));
-  EntityFactory.register('NotificationModel', (json) => NotificationModel.fromMap(asMap(json)));
-  EntityFactory.register('ChangelogModel', (json) => ChangelogModel.fromMap(asMap(json)));
-  EntityFactory.register('TestingModel', (json) => TestingModel.fromMap(asMap(json)));
-  EntityFactory.register('TestingQuestionModel', (json) => TestingQuestionModel.fromMap(asMap(json)));
-  EntityFactory.register('AiResponseModel', (json) => AiResponseModel.fromMap(asMap(json)));
-  EntityFactory.register('TestingResultModel', (json) => TestingResultModel.fromMap(asMap(json)));
-  EntityFactory.register('TestingInfoItemModel', (json) => TestingInfoItemModel.fromMap(asMap(json)));
-  EntityFactory.register('TrueFalseGameModel', (json) => TrueFalseGameModel.fromMap(asMap(json)));
-  EntityFactory.register('TrueFalseGameQuestionModel', (json) => TrueFalseGameQuestionModel.fromMap(asMap(json)));
-  EntityFactory.register('SocialMediaItem', (json) => SocialMediaItem.fromMap(asMap(json)));
-}
+export const contentRows: EntityRows = {
+  StoryModel: (json) => StoryModel.fromMap(asMap(json)),
+  StoryCommentModel: (json) => StoryCommentModel.fromMap(asMap(json)),
+  PostModel: (json) => PostModel.fromMap(asMap(json)),
+  SurveyModel: (json) => SurveyModel.fromMap(asMap(json)),
+  AttachedFile: (json) => AttachedFile.fromMap(asMap(json)),
+  CommentModel: (json) => CommentModel.fromMap(asMap(json)),
+  NotificationModel: (json) => NotificationModel.fromMap(asMap(json)),
+  ChangelogModel: (json) => ChangelogModel.fromMap(asMap(json)),
+  TestingModel: (json) => TestingModel.fromMap(asMap(json)),
+  TestingQuestionModel: (json) => TestingQuestionModel.fromMap(asMap(json)),
+  AiResponseModel: (json) => AiResponseModel.fromMap(asMap(json)),
+  TestingResultModel: (json) => TestingResultModel.fromMap(asMap(json)),
+  TestingInfoItemModel: (json) => TestingInfoItemModel.fromMap(asMap(json)),
+  TrueFalseGameModel: (json) => TrueFalseGameModel.fromMap(asMap(json)),
+  TrueFalseGameQuestionModel: (json) => TrueFalseGameQuestionModel.fromMap(asMap(json)),
+  SocialMediaItem: (json) => SocialMediaItem.fromMap(asMap(json)),
+};

@@ -1,6 +1,6 @@
 /** One corvane as the corvane list, the corvane-select sheet and the session store know it. */
-import { SessionHelper } from '../core/helpers/session_helper';
 import { DateTime } from '../core/utils/date_time';
+import { sessionView } from './session_view';
 import { listEquals } from '../core/utils/equality';
 import {
   decodeJsonMap,
@@ -168,7 +168,7 @@ export class CorvaneModel {
   /** Whether the signed-in member created this corvane (false without a creator or a member). */
   get isMeCreator(): boolean {
     if (this.creator === null) return false;
-    const me = SessionHelper.userModel;
+    const me = sessionView().userModel;
     return me !== null && this.creator.id === me.id;
   }
 

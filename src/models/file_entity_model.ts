@@ -1,7 +1,7 @@
 /** One file of a chat message (image, video, document or voice recording). */
 import type { GalleryEntity } from './gallery_entity';
-import { HelperService } from '../core/helpers/helper_service';
-import { SessionHelper } from '../core/helpers/session_helper';
+import { formatBytes } from '../core/utils/text_format';
+import { sessionView } from './session_view';
 import { valueEquals } from '../core/utils/equality';
 import {
   enumByName,
@@ -112,7 +112,7 @@ export class FileEntityModel {
     this.extension = f.extension ?? null;
     this.meta = f.meta ?? null;
     this.size = f.size ?? 1;
-    this.sizeText = f.sizeText ?? HelperService.formatBytes(this.size);
+    this.sizeText = f.sizeText ?? formatBytes(this.size);
     this.path = f.path ?? null;
     this.pathPreview = f.pathPreview ?? this.path;
     this.attachedAsFile = f.attachedAsFile ?? false;
@@ -132,7 +132,7 @@ export class FileEntityModel {
    */
   static fromMap(map: JsonMap): FileEntityModel {
     const id = readInt(map, 'id', 0);
-    const filePath = readStringOrNull(map, 'filePath') ?? SessionHelper.files[chatFileCacheKey(id)] ?? null;
+    const filePath = readStringOrNull(map, 'filePath') ?? sessionView().files[chatFileCacheKey(id)] ?? null;
     const status = parseFileEntityStatus(map.status);
     const path = readStringOrNull(map, 'path');
     return new FileEntityModel({
@@ -200,7 +200,7 @@ export class FileEntityModel {
   }
 
   get fileSize(): string {
-    return HelperService.formatBytes(this.size);
+    return formatBytes(this.size);
   }
 
   /** Equal when id, transfer state and local copy agree; name, type, size and preview are not compared. */

@@ -2,7 +2,7 @@
 import type { GalleryEntity } from './gallery_entity';
 import type { UploadFileType } from './post_model';
 import type { SocialMediaItem } from './social_media_item';
-import { HelperService } from '../core/helpers/helper_service';
+import { formatBytes } from '../core/utils/text_format';
 import { valueEquals } from '../core/utils/equality';
 
 export const FileModelStatus = {
@@ -105,7 +105,7 @@ export class FileModel<F extends FileModelFile = FileModelFile> {
   }
 
   get fileSize(): string {
-    return HelperService.formatBytes(this.size ?? 0);
+    return formatBytes(this.size ?? 0);
   }
 
   equals(other: unknown): boolean {

@@ -2,7 +2,8 @@
  * One entry of the member's notifications list. Compared by identity. The list persists its newest
  * entries through `toMap`/`fromMap`; the relative time text is computed anew when an entry is read.
  */
-import { HelperService } from '../core/helpers/helper_service';
+import { stringDateTime } from '../core/utils/date_texts';
+import { sessionView } from './session_view';
 import { DateTime } from '../core/utils/date_time';
 import {
   enumByName,
@@ -90,7 +91,7 @@ export class NotificationModel {
       preview: readStringOrNull(data, 'preview'),
       mediaCount: readInt(data, 'mediaCount', 0),
       createdAt,
-      createdAtText: HelperService.getStringDateTime(createdAt),
+      createdAtText: stringDateTime(createdAt, sessionView().locale),
     });
   }
 

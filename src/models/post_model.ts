@@ -3,8 +3,9 @@
  * its first posts as `toMap` maps, so `PostModel.toMap` is a storage format as well.
  */
 import { SelectCorvaneStatus, parseSelectCorvaneStatus } from '../constants/state_status';
-import { HelperService } from '../core/helpers/helper_service';
-import { SessionHelper } from '../core/helpers/session_helper';
+import { stringDateTime } from '../core/utils/date_texts';
+import { formatBytes } from '../core/utils/text_format';
+import { sessionView } from './session_view';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import { listEquals, valueEquals } from '../core/utils/equality';
 import {
@@ -157,7 +158,7 @@ export class AttachedFile {
       extension: readStringOrNull(map, 'extension'),
       meta: readMapOrNull(map, 'meta'),
       size,
-      sizeText: HelperService.formatBytes(size),
+      sizeText: formatBytes(size),
       path,
       pathPreview: readStringOrNull(map, 'pathPreview') ?? readStringOrNull(map, 'path'),
       attachedAsFile: readBool(map, 'attachedAsFile', false),
@@ -187,7 +188,7 @@ export class AttachedFile {
   }
 
   get fileSize(): string {
-    return HelperService.formatBytes(this.size);
+    return formatBytes(this.size);
   }
 
   /** A music link: its "meta" holds an "additional" object with an "artist" key. */
@@ -503,7 +504,7 @@ export class PostModel {
       youtube: split.youtube,
       createdAt,
       publishAt: readDateTimeOrNull(map, 'publishAt'),
-      createdAtText: HelperService.getStringDateTime(createdAt, { withShortMonth: true }),
+      createdAtText: stringDateTime(createdAt, sessionView().locale, { withShortMonth: true }),
       likeCount: readInt(map, 'likeCount', 0),
       commentCount: readInt(map, 'commentCount', 0),
       shareCount: readInt(map, 'shareCount', 0),
@@ -619,7 +620,7 @@ export class PostModel {
   /** The author to show: for a post in the corvane's name, the selected corvane as a member. */
   get postAuthor(): UserModel {
     if (!this.fromCorvane) return this.author;
-    const corvane = SessionHelper.selectedCorvane;
+    const corvane = sessionView().selectedCorvane;
     return new UserModel({
       id: 0,
       phone: '',

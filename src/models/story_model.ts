@@ -2,8 +2,8 @@
  * A short video story, and the story comment record of the reply factory. The stories strip
  * persists its first stories as `toMap` maps, so `StoryModel.toMap` is a storage format as well.
  */
-import { HelperService } from '../core/helpers/helper_service';
-import { SessionHelper } from '../core/helpers/session_helper';
+import { stringDateTime } from '../core/utils/date_texts';
+import { sessionView } from './session_view';
 import { DateTime } from '../core/utils/date_time';
 import {
   type JsonMap,
@@ -117,7 +117,7 @@ export class StoryModel {
       pathLivePreview: readStringOrNull(map, 'pathLivePreview'),
       createdAt,
       publishAt: readDateTime(map, 'publishAt', () => DateTime.now()),
-      createdAtText: HelperService.getStringDateTime(createdAt, { withShortMonth: true }),
+      createdAtText: stringDateTime(createdAt, sessionView().locale, { withShortMonth: true }),
       text: readString(map, 'text'),
       isCommentsOff: readBool(map, 'isCommentsOff', false),
       isNotificationOff: readBool(map, 'isNotificationOff', false),
@@ -194,14 +194,14 @@ export class StoryModel {
 
   /** Whether the real author is the signed-in member (false when nobody is signed in). */
   get isMyStory(): boolean {
-    const me = SessionHelper.userModel;
+    const me = sessionView().userModel;
     return me !== null && me.id === this.authorData.id;
   }
 
   /** The author to show: for a story in the corvane's name, the selected corvane as a member. */
   get storyAuthor(): UserModel {
     if (!this.fromCorvane) return this.authorData;
-    const corvane = SessionHelper.selectedCorvane;
+    const corvane = sessionView().selectedCorvane;
     return new UserModel({
       id: 0,
       phone: '',

@@ -1,6 +1,6 @@
 /** A member of the network: the signed-in member, authors, member-list rows and own profiles. */
 import { t } from '../core/i18n';
-import { HelperService } from '../core/helpers/helper_service';
+import { nameLetters } from '../core/utils/text_format';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import {
   enumByName,
@@ -75,6 +75,8 @@ export interface UserModelFields {
 /** Fields `copyWith` may replace; left out or null keeps the current value. */
 export interface UserModelPatch {
   about?: string | null;
+  avatar?: string | null;
+  avatarPreview?: string | null;
   birthdayDate?: DateTime | null;
   gender?: UserGender | null;
   isBlocked?: boolean | null;
@@ -176,6 +178,8 @@ export class UserModel {
     return new UserModel({
       ...this.fields(),
       about: p.about ?? this.about,
+      avatar: p.avatar ?? this.avatar,
+      avatarPreview: p.avatarPreview ?? this.avatarPreview,
       birthdayDate: p.birthdayDate ?? this.birthdayDate,
       gender: p.gender ?? this.gender,
       isBlocked: p.isBlocked ?? this.isBlocked,
@@ -213,7 +217,7 @@ export class UserModel {
 
   /** Avatar initials of `getName`. */
   get letter(): string {
-    return HelperService.letters(this.getName);
+    return nameLetters(this.getName);
   }
 
   static getGenderText(gender: UserGender | null | undefined): string {

@@ -103,7 +103,7 @@ describe('DioManager against the stand-in', () => {
   it.each([
     ['__envelope/fail', 200, ['No access']],
     ['__envelope/unauthorized', 401, ['error.youNotAuthorized']],
-    ['__envelope/bad-gateway', 502, ['Request failed with status code 502']],
+    ['__envelope/bad-gateway', 502, ['error.unknownErrorMessage']],
     ['__envelope/not-envelope', 400, []],
     ['__envelope/nowhere', 404, ['Not found']],
   ])('fails %s with code %i', async (path, code, shown) => {

@@ -153,14 +153,32 @@ describe('DioManager.request: replies', () => {
     { name: '401 is always posted', status: 401, data: { success: false }, show: false, text: 'error.youNotAuthorized' },
     { name: '403 envelope shows its text', status: 403, data: { success: false, message: { text: 'No access' } }, show: true, text: 'No access' },
     { name: 'a JSON body without a text', status: 500, data: { success: false, message: 'x' }, show: true, text: 'error.unknownErrorMessage' },
-    { name: 'an HTML body shows the failure text', status: 502, data: '<html>502</html>', show: true, text: 'Request failed with status code 502' },
+    { name: 'an HTML body shows no transport text', status: 502, data: '<html>502</html>', show: true, text: 'error.unknownErrorMessage' },
     { name: '500 without a body', status: 500, data: null, show: true, text: null },
+    { name: '404 with an empty body', status: 404, data: '', show: true, text: null },
+    { name: 'an empty message text', status: 400, data: { success: false, message: { text: ' ' } }, show: true, text: 'error.unknownErrorMessage' },
     { name: '403 with showApiErrors false', status: 403, data: { success: false, message: { text: 'No access' } }, show: false, text: null },
   ])('HTTP failure: $name', async ({ status, data, show, text }) => {
     next = { status, data };
     const { error } = await call({ showApiErrors: show });
     expect(error?.code).toBe(status);
     expect(posted.map((e) => e.model.message)).toEqual(text === null ? [] : [text]);
+  });
+
+  it.each([
+    ['an HTTP 401', { status: 401, data: '' }],
+    ['a 401 envelope', { status: 401, data: { success: false, message: { text: 'x' } } }],
+  ])('posts %s even without an error callback, and nothing else', async (_name, scripted) => {
+    next = scripted;
+    await DioManager.request({ method: HttpMethod.get, path: 'x', type: 'unknown' });
+    await DioManager.requestList({ method: HttpMethod.get, path: 'y', type: 'unknown', onSuccess: () => undefined });
+    expect(posted.map((e) => [e.model.message, e.model.code, e.model.method])).toEqual([
+      ['error.youNotAuthorized', 401, 'x'],
+      ['error.youNotAuthorized', 401, 'y'],
+    ]);
+    next = { status: 500, data: { success: false, message: { text: 'x' } } };
+    await DioManager.request({ method: HttpMethod.get, path: 'x', type: 'unknown' });
+    expect(posted).toHaveLength(2);
   });
 
   it('aborts the caller\'s cancel token when the call fails', async () => {

@@ -312,7 +312,7 @@ export class DioManager {
         };
       }
       const onError = a.onError;
-      if (!onError) return () => undefined;
+      if (!onError) return DioManager.unheard(reply.status, a.path);
       debugLog(`DIO API Error:${a.path} ${httpMethodToString(a.method)} ${logText(reply.data)}`);
       const error = HttpError.dioError({
         errorBloc: DioManager.errorBloc,
@@ -357,7 +357,7 @@ export class DioManager {
       }
       debugLog(`DIO API Error:${a.path} ${httpMethodToString(a.method)} ${logText(reply.data)}`);
       const onError = a.onError;
-      if (!onError) return () => undefined;
+      if (!onError) return DioManager.unheard(reply.status, a.path);
       const error = HttpError.dioError({
         errorBloc: DioManager.errorBloc,
         message: replyMessage(reply.data),
@@ -373,6 +373,17 @@ export class DioManager {
     }
   }
 
+  /**
+   * A failure of a call that passed no error callback: nothing is reported, except a 401, which
+   * always reaches the error channel (it signs the member out).
+   */
+  private static unheard(status: number | undefined, path: string): Outcome {
+    if (status === 401) {
+      HttpError.dioError({ errorBloc: DioManager.errorBloc, message: null, path, data: null, code: 401 });
+    }
+    return () => undefined;
+  }
+
   private static failure(
     e: unknown,
     path: string,
@@ -384,7 +395,7 @@ export class DioManager {
       const status = e.response?.status;
       debugLog(`DIO HTTP Error: ${status === undefined ? 'null' : String(status)} - ${path}`);
       cancelToken?.abort();
-      if (!onError) return () => undefined;
+      if (!onError) return DioManager.unheard(status, path);
       const error = HttpError.dioError({
         errorBloc: DioManager.errorBloc,
         message: e.message,

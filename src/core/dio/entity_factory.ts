@@ -64,6 +64,9 @@ export type PrimitiveTypeName = (typeof primitiveTypeNames)[number];
 
 export type EntityBuilder = (json: unknown) => unknown;
 
+/** The builders of one model family, by model name. */
+export type EntityRows = Readonly<Record<string, EntityBuilder>>;
+
 const tableNames: ReadonlySet<string> = new Set(entityTypeNames);
 
 function describe(value: unknown): string {
@@ -97,6 +100,11 @@ export class EntityFactory {
   static register(name: string, build: EntityBuilder): void {
     if (!tableNames.has(name)) throw new Error(`EntityFactory: "${name}" is not a reply model`);
     builders.set(name, build);
+  }
+
+  /** Registers every row of a model family. */
+  static registerAll(rows: EntityRows): void {
+    for (const [name, build] of Object.entries(rows)) EntityFactory.register(name, build);
   }
 
   static isRegistered(name: string): boolean {

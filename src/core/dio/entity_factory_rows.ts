@@ -1,22 +1,20 @@
 /**
- * Fills the reply factory: every model family registers its rows here. Safe to call more than once.
+ * Fills the reply factory with the model families of the core. A feature registers the rows of its
+ * own reply models where it makes the requests. Safe to call more than once.
  */
-import { registerChatRows } from '../../models/chat_factory_rows';
-import { registerContentRows } from '../../models/content_factory_rows';
-import { registerCorvaneRows } from '../../models/corvane_factory_rows';
-import { registerUserRows } from '../../models/user_factory_rows';
-import { registerSignInRows } from '../../features/login/sign_in_factory_rows';
+import { chatRows } from '../../models/chat_factory_rows';
+import { contentRows } from '../../models/content_factory_rows';
+import { userRows } from '../../models/user_factory_rows';
+import { EntityFactory } from './entity_factory';
 
 let registered = false;
 
 export function registerEntityRows(): void {
   if (registered) return;
   registered = true;
-  registerUserRows();
-  registerContentRows();
-  registerChatRows();
-  registerCorvaneRows();
-  registerSignInRows();
+  EntityFactory.registerAll(userRows);
+  EntityFactory.registerAll(contentRows);
+  EntityFactory.registerAll(chatRows);
 }
 
 /** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */

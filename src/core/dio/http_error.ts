@@ -2,9 +2,10 @@
  * The error value every REST error callback receives. `HttpError.dioError` builds it for a failed
  * API call and also decides whether the user sees it, by posting it to the error channel:
  * - 401 is always posted ("error.youNotAuthorized"), whatever `showApiErrors` says;
- * - other codes only with `showApiErrors` and a reply body: a JSON body shows its "message" →
- *   "text" (else "error.unknownErrorMessage"); any other body (an HTML page of a proxy) shows the
- *   failure's own message text.
+ * - other codes only with `showApiErrors` and a reply body (an empty text is no body): a JSON body
+ *   shows its "message" → "text", else "error.unknownErrorMessage"; any other body (an HTML page
+ *   of a proxy) shows "error.unknownErrorMessage" too: the transport's own texts ("Request failed
+ *   with status code 502") are never shown.
  */
 import { t } from '../i18n';
 import { isJsonMap } from '../utils/json';
@@ -19,6 +20,15 @@ function textOf(value: unknown): string {
   } catch {
     return Object.prototype.toString.call(value);
   }
+}
+
+/** Whether a reply carried a body: null, an empty text and an empty byte buffer do not count. */
+function hasBody(data: unknown): boolean {
+  if (data === null || data === undefined) return false;
+  if (typeof data === 'string') return data.trim() !== '';
+  if (data instanceof ArrayBuffer) return data.byteLength > 0;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.size > 0;
+  return true;
 }
 
 export class HttpError {
@@ -49,14 +59,10 @@ export class HttpError {
       report(t('error.youNotAuthorized'));
       return error;
     }
-    if (f.showApiErrors === false || f.data === null || f.data === undefined || errorBloc === null) return error;
-    if (isJsonMap(f.data)) {
-      const message = f.data.message;
-      const text = isJsonMap(message) ? message.text : undefined;
-      report(typeof text === 'string' ? text : t('error.unknownErrorMessage'));
-    } else if (typeof f.message === 'string') {
-      report(f.message);
-    }
+    if (f.showApiErrors === false || !hasBody(f.data) || errorBloc === null) return error;
+    const message = isJsonMap(f.data) ? f.data.message : undefined;
+    const text = isJsonMap(message) ? message.text : undefined;
+    report(typeof text === 'string' && text.trim() !== '' ? text : t('error.unknownErrorMessage'));
     return error;
   }
 

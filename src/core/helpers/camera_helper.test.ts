@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureCameraService, FakeCameraService, type FakeCameraController } from '../../platform/media';
-import { GalleryMode } from '../../features/gallery/gallery_mode';
+import { GalleryMode } from '../../models/gallery_mode';
 import { CameraHelper } from './camera_helper';
 
 let cams: FakeCameraService;

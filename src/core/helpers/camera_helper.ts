@@ -5,7 +5,7 @@
  * replaced.
  */
 import { GalleryEntity } from '../../models/gallery_entity';
-import { GalleryMode } from '../../features/gallery/gallery_mode';
+import { GalleryMode } from '../../models/gallery_mode';
 import {
   cameraService,
   flashModes,

@@ -5,7 +5,7 @@ import { fillFeatureRoutes, resetFeatureRoutes } from '../routing/feature_routes
 import { env } from '../constants/env';
 import { Emitter } from '../../platform/events';
 import { NavigatorController, pageRoute, sheetRoute } from '../../platform/navigator';
-import { rootNavigator } from '../routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import { markLockRoute } from './relock';
 
 const domain = env.webDomains[0] ?? 'corvane.app';

@@ -12,7 +12,7 @@
  */
 import { env } from '../constants/env';
 import { featureRoutes, showNotAvailableYet } from '../routing/feature_routes';
-import { rootNavigator } from '../routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { NavigatorController } from '../../platform/navigator';
 import { Emitter, type Stream, type Unsubscribe } from '../../platform/events';

@@ -5,7 +5,7 @@
  */
 import type { Unsubscribe } from '../../platform/events';
 import type { NavigatorController } from '../../platform/navigator';
-import { rootNavigator } from '../routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import { isLocked } from './relock';
 
 export class LockGate<T> {

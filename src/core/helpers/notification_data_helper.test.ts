@@ -5,7 +5,7 @@ import { markLockRoute } from './relock';
 import { SessionHelper } from './session_helper';
 import { DioManager } from '../dio/dio_manager';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../routing/feature_routes';
-import { rootNavigator } from '../routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import { ToastService } from '../services/toast_service';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';

@@ -8,7 +8,7 @@ import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel } from '../../models/user_model';
 import { openLocalFile } from '../../platform/device';
 import { preferences } from '../../platform/storage';
-import { rootNavigator } from '../routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import { DioManager, HttpMethod } from '../dio/dio_manager';
 import { featureRoutes, pushFeature, showNotAvailableYet } from '../routing/feature_routes';
 import { isLocked, relockDue } from './relock';

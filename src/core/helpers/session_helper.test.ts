@@ -11,6 +11,7 @@ import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';
 import { DateTime } from '../utils/date_time';
 import { isPinHash } from './pin_hash';
+import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../platform/files';
 import { SessionHelper, SessionKeys, sessionHooks } from './session_helper';
 
 let prefs: MemoryPreferenceStore;
@@ -28,7 +29,12 @@ afterEach(() => {
   vi.useRealTimers();
   sessionHooks.onUserModelSet = null;
   sessionHooks.deletePushToken = null;
+  sessionHooks.disposeSocket = null;
+  resetFileStore();
 });
+
+/** The hash in the PIN's stored record. */
+const storedHash = (text: string | null): string => (JSON.parse(text ?? '{}') as { hash?: string }).hash ?? '';
 
 const corvane = (id: number, extra: Partial<ConstructorParameters<typeof CorvaneModel>[0]> = {}) =>
   new CorvaneModel({ id, title: `C${String(id)}`, ...extra });
@@ -120,7 +126,7 @@ describe('PIN', () => {
     await SessionHelper.setPinCode('4821');
     const stored = await secure.read('psychologistPinCode');
     expect(stored).not.toBeNull();
-    expect(isPinHash(stored ?? '')).toBe(true);
+    expect(isPinHash(storedHash(stored))).toBe(true);
     expect(stored).not.toContain('4821');
     expect(await SessionHelper.checkPin('4821')).toBe(true);
     expect(await SessionHelper.checkPin('4822')).toBe(false);
@@ -143,9 +149,28 @@ describe('PIN', () => {
     await SessionHelper.initialize();
     expect(SessionHelper.hasPinCode).toBe(true);
     expect(prefs.containsKey('psychologistPinCode')).toBe(false);
-    expect(isPinHash((await secure.read('psychologistPinCode')) ?? '')).toBe(true);
+    expect(isPinHash(storedHash(await secure.read('psychologistPinCode')))).toBe(true);
     expect(await SessionHelper.checkPin('2580')).toBe(true);
     expect(await SessionHelper.checkPin('0000')).toBe(false);
+  });
+
+  it('keeps the throttle in the PIN record, read again from the store; a new PIN starts without one', async () => {
+    expect(await SessionHelper.pinThrottle()).toEqual({ wrongTries: 0, lockedUntil: 0 });
+    await SessionHelper.setPinThrottle({ wrongTries: 4, lockedUntil: 5 }); // no PIN: nothing kept
+    expect(await SessionHelper.pinThrottle()).toEqual({ wrongTries: 0, lockedUntil: 0 });
+    await SessionHelper.setPinCode('1234');
+    await SessionHelper.setPinThrottle({ wrongTries: 4, lockedUntil: 99 });
+    expect(JSON.parse((await secure.read('psychologistPinCode')) ?? '')).toMatchObject({ wrongTries: 4, lockedUntil: 99 });
+    prefs.clear();
+    await restart();
+    expect(await SessionHelper.pinThrottle()).toEqual({ wrongTries: 4, lockedUntil: 99 });
+    expect(await SessionHelper.checkPin('1234')).toBe(true);
+    // A bare hash of an older version reads without a throttle.
+    await secure.write('psychologistPinCode', storedHash(await secure.read('psychologistPinCode')));
+    await restart();
+    expect([await SessionHelper.checkPin('1234'), await SessionHelper.pinThrottle()]).toEqual([true, { wrongTries: 0, lockedUntil: 0 }]);
+    await SessionHelper.setPinCode('1234');
+    expect(await SessionHelper.pinThrottle()).toEqual({ wrongTries: 0, lockedUntil: 0 });
   });
 
   it('clearCode forgets the PIN and the biometric flag', async () => {
@@ -235,6 +260,7 @@ describe('sign-out', () => {
     expect(SessionKeys.listToClean).toEqual([
       'isDev', 'tempToken', 'accessToken', 'showAssistantButton', 'firebaseToken', 'activeUserModel',
       'corvaneList', 'selectedCorvaneId', 'lastNotificationDateSeen', 'psychologistPinCode', 'chatTheme',
+      'filesCache', 'waveFormCaches', 'hasBiometricAuth', 'biometricCredentialId',
     ]);
   });
 
@@ -260,22 +286,30 @@ describe('sign-out', () => {
     await SessionHelper.setAssistantAlertShown();
     await SessionHelper.setFileCache(3, '/f/3');
     await SessionHelper.setAudioWaveForm(4, [1, 2]);
+    await SessionHelper.setBiometricCredentialId('cred-1');
     prefs.setString('devSelectedServer', 'http://dev/');
+    for (const key of memberKeys) prefs.setString(key, '{}');
   }
 
-  const kept = [
-    'locale', 'openLinks', 'isTutorialSown', 'isAssistantAlertShown', 'filesCache', 'waveFormCaches',
-    'lastNotificationDateSeen-1', 'devSelectedServer',
-  ];
+  const kept = ['locale', 'openLinks', 'isTutorialSown', 'isAssistantAlertShown', 'devSelectedServer', 'deviceId'];
+  const memberKeys = ['lastNotificationDateSeen-7', 'chat-files', 'files-files', 'common-files', 'pinWrongTries', 'pinLockedUntil'];
 
   it('destroy removes the listed keys, keeps the rest and resets the session in memory', async () => {
     await signedIn();
+    prefs.setString('deviceId', 'd');
+    const files = new MemoryFileStore();
+    configureFileStore(files);
+    await fileStore().write('tmp/chat/3-a.pdf', new Blob(['x']));
     const deletePushToken = vi.fn(() => Promise.resolve());
+    const disposeSocket = vi.fn(() => Promise.resolve());
     sessionHooks.deletePushToken = deletePushToken;
+    sessionHooks.disposeSocket = disposeSocket;
     await SessionHelper.destroy();
     await Promise.resolve();
-    for (const key of [...SessionKeys.listToClean, 'hasBiometricAuth']) expect(prefs.containsKey(key), key).toBe(false);
+    for (const key of [...SessionKeys.listToClean, 'lastNotificationDateSeen-1', ...memberKeys]) expect(prefs.containsKey(key), key).toBe(false);
     for (const key of kept) expect(prefs.containsKey(key), key).toBe(true);
+    expect(files.paths()).toEqual([]);
+    expect(disposeSocket).toHaveBeenCalledOnce();
     for (const key of ['accessToken', 'tempToken', 'psychologistPinCode']) expect(await secure.read(key), key).toBeNull();
     expect(deletePushToken).toHaveBeenCalledOnce();
     expect([SessionHelper.accessToken, SessionHelper.tempToken, SessionHelper.firebaseToken, SessionHelper.userModel]).toEqual([
@@ -285,9 +319,12 @@ describe('sign-out', () => {
       false, false, false, 0,
     ]);
     expect(SessionHelper.corvaneList.size).toBe(0);
-    expect(SessionHelper.selectedCorvaneId).toBe(1);
+    // A list refresh after the next sign-in must not find the old member's corvane selected.
+    expect(SessionHelper.selectedCorvaneId).toBeNull();
+    await SessionHelper.setCorvanesModel([corvane(1), corvane(2)]);
+    expect([SessionHelper.selectedCorvane, prefs.containsKey('selectedCorvaneId')]).toEqual([null, false]);
     expect([SessionHelper.locale, SessionHelper.openLinks, SessionHelper.showAssistantButton]).toEqual(['ru', true, false]);
-    expect(SessionHelper.files).toEqual({ chat3: '/f/3' });
+    expect([SessionHelper.files, SessionHelper.waveForms, SessionHelper.biometricCredentialId]).toEqual([{}, {}, null]);
   });
 
   it('destroyUser also clears the persisted screen states', async () => {

@@ -5,12 +5,15 @@
  * back by each setter. Tokens and the PIN hash live in the protected credential store.
  */
 import { onLocaleSwitched } from '../i18n';
+import { fileStore } from '../../platform/files';
 import { secureStore, stateStore } from '../../platform/storage';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';
+import { provideSessionView } from '../../models/session_view';
 import { DateTime } from '../utils/date_time';
-import { decodeJsonMap } from '../utils/json';
+import { decodeJsonMap, isJsonMap } from '../utils/json';
+import { registryKey } from '../dio/download_paths';
 import { hashPin, isPinHash, verifyPin } from './pin_hash';
 import { PreferenceHelper } from './preference_helper';
 
@@ -33,6 +36,7 @@ export const SessionKeys = {
   selectedCorvaneId: 'selectedCorvaneId',
   corvaneList: 'corvaneList',
   lastNotificationDateSeen: 'lastNotificationDateSeen',
+  biometricCredentialId: 'biometricCredentialId',
 
   /** The keys sign-out removes, in order. */
   get listToClean(): readonly string[] {
@@ -48,9 +52,69 @@ export const SessionKeys = {
       'lastNotificationDateSeen',
       'psychologistPinCode',
       'chatTheme',
+      'filesCache',
+      'waveFormCaches',
+      'hasBiometricAuth',
+      'biometricCredentialId',
     ];
   },
 } as const;
+
+/**
+ * Whether a preference holds a value of the signed-in member that sign-out removes besides the fixed
+ * list: the per-corvane last-seen dates ("lastNotificationDateSeen-<id>"), the download registries
+ * ("<category>-files") and the PIN throttle older versions kept in preferences.
+ */
+export function isMemberPreference(key: string): boolean {
+  return (
+    key.startsWith(`${SessionKeys.lastNotificationDateSeen}-`) ||
+    key.endsWith(registryKey('')) ||
+    key === 'pinWrongTries' ||
+    key === 'pinLockedUntil'
+  );
+}
+
+/** The wrong-PIN count and the end of the keypad lock, kept in the PIN's record. */
+export interface PinThrottleRecord {
+  readonly wrongTries: number;
+  /** Epoch milliseconds; 0 when not locked. */
+  readonly lockedUntil: number;
+}
+
+const noThrottle: PinThrottleRecord = { wrongTries: 0, lockedUntil: 0 };
+
+/** The PIN's record in the protected store: its hash with the throttle, as one value. */
+interface PinRecord extends PinThrottleRecord {
+  readonly hash: string;
+}
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0);
+
+/** The stored text as a record; a bare hash (older versions) has no throttle; null when unreadable. */
+function parsePinRecord(text: string): PinRecord | null {
+  if (isPinHash(text)) return { hash: text, ...noThrottle };
+  try {
+    const map: unknown = JSON.parse(text);
+    if (!isJsonMap(map) || typeof map.hash !== 'string' || !isPinHash(map.hash)) return null;
+    return { hash: map.hash, wrongTries: count(map.wrongTries), lockedUntil: count(map.lockedUntil) };
+  } catch {
+    return null;
+  }
+}
+
+function pinRecordText(r: PinRecord): string {
+  return JSON.stringify({ hash: r.hash, wrongTries: r.wrongTries, lockedUntil: r.lockedUntil });
+}
+
+/** The PIN's record as the protected store holds it now (another tab may have changed it). */
+async function readPinRecord(): Promise<PinRecord | null> {
+  try {
+    const text = await secureStore().read(SessionKeys.pinCode);
+    return text === null ? null : parsePinRecord(text);
+  } catch {
+    return null;
+  }
+}
 
 /** Keys whose values live in the protected credential store (older versions kept them in preferences). */
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([SessionKeys.accessToken, SessionKeys.tempToken, SessionKeys.pinCode]);
@@ -63,9 +127,11 @@ export interface SessionHooks {
   onUserModelSet: (() => void | Promise<void>) | null;
   /** Deletes the device's push token at sign-out. */
   deletePushToken: (() => Promise<void>) | null;
+  /** Disconnects the real-time channel at sign-out; set by the channel when it is first made. */
+  disposeSocket: (() => Promise<void>) | null;
 }
 
-export const sessionHooks: SessionHooks = { onUserModelSet: null, deletePushToken: null };
+export const sessionHooks: SessionHooks = { onUserModelSet: null, deletePushToken: null, disposeSocket: null };
 
 interface SessionState {
   isDev: boolean;
@@ -294,6 +360,10 @@ export class SessionHelper {
   static get tempChatThemeIndex(): number | null {
     return s.tempChatThemeIndex;
   }
+  /** The chat theme in force: the one under preview, else the stored one. */
+  static get activeChatTheme(): number {
+    return s.tempChatThemeIndex ?? s.chatThemeIndex;
+  }
   static get currentRoute(): string | null {
     return s.currentRoute;
   }
@@ -353,7 +423,10 @@ export class SessionHelper {
     s.isAssistantAlertShown = readBool(SessionKeys.isAssistantAlertShown) ?? false;
 
     // A PIN an older version kept in clear is replaced by its hash.
-    const pinHash = await readCredential(SessionKeys.pinCode, (pin) => (isPinHash(pin) ? Promise.resolve(pin) : hashPin(pin)));
+    const pinText = await readCredential(SessionKeys.pinCode, async (stored) =>
+      parsePinRecord(stored) !== null ? stored : pinRecordText({ hash: await hashPin(stored), ...noThrottle }),
+    );
+    const pinHash = pinText === null ? null : (parsePinRecord(pinText)?.hash ?? null);
     if (pinHash === null) {
       s.hasPinCode = false;
       s.pinHash = null;
@@ -494,7 +567,7 @@ export class SessionHelper {
     s.hasPinCode = true;
     const hashing = hashPin(pin);
     s.pinHash = hashing;
-    const done = hashing.then((hash) => secureStore().write(SessionKeys.pinCode, hash));
+    const done = hashing.then((hash) => secureStore().write(SessionKeys.pinCode, pinRecordText({ hash, ...noThrottle })));
     background(done);
     return done;
   }
@@ -503,21 +576,54 @@ export class SessionHelper {
     return SessionHelper.setPinCode(pin);
   }
 
-  /** Whether `pin` is the app-lock PIN (false when none is set). */
+  /**
+   * Whether `pin` is the app-lock PIN (false when none is set). The hash is read again from the
+   * protected store, so a PIN changed in another tab counts.
+   */
   static async checkPin(pin: string): Promise<boolean> {
     const pending = s.pinHash;
     if (!s.hasPinCode || pending === null) return false;
     try {
-      const hash = await pending;
+      const set = await pending;
+      const hash = (await readPinRecord())?.hash ?? set;
       return hash !== null && (await verifyPin(pin, hash));
     } catch {
       return false;
     }
   }
 
+  /** The wrong-PIN throttle as the protected store holds it now; none without a PIN. */
+  static async pinThrottle(): Promise<PinThrottleRecord> {
+    await s.pinHash?.catch(() => null);
+    const r = await readPinRecord();
+    return r === null ? noThrottle : { wrongTries: r.wrongTries, lockedUntil: r.lockedUntil };
+  }
+
+  /** Stores the throttle in the PIN's record; nothing happens without a stored PIN. */
+  static async setPinThrottle(throttle: PinThrottleRecord): Promise<void> {
+    await s.pinHash?.catch(() => null);
+    const r = await readPinRecord();
+    if (r === null) return;
+    await secureStore().write(
+      SessionKeys.pinCode,
+      pinRecordText({ hash: r.hash, wrongTries: count(throttle.wrongTries), lockedUntil: count(throttle.lockedUntil) }),
+    );
+  }
+
   static setBiometricAuth(flag: boolean): void {
     s.hasBiometricAuth = flag;
     background(PreferenceHelper.setBool(SessionKeys.hasBiometricAuth, flag));
+    if (!flag) background(PreferenceHelper.remove(SessionKeys.biometricCredentialId));
+  }
+
+  /** The id (base64url) of the WebAuthn credential registered for biometric unlock, or null. */
+  static get biometricCredentialId(): string | null {
+    return PreferenceHelper.getString(SessionKeys.biometricCredentialId);
+  }
+
+  static async setBiometricCredentialId(id: string | null): Promise<void> {
+    if (id === null) await PreferenceHelper.remove(SessionKeys.biometricCredentialId);
+    else await PreferenceHelper.setString(SessionKeys.biometricCredentialId, id);
   }
 
   /** Forgets the PIN and the biometric flag; the removals are not awaited by callers. */
@@ -529,6 +635,7 @@ export class SessionHelper {
       attempt(() => secureStore().delete(SessionKeys.pinCode)),
       attempt(() => PreferenceHelper.remove(SessionKeys.pinCode)),
       attempt(() => PreferenceHelper.remove(SessionKeys.hasBiometricAuth)),
+      attempt(() => PreferenceHelper.remove(SessionKeys.biometricCredentialId)),
     ]).then(() => undefined);
     return done;
   }
@@ -600,9 +707,13 @@ export class SessionHelper {
 
   // ---- sign-out ----
 
-  /** Resets the in-memory session (the selection, language, link choice and caches stay). */
+  /** Resets the in-memory session, the selected corvane and the file caches included (language and link choice stay). */
   static setInitialValues(): void {
     s.isDev = false;
+    s.selectedCorvaneId = null;
+    s.files = {};
+    s.waveForms = {};
+    s.lastNotificationDateSeen = defaultLastSeen();
     s.accessToken = null;
     s.tempToken = null;
     s.firebaseToken = null;
@@ -616,16 +727,25 @@ export class SessionHelper {
   }
 
   /**
-   * Signs out: resets the session in memory, then removes every key of the sign-out list (each
-   * removal is tried even when an earlier one failed), forgets the PIN and deletes the push token.
-   * Never fails.
+   * Signs out: resets the session in memory and disconnects the real-time channel, then removes
+   * every key of the sign-out list and the member's per-corvane and per-file keys (each removal is
+   * tried even when an earlier one failed) and the app's private files, forgets the PIN and deletes
+   * the push token. Never fails.
    */
   static async destroy(): Promise<void> {
     SessionHelper.setInitialValues();
+    const disposeSocket = sessionHooks.disposeSocket;
+    if (disposeSocket !== null) await attempt(disposeSocket);
     for (const key of SessionKeys.listToClean) {
       if (CREDENTIAL_KEYS.has(key)) await attempt(() => secureStore().delete(key));
       await attempt(() => PreferenceHelper.remove(key));
     }
+    let keys: string[] = [];
+    await attempt(() => {
+      keys = PreferenceHelper.preferences.keys();
+    });
+    for (const key of keys) if (isMemberPreference(key)) await attempt(() => PreferenceHelper.remove(key));
+    await attempt(() => fileStore().clear());
     background(SessionHelper.clearCode());
     const deletePushToken = sessionHooks.deletePushToken;
     if (deletePushToken !== null) await attempt(deletePushToken);
@@ -643,3 +763,18 @@ export class SessionHelper {
     return stateStore().clear();
   }
 }
+
+provideSessionView({
+  get userModel() {
+    return SessionHelper.userModel;
+  },
+  get selectedCorvane() {
+    return SessionHelper.selectedCorvane;
+  },
+  get files() {
+    return SessionHelper.files;
+  },
+  get locale() {
+    return SessionHelper.locale;
+  },
+});

@@ -5,11 +5,13 @@
  * it shows a "not available yet" toast instead.
  */
 import type { CorvaneModel } from '../../models/corvane_model';
-import type { GalleryEntity } from '../../models/gallery_entity';
+import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { AttachedFile, PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
+import type { DateTime } from '../utils/date_time';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -33,6 +35,10 @@ export interface FeatureRouteTable {
   navigatorScreen(opts: NavigatorScreenOptions): Route | null;
   /** Phone login, the start of the sign-in road. */
   login(): Route | null;
+  /** The SMS-code screen for `phone`, named "verification"; `banTime` comes from the login reply. */
+  verification(args: { phone: string; banTime: number }): Route | null;
+  /** The first-name screen of a new member, named "user_name". */
+  userName(): Route | null;
   /** The invite QR scanner; completes with the corvane joined through a scanned code. */
   qrScanner(): Route<CorvaneModel> | null;
   /** A post's comments, loaded by the post id. */
@@ -52,8 +58,12 @@ export interface FeatureRouteTable {
   changelog(): Route | null;
   tutorial(): Route | null;
   profileSettings(): Route | null;
+  /** The signed-in member's profile editor; completes when it closes. */
+  profileEdit(): Route | null;
   /** The app's settings page (language, theme, confidentiality, sign-out). */
   settings(): Route | null;
+  /** The delete-account page. */
+  deleteAccount(): Route | null;
   /**
    * A member's profile page, by the member's id. `user` is the member as the caller knows him (shown
    * until the server's copy arrives; it may carry only the id); `onDispose` gets the member as the
@@ -63,7 +73,11 @@ export interface FeatureRouteTable {
     userId: number,
     opts?: { user?: UserModel | null; onDispose?: ((user: UserModel) => void) | null; popOnMessageClick?: boolean },
   ): Route | null;
-  notifications(): Route | null;
+  /**
+   * The notifications list. The feed's bell passes the last-seen date of the selected corvane, which
+   * marks where the unseen entries end; completes with the moment of the list's last successful load.
+   */
+  notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
@@ -75,8 +89,20 @@ export interface FeatureRouteTable {
   postGallery(opts: { files: readonly AttachedFile[]; index: number; post?: PostModel | null; heroTag?: string }): Route | null;
   /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
   previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
-  /** The full-screen video player of a local file; not selected and without an add button it is a plain player. */
-  galleryPreviewVideo(opts: { isSelected: boolean; addButton?: boolean; isDismissible?: boolean; videoFile?: Blob | string | null }): Route | null;
+  /**
+   * The full-screen video player of a local file or a device item (`assetEntity`); not selected and
+   * without an add button it is a plain player. Completes with true when the add button was tapped,
+   * with an empty preview result on the system back, and with nothing on close or swipe.
+   */
+  galleryPreviewVideo(opts: {
+    isSelected: boolean;
+    addButton?: boolean;
+    isDismissible?: boolean;
+    videoFile?: Blob | string | null;
+    assetEntity?: MediaLibraryItem | null;
+  }): Route | null;
+  /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
+  gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
 }
 
 const none = (): null => null;
@@ -87,6 +113,8 @@ function defaults(): FeatureRouteTable {
     corvaneList: none,
     navigatorScreen: none,
     login: none,
+    verification: none,
+    userName: none,
     qrScanner: none,
     postComments: none,
     story: none,
@@ -99,7 +127,9 @@ function defaults(): FeatureRouteTable {
     changelog: none,
     tutorial: none,
     profileSettings: none,
+    profileEdit: none,
     settings: none,
+    deleteAccount: none,
     profile: none,
     notifications: none,
     chatList: none,
@@ -109,6 +139,7 @@ function defaults(): FeatureRouteTable {
     postGallery: none,
     previewImage: none,
     galleryPreviewVideo: none,
+    gallery: none,
   };
 }
 

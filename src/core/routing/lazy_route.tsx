@@ -6,7 +6,6 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppButton } from '../../global_widgets/app_button';
 import { Emitter } from '../../platform/events';
 import type { Route, RouteKind, RouteOptions } from '../../platform/navigator';
 import './lazy_route.css';
@@ -97,7 +96,9 @@ function LoadFailed(props: { onRetry: () => void }) {
   return (
     <main className="lazy-route lazy-route--failed">
       <p className="text-bodyMedium">{t('global.screenLoadFailed')}</p>
-      <AppButton text={t('global.retry')} onPressed={props.onRetry} />
+      <button type="button" className="elevated-button app-button" onClick={props.onRetry}>
+        {t('global.retry')}
+      </button>
     </main>
   );
 }

@@ -1,5 +1,6 @@
 /** The app's audio-focus session, taken at start-up; players activate it before they play. */
 import { media, type AudioSessionPort } from '../../platform/media';
+import { pauseOtherMedia } from '../../platform/media/media_focus';
 
 let session: AudioSessionPort | null = null;
 
@@ -12,9 +13,13 @@ export class AppAudioSession {
     session = await media().audioSession();
   }
 
-  /** Takes audio focus for music playback, so that other audio pauses. */
-  static async pauseOtherAudios(): Promise<void> {
+  /**
+   * Takes audio focus for music playback, so that other audio pauses: the app's other videos and
+   * players (all but `owner`, the one that takes the focus) pause, then the session is activated.
+   */
+  static async pauseOtherAudios(owner: unknown = null): Promise<void> {
     try {
+      await pauseOtherMedia(owner);
       await session?.activate();
     } catch {
       // no focus: the player still plays

@@ -12,6 +12,8 @@ export class AudioService {
   private readonly transcripts = new Map<string, string>();
   private readonly players = new Map<string, WaveformPlayer>();
   private readonly counts = new Map<string, number>();
+  /** The chat's voice-message players by message hash or local hash; only the chat fills and empties it. */
+  readonly chatPlayers = new Map<string, WaveformPlayer>();
 
   static get instance(): AudioService {
     AudioService.singleton ??= new AudioService();
@@ -59,8 +61,34 @@ export class AudioService {
     return this.players.has(key) ? (this.counts.get(key) ?? 0) : 0;
   }
 
+  /** A new waveform player for a chat's voice message, kept under `key` until the chat disposes it. */
+  createChatPlayer(key: string): WaveformPlayer {
+    const player = media().createWaveformPlayer();
+    this.chatPlayers.set(key, player);
+    return player;
+  }
+
+  /** Frees the chat player of `key` and forgets it. */
+  disposeChatPlayer(key: string): void {
+    const player = this.chatPlayers.get(key);
+    if (!player) return;
+    this.chatPlayers.delete(key);
+    // The same player may stand under a message's hash and its local hash.
+    for (const [k, p] of [...this.chatPlayers]) if (p === player) this.chatPlayers.delete(k);
+    try {
+      player.dispose();
+    } catch {
+      // already gone
+    }
+  }
+
+  /** Frees every chat player and empties the registry. */
+  disposeChatPlayers(): void {
+    for (const key of [...this.chatPlayers.keys()]) this.disposeChatPlayer(key);
+  }
+
   async pauseAll(): Promise<void> {
-    for (const player of [...this.players.values()]) {
+    for (const player of [...this.players.values(), ...this.chatPlayers.values()]) {
       try {
         await player.pause();
       } catch {

@@ -4,6 +4,7 @@ import { NotificationSocketService, notificationsUrl, SocketDataType, type Socke
 import { ChatMessageItemModel } from '../../models/chat_message_item_model';
 import { Subscriptions } from '../../platform/events';
 import { UserStatusSocketType, UserTypingSocketModel } from '../socket_models';
+import { SessionHelper } from '../helpers/session_helper';
 
 let sockets: FakeSocket[];
 let auth: SocketAuth;
@@ -42,6 +43,20 @@ afterEach(() => {
 });
 
 describe('connecting', () => {
+  it('is disconnected by sign-out, and the old member\'s events reach no stream', async () => {
+    service().connect();
+    current().serverConnect();
+    const seen: unknown[] = [];
+    service().streamChatMessageReadedCount().listen((n) => seen.push(n));
+    const old = current();
+    await SessionHelper.destroy();
+    expect(service().connected).toBe(false);
+    expect(service().socket).toBeNull();
+    expect(old.disconnected).toBe(true);
+    old.receive('chatMessageReadedCount', 3);
+    expect(seen).toEqual([]);
+  });
+
   it('opens the notifications namespace on WebSocket with the session in the handshake', () => {
     service().connect();
     expect(current().url).toBe('wss://api.example/ws/notifications');

@@ -11,7 +11,7 @@ import { io } from 'socket.io-client';
 import type { Stream, Unsubscribe } from '../../platform/events';
 import { env } from '../constants/env';
 import { PreferenceHelper } from '../helpers/preference_helper';
-import { SessionHelper } from '../helpers/session_helper';
+import { SessionHelper, sessionHooks } from '../helpers/session_helper';
 import { ChatMessageItemModel } from '../../models/chat_message_item_model';
 import { UserModel } from '../../models/user_model';
 import {
@@ -179,7 +179,12 @@ export class NotificationSocketService {
 
   /** The one channel of the process. */
   static get instance(): NotificationSocketService {
-    NotificationSocketService._singleton ??= new NotificationSocketService();
+    if (NotificationSocketService._singleton === null) {
+      const service = new NotificationSocketService();
+      NotificationSocketService._singleton = service;
+      // Sign-out, at every level, disconnects the channel of the member who leaves.
+      sessionHooks.disposeSocket = () => service.dispose();
+    }
     return NotificationSocketService._singleton;
   }
 
@@ -195,6 +200,7 @@ export class NotificationSocketService {
     const current = NotificationSocketService._singleton;
     if (current) void current.dispose();
     NotificationSocketService._singleton = null;
+    sessionHooks.disposeSocket = null;
   }
 
   private deps: SocketServiceDeps = defaultDeps;

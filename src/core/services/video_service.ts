@@ -4,6 +4,10 @@ import type { VideoController } from '../../platform/media';
 export class VideoService {
   private static singleton: VideoService | null = null;
   private readonly videos = new Map<number, VideoController>();
+  /** Set while a full-screen page opened from an inline player shows: no player starts by itself then. */
+  isFullScreen = false;
+  /** Set by a view that holds the inline videos still (autoplay asks it before it starts one). */
+  isPaused = false;
 
   static get instance(): VideoService {
     VideoService.singleton ??= new VideoService();

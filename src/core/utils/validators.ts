@@ -2,6 +2,8 @@
  * A small form-field validator kit: a validator takes the field's text and gives the error text,
  * or null when the text passes. `multiValidator` reports the first failing one.
  */
+import { t } from '../i18n';
+
 export type FieldValidator = (value: string | null | undefined) => string | null;
 
 export function requiredValidator(errorText: string): FieldValidator {
@@ -40,4 +42,20 @@ export class PhoneMinValidator extends TextFieldValidator {
     if (value === null || value === undefined) return false;
     return value.replace(/\D+/g, '').length >= PhoneMinValidator.minDigits;
   }
+}
+
+/** Required, then at least `min` characters (as typed, blanks counted). */
+export function requiredMinValidator(min: number): FieldValidator {
+  return multiValidator([
+    requiredValidator(t('validation.required')),
+    (value) => ((value ?? '').length < min ? t('validation.min', { min: String(min) }) : null),
+  ]);
+}
+
+/** Empty passes; otherwise at least `min` characters (as typed). */
+export function optionalMinValidator(min: number): FieldValidator {
+  return (value) => {
+    const text = value ?? '';
+    return text !== '' && text.length < min ? t('validation.min', { min: String(min) }) : null;
+  };
 }

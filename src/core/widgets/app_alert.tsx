@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { dialogRoute, type NavigatorController } from '../../platform/navigator';
-import { rootNavigator } from '../routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import { AppDialog, type AppDialogProps } from './app_dialog';
 import { sheetBarrierColor } from './custom_bottom_sheet/custom_bottom_sheet_route';
 

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 import { customBottomSheetRoute } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_route';
-import { rootNavigator } from '../../core/routing/root_navigator';
+import { rootNavigator } from '../../platform/navigator';
 import type { CorvaneModel } from '../../models/corvane_model';
 import { fillShellRoutes } from '../navigator/shell_routes';
 import { JoinCorvaneSheet } from './sheets/join_corvane/join_corvane_sheet';
@@ -12,6 +12,7 @@ import { JoinCorvaneSheet } from './sheets/join_corvane/join_corvane_sheet';
 export const corvaneSelectModule = lazyModule(() => import('./corvane_select_screen'));
 
 const listOptions = { name: 'corvane_select' };
+const deleteAccountModule = lazyModule(() => import('./page/corvane_delete_account_page'));
 
 export function registerCorvaneRoutes(): void {
   fillFeatureRoutes({
@@ -22,6 +23,8 @@ export function registerCorvaneRoutes(): void {
           opts.withError === true ? CorvaneSelectScreen.routeWithError({ showWelcomePopUp: opts.showWelcomePopUp ?? false }) : CorvaneSelectScreen.route(),
         listOptions,
       ),
+    deleteAccount: () =>
+      lazyPageRoute(deleteAccountModule, ({ CorvaneDeleteAccountPage }) => CorvaneDeleteAccountPage.route(), { name: 'delete_account' }),
     // The sheet closes itself by its own route object, so it stays in this chunk.
     joinCorvaneSheet: (code) =>
       customBottomSheetRoute<CorvaneModel>(rootNavigator, () => createElement(JoinCorvaneSheet, { code, isClosable: true }), { name: 'join-corvane' }),

@@ -5,19 +5,7 @@ import { TextStyles } from '../../theme';
 import { AppAppBar } from '../../global_widgets/app_appbar';
 import { AppButton } from '../../global_widgets/app_button';
 import { GalleryEntity } from '../../models/gallery_entity';
-
-/** The kinds of media the picker offers. */
-export const GalleryMediaType = { image: 'image', video: 'video', all: 'all' } as const;
-export type GalleryMediaType = (typeof GalleryMediaType)[keyof typeof GalleryMediaType];
-
-export interface GalleryScreenOptions {
-  readonly multipleSelect?: boolean;
-  readonly withCamera?: boolean;
-  readonly withSocialNetwork?: boolean;
-}
-
-/** What the picker closes with: the picked items in order, a link text, or nothing. */
-export type GalleryResult = GalleryEntity[] | string;
+import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 
 const accepts: Record<GalleryMediaType, string> = { image: 'image/*', video: 'video/*', all: 'image/*,video/*' };
 

@@ -1,8 +1,6 @@
 /** Fills the core's route entries that this feature serves: the shell. */
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
-import { LoginScreen } from '../login/presentation/login_screen';
-import { fillShellRoutes } from './shell_routes';
 
 /** The shell and everything it opens: fetched when the shell's route is first made. */
 export const shellScreenModule = lazyModule(() => import('./presentation/navigator_screen'));
@@ -12,5 +10,4 @@ export function registerNavigatorRoutes(): void {
     navigatorScreen: (opts) =>
       lazyPageRoute(shellScreenModule, (m) => m.NavigatorScreen.route(opts), { name: 'navigator', transition: 'fade', transitionMs: 500 }),
   });
-  fillShellRoutes({ login: () => LoginScreen.route() });
 }

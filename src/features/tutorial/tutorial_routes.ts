@@ -1,5 +1,5 @@
 /** Fills the core's route entry that this feature serves: the tutorial that a page link opens. */
-import { PageTransition } from '../../constants/page_transition';
+import { PageTransition } from '../../platform/navigator';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 

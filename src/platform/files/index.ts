@@ -12,6 +12,8 @@ export interface FileStore {
   /** Removes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Removes every file and folder of the store (sign-out). */
+  clear(): Promise<void>;
 }
 
 export class UnsafePathError extends Error {
@@ -46,6 +48,11 @@ export class MemoryFileStore implements FileStore {
 
   exists(path: string): Promise<boolean> {
     return Promise.resolve(this.files.has(pathSegments(path).join('/')));
+  }
+
+  clear(): Promise<void> {
+    this.files.clear();
+    return Promise.resolve();
   }
 
   /** Every stored path (for tests). */
@@ -122,6 +129,20 @@ export class OpfsFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     return (await this.read(path)) !== null;
+  }
+
+  async clear(): Promise<void> {
+    const root = await this.root();
+    // The async iteration of directory handles is not in the DOM typings of this TypeScript.
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for (const name of names) {
+      try {
+        await root.removeEntry(name, { recursive: true });
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
   }
 }
 

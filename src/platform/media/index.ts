@@ -1,2 +1,3 @@
 export * from './camera';
 export * from './sound';
+export * from './waveform';

@@ -3,12 +3,15 @@
  * sounds and inline video players. The web implementation uses the `<audio>` element, the Media
  * Session and Web Audio; the fakes record what happened, for tests.
  */
-
-/** One audio file that plays and yields its waveform. */
-export interface WaveformPlayer {
-  pause(): Promise<void>;
-  dispose(): void;
-}
+import {
+  createWebAudioRecorder,
+  createWebWaveformPlayer,
+  FakeAudioRecorder,
+  FakeWaveformPlayer,
+  WaveformRegistry,
+  type AudioRecorder,
+  type WaveformPlayer,
+} from './waveform';
 
 /** The audio-focus session. */
 export interface AudioSessionPort {
@@ -33,22 +36,12 @@ export interface VideoController {
 }
 
 export interface MediaPort {
+  /** The library-wide registry of waveform players (last rate, pause all, playlists). */
+  readonly waveforms: WaveformRegistry;
   createWaveformPlayer(): WaveformPlayer;
+  createRecorder(): AudioRecorder;
   audioSession(): Promise<AudioSessionPort>;
   createSoundPool(): SoundPool;
-}
-
-class ElementWaveformPlayer implements WaveformPlayer {
-  readonly audio = new Audio();
-  pause(): Promise<void> {
-    this.audio.pause();
-    return Promise.resolve();
-  }
-  dispose(): void {
-    this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
-  }
 }
 
 /** Browsers have no audio focus of their own: the session pauses the app's other media elements. */
@@ -93,8 +86,12 @@ class WebSoundPool implements SoundPool {
 }
 
 export class WebMedia implements MediaPort {
+  readonly waveforms = new WaveformRegistry();
   createWaveformPlayer(): WaveformPlayer {
-    return new ElementWaveformPlayer();
+    return createWebWaveformPlayer(this.waveforms);
+  }
+  createRecorder(): AudioRecorder {
+    return createWebAudioRecorder();
   }
   audioSession(): Promise<AudioSessionPort> {
     return Promise.resolve(new WebAudioSession());
@@ -104,20 +101,10 @@ export class WebMedia implements MediaPort {
   }
 }
 
-export class FakeWaveformPlayer implements WaveformPlayer {
-  paused = 0;
-  disposed = false;
-  pause(): Promise<void> {
-    this.paused++;
-    return Promise.resolve();
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
 export class FakeMedia implements MediaPort {
+  readonly waveforms = new WaveformRegistry();
   readonly players: FakeWaveformPlayer[] = [];
+  readonly recorders: FakeAudioRecorder[] = [];
   readonly calls: string[] = [];
   sessionFails = false;
   /** Assets whose loading fails. */
@@ -125,9 +112,15 @@ export class FakeMedia implements MediaPort {
   readonly played: string[] = [];
 
   createWaveformPlayer(): WaveformPlayer {
-    const p = new FakeWaveformPlayer();
+    const p = new FakeWaveformPlayer(this.waveforms);
     this.players.push(p);
     return p;
+  }
+
+  createRecorder(): AudioRecorder {
+    const r = new FakeAudioRecorder();
+    this.recorders.push(r);
+    return r;
   }
 
   audioSession(): Promise<AudioSessionPort> {

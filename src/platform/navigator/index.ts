@@ -10,3 +10,5 @@ export {
   type RouteEntry,
 } from './navigator_controller';
 export { Navigator, useNavigator, useRoute, defaultBarrierColor } from './navigator';
+export { rootNavigator } from './root_navigator';
+export { PageTransition, type ScreenMetrics } from './page_transition';

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { PageTransition, type ScreenMetrics } from '../../constants/page_transition';
+import { PageTransition, type ScreenMetrics } from './page_transition';
 import type { NavigatorController, Route, RouteEntry } from './navigator_controller';
 import './navigator.css';
 

@@ -2,12 +2,9 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../core/helpers/session_helper';
 import { SvgWidget } from '../../core/widgets/svg_widget';
-import { registerSignInEntries } from '../../features/splash/sign_in_entries';
-import { decideFirstScreen } from '../../features/splash/startup_decision';
+import { decideFirstScreen } from '../../core/routing/startup_decision';
 import { pageRoute, useNavigator, type Route } from '../../platform/navigator';
 import './splash_screen.css';
-
-registerSignInEntries();
 
 /** The first screen: the product logo while the start-up decides which screen comes first. */
 export function SplashScreen() {

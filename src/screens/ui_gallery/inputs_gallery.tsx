@@ -9,7 +9,7 @@ import { CameraHelper } from '../../core/helpers/camera_helper';
 import { SocialMediaType, SocialNetworkValidator } from '../../core/widgets/social_network_validator';
 import { multiValidator, requiredValidator } from '../../core/utils/validators';
 import { showCustomBottomSheet } from '../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
-import { GalleryMode } from '../../features/gallery/gallery_mode';
+import { GalleryMode } from '../../models/gallery_mode';
 import { UserGender, UserRole } from '../../models/user_model';
 import type { GalleryEntity } from '../../models/gallery_entity';
 import { TextInput } from '../../global_widgets/text_input';

@@ -33,7 +33,9 @@ import { SheetsGallerySection } from './sheets_gallery';
 import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
-import { PinGallerySection } from './pin_gallery';
+import { ChatGallerySection } from './chat_gallery';
+import { AudioGallerySection } from './audio_gallery';
+import { MediaSection } from './media_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -255,7 +257,9 @@ export function UiGalleryScreen() {
           <InputsGallerySection wrap={(title, body) => <Section key={title} title={title}>{body}</Section>} />
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
-          <PinGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <ChatGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>

@@ -9,8 +9,7 @@ import { PostModel } from '../../../models/post_model';
 import type { SharedDataModel, SharedMediaFile } from '../../../models/shared_data_model';
 import { StoryModel } from '../../../models/story_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import type { NavigatorController } from '../../../platform/navigator';
-import { CorvaneApp } from '../../../app';
+import { rootNavigator, type NavigatorController } from '../../../platform/navigator';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { AppUnfocus } from '../../../global_widgets/app_unfocus';
 import { CustomBottomSheetContent } from '../../widgets/custom_bottom_sheet/custom_bottom_sheet_header';
@@ -78,7 +77,7 @@ export function SharedDataSheet(props: SharedDataSheetProps) {
   const bloc = useBloc(SharedDataSheetBloc);
   const { model } = useBlocState(bloc);
   const ex = useThemeEx();
-  const navigator = useOptionalNavigator() ?? CorvaneApp.navigatorKey;
+  const navigator = useOptionalNavigator() ?? rootNavigator;
   const [target, setTarget] = useState<CorvaneModel | null>(() => SessionHelper.selectedCorvane);
   const text = model.text ?? '';
 

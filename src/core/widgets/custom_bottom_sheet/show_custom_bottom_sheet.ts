@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../../platform/navigator';
-import { rootNavigator } from '../../routing/root_navigator';
+import { rootNavigator } from '../../../platform/navigator';
 import type { SheetBuilder } from './custom_bottom_sheet_page';
 import { customBottomSheetRoute, type CustomBottomSheetOptions } from './custom_bottom_sheet_route';
 

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { featureRoutes, pushFeature } from '../../routing/feature_routes';
 import { useOptionalNavigator } from '../navigator_access';
-import { rootNavigator } from '../../routing/root_navigator';
+import { rootNavigator } from '../../../platform/navigator/root_navigator';
 import { SvgWidget } from '../svg_widget';
 import { InkWell } from '../ink_well';
 import type { TestingSlotProps, TrueFalseSlotProps } from './post_item_slots';

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../helpers/session_helper';
 import { HelperService } from '../../helpers/helper_service';
 import { featureRoutes, pushFeature } from '../../routing/feature_routes';
-import { rootNavigator } from '../../routing/root_navigator';
+import { rootNavigator } from '../../../platform/navigator/root_navigator';
 import { DownloadService } from '../../services/download_service';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import { VibroService, VibroType } from '../../services/vibro_service';

@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FileService, FileServiceStatus } from '../../services/file_service';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import { AppDefaults } from '../../../constants/app_defaults';
+import { SessionHelper } from '../../helpers/session_helper';
 import { fileStore } from '../../../platform/files';
 import { openLocalFile } from '../../../platform/device';
 import { UploadFileType, type AttachedFile } from '../../../models/post_model';
@@ -92,7 +93,7 @@ export function PostItemFile(props: PostItemFileProps) {
 
   const progress = showUploadProgress ? uploadProgress : status.progress;
   const busy = isBusy(progress);
-  const themeColor = AppDefaults.chatMessageColor();
+  const themeColor = AppDefaults.chatMessageColor(SessionHelper.activeChatTheme);
   const buttonColor = inChat ? themeColor : ex.accentColor;
   const boxBackground = inChat
     ? `linear-gradient(135deg, ${argbToCss(themeColor)}, ${argbToCss(withOpacity(themeColor, 0.7))})`

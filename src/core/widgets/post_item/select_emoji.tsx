@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { dialogRoute, type NavigatorController } from '../../../platform/navigator';
-import { rootNavigator } from '../../routing/root_navigator';
+import { rootNavigator } from '../../../platform/navigator/root_navigator';
 import { LikeTypes } from '../../../models/post_model';
 import { pickerOrder, pickerReactionAt, reactionImage, revealPosition } from './post_item_logic';
 import './select_emoji.css';

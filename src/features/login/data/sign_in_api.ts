@@ -4,6 +4,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { EntityFactory } from '../../../core/dio/entity_factory';
 import { HttpError } from '../../../core/dio/http_error';
 import { t } from '../../../core/i18n';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
@@ -11,6 +12,10 @@ import type { UserModel } from '../../../models/user_model';
 import { VerificationResponseApiModel } from '../../verification/api_models/verification_response_api_model';
 import { LoginRequestApiModel } from '../api_models/login_request_api_model';
 import { LoginResponseApiModel } from '../api_models/login_response_api_model';
+import { signInRows } from '../sign_in_factory_rows';
+
+// The replies of the requests below.
+EntityFactory.registerAll(signInRows);
 
 export type ApiResult<T> = { readonly ok: true; readonly data: T | null } | { readonly ok: false; readonly error: HttpError };
 

@@ -15,7 +15,7 @@ import { PhoneInputWidget } from '../../../global_widgets/phone_input_widget';
 import { TextLink } from '../../../global_widgets/text_link';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
-import { VerificationScreen } from '../../verification/presentation/verification_screen';
+import { SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import {
   InitialEvent,
   LoginBloc,
@@ -106,7 +106,7 @@ export function LoginScreen() {
       listenWhen={(a, b) => a.status !== b.status && (b.status === LoginStatus.success || b.status === LoginStatus.failure)}
       listener={(s) => {
         if (s.status === LoginStatus.success) {
-          void nav.push(VerificationScreen.route({ phone: s.phoneInput, banTime: s.banTime }));
+          void nav.push(SignInRoutes.verification({ phone: s.phoneInput, banTime: s.banTime }));
         } else if (s.failureText !== null) {
           void AppAlert.open(<AppDialog title={t('error.error')} text={s.failureText} acceptText="OK" />, { navigator: nav });
         }

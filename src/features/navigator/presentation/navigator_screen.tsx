@@ -2,9 +2,8 @@
  * The hub after sign-in: the feed and profile pages, the floating bar of five controls, the
  * assistant bubble, and the shell-wide reactions to reward pop-ups, API errors and the life cycle.
  */
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CorvaneApp } from '../../../app';
 import { ErrorBloc, type ErrorState } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { DeeplinkHelper } from '../../../core/helpers/deeplink_helper';
@@ -22,69 +21,27 @@ import { AppDialog } from '../../../core/widgets/app_dialog';
 import { RewardsDialog } from '../../../core/widgets/rewards/rewards_dialog';
 import { SharedDataSheet } from '../../../core/sheets/shared_data_sheet/shared_data_sheet';
 import { Avatar } from '../../../global_widgets/avatar';
-import { AddPostToListEvent, PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
+import { AddPostToListEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { PostModel } from '../../../models/post_model';
 import type { SharedDataModel } from '../../../models/shared_data_model';
 import type { StoryModel } from '../../../models/story_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
-import { pageRoute, type NavigatorController, type Route } from '../../../platform/navigator';
+import { pageRoute, rootNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { shareIntents } from '../../../platform/share';
+import { SplashScreen } from '../../../screens/splash/splash_screen';
 import { argbToCss, useThemeEx } from '../../../theme';
-import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate, FeedBloc, InitialFeedEvent } from '../../feed/bloc/feed_bloc';
+import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
 import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
 import { shellRoutes } from '../shell_routes';
+import { ShellHolders, ShellHoldersContext, useShellHolders } from './shell_holders';
 import { checkForUpdate, errorReaction, popupAnalyticsEvent, startSharedIntake } from './shell_logic';
 import { AssistantButtonWidget } from './widgets/assistant_button_widget';
 import { CreatePostButton } from './widgets/create_post_button';
 import { NavigatorButton } from './widgets/navigator_button';
 import './navigator_screen.css';
 
-/** The state holders the shell's pages share; each but the shell's own is made when first asked for. */
-export class ShellHolders {
-  private feed: FeedBloc | null = null;
-  private feedPosts: PostsListBloc | null = null;
-  private ownPosts: PostsListBloc | null = null;
-
-  get feedBloc(): FeedBloc {
-    if (!this.feed) {
-      this.feed = new FeedBloc();
-      this.feed.add(new InitialFeedEvent());
-    }
-    return this.feed;
-  }
-
-  /** The feed's list of posts. */
-  get feedPostsBloc(): PostsListBloc {
-    if (!this.feedPosts) {
-      this.feedPosts = new PostsListBloc({ host: 'feed' });
-      this.feedPosts.add(new PostsListInitialEvent());
-    }
-    return this.feedPosts;
-  }
-
-  /** The signed-in member's own posts (the profile page). */
-  get ownPostsBloc(): PostsListBloc {
-    if (!this.ownPosts) {
-      this.ownPosts = new PostsListBloc({ host: 'own', user: SessionHelper.userModel });
-      this.ownPosts.add(new PostsListInitialEvent());
-    }
-    return this.ownPosts;
-  }
-
-  close(): void {
-    for (const b of [this.feed, this.feedPosts, this.ownPosts]) void b?.close();
-  }
-}
-
-const ShellHoldersContext = createContext<ShellHolders | null>(null);
-
-/** The shared holders of the shell above this view. */
-export function useShellHolders(): ShellHolders {
-  const h = useContext(ShellHoldersContext);
-  if (!h) throw new Error('useShellHolders() must be used inside the navigation shell');
-  return h;
-}
+export { ShellHolders, useShellHolders } from './shell_holders';
 
 /** What Back asks of the shell on top: true lets the shell's route go. */
 class BackHandler {
@@ -109,7 +66,7 @@ function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | n
         feedBloc: holders.feedBloc,
         postsBloc: holders.feedPostsBloc,
       })
-    : shellRoutes().profilePage();
+    : shellRoutes().profilePage({ ownPosts: holders.ownPostsBloc });
 }
 
 /** The route currently holding the shell (the corvane list removes it when the corvane is deleted). */
@@ -118,7 +75,7 @@ let currentShellRoute: Route | null = null;
 export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHandler; nav?: NavigatorController }) {
   const { t } = useTranslation();
   const ex = useThemeEx();
-  const nav = props.nav ?? CorvaneApp.navigatorKey;
+  const nav = props.nav ?? rootNavigator;
   const errorBloc = useBloc(ErrorBloc);
   const bloc = useBloc(NavigatorBloc);
   const state = useBlocState(bloc);
@@ -286,7 +243,7 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
       if (reaction.kind === 'signOut') {
         void ToastService.showToastMessage(reaction.toast);
         void SessionHelper.destroyUser().then(() => {
-          const login = shellRoutes().login() ?? CorvaneApp.homeRoute();
+          const login = featureRoutes().login() ?? SplashScreen.route();
           void nav.pushAndRemoveUntil(login, () => false);
         });
         return;

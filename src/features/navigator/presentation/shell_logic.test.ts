@@ -5,7 +5,7 @@ import { HttpError } from '../../../core/dio/http_error';
 import { AddVersionErrorEvent, CheckingUpdate, type FeedEvent } from '../../feed/bloc/feed_bloc';
 import { installFakeApi } from '../testing/fake_api';
 import { markLockRoute } from '../../../core/helpers/relock';
-import { rootNavigator } from '../../../core/routing/root_navigator';
+import { rootNavigator } from '../../../platform/navigator';
 import { SharedDataSheet } from '../../../core/sheets/shared_data_sheet/shared_data_sheet';
 import type { SharedDataModel } from '../../../models/shared_data_model';
 import { pageRoute } from '../../../platform/navigator';

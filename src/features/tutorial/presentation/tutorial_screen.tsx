@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PageTransition } from '../../../constants/page_transition';
+import { PageTransition } from '../../../platform/navigator';
 import { SessionHelper } from '../../../core/helpers/session_helper';
+import { SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { argbToCss, useThemeEx } from '../../../theme';
 import { BlocProvider } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
-import { LoginScreen } from '../../login/presentation/login_screen';
-import { NavigatorScreen } from '../../navigator/presentation/navigator_screen';
 import { TutorialPermissions } from '../data/tutorial_permissions';
 import { TutorialBloc } from './bloc/tutorial_bloc';
 import { tutorialAssetUrl, TutorialScreenItem, type TutorialItem } from './widgets/tutorial_screen_item';
@@ -91,7 +90,7 @@ export function TutorialScreen() {
     await wait(tutorialLeaveMs);
     if (!life.mounted) return;
     // Whether the member is signed in now: the session may have ended while the tutorial showed.
-    const next = SessionHelper.accessToken !== null ? NavigatorScreen.route() : LoginScreen.route();
+    const next = SessionHelper.accessToken !== null ? SignInRoutes.navigatorScreen() : SignInRoutes.login();
     void nav.pushAndRemoveUntil(next, () => false);
   }, [nav, life]);
 

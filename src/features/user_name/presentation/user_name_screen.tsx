@@ -8,8 +8,7 @@ import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { TextInput } from '../../../global_widgets/text_input';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
-import { LoginScreen } from '../../login/presentation/login_screen';
-import { openWithStackCleared, SignInRoutes } from '../../login/sign_in_navigation';
+import { openWithStackCleared, SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import { InitialUserNameEvent, SetNameEvent, SubmitNameEvent, UserNameBloc, UserNameStatus } from '../bloc/user_name_bloc';
 import './user_name_screen.css';
 
@@ -43,7 +42,7 @@ export function UserNameScreen() {
           <AppAppBar
             backgroundColor={0x00000000}
             onBack={() => {
-              void openWithStackCleared(nav, LoginScreen.route());
+              void openWithStackCleared(nav, SignInRoutes.login());
             }}
           />
           <form

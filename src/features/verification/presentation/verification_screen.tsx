@@ -6,8 +6,7 @@ import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { codeFromSms, smsCode } from '../../../platform/sms_code';
-import { needsName, openWithStackCleared, SignInRoutes } from '../../login/sign_in_navigation';
-import { UserNameScreen } from '../../user_name/presentation/user_name_screen';
+import { needsName, openWithStackCleared, SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import { codeLength, VerificationBloc } from '../bloc/verification_bloc';
 import {
   CodeBackspaceEvent,
@@ -51,7 +50,7 @@ export function VerificationScreen() {
   const onStatus = (s: VerificationState) => {
     if (s.status !== VerificationStatus.success) return;
     const name = SessionHelper.userModel?.name;
-    void openWithStackCleared(nav, needsName(name) ? UserNameScreen.route() : SignInRoutes.corvaneList());
+    void openWithStackCleared(nav, needsName(name) ? SignInRoutes.userName() : SignInRoutes.corvaneList());
   };
 
   const loading = state.status === VerificationStatus.loading;

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
-import { rootNavigator } from '../../../../core/routing/root_navigator';
+import { rootNavigator } from '../../../../platform/navigator';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
 import { CustomBottomSheetContent } from '../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import { useOptionalNavigator } from '../../../../core/widgets/navigator_access';

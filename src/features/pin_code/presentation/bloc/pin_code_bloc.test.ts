@@ -76,7 +76,7 @@ describe('entering the PIN', () => {
     await until((s) => !s.error && s.code === '');
     type(bloc, '2580');
     await until((s) => s.status === PinCodeStateStatus.success);
-    expect(PinThrottle.wrongTries).toBe(0);
+    expect(await PinThrottle.wrongTries()).toBe(0);
   });
 
   it('after three wrong PINs each further one locks the keypad for longer; the lock survives a new page', async () => {
@@ -95,8 +95,33 @@ describe('entering the PIN', () => {
     expect(bloc.state.status).toBe(PinCodeStateStatus.hasCode);
     await bloc.close();
     bloc = new PinCodeBloc();
-    expect(bloc.state.lockedSeconds).toBeGreaterThan(28);
-    expect(preferences().getInt('pinWrongTries')).toBe(4);
+    await until((s) => s.lockedSeconds > 28);
+    expect(await PinThrottle.wrongTries()).toBe(4);
+  });
+
+  it('keeps the throttle in the protected store: preference keys do not reset it, another tab sees it', async () => {
+    bloc = new PinCodeBloc();
+    // Another tab of the same app: its own page, the same stores.
+    const other = new PinCodeBloc();
+    for (let i = 0; i < 4; i++) {
+      type(bloc, '0000');
+      await until((s) => s.error);
+      bloc.add(new ErrorShownEvent());
+      await until((s) => !s.error);
+    }
+    preferences().clear();
+    type(other, '2580');
+    await vi.waitFor(() => {
+      expect(other.state.lockedSeconds).toBeGreaterThan(28);
+    });
+    expect(other.state.status).toBe(PinCodeStateStatus.hasCode);
+    await other.close();
+    // Wiping preferences and restoring the session gives no fresh tries either.
+    SessionHelper.reset();
+    await SessionHelper.initialize();
+    await bloc.close();
+    bloc = new PinCodeBloc();
+    await until((s) => s.lockedSeconds > 28);
   });
 
   it.each([

@@ -32,7 +32,6 @@ export class PinCodeBloc extends Bloc<PinCodeEvent, PinCodeState> {
     super(
       new PinCodeState({
         status: SessionHelper.hasPinCode ? PinCodeStateStatus.hasCode : PinCodeStateStatus.empty,
-        lockedSeconds: SessionHelper.hasPinCode ? PinThrottle.secondsLeft() : 0,
       }),
     );
     this.on(Init, (_e, emit) => this.onInit(emit));
@@ -55,12 +54,15 @@ export class PinCodeBloc extends Bloc<PinCodeEvent, PinCodeState> {
       emit(s.status === PinCodeStateStatus.repeatCode ? s.copyWith({ error: false, repeatCode: '' }) : s.copyWith({ error: false, code: '' }));
     });
     this.on(GetPsychologistChat, () => undefined);
-    this.on(LockTickEvent, (_e, emit) => {
-      const left = PinThrottle.secondsLeft();
+    this.on(LockTickEvent, async (_e, emit) => {
+      const left = await PinThrottle.secondsLeft().catch(() => 0);
+      if (this.isClosed) return;
       emit(this.state.copyWith({ lockedSeconds: left }));
       if (left === 0) this.stopLockTimer();
+      else if (this.lockTimer === null) this.startLockTimer();
     });
-    if (this.state.lockedSeconds > 0) this.startLockTimer();
+    // A lock started earlier (another page, another tab) shows as soon as it is read.
+    if (SessionHelper.hasPinCode) this.add(new LockTickEvent());
   }
 
   /** The keypad takes digits: not done, no wrong entry on show, not locked. */
@@ -73,7 +75,7 @@ export class PinCodeBloc extends Bloc<PinCodeEvent, PinCodeState> {
     if (!SessionHelper.hasPinCode || !SessionHelper.hasBiometricAuth || this.state.isDone) return;
     const accepted = await BioMetricHelper.authenticate().catch(() => false);
     if (!accepted || this.state.isDone) return;
-    PinThrottle.clear();
+    await PinThrottle.clear().catch(() => undefined);
     this.stopLockTimer();
     emit(this.state.copyWith({ status: PinCodeStateStatus.success, error: false, lockedSeconds: 0 }));
   }
@@ -118,7 +120,6 @@ export class PinCodeBloc extends Bloc<PinCodeEvent, PinCodeState> {
       if (s.repeatCode.length !== pinLength) return;
       if (s.code === s.repeatCode) {
         await SessionHelper.setPinCode(s.code).catch(() => undefined);
-        PinThrottle.clear();
         emit(this.state.copyWith({ status: PinCodeStateStatus.successRepeat }));
       } else {
         emit(s.copyWith({ error: true }));
@@ -126,14 +127,21 @@ export class PinCodeBloc extends Bloc<PinCodeEvent, PinCodeState> {
       return;
     }
     if (s.status !== PinCodeStateStatus.hasCode || s.code.length !== pinLength || s.error) return;
+    // The lock is read again at each check: another tab may have started one.
+    const left = await PinThrottle.secondsLeft().catch(() => 0);
+    if (left > 0) {
+      emit(this.state.copyWith({ code: '', lockedSeconds: left }));
+      this.startLockTimer();
+      return;
+    }
     const right = await SessionHelper.checkPin(s.code);
     if (this.state.status !== PinCodeStateStatus.hasCode) return;
     if (right) {
-      PinThrottle.clear();
+      await PinThrottle.clear().catch(() => undefined);
       emit(this.state.copyWith({ status: PinCodeStateStatus.success }));
       return;
     }
-    const delay = PinThrottle.recordWrong();
+    const delay = await PinThrottle.recordWrong().catch(() => 0);
     emit(this.state.copyWith({ error: true, lockedSeconds: delay }));
     if (delay > 0) this.startLockTimer();
   }

@@ -6,7 +6,7 @@ import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, useRoute, type NavigatorController, type Route } from '../../../../platform/navigator';
-import { goNext } from '../../../splash/startup_decision';
+import { goNext } from '../../../../core/routing/startup_decision';
 import { CodeInput } from '../../../verification/presentation/widgets/code_input';
 import { CodeInputKeyboard } from '../../../verification/presentation/widgets/code_input_keyboard';
 import { PinCodeBloc, pinLength } from '../bloc/pin_code_bloc';

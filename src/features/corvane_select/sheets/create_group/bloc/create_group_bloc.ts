@@ -5,12 +5,17 @@
  */
 import { APIRouts } from '../../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../../core/dio/dio_manager';
+import { EntityFactory } from '../../../../../core/dio/entity_factory';
 import { FirebaseAnalyticsService } from '../../../../../core/services/firebase_analytics_service';
 import { isJsonMap } from '../../../../../core/utils/json';
 import type { CorvaneModel } from '../../../../../models/corvane_model';
 import type { GalleryEntity } from '../../../../../models/gallery_entity';
 import { HydratedBloc } from '../../../../../platform/bloc';
 import { CreateCorvaneRequestApiModel, type CreateCorvaneResponseApiModel } from '../../../api_models/create_corvane_api_models';
+import { corvaneRows } from '../../../corvane_factory_rows';
+
+// The reply of the create request.
+EntityFactory.registerAll(corvaneRows);
 
 export const CreateGroupStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type CreateGroupStatus = (typeof CreateGroupStatus)[keyof typeof CreateGroupStatus];

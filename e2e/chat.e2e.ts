@@ -1,0 +1,145 @@
+// The chat page over its state holder against the stand-in: sending with delivery marks, live
+// messages and receipts, pictures through a temporary message, and a send that fails offline.
+import type { Locator, Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
+
+const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
+
+/** Opens the seeded chat as member 1 from the developer gallery, once its messages show. */
+async function openChat(h: Harness, page: Page): Promise<void> {
+  await openSignedIn(h, page, 1, 1, '/?gallery');
+  await page.getByRole('button', { name: 'Open chat' }).click();
+  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  // The real-time channel has joined the chat's room.
+  for (let i = 0; i < 100; i++) {
+    const sockets = await h.server.ctx.notifications.in(`chat:${CHAT}`).fetchSockets();
+    if (sockets.some((s) => s.data.user.id === 1)) {
+      await page.waitForTimeout(400); // the page's slide-in ends
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the chat page never joined its room');
+}
+
+async function hook(h: Harness, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/chat/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${String(res.status)}`);
+}
+
+const row = (page: Page, text: string): Locator => page.locator('.chat-row').filter({ hasText: text });
+
+async function statusOf(page: Page, text: string): Promise<string | null> {
+  return row(page, text).getAttribute('data-status');
+}
+
+async function waitStatus(page: Page, text: string, status: string): Promise<void> {
+  await page.locator(`.chat-row[data-status="${status}"]`).filter({ hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  const input = page.getByRole('textbox', { name: 'Сообщение' });
+  await input.fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+}
+
+const messagesWith = (h: Harness, text: string) => (h.server.db.chat(CHAT)?.messages ?? []).filter((m) => m.text === text);
+
+/** A text goes sending → sent (the answer merges with the copy shown) → read on the partner's receipt. */
+export async function textGoesSendingSentRead(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  // Hold the send's answer a moment, so that the sending mark shows.
+  await page.route('**/api/chat/message', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await type(page, 'Возьму палатку');
+  await waitStatus(page, 'Возьму палатку', 'sending');
+  await waitStatus(page, 'Возьму палатку', 'sended');
+  expectEqual(await row(page, 'Возьму палатку').count(), 1, 'bubbles of the sent text');
+  expectEqual(messagesWith(h, 'Возьму палатку').length, 1, 'stored copies');
+  await hook(h, 'receipt', { chatHash: CHAT, readerId: 2 });
+  await waitStatus(page, 'Возьму палатку', 'readed');
+  await h.screenshot(page, 'chat_sent_read');
+  expectNoErrors(errors);
+}
+
+/** Another member's message shows at once, with the typing mark before it, and the page acknowledges it. */
+export async function incomingMessageShowsAndIsAcknowledged(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await hook(h, 'typing', { chatHash: CHAT, userId: 2, isTyping: true });
+  await page.getByRole('status').filter({ hasText: 'печатает…' }).waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'chat_partner_typing');
+  await hook(h, 'message', { chatHash: CHAT, authorId: 2, text: 'Тогда я возьму котелок' });
+  await row(page, 'Тогда я возьму котелок').waitFor({ state: 'visible', timeout: 5000 });
+  for (let i = 0; i < 60 && !messagesWith(h, 'Тогда я возьму котелок')[0]?.readBy.includes(1); i++) await page.waitForTimeout(50);
+  expectEqual(messagesWith(h, 'Тогда я возьму котелок')[0]?.readBy.includes(1), true, 'read by member 1 on the server');
+  expectNoErrors(errors);
+}
+
+/** 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNg+M/wHwAEBgIA5agATwAAAABJRU5ErkJggg==', 'base64');
+
+/** Two pictures: one temporary message, both uploads at once with progress, then one publish. */
+export async function twoPicturesUploadInParallelAndPublishOnce(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  let uploading = 0;
+  let mostAtOnce = 0;
+  let publishes = 0;
+  await page.route('**/api/chat/message/temp-file', async (route) => {
+    uploading++;
+    mostAtOnce = Math.max(mostAtOnce, uploading);
+    await new Promise((r) => setTimeout(r, 900));
+    uploading--;
+    await route.continue();
+  });
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/chat/message-publish')) publishes++;
+  });
+  await page.getByTestId('chat-attach-input').setInputFiles([
+    { name: 'forest.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'camp.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  const bars = page.getByRole('progressbar');
+  await bars.nth(1).waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'chat_pictures_uploading');
+  await page.locator('.chat-row[data-status="sended"] .chat-media').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
+  await bars.first().waitFor({ state: 'detached', timeout: 5000 });
+  expectEqual(mostAtOnce, 2, 'uploads running at once');
+  expectEqual(publishes, 1, 'publish requests');
+  const published = (h.server.db.chat(CHAT)?.messages ?? []).filter((m) => (m.media ?? []).length === 2);
+  expectEqual(published.map((m) => m.published), [true], 'published picture messages');
+  await h.screenshot(page, 'chat_pictures_sent');
+  expectNoErrors(errors);
+}
+
+/** Offline, a send fails and offers a retry; back online the retry sends it, once. */
+export async function failedSendIsRetriedOnce(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await page.context().setOffline(true);
+  await type(page, 'Связь пропала');
+  await waitStatus(page, 'Связь пропала', 'error');
+  const retry = row(page, 'Связь пропала').getByRole('button', { name: 'Повторить' });
+  await retry.waitFor({ state: 'visible', timeout: 5000 });
+  await h.screenshot(page, 'chat_send_failed');
+  await page.context().setOffline(false);
+  await retry.click();
+  await waitStatus(page, 'Связь пропала', 'sended');
+  expectEqual(await statusOf(page, 'Связь пропала'), 'sended', 'status after the retry');
+  expectEqual(await row(page, 'Связь пропала').count(), 1, 'bubbles after the retry');
+  expectEqual(messagesWith(h, 'Связь пропала').length, 1, 'stored copies after the retry');
+  expectNoErrors(errors);
+}

@@ -1,0 +1,224 @@
+// Profiles: the own profile and its editor (a failed picture upload keeps the editor open), another
+// member's profile with report, block and unblock, and the settings: language, the PIN switch and
+// sign-out.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+  'base64',
+);
+
+async function shot(h: Harness, page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await h.screenshot(page, name);
+}
+
+async function openOwnProfile(h: Harness, page: Page, userId: number): Promise<void> {
+  page.setDefaultTimeout(12_000);
+  await openSignedIn(h, page, userId, 1);
+  await waitForShell(page);
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Профиль' }).click();
+  await page.locator('.profile-screen').waitFor({ state: 'visible' });
+}
+
+/** Picks `file` in the media picker the editor opened. */
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByTestId('gallery-file-input').setInputFiles(file);
+}
+
+/** Own profile → editor: name, about, birthday and picture saved; the header and the stand-in follow. */
+export async function editOwnProfile(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openOwnProfile(h, page, 2);
+  const profile = page.locator('.profile-screen');
+  await profile.getByRole('heading', { name: 'Борис Иванов' }).waitFor();
+  await profile.getByText('Публикации', { exact: true }).first().waitFor();
+  await shot(h, page, 'profile_1_own');
+
+  await profile.getByRole('button', { name: 'Редактировать профиль' }).click();
+  const editor = page.locator('.profile-edit');
+  await editor.waitFor({ state: 'visible' });
+  await editor.getByLabel('Имя').fill('Бо');
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await editor.getByText('Минимум символов: 3').waitFor();
+
+  await editor.getByLabel('Имя').fill('Борис Петров');
+  await editor.getByLabel('О себе').fill('Люблю походы и горы');
+  await editor.getByRole('button', { name: 'Не указана' }).click();
+  const field = page.getByLabel('Дата рождения', { exact: true }).last();
+  expectEqual([await field.getAttribute('min'), await field.getAttribute('max')], ['1960-01-01', `${String(new Date().getFullYear() - 5)}-01-01`], 'birthday range');
+  await field.fill('1990-04-05');
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await editor.getByRole('button', { name: /05 апреля 1990/ }).waitFor();
+  await editor.getByRole('button', { name: 'Изменить фото' }).click();
+  await pickFile(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await editor.waitFor({ state: 'visible' });
+  await shot(h, page, 'profile_2_editor');
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await editor.waitFor({ state: 'detached' });
+
+  await profile.getByRole('heading', { name: 'Борис Петров' }).waitFor();
+  await profile.getByText('Люблю походы и горы').waitFor();
+  await profile.locator('img.avatar__image[src*="/api/user/avatar/2"]').first().waitFor();
+  const saved = h.server.db.member(2);
+  expectEqual([saved?.name, saved?.about, saved?.birthdayDate, saved?.avatar?.startsWith('/api/user/avatar/2')], ['Борис Петров', 'Люблю походы и горы', '1990-04-05', true], 'saved member');
+  await shot(h, page, 'profile_3_saved');
+  expectNoErrors(errors);
+}
+
+/** A picture the server refuses: the profile fields are saved, the editor stays open with the picture for a retry. */
+export async function failedAvatarKeepsEditor(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openOwnProfile(h, page, 3);
+  await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+  const editor = page.locator('.profile-edit');
+  await editor.getByLabel('Имя').fill('Вера К.');
+  await editor.getByRole('button', { name: 'Изменить фото' }).click();
+  // Named like a picture, but not one: the stand-in refuses it as a real server would.
+  await pickFile(page, { name: 'photo.jpg', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Фото должно быть изображением').waitFor();
+  await page.waitForTimeout(500);
+  if ((await editor.count()) !== 1) throw new Error('the editor closed after a failed upload');
+  expectEqual(h.server.db.member(3)?.name, 'Вера К.', 'the profile fields are saved');
+  await shot(h, page, 'profile_4_upload_failed');
+  expectNoErrors(errors);
+}
+
+/** From the members list: another member's profile; report with "block" ticked, the blocked view, unblock. */
+export async function reportBlockUnblockOtherMember(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  page.setDefaultTimeout(12_000);
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Участники' }).click();
+  await page.getByText('Вера Козлова').first().click();
+  const profile = page.locator('.profile-screen').last();
+  await profile.getByRole('heading', { name: 'Вера Козлова' }).waitFor();
+  await profile.getByText('Менеджер').waitFor();
+  await profile.getByRole('button', { name: 'Позвонить' }).waitFor();
+  await shot(h, page, 'profile_5_other');
+
+  await profile.getByRole('button', { name: 'Действия с профилем' }).click();
+  await page.getByRole('button', { name: 'Пожаловаться' }).click();
+  await page.getByRole('button', { name: 'Спам', exact: true }).click();
+  const reported = page.getByRole('alertdialog');
+  await reported.getByText('Жалоба отправлена').waitFor();
+  await reported.getByRole('checkbox', { name: 'Заблокировать участника' }).click();
+  await shot(h, page, 'profile_6_reported');
+  await reported.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('alertdialog').getByText('Участник заблокирован').waitFor();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await profile.getByText('Вы заблокировали этого участника. Его публикации скрыты.').waitFor();
+  await shot(h, page, 'profile_7_blocked');
+
+  await profile.getByRole('button', { name: 'Действия с профилем' }).click();
+  await page.getByRole('button', { name: 'Разблокировать' }).click();
+  await profile.getByText('Публикации', { exact: true }).first().waitFor();
+  if ((await profile.getByText('Вы заблокировали этого участника').count()) !== 0) throw new Error('still blocked after unblocking');
+  const stats = await fetch(`${h.server.url}/api/user/profile-stats/3`, { headers: { authorization: `Bearer ${(await h.signInAs(page, 1)).token}`, corvaneid: '1' } });
+  const body = (await stats.json()) as { data: { profile: { isBlocked: boolean } } };
+  expectEqual(body.data.profile.isBlocked, false, 'the stand-in after unblocking');
+  expectNoErrors(errors);
+}
+
+/** A signed-in session without a selected corvane: the app opens on the corvane list. */
+async function openCorvaneList(h: Harness, page: Page, userId: number): Promise<void> {
+  page.setDefaultTimeout(12_000);
+  const { token } = await h.signInAs(page, userId);
+  const member = h.server.db.member(userId);
+  if (!member) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user },
+  );
+  await page.goto(`${h.appUrl}/`);
+  await page.locator('.corvane-item').first().waitFor({ state: 'visible' });
+}
+
+const PIN = '1357';
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+/** Settings: English and back (texts and the "lang" header follow), the PIN on and off, sign-out to phone login. */
+export async function settingsLanguagePinSignOut(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const langs: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) langs.push(r.headers()['lang'] ?? '');
+  });
+  await openCorvaneList(h, page, 1);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  const settings = page.locator('.settings');
+  await settings.getByText('Русский').waitFor();
+  await shot(h, page, 'settings_1_ru');
+
+  // Language: the sheet closes, the texts switch, later requests ask for English.
+  await settings.getByRole('button', { name: /Язык/ }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
+  await settings.getByText('Language', { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'English' }).waitFor({ state: 'detached' });
+  await settings.getByText('Security').waitFor();
+  langs.length = 0;
+  await page.goBack();
+  await page.locator('.corvane-item').first().waitFor();
+  await page.reload();
+  await page.locator('.corvane-item').first().waitFor();
+  if (!langs.includes('en') || langs.some((l) => l !== 'en')) throw new Error(`requests after the switch carry lang ${JSON.stringify(langs)}`);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await settings.getByRole('button', { name: /Language/ }).click();
+  await page.getByRole('radio', { name: 'Русский' }).click();
+  await settings.getByText('Безопасность').waitFor();
+
+  // The PIN switch: on through the PIN page (asked twice), off after the current PIN.
+  await settings.getByRole('button', { name: /Безопасность/ }).click();
+  const security = page.locator('.confidentiality');
+  const pinSwitch = security.getByRole('switch', { name: 'Код доступа' });
+  expectEqual(await pinSwitch.getAttribute('aria-checked'), 'false', 'PIN switch at first');
+  await pinSwitch.click();
+  await typeOnKeypad(page, PIN);
+  await page.getByRole('heading', { name: 'Повторите код доступа' }).waitFor();
+  await typeOnKeypad(page, PIN);
+  await page.locator('[data-route="pin_code"]').waitFor({ state: 'detached' });
+  await security.waitFor();
+  expectEqual(await pinSwitch.getAttribute('aria-checked'), 'true', 'PIN switch after setting one');
+  await shot(h, page, 'settings_2_pin_on');
+  await pinSwitch.click();
+  await typeOnKeypad(page, PIN);
+  await page.locator('[data-route="pin_code"]').waitFor({ state: 'detached' });
+  await security.waitFor();
+  expectEqual(await pinSwitch.getAttribute('aria-checked'), 'false', 'PIN switch after turning it off');
+  await page.goBack();
+
+  // Sign-out: cancel keeps the member signed in; accepting ends at the phone login, with no way back.
+  await settings.getByRole('button', { name: 'Выход из аккаунта' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Отмена' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'hidden' });
+  await settings.getByRole('button', { name: 'Выход из аккаунта' }).click();
+  await shot(h, page, 'settings_3_logout_dialog');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.locator('[data-route="login"]').waitFor();
+  await page.waitForTimeout(300);
+  const stored = await page.evaluate(() => localStorage.getItem('corvane.activeUserModel'));
+  expectEqual(stored, null, 'the stored member after sign-out');
+  await shot(h, page, 'settings_4_login');
+  expectNoErrors(errors);
+  // Back leaves the app rather than returning to the settings.
+  await page.goBack().catch(() => null);
+  await page.waitForTimeout(300);
+  if ((await settings.count().catch(() => 0)) !== 0) throw new Error('Back returned to the settings after sign-out');
+}

@@ -1,0 +1,22 @@
+/** Multipart bodies of the stand-in's routes: taken as raw bytes by a scope, read into a form by a route. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './envelope.ts';
+
+/** Lets the routes of `scope` take multipart bodies (as raw bytes for `multipartForm`). */
+export function acceptMultipart(scope: FastifyInstance): void {
+  if (scope.hasContentTypeParser('multipart/form-data')) return;
+  scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
+    next(null, body);
+  });
+}
+
+/** The request's multipart form; null when the body is no multipart form. 400 when it cannot be read. */
+export async function multipartForm(req: FastifyRequest): Promise<FormData | null> {
+  const raw = req.body;
+  if (!Buffer.isBuffer(raw)) return null;
+  try {
+    return await new Response(new Uint8Array(raw), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
+  } catch {
+    throw new ApiError(400, 'Unreadable form');
+  }
+}

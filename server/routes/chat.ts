@@ -1,0 +1,450 @@
+/**
+ * One conversation: the chat by its hash, pages of messages (16, newest first) and the catch-up
+ * "fromDate" (strictly newer messages), sending, editing and deleting messages (for oneself or, by
+ * the author, for all), messages with files through a temporary message, the files themselves, the
+ * chat's deletion and its polls. Only members of the chat, approved in the corvane of the
+ * "corvaneid" header, reach it; live copies go to the chat's members only. Test hooks let another
+ * member send a message, a read receipt or a typing mark.
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireMember } from '../auth.ts';
+import type { Chat, ChatFile, ChatMessage, Db, Member } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { emitToChat } from '../realtime.ts';
+import { userRoom } from '../socket.ts';
+import { memberJson } from './corvanes.ts';
+
+/** Messages per page. */
+export const CHAT_PAGE_SIZE = 16;
+const MAX_FILE_BYTES = 20 * 1024 * 1024;
+const MAX_TEXT = 10_000;
+
+interface Poll {
+  id: number;
+  title: string;
+  isAnonym: boolean;
+  isMultiple: boolean;
+  isEnumerateImages: boolean;
+  items: string[];
+  createdAt: string;
+}
+
+interface ChatStore {
+  files: Map<number, { bytes: Buffer; type: string; chatHash: string }>;
+  nextFileId: number;
+  polls: Map<number, Poll>;
+  nextPollId: number;
+}
+
+// Kept per data set, so that resetting the stand-in's data also resets this.
+const stores = new WeakMap<object, ChatStore>();
+
+function storeOf(db: Db): ChatStore {
+  let s = stores.get(db.data);
+  if (!s) {
+    s = { files: new Map(), nextFileId: 1000, polls: new Map(), nextPollId: 500 };
+    stores.set(db.data, s);
+  }
+  return s;
+}
+
+const newHash = (): string => `m${randomBytes(8).toString('hex')}`;
+
+function text(value: unknown, key: string, max = MAX_TEXT): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be a text`);
+  if (value.length > max) throw new ApiError(413, `"${key}" is too long`);
+  return value;
+}
+
+function requiredText(value: unknown, key: string): string {
+  const t = text(value, key, 200);
+  if (t.trim() === '') throw new ApiError(400, `"${key}" is required`);
+  return t;
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+function intOrNull(value: unknown, key: string): number | null {
+  if (value === undefined || value === null || value === '' || value === 'null') return null;
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ApiError(400, `"${key}" must be a whole number`);
+  return n;
+}
+
+/** The chat of `hash` for a member of it in the header's corvane; 404 for anybody else. */
+function chatFor(req: FastifyRequest, db: Db, hash: unknown): { user: Member; chat: Chat } {
+  const { user, corvane } = requireMember(req);
+  const chat = typeof hash === 'string' ? db.chat(hash) : undefined;
+  // A chat the member is not in is answered as missing, so its existence does not leak.
+  if (!chat || chat.corvaneId !== corvane.id || !chat.memberIds.includes(user.id)) throw new ApiError(404, 'No such chat');
+  return { user, chat };
+}
+
+const visibleTo = (m: ChatMessage, viewerId: number): boolean =>
+  (m.published !== false || m.authorId === viewerId) && !(m.hiddenFor ?? []).includes(viewerId);
+
+/** Newest first, as the client shows them. */
+function newestFirst(chat: Chat, viewerId: number): ChatMessage[] {
+  return chat.messages.filter((m) => visibleTo(m, viewerId) && m.published !== false).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+}
+
+function fileJson(f: ChatFile): Record<string, unknown> {
+  return {
+    id: f.id,
+    type: f.type,
+    originalName: f.originalName,
+    size: f.size,
+    meta: f.meta,
+    path: `chat/file/${String(f.id)}`,
+    pathPreview: f.type === 'image' ? `chat/file/${String(f.id)}` : null,
+    status: 'success',
+  };
+}
+
+function pollJson(p: Poll): Record<string, unknown> {
+  return {
+    id: p.id,
+    title: p.title,
+    isAnonym: p.isAnonym,
+    isMultiple: p.isMultiple,
+    isEnumerateImages: p.isEnumerateImages,
+    surveyItems: p.items.map((title, i) => ({ id: p.id * 100 + i, title, voteCount: 0, isMyVote: false, updatedAt: p.createdAt })),
+    totalVoteCount: 0,
+    totalVoteUsersCount: 0,
+    updatedAt: p.createdAt,
+  };
+}
+
+/** A message as `viewerId` sees it: read when the other side read it (own) or the viewer did (others'). */
+export function messageJson(db: Db, chat: Chat, m: ChatMessage, viewerId: number, depth = 0): Record<string, unknown> {
+  const author = db.member(m.authorId);
+  const membership = db.membership(chat.corvaneId, m.authorId) ?? null;
+  const isReaded = m.authorId === viewerId ? m.readBy.some((id) => id !== m.authorId) : m.readBy.includes(viewerId);
+  const quoted = m.hashTo && depth === 0 ? chat.messages.find((x) => x.hash === m.hashTo && visibleTo(x, viewerId)) : undefined;
+  const poll = m.surveyId != null ? storeOf(db).polls.get(m.surveyId) : undefined;
+  return {
+    hash: m.hash,
+    localHash: m.localHash ?? null,
+    chatHash: chat.hash,
+    corvaneId: chat.corvaneId,
+    author: author ? memberJson(author, membership) : null,
+    toMessage: quoted ? messageJson(db, chat, quoted, viewerId, depth + 1) : null,
+    text: m.text,
+    createdAt: m.createdAt,
+    isReaded,
+    isEdited: m.isEdited ?? false,
+    isMuted: m.isMuted ?? false,
+    media: (m.media ?? []).map(fileJson),
+    surveyId: m.surveyId ?? null,
+    survey: poll ? pollJson(poll) : null,
+  };
+}
+
+function chatUserJson(db: Db, id: number): Record<string, unknown> | null {
+  const u = db.member(id);
+  return u ? { id: u.id, name: u.name, avatar: u.avatar, avatarPreview: u.avatar, isBlocked: u.isBlocked, lastActive: u.lastActive } : null;
+}
+
+/** The chat as the member `viewerId` sees it. */
+export function chatJson(db: Db, chat: Chat, viewerId: number): Record<string, unknown> {
+  const messages = newestFirst(chat, viewerId);
+  const last = messages[0];
+  const partner = chat.isGroup ? undefined : chat.memberIds.find((id) => id !== viewerId);
+  return {
+    hash: chat.hash,
+    title: chat.title,
+    image: null,
+    createdAt: chat.createdAt ?? chat.messages.map((m) => m.createdAt).sort()[0] ?? '2026-12-01T00:00:00.000Z',
+    isGroup: chat.isGroup,
+    users: chat.memberIds.filter((id) => id !== viewerId).map((id) => chatUserJson(db, id)).filter((u) => u !== null),
+    toUser: partner === undefined ? null : chatUserJson(db, partner),
+    lastMessage: last ? messageJson(db, chat, last, viewerId) : null,
+    authorId: chat.authorId ?? chat.memberIds[0] ?? 0,
+    unreadMessagesCount: messages.filter((m) => m.authorId !== viewerId && !m.readBy.includes(viewerId)).length,
+    withPsychologist: chat.withPsychologist ?? false,
+  };
+}
+
+/** Sends each member of the chat their own view of the message. */
+function broadcastMessage(ctx: ServerContext, chat: Chat, m: ChatMessage): void {
+  for (const id of chat.memberIds) {
+    if (!visibleTo(m, id)) continue;
+    ctx.notifications.to(userRoom(id)).emit('newChatMessage', messageJson(ctx.db, chat, m, id));
+  }
+}
+
+/** A date-time as the client writes it ("2026-12-05 13:00:00.000Z", or ISO); null when unreadable. */
+function parseDate(value: unknown): number | null {
+  if (typeof value !== 'string' || value.length > 40) return null;
+  const t = Date.parse(value.trim().replace(' ', 'T'));
+  return Number.isNaN(t) ? null : t;
+}
+
+/** The fields of a message request (JSON body or multipart form fields). */
+function messageFields(p: Record<string, unknown>) {
+  return {
+    localHash: requiredText(p.hash, 'hash'),
+    hashTo: text(p.hashTo, 'hashTo', 200) || null,
+    text: text(p.text, 'text'),
+    isMuted: flag(p.isMuted),
+    surveyId: intOrNull(p.surveyId, 'surveyId'),
+  };
+}
+
+function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<string, unknown>, published: boolean): ChatMessage {
+  const f = messageFields(p);
+  // The same local hash again (a retry after a lost answer) gives the message made the first time.
+  const known = chat.messages.find((m) => m.authorId === user.id && m.localHash === f.localHash);
+  if (known) return known;
+  if (f.hashTo !== null && !chat.messages.some((m) => m.hash === f.hashTo)) throw new ApiError(404, 'No such message to reply to');
+  if (f.surveyId !== null && !storeOf(ctx.db).polls.has(f.surveyId)) throw new ApiError(404, 'No such poll');
+  if (published && f.text.trim() === '' && f.surveyId === null) throw new ApiError(400, '"text" is required');
+  const m: ChatMessage = {
+    hash: newHash(),
+    chatHash: chat.hash,
+    authorId: user.id,
+    text: f.text,
+    createdAt: new Date().toISOString(),
+    readBy: [user.id],
+    localHash: f.localHash,
+    hashTo: f.hashTo,
+    isMuted: f.isMuted,
+    published,
+    media: [],
+    surveyId: f.surveyId,
+  };
+  chat.messages.push(m);
+  if (published) broadcastMessage(ctx, chat, m);
+  return m;
+}
+
+/** Reads a multipart form into its text fields and its one file. */
+async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: File | null }> {
+  const form = await multipartForm(req);
+  if (form === null) throw new ApiError(400, 'A multipart form is expected');
+  const fields: Record<string, string> = {};
+  let file: File | null = null;
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') fields[key] = value;
+    else if (key === 'file') file = value;
+  }
+  return { fields, file };
+}
+
+function fileType(mime: string, asFile: boolean): ChatFile['type'] {
+  if (asFile) return 'file';
+  if (mime.startsWith('image/')) return 'image';
+  if (mime.startsWith('video/')) return 'video';
+  if (mime.startsWith('audio/')) return 'audio';
+  return 'file';
+}
+
+/** Another member's message, made by a test hook and delivered like a real one. */
+function hookMessage(ctx: ServerContext, chat: Chat, authorId: number, body: string): ChatMessage {
+  const m: ChatMessage = { hash: newHash(), chatHash: chat.hash, authorId, text: body, createdAt: new Date().toISOString(), readBy: [authorId] };
+  chat.messages.push(m);
+  broadcastMessage(ctx, chat, m);
+  return m;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  void app.register((scope, _opts, done) => {
+    acceptMultipart(scope);
+
+    scope.get('/api/chat/get/:hash', (req) => {
+      const { user, chat } = chatFor(req, db, paramsOf(req.params).hash);
+      return ok(chatJson(db, chat, user.id));
+    });
+
+    // Pages of 16, newest first; with "fromDate" the messages strictly newer than it, newest first.
+    scope.get('/api/chat/messages', (req) => {
+      const q = paramsOf(req.query);
+      const { user, chat } = chatFor(req, db, q.chatHash);
+      const all = newestFirst(chat, user.id);
+      if (q.fromDate !== undefined) {
+        const from = parseDate(q.fromDate);
+        if (from === null) throw new ApiError(400, '"fromDate" must be a date-time');
+        return ok(all.filter((m) => Date.parse(m.createdAt) > from).map((m) => messageJson(db, chat, m, user.id)));
+      }
+      const page = intOrNull(q.page ?? 0, 'page') ?? 0;
+      return ok(all.slice(page * CHAT_PAGE_SIZE, (page + 1) * CHAT_PAGE_SIZE).map((m) => messageJson(db, chat, m, user.id)));
+    });
+
+    scope.post('/api/chat/message', (req) => {
+      const p = paramsOf(req.body);
+      const { user, chat } = chatFor(req, db, p.chatHash);
+      return ok(messageJson(db, chat, createMessage(ctx, chat, user, p, true), user.id));
+    });
+
+    // An edit: only the author changes the text; the members get the edited copy.
+    scope.patch('/api/chat/message', (req) => {
+      const p = paramsOf(req.body);
+      const { user, chat } = chatFor(req, db, p.chatHash);
+      const hash = requiredText(p.hash, 'hash');
+      const m = chat.messages.find((x) => x.hash === hash && x.published !== false);
+      if (!m) throw new ApiError(404, 'No such message');
+      if (m.authorId !== user.id) throw new ApiError(403, 'Only the author edits a message');
+      const body = text(p.text, 'text');
+      if (body.trim() === '') throw new ApiError(400, '"text" is required');
+      m.text = body;
+      m.isEdited = true;
+      broadcastMessage(ctx, chat, m);
+      return ok(messageJson(db, chat, m, user.id));
+    });
+
+    // For all (the author only): gone for every member. Otherwise hidden for the member alone.
+    scope.delete('/api/chat/message', (req) => {
+      const { user, corvane } = requireMember(req);
+      const p = paramsOf(req.body);
+      const hash = requiredText(p.hash, 'hash');
+      const chat = db.chatsOf(user.id, corvane.id).find((c) => c.messages.some((m) => m.hash === hash && visibleTo(m, user.id)));
+      const m = chat?.messages.find((x) => x.hash === hash);
+      if (!chat || !m) throw new ApiError(404, 'No such message');
+      const payload = { chatHash: chat.hash, messageHash: [hash], authorId: user.id };
+      if (flag(p.isDeletedForAll)) {
+        if (m.authorId !== user.id) throw new ApiError(403, 'Only the author deletes a message for everyone');
+        chat.messages = chat.messages.filter((x) => x !== m);
+        emitToChat(ctx, chat.hash, 'deleteChatMessage', payload);
+      } else {
+        m.hiddenFor = [...(m.hiddenFor ?? []), user.id];
+        ctx.notifications.to(userRoom(user.id)).emit('deleteChatMessage', payload);
+      }
+      return ok(null);
+    });
+
+    // A message with files starts unpublished: only its author sees it until it is published.
+    scope.post('/api/chat/message/temp', (req) => {
+      const p = paramsOf(req.body);
+      const { user, chat } = chatFor(req, db, p.chatHash);
+      return ok(messageJson(db, chat, createMessage(ctx, chat, user, p, false), user.id));
+    });
+
+    scope.post('/api/chat/message/temp-file', async (req) => {
+      const { fields, file } = await readForm(req);
+      const { user, chat } = chatFor(req, db, fields.chatHash);
+      const m = chat.messages.find((x) => x.hash === fields.hash);
+      if (!m || m.authorId !== user.id) throw new ApiError(404, 'No such message');
+      if (m.published !== false) throw new ApiError(409, 'The message is published already');
+      if (!file) throw new ApiError(400, '"file" is required');
+      if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
+      const store = storeOf(db);
+      const id = store.nextFileId++;
+      const name = file.name.replace(/[^\p{L}\p{N}._ -]/gu, '_').slice(0, 120);
+      const entry: ChatFile = { id, type: fileType(file.type, flag(fields.asFile)), originalName: name || null, size: file.size, meta: null };
+      store.files.set(id, { bytes: Buffer.from(await file.arrayBuffer()), type: file.type || 'application/octet-stream', chatHash: chat.hash });
+      m.media = [...(m.media ?? []), entry];
+      return ok(fileJson(entry));
+    });
+
+    // Publishing makes the message visible to everybody, once.
+    scope.post('/api/chat/message-publish', (req) => {
+      const p = paramsOf(req.body);
+      const { user, chat } = chatFor(req, db, p.chatHash);
+      const hash = requiredText(p.hash, 'hash');
+      const m = chat.messages.find((x) => x.hash === hash && x.authorId === user.id);
+      if (!m) throw new ApiError(404, 'No such message');
+      if (m.published === false) {
+        if ((m.media ?? []).length === 0 && m.text.trim() === '') throw new ApiError(409, 'Nothing to publish');
+        m.published = true;
+        m.createdAt = new Date().toISOString();
+        broadcastMessage(ctx, chat, m);
+      }
+      return ok(null);
+    });
+
+    // A message's file, for members of its chat only.
+    scope.get('/api/chat/file/:id', (req, reply) => {
+      const id = intOrNull(paramsOf(req.params).id, 'id');
+      const f = id === null ? undefined : storeOf(db).files.get(id);
+      if (!f) throw new ApiError(404, 'No such file');
+      chatFor(req, db, f.chatHash);
+      return reply.type(f.type).header('cache-control', 'private, max-age=3600').send(f.bytes);
+    });
+
+    scope.delete('/api/chat', (req) => {
+      const p = paramsOf(req.body);
+      const { chat } = chatFor(req, db, p.hash);
+      emitToChat(ctx, chat.hash, 'deleteChat', chat.hash);
+      db.data.chats = db.data.chats.filter((c) => c !== chat);
+      return ok(null);
+    });
+
+    // A chat's poll; its id goes into the message that carries it.
+    scope.post('/api/survey', (req) => {
+      const p = paramsOf(req.body);
+      chatFor(req, db, p.chatHash);
+      const title = requiredText(p.title, 'title');
+      const items = Array.isArray(p.surveyItems) ? p.surveyItems : [];
+      if (items.length < 2 || items.length > 10 || !items.every((i): i is string => typeof i === 'string' && i.length <= 200)) {
+        throw new ApiError(400, '"surveyItems" must be 2 to 10 texts');
+      }
+      const store = storeOf(db);
+      const id = store.nextPollId++;
+      store.polls.set(id, {
+        id,
+        title,
+        isAnonym: flag(p.isAnonym),
+        isMultiple: flag(p.isMultiple),
+        isEnumerateImages: flag(p.isEnumerateImages),
+        items,
+        createdAt: new Date().toISOString(),
+      });
+      return ok(id);
+    });
+
+    done();
+  });
+
+  if (!ctx.testHooks) return;
+
+  const hookChat = (hash: unknown, memberId: unknown): { chat: Chat; member: number } => {
+    const chat = typeof hash === 'string' ? db.chat(hash) : undefined;
+    if (!chat) throw new ApiError(404, 'No such chat');
+    if (typeof memberId !== 'number' || !chat.memberIds.includes(memberId)) throw new ApiError(400, 'Not a member of the chat');
+    return { chat, member: memberId };
+  };
+
+  // Another member writes into the chat.
+  app.post('/__test/chat/message', (req) => {
+    const p = paramsOf(req.body);
+    const { chat, member } = hookChat(p.chatHash, p.authorId);
+    const m = hookMessage(ctx, chat, member, typeof p.text === 'string' ? p.text : 'Hello');
+    return ok(messageJson(db, chat, m, member));
+  });
+
+  // Another member reads every message of the others in the chat.
+  app.post('/__test/chat/receipt', (req) => {
+    const p = paramsOf(req.body);
+    const { chat, member } = hookChat(p.chatHash, p.readerId);
+    const read: Record<string, string[]> = {};
+    for (const m of chat.messages) {
+      if (m.authorId === member || m.published === false || m.readBy.includes(member)) continue;
+      m.readBy.push(member);
+      (read[String(m.authorId)] ??= []).push(m.hash);
+    }
+    const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
+    if (Object.keys(read).length > 0 && others.length > 0) {
+      ctx.notifications.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: member });
+    }
+    return ok(read);
+  });
+
+  // Another member types (or stops): the chat's other members receive the mark.
+  app.post('/__test/chat/typing', (req) => {
+    const p = paramsOf(req.body);
+    const { chat, member } = hookChat(p.chatHash, p.userId);
+    const mark = JSON.stringify({ chatHash: chat.hash, userId: member, isTyping: p.isTyping !== false });
+    const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
+    if (others.length > 0) ctx.notifications.to(others).emit('userTyping', mark);
+    return ok(null);
+  });
+}

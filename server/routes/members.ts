@@ -1,0 +1,153 @@
+/**
+ * The members list of the corvane in the "corvaneid" header: pages of approved members with a
+ * search, the pending join requests with accept and decline, adding a member by phone, deleting a
+ * member and changing a member's role. Managing needs a role other than USER; changing roles and
+ * adding anyone but a plain member needs ADMIN (or being the corvane's creator). Nobody acts on
+ * himself, and the creator can't be removed or demoted.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireMember, type MemberAccess } from '../auth.ts';
+import type { Corvane, CorvaneMember, Member, ProfileRole } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
+import { memberJson } from './corvanes.ts';
+
+/** Members per page of "user/find". */
+export const MEMBERS_PAGE_SIZE = 20;
+
+const PROFILE_ROLES: readonly ProfileRole[] = ['ADMIN', 'MANAGER', 'USER', 'PSYCHOLOGIST'];
+
+function isAdmin(access: MemberAccess): boolean {
+  return access.membership.profileRole === 'ADMIN' || access.corvane.creatorId === access.user.id;
+}
+
+/** An approved member whose role is not USER (or the creator); 403 for anyone else. */
+function requireManaging(req: FastifyRequest): MemberAccess {
+  const access = requireMember(req);
+  if (access.membership.profileRole === 'USER' && access.corvane.creatorId !== access.user.id) throw new ApiError(403, 'Forbidden');
+  return access;
+}
+
+function idParam(raw: unknown): number {
+  const id = paramsOf(raw).id;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw new ApiError(400, '"id" must be a whole number');
+  return id;
+}
+
+function pageParam(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ApiError(400, '"page" must be a whole number');
+  return n;
+}
+
+/** The other member's entry in the corvane; 404 when there is none, 403 for oneself. */
+function otherEntry(access: MemberAccess, id: number): CorvaneMember {
+  if (id === access.user.id) throw new ApiError(403, 'You cannot do this to yourself');
+  const entry = access.corvane.members.find((m) => m.userId === id);
+  if (!entry) throw new ApiError(404, 'No such member');
+  return entry;
+}
+
+function remove(corvane: Corvane, userId: number): void {
+  corvane.members = corvane.members.filter((m) => m.userId !== userId);
+}
+
+function rowJson(req: FastifyRequest, userId: number, entry: CorvaneMember): Record<string, unknown> {
+  const member = req.server.ctx.db.member(userId);
+  if (!member) throw new ApiError(404, 'No such member');
+  return memberJson(member, entry);
+}
+
+function matches(member: Member, text: string): boolean {
+  const needle = text.toLowerCase();
+  return (member.name ?? '').toLowerCase().includes(needle) || member.phone.includes(needle.replace(/\D+/g, '') || '\u0000');
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/api/user/request-list', (req) => {
+    const { corvane } = requireManaging(req);
+    return ok(corvane.members.filter((m) => !m.approved).map((m) => rowJson(req, m.userId, m)));
+  });
+
+  app.get('/api/user/find', (req) => {
+    const { corvane } = requireMember(req);
+    const q = paramsOf(req.query);
+    const page = pageParam(q.page);
+    const text = typeof q.global === 'string' ? q.global.trim() : '';
+    const rows = corvane.members
+      .filter((m) => m.approved)
+      .map((m) => ({ m, member: db.member(m.userId) }))
+      .filter((r): r is { m: CorvaneMember; member: Member } => r.member !== undefined && (text === '' || matches(r.member, text)))
+      .slice(page * MEMBERS_PAGE_SIZE, (page + 1) * MEMBERS_PAGE_SIZE);
+    return ok(rows.map((r) => memberJson(r.member, r.m)));
+  });
+
+  app.post('/api/user/accept', (req) => {
+    const access = requireManaging(req);
+    const entry = otherEntry(access, idParam(req.body));
+    if (entry.approved) throw new ApiError(409, 'The member is already accepted');
+    entry.approved = true;
+    return ok(rowJson(req, entry.userId, entry));
+  });
+
+  app.post('/api/user/decline', (req) => {
+    const access = requireManaging(req);
+    const entry = otherEntry(access, idParam(req.body));
+    if (entry.approved) throw new ApiError(409, 'There is no such request');
+    remove(access.corvane, entry.userId);
+    return ok(null);
+  });
+
+  app.delete('/api/user', (req) => {
+    const access = requireManaging(req);
+    const entry = otherEntry(access, idParam(req.body));
+    if (entry.userId === access.corvane.creatorId) throw new ApiError(403, 'The creator cannot be removed');
+    remove(access.corvane, entry.userId);
+    return ok(null);
+  });
+
+  app.patch('/api/user/role', (req) => {
+    const access = requireMember(req);
+    if (!isAdmin(access)) throw new ApiError(403, 'Forbidden');
+    const body = paramsOf(req.body);
+    const role = typeof body.role === 'string' ? (body.role as ProfileRole) : null;
+    if (role === null || !PROFILE_ROLES.includes(role)) throw new ApiError(400, '"role" must be ADMIN, MANAGER, USER or PSYCHOLOGIST');
+    const entry = otherEntry(access, idParam(body));
+    if (!entry.approved) throw new ApiError(409, 'The member is not accepted yet');
+    if (entry.userId === access.corvane.creatorId) throw new ApiError(403, "The creator's role cannot be changed");
+    entry.profileRole = role;
+    return ok(rowJson(req, entry.userId, entry));
+  });
+
+  app.post('/api/user', (req) => {
+    const access = requireManaging(req);
+    const body = paramsOf(req.body);
+    const phone = typeof body.phone === 'string' ? body.phone : '';
+    if (!/^\+\d{10,15}$/.test(phone)) throw new ApiError(400, 'The phone number is not valid');
+    const role = body.role === undefined || body.role === null ? 'USER' : body.role;
+    if (typeof role !== 'string' || !(['ADMIN', 'MANAGER', 'USER'] as readonly string[]).includes(role)) {
+      throw new ApiError(400, '"role" must be ADMIN, MANAGER or USER');
+    }
+    if (role !== 'USER' && !isAdmin(access)) throw new ApiError(403, 'Only an administrator chooses the role');
+    const digits = phone.slice(1);
+    let member = db.memberByPhone(digits);
+    if (!member) {
+      member = { id: db.nextId('members'), phone: digits, name: null, about: null, avatar: null, role: 'user', isBlocked: false, lastActive: null };
+      db.data.members.push(member);
+    }
+    const existing = access.corvane.members.find((m) => m.userId === member.id);
+    if (existing?.approved === true) throw new ApiError(409, 'This person is already a member');
+    if (existing) {
+      existing.approved = true;
+      existing.profileRole = role as ProfileRole;
+      return ok(memberJson(member, existing));
+    }
+    const entry: CorvaneMember = { userId: member.id, profileRole: role as ProfileRole, approved: true };
+    access.corvane.members.push(entry);
+    return ok(memberJson(member, entry));
+  });
+}

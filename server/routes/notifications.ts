@@ -1,0 +1,41 @@
+/**
+ * The in-app notifications of the signed-in member in the corvane of the "corvaneid" header, newest
+ * first, 15 to a page. Reading the first page counts as having seen them: the bell's count goes to 0.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireMember } from '../auth.ts';
+import type { AppNotification, Db } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
+import { memberJson } from './corvanes.ts';
+import { shellData } from './shell.ts';
+
+export const NOTIFICATIONS_PAGE_SIZE = 15;
+
+function notificationJson(db: Db, n: AppNotification): Record<string, unknown> {
+  const author = db.member(n.authorId);
+  return {
+    id: n.id,
+    authorData: author ? memberJson(author, db.membership(n.corvaneId, n.authorId) ?? null) : null,
+    text: n.text,
+    type: n.type,
+    data: n.data,
+    createdAt: n.createdAt,
+  };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/notification/list', (req) => {
+    const { user, corvane } = requireMember(req);
+    const raw = paramsOf(req.query).page;
+    const page = raw === undefined ? 0 : typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isInteger(page)) throw new ApiError(400, '"page" must be a whole number');
+    const list = ctx.db.data.notifications
+      .filter((n) => n.userId === user.id && n.corvaneId === corvane.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+      .slice(page * NOTIFICATIONS_PAGE_SIZE, (page + 1) * NOTIFICATIONS_PAGE_SIZE);
+    if (page === 0) shellData(ctx.db).notificationCounts.delete(`${String(user.id)}:${String(corvane.id)}`);
+    return ok(list.map((n) => notificationJson(ctx.db, n)));
+  });
+}

@@ -1,4 +1,0 @@
-/** The app's one root navigator (`CorvaneApp.navigatorKey`), for code that has no view of its own. */
-import { NavigatorController } from '../../platform/navigator';
-
-export const rootNavigator = new NavigatorController();

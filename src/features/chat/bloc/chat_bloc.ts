@@ -1,0 +1,930 @@
+/**
+ * The state holder of one open conversation: opening (by model or by hash), pages of 16 messages,
+ * the catch-up after a resume, live messages, read receipts, deletions, typing and presence; the
+ * member's sends, replies, edits and cards; files through a temporary message; downloads of message
+ * files and one voice player per voice message. The chat's newest messages and the draft are stored
+ * under "chat-" and the chat's hash, except for a psychologist chat.
+ */
+import { APIRouts } from '../../../constants/api_routs';
+import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HelperService } from '../../../core/helpers/helper_service';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { AudioService } from '../../../core/services/audio_service';
+import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
+import { FirebaseService } from '../../../core/services/firebase_service';
+import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
+import { SystemSoundService } from '../../../core/services/system_sound_service';
+import { MessageReadedSocketModel, UserStatusSocketType, UserTypingSocketModel } from '../../../core/socket_models';
+import { DateTime } from '../../../core/utils/date_time';
+import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
+import { ChatModel } from '../../../models/chat_model';
+import { ChatUserModel } from '../../../models/chat_user_model';
+import { FileEntityModel, FileEntityStatus, FileEntityType } from '../../../models/file_entity_model';
+import { MessageSelectType } from '../../../models/selected_message';
+import { UserModel, UserRole } from '../../../models/user_model';
+import { debounce, HydratedBloc, type BlocEmitter } from '../../../platform/bloc';
+import type { Unsubscribe } from '../../../platform/events';
+import { fileStore } from '../../../platform/files';
+import type { WaveformPlayer } from '../../../platform/media';
+import { notifications } from '../../../platform/notifications';
+import * as E from './chat_events';
+import { chatPageSize, ChatState, ChatStatus } from './chat_state';
+
+export * from './chat_events';
+export * from './chat_state';
+
+/** Receipts and deletions from the socket are applied this long after they arrive. */
+export const socketApplyDelayMs = 100;
+/** The receipt for a newly arrived message goes out this long after it arrived. */
+export const singleReceiptDelayMs = 200;
+/** The member's own typing mark clears this long after the last change of the text. */
+export const ownTypingOffMs = 1000;
+/** The partner's typing mark clears this long after the last typing payload. */
+export const partnerTypingOffMs = 10_000;
+
+type Emit = BlocEmitter<ChatState>;
+
+/** The message addressed by `key`: the first whose server hash or local hash equals it. */
+export function indexOfKey(messages: readonly ChatMessageItemModel[], key: string | null): number {
+  if (key === null || key === '') return -1;
+  return messages.findIndex((m) => m.hash === key || m.localHash === key);
+}
+
+/** The held message that an incoming copy merges with: same server hash, or same (set) local hash. */
+export function indexOfMatch(messages: readonly ChatMessageItemModel[], incoming: ChatMessageItemModel): number {
+  return messages.findIndex(
+    (e) => (incoming.hash !== null && e.hash === incoming.hash) || (e.localHash !== null && e.localHash === incoming.localHash),
+  );
+}
+
+/**
+ * An incoming copy merged over the held one: local files and upload states survive, a read mark is
+ * never lost, the local hash stays; an edit echo changes only the text and the edited mark.
+ */
+export function mergeMessage(held: ChatMessageItemModel, incoming: ChatMessageItemModel): ChatMessageItemModel {
+  const read = held.isReaded || held.status === ChatMessageStatus.readed;
+  if (incoming.isEdited) return held.copyWith({ isEdited: true, text: incoming.text });
+  return incoming.copyWith({
+    media: held.media.length > 0 ? held.media : incoming.media,
+    status: read ? ChatMessageStatus.readed : incoming.status,
+    isReaded: read ? true : null,
+    localHash: held.localHash,
+  });
+}
+
+/**
+ * Whose side a message of a psychologist chat is on: a plain member's other side are the
+ * psychologists, a psychologist's are the plain members.
+ */
+export function psychologistIsMine(authorRole: UserRole, myRole: UserRole): boolean {
+  const authorUser = authorRole === UserRole.user;
+  const meUser = myRole === UserRole.user;
+  if (authorUser === meUser) return true;
+  return (authorRole === UserRole.psychologist) === (myRole === UserRole.psychologist);
+}
+
+/** Messages that are neither mine nor read, grouped by author id in order of first appearance. */
+export function unreadByAuthor(list: readonly ChatMessageItemModel[]): Map<number, string[]> {
+  const groups = new Map<number, string[]>();
+  for (const m of list) {
+    if (m.isMyMessage || m.isReaded || m.hash === null) continue;
+    const group = groups.get(m.author.id);
+    if (group) group.push(m.hash);
+    else groups.set(m.author.id, [m.hash]);
+  }
+  return groups;
+}
+
+/** Messages that have not reached the server: kept when a page or a catch-up replaces the list. */
+const isUnsent = (m: ChatMessageItemModel): boolean =>
+  m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.error;
+
+/**
+ * `incoming` (newest first) put in front of `held`: copies of held messages merge in place, the
+ * rest go in front. With `replace` only the held messages that never reached the server stay.
+ */
+export function mergeInFront(
+  held: readonly ChatMessageItemModel[],
+  incoming: readonly ChatMessageItemModel[],
+  replace: boolean,
+): ChatMessageItemModel[] {
+  const kept = replace ? held.filter(isUnsent) : [...held];
+  const front: ChatMessageItemModel[] = [];
+  for (const m of incoming) {
+    const at = indexOfMatch(kept, m);
+    const held = kept[at];
+    if (at >= 0 && held) kept[at] = mergeMessage(held, m);
+    else if (indexOfMatch(front, m) < 0) front.push(m);
+  }
+  return [...front, ...kept];
+}
+
+export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
+  /** The hash the state holder was created with; it names the stored record. */
+  readonly chatHash: string;
+  /** Taken from the chat at creation: no storage, and the psychologist rules apply. */
+  readonly isPsychologistChat: boolean;
+  private subscriptions: Unsubscribe[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Temporary messages whose publication was asked for (by server hash, else local hash). */
+  private readonly published = new Set<string>();
+
+  constructor(chat: ChatModel) {
+    super(new ChatState({ chat }));
+    this.chatHash = chat.hash;
+    this.isPsychologistChat = chat.withPsychologist;
+
+    this.on(E.InitialChatDetailEvent, (e, emit) => {
+      this.open(e.chat, emit);
+    });
+    this.on(E.UserStatusChangeEvent, (e, emit) => {
+      this.userStatusChange(e, emit);
+    });
+    this.on(E.TextChangeEvent, (e, emit) => {
+      emit(this.state.copyWith({ textMessage: e.text }));
+      this.add(new E.SendTypingEvent());
+    });
+    this.on(E.SendTypingEvent, () => {
+      this.sendTyping(true);
+      this.add(new E.SendTypingOffEvent());
+    });
+    this.on(E.SendTypingOffEvent, () => {
+      this.sendTyping(false);
+    }, debounce(ownTypingOffMs));
+    this.on(E.UserTypingEvent, (e, emit) => {
+      this.userTyping(e, emit);
+    });
+    this.on(E.UserTypingOffEvent, (_e, emit) => {
+      const toUser = this.state.chat.toUser;
+      if (toUser) emit(this.state.copyWith({ chat: this.state.chat.copyWith({ toUser: toUser.copyWith({ isTyping: false }) }) }));
+    }, debounce(partnerTypingOffMs));
+    this.on(E.NewMessageEvent, (e, emit) => {
+      this.newMessage(e.message, emit);
+    });
+    this.on(E.SendMessageEvent, (e, emit) => this.sendMessage(e, emit));
+    this.on(E.SetMessageStatusChangeEvent, (e, emit) => {
+      this.replaceByKey(e.key, emit, (m) =>
+        m.isReaded || m.status === ChatMessageStatus.readed ? m : m.copyWith({ status: ChatMessageStatus.error }),
+      );
+    });
+    this.on(E.ChatMessageReadedEvent, (e, emit) => {
+      this.receiptReceived(e.receipt, emit);
+    });
+    this.on(E.PaginateMessagesEvent, (_e, emit) => this.paginate(emit));
+    this.on(E.DeleteMessageSubmitEvent, (e) =>
+      DioManager.request<unknown>({
+        method: HttpMethod.delete,
+        path: APIRouts.chatMessage,
+        type: 'unknown',
+        param: { hash: e.hash, isDeletedForAll: e.isDeletedForAll },
+      }),
+    );
+    this.on(E.DeleteMessageEvent, (e, emit) => {
+      this.messagesDeleted(e.deleted.messageHash, emit);
+    });
+    this.on(E.SelectMessageEvent, (e, emit) => {
+      const s = this.state;
+      if (s.status === ChatStatus.loading) return;
+      // Only a message the server has stored can be edited.
+      if (e.type === MessageSelectType.edit && (e.selected.hash ?? '') === '') return;
+      emit(
+        s.copyWith({
+          selectedMessage: e.selected,
+          isSelected: true,
+          selectedType: e.type,
+          ...(e.type === MessageSelectType.edit ? { textMessage: e.selected.subtitleRaw } : {}),
+        }),
+      );
+    });
+    this.on(E.DeselectMessageEvent, (_e, emit) => {
+      const s = this.state;
+      emit(s.copyWith({ isSelected: false, ...(s.selectedType === MessageSelectType.edit ? { textMessage: '' } : {}) }));
+    });
+    this.on(E.UpdateChatDetailEvent, (e, emit) => {
+      emit(this.state.copyWith({ chat: e.chat }));
+    });
+    this.on(E.UpdateChatUserModelEvent, (e, emit) => {
+      emit(this.state.copyWith({ chat: this.state.chat.copyWith({ toUser: ChatUserModel.fromUserModel(e.user) }) }));
+    });
+    this.on(E.GetMessagesFromLastMessageEvent, (_e, emit) => this.catchUp(emit));
+    this.on(E.SendFileMessageEvent, (e, emit) => this.sendFiles(e, emit));
+    this.on(E.LoadFileToMessageEvent, (e, emit) => this.uploadFile(e.file, e.message, emit));
+    this.on(E.PublishTempMessageEvent, (e) => this.publish(e.message));
+    this.on(E.MessageFileDownloadStartedEvent, (e, emit) => this.download(e.key, e.fileId, emit));
+    this.on(E.MessageFileSetDownloadedFileStartedEvent, async (e, emit) => {
+      const file = await fileStore()
+        .read(e.path)
+        .catch(() => null);
+      this.replaceFiles(e.key, e.fileId, emit, (f) => f.copyWith({ file, filePath: e.path, status: FileEntityStatus.success }));
+    });
+    this.on(E.MessageFileDownloadedFailEvent, (e, emit) => {
+      this.replaceFiles(e.key, e.fileId, emit, (f) => f.copyWith({ status: FileEntityStatus.error }));
+    });
+    this.on(E.MessageFileDownloadProgressEvent, (e, emit) => {
+      this.replaceFiles(e.key, e.fileId, emit, (f) => f.copyWith({ progress: e.percent }));
+    });
+    this.on(E.SelectMessageToViewEvent, (e, emit) => {
+      emit(this.state.copyWith({ selectedHashToView: e.key }));
+    });
+    this.on(E.SurveyAddEvent, (e) =>
+      DioManager.request<number>({
+        method: HttpMethod.post,
+        path: APIRouts.survey,
+        type: 'int',
+        param: e.survey.toMapCreateChatMessage(this.state.chat.hash),
+        onSuccess: (id) => {
+          if (id !== null) this.add(new E.SendMessageEvent({ survey: e.survey.copyWith({ id }) }));
+        },
+        onError: () => undefined,
+      }),
+    );
+    this.on(E.UpdateMediaProgressEvent, (e, emit) => {
+      const at = indexOfMatch(this.state.messages, e.message);
+      this.replaceFilesAt(at, e.fileId, emit, (f) =>
+        f.copyWith({ progress: e.progress, status: e.status, cancelToken: e.cancelToken }),
+      );
+    });
+    this.on(E.TestingCompleteEvent, (e, emit) => {
+      const at = this.state.messages.findIndex((m) => m.hash === e.hash);
+      const m = this.state.messages[at];
+      if (!m?.testing) return;
+      this.replaceAt(at, m.copyWith({ testing: m.testing.copyWith({ testingCompleteCount: m.testing.testingCompleteCount + 1 }) }), emit);
+    });
+    this.on(E.DeleteMediaEvent, (e, emit) => {
+      this.deleteMedia(e.hash, e.fileId, emit);
+    });
+    this.on(E.CheckUploadedMediaEvent, (e) => {
+      this.checkUploaded(e.message);
+    });
+    this.on(E.ChangeChatToName, (e, emit) => {
+      const toUser = this.state.chat.toUser;
+      if (toUser) emit(this.state.copyWith({ chat: this.state.chat.copyWith({ toUser: toUser.copyWith({ name: e.name }) }) }));
+    });
+    this.on(E.CloseChat, (_e, emit) => {
+      emit(this.state.copyWith({ chatShouldClose: true }));
+    });
+    this.on(E.OnTrueFalsePassed, (e, emit) => {
+      const m = this.state.messages[e.index];
+      if (!m?.trueFalse) return;
+      this.replaceAt(e.index, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
+    });
+    this.on(E.DeleteChatOnChat, (_e, emit) => this.deleteChat(emit));
+    this.on(E.OnSurveyLoaded, (e, emit) => {
+      const m = this.state.messages[e.index];
+      if (m) this.replaceAt(e.index, m.copyWith({ survey: e.survey }), emit);
+    });
+    this.on(E.SocketOutRoom, () => {
+      this.socketCall((s) => {
+        s.outRoom(SocketDataType.chat, this.state.chat.hash);
+      });
+    });
+    this.on(E.SocketInRoom, async () => {
+      const hash = this.state.chat.hash;
+      this.socketCall((s) => s.inRoom(SocketDataType.chat, hash));
+      this.add(new E.GetMessagesFromLastMessageEvent());
+      await FirebaseService.cancelChatNotification(hash).catch(() => undefined);
+      await this.removeShownNotifications(hash);
+    });
+    this.on(E.LoadChatEvent, (e, emit) => this.loadChat(e.hash, emit));
+    this.on(E.RetrySendMessageEvent, (e, emit) => this.retry(e.key, emit));
+
+    if (!this.isPsychologistChat) this.hydrate();
+  }
+
+  get storageId(): string {
+    return `chat-${this.chatHash}`;
+  }
+
+  fromJson(json: unknown): ChatState | null {
+    if (this.isPsychologistChat) return null;
+    return ChatState.fromMap(json);
+  }
+
+  toJson(state: ChatState): unknown {
+    return this.isPsychologistChat ? null : state.toMap();
+  }
+
+  /** The voice player of the message at `index`; one per message for the state holder's life. */
+  getPlayer(index: number): WaveformPlayer | null {
+    const m = this.state.messages[index];
+    if (m?.media[0]?.type !== FileEntityType.audio) return null;
+    const registry = AudioService.instance.chatPlayers;
+    const byHash = m.hash === null ? undefined : registry.get(m.hash);
+    const byLocal = m.localHash === null ? undefined : registry.get(m.localHash);
+    if (byHash) return byHash;
+    if (byLocal) return byLocal;
+    const key = m.hash ?? m.localHash;
+    if (key === null) return null;
+    const player = AudioService.instance.createChatPlayer(key);
+    return player;
+  }
+
+  override close(): Promise<void> {
+    if (!this.isClosed) {
+      this.socketCall((s) => {
+        s.outRoom(SocketDataType.chat, this.state.chat.hash);
+      });
+      AudioService.instance.disposeChatPlayers();
+      for (const cancel of this.subscriptions) cancel();
+      this.subscriptions = [];
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    }
+    return super.close();
+  }
+
+  // ---- opening, paging, catch-up ---------------------------------------------------------------
+
+  private get me(): UserModel | null {
+    return SessionHelper.userModel;
+  }
+
+  private open(chat: ChatModel, emit: Emit): void {
+    emit(this.state.copyWith({ chat }));
+    this.add(new E.PaginateMessagesEvent());
+    // Opened twice (after a load by hash): the room and the subscriptions stand already.
+    if (this.subscriptions.length === 0) this.subscribe(chat.hash);
+    void this.removeShownNotifications(chat.hash);
+  }
+
+  /** Joins the chat's room and takes its live events; left out when the channel does not exist. */
+  private subscribe(hash: string): void {
+    const socket = NotificationSocketService.instance;
+    if (socket.socket === null) return;
+    try {
+      socket.inRoom(SocketDataType.chat, hash);
+      const subs: Unsubscribe[] = [];
+      subs.push(
+        socket.streamUserStatus().listen((p) => {
+          this.add(new E.UserStatusChangeEvent(p.userId, p.type === UserStatusSocketType.online));
+        }),
+      );
+      subs.push(
+        socket.streamUserTyping().listen((p) => {
+          if (p.chatHash === this.state.chat.hash) this.add(new E.UserTypingEvent(p));
+        }),
+      );
+      subs.push(
+        socket.streamChatMessage().listen((m) => {
+          if (m.chatHash !== this.state.chat.hash) return;
+          this.add(new E.NewMessageEvent(this.isPsychologistChat ? m.copyWith({ isMyMessage: this.psychologistRule(m.author) }) : m));
+        }),
+      );
+      subs.push(
+        socket.streamChatMessageReaded().listen((p) => {
+          this.later(socketApplyDelayMs, () => {
+            this.add(new E.ChatMessageReadedEvent(p));
+          });
+        }),
+      );
+      subs.push(
+        socket.streamChatMessageDeleted().listen((p) => {
+          this.later(socketApplyDelayMs, () => {
+            this.add(new E.DeleteMessageEvent(p));
+          });
+        }),
+      );
+      if (this.isPsychologistChat && this.me?.userRole === UserRole.psychologist) {
+        subs.push(
+          socket.streamChatPsychologistAccepted().listen((p) => {
+            // Another psychologist took this very chat over.
+            if (p.userId !== this.me?.id && p.chatHash === this.state.chat.hash) this.add(new E.CloseChat());
+          }),
+        );
+      }
+      this.subscriptions = subs;
+    } catch {
+      // The channel went away between the check and the calls: the chat works without live events.
+    }
+  }
+
+  private async removeShownNotifications(hash: string): Promise<void> {
+    try {
+      await notifications().cancelTag(hash);
+    } catch {
+      // nothing to remove, or no notifications here
+    }
+  }
+
+  private async paginate(emit: Emit): Promise<void> {
+    const start = this.state;
+    if (start.isPaginationLoading || start.isPaginationEnd) return;
+    emit(start.copyWith({ isPaginationLoading: true }));
+    let done = false;
+    await DioManager.requestList<ChatMessageItemModel>({
+      method: HttpMethod.get,
+      path: APIRouts.chatMessages,
+      type: 'ChatMessageItemModel',
+      param: { chatHash: start.chat.hash, page: String(start.paginationPage) },
+      onSuccess: (list) => {
+        done = true;
+        const s = this.state;
+        emit(
+          s.copyWith({
+            messages: s.paginationPage === 0 ? mergeInFront(s.messages, list, true) : [...s.messages, ...list.filter((m) => indexOfMatch(s.messages, m) < 0)],
+            paginationPage: s.paginationPage + 1,
+            isPaginationEnd: list.length < chatPageSize,
+            status: ChatStatus.success,
+            isPaginationLoading: false,
+          }),
+        );
+        this.sendPageReceipt(list);
+      },
+      onError: () => {
+        done = true;
+        emit(this.state.copyWith({ status: ChatStatus.failure, isPaginationLoading: false }));
+      },
+    });
+    if (!done) emit(this.state.copyWith({ status: ChatStatus.failure, isPaginationLoading: false }));
+  }
+
+  private async catchUp(emit: Emit): Promise<void> {
+    const start = this.state;
+    if (start.status === ChatStatus.loading || start.status === ChatStatus.loadingChat) return;
+    emit(start.copyWith({ status: ChatStatus.loading }));
+    // From the newest message the server has: a copy still being sent carries this device's clock.
+    const newest = start.messages.find((m) => m.hash !== null && !isUnsent(m));
+    const fromDate = newest?.createdAt ?? start.chat.createdAt ?? DateTime.now().toUtc();
+    let done = false;
+    await DioManager.requestList<ChatMessageItemModel>({
+      method: HttpMethod.get,
+      path: APIRouts.chatMessages,
+      type: 'ChatMessageItemModel',
+      param: { chatHash: start.chat.hash, fromDate: fromDate.toString() },
+      onSuccess: (list) => {
+        done = true;
+        const s = this.state;
+        emit(s.copyWith({ messages: mergeInFront(s.messages, list, s.paginationPage === 0), status: ChatStatus.success }));
+        this.sendPageReceipt(list);
+      },
+      onError: () => {
+        done = true;
+        emit(this.state.copyWith({ status: ChatStatus.failure }));
+      },
+    });
+    if (!done) emit(this.state.copyWith({ status: ChatStatus.failure }));
+  }
+
+  private async loadChat(hash: string, emit: Emit): Promise<void> {
+    emit(this.state.copyWith({ status: ChatStatus.loadingChat }));
+    let loaded = null as ChatModel | null;
+    await DioManager.request<ChatModel>({
+      method: HttpMethod.get,
+      path: `${APIRouts.chatGet}/${encodeURIComponent(hash)}`,
+      type: 'ChatModel',
+      onSuccess: (chat) => {
+        loaded = chat;
+      },
+      onError: () => undefined,
+    });
+    const chat = loaded;
+    if (chat === null) {
+      // Never left veiled: the page shows what it holds and the error channel tells why.
+      emit(this.state.copyWith({ status: ChatStatus.failure }));
+      return;
+    }
+    emit(this.state.copyWith({ chat, status: ChatStatus.initial }));
+    this.add(new E.InitialChatDetailEvent(chat));
+  }
+
+  private async deleteChat(emit: Emit): Promise<void> {
+    if (this.state.status === ChatStatus.loading) return;
+    emit(this.state.copyWith({ status: ChatStatus.loading }));
+    let deleted = false;
+    await DioManager.request<unknown>({
+      method: HttpMethod.delete,
+      path: APIRouts.chat,
+      type: 'unknown',
+      param: { hash: this.state.chat.hash },
+      onSuccess: () => {
+        deleted = true;
+      },
+      onError: () => undefined,
+    });
+    emit(this.state.copyWith({ status: deleted ? ChatStatus.deleted : ChatStatus.failure }));
+  }
+
+  // ---- live events -----------------------------------------------------------------------------
+
+  private newMessage(m: ChatMessageItemModel, emit: Emit): void {
+    const list = this.state.messages;
+    const at = indexOfMatch(list, m);
+    const held = list[at];
+    if (at < 0 || !held) {
+      if (!m.isMuted) void SystemSoundService.playReceivedSound();
+      emit(this.state.copyWith({ messages: [m, ...list] }));
+    } else {
+      emit(this.state.copyWith({ messages: list.map((x, i) => (i === at ? mergeMessage(held, m) : x)) }));
+    }
+    if (!m.isMyMessage && !m.isReaded && m.hash !== null) {
+      const hash = m.hash;
+      this.later(singleReceiptDelayMs, () => {
+        this.sendReceipt(m.chatHash, new Map([[m.author.id, [hash]]]));
+      });
+    }
+  }
+
+  private receiptReceived(p: MessageReadedSocketModel, emit: Emit): void {
+    for (const hash of [...p.messageHash.values()].flat()) {
+      const list = this.state.messages;
+      const at = indexOfKey(list, hash);
+      const m = list[at];
+      if (!m?.isMyMessage) continue;
+      emit(this.state.copyWith({ messages: list.map((x, i) => (i === at ? m.copyWith({ status: ChatMessageStatus.readed, isReaded: true }) : x)) }));
+    }
+  }
+
+  private messagesDeleted(hashes: readonly string[], emit: Emit): void {
+    const gone = new Set(hashes);
+    const registry = AudioService.instance;
+    for (const m of this.state.messages) {
+      if (m.hash === null || !gone.has(m.hash)) continue;
+      registry.disposeChatPlayer(m.hash);
+      if (m.localHash !== null) registry.disposeChatPlayer(m.localHash);
+    }
+    const messages = this.state.messages
+      .filter((m) => m.hash === null || !gone.has(m.hash))
+      .map((m) => (m.toMessage?.hash != null && gone.has(m.toMessage.hash) ? m.copyWith({ toMessage: null }) : m));
+    emit(this.state.copyWith({ messages }));
+  }
+
+  private userTyping(e: E.UserTypingEvent, emit: Emit): void {
+    const toUser = this.state.chat.toUser;
+    // Only the partner's own marks count: never the member's own, never a stranger's.
+    if (!toUser || e.typing.userId === this.me?.id || e.typing.userId !== toUser.id) return;
+    emit(this.state.copyWith({ chat: this.state.chat.copyWith({ toUser: toUser.copyWith({ isTyping: e.typing.isTyping }) }) }));
+    this.add(new E.UserTypingOffEvent());
+  }
+
+  private userStatusChange(e: E.UserStatusChangeEvent, emit: Emit): void {
+    const chat = this.state.chat;
+    const now = DateTime.now();
+    if (chat.isGroup) {
+      if (!chat.users.some((u) => u.id === e.userId)) return;
+      const users = chat.users.map((u) => (u.id === e.userId ? u.copyWith({ isOnline: e.isOnline, lastActive: now }) : u));
+      emit(this.state.copyWith({ chat: chat.copyWith({ users }) }));
+      return;
+    }
+    const toUser = chat.toUser;
+    if (toUser?.id !== e.userId) return;
+    emit(this.state.copyWith({ chat: chat.copyWith({ toUser: toUser.copyWith({ isOnline: e.isOnline, lastActive: now }) }) }));
+  }
+
+  private sendTyping(isTyping: boolean): void {
+    const corvaneId = SessionHelper.selectedCorvane?.id;
+    const me = this.me;
+    if (corvaneId === undefined || me === null) return;
+    NotificationSocketService.instance.emitInRoom(
+      String(corvaneId),
+      new UserTypingSocketModel({ chatHash: this.state.chat.hash, userId: me.id, isTyping }),
+    );
+  }
+
+  // ---- receipts ----------------------------------------------------------------------------------
+
+  private sendPageReceipt(list: readonly ChatMessageItemModel[]): void {
+    const groups = unreadByAuthor(list);
+    if (groups.size > 0) this.sendReceipt(this.state.chat.hash, groups);
+  }
+
+  /** One receipt; its author id is the reader, the current member. */
+  private sendReceipt(chatHash: string, messageHash: Map<number, string[]>): void {
+    const me = this.me;
+    if (me === null || this.isClosed) return;
+    this.socketCall((s) => {
+      s.emit(new MessageReadedSocketModel({ chatHash, messageHash, authorId: me.id }).toMap());
+    });
+  }
+
+  // ---- sending -----------------------------------------------------------------------------------
+
+  private psychologistRule(author: UserModel): boolean {
+    return psychologistIsMine(author.userRole, this.me?.userRole ?? UserRole.user);
+  }
+
+  private async sendMessage(e: E.SendMessageEvent, emit: Emit): Promise<void> {
+    const s = this.state;
+    const isCard = e.testing !== null || e.trueFalse !== null || e.survey !== null;
+    if (!isCard) {
+      if (s.status === ChatStatus.loading) return;
+      if (s.textMessage.replace(/\s/g, '') === '') return;
+    }
+    const chatHash = s.chat.hash;
+    const selectedHash = s.selectedMessage.hash ?? '';
+    const selection = !isCard && s.isSelected && selectedHash !== '' ? s.selectedType : MessageSelectType.none;
+    let message: ChatMessageItemModel;
+    let method: HttpMethod = HttpMethod.post;
+    if (selection === MessageSelectType.edit) {
+      // Shown when the server's answer arrives; a failure marks the edited message.
+      message = ChatMessageItemModel.newMessage(chatHash, e.isMuted, selectedHash, { hash: selectedHash, text: s.textMessage });
+      method = HttpMethod.patch;
+      emit(s.copyWith({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
+    } else if (selection === MessageSelectType.reply) {
+      // A reply shows at once with its quote, like any send, so that a failure keeps its text.
+      message = ChatMessageItemModel.newMessage(chatHash, e.isMuted, HelperService.generateRandomString(6), {
+        text: s.textMessage,
+        toMessage: this.quoteOfSelection(),
+      });
+      emit(s.copyWith({ messages: [message, ...s.messages], isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
+    } else {
+      message = ChatMessageItemModel.newMessage(chatHash, e.isMuted, HelperService.generateRandomString(6), {
+        text: isCard ? '' : s.textMessage,
+        testing: e.testing,
+        trueFalse: e.trueFalse,
+        survey: e.survey,
+      });
+      emit(s.copyWith({ messages: [message, ...s.messages], textMessage: '' }));
+    }
+    await this.postMessage(message, e.isMuted, method);
+  }
+
+  private async postMessage(message: ChatMessageItemModel, isMuted: boolean, method: HttpMethod): Promise<void> {
+    let accepted = false;
+    await DioManager.request<ChatMessageItemModel>({
+      method,
+      path: APIRouts.chatMessage,
+      type: 'ChatMessageItemModel',
+      param: message.toMapCreate({ isMuted }),
+      onSuccess: (reply) => {
+        if (reply === null) return;
+        accepted = true;
+        let r = reply;
+        if (this.isPsychologistChat) r = r.copyWith({ isMyMessage: this.psychologistRule(r.author) });
+        if (message.survey) r = r.copyWith({ survey: message.survey });
+        // A server that does not echo the local hash still merges with the copy shown.
+        if (r.localHash === null && method === HttpMethod.post) r = r.copyWith({ localHash: message.localHash });
+        this.add(new E.NewMessageEvent(r));
+        if (message.text !== '') {
+          void FirebaseAnalyticsService.sendEvent(this.state.chat.isGroup ? 'chat_group' : 'chat_send_text').catch(() => undefined);
+        }
+        void SystemSoundService.playSendSound();
+      },
+      onError: () => undefined,
+    });
+    if (!accepted) this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
+  }
+
+  /** Sends a failed message again under its own local hash (the server keeps one message per local hash). */
+  private async retry(key: string, emit: Emit): Promise<void> {
+    const at = indexOfKey(this.state.messages, key);
+    const m = this.state.messages[at];
+    if (m?.status !== ChatMessageStatus.error) return;
+    const sending = m.copyWith({ status: ChatMessageStatus.sending });
+    this.replaceAt(at, sending, emit);
+    if (m.media.length === 0) {
+      if (m.hash !== null) return; // a failed edit: the edited text is gone with the draft
+      await this.postMessage(sending, m.isMuted, HttpMethod.post);
+      return;
+    }
+    if (m.hash === null) {
+      await this.createTempMessage(sending, sending.media);
+      return;
+    }
+    this.published.delete(m.hash);
+    const waiting = m.media.filter((f) => f.status !== FileEntityStatus.success);
+    if (waiting.length === 0) this.add(new E.CheckUploadedMediaEvent(sending));
+    for (const f of waiting) this.add(new E.LoadFileToMessageEvent(f, sending));
+  }
+
+  // ---- files -------------------------------------------------------------------------------------
+
+  private async sendFiles(e: E.SendFileMessageEvent, emit: Emit): Promise<void> {
+    const files: FileEntityModel[] = [];
+    if (e.voice) {
+      files.push(new FileEntityModel({ id: 0, type: FileEntityType.audio, isLocalFile: true, status: FileEntityStatus.loading, sizeText: '', file: e.voice }));
+    } else {
+      for (const [i, item] of e.files.entries()) {
+        const blob = await item.getFile();
+        if (blob === null) return; // one item without a file cancels the whole send
+        const asDocument = e.type === FileEntityType.file;
+        const type = asDocument ? FileEntityType.file : item.entity?.kind === 'video' ? FileEntityType.video : FileEntityType.image;
+        files.push(
+          new FileEntityModel({
+            id: i,
+            type,
+            meta: asDocument ? null : { width: item.entity?.width ?? null, height: item.entity?.height ?? null },
+            originalName: blob instanceof File ? blob.name : null,
+            isLocalFile: true,
+            status: FileEntityStatus.loading,
+            sizeText: '',
+            file: blob,
+            entity: item,
+          }),
+        );
+      }
+    }
+    if (files.length === 0) return;
+    const s = this.state;
+    const reply = s.isSelected && s.selectedType === MessageSelectType.reply && (s.selectedMessage.hash ?? '') !== '';
+    const toMessage = reply ? this.quoteOfSelection() : null;
+    const message = ChatMessageItemModel.newMessage(s.chat.hash, false, HelperService.generateRandomString(6), { media: files, toMessage });
+    // The draft stays: only a pending edit's text goes with the dropped selection.
+    emit(
+      s.copyWith({
+        messages: [message, ...s.messages],
+        isSelected: false,
+        selectedType: MessageSelectType.none,
+        ...(s.isSelected && s.selectedType === MessageSelectType.edit ? { textMessage: '' } : {}),
+      }),
+    );
+    await this.createTempMessage(message, files);
+  }
+
+  /** Creates the temporary message on the server, then starts every upload at once. */
+  private async createTempMessage(message: ChatMessageItemModel, files: readonly FileEntityModel[]): Promise<void> {
+    let temp = null as ChatMessageItemModel | null;
+    await DioManager.request<ChatMessageItemModel>({
+      method: HttpMethod.post,
+      path: APIRouts.tempChatMessages,
+      type: 'ChatMessageItemModel',
+      param: message.toMapCreate(),
+      onSuccess: (t) => {
+        temp = t;
+      },
+      onError: () => undefined,
+    });
+    const t = temp;
+    const key = message.localHash ?? message.hash ?? '';
+    if (t === null) {
+      for (const f of files) this.add(new E.UpdateMediaProgressEvent(message, f.id, null, null, FileEntityStatus.error));
+      this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, key));
+      return;
+    }
+    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: files });
+    this.add(new E.NewMessageEvent(shown));
+    for (const f of files) this.add(new E.LoadFileToMessageEvent(f, shown));
+  }
+
+  private async uploadFile(file: FileEntityModel, message: ChatMessageItemModel, emit: Emit): Promise<void> {
+    const cancel = new AbortController();
+    const isVoice = file.type === FileEntityType.audio;
+    this.replaceFilesAt(indexOfMatch(this.state.messages, message), file.id, emit, (f) =>
+      f.copyWith({ status: FileEntityStatus.loading, progress: 0 }),
+    );
+    let uploaded = null as FileEntityModel | null;
+    await DioManager.request<FileEntityModel>({
+      method: HttpMethod.post,
+      path: APIRouts.tempFileChatMessages,
+      type: 'FileEntityModel',
+      param: message.toMapCreate(),
+      file: file.file,
+      cancelToken: cancel,
+      onSendProgress: (sent, total) => {
+        if (isVoice || this.isClosed) return;
+        const percent = total > 0 ? Math.min(100, (sent / total) * 100) : 0;
+        this.add(new E.UpdateMediaProgressEvent(message, file.id, percent, cancel, FileEntityStatus.loading));
+      },
+      onSuccess: (f) => {
+        uploaded = f;
+      },
+      onError: () => undefined,
+    });
+    const server: FileEntityModel | null = file.file === null ? null : uploaded;
+    if (server === null) {
+      const at = indexOfMatch(this.state.messages, message);
+      const held = this.state.messages[at];
+      // A cancelled upload: its file is being removed and nothing else changes.
+      if (!held?.media.some((f) => f.id === file.id)) return;
+      if (held.media.length === 1) this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
+      this.add(new E.UpdateMediaProgressEvent(message, file.id, null, null, FileEntityStatus.error));
+      return;
+    }
+    const s = server;
+    this.replaceFilesAt(indexOfMatch(this.state.messages, message), file.id, emit, () =>
+      s.copyWith({ filePath: file.filePath, file: file.file }),
+    );
+    this.add(new E.UpdateMediaProgressEvent(message, s.id, null, null, FileEntityStatus.success));
+    this.add(new E.CheckUploadedMediaEvent(message));
+    if (isVoice) this.add(new E.MessageFileDownloadStartedEvent(message.localHash ?? message.hash ?? '', s.id));
+  }
+
+  /** Publishes a temporary message once, when every file it still has is uploaded. */
+  private checkUploaded(message: ChatMessageItemModel): void {
+    const held = this.state.messages[indexOfMatch(this.state.messages, message)];
+    if (!held || held.media.length === 0) return;
+    if (!held.media.every((f) => f.status === FileEntityStatus.success)) return;
+    const key = held.hash ?? held.localHash ?? '';
+    if (this.published.has(key)) return;
+    this.published.add(key);
+    this.add(new E.PublishTempMessageEvent(message));
+  }
+
+  private async publish(message: ChatMessageItemModel): Promise<void> {
+    let done = false;
+    await DioManager.request<unknown>({
+      method: HttpMethod.post,
+      path: APIRouts.chatMessagePublish,
+      type: 'unknown',
+      param: message.toMapCreate(),
+      onSuccess: () => {
+        done = true;
+      },
+      onError: () => undefined,
+    });
+    if (done) return;
+    // Not retried by itself; a retry may publish it again.
+    this.published.delete(message.hash ?? message.localHash ?? '');
+    this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
+  }
+
+  private deleteMedia(key: string, fileId: number, emit: Emit): void {
+    const list = this.state.messages;
+    const at = indexOfKey(list, key);
+    const m = list[at];
+    if (!m) return;
+    const media = m.media.filter((f) => f.id !== fileId);
+    if (media.length > 0) {
+      this.replaceAt(at, m.copyWith({ media }), emit);
+    } else {
+      emit(this.state.copyWith({ messages: list.filter((_x, i) => i !== at) }));
+      if (m.hash !== null) this.add(new E.DeleteMessageSubmitEvent(m.hash, true));
+    }
+    this.add(new E.CheckUploadedMediaEvent(m));
+  }
+
+  // ---- downloads ---------------------------------------------------------------------------------
+
+  private async download(key: string, fileId: number, emit: Emit): Promise<void> {
+    const at = indexOfKey(this.state.messages, key);
+    const m = this.state.messages[at];
+    if (!m || m.media.length === 0) return;
+    const source = m.media.find((f) => f.id === fileId && f.path !== null)?.path ?? null;
+    if (source === null) return;
+    const cancel = new AbortController();
+    this.replaceAt(
+      at,
+      m.copyWith({ media: m.media.map((f) => (f.id === fileId ? f.copyWith({ status: FileEntityStatus.loading, cancelToken: cancel }) : f)) }),
+      emit,
+    );
+    await DioManager.download({
+      url: source,
+      id: fileId,
+      fileFor: `message-${m.hash ?? m.localHash ?? ''}`,
+      cancelToken: cancel,
+      onReceiveProgress: (received, total) => {
+        if (!this.isClosed && total > 0) this.add(new E.MessageFileDownloadProgressEvent(key, fileId, (received / total) * 100));
+      },
+      onSuccess: (path) => {
+        void SessionHelper.setFileCache(fileId, path).catch(() => undefined);
+        if (!this.isClosed) this.add(new E.MessageFileSetDownloadedFileStartedEvent(key, fileId, path));
+      },
+      onError: () => {
+        if (!this.isClosed) this.add(new E.MessageFileDownloadedFailEvent(key, fileId));
+      },
+    });
+  }
+
+  // ---- helpers -----------------------------------------------------------------------------------
+
+  /** The quoted message of a reply, built from the selection: its hash, an empty author and the preview text. */
+  private quoteOfSelection(): ChatMessageItemModel {
+    const s = this.state;
+    return new ChatMessageItemModel({
+      hash: s.selectedMessage.hash,
+      author: UserModel.defaultMember(),
+      chatHash: s.chat.hash,
+      text: s.selectedMessage.subtitle,
+      status: ChatMessageStatus.sending,
+      createdAt: DateTime.now().toUtc(),
+    });
+  }
+
+  private replaceAt(index: number, message: ChatMessageItemModel, emit: Emit): void {
+    if (index < 0 || index >= this.state.messages.length) return;
+    emit(this.state.copyWith({ messages: this.state.messages.map((m, i) => (i === index ? message : m)) }));
+  }
+
+  private replaceByKey(key: string, emit: Emit, change: (m: ChatMessageItemModel) => ChatMessageItemModel): void {
+    const at = indexOfKey(this.state.messages, key);
+    const m = this.state.messages[at];
+    if (m) this.replaceAt(at, change(m), emit);
+  }
+
+  private replaceFiles(key: string, fileId: number, emit: Emit, change: (f: FileEntityModel) => FileEntityModel): void {
+    this.replaceFilesAt(indexOfKey(this.state.messages, key), fileId, emit, change);
+  }
+
+  private replaceFilesAt(at: number, fileId: number, emit: Emit, change: (f: FileEntityModel) => FileEntityModel): void {
+    const m = this.state.messages[at];
+    if (!m?.media.some((f) => f.id === fileId)) return;
+    this.replaceAt(at, m.copyWith({ media: m.media.map((f) => (f.id === fileId ? change(f) : f)) }), emit);
+  }
+
+  /** Runs `fn` on the channel; nothing when it does not exist (the chat then works without it). */
+  private socketCall(fn: (s: NotificationSocketService) => unknown): void {
+    try {
+      fn(NotificationSocketService.instance);
+    } catch {
+      // "Socket not connected"
+    }
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,51 @@
+/** The state holders that the shell's pages share, and the context that hands them to the pages. */
+import { createContext, useContext } from 'react';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
+import { FeedBloc, InitialFeedEvent } from '../../feed/bloc/feed_bloc';
+
+/** The state holders the shell's pages share; each but the shell's own is made when first asked for. */
+export class ShellHolders {
+  private feed: FeedBloc | null = null;
+  private feedPosts: PostsListBloc | null = null;
+  private ownPosts: PostsListBloc | null = null;
+
+  get feedBloc(): FeedBloc {
+    if (!this.feed) {
+      this.feed = new FeedBloc();
+      this.feed.add(new InitialFeedEvent());
+    }
+    return this.feed;
+  }
+
+  /** The feed's list of posts. */
+  get feedPostsBloc(): PostsListBloc {
+    if (!this.feedPosts) {
+      this.feedPosts = new PostsListBloc({ host: 'feed' });
+      this.feedPosts.add(new PostsListInitialEvent());
+    }
+    return this.feedPosts;
+  }
+
+  /** The signed-in member's own posts (the profile page). */
+  get ownPostsBloc(): PostsListBloc {
+    if (!this.ownPosts) {
+      this.ownPosts = new PostsListBloc({ host: 'own', user: SessionHelper.userModel });
+      this.ownPosts.add(new PostsListInitialEvent());
+    }
+    return this.ownPosts;
+  }
+
+  close(): void {
+    for (const b of [this.feed, this.feedPosts, this.ownPosts]) void b?.close();
+  }
+}
+
+export const ShellHoldersContext = createContext<ShellHolders | null>(null);
+
+/** The shared holders of the shell above this view. */
+export function useShellHolders(): ShellHolders {
+  const h = useContext(ShellHoldersContext);
+  if (!h) throw new Error('useShellHolders() must be used inside the navigation shell');
+  return h;
+}
