@@ -15,7 +15,7 @@ async function openFeed(h: Harness, userId: number, profileRole: 'ADMIN' | 'MANA
     await richPost(page).waitFor({ state: 'visible', timeout: 15_000 });
   } catch (e) {
     await h.screenshot(page, 'post_item_failed');
-    throw new Error(`${String(e)} | page errors: ${errors.join('; ')}`);
+    throw new Error(`${String(e)} | page errors: ${errors.join("; ")}`, { cause: e });
   }
   return { page, errors };
 }
