@@ -2,7 +2,7 @@
 // and asked again over the current screen after more than 900 s in the background.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectNoErrors, waitForShell, watchErrors } from './session.ts';
+import { expectNoErrors, openCorvaneList, waitForShell, watchErrors } from './session.ts';
 
 const PIN = '2580';
 
@@ -40,26 +40,6 @@ async function controllableVisibility(page: Page): Promise<void> {
 const setHidden = (page: Page, flag: boolean) =>
   page.evaluate((f) => { (window as unknown as { __e2eSetHidden: (flag: boolean) => void }).__e2eSetHidden(f); }, flag);
 
-/** A signed-in session of member 1 without a selected corvane: the app opens on the corvane list. */
-async function openCorvaneList(h: Harness, page: Page, origin: string): Promise<void> {
-  const { token } = await h.signInAs(page, 1);
-  const member = h.server.db.member(1);
-  if (!member) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
-    },
-    { token, user },
-  );
-  await page.goto(`${origin}/`);
-  await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
 const pinSwitch = (page: Page) => page.locator('.confidentiality').getByRole('switch', { name: 'Код доступа' });
 
 /**
@@ -68,7 +48,7 @@ const pinSwitch = (page: Page) => page.locator('.confidentiality').getByRole('sw
  */
 async function createPin(h: Harness, page: Page, shots: boolean): Promise<string> {
   const origin = await h.devAppUrl();
-  await openCorvaneList(h, page, origin);
+  await openCorvaneList(h, page, 1, origin);
   await page.getByRole('button', { name: 'Настройки' }).click();
   await page.locator('.settings').getByRole('button', { name: /Безопасность/ }).click();
   await pinSwitch(page).click();

@@ -3,7 +3,7 @@
 // sign-out.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { expectEqual, expectNoErrors, openCorvaneList, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
 const JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
@@ -127,26 +127,6 @@ export async function reportBlockUnblockOtherMember(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
-/** A signed-in session without a selected corvane: the app opens on the corvane list. */
-async function openCorvaneList(h: Harness, page: Page, userId: number): Promise<void> {
-  page.setDefaultTimeout(12_000);
-  const { token } = await h.signInAs(page, userId);
-  const member = h.server.db.member(userId);
-  if (!member) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
-    },
-    { token, user },
-  );
-  await page.goto(`${h.appUrl}/`);
-  await page.locator('.corvane-item').first().waitFor({ state: 'visible' });
-}
 
 const PIN = '1357';
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -161,6 +141,7 @@ export async function settingsLanguagePinSignOut(h: Harness): Promise<void> {
   page.on('request', (r) => {
     if (r.url().includes('/api/')) langs.push(r.headers()['lang'] ?? '');
   });
+  page.setDefaultTimeout(12_000);
   await openCorvaneList(h, page, 1);
   await page.getByRole('button', { name: 'Настройки' }).click();
   const settings = page.locator('.settings');

@@ -36,6 +36,24 @@ export async function seedSession(
   return token;
 }
 
+/** Puts a signed-in session of `userId` with no corvane selected into the page's stores before the app starts (the corvane list is the first screen). */
+export async function seedSessionWithoutCorvane(h: Harness, page: Page, userId: number): Promise<void> {
+  const { token } = await h.signInAs(page, userId);
+  const member = h.server.db.member(userId);
+  if (!member) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user },
+  );
+}
+
 /** `seedSession`, then opens `path` (the app's root by default) of `origin` (the built app by default). Gives the session's access token. */
 export async function openSignedIn(
   h: Harness,
@@ -80,4 +98,27 @@ export async function emit(h: Harness, event: string, payload: unknown, userId: 
     body: JSON.stringify({ event, payload, to: { userId } }),
   });
   if (!res.ok) throw new Error(`emit ${event} answered ${String(res.status)}`);
+}
+
+/**
+ * A signed-in session of `userId` with no corvane selected (the app opens on the corvane list), on
+ * `origin` (the built app by default); waits for the list.
+ */
+export async function openCorvaneList(h: Harness, page: Page, userId: number, origin = h.appUrl): Promise<void> {
+  const { token } = await h.signInAs(page, userId);
+  const member = h.server.db.member(userId);
+  if (!member) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
+      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
+      localStorage.setItem('corvane.isTutorialSown', 'true');
+    },
+    { token, user },
+  );
+  await page.goto(`${origin}/`);
+  await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
 }

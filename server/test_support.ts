@@ -15,3 +15,32 @@ export function withStandIn(onStart: (server: StandIn) => void): void {
     server?.db.reset();
   });
 }
+
+export interface ApiReply {
+  status: number;
+  json: { success: boolean; message: { text: string }; data: unknown };
+}
+
+/**
+ * One request to the stand-in's API as member `userId` (null: no token), with a JSON body or a
+ * multipart form and the corvane header when given.
+ */
+export async function apiCall(
+  server: StandIn,
+  userId: number | null,
+  method: string,
+  path: string,
+  opts: { body?: unknown; form?: FormData; corvaneId?: number } = {},
+): Promise<ApiReply> {
+  const headers: Record<string, string> = {};
+  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
+  if (opts.corvaneId !== undefined) headers.corvaneid = String(opts.corvaneId);
+  let body: BodyInit | undefined;
+  if (opts.form) body = opts.form;
+  else if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.body);
+  }
+  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body });
+  return { status: res.status, json: (await res.json()) as ApiReply['json'] };
+}

@@ -1,35 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiCall, withStandIn, type ApiReply } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
   server = s;
 });
 
-interface Reply {
-  status: number;
-  json: { success: boolean; message: { text: string }; data: unknown };
-}
-
-async function call(
-  userId: number | null,
-  method: string,
-  path: string,
-  opts: { body?: unknown; form?: FormData; corvaneId?: number } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
-  if (opts.corvaneId !== undefined) headers.corvaneid = String(opts.corvaneId);
-  let body: BodyInit | undefined;
-  if (opts.form) body = opts.form;
-  else if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(opts.body);
-  }
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body });
-  return { status: res.status, json: (await res.json()) as Reply['json'] };
-}
+type Reply = ApiReply;
+const call = (userId: number | null, method: string, path: string, opts: Parameters<typeof apiCall>[4] = {}): Promise<Reply> =>
+  apiCall(server, userId, method, path, opts);
 
 type Row = Record<string, unknown>;
 const rows = (r: Reply): Row[] => r.json.data as Row[];

@@ -4,7 +4,7 @@ import { SvgButtonWidget } from '../core/widgets/svg_button_widget';
 import type { FormFieldKey } from '../core/widgets/form';
 import type { TextEditingController } from '../core/widgets/text_editing_controller';
 import { CustomPhoneInputFormatter } from '../core/utils/custom_phone_input_formatter';
-import { PhoneMinValidator, multiValidator, requiredValidator } from '../core/utils/validators';
+import { PhoneMinValidator, multiValidator, requiredValidator, type FieldValidator } from '../core/utils/validators';
 import { TextInput } from './text_input';
 
 export interface PhoneInputWidgetProps {
@@ -15,6 +15,11 @@ export interface PhoneInputWidgetProps {
   readonly onChanged?: (text: string) => void;
   /** Receives the field's formatter once, so that text set in code can be brought in line with it. */
   readonly onFormatterReady?: (formatter: CustomPhoneInputFormatter) => void;
+}
+
+/** A phone field's checks: required, then at least ten digits whatever the formatting. */
+export function phoneFieldValidator(t: (key: string, opts?: Record<string, string>) => string): FieldValidator {
+  return multiValidator([requiredValidator(t('validation.required')), new PhoneMinValidator(t('validation.min', { min: '10' })).validate]);
 }
 
 /** The sign-in phone field: international mask, required and at least ten digits, a clear button. */
@@ -30,14 +35,7 @@ export function PhoneInputWidget(props: PhoneInputWidgetProps) {
   }, [formatter, onFormatterReady]);
   const [, setText] = useState('');
   const formatters = useMemo(() => [formatter], [formatter]);
-  const validator = useMemo(
-    () =>
-      multiValidator([
-        requiredValidator(t('validation.required')),
-        new PhoneMinValidator(t('validation.min', { min: '10' })).validate,
-      ]),
-    [t],
-  );
+  const validator = useMemo(() => phoneFieldValidator(t), [t]);
   const hasText = (controller?.text ?? '') !== '';
 
   return (

@@ -4,6 +4,7 @@
  * entries at start-up with `fillFeatureRoutes`; an entry that is not filled gives null, and opening
  * it shows a "not available yet" toast instead.
  */
+import type { ReactNode } from 'react';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
@@ -87,8 +88,18 @@ export interface FeatureRouteTable {
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
   /** A post's, a comment's or a message's images and videos full screen, from the item at `index`. */
   postGallery(opts: { files: readonly AttachedFile[]; index: number; post?: PostModel | null; heroTag?: string }): Route | null;
-  /** The full-screen picture viewer; with `withMenu` false a plain viewer. */
-  previewImage(opts: { entity: GalleryEntity; heroTag: string; isSelected?: boolean; withMenu?: boolean }): Route | null;
+  /**
+   * The full-screen picture viewer; with `withMenu` false a plain viewer. With the menu it completes
+   * with `{ isSelected, entity }`: the select button gives the item (with its crop as `editedFile`),
+   * the app bar's back the caller's flag and no item; a swipe or the system back gives nothing.
+   */
+  previewImage(opts: {
+    entity: GalleryEntity;
+    heroTag: string;
+    isSelected?: boolean;
+    withMenu?: boolean;
+    placeholder?: ReactNode;
+  }): Route<{ readonly isSelected: boolean; readonly entity: GalleryEntity | null }> | null;
   /**
    * The full-screen video player of a local file or a device item (`assetEntity`); not selected and
    * without an add button it is a plain player. Completes with true when the add button was tapped,

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
 import { AppButton } from '../../global_widgets/app_button';
@@ -35,14 +35,21 @@ export function MediaSection(props: { wrap: (title: string, body: ReactNode) => 
   const [showFull, setShowFull] = useState(false);
   const [result, setResult] = useState('');
   const entity = useMemo(() => (image ? new GalleryEntity({ id: `gallery-${String(image.lastModified)}`, file: image, editedFile: null }) : null), [image]);
-  const edited = useMemo(() => (result === '' ? null : result), [result]);
+  const [editedPicture, setEditedPicture] = useState<Blob | null>(null);
+  const editedUrl = useMemo(() => (editedPicture ? URL.createObjectURL(editedPicture) : null), [editedPicture]);
+  useEffect(
+    () => () => {
+      if (editedUrl !== null) URL.revokeObjectURL(editedUrl);
+    },
+    [editedUrl],
+  );
 
   return props.wrap(
     'Media',
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
         <FilePick label="Pick a video" accept="video/*" testId="media-video-input" onFile={(f) => { setVideo(f); setShowFull(false); }} />
-        <FilePick label="Pick a picture" accept="image/*" testId="media-image-input" onFile={(f) => { setImage(f); setResult(''); }} />
+        <FilePick label="Pick a picture" accept="image/*" testId="media-image-input" onFile={(f) => { setImage(f); setResult(''); setEditedPicture(null); }} />
       </div>
       {video && (
         <>
@@ -68,18 +75,27 @@ export function MediaSection(props: { wrap: (title: string, body: ReactNode) => 
         </>
       )}
       {entity && (
-        <AppButton
-          text="Open picture preview"
-          onPressed={() => {
-            void pushFeature(navigator, featureRoutes().previewImage({ entity, heroTag: 'gallery-image' })).then((r) => {
-              const picked = r as { isSelected?: boolean; entity?: GalleryEntity | null } | undefined;
-              const file = picked?.entity?.editedFile ?? null;
-              setResult(file ? `picture preview: selected, edited ${file.type} ${String(file.size)} bytes` : `picture preview: ${picked?.isSelected === true ? 'selected' : 'closed'}`);
-            });
-          }}
-        />
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+          <AppButton
+            text="Open picture preview"
+            onPressed={() => {
+              void pushFeature(navigator, featureRoutes().previewImage({ entity, heroTag: 'gallery-image' })).then((r) => {
+                const file = r?.entity?.editedFile ?? null;
+                setEditedPicture(file);
+                setResult(file ? `picture preview: selected, edited ${file.type} ${String(file.size)} bytes` : `picture preview: ${r?.isSelected === true ? 'selected' : 'closed'}`);
+              });
+            }}
+          />
+          <AppButton
+            text="Plain picture viewer"
+            onPressed={() => {
+              void pushFeature(navigator, featureRoutes().previewImage({ entity, heroTag: 'gallery-image', withMenu: false }));
+            }}
+          />
+        </div>
       )}
-      {edited !== null && <span data-testid="media-result">{edited}</span>}
+      {result !== '' && <span data-testid="media-result">{result}</span>}
+      {editedUrl !== null && <img data-testid="media-result-image" src={editedUrl} alt="" style={{ maxWidth: 160, borderRadius: 8 }} />}
     </div>,
   );
 }

@@ -17,6 +17,7 @@ import { ChatModel } from '../../../models/chat_model';
 import type { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { FileEntityStatus, FileEntityType, type FileEntityModel } from '../../../models/file_entity_model';
 import { GalleryEntity } from '../../../models/gallery_entity';
+import { UserRole } from '../../../models/user_model';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
@@ -162,14 +163,16 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const n = state.messages.length;
   const hasMessages = n > 0;
 
-  // Live events only while the app is in front; a resume fetches what came meanwhile.
+  // Live events only while the app is in front; a resume fetches what came meanwhile. A plain
+  // member's psychologist chat closes when the app is hidden.
   useEffect(() => {
     const lifecycle = getAppLifecycle();
     return lifecycle.changes.listen((s) => {
       if (s === 'inactive') bloc.add(new SocketOutRoom());
       if (s === 'resumed') bloc.add(new SocketInRoom());
+      if (s === 'hidden' && bloc.state.chat.withPsychologist && SessionHelper.userModel?.userRole === UserRole.user && nav.canPop()) nav.pop();
     });
-  }, [bloc]);
+  }, [bloc, nav]);
 
   // Leaving reports the chat with its newest message to the opener.
   useEffect(

@@ -3,9 +3,20 @@ import { fillFeatureRoutes } from '../../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../../core/routing/lazy_route';
 
 export const previewVideoModule = lazyModule(() => import('./preview_video/gallery_preview_video_screen'));
+export const previewImageModule = lazyModule(() => import('./preview_image/preview_image_screen'));
 
 export function registerGalleryPreviewRoutes(): void {
   fillFeatureRoutes({
+    previewImage: (opts) =>
+      lazyPageRoute(
+        previewImageModule,
+        ({ PreviewImageScreen }) =>
+          PreviewImageScreen.route(opts.entity, opts.placeholder ?? null, opts.heroTag, {
+            isSelected: opts.isSelected ?? false,
+            withMenu: opts.withMenu ?? true,
+          }),
+        { name: 'preview_image', transition: 'fade' },
+      ),
     galleryPreviewVideo: (opts) =>
       lazyPageRoute(
         previewVideoModule,

@@ -7,7 +7,7 @@ import { NotificationModel } from '../../../models/notification_model';
 import { PostModel } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
 import { resetStores, stateStore } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../corvane_select/testing/fake_api';
 import {
   NotificationsActionEvent,
   NotificationsBloc,
@@ -68,6 +68,27 @@ describe('NotificationsBloc paging', () => {
     // An empty later page sets the end and adds nothing.
     expect(bloc.state.paginationIsEnd).toBe(true);
     expect(bloc.state.notifications).toHaveLength(n);
+  });
+
+  it('drops a later page that was asked before a refresh', async () => {
+    const slow = deferred();
+    api.on('GET notification/list', async (r) => {
+      if ((r.params as { page?: number } | null | undefined)?.page === 1) {
+        await slow.promise;
+        return { data: entries(100, 3) };
+      }
+      return { data: entries(1, 15) };
+    });
+    make().add(new NotificationsInitedEvent());
+    await settle();
+    bloc.add(new NotificationsPaginatedEvent());
+    await settle();
+    bloc.add(new NotificationsInitedEvent());
+    await settle();
+    slow.resolve();
+    await settle();
+    expect(ids(bloc.state)).toEqual(entries(1, 15).map((e) => e.id));
+    expect(bloc.state).toMatchObject({ paginationPage: 1, status: NotificationsStatus.initial });
   });
 
   it('stores the first 10 entries per corvane and restores them; a restored list does not page', async () => {

@@ -167,13 +167,17 @@ async function fetchOne<T>(base: string, type: string, id: number): Promise<T | 
 
 export class NotificationsBloc extends HydratedBloc<NotificationsEvent, NotificationsState> {
   private readonly corvaneId = SessionHelper.selectedCorvane?.id ?? null;
+  /** Counts first-page loads: a later page asked before the newest one is stale and dropped. */
+  private generation = 0;
 
   constructor() {
     super(new NotificationsState());
 
     this.on(NotificationsInitedEvent, async (e, emit) => {
+      const generation = ++this.generation;
       emit(this.state.copyWith({ status: NotificationsStatus.loading, ...(e.lastViewDate !== null ? { lastViewDate: e.lastViewDate } : {}) }));
       const reply = await fetchPage(null);
+      if (generation !== this.generation) return;
       if (reply === null) {
         emit(this.state.copyWith({ status: NotificationsStatus.failure }));
         return;
@@ -194,7 +198,10 @@ export class NotificationsBloc extends HydratedBloc<NotificationsEvent, Notifica
       const s = this.state;
       if (s.status === NotificationsStatus.loading || s.paginationIsEnd || s.notifications.length <= lastPageSize) return;
       emit(s.copyWith({ status: NotificationsStatus.loading }));
+      const generation = this.generation;
       const reply = await fetchPage(s.paginationPage);
+      // A refresh since then replaced the list: this page belongs to the old one.
+      if (generation !== this.generation) return;
       if (reply === null) {
         emit(this.state.copyWith({ status: NotificationsStatus.failure }));
         return;

@@ -9,7 +9,6 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { CustomPhoneInputFormatter } from '../../../core/utils/custom_phone_input_formatter';
 import { emptyEditValue } from '../../../core/utils/text_edit_value';
-import { multiValidator, PhoneMinValidator, requiredValidator } from '../../../core/utils/validators';
 import { CustomBottomSheetContent } from '../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import { FocusNode } from '../../../core/widgets/focus_node';
 import { FormFieldKey } from '../../../core/widgets/form';
@@ -19,6 +18,7 @@ import { AppButton } from '../../../global_widgets/app_button';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { AppRadio } from '../../../global_widgets/app_radio';
+import { phoneFieldValidator } from '../../../global_widgets/phone_input_widget';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { TextInput } from '../../../global_widgets/text_input';
 import { UserRole } from '../../../models/user_model';
@@ -43,10 +43,7 @@ export function UserCreateScreen() {
   const formatters = useMemo(() => [formatter], [formatter]);
   const [isAdmin] = useState(() => SessionHelper.userModel?.userRole === UserRole.admin);
   const picker = contactPicker();
-  const validator = useMemo(
-    () => multiValidator([requiredValidator(t('validation.required')), new PhoneMinValidator(t('validation.min', { min: '10' })).validate]),
-    [t],
-  );
+  const validator = useMemo(() => phoneFieldValidator(t), [t]);
   const closed = useRef(false);
 
   useEffect(() => {

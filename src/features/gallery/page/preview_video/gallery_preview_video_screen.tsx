@@ -27,6 +27,10 @@ export const assetFileDelayMs = 300;
 /** The result the page closes with: true (selected), a `GalleryPreviewData` (system back) or nothing. */
 export type GalleryPreviewVideoResult = true | GalleryPreviewData;
 
+function isEmptyFile(f: Blob | string | null): boolean {
+  return f === null || f === '' || (typeof f !== 'string' && f.size === 0);
+}
+
 /** Plays one video full screen before the member picks or sends it. */
 export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { backHolder?: BackHolder }) {
   const { addButton = false, assetEntity = null, isDismissible = true, videoFile = null, backHolder } = props;
@@ -35,6 +39,12 @@ export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { 
   const navigator = useNavigator();
   const route = useRoute();
   const [file, setFile] = useState<Blob | string | null>(videoFile);
+  // The player keeps the file it was first built with.
+  const [playerFile, setPlayerFile] = useState<Blob | string | null>(() => (isEmptyFile(videoFile) ? null : videoFile));
+  const take = (f: Blob | null) => {
+    setFile(f);
+    setPlayerFile((p) => p ?? (isEmptyFile(f) ? null : f));
+  };
 
   useEffect(() => {
     orientation().setAllowed(allOrientations);
@@ -43,10 +53,10 @@ export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { 
       if (!alive || !assetEntity) return;
       assetEntity.file().then(
         (f) => {
-          if (alive) setFile(f);
+          if (alive) take(f);
         },
         () => {
-          if (alive) setFile(null);
+          if (alive) take(null);
         },
       );
     }, assetFileDelayMs);
@@ -66,7 +76,6 @@ export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { 
     });
   }, [backHolder, navigator, route]);
 
-  const empty = file === null || (typeof file !== 'string' && file.size === 0) || file === '';
   return (
     <div className="gallery-preview-page" data-testid="gallery-preview-video">
       <AppDismissible
@@ -74,7 +83,7 @@ export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { 
         hideBackground
         child={
           <div className="gallery-preview-video__content">
-            {!empty && <AppVideoPlayer file={file} withControls withHeader assetEntity={assetEntity} author={SessionHelper.userModel} />}
+            {!isEmptyFile(file) && playerFile !== null && <AppVideoPlayer file={playerFile} withControls withHeader assetEntity={assetEntity} author={SessionHelper.userModel} />}
           </div>
         }
       />

@@ -93,3 +93,72 @@ export async function brokenVideoShowsTheErrorState(h: Harness): Promise<void> {
   await error.scrollIntoViewIfNeeded();
   await h.screenshot(page, 'media_video_error');
 }
+
+const picture = join(import.meta.dirname, 'fixtures', 'picture.jpg');
+
+/** A picked 800 × 600 picture is cropped at 1:1 and comes back selected as a 600 × 600 JPEG. */
+export async function pictureCroppedSquareComesBackAsJpeg(h: Harness): Promise<void> {
+  const page = await openMedia(h);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => { errors.push(e.message); });
+  await page.getByTestId('media-image-input').setInputFiles(picture);
+  await page.getByRole('button', { name: 'Open picture preview' }).click();
+  const preview = page.getByTestId('preview-image');
+  await preview.waitFor({ timeout: 5000 });
+  await preview.getByTestId('preview-image-zoom').locator('img').waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(400); // the page fades in
+  await h.screenshot(page, 'media_picture_preview');
+
+  await page.getByRole('button', { name: 'Обрезать' }).click();
+  const crop = page.getByTestId('gallery-crop');
+  await crop.getByTestId('crop-frame').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'media_crop_open');
+  await crop.getByRole('button', { name: 'Free' }).click();
+  await crop.getByTestId('crop-ratios').getByRole('button', { name: '1:1' }).click();
+  await crop.getByTestId('crop-actions').getByRole('button', { name: '1:1' }).waitFor({ timeout: 3000 });
+  // The frame eases into its new shape.
+  let frame: { width: number; height: number } | null = null;
+  await waitFor(page, 'a square frame', async () => {
+    frame = await crop.getByTestId('crop-frame').boundingBox();
+    return frame !== null && Math.abs(frame.width - frame.height) < 1.5;
+  }, 3000).catch(() => {
+    throw new Error(`the 1:1 frame is not square: ${JSON.stringify(frame)}`);
+  });
+  await page.waitForTimeout(350); // the panels' slide
+  await h.screenshot(page, 'media_crop_square');
+  await crop.getByRole('button', { name: 'Редактирование' }).click();
+  await crop.waitFor({ state: 'detached', timeout: 5000 });
+
+  // Back on the preview with the crop: select returns it.
+  await page.getByRole('button', { name: 'Выбрать' }).click();
+  const result = page.getByTestId('media-result');
+  await result.waitFor({ timeout: 5000 });
+  const text = (await result.textContent()) ?? '';
+  if (!text.startsWith('picture preview: selected, edited image/jpeg')) throw new Error(`unexpected result: ${text}`);
+  const img = page.getByTestId('media-result-image');
+  await img.waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-testid="media-result-image"]')?.naturalWidth ?? 0) > 0, null, { timeout: 5000 });
+  const size = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+  if (size[0] !== 600 || size[1] !== 600) throw new Error(`the crop is ${String(size[0])} × ${String(size[1])}, expected 600 × 600`);
+  if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
+}
+
+/** The video preview plays the picked clip with the member's row on top; select closes it with true. */
+export async function videoPreviewPlaysAndSelects(h: Harness): Promise<void> {
+  const page = await openMedia(h);
+  await page.getByTestId('media-video-input').setInputFiles(clip);
+  await page.getByRole('button', { name: 'Open video preview' }).click();
+  const preview = page.getByTestId('gallery-preview-video');
+  await preview.waitFor({ timeout: 5000 });
+  await waitFor(page, 'the preview to play', async () => {
+    const s = await videoState(page, '[data-testid="gallery-preview-video"] video');
+    return s !== null && !s.paused && s.time > 0.2;
+  });
+  await page.waitForTimeout(1200); // the controls hide a second after the start
+  await h.screenshot(page, 'media_video_preview');
+  await preview.getByRole('button', { name: 'Выбрать' }).click();
+  const result = page.getByTestId('media-result');
+  await result.waitFor({ timeout: 5000 });
+  if ((await result.textContent()) !== 'video preview: selected') throw new Error(`unexpected result: ${(await result.textContent()) ?? ''}`);
+}
