@@ -138,8 +138,8 @@ export function mayDelete(access: MemberAccess, post: Post): boolean {
 }
 
 /** Bytes per step and the pause between steps of an attachment reply, so a download shows its progress. */
-const STREAM_STEP = 16 * 1024;
-const STREAM_PAUSE_MS = 60;
+const STREAM_STEP = 8 * 1024;
+const STREAM_PAUSE_MS = 80;
 
 export function register(app: FastifyInstance, _ctx: ServerContext): void {
   app.get('/api/post', (req) => {

@@ -10,7 +10,7 @@ import { UploadFileType, type AttachedFile } from '../../../models/post_model';
 import { DownloadService } from '../../../core/services/download_service';
 import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
 import { CircularProgress } from '../../../core/widgets/circular_progress';
-import { SvgButtonWidget } from '../../../core/widgets/svg_button_widget';
+import { SvgButton } from '../../../global_widgets/svg_button';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppDismissible } from '../../../global_widgets/app_dismissible';
 import { argbToCss, useThemeEx } from '../../../theme';
@@ -363,7 +363,7 @@ export function ImageGallery(props: ImageGalleryProps) {
                           <CircularProgress size={20} strokeWidth={2} color={ex.accentColor} />
                         </span>
                       ) : (
-                        <SvgButtonWidget key="save" icon="save" size={30} padding={12} iconColor={0xffffffff} label={t('button.save')} onTap={() => void save()} />
+                        <SvgButton key="save" icon="save" size={30} iconSize={24} padding={12} color={0xffffffff} label={t('button.save')} onTap={() => void save()} />
                       ),
                     ]
                   : []
