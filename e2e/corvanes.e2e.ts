@@ -191,3 +191,31 @@ export async function editWithoutSelection(h: Harness): Promise<void> {
   expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), null, 'selection');
   if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
 }
+
+/** A corvane list reply that is not a list (HTML at 200) keeps the stored corvanes and offers a retry. */
+export async function malformedListKeepsStoredCorvanes(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const [stored] = h.server.db.corvanesOf(1);
+  if (!stored) throw new Error('seed data missing');
+  await page.addInitScript((c) => {
+    if (sessionStorage.getItem('seeded-list') !== null) return;
+    sessionStorage.setItem('seeded-list', '1');
+    localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(c)]));
+  }, { id: stored.id, title: stored.title });
+  let malformed = true;
+  await page.route('**/api/corvane/list*', async (route) => {
+    if (!malformed) return route.fallback();
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Maintenance</body></html>' });
+  });
+  await openSignedIn(h, page, 1);
+  const failure = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить список корван' });
+  await failure.waitFor({ state: 'visible' });
+  await tile(page, stored.title).waitFor({ state: 'visible' });
+  await shot(h, page, 'corvanes_malformed_list');
+  malformed = false;
+  await failure.getByRole('button', { name: 'Повторить' }).click();
+  await failure.waitFor({ state: 'detached' });
+  for (const c of h.server.db.corvanesOf(1)) await tile(page, c.title).first().waitFor({ state: 'visible' });
+  if (errors.length > 0) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);
+}

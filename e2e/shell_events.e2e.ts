@@ -216,3 +216,72 @@ export async function hidingAndShowingSendsOfflineOnline(h: Harness): Promise<vo
   }
   expectNoErrors(errors);
 }
+
+/** How many sockets of `userId` the stand-in has connected. */
+async function socketsOf(h: Harness, userId: number): Promise<number> {
+  return (await h.server.io.of('/notifications').in(`user:${String(userId)}`).fetchSockets()).length;
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Signed out by a 401 in the running app, then signed in as another member of the same corvane: the
+ * old member's socket is gone, nothing of the old selection comes back, and only the new member's
+ * events arrive.
+ */
+export async function signOutThenAnotherMemberKeepsNothing(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShell(h, page);
+  await until('the first member\'s socket', async () => (await socketsOf(h, 1)) === 1);
+
+  // A proxy answers 401 to the chat list's request: the app signs out without a reload.
+  await page.route('**/api/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ success: false, message: { text: 'Unauthorized' }, data: null }) }),
+  );
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты' }).click();
+  await waitForPhoneLogin(page);
+  await page.unroute('**/api/**');
+  await until('the first member\'s socket to close', async () => (await socketsOf(h, 1)) === 0);
+
+  const other = h.server.db.member(2);
+  if (!other) throw new Error('seed data missing');
+  await page.getByLabel('Номер телефона').fill(other.phone);
+  await page.getByRole('checkbox').click();
+  await page.waitForTimeout(1000);
+  await h.screenshot(page, 'shell_sign_out_login');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByText('Код из SMS').first().waitFor({ state: 'visible', timeout: 10_000 });
+  for (const d of h.server.ctx.smsCode) await page.getByRole('button', { name: d, exact: true }).click();
+
+  await page.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
+  await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await h.screenshot(page, 'shell_sign_out_other_member_list');
+  expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), null, 'selection after the list loaded');
+  if ((await page.locator('.corvane-item__picture--highlighted').count()) !== 0) throw new Error('the old corvane is highlighted');
+
+  // A reload opens the list again, not the old member's shell.
+  await page.reload();
+  await page.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
+  if (await page.getByRole('navigation', { name: 'Навигация' }).isVisible()) throw new Error('the old corvane\'s shell opened');
+
+  // In the new member's shell only the new member's pop-ups arrive.
+  await page.locator('.corvane-item', { hasText: 'Клуб выходного дня' }).first().click();
+  await waitForShell(page);
+  await until('the new member\'s socket', async () => (await socketsOf(h, 2)) === 1);
+  await emit(h, 'popup', popup('createPost'), 1);
+  await page.waitForTimeout(1000);
+  if ((await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).count()) !== 0) throw new Error('the old member\'s pop-up arrived');
+  if ((await socketsOf(h, 1)) !== 0) throw new Error('a socket of the old member is connected');
+  await emit(h, 'popup', popup('createPost'), 2);
+  await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).waitFor({ state: 'visible', timeout: 10_000 });
+  expectNoErrors(errors);
+}

@@ -412,7 +412,9 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
 
   const list = state.corvanesList;
   const m = geometry.maxRows;
-  const cells = gridCellCount(list.length, m);
+  const failed = state.status === SelectCorvaneStatus.failure;
+  // A list that could not be loaded is not an empty one: no create tiles in place of corvanes.
+  const cells = failed && list.length === 0 ? 0 : gridCellCount(list.length, m);
   const showCreateButton = list.length >= 2 * m - 2;
   const initId = bloc.initSelectedCorvaneId;
 
@@ -455,6 +457,12 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
           isLoading={state.status === SelectCorvaneStatus.loading}
           child={
             <div className="corvane-select__scroll" ref={scrollRef} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
+              {failed && (
+                <div className="corvane-select__failure" role="alert">
+                  <p className="corvane-select__failure-text">{t('page.corvaneSelect.loadFailed')}</p>
+                  <AppButton text={t('global.retry')} onPressed={() => { bloc.add(new InitialEvent()); }} />
+                </div>
+              )}
               <div className="corvane-select__grid" style={{ paddingBottom: showCreateButton ? 128 : 48 }}>
                 {Array.from({ length: cells }, (_, i) => {
                   const corvane = list[i];

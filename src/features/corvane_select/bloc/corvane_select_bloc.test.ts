@@ -87,6 +87,31 @@ describe('loading', () => {
     expect(ids(bloc)).toEqual([4]);
   });
 
+  it.each([
+    ['HTML at 200', '<html><body>Bad gateway</body></html>'],
+    ['a list that is no list', { success: true, message: { text: 'OK' }, data: { id: 3 } }],
+    ['an entry of wrong types', { success: true, message: { text: 'OK' }, data: [{ id: 'three', title: 5 }] }],
+  ])('keeps the list stored with the session on a malformed reply (%s) and fails', async (_name, raw) => {
+    await SessionHelper.setCorvanesModel([corvane(1), corvane(2)]);
+    api.on('GET corvane/list', { raw });
+    const { bloc, statuses } = make();
+    expect(ids(bloc)).toEqual([1, 2]);
+    bloc.add(new InitialEvent());
+    await settle();
+    expect(statuses).toEqual(['loading', 'failure']);
+    expect(ids(bloc)).toEqual([1, 2]);
+    expect([...SessionHelper.corvaneList.keys()]).toEqual([1, 2]);
+  });
+
+  it('drops corvanes of a reply that have no usable id', async () => {
+    api.on('GET corvane/list', { data: [{ title: 'No id' }, row(3), { id: 0, title: 'Zero' }, { id: -2, title: 'Minus' }] });
+    const { bloc } = make();
+    bloc.add(new InitialEvent());
+    await settle();
+    expect(ids(bloc)).toEqual([3]);
+    expect([...SessionHelper.corvaneList.keys()]).toEqual([3]);
+  });
+
   it('drops a stored value of another shape', async () => {
     await stateStore().write('corvanes-79990000007', { corvanesList: 'nope' });
     const { bloc } = make();

@@ -70,13 +70,19 @@ function withoutId(list: readonly CorvaneModel[], id: number): CorvaneModel[] {
   return list.filter((c) => c.id !== id);
 }
 
+/** Whether a corvane of a reply has an id it can be chosen by (a reply missing the key reads as 0). */
+export function hasUsableId(corvane: CorvaneModel): boolean {
+  return Number.isSafeInteger(corvane.id) && corvane.id > 0;
+}
+
 export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneSelectState> {
   /** The corvane selected when the list was opened; null when none was, or once it was deleted or left. */
   initSelectedCorvaneId: number | null;
   private readonly phone: string;
 
   constructor(initSelectedCorvaneId: number | null = null) {
-    super(new CorvaneSelectState());
+    // The list stored with the session shows until the server answers (or when it cannot be read).
+    super(new CorvaneSelectState({ corvanesList: [...SessionHelper.corvaneList.values()] }));
     this.initSelectedCorvaneId = initSelectedCorvaneId;
     this.phone = SessionHelper.userModel?.phone ?? '';
 
@@ -143,15 +149,17 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
       method: HttpMethod.get,
       path: APIRouts.corvaneList,
       type: 'CorvaneModel',
-      onSuccess: (list) => {
-        loaded = list;
+      onSuccess: (list, extra) => {
+        // The list comes as a list; one object in its place is a reply of another shape.
+        if (extra === null) loaded = list;
+        else this.fail(emit);
       },
       onError: () => {
         this.fail(emit);
       },
     });
     if (loaded === null) return;
-    const list: CorvaneModel[] = loaded;
+    const list: CorvaneModel[] = (loaded as CorvaneModel[]).filter(hasUsableId);
     this.add(new SetCorvanesEvent(list));
     await SessionHelper.setCorvanesModel([...list]).catch(() => undefined);
   }

@@ -16,6 +16,8 @@ export interface Answer {
   data?: unknown;
   success?: boolean;
   message?: string;
+  /** The whole reply body as it is, instead of an envelope around `data`. */
+  raw?: unknown;
 }
 
 type Handler = (req: SentRequest) => Answer | Promise<Answer>;
@@ -46,7 +48,7 @@ export class FakeApi {
       const handler = this.routes.get(`${method} ${url}`);
       const a = handler ? await handler(req) : { status: 404, success: false, message: 'Not found' };
       const status = a.status ?? 200;
-      const data = { success: a.success ?? status < 400, message: { text: a.message ?? 'OK' }, data: a.data ?? null };
+      const data = 'raw' in a ? a.raw : { success: a.success ?? status < 400, message: { text: a.message ?? 'OK' }, data: a.data ?? null };
       const response = { data, status, statusText: '', headers: {}, config, request: {} };
       if (status < 400) return response;
       throw new AxiosError(`Request failed with status code ${String(status)}`, 'ERR_BAD_RESPONSE', config, {}, response);

@@ -63,11 +63,14 @@ describe('VerificationBloc', () => {
     ['a reply without a token', ok({ accessToken: null, user: member }), 'page.verification.wrongCode'],
     ['an expired temporary token', refused(401, 'Unauthorized'), 'error.youNotAuthorized'],
     ['a dropped connection', { status: 503, data: null }, 'error.unknownErrorMessage'],
+    ['a token without "user"', ok({ accessToken: 'a' }), 'error.unknownErrorMessage'],
+    ['a token with a member without id', ok({ accessToken: 'a', user: { name: 'x' } }), 'error.unknownErrorMessage'],
   ])('%s empties the cells, shows why, and the member can type again', async (_name, reply, text) => {
     api.reply('login/verification', reply, ok({ accessToken: 'a', user: member }));
     type('1111');
     await flush();
     expect(bloc.state).toMatchObject({ status: VerificationStatus.failure, code: '', error: text });
+    expect([SessionHelper.accessToken, SessionHelper.userModel]).toEqual([null, null]);
     bloc.add(new CodeBackspaceEvent()); // nothing to remove
     bloc.add(new ErrorShownEvent());
     await flush();

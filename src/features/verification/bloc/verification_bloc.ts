@@ -98,11 +98,14 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
     emit(s.copyWith({ status: VerificationStatus.loading, error: null }));
     void FirebaseAnalyticsService.sendEvent('registration_send_code');
     const result = await SignInApi.verify(s.code, SessionHelper.tempToken);
-    if (result.ok && result.data !== null && result.data.accessToken !== null) {
-      this.add(new SubmitSuccessEvent(result.data.accessToken, result.data.user));
+    const reply = result.ok ? result.data : null;
+    if (reply !== null && reply.accessToken !== null && reply.user !== null && reply.user.id > 0) {
+      this.add(new SubmitSuccessEvent(reply.accessToken, reply.user));
       return;
     }
-    const error = result.ok ? t('page.verification.wrongCode') : errorText(result.error);
+    // A token without a member to sign in is a reply that cannot be used, not a wrong code.
+    const unusable = reply !== null && reply.accessToken !== null;
+    const error = !result.ok ? errorText(result.error) : unusable ? t('error.unknownErrorMessage') : t('page.verification.wrongCode');
     const locked = !result.ok && result.error.code === tooManyCodes;
     emit(this.state.copyWith({ status: VerificationStatus.failure, code: '', error, isLocked: locked }));
   }
