@@ -248,6 +248,11 @@ export class FakeMediaLibrary implements MediaLibrary {
   private readonly items = new LibraryItems();
   private count = 0;
 
+  /** Adds one item as the newest. */
+  addItem(item: DeviceMediaItem): void {
+    this.items.add(item, false);
+  }
+
   /** Adds `n` items of `kind`, the last one newest; gives them newest first. */
   addItems(n: number, kind: 'image' | 'video' = 'image', duration = 0): DeviceMediaItem[] {
     const made: DeviceMediaItem[] = [];
