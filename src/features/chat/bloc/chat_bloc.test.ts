@@ -324,6 +324,27 @@ describe('incoming messages, receipts and deletions', () => {
     expect(dispose).toHaveBeenCalled();
     expect(AudioService.instance.chatPlayers.size).toBe(0);
   });
+
+  it('after a drop the chat catches up; a new socket gets the room and the live events anew', async () => {
+    const bloc = await opened([messageJson('a', { isReaded: true })]);
+    api.on('GET chat/messages', { data: [messageJson('while-away', { isReaded: true })] });
+    channel.socket.serverDrop();
+    channel.socket.serverConnect();
+    await vi.waitFor(() => {
+      expect(hashes(bloc)).toEqual(['while-away', 'a']);
+    });
+    // The shell replaces the channel: the chat joins its room on the new socket and listens there.
+    const service = NotificationSocketService.instance;
+    await service.dispose();
+    service.connect();
+    const fresh = service.socket as typeof channel.socket;
+    fresh.serverConnect();
+    expect(fresh.sent('inRoom')).toEqual([{ id: 'c1', type: SocketDataType.chat }]);
+    fresh.receive('newChatMessage', messageJson('live'));
+    await vi.waitFor(() => {
+      expect(hashes(bloc)[0]).toBe('live');
+    });
+  });
 });
 
 describe('typing and presence', () => {

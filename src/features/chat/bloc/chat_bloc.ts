@@ -126,6 +126,11 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   /** Taken from the chat at creation: no storage, and the psychologist rules apply. */
   readonly isPsychologistChat: boolean;
   private subscriptions: Unsubscribe[] = [];
+  /** The socket the subscriptions were made on; a new socket needs them made again. */
+  private subscribedTo: object | null = null;
+  private opened = false;
+  /** The channel was up at some point since the chat opened: a later connect is a reconnect. */
+  private wasConnected = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Temporary messages whose publication was asked for (by server hash, else local hash). */
   private readonly published = new Set<string>();
@@ -326,8 +331,8 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
         s.outRoom(SocketDataType.chat, this.state.chat.hash);
       });
       AudioService.instance.disposeChatPlayers();
-      for (const cancel of this.subscriptions) cancel();
-      this.subscriptions = [];
+      this.cancelSubscriptions();
+      NotificationSocketService.instance.removeConnectionListener(this.onConnection);
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
     }
@@ -344,8 +349,35 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     emit(this.state.copyWith({ chat }));
     this.add(new E.PaginateMessagesEvent());
     // Opened twice (after a load by hash): the room and the subscriptions stand already.
-    if (this.subscriptions.length === 0) this.subscribe(chat.hash);
+    if (!this.opened) {
+      this.opened = true;
+      this.wasConnected = NotificationSocketService.instance.connected;
+      NotificationSocketService.instance.addConnectionListener(this.onConnection);
+      this.subscribe(chat.hash);
+    }
     void this.removeShownNotifications(chat.hash);
+  }
+
+  /**
+   * The channel (re)connected. A socket made after the chat opened (the shell starting or
+   * reconnecting the channel) gets the room and the subscriptions anew; after a drop, what came
+   * meanwhile is fetched.
+   */
+  private readonly onConnection = (connected: boolean): void => {
+    if (!connected || this.isClosed) return;
+    const socket = NotificationSocketService.instance.socket;
+    if (socket !== this.subscribedTo) {
+      this.cancelSubscriptions();
+      this.subscribe(this.state.chat.hash);
+    }
+    if (this.wasConnected) this.add(new E.GetMessagesFromLastMessageEvent());
+    this.wasConnected = true;
+  };
+
+  private cancelSubscriptions(): void {
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.subscribedTo = null;
   }
 
   /** Joins the chat's room and takes its live events; left out when the channel does not exist. */
@@ -394,6 +426,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
         );
       }
       this.subscriptions = subs;
+      this.subscribedTo = socket.socket;
     } catch {
       // The channel went away between the check and the calls: the chat works without live events.
     }
