@@ -35,7 +35,7 @@ export async function productionBuildIgnoresGallery(h: Harness): Promise<void> {
   await page.goto(`${h.appUrl}/?gallery`);
   await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'visible', timeout: 15_000 });
   if ((await page.locator('.ui-gallery, .ui-gallery__body').count()) !== 0) throw new Error('the developer gallery opened in a production build');
-  const assets = readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => f.includes('gallery_screen') || f.includes('ui_gallery'));
+  const assets = readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => f.includes('ui_gallery'));
   if (assets.length > 0) throw new Error(`the production build ships the gallery: ${assets.join(', ')}`);
   if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
 }

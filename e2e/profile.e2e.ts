@@ -4,11 +4,19 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, openCorvaneList, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { pickOneFile } from './gallery_picker.ts';
 
 const JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
   'base64',
 );
+
+/** A 1×1 red BMP. */
+const BMP = Buffer.concat([
+  Buffer.from('BM', 'latin1'),
+  Buffer.from([58, 0, 0, 0, 0, 0, 0, 0, 54, 0, 0, 0, 40, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 24, 0, 0, 0, 0, 0, 4, 0, 0, 0]),
+  Buffer.from([0x13, 0x0b, 0, 0, 0x13, 0x0b, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0]),
+]);
 
 async function shot(h: Harness, page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
@@ -25,7 +33,7 @@ async function openOwnProfile(h: Harness, page: Page, userId: number): Promise<v
 
 /** Picks `file` in the media picker the editor opened. */
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.getByTestId('gallery-file-input').setInputFiles(file);
+  await pickOneFile(page, file);
 }
 
 /** Own profile → editor: name, about, birthday and picture saved; the header and the stand-in follow. */
@@ -78,8 +86,8 @@ export async function failedAvatarKeepsEditor(h: Harness): Promise<void> {
   const editor = page.locator('.profile-edit');
   await editor.getByLabel('Имя').fill('Вера К.');
   await editor.getByRole('button', { name: 'Изменить фото' }).click();
-  // Named like a picture, but not one: the stand-in refuses it as a real server would.
-  await pickFile(page, { name: 'photo.jpg', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  // A picture the browser shows, but of a kind the stand-in does not take, as a real server would.
+  await pickFile(page, { name: 'photo.bmp', mimeType: 'image/bmp', buffer: BMP });
   await editor.getByRole('button', { name: 'Сохранить' }).click();
   await page.getByText('Фото должно быть изображением').waitFor();
   await page.waitForTimeout(500);

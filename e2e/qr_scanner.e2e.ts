@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 import { CONTEXT_OPTIONS, LAUNCH_ARGS, OUT_DIR, findChromium, type Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, seedSessionWithoutCorvane, watchErrors } from './session.ts';
+import { expectEqual, expectNoErrors, openCorvaneList, watchErrors } from './session.ts';
 
 /** One grey frame (YUV 4:2:0) showing the QR code of `text`, as a file for chromium's fake camera. */
 function qrVideo(text: string, path: string): void {
@@ -45,8 +45,7 @@ async function withQrCamera(h: Harness, text: string, name: string, run: (scene:
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/corvane/join') joins.push(r.postDataJSON());
     });
-    await seedSessionWithoutCorvane(h, page, 5);
-    await page.goto(h.appUrl);
+    await openCorvaneList(h, page, 5);
     await page.locator('.corvane-item', { hasText: 'Соседи' }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Сканировать QR-код' }).click();
     await page.getByText('Scan QR').waitFor({ state: 'visible' });

@@ -36,24 +36,6 @@ export async function seedSession(
   return token;
 }
 
-/** Puts a signed-in session of `userId` with no corvane selected into the page's stores before the app starts (the corvane list is the first screen). */
-export async function seedSessionWithoutCorvane(h: Harness, page: Page, userId: number): Promise<void> {
-  const { token } = await h.signInAs(page, userId);
-  const member = h.server.db.member(userId);
-  if (!member) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
-    },
-    { token, user },
-  );
-}
-
 /** `seedSession`, then opens `path` (the app's root by default) of `origin` (the built app by default). Gives the session's access token. */
 export async function openSignedIn(
   h: Harness,

@@ -132,6 +132,9 @@ export async function plainMemberCannotManage(h: Harness): Promise<void> {
     });
     expectEqual(res.status, 403, `${method} ${path}`);
   }
+  // A row opens the member's profile.
+  await page.getByRole('button', { name: 'Борис Иванов' }).click();
+  await page.locator('.profile-screen').getByRole('heading', { name: 'Борис Иванов' }).waitFor({ state: 'visible' });
   expectNoErrors(errors);
 }
 

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../platform/navigator';
-import { fillFeatureRoutes } from '../core/routing/feature_routes';
-import { GalleryScreen } from '../features/gallery/gallery_screen';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../core/routing/feature_routes';
 import { SelectImage } from './select_image';
-
-fillFeatureRoutes({ gallery: (count, type, options) => GalleryScreen.route(count, type, options) });
+import { GalleryEntity } from '../models/gallery_entity';
 
 function setUp(props: Partial<React.ComponentProps<typeof SelectImage>> = {}) {
   const nav = new NavigatorController();
@@ -16,6 +14,11 @@ function setUp(props: Partial<React.ComponentProps<typeof SelectImage>> = {}) {
 }
 
 describe('SelectImage', () => {
+  beforeEach(() => {
+    resetFeatureRoutes();
+    fillFeatureRoutes({ gallery: () => pageRoute(() => <div />, { name: '/gallery' }) });
+  });
+
   it('shows the picked file over the stored image', () => {
     URL.createObjectURL = vi.fn(() => 'blob:picked');
     URL.revokeObjectURL = vi.fn();
@@ -42,8 +45,9 @@ describe('SelectImage', () => {
 
     await userEvent.click(screen.getByTestId('select-image'));
     const file = new File(['x'], 'a.png', { type: 'image/png' });
-    const inputs = screen.getAllByTestId('gallery-file-input'); // the closed page may still be leaving
-    fireEvent.change(inputs[inputs.length - 1] as HTMLElement, { target: { files: [file] } });
+    act(() => {
+      nav.pop([new GalleryEntity({ id: 'a', file })]);
+    });
     await vi.waitFor(() => {
       expect(onSelected).toHaveBeenCalledTimes(1);
     });

@@ -8,6 +8,8 @@ export interface MediaLibraryItem {
   readonly kind: 'image' | 'video';
   readonly width: number;
   readonly height: number;
+  /** Whole seconds of a video; 0 for pictures. */
+  readonly duration?: number;
   /** The item's file; null when the library yields none. */
   file(): Promise<Blob | null>;
 }

@@ -4,8 +4,8 @@ import type { GalleryEntity } from './gallery_entity';
 export const GalleryMode = { photo: 'photo', video: 'video' } as const;
 export type GalleryMode = (typeof GalleryMode)[keyof typeof GalleryMode];
 
-/** The kinds of media the picker offers. */
-export const GalleryMediaType = { image: 'image', video: 'video', all: 'all' } as const;
+/** The kinds of media the picker and the camera page offer, as a bit set: 1 images, 2 videos, 3 both. */
+export const GalleryMediaType = { image: 1, video: 2, all: 3 } as const;
 export type GalleryMediaType = (typeof GalleryMediaType)[keyof typeof GalleryMediaType];
 
 export interface GalleryScreenOptions {

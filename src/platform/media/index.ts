@@ -1,3 +1,4 @@
 export * from './camera';
 export * from './sound';
 export * from './waveform';
+export * from './library';

@@ -5,6 +5,7 @@
  * an `<audio>` element and extract samples with Web Audio; the recorder uses getUserMedia and
  * MediaRecorder. `FakeWaveformPlayer` and `FakeAudioRecorder` stand in for them in unit tests.
  */
+import { Emitter } from '../events';
 
 export type PlayerState = 'initialized' | 'playing' | 'paused' | 'stopped';
 
@@ -21,25 +22,6 @@ export interface PrepareOptions {
   readonly playNext?: boolean;
   /** Apply the library's last rate before each start. */
   readonly followLastRate?: boolean;
-}
-
-type Listener<T> = (value: T) => void;
-
-/** A tiny typed emitter; `listen` returns the unsubscribe. */
-export class Emitter<T> {
-  private readonly listeners = new Set<Listener<T>>();
-  listen(l: Listener<T>): () => void {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.listeners]) l(value);
-  }
-  clear(): void {
-    this.listeners.clear();
-  }
 }
 
 export interface WaveformPlayer {
@@ -161,10 +143,10 @@ export abstract class BasePlayer implements WaveformPlayer {
     this.disposed = true;
     this.registry.players.delete(this);
     this.setState('stopped');
-    this.onChange.clear();
-    this.onState.clear();
-    this.onCompletion.clear();
-    this.onPosition.clear();
+    this.onChange.close();
+    this.onState.close();
+    this.onCompletion.close();
+    this.onPosition.close();
   }
 }
 

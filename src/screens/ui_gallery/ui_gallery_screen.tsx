@@ -34,7 +34,7 @@ import { InputsGallerySection } from './inputs_gallery';
 import { ContentViewsSection } from './content_views_section';
 import { PageLinksSection } from './page_links_section';
 import { ChatGallerySection } from './chat_gallery';
-import { AudioGallerySection } from './audio_gallery';
+import { AudioGallerySection, PickerGallerySection } from './media_gallery';
 import { MediaSection } from './media_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
@@ -258,6 +258,7 @@ export function UiGalleryScreen() {
           <ContentViewsSection />
           <PageLinksSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <ChatGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <PickerGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>

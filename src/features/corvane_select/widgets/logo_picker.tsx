@@ -1,7 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
-import { GalleryEntity } from '../../../models/gallery_entity';
+import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
+import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
+import { rootNavigator } from '../../../platform/navigator';
+import type { GalleryEntity } from '../../../models/gallery_entity';
+import { GalleryMediaType } from '../../../models/gallery_mode';
 import { useThemeEx } from '../../../theme';
 import './logo_picker.css';
 
@@ -13,12 +17,12 @@ export interface LogoPickerProps {
   readonly onPicked: (entity: GalleryEntity) => void;
 }
 
-/** The logo slot: the picked picture, else the current logo, else a camera icon; a tap picks an image. */
+/** The logo slot: the picked picture, else the current logo, else a camera icon; a tap picks an image in the media picker. */
 export function LogoPicker(props: LogoPickerProps) {
   const { file, url, onPicked } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
-  const input = useRef<HTMLInputElement | null>(null);
+  const navigator = useOptionalNavigator() ?? rootNavigator;
   const preview = useMemo(() => (file === null ? null : URL.createObjectURL(file)), [file]);
   useEffect(
     () => () => {
@@ -32,23 +36,14 @@ export function LogoPicker(props: LogoPickerProps) {
       type="button"
       className="logo-picker"
       aria-label={t('page.corvaneCreate.logo')}
+      data-testid="logo-picker"
       onClick={() => {
-        input.current?.click();
+        void pushFeature(navigator, featureRoutes().gallery(9, GalleryMediaType.image, { multipleSelect: false, withCamera: true })).then((picked) => {
+          if (Array.isArray(picked) && picked[0]) onPicked(picked[0]);
+        });
       }}
     >
       {shown !== null ? <img className="logo-picker__image" src={shown} alt="" /> : <SvgWidget name="camera" size={28} color={ex.hintColor} />}
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="logo-input"
-        onChange={(e) => {
-          const picked = e.target.files?.[0];
-          e.target.value = '';
-          if (picked) onPicked(new GalleryEntity({ id: `logo-${String(Date.now())}`, file: picked }));
-        }}
-      />
     </button>
   );
 }

@@ -4,9 +4,36 @@ import { SpotifyPlayer } from '../../core/widgets/audio_player/spotify_player';
 import { AudioPlayer } from '../../global_widgets/audio_player/audio_player';
 import { AppButton } from '../../global_widgets/app_button';
 import { media, type AudioRecorder } from '../../platform/media';
+import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
+import { useOptionalNavigator } from '../../core/widgets/navigator_access';
+import { GalleryMediaType } from '../../models/gallery_mode';
+import { rootNavigator } from '../../platform/navigator';
 
 /** The stand-in's seeded voice note; a recording here plays as if it had been uploaded as that file. */
 const seededVoiceNoteId = 1;
+
+/** Gallery section: the media picker in multiple mode (photos and videos, with the camera), showing what it returned. */
+export function PickerGallerySection(props: { wrap: (title: string, body: ReactNode) => ReactNode }) {
+  const navigator = useOptionalNavigator() ?? rootNavigator;
+  const [picked, setPicked] = useState<string>('');
+  const pick = async () => {
+    const result = await pushFeature(navigator, featureRoutes().gallery(0, GalleryMediaType.all, { multipleSelect: true, withCamera: true }));
+    if (typeof result === 'string') setPicked(`link ${result}`);
+    else if (Array.isArray(result)) {
+      const files = await Promise.all(result.map((e) => e.getFile()));
+      setPicked(files.map((f) => (f instanceof File ? f.name : (f?.type ?? '?'))).join(', '));
+    } else setPicked('nothing');
+  };
+  return props.wrap(
+    'Media picker',
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <AppButton text="Pick photos and videos" onPressed={() => void pick()} />
+      <span>
+        Picked: <span data-testid="picker-result">{picked}</span>
+      </span>
+    </div>,
+  );
+}
 
 /** Gallery section: the recorder bar, the waveform player with speech to text and the music preview. */
 export function AudioGallerySection(props: { wrap: (title: string, body: ReactNode) => ReactNode }) {

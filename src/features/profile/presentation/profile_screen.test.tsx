@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { UserModel } from '../../../models/user_model';
+import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { resetStores } from '../../../platform/storage';
+import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { ProfileScreen } from './profile_screen';
+
+const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });
+let api: FakeApi;
+
+beforeEach(async () => {
+  // A phone-sized viewport, so the virtualised list builds its header.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  api = new FakeApi();
+  api.install();
+  api.on('GET post', { data: [] });
+  await SessionHelper.setUserModel(me);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  DioManager.reset();
+  SessionHelper.reset();
+  resetStores();
+});
+
+async function open(user: UserModel, reply: Record<string, unknown>): Promise<void> {
+  api.on(`GET user/profile-stats/${String(user.id)}`, {
+    data: { profile: { ...user.toMap(), ...reply }, publicationsCount: 4, commentsCount: 1, likesCount: 9 },
+  });
+  const nav = new NavigatorController();
+  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
+  await act(async () => {
+    void nav.push(ProfileScreen.route(user));
+    await settle(8);
+  });
+}
+
+describe('ProfileScreen', () => {
+  it('the own page has the editor action, and no menu and no call button', async () => {
+    await open(me, {});
+    expect(screen.getByRole('button', { name: 'page.profile.edit' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'page.profile.menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'page.profile.call' })).toBeNull();
+    expect(screen.getByText('9')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['with a phone and about text', { phone: '79990000002', about: 'Привет', profileRole: 'MANAGER' }, true, true, true],
+    ['without a phone, about or role', { phone: '', about: '', profileRole: 'USER' }, false, false, false],
+  ])('another member %s', async (_name, reply, call, about, role) => {
+    await open(new UserModel({ id: 2, phone: '', name: 'Борис' }), reply);
+    expect(screen.getByRole('button', { name: 'page.profile.menu' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'page.profile.call' }) !== null).toBe(call);
+    expect(screen.queryByText('Привет') !== null).toBe(about);
+    expect(screen.queryByText('userRole.manager') !== null).toBe(role);
+  });
+
+  it('a blocked member shows the blocked text instead of posts', async () => {
+    await open(new UserModel({ id: 2, phone: '', name: 'Борис' }), { isBlocked: true });
+    expect(screen.getByText('page.profile.userIsBlocked')).toBeInTheDocument();
+    expect(screen.queryByText('page.profile.posts')).toBeNull();
+  });
+});
