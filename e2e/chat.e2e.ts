@@ -184,7 +184,7 @@ export async function incomingVoiceMessageGetsItsPlayer(h: Harness): Promise<voi
   const form = new FormData();
   form.append('chatHash', CHAT);
   form.append('hash', String(temp.hash));
-  form.append('file', new Blob([toneWav()], { type: 'audio/wav' }), 'voice.wav');
+  form.append('file', new Blob([new Uint8Array(toneWav())], { type: 'audio/wav' }), 'voice.wav');
   await api('chat/message/temp-file', form, false);
   await api('chat/message-publish', JSON.stringify({ chatHash: CHAT, hash: temp.hash }));
   const play = page.locator('.chat-row').getByRole('button', { name: 'play' });
