@@ -7,6 +7,7 @@ import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
+import type { FeedBloc } from '../feed/bloc/feed_bloc';
 
 /**
  * The shell's own feed page until the feed fills its entry. Its code (the feed's state holders and
@@ -19,6 +20,9 @@ export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
   readonly scrollRef: { current: HTMLElement | null };
   readonly checkTutorial: () => void;
+  /** The feed's header state and its list of posts, made by the shell. */
+  readonly feedBloc: FeedBloc;
+  readonly postsBloc: PostsListBloc;
 }
 
 export interface ShellRouteTable {

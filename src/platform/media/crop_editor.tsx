@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useObjectUrl } from '../files/object_url';
 import {
   cropRectInPicture,
   dragFrame,
@@ -153,13 +154,7 @@ function bindKey(key: CropEditorKey, handle: CropEditorHandle): () => void {
  */
 export function CropEditor(props: CropEditorProps) {
   const { editorKey, image, aspectRatio, color, onLoadState } = props;
-  const url = useMemo(() => URL.createObjectURL(image), [image]);
-  useEffect(
-    () => () => {
-      URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+  const url = useObjectUrl(image) ?? '';
   const box = useRef<HTMLDivElement>(null);
   const [model, setModel] = useState<EditorModel>({ natural: null, box: { width: 0, height: 0 }, t: noTransform, frame: initialFrame(1, 1, null) });
   const latest = useRef(model);

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useMemo, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator';
+import { useObjectUrl } from '../../platform/files/object_url';
 import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
 import { AppButton } from '../../global_widgets/app_button';
 import { GalleryEntity } from '../../models/gallery_entity';
@@ -36,13 +37,7 @@ export function MediaSection(props: { wrap: (title: string, body: ReactNode) => 
   const [result, setResult] = useState('');
   const entity = useMemo(() => (image ? new GalleryEntity({ id: `gallery-${String(image.lastModified)}`, file: image, editedFile: null }) : null), [image]);
   const [editedPicture, setEditedPicture] = useState<Blob | null>(null);
-  const editedUrl = useMemo(() => (editedPicture ? URL.createObjectURL(editedPicture) : null), [editedPicture]);
-  useEffect(
-    () => () => {
-      if (editedUrl !== null) URL.revokeObjectURL(editedUrl);
-    },
-    [editedUrl],
-  );
+  const editedUrl = useObjectUrl(editedPicture);
 
   return props.wrap(
     'Media',

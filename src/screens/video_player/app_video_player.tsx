@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { pageRoute, type Route } from '../../platform/navigator';
 import { allOrientations, orientation, portraitOnly } from '../../platform/device/orientation';
 import { createVideoController, type VideoPlayerController, type VideoSource } from '../../platform/media/video';
 import { useVideoValue, VideoView } from '../../platform/media/video_view';
+import { useObjectUrl } from '../../platform/files/object_url';
 import { HelperService } from '../../core/helpers/helper_service';
 import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
 import { AppAudioSession } from '../../core/services/app_audio_session';
@@ -89,17 +90,6 @@ export function AppVideoPlayer(props: AppVideoPlayerProps) {
         ? `p:${props.file}`
         : `b${String(props.file ? keyOfObject(props.file) : 0)}`;
   return <PlayerBody key={key} props={props} source={source} />;
-}
-
-function useObjectUrl(blob: Blob | null): string | null {
-  const url = useMemo(() => (blob === null ? null : URL.createObjectURL(blob)), [blob]);
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 /** The asset's thumbnail, else the preview address, else nothing. */

@@ -1,16 +1,17 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, useRoute, type Route } from '../../../../platform/navigator';
 import { allOrientations, orientation, portraitOnly } from '../../../../platform/device/orientation';
 import { ZoomImageView } from '../../../../platform/media/zoom_image_view';
+import { useObjectUrl } from '../../../../platform/files/object_url';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
-import { useThemeEx } from '../../../../theme';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { AppDismissible } from '../../../../global_widgets/app_dismissible';
 import { SvgButton } from '../../../../global_widgets/svg_button';
 import type { GalleryEntity, MediaLibraryItem } from '../../../../models/gallery_entity';
 import { GalleryCropScreen } from '../crop/gallery_crop_screen';
+import { PreviewSelectButton } from '../preview_select_button';
 import { PreviewImageBloc, PreviewImageData, SetEditedImageFileEvent, SetImageFileEvent } from './preview_image_bloc';
 import '../preview_pages.css';
 
@@ -20,17 +21,6 @@ export interface PreviewImageScreenProps {
   readonly heroTag: string;
   /** The crop and select buttons. */
   readonly withMenu: boolean;
-}
-
-function useObjectUrl(blob: Blob | null): string | null {
-  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : null), [blob]);
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 /** The picture's stored aspect, or null when its width or height is 0 or missing (laid out as unknown). */
@@ -44,7 +34,6 @@ export function storedAspect(item: MediaLibraryItem | null): number | null {
 export function PreviewImageScreen(props: PreviewImageScreenProps) {
   const { placeholder, heroTag, withMenu } = props;
   const { t } = useTranslation();
-  const ex = useThemeEx();
   const navigator = useNavigator();
   const route = useRoute();
   const bloc = useBloc(PreviewImageBloc);
@@ -136,14 +125,7 @@ export function PreviewImageScreen(props: PreviewImageScreenProps) {
           <span className="gallery-preview-image__menu-side" />
           <SvgButton icon="crop" size={30} color={0xffffffff} onTap={() => void openCropper()} label={t('page.preview.crop')} />
           <span className="gallery-preview-image__menu-side gallery-preview-image__menu-side--end">
-            <SvgButton
-              icon="share"
-              size={32}
-              iconSize={22}
-              color={0xffffffff}
-              isFilled
-              backgroundColor={ex.accentColor}
-              label={t('page.preview.select')}
+            <PreviewSelectButton
               onTap={() => {
                 navigator.removeRoute(route, new PreviewImageData(true, bloc.state.entity));
               }}

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BlocProvider } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, useRoute, type Route } from '../../../../platform/navigator';
 import { allOrientations, orientation, portraitOnly } from '../../../../platform/device/orientation';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
-import { useThemeEx } from '../../../../theme';
 import { AppDismissible } from '../../../../global_widgets/app_dismissible';
-import { SvgButton } from '../../../../global_widgets/svg_button';
 import { AppVideoPlayer, type VideoAssetEntity } from '../../../../screens/video_player/app_video_player';
 import { GalleryPreviewData, GalleryPreviewVideoCubit } from './gallery_preview_video_cubit';
+import { PreviewSelectButton } from '../preview_select_button';
 import '../preview_pages.css';
 
 export interface GalleryPreviewVideoOptions {
@@ -34,8 +32,6 @@ function isEmptyFile(f: Blob | string | null): boolean {
 /** Plays one video full screen before the member picks or sends it. */
 export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { backHolder?: BackHolder }) {
   const { addButton = false, assetEntity = null, isDismissible = true, videoFile = null, backHolder } = props;
-  const { t } = useTranslation();
-  const ex = useThemeEx();
   const navigator = useNavigator();
   const route = useRoute();
   const [file, setFile] = useState<Blob | string | null>(videoFile);
@@ -89,14 +85,7 @@ export function GalleryPreviewVideoScreen(props: GalleryPreviewVideoOptions & { 
       />
       {addButton && (
         <div className="gallery-preview-video__select">
-          <SvgButton
-            icon="share"
-            size={32}
-            iconSize={22}
-            color={0xffffffff}
-            isFilled
-            backgroundColor={ex.accentColor}
-            label={t('page.preview.select')}
+          <PreviewSelectButton
             onTap={() => {
               navigator.removeRoute(route, true);
             }}
