@@ -19,6 +19,25 @@ function yearText(y: number): string {
 const ISO =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/**
+ * The forms servers send nearly always, "yyyy-MM-ddTHH:mm:ss" with no fraction or milliseconds and
+ * with "Z" or no zone, read by the engine's own ISO parser, several times faster than the general
+ * reader. Anything else (other fractions, offsets, blanks, values the engine refuses) gives null
+ * and goes the general way, which reads these forms to the same instant.
+ */
+function parseCommonForm(text: string): DateTime | null {
+  const n = text.length;
+  if (n < 19 || n > 24 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
+  const utc = text.charCodeAt(n - 1) === 90;
+  const body = utc ? n - 1 : n;
+  if (body !== 19 && !(body === 23 && text.charCodeAt(19) === 46)) return null;
+  // "24:00" and out-of-range days are left to the general reader, which rolls them over
+  if (text.charCodeAt(11) === 50 && text.charCodeAt(12) === 52) return null;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) return null;
+  return DateTime.fromMillisecondsSinceEpoch(ms, utc);
+}
+
 export class DateTime {
   /** Milliseconds since the epoch (the instant). */
   readonly millisecondsSinceEpoch: number;
@@ -65,6 +84,8 @@ export class DateTime {
 
   /** Parses ISO-8601 text (a blank may stand for "T"); throws `DateTimeFormatError`. */
   static parse(text: string): DateTime {
+    const fast = parseCommonForm(text);
+    if (fast !== null) return fast;
     const m = ISO.exec(text.trim());
     if (!m) throw new DateTimeFormatError(`Invalid date format: ${text}`);
     const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;

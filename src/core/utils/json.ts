@@ -167,9 +167,34 @@ export function readDateTimeOrNull(map: JsonMap, key: string): DateTime | null {
   return isMissing(map[key]) ? null : readDateTime(map, key);
 }
 
+interface EnumTable {
+  readonly exact: ReadonlyMap<string, string>;
+  readonly lower: ReadonlyMap<string, string>;
+}
+
+/** Each enum's names, by exact and by lower-cased text: built on the enum's first lookup. */
+const enumTables = new WeakMap<object, EnumTable>();
+
+function enumTable(members: Readonly<Record<string, string>>): EnumTable {
+  let table = enumTables.get(members);
+  if (table === undefined) {
+    const exact = new Map<string, string>();
+    const lower = new Map<string, string>();
+    for (const member of Object.values(members)) {
+      if (!exact.has(member)) exact.set(member, member);
+      const key = member.toLowerCase();
+      if (!lower.has(key)) lower.set(key, member);
+    }
+    table = { exact, lower };
+    enumTables.set(members, table);
+  }
+  return table;
+}
+
 /**
- * Looks up an enum member by name. `caseInsensitive` lower-cases both sides. Returns null when the
- * value names no member, so each model applies its own default or failure rule.
+ * Looks up an enum member by name. `caseInsensitive` lower-cases both sides (the first member in
+ * order wins). Returns null when the value names no member, so each model applies its own default
+ * or failure rule.
  */
 export function enumByName<T extends string>(
   members: Readonly<Record<string, T>>,
@@ -179,10 +204,9 @@ export function enumByName<T extends string>(
   if (isMissing(value)) return null;
   const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
   if (text === null) return null;
-  for (const member of Object.values(members)) {
-    if (caseInsensitive ? member.toLowerCase() === text.toLowerCase() : member === text) return member;
-  }
-  return null;
+  const table = enumTable(members);
+  const member = caseInsensitive ? table.lower.get(text.toLowerCase()) : table.exact.get(text);
+  return (member as T | undefined) ?? null;
 }
 
 /** A JSON integer (a number with a fraction fails, unlike `readInt`, which truncates). */
