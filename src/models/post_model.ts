@@ -266,7 +266,7 @@ export function splitPostFiles(value: unknown): SplitAttachments {
   const out: SplitAttachments = { media: [], files: [], spotify: [], youtube: [] };
   if (!Array.isArray(value)) return out;
   (value as unknown[]).forEach((raw, i) => {
-    const item = asMap(raw, `postFiles[${String(i)}]`);
+    const item = isJsonMap(raw) ? raw : asMap(raw, `postFiles[${String(i)}]`);
     if (item.type === undefined || item.type === null) return;
     const file = AttachedFile.fromMap(item);
     if (file.isMusicLink) {
@@ -371,11 +371,16 @@ export interface SplittedEmoji {
 const emojiEquals = (a: SplittedEmoji, b: SplittedEmoji): boolean => a.type === b.type && a.count === b.count;
 
 /** An object-valued key: missing, null, `{}` or `[]` give none; anything else must be an object. */
+function isEmptyMap(m: JsonMap): boolean {
+  for (const key in m) if (Object.hasOwn(m, key)) return false;
+  return true;
+}
+
 function readFilledObject<T>(map: JsonMap, key: string, build: (m: JsonMap) => T): T | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (Array.isArray(v) && v.length === 0) return null;
-  if (isJsonMap(v) && Object.keys(v).length === 0) return null;
+  if (isJsonMap(v) && isEmptyMap(v)) return null;
   return build(asMap(v, key));
 }
 

@@ -56,7 +56,10 @@ export function readInt(map: JsonMap, key: string, fallback?: number): number {
 }
 
 export function readIntOrNull(map: JsonMap, key: string): number | null {
-  return isMissing(map[key]) ? null : readInt(map, key);
+  const v = map[key];
+  if (isMissing(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v);
+  return Math.trunc(v);
 }
 
 export function readNum(map: JsonMap, key: string, fallback?: number): number {
@@ -78,7 +81,10 @@ export function readString(map: JsonMap, key: string, fallback?: string): string
 }
 
 export function readStringOrNull(map: JsonMap, key: string): string | null {
-  return isMissing(map[key]) ? null : readString(map, key);
+  const v = map[key];
+  if (isMissing(v)) return null;
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
 }
 
 /** Text of any scalar value (numbers and booleans written as text), for keys the server is loose about. */
@@ -102,7 +108,10 @@ export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean
 }
 
 export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
-  return isMissing(map[key]) ? null : readBool(map, key);
+  const v = map[key];
+  if (isMissing(v)) return null;
+  if (typeof v !== 'boolean') fail(key, 'bool', v);
+  return v;
 }
 
 export function readMap(map: JsonMap, key: string): JsonMap {
@@ -134,7 +143,8 @@ export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T,
   const v = map[key];
   if (isMissing(v)) return fallback ?? required(key);
   if (!Array.isArray(v)) fail(key, 'list', v);
-  return (v as unknown[]).map((item, i) => build(asMap(item, `${key}[${String(i)}]`)));
+  // the item's name is written only for the error
+  return (v as unknown[]).map((item, i) => build(isJsonMap(item) ? item : asMap(item, `${key}[${String(i)}]`)));
 }
 
 export function readStringList(map: JsonMap, key: string, fallback?: string[]): string[] {
