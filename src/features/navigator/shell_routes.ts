@@ -3,11 +3,10 @@
  * table. Each feature fills its entry; an entry left empty shows a "not available yet" notice (the
  * two pages of the shell show a placeholder page instead).
  */
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
-import { FeedPlaceholderPage } from './presentation/widgets/feed_placeholder_page';
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
@@ -28,9 +27,12 @@ export interface ShellRouteTable {
   corvaneSelect(opts: { openCreateCorvane?: boolean; initSelectedCorvaneId?: number | null }): Route | null;
 }
 
+/** The feed's stand-in with its bell; its code (and the feed's state holders) load with the shell. */
+const FeedPlaceholderPage = lazy(() => import('./presentation/widgets/feed_placeholder_page').then((m) => ({ default: m.FeedPlaceholderPage })));
+
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(FeedPlaceholderPage),
+    feedPage: () => createElement(Suspense, { fallback: null }, createElement(FeedPlaceholderPage)),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,
