@@ -105,7 +105,7 @@ export async function reportBlockUnblockOtherMember(h: Harness): Promise<void> {
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
   await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Участники' }).click();
-  await page.getByText('Вера Козлова').first().click();
+  await page.locator('.users-page').getByText('Вера Козлова').first().click();
   const profile = page.locator('.profile-screen').last();
   await profile.getByRole('heading', { name: 'Вера Козлова' }).waitFor();
   await profile.getByText('Менеджер').waitFor();

@@ -3,15 +3,19 @@
  * table. Each feature fills its entry; an entry left empty shows a "not available yet" notice (the
  * two pages of the shell show a placeholder page instead).
  */
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
+import type { FeedBloc } from '../feed/bloc/feed_bloc';
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
   readonly scrollRef: { current: HTMLElement | null };
   readonly checkTutorial: () => void;
+  /** The feed's header state and its list of posts, made by the shell. */
+  readonly feedBloc: FeedBloc;
+  readonly postsBloc: PostsListBloc;
 }
 
 export interface ShellRouteTable {
@@ -27,12 +31,9 @@ export interface ShellRouteTable {
   corvaneSelect(opts: { openCreateCorvane?: boolean; initSelectedCorvaneId?: number | null }): Route | null;
 }
 
-/** The feed's stand-in with its bell; its code (and the feed's state holders) load with the shell. */
-const FeedPlaceholderPage = lazy(() => import('./presentation/widgets/feed_placeholder_page').then((m) => ({ default: m.FeedPlaceholderPage })));
-
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(Suspense, { fallback: null }, createElement(FeedPlaceholderPage)),
+    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,
