@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
 
 export default defineConfig([
-  globalIgnores(['dist', 'e2e-out', 'bench-out', 'public']),
+  globalIgnores(['dist', 'dist-dev', 'e2e-out', 'bench-out', 'public']),
   {
     files: ['**/*.{ts,tsx}'],
     extends: [

@@ -1,5 +1,4 @@
-import { chromium } from 'playwright-core';
-import { CONTEXT_OPTIONS, LAUNCH_ARGS, OUT_DIR, findChromium, type Harness } from './harness.ts';
+import { CONTEXT_OPTIONS, OUT_DIR, launchWithFakeMedia, type Harness } from './harness.ts';
 import { join } from 'node:path';
 
 /**
@@ -7,11 +6,7 @@ import { join } from 'node:path';
  * and microphone (its own browser: the fake devices are launch options).
  */
 export async function cameraPreviewAndPhoto(h: Harness): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...LAUNCH_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  const browser = await launchWithFakeMedia();
   try {
     const context = await browser.newContext({ ...CONTEXT_OPTIONS, permissions: ['camera', 'microphone'] });
     const page = await context.newPage();

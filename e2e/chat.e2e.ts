@@ -146,3 +146,51 @@ export async function failedSendIsRetriedOnce(h: Harness): Promise<void> {
   expectEqual(messagesWith(h, 'Связь пропала').length, 1, 'stored copies after the retry');
   expectNoErrors(errors);
 }
+
+/** Half a second of a 440 Hz tone as 8 kHz mono 16-bit WAV. */
+function toneWav(): Buffer {
+  const rate = 8000;
+  const samples = rate / 2;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000 * Math.sin((Math.PI * i) / samples)), 44 + i * 2);
+  return out;
+}
+
+/** Another member's voice message arrives; its file is fetched and shows in the message's waveform player. */
+export async function incomingVoiceMessageGetsItsPlayer(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  // Member 2 sends it through the temporary-message road of the REST API.
+  const headers = { authorization: `Bearer ${h.server.db.issueToken(2)}`, corvaneid: '1' };
+  const api = async (path: string, body: BodyInit, json = true): Promise<Record<string, unknown>> => {
+    const res = await fetch(`${h.server.url}/api/${path}`, { method: 'POST', headers: json ? { ...headers, 'content-type': 'application/json' } : headers, body });
+    if (!res.ok) throw new Error(`${path} answered ${String(res.status)}`);
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  };
+  const temp = await api('chat/message/temp', JSON.stringify({ chatHash: CHAT, hash: 'VOICE1', text: '' }));
+  const form = new FormData();
+  form.append('chatHash', CHAT);
+  form.append('hash', String(temp.hash));
+  form.append('file', new Blob([new Uint8Array(toneWav())], { type: 'audio/wav' }), 'voice.wav');
+  await api('chat/message/temp-file', form, false);
+  await api('chat/message-publish', JSON.stringify({ chatHash: CHAT, hash: temp.hash }));
+  const play = page.locator('.chat-row').getByRole('button', { name: 'play' });
+  await play.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('.chat-row .audio-player').first().waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(800);
+  await h.screenshot(page, 'chat_voice_message');
+  expectNoErrors(errors);
+}

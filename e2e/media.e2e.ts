@@ -1,5 +1,5 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CONTEXT_OPTIONS, LAUNCH_ARGS, findChromium, type Harness } from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { CONTEXT_OPTIONS, launchWithFakeMedia, type Harness } from './harness.ts';
 import { expectNoErrors, seedSession, watchErrors } from './session.ts';
 import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
 
@@ -9,11 +9,7 @@ import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
  * `window.__streams`, so a test can see that a track was stopped (the camera light went off).
  */
 async function withFakeDevices(h: Harness, body: (page: Page) => Promise<void>): Promise<void> {
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...LAUNCH_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  const browser: Browser = await launchWithFakeMedia();
   try {
     const context = await browser.newContext({ ...CONTEXT_OPTIONS, permissions: ['camera', 'microphone'] });
     const page = await context.newPage();
@@ -108,7 +104,7 @@ export async function pickTwoImagesInOrder(h: Harness): Promise<void> {
 
 async function openCamera(page: Page): Promise<void> {
   await openPicker(page, []);
-  await page.waitForFunction(() => document.querySelector('[data-testid="gallery-camera"] [data-testid="live-picture"]')?.getAttribute('data-ready') === 'true', null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="gallery-camera"] [data-testid="camera-preview"]')?.getAttribute('data-ready') === 'true', null, { timeout: 15_000 });
   await page.getByTestId('gallery-camera').click();
   await page.getByTestId('camera-page').waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForFunction(() => {

@@ -243,3 +243,51 @@ export async function pinThrottleSurvivesPreferencesAndTabs(h: Harness): Promise
   await locked(page).waitFor({ state: 'visible', timeout: 5000 });
   expectNoErrors(errors);
 }
+
+/**
+ * Biometrics through Chromium's virtual platform authenticator: switching them on registers one
+ * credential, and two unlocks at start both pass with that same credential (none is added).
+ */
+export async function biometricUnlockUsesOneCredential(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  page.setDefaultTimeout(12_000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', {});
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+  // WebAuthn takes a domain as its party, not an IP address.
+  const origin = h.appUrl.replace('127.0.0.1', 'localhost');
+  await openCorvaneList(h, page, 1, origin);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.locator('.settings').getByRole('button', { name: /Безопасность/ }).click();
+  const security = page.locator('.confidentiality');
+  await security.getByRole('switch', { name: 'Код доступа' }).click();
+  await typeOnKeypad(page, PIN);
+  await title(page, 'Повторите код доступа').waitFor({ state: 'visible' });
+  await typeOnKeypad(page, PIN);
+  await pinPage(page).waitFor({ state: 'detached' });
+  const bio = security.getByRole('switch', { name: 'Вход по биометрии' });
+  await bio.click();
+  await page.waitForFunction(() => document.querySelector('.confidentiality [role="switch"][aria-checked="true"] ~ *, .confidentiality [aria-checked="true"]') !== null);
+  await page.waitForTimeout(300);
+  const checked = await bio.getAttribute('aria-checked');
+  if (checked !== 'true') throw new Error(`biometric switch is ${String(checked)} after the prompt`);
+  if ((await credentials()) !== 1) throw new Error(`${String(await credentials())} credentials after switching biometrics on`);
+
+  for (const round of [1, 2]) {
+    await page.goto(`${origin}/`);
+    // The PIN page asks the authenticator at once; its assertion opens the app without a PIN.
+    await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await pinPage(page).waitFor({ state: 'detached', timeout: 10_000 }).catch(async () => {
+      await h.screenshot(page, `pin_biometric_${String(round)}`);
+      throw new Error(`the PIN page stayed after biometric unlock ${String(round)}`);
+    });
+  }
+  const count = await credentials();
+  if (count !== 1) throw new Error(`${String(count)} credentials after two unlocks`);
+  expectNoErrors(errors);
+}

@@ -157,3 +157,19 @@ export async function rewardPopupOpensAddMember(h: Harness): Promise<void> {
   await page.getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
   expectNoErrors(errors);
 }
+
+/** The same pop-up for a plain member opens the members page without the sheet. */
+export async function rewardPopupGivesPlainMemberNoSheet(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1, '/', { profileRole: 'USER' });
+  await waitForShell(page);
+  await page.waitForTimeout(800);
+  await emit(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 2);
+  await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).getByRole('button', { name: 'Добавить' }).click();
+  await page.getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+  expectEqual(await page.getByLabel('Номер телефона').count(), 0, 'add-member sheet');
+  expectNoErrors(errors);
+}

@@ -45,12 +45,45 @@ export interface Corvane {
   members: CorvaneMember[];
 }
 
+/** An attachment of a post; `asset` names the file behind it (server/assets.ts). */
+export interface PostAttachment {
+  id: number;
+  type: 'image' | 'video' | 'file' | 'audio';
+  originalName: string;
+  extension: string;
+  asset: string;
+  /** The picture shown while the file loads (images and videos). */
+  previewAsset?: string;
+  meta?: Record<string, unknown>;
+}
+
+export interface PostSurveyItem {
+  id: number;
+  title: string;
+  voteCount: number;
+}
+
+export interface PostSurvey {
+  id: number;
+  title: string;
+  isAnonym: boolean;
+  isMultiple: boolean;
+  items: PostSurveyItem[];
+}
+
 export interface Post {
   id: number;
   corvaneId: number;
   authorId: number;
   text: string;
   createdAt: string;
+  attachments?: PostAttachment[];
+  survey?: PostSurvey | null;
+  link?: { url: string; title: string; description: string | null; asset: string | null } | null;
+  isCommentsOff?: boolean;
+  isEdited?: boolean;
+  /** Set while the post is deleted; it can be restored until the list is reloaded. */
+  deletedAt?: string | null;
 }
 
 /** A file of a chat message; its bytes are kept by the chat routes. */
@@ -232,6 +265,59 @@ export function seed(): DbData {
     { id: 4, corvaneId: 2, authorId: 2, text: 'План на неделю в закреплённом файле.', createdAt: '2026-12-10T07:00:00.000Z' },
     { id: 5, corvaneId: 2, authorId: 5, text: 'Созвон перенесли на четверг.', createdAt: '2026-12-11T15:45:00.000Z' },
     { id: 6, corvaneId: 3, authorId: 5, text: 'Во дворе меняют освещение.', createdAt: '2026-12-12T10:00:00.000Z' },
+    {
+      id: 7,
+      corvaneId: 1,
+      authorId: 3,
+      text: 'Фотографии с прошлого похода: лес, озеро и наш лагерь. Маршрут на субботу — в файле, а время выхода выбираем в опросе.',
+      createdAt: '2026-12-20T17:30:00.000Z',
+      attachments: [
+        { id: 101, type: 'image', originalName: 'forest.png', extension: 'png', asset: 'forest', previewAsset: 'forest-preview', meta: { width: 720, height: 960 } },
+        { id: 102, type: 'image', originalName: 'lake.png', extension: 'png', asset: 'lake', previewAsset: 'lake-preview', meta: { width: 960, height: 640 } },
+        { id: 103, type: 'image', originalName: 'camp.png', extension: 'png', asset: 'camp', previewAsset: 'camp-preview', meta: { width: 800, height: 800 } },
+        { id: 104, type: 'file', originalName: 'Маршрут.txt', extension: 'txt', asset: 'route' },
+      ],
+      survey: {
+        id: 1,
+        title: 'Во сколько выходим?',
+        isAnonym: false,
+        isMultiple: false,
+        items: [
+          { id: 1, title: 'В 8:00', voteCount: 2 },
+          { id: 2, title: 'В 9:00', voteCount: 3 },
+          { id: 3, title: 'В 10:00', voteCount: 1 },
+        ],
+      },
+    },
+    {
+      id: 8,
+      corvaneId: 1,
+      authorId: 2,
+      text: 'Короткое видео с привала.',
+      createdAt: '2026-12-18T11:00:00.000Z',
+      isEdited: true,
+      attachments: [{ id: 105, type: 'video', originalName: 'privat.webm', extension: 'webm', asset: 'clip', previewAsset: 'clip-preview', meta: { width: 240, height: 320 } }],
+    },
+    {
+      id: 9,
+      corvaneId: 1,
+      authorId: 4,
+      text: 'Песня для дороги и голосовая заметка о снаряжении. Список вещей: https://example.org/gear',
+      createdAt: '2026-12-15T09:20:00.000Z',
+      isCommentsOff: true,
+      attachments: [
+        {
+          id: 106,
+          type: 'audio',
+          originalName: 'Дорожная.ogg',
+          extension: 'ogg',
+          asset: 'note',
+          meta: { additional: { url: 'https://open.spotify.com/track/0000000000000000000000', title: 'Дорожная', artist: 'Походный хор' } },
+        },
+        { id: 107, type: 'audio', originalName: 'Заметка.ogg', extension: 'ogg', asset: 'note', meta: { transcript: 'Возьмите фонарик и запасные носки.' } },
+      ],
+      link: { url: 'https://example.org/gear', title: 'Снаряжение для похода', description: 'Что взять с собой на выходные', asset: 'cover' },
+    },
   ];
   const chats: Chat[] = [
     {

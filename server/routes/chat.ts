@@ -34,7 +34,8 @@ interface Poll {
 }
 
 interface ChatStore {
-  files: Map<number, { bytes: Buffer; type: string; chatHash: string }>;
+  /** Bytes by file id, with the unguessable key of the file's address. */
+  files: Map<number, { bytes: Buffer; type: string; key: string }>;
   nextFileId: number;
   polls: Map<number, Poll>;
   nextPollId: number;
@@ -95,15 +96,24 @@ function newestFirst(chat: Chat, viewerId: number): ChatMessage[] {
   return chat.messages.filter((m) => visibleTo(m, viewerId) && m.published !== false).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 }
 
-function fileJson(f: ChatFile): Record<string, unknown> {
+/**
+ * The file's address, relative to the API base. Downloads carry no bearer token (the client sends
+ * none with a file request), so, as with a storage bucket's links, the address itself is the key.
+ */
+function fileAddress(db: Db, f: ChatFile): string {
+  return `chat/file/${String(f.id)}/${storeOf(db).files.get(f.id)?.key ?? 'none'}`;
+}
+
+function fileJson(db: Db, f: ChatFile): Record<string, unknown> {
+  const address = fileAddress(db, f);
   return {
     id: f.id,
     type: f.type,
     originalName: f.originalName,
     size: f.size,
     meta: f.meta,
-    path: `chat/file/${String(f.id)}`,
-    pathPreview: f.type === 'image' ? `chat/file/${String(f.id)}` : null,
+    path: address,
+    pathPreview: f.type === 'image' ? address : null,
     status: 'success',
   };
 }
@@ -141,7 +151,7 @@ export function messageJson(db: Db, chat: Chat, m: ChatMessage, viewerId: number
     isReaded,
     isEdited: m.isEdited ?? false,
     isMuted: m.isMuted ?? false,
-    media: (m.media ?? []).map(fileJson),
+    media: (m.media ?? []).map((f) => fileJson(db, f)),
     surveyId: m.surveyId ?? null,
     survey: poll ? pollJson(poll) : null,
   };
@@ -340,9 +350,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const id = store.nextFileId++;
       const name = file.name.replace(/[^\p{L}\p{N}._ -]/gu, '_').slice(0, 120);
       const entry: ChatFile = { id, type: fileType(file.type, flag(fields.asFile)), originalName: name || null, size: file.size, meta: null };
-      store.files.set(id, { bytes: Buffer.from(await file.arrayBuffer()), type: file.type || 'application/octet-stream', chatHash: chat.hash });
+      store.files.set(id, { bytes: Buffer.from(await file.arrayBuffer()), type: file.type || 'application/octet-stream', key: randomBytes(16).toString('hex') });
       m.media = [...(m.media ?? []), entry];
-      return ok(fileJson(entry));
+      return ok(fileJson(db, entry));
     });
 
     // Publishing makes the message visible to everybody, once.
@@ -361,12 +371,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return ok(null);
     });
 
-    // A message's file, for members of its chat only.
-    scope.get('/api/chat/file/:id', (req, reply) => {
-      const id = intOrNull(paramsOf(req.params).id, 'id');
+    // A message's file, by its unguessable address.
+    scope.get('/api/chat/file/:id/:key', (req, reply) => {
+      const p = paramsOf(req.params);
+      const id = intOrNull(p.id, 'id');
       const f = id === null ? undefined : storeOf(db).files.get(id);
-      if (!f) throw new ApiError(404, 'No such file');
-      chatFor(req, db, f.chatHash);
+      if (!f || typeof p.key !== 'string' || p.key !== f.key) throw new ApiError(404, 'No such file');
       return reply.type(f.type).header('cache-control', 'private, max-age=3600').send(f.bytes);
     });
 

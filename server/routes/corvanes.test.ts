@@ -21,7 +21,7 @@ describe('corvane list and switching', () => {
       [1, true],
       [3, false],
     ]);
-    expect(list[0]).toMatchObject({ myProfile: { id: 3, profileRole: 'MANAGER' }, authorData: { id: 1 }, publicationCount: 3 });
+    expect(list[0]).toMatchObject({ myProfile: { id: 3, profileRole: 'MANAGER' }, authorData: { id: 1 }, publicationCount: 6 });
   });
 
   it('needs a token', async () => {

@@ -1,13 +1,22 @@
 /**
- * The feed's routes: the header's counters, pages of posts and likes. Only approved members of the
- * corvane in the "corvaneid" header see its posts.
+ * The feed's routes: the header's counters, pages of posts, likes, deleting and restoring posts, and
+ * the posts' attachment files. Only approved members of the corvane in the "corvaneid" header see
+ * its posts; a post is deleted (and restored) by its author or by a member whose role in the
+ * corvane is not a plain member's.
+ *
+ * Attachment files are fetched by picture and video elements, which send no token, so their
+ * addresses carry a signature made with a key of this process: only a member who got the post can
+ * have the address, and a deleted post's files are no longer served.
  */
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { requireMember } from '../auth.ts';
-import type { Db, Post } from '../db.ts';
+import { requireMember, type MemberAccess } from '../auth.ts';
+import type { Db, Post, PostAttachment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { assetOf } from '../assets.ts';
 import { memberJson } from './corvanes.ts';
 
 /** Posts per page. */
@@ -33,7 +42,47 @@ function wholeNumber(value: unknown, key: string, min = 0): number {
   return n;
 }
 
-function postJson(db: Db, post: Post, corvaneId: number, viewerId: number): Record<string, unknown> {
+const signingKey = randomBytes(32);
+
+function signatureOf(fileId: number): string {
+  return createHmac('sha256', signingKey).update(`file-${String(fileId)}`).digest('hex').slice(0, 32);
+}
+
+function signatureMatches(fileId: number, sig: string): boolean {
+  const expected = Buffer.from(signatureOf(fileId));
+  const given = Buffer.from(sig);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+/** The app's own origin as the request names it (the development proxy keeps the host). */
+function originOf(req: FastifyRequest): string {
+  const host = typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';
+  return `${req.protocol}://${host}`;
+}
+
+function fileUrl(origin: string, fileId: number, name: string): string {
+  return `${origin}/api/files/${String(fileId)}/${signatureOf(fileId)}/${encodeURIComponent(name)}`;
+}
+
+function attachmentJson(origin: string, a: PostAttachment): Record<string, unknown> {
+  const size = assetOf(a.asset)?.body.length ?? 0;
+  const path = fileUrl(origin, a.id, a.originalName);
+  const preview = a.previewAsset !== undefined ? fileUrl(origin, a.id, `preview-${a.originalName.replace(/\.\w+$/, '')}.png`) : null;
+  return {
+    id: a.id,
+    type: a.type,
+    name: a.originalName,
+    originalName: a.originalName,
+    extension: a.extension,
+    size,
+    meta: a.meta ?? null,
+    path,
+    pathPreview: preview ?? (a.type === 'image' ? path : null),
+    attachedAsFile: a.type === 'file',
+  };
+}
+
+function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origin = ''): Record<string, unknown> {
   const author = db.member(post.authorId);
   const membership = db.membership(corvaneId, post.authorId) ?? null;
   const reactions = likesOf(db).get(post.id) ?? new Map<number, LikeType>();
@@ -50,8 +99,47 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number): Reco
     likeType: own ?? 'like',
     splittedEmojis: split,
     isPublished: true,
+    isEdited: post.isEdited ?? false,
+    isCommentsOff: post.isCommentsOff ?? false,
+    postFiles: (post.attachments ?? []).map((a) => attachmentJson(origin, a)),
+    survey: post.survey
+      ? {
+          id: post.survey.id,
+          title: post.survey.title,
+          isAnonym: post.survey.isAnonym,
+          isMultiple: post.survey.isMultiple,
+          surveyItems: post.survey.items.map((i) => ({ ...i, isMyVote: false, updatedAt: post.createdAt })),
+          updatedAt: post.createdAt,
+          totalVoteCount: post.survey.items.reduce((n, i) => n + i.voteCount, 0),
+          totalVoteUsersCount: post.survey.items.reduce((n, i) => n + i.voteCount, 0),
+        }
+      : null,
+    postLink: post.link
+      ? {
+          url: post.link.url,
+          title: post.link.title,
+          description: post.link.description,
+          imageUrl: post.link.asset !== null ? `${origin}/api/files/link/${String(post.id)}/${signatureOf(-post.id)}` : null,
+        }
+      : null,
   };
 }
+
+/** The post `id` of the member's corvane (deleted ones included); 404 when there is none. */
+function postOf(req: FastifyRequest, access: MemberAccess, id: number): Post {
+  const post = req.server.ctx.db.postsOf(access.corvane.id).find((p) => p.id === id);
+  if (!post) throw new ApiError(404, 'No such post');
+  return post;
+}
+
+/** Whether the member may delete and restore `post`: its author, or a member above the plain role. */
+export function mayDelete(access: MemberAccess, post: Post): boolean {
+  return post.authorId === access.user.id || access.membership.profileRole !== 'USER';
+}
+
+/** Bytes per step and the pause between steps of an attachment reply, so a download shows its progress. */
+const STREAM_STEP = 8 * 1024;
+const STREAM_PAUSE_MS = 80;
 
 export function register(app: FastifyInstance, _ctx: ServerContext): void {
   app.get('/api/post', (req) => {
@@ -62,10 +150,58 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     const db = req.server.ctx.db;
     const posts = db
       .postsOf(corvane.id)
-      .filter((p) => userId === null || p.authorId === userId)
+      .filter((p) => (p.deletedAt ?? null) === null && (userId === null || p.authorId === userId))
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
       .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
-    return ok(posts.map((p) => postJson(db, p, corvane.id, user.id)));
+    const origin = originOf(req);
+    return ok(posts.map((p) => postJson(db, p, corvane.id, user.id, origin)));
+  });
+
+  app.delete('/api/post', (req) => {
+    const access = requireMember(req);
+    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    if (!mayDelete(access, post)) throw new ApiError(403, 'Only the author or a moderator may delete this post');
+    post.deletedAt ??= new Date().toISOString();
+    return ok(true);
+  });
+
+  app.post('/api/post/cancel-delete', (req) => {
+    const access = requireMember(req);
+    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    if (!mayDelete(access, post)) throw new ApiError(403, 'Only the author or a moderator may restore this post');
+    post.deletedAt = null;
+    return ok(true);
+  });
+
+  app.get('/api/files/link/:postId/:sig', (req, reply) => {
+    const { postId, sig } = req.params as { postId: string; sig: string };
+    const id = wholeNumber(postId, 'postId', 1);
+    const post = req.server.ctx.db.data.posts.find((p) => p.id === id);
+    const asset = post?.link?.asset ? assetOf(post.link.asset) : undefined;
+    if (!signatureMatches(-id, sig) || !post || (post.deletedAt ?? null) !== null || !asset) throw new ApiError(404, 'No such file');
+    return reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600').send(asset.body);
+  });
+
+  app.get('/api/files/:fileId/:sig/:name', (req, reply) => {
+    const { fileId, sig, name } = req.params as { fileId: string; sig: string; name: string };
+    const id = wholeNumber(fileId, 'fileId', 1);
+    if (!signatureMatches(id, sig)) throw new ApiError(404, 'No such file');
+    const post = req.server.ctx.db.data.posts.find((p) => (p.attachments ?? []).some((a) => a.id === id));
+    const attachment = post?.attachments?.find((a) => a.id === id);
+    if (!post || !attachment || (post.deletedAt ?? null) !== null) throw new ApiError(404, 'No such file');
+    const asset = assetOf(name.startsWith('preview-') && attachment.previewAsset !== undefined ? attachment.previewAsset : attachment.asset);
+    if (!asset) throw new ApiError(404, 'No such file');
+    void reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600');
+    if (attachment.type !== 'file') return reply.send(asset.body);
+    // Files go out in steps, so the download's progress can be seen.
+    const body = asset.body;
+    async function* steps(): AsyncGenerator<Buffer> {
+      for (let at = 0; at < body.length; at += STREAM_STEP) {
+        yield body.subarray(at, at + STREAM_STEP);
+        await new Promise((r) => setTimeout(r, STREAM_PAUSE_MS));
+      }
+    }
+    return reply.header('content-length', String(body.length)).send(Readable.from(steps()));
   });
 
   // One post of the corvane, by the id in the path (the query may repeat it).

@@ -18,7 +18,7 @@ describe('profile routes', () => {
   it('profile statistics of a member of the selected corvane, and only there', async () => {
     const r = await call(1, 'GET', 'user/profile-stats/3', { corvaneId: 1 });
     expect(r.status).toBe(200);
-    expect(data(r)).toMatchObject({ publicationsCount: 1, commentsCount: 0, likesCount: 0 });
+    expect(data(r)).toMatchObject({ publicationsCount: 2, commentsCount: 0, likesCount: 0 });
     expect(data(r)['profile']).toMatchObject({ id: 3, profileRole: 'MANAGER', isBlocked: false });
     expect((await call(1, 'GET', 'user/profile-stats/5', { corvaneId: 1 })).status).toBe(404);
     expect((await call(5, 'GET', 'user/profile-stats/1', { corvaneId: 1 })).status).toBe(403);

@@ -80,11 +80,11 @@ describe('feed routes', () => {
   it('pages the corvane\'s posts newest first and ends with an empty page', async () => {
     const first = await call(1, 'GET', 'post?page=0', { corvaneId: 1 });
     const ids = (first.json.data as { id: number }[]).map((p) => p.id);
-    expect(ids).toEqual([3, 2, 1]);
+    expect(ids).toEqual([7, 8, 9, 3, 2, 1]);
     expect(ids.length).toBeLessThanOrEqual(PAGE_SIZE);
     expect((await call(1, 'GET', 'post?page=1', { corvaneId: 1 })).json.data).toEqual([]);
     const own = await call(1, 'GET', 'post?page=0&userId=3', { corvaneId: 1 });
-    expect((own.json.data as { id: number }[]).map((p) => p.id)).toEqual([2]);
+    expect((own.json.data as { id: number }[]).map((p) => p.id)).toEqual([7, 2]);
   });
 
   it('a like is the member\'s own, a post of another corvane cannot be liked, a bad type is refused', async () => {

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
-import type { PostModel } from '../../models/post_model';
+import type { AttachedFile, PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
@@ -86,6 +86,8 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
+  /** A post's, a comment's or a message's images and videos full screen, from the item at `index`. */
+  postGallery(opts: { files: readonly AttachedFile[]; index: number; post?: PostModel | null; heroTag?: string }): Route | null;
   /**
    * The full-screen picture viewer; with `withMenu` false a plain viewer. With the menu it completes
    * with `{ isSelected, entity }`: the select button gives the item (with its crop as `editedFile`),
@@ -145,6 +147,7 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
+    postGallery: none,
     previewImage: none,
     galleryPreviewVideo: none,
     gallery: none,

@@ -4,7 +4,7 @@
  * removed like any other; its content is the screen's own route, built once the code has arrived.
  * Until then the page shows its plain background; a failed load shows a notice with a retry.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Emitter } from '../../platform/events';
 import type { Route, RouteKind, RouteOptions } from '../../platform/navigator';
@@ -133,4 +133,33 @@ export function lazyRoute<M, T = unknown>(kind: RouteKind, module: LazyModule<M>
 
 export function lazyPageRoute<M, T = unknown>(module: LazyModule<M>, make: (m: M) => Route<T>, options: RouteOptions = {}): Route<T> {
   return lazyRoute('page', module, make, options);
+}
+
+/**
+ * A view (not a route) whose code sits in `module`: shows the plain background until the module is
+ * there, then `render(module)`; a failed load shows the notice with a retry.
+ */
+export function LazyModuleView<M>(props: { module: LazyModule<M>; render: (m: M) => ReactNode }): ReactNode {
+  const { module, render } = props;
+  const [loaded, setLoaded] = useState<M | null>(module.loaded);
+  const [attempt, setAttempt] = useState<{ n: number; failed: boolean }>({ n: 0, failed: false });
+  useEffect(() => {
+    if (loaded !== null) return;
+    let live = true;
+    module.load().then(
+      (m) => {
+        if (live) setLoaded(m);
+      },
+      (e: unknown) => {
+        console.error('A view could not be loaded', e);
+        if (live) setAttempt((a) => ({ ...a, failed: true }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, loaded, attempt.n]);
+  if (loaded !== null) return render(loaded);
+  if (attempt.failed) return <LoadFailed onRetry={() => { setAttempt((a) => ({ n: a.n + 1, failed: false })); }} />;
+  return <div className="lazy-route" aria-busy="true" />;
 }

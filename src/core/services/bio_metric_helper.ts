@@ -1,5 +1,10 @@
-/** Biometric unlock: whether it is possible, and the system prompt (WebAuthn with user verification). */
+/**
+ * Biometric unlock: whether it is possible, and the system prompt (WebAuthn with user verification).
+ * Turning biometrics on registers one platform credential, whose id is kept with the session; every
+ * unlock asks for an assertion of that credential (no new credential each time).
+ */
 import { device } from '../../platform/device';
+import { SessionHelper } from '../helpers/session_helper';
 import { t } from '../i18n';
 
 let initialised = false;
@@ -37,14 +42,46 @@ export class BioMetricHelper {
     return supported && enrolled.includes('strong');
   }
 
+  /** The system prompt for the registered credential; false without biometrics or a registered credential. */
   static async authenticate(): Promise<boolean> {
     if (enrolled.length === 0) return false;
+    const credentialId = SessionHelper.biometricCredentialId;
+    if (credentialId === null) return false;
     try {
-      return await device().authenticate(t('page.settings.confidentiality.biometricReasonTitle'));
+      return await device().authenticate(t('page.settings.confidentiality.biometricReasonTitle'), credentialId);
     } catch (e) {
       console.warn('biometric authentication failed', e instanceof Error ? e.name : 'error');
       return false;
     }
+  }
+
+  /**
+   * The biometric switch: on registers the one credential (kept while biometrics stay on) and stores
+   * the flag once the prompt passed; off asks for the registered credential, then forgets flag and
+   * credential. False when the prompt was refused or failed (nothing changes).
+   */
+  static async switchBiometrics(on: boolean): Promise<boolean> {
+    if (enrolled.length === 0) return false;
+    if (!on) {
+      if (SessionHelper.biometricCredentialId !== null && !(await BioMetricHelper.authenticate())) return false;
+      SessionHelper.setBiometricAuth(false);
+      return true;
+    }
+    if (SessionHelper.hasBiometricAuth && SessionHelper.biometricCredentialId !== null) return true;
+    let credentialId: string | null = null;
+    try {
+      credentialId = await device().registerBiometric(t('page.settings.confidentiality.biometricReasonTitle'));
+    } catch (e) {
+      console.warn('biometric registration failed', e instanceof Error ? e.name : 'error');
+    }
+    if (credentialId === null) return false;
+    try {
+      await SessionHelper.setBiometricCredentialId(credentialId);
+    } catch {
+      return false;
+    }
+    SessionHelper.setBiometricAuth(true);
+    return true;
   }
 
   static reset(): void {

@@ -79,8 +79,30 @@ describe('BioMetricHelper', () => {
     dev.bio = { supported: true, enrolled: [] };
     await BioMetricHelper.init();
     expect(BioMetricHelper.hasFingerprint).toBe(true);
+    expect(await BioMetricHelper.switchBiometrics(true)).toBe(true);
     expect(await BioMetricHelper.authenticate()).toBe(true);
     dev.authAnswer = new Error('NotAllowedError');
+    expect(await BioMetricHelper.authenticate()).toBe(false);
+  });
+
+  it('registers one credential when switched on and unlocks with it; off forgets it', async () => {
+    dev.bio = { supported: true, enrolled: ['strong'] };
+    await BioMetricHelper.init();
+    expect(await BioMetricHelper.authenticate()).toBe(false); // nothing registered yet
+    dev.authAnswer = false;
+    expect(await BioMetricHelper.switchBiometrics(true)).toBe(false);
+    expect([SessionHelper.hasBiometricAuth, SessionHelper.biometricCredentialId]).toEqual([false, null]);
+    dev.authAnswer = true;
+    expect(await BioMetricHelper.switchBiometrics(true)).toBe(true);
+    expect(await BioMetricHelper.switchBiometrics(true)).toBe(true);
+    expect(await BioMetricHelper.authenticate()).toBe(true);
+    expect(await BioMetricHelper.authenticate()).toBe(true);
+    expect(dev.credentials).toEqual(['credential-1']);
+    // The refused prompt and the one that registered; switching on again and unlocking register nothing.
+    expect(dev.calls.filter((c) => c.startsWith('registerBiometric'))).toHaveLength(2);
+    expect(SessionHelper.biometricCredentialId).toBe('credential-1');
+    expect(await BioMetricHelper.switchBiometrics(false)).toBe(true);
+    expect([SessionHelper.hasBiometricAuth, SessionHelper.biometricCredentialId]).toEqual([false, null]);
     expect(await BioMetricHelper.authenticate()).toBe(false);
   });
 });

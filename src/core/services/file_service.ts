@@ -181,6 +181,18 @@ export class FileService {
     });
   }
 
+  /**
+   * Downloads an attachment again whose saved copy has gone from the device: the entry forgets the
+   * path it held (which makes `download` ignore it) and starts a new download.
+   */
+  async downloadAgain(file: AttachedFile): Promise<void> {
+    const entry = this.entries.get(attachmentKey(file));
+    if (!entry || entry.value.isRunning) return;
+    const s = entry.value;
+    entry.value = new FileServiceStatus({ fileFor: s.fileFor, url: s.url, filePath: null, count: s.count });
+    await this.download(file);
+  }
+
   cancel(file: AttachedFile): Promise<void> {
     const entry = this.entries.get(attachmentKey(file));
     if (!entry) return Promise.resolve();

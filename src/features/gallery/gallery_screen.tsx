@@ -316,7 +316,7 @@ export function GalleryScreen(props: { type: number; withCamera: boolean; withSo
             const cell: CellProps = { item, index: i, number: state.selectedIds.indexOf(item.id) + 1, multipleSelect: state.multipleSelect, onSelect, onOpen };
             return (
               <div className="gallery-cell" key={item.id} data-hero={`image-${item.id}-${String(i)}`}>
-                {item.entity !== null ? <DeviceCell {...cell} /> : item.editedFile ? <Cell {...cell} image={null} /> : <div className="gallery-cell__box" />}
+                {item.entity !== null ? <DeviceCell {...cell} /> : (item.editedFile ?? item.file) ? <Cell {...cell} image={null} /> : <div className="gallery-cell__box" />}
               </div>
             );
           })}

@@ -7,12 +7,15 @@ import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
-import { FeedPlaceholderPage } from './presentation/widgets/feed_placeholder_page';
+import type { FeedBloc } from '../feed/bloc/feed_bloc';
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
   readonly scrollRef: { current: HTMLElement | null };
   readonly checkTutorial: () => void;
+  /** The feed's header state and its list of posts, made by the shell. */
+  readonly feedBloc: FeedBloc;
+  readonly postsBloc: PostsListBloc;
 }
 
 export interface ShellRouteTable {
@@ -30,7 +33,7 @@ export interface ShellRouteTable {
 
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(FeedPlaceholderPage),
+    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,

@@ -32,8 +32,13 @@ export interface DevicePort {
   downloadFolder(): Promise<string | null>;
   haptic(kind: HapticKind): Promise<void>;
   biometrics(): Promise<BiometricsInfo>;
-  /** The system's authentication prompt; true when the member passed it. */
-  authenticate(reason: string): Promise<boolean>;
+  /**
+   * Registers one platform credential for unlocking this app (the system prompt with user
+   * verification); gives its id (base64url), or null when the member refused.
+   */
+  registerBiometric(reason: string): Promise<string | null>;
+  /** The system's authentication prompt for the registered credential `credentialId`; true when the member passed it. */
+  authenticate(reason: string, credentialId: string): Promise<boolean>;
   openOutside(url: string): void;
   openFile(path: string): Promise<OpenFileResult>;
 }
@@ -50,6 +55,23 @@ export function secureRandomString(length: number): string {
     }
   }
   return out.join('');
+}
+
+function toBase64Url(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const s = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    const out = new Uint8Array(s.length);
+    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+    return out.length > 0 ? out : null;
+  } catch {
+    return null;
+  }
 }
 
 declare const __APP_VERSION__: string | undefined;
@@ -97,14 +119,14 @@ export class WebDevice implements DevicePort {
     return { supported: available, enrolled: available ? ['strong'] : [] };
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  async registerBiometric(reason: string): Promise<string | null> {
     // A platform authenticator with user verification: the fingerprint, face or the screen lock.
     const challenge = crypto.getRandomValues(new Uint8Array(32));
     const credential = await navigator.credentials.create({
       publicKey: {
         challenge,
-        rp: { name: reason.slice(0, 64) || 'Corvane' },
-        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'corvane', displayName: 'Corvane' },
+        rp: { name: 'Corvane' },
+        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'corvane', displayName: reason.slice(0, 64) || 'Corvane' },
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },
@@ -114,7 +136,21 @@ export class WebDevice implements DevicePort {
         attestation: 'none',
       },
     });
-    return credential !== null;
+    return credential instanceof PublicKeyCredential ? toBase64Url(new Uint8Array(credential.rawId)) : null;
+  }
+
+  async authenticate(_reason: string, credentialId: string): Promise<boolean> {
+    const id = fromBase64Url(credentialId);
+    if (id === null) return false;
+    const assertion = await navigator.credentials.get({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: 60_000,
+      },
+    });
+    return assertion instanceof PublicKeyCredential && toBase64Url(new Uint8Array(assertion.rawId)) === credentialId;
   }
 
   openOutside(url: string): void {
@@ -154,6 +190,8 @@ export class FakeDevice implements DevicePort {
   hapticFails = false;
   bio: BiometricsInfo | Error = { supported: false, enrolled: [] };
   authAnswer: boolean | Error = true;
+  /** The ids `registerBiometric` handed out; it answers null while `authAnswer` is false. */
+  readonly credentials: string[] = [];
   readonly opened: string[] = [];
 
   platformDeviceId(): Promise<string | null> {
@@ -176,9 +214,18 @@ export class FakeDevice implements DevicePort {
     this.calls.push('biometrics');
     return this.bio instanceof Error ? Promise.reject(this.bio) : Promise.resolve(this.bio);
   }
-  authenticate(reason: string): Promise<boolean> {
+  registerBiometric(reason: string): Promise<string | null> {
+    this.calls.push(`registerBiometric:${reason}`);
+    if (this.authAnswer instanceof Error) return Promise.reject(this.authAnswer);
+    if (!this.authAnswer) return Promise.resolve(null);
+    const id = `credential-${String(this.credentials.length + 1)}`;
+    this.credentials.push(id);
+    return Promise.resolve(id);
+  }
+  authenticate(reason: string, credentialId: string): Promise<boolean> {
     this.calls.push(`authenticate:${reason}`);
-    return this.authAnswer instanceof Error ? Promise.reject(this.authAnswer) : Promise.resolve(this.authAnswer);
+    if (this.authAnswer instanceof Error) return Promise.reject(this.authAnswer);
+    return Promise.resolve(this.authAnswer && this.credentials.includes(credentialId));
   }
   openOutside(url: string): void {
     this.opened.push(url);

@@ -97,7 +97,7 @@ function kindOf(file: File): 'image' | 'video' | null {
   return null;
 }
 
-/** A picture of the video at 0.1 s, drawn at `size` on its shorter side. */
+/** The video's first frame, drawn at `size` on its shorter side, with its size and whole seconds. */
 async function videoFrame(file: Blob, size: number): Promise<{ blob: Blob | null; width: number; height: number; duration: number }> {
   const url = URL.createObjectURL(file);
   const video = document.createElement('video');
@@ -118,13 +118,7 @@ async function videoFrame(file: Blob, size: number): Promise<{ blob: Blob | null
     });
     const duration = Number.isFinite(video.duration) ? Math.round(video.duration) : 0;
     if (size <= 0) return { blob: null, width: video.videoWidth, height: video.videoHeight, duration };
-    await new Promise<void>((resolve) => {
-      video.onseeked = () => {
-        resolve();
-      };
-      video.currentTime = Math.min(0.1, video.duration || 0);
-      setTimeout(resolve, 1000);
-    });
+    // The first frame is decoded once the data is loaded; recorder output often cannot seek.
     const scale = size / Math.max(1, Math.min(video.videoWidth, video.videoHeight));
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
@@ -253,6 +247,11 @@ export class FakeMediaLibrary implements MediaLibrary {
   readonly saved: File[] = [];
   private readonly items = new LibraryItems();
   private count = 0;
+
+  /** Adds one item as the newest. */
+  addItem(item: DeviceMediaItem): void {
+    this.items.add(item, false);
+  }
 
   /** Adds `n` items of `kind`, the last one newest; gives them newest first. */
   addItems(n: number, kind: 'image' | 'video' = 'image', duration = 0): DeviceMediaItem[] {

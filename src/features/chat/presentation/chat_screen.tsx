@@ -8,6 +8,7 @@ import { chatMessageStatusIcon, ChatMessageStatus } from '../../../constants/cha
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { FirebaseService } from '../../../core/services/firebase_service';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { AudioPlayerWidget } from '../../../core/widgets/audio_player/audio_player_widget';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
@@ -59,18 +60,41 @@ function useObjectUrl(file: Blob | null): string | null {
   return url;
 }
 
-function MediaTile(props: { message: ChatMessageItemModel; file: FileEntityModel; bloc: ChatBloc }) {
-  const { message, file, bloc } = props;
-  const { t } = useTranslation();
-  const url = useObjectUrl(file.file);
+/** A server file without a local copy is fetched once (the API needs the member's token). */
+function useLocalCopy(message: ChatMessageItemModel, file: FileEntityModel, bloc: ChatBloc): void {
   const key = message.localHash ?? message.hash ?? '';
-  // A server file without a local copy is fetched once (the API needs the member's token).
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current || file.file !== null || file.path === null || file.status === FileEntityStatus.loading) return;
     asked.current = true;
     bloc.add(new MessageFileDownloadStartedEvent(key, file.id));
   }, [bloc, file, key]);
+}
+
+/** A voice message: the waveform player that the state holder keeps for this message. */
+function VoiceItem(props: { message: ChatMessageItemModel; file: FileEntityModel; bloc: ChatBloc; index: number }) {
+  const { message, file, bloc, index } = props;
+  useLocalCopy(message, file, bloc);
+  const meta = file.meta as { transcript?: unknown } | null;
+  return (
+    <AudioPlayerWidget
+      file={file.file}
+      controller={bloc.getPlayer(index)}
+      fileId={file.id}
+      isLight={message.isMyMessage}
+      maxWidth={260}
+      transcript={typeof meta?.transcript === 'string' ? meta.transcript : null}
+      downloadPercent={file.status === FileEntityStatus.loading ? file.progress : null}
+    />
+  );
+}
+
+function MediaTile(props: { message: ChatMessageItemModel; file: FileEntityModel; bloc: ChatBloc }) {
+  const { message, file, bloc } = props;
+  const { t } = useTranslation();
+  const url = useObjectUrl(file.file);
+  const key = message.localHash ?? message.hash ?? '';
+  useLocalCopy(message, file, bloc);
   const uploading = file.isLocalFile && file.status === FileEntityStatus.loading && message.status === ChatMessageStatus.sending;
   return (
     <div className="chat-media" data-status={file.status}>
@@ -110,8 +134,9 @@ function MediaTile(props: { message: ChatMessageItemModel; file: FileEntityModel
   );
 }
 
-function Bubble(props: { message: ChatMessageItemModel; bloc: ChatBloc }) {
-  const { message: m, bloc } = props;
+function Bubble(props: { message: ChatMessageItemModel; bloc: ChatBloc; index: number }) {
+  const { message: m, bloc, index } = props;
+  const voice = m.media[0]?.type === FileEntityType.audio ? m.media[0] : null;
   const { t } = useTranslation();
   const mine = m.isMyMessage;
   const failed = m.status === ChatMessageStatus.error;
@@ -119,7 +144,8 @@ function Bubble(props: { message: ChatMessageItemModel; bloc: ChatBloc }) {
     <div className={`chat-row${mine ? ' chat-row--mine' : ''}`} data-hash={m.hash ?? ''} data-status={m.status}>
       <div className={`chat-bubble${mine ? ' chat-bubble--mine' : ''}`}>
         {m.toMessage ? <div className="chat-bubble__quote">{m.toMessage.text.replace(/\n/g, ' ')}</div> : null}
-        {m.media.length > 0 ? (
+        {voice ? <VoiceItem message={m} file={voice} bloc={bloc} index={index} /> : null}
+        {m.media.length > 0 && !voice ? (
           <div className={`chat-bubble__media chat-bubble__media--${String(Math.min(m.media.length, 2))}`}>
             {m.media.map((f, i) => (
               <MediaTile key={`${String(i)}-${String(f.id)}`} message={m} file={f} bloc={bloc} />
@@ -275,7 +301,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
                   padding={{ left: 0, top: 8, right: 0, bottom: 8 }}
                   itemBuilder={(i) => {
                     const m = state.messages[n - 1 - i];
-                    return m ? <Bubble message={m} bloc={bloc} /> : null;
+                    return m ? <Bubble message={m} bloc={bloc} index={n - 1 - i} /> : null;
                   }}
                 />
               )}

@@ -185,6 +185,18 @@ describe('GalleryBloc selection', () => {
     expect(b.state.selectedEntities.map((e) => e.id)).toEqual([kept, 'saved1']);
   });
 
+  it('camera photos stay at the front when the album reloads', async () => {
+    lib.addItems(2);
+    const b = await opened(0, true);
+    b.add(new AddPhotoToGalleryEvent(photo('cam-3')));
+    await flush();
+    await lib.saveToGallery(new File(['v'], 'v.webm', { type: 'video/webm' }));
+    b.add(new AddVideoToGalleryEvent());
+    await flush();
+    expect(b.state.entities.map((e) => e.id).slice(0, 2)).toEqual(['cam-3', 'saved1']);
+    expect(b.state.selectedIds).toEqual(['cam-3', 'saved1']);
+  });
+
   it('an empty first album with selectFirst selects nothing', async () => {
     const b = await opened(0, true);
     b.add(new InitedEvent(true));

@@ -204,10 +204,13 @@ export class GalleryBloc extends Bloc<GalleryEvent, GalleryState> {
     } catch {
       return;
     }
-    const entities = items.map(entityOf);
+    const page = items.map(entityOf);
+    // Camera photos live in no album: they stay at the front, so a selected one stays in sight.
+    const captures = this.state.entities.filter((x) => x.entity === null);
+    const entities = [...captures, ...page];
     emit(this.state.copyWith({ selectedGallery: e.album, entities, isLastPageLoaded: items.length < pageSize, selectedGalleryPage: 0 }));
-    const first = entities[0];
-    if (e.selectFirst && first) this.add(new SelectEntityEvent(first, true, 0));
+    const first = page[0];
+    if (e.selectFirst && first) this.add(new SelectEntityEvent(first, true, captures.length));
   }
 
   private async paginationGalleryEvent(emit: BlocEmitter<GalleryState>): Promise<void> {

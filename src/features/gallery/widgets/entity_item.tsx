@@ -19,7 +19,8 @@ export interface EntityItemProps {
 export function EntityItem(props: EntityItemProps) {
   const { onSelect, onOpen, isSelected, multipleSelect, number, image, entity } = props;
   const ex = useThemeEx();
-  const edited = entity.editedFile;
+  // A capture shows its own file until it is cropped.
+  const edited = entity.editedFile ?? (entity.entity === null ? entity.file : null);
   const url = useMemo(() => (edited ? URL.createObjectURL(edited) : null), [edited]);
   useEffect(
     () => () => {

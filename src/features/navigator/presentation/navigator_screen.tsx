@@ -60,7 +60,12 @@ class BackHandler {
 function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | null } }) {
   const holders = useShellHolders();
   return props.index === 0
-    ? shellRoutes().feedPage({ scrollRef: props.scrollRef, checkTutorial: () => undefined })
+    ? shellRoutes().feedPage({
+        scrollRef: props.scrollRef,
+        checkTutorial: () => undefined,
+        feedBloc: holders.feedBloc,
+        postsBloc: holders.feedPostsBloc,
+      })
     : shellRoutes().profilePage({ ownPosts: holders.ownPostsBloc });
 }
 

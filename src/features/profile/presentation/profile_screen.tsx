@@ -20,6 +20,7 @@ import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
+import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { PostsListBloc, PostsListInitialEvent, PostsListPaginatedEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
 import { UserModel, UserRole } from '../../../models/user_model';
@@ -279,29 +280,30 @@ export function ProfileScreen(props: ProfileScreenProps) {
             </div>
           ) : (
             <div className="profile-screen__list" onScrollCapture={onScroll}>
-              <LazyListView
-                controller={scrollRef}
-                headers={[
-                  header,
-                  <div key="refresh" className="profile-screen__posts-title">
-                    <span>{t('page.profile.posts')}</span>
-                    <button type="button" className="profile-screen__refresh" onClick={refresh}>
-                      {t('button.refresh')}
-                    </button>
-                  </div>,
-                ]}
-                footers={
-                  postsState.posts.length === 0 && postsState.isPaginationEnd
-                    ? [<p key="empty" className="profile-screen__empty">{t('page.profile.noPosts')}</p>]
-                    : []
-                }
-                itemCount={postsState.posts.length}
-                estimatedEntrySize={140}
-                itemBuilder={(i) => {
-                  const post = postsState.posts[i];
-                  return post ? <ProfilePostCard post={post} /> : null;
-                }}
-              />
+              <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
+                <LazyListView
+                  controller={scrollRef}
+                  className="profile-screen__posts"
+                  padding={{ left: 0, top: 0, right: 0, bottom: 120 }}
+                  headers={[
+                    header,
+                    <h2 key="posts" className="profile-screen__posts-title">
+                      {t('page.profile.posts')}
+                    </h2>,
+                  ]}
+                  footers={
+                    postsState.posts.length === 0 && postsState.isPaginationEnd
+                      ? [<p key="empty" className="profile-screen__empty">{t('page.profile.noPosts')}</p>]
+                      : []
+                  }
+                  itemCount={postsState.posts.length}
+                  estimatedEntrySize={140}
+                  itemBuilder={(i) => {
+                    const post = postsState.posts[i];
+                    return post ? <ProfilePostCard post={post} /> : null;
+                  }}
+                />
+              </PullToRefresh>
             </div>
           )}
         </div>

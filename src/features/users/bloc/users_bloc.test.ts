@@ -229,6 +229,16 @@ describe('UsersBloc live events', () => {
     expect(ids(bloc.state.newUsers)).toEqual([7, 8, 9, 10, 10]);
   });
 
+  it('a plain member takes no live join requests', async () => {
+    await viewer(UserRole.user);
+    await started();
+    sockets[0]?.receive('newUserRequest', row(10));
+    bloc.add(new AddNewUser(new UserModel({ id: 11 })));
+    await settle();
+    expect(bloc.state.newUsers).toEqual([]);
+    expect(sockets[0]?.handlerCount('newUserRequest')).toBe(0);
+  });
+
   it('works without a real-time channel', async () => {
     NotificationSocketService.resetForTests();
     await started();

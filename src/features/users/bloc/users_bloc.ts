@@ -328,7 +328,8 @@ export class UsersBloc extends Bloc<UsersEvent, UsersState> {
     });
 
     this.on(Init, () => {
-      if (this.requestSubscription !== null) return;
+      // A plain member has no business with join requests, live ones included.
+      if (this.requestSubscription !== null || !isManagingViewer()) return;
       try {
         this.requestSubscription = NotificationSocketService.instance.streamNewUserRequest().listen((user) => {
           this.add(new AddNewUser(user));
@@ -339,6 +340,7 @@ export class UsersBloc extends Bloc<UsersEvent, UsersState> {
     });
 
     this.on(AddNewUser, (e, emit) => {
+      if (!isManagingViewer()) return;
       emit(this.state.copyWith({ newUsers: [...this.state.newUsers, e.user] }));
     });
   }

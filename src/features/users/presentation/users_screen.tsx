@@ -124,7 +124,8 @@ export function UsersScreen(props: UsersScreenProps) {
 
   const opened = useRef(false);
   useEffect(() => {
-    if (!openCreate || opened.current) return;
+    // Only a managing viewer adds members, whoever asked for the sheet.
+    if (!openCreate || opened.current || !managing) return;
     opened.current = true;
     void createUpdateUser();
     // Only once, after the first frame.

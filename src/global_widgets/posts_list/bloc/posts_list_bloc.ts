@@ -11,7 +11,10 @@ import { t } from '../../../core/i18n';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import type { JsonMap } from '../../../core/utils/json';
 import { LikeTypes, PostModel, PostStatus } from '../../../models/post_model';
-import { reportBody } from '../../../models/report_type';
+import { createElement } from 'react';
+import { sendReport } from '../../../core/widgets/report_sheet/send_report';
+import { AppAlert } from '../../../core/widgets/app_alert';
+import { AppDialog } from '../../../core/widgets/app_dialog';
 import type { UserModel } from '../../../models/user_model';
 import {
   AddPostToListEvent,
@@ -118,16 +121,14 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
     this.on(ReportPostEvent, async (e, emit) => {
       const post = this.state.posts[e.index];
       if (!post) return;
-      await DioManager.request<unknown>({
-        method: HttpMethod.post,
-        path: APIRouts.reportPost,
-        type: 'unknown',
-        param: reportBody(post.id, e.type),
-        onSuccess: () => {
-          emit(this.state.copyWith({ posts: this.state.posts.filter((p) => p.id !== post.id) }));
-        },
-        onError: () => undefined,
-      });
+      const sent = await sendReport('post', post.id, e.type);
+      const notice = (title: string, text: string) => void AppAlert.open(createElement(AppDialog, { title: t(title), text: t(text), acceptText: 'OK' }));
+      if (!sent) {
+        notice('report.failed.title', 'report.failed.message');
+        return;
+      }
+      emit(this.state.copyWith({ posts: this.state.posts.filter((p) => p.id !== post.id) }));
+      if (e.showNotice) notice('widget.post.report.title', 'widget.post.report.message');
     });
     this.on(TestingCompleteEvent, (e, emit) => {
       const post = this.state.posts[e.index];

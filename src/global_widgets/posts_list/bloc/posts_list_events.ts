@@ -75,6 +75,8 @@ export class ReportPostEvent extends PostsListEvent {
   constructor(
     readonly index: number,
     readonly type: ReportType,
+    /** Tell the member the report went out (lists do; the comments page does not). */
+    readonly showNotice = false,
   ) {
     super();
   }

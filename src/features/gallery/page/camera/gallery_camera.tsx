@@ -7,7 +7,7 @@ import { useThemeEx } from '../../../../theme';
 import { argbToCss } from '../../../../theme';
 import { isPreviewResult } from '../../preview_results';
 import { GalleryCameraScreen } from './gallery_camera_screen';
-import { LivePicture } from './live_picture';
+import { CameraPreview } from '../../../../core/widgets/camera_preview';
 import './gallery_camera.css';
 
 export interface GalleryCameraProps {
@@ -40,7 +40,7 @@ export function GalleryCamera(props: GalleryCameraProps) {
   };
   return (
     <button type="button" className="gallery-camera" aria-label="camera" data-testid="gallery-camera" style={{ background: argbToCss(ex.iconColor) }} onClick={() => void open()}>
-      {CameraHelper.isInited && <LivePicture className="gallery-camera__picture" />}
+      {CameraHelper.isInited && <CameraPreview className="gallery-camera__picture" height="100%" borderRadius={4} />}
       <span className="gallery-camera__icon">
         <SvgWidget name="camera" size={26} color={0xffffffff} />
       </span>

@@ -12,7 +12,7 @@ import { pageRoute, useNavigator, type Route } from '../../../../platform/naviga
 import { GalleryMode } from '../../../../models/gallery_mode';
 import { isPreviewResult, type PreviewImageResult } from '../../preview_results';
 import { GalleryCameraCubit } from './gallery_camera_cubit';
-import { LivePicture } from './live_picture';
+import { CameraPreview } from '../../../../core/widgets/camera_preview';
 import './gallery_camera.css';
 
 /** A recording stops by itself after 20 minutes. */
@@ -228,7 +228,7 @@ export function GalleryCameraScreen(props: { type: number }) {
         ]}
       />
       <div className="camera-page__picture">
-        {CameraHelper.isInited && <LivePicture />}
+        {CameraHelper.isInited && <CameraPreview className="camera-page__live" height="100%" borderRadius={0} />}
         {showGrid && (
           <div className="camera-page__grid" data-testid="camera-grid">
             <span style={{ left: 0, right: 0, top: '33.33%', height: 1 }} />

@@ -20,9 +20,9 @@ export async function changePin(navigator: NavigatorController, on: boolean): Pr
   if (done !== undefined && done !== null && !on) await SessionHelper.clearCode();
 }
 
-/** The biometric switch changed to `on`: stored only after the system prompt succeeds. */
+/** The biometric switch changed to `on`: stored only after the system prompt succeeds (on registers the unlock credential). */
 export async function changeBiometrics(on: boolean): Promise<void> {
-  if (await BioMetricHelper.authenticate()) SessionHelper.setBiometricAuth(on);
+  await BioMetricHelper.switchBiometrics(on);
 }
 
 const titleStyle = { fontSize: 18 };

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../app.ts';
+import { withStandIn } from '../test_support.ts';
+
+let server: StandIn;
+withStandIn((s) => {
+  server = s;
+});
+
+async function call(userId: number, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: '1' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const json = (await res.json()) as { data: unknown };
+  return { status: res.status, data: json.data };
+}
+
+async function feedPost(userId: number, id: number): Promise<Record<string, unknown> | undefined> {
+  const { data } = await call(userId, 'GET', 'post?page=0');
+  return (data as Record<string, unknown>[]).find((p) => p.id === id);
+}
+
+describe('post deletion and restoring', () => {
+  // Post 7 is Вера's (3, a manager); 2 is a plain member, 1 an admin, 4 a psychologist.
+  it.each([
+    ['the author', 3, 7, 200],
+    ['an admin', 1, 7, 200],
+    ['a psychologist', 4, 7, 200],
+    ['a plain member on another\'s post', 2, 7, 403],
+    ['a plain member on an own post', 2, 8, 200],
+  ])('%s: %s', async (_who, userId, postId, status) => {
+    expect((await call(userId, 'DELETE', 'post', { id: postId })).status).toBe(status);
+    expect((await call(userId, 'POST', 'post/cancel-delete', { id: postId })).status).toBe(status);
+  });
+
+  it('a deleted post leaves the pages and its files, and comes back when restored', async () => {
+    const before = await feedPost(2, 7);
+    const path = (before?.postFiles as { path: string }[])[0]?.path ?? '';
+    expect((await fetch(path)).status).toBe(200);
+    await call(3, 'DELETE', 'post', { id: 7 });
+    expect(await feedPost(2, 7)).toBeUndefined();
+    expect((await fetch(path)).status).toBe(404);
+    await call(3, 'POST', 'post/cancel-delete', { id: 7 });
+    expect(await feedPost(2, 7)).toBeDefined();
+  });
+
+  it('refuses a post of another corvane and a bad id', async () => {
+    expect((await call(1, 'DELETE', 'post', { id: 4 })).status).toBe(404);
+    expect((await call(1, 'DELETE', 'post', { id: 'x' })).status).toBe(400);
+  });
+});
+
+describe('attachments', () => {
+  it('lists a post\'s files with sizes and previews, and serves them only under their signature', async () => {
+    const post = await feedPost(2, 7);
+    const files = post?.postFiles as { id: number; type: string; path: string; pathPreview: string | null; size: number }[];
+    expect(files.map((f) => f.type)).toEqual(['image', 'image', 'image', 'file']);
+    const file = files[3];
+    if (!file) throw new Error('no file');
+    const res = await fetch(file.path);
+    expect(res.status).toBe(200);
+    expect((await res.arrayBuffer()).byteLength).toBe(file.size);
+    const image = await fetch(files[0]?.pathPreview ?? '');
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(file.path.replace(/\/files\/(\d+)\/\w+\//, '/files/$1/0123456789abcdef0123456789abcdef/'))).status).toBe(404);
+    expect((await fetch(file.path.replace('/files/104/', '/files/105/'))).status).toBe(404);
+  });
+
+  it('gives the poll, the link card and the comments flag', async () => {
+    expect((await feedPost(1, 7))?.survey).toMatchObject({ title: 'Во сколько выходим?', totalVoteCount: 6 });
+    const withLink = await feedPost(1, 9);
+    expect(withLink).toMatchObject({ isCommentsOff: true, postLink: { url: 'https://example.org/gear' } });
+    const imageUrl = (withLink?.postLink as { imageUrl: string }).imageUrl;
+    expect((await fetch(imageUrl)).status).toBe(200);
+  });
+});

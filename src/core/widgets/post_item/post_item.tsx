@@ -1,0 +1,509 @@
+/**
+ * The card of one post wherever posts are listed: author, text, media collage, music, files, poll,
+ * attached test or quiz, link preview, date with the reaction summary, and the like and comment
+ * buttons. The card changes nothing itself: every gesture becomes a call of the caller's callbacks,
+ * and the caller's state holder rebuilds the card with the changed post.
+ */
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SessionHelper } from '../../helpers/session_helper';
+import { HelperService } from '../../helpers/helper_service';
+import { featureRoutes, pushFeature } from '../../routing/feature_routes';
+import { rootNavigator } from '../../../platform/navigator/root_navigator';
+import { DownloadService } from '../../services/download_service';
+import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
+import { VibroService, VibroType } from '../../services/vibro_service';
+import { VideoService } from '../../services/video_service';
+import { AppAudioSession } from '../../services/app_audio_session';
+import { AppAlert } from '../app_alert';
+import { AppDialog } from '../app_dialog';
+import { ExpandableText, openTextLink } from '../expandable_text/expandable_text';
+import { InDev } from '../in_dev';
+import { useOptionalNavigator } from '../navigator_access';
+import { ReportSheet, asReportType } from '../report_sheet/report_sheet';
+import { showCustomBottomSheet } from '../custom_bottom_sheet/show_custom_bottom_sheet';
+import { SvgButtonWidget } from '../svg_button_widget';
+import { SvgWidget } from '../svg_widget';
+import { UserUnit } from '../user_unit';
+import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
+import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { LinkItem } from '../../../global_widgets/link_item';
+import { LikeTypes, PostModel, PostStatus, UploadFileType, type AttachedFile } from '../../../models/post_model';
+import type { ReportType } from '../../../models/report_type';
+import type { SurveyModel } from '../../../models/survey_model';
+import type { NavigatorController } from '../../../platform/navigator';
+import { argbToCss, textStyle, useThemeEx, withOpacity } from '../../../theme';
+import { PostItemBottomLine } from './post_item_bottom_line';
+import { PostItemCollage } from './post_item_collage';
+import { PostItemFile } from './post_item_file';
+import { autoplayAction, burstTurns, mediaHeight, postMenuEntries, PostMenuEntry, reactionImage, showsReactionStrip } from './post_item_logic';
+import { postItemSlots, type InlineVideoHandle } from './post_item_slots';
+import { SelectEmoji } from './select_emoji';
+import { SpotifyItems } from './spotify_items';
+import './post_item.css';
+
+export interface PostUpdateOptions {
+  readonly isDeleted?: boolean;
+  readonly forceDeleted?: boolean;
+}
+
+/** What the comments page hands back when it closes. */
+export interface PostCommentBackEventData {
+  readonly post: PostModel;
+  readonly isDeleted: boolean;
+  readonly forceDeleted: boolean;
+}
+
+function isCommentBack(v: unknown): v is PostCommentBackEventData {
+  return typeof v === 'object' && v !== null && (v as { post?: unknown }).post instanceof PostModel;
+}
+
+export interface PostItemProps {
+  readonly post: PostModel;
+  /** Like or unlike (no type), or react with a type. */
+  readonly onLike: (likeType?: LikeTypes | null) => void;
+  readonly onUpdate: (post: PostModel, opts?: PostUpdateOptions) => void;
+  readonly onDelete: () => void;
+  readonly onTestingComplete: () => void;
+  readonly onTrueFalsePassed?: (() => void) | null;
+  readonly onRestore: () => void;
+  /** Only the scheduled posts offer publishing now. */
+  readonly onPublishNow?: (() => void) | null;
+  readonly onReport: (type: ReportType) => void;
+  /** In a list (feed, profile, scheduled) rather than on the post's own comments page. */
+  readonly inList: boolean;
+  readonly heroTag: string;
+}
+
+/** A double tap: two taps within this many ms. */
+const doubleTapMs = 300;
+
+/** The screen's size, following resizes and turns. */
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => {
+      setSize(read());
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return size;
+}
+
+function isFullScreenVideoShown(): boolean {
+  return (VideoService.instance as { isFullScreen?: boolean }).isFullScreen === true;
+}
+
+/** The inline player of a post whose only medium is a video: made once, registered, muted, looping. */
+function useInlineVideo(post: PostModel): InlineVideoHandle | null {
+  const only = post.media.length === 1 ? post.media[0] : undefined;
+  const url = only?.type === UploadFileType.video ? only.path : null;
+  // Made once per card: a later copy of the same post keeps its player.
+  const [controller] = useState<InlineVideoHandle | null>(() => (url !== null && url !== '' ? postItemSlots().createVideo(url) : null));
+  useEffect(() => {
+    if (controller === null) return;
+    let live = true;
+    controller.initialize().then(
+      async () => {
+        if (!live) return;
+        VideoService.instance.init(controller);
+        await controller.setVolume(0);
+        await controller.setLooping(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      VideoService.instance.dispose(controller);
+      controller.dispose();
+    };
+  }, [controller]);
+  return controller;
+}
+
+/** Starts and pauses the inline video as the media area scrolls in and out of view. */
+function useAutoplay(target: HTMLElement | null, controller: InlineVideoHandle | null, height: number): void {
+  useEffect(() => {
+    if (target === null || controller === null || typeof IntersectionObserver === 'undefined') return;
+    const thresholds = Array.from({ length: 21 }, (_v, i) => i / 20);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const visible = entry.isIntersecting ? entry.intersectionRect.height : 0;
+          const action = autoplayAction({
+            initialised: controller.value.isInitialized,
+            playing: controller.value.isPlaying,
+            visible: visible >= height - 0.5 ? height : visible,
+            height,
+            fullScreen: isFullScreenVideoShown(),
+          });
+          if (action === 'play') {
+            void AppAudioSession.playOtherAudios().then(() => controller.play()).catch(() => undefined);
+          } else if (action === 'pause') {
+            void controller.pause().catch(() => undefined);
+          }
+        }
+      },
+      { threshold: thresholds },
+    );
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+    };
+  }, [target, controller, height]);
+}
+
+function ReactionStrip(props: { post: PostModel; onLike: (type: LikeTypes) => void }) {
+  const ex = useThemeEx();
+  return (
+    <div className="post-item__strip">
+      <div className="post-item__strip-box" style={{ background: argbToCss(ex.backgroundColor) }} data-testid="post-reactions">
+        <div className="post-item__strip-row">
+          {props.post.splittedEmojis
+            .filter((e) => e.type !== LikeTypes.like)
+            .map((e) => (
+              <span key={e.type} className="post-item__strip-entry" data-reaction={e.type}>
+                <span className="post-item__strip-count" style={{ color: argbToCss(ex.hintColor) }}>
+                  {e.count}
+                </span>
+                <button
+                  type="button"
+                  className="post-item__strip-button"
+                  aria-label={e.type}
+                  onClick={() => {
+                    props.onLike(e.type);
+                  }}
+                >
+                  <img src={reactionImage(e.type)} alt="" />
+                </button>
+              </span>
+            ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function PostItem(props: PostItemProps) {
+  const { post, inList, heroTag } = props;
+  const { t } = useTranslation();
+  const ex = useThemeEx();
+  const navigator: NavigatorController = useOptionalNavigator() ?? rootNavigator;
+  const screen = useScreenSize();
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  // The like burst over the media.
+  const [burst, setBurst] = useState<{ running: boolean; turns: number; run: number }>({ running: false, turns: 0, run: 0 });
+  useEffect(() => {
+    if (!burst.running) return;
+    const id = setTimeout(() => {
+      setBurst((b) => ({ ...b, running: false }));
+    }, 500);
+    return () => {
+      clearTimeout(id);
+    };
+  }, [burst.running, burst.run]);
+
+  const video = useInlineVideo(post);
+  const [mediaBox, setMediaBox] = useState<HTMLDivElement | null>(null);
+  const height = mediaHeight(post.media, screen.height, screen.width);
+  const isSingleVideo = post.media.length === 1 && post.media[0]?.type === UploadFileType.video;
+  useAutoplay(isSingleVideo ? mediaBox : null, video, height);
+
+  const collageItems: readonly AttachedFile[] =
+    video !== null && post.media[0] ? [post.media[0].copyWith({ videoPlayerController: video })] : post.media;
+
+  const onLikeBurst = () => {
+    latest.current.onLike(LikeTypes.like);
+    setBurst((b) => ({ running: true, turns: burstTurns(), run: b.run + 1 }));
+  };
+
+  // A tap on a tile waits for a possible second tap, which likes instead.
+  const lastTap = useRef(0);
+  const pendingOpen = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingOpen.current !== null) clearTimeout(pendingOpen.current);
+    },
+    [],
+  );
+  const swallowTap = useRef(false);
+  const onMediaClick = () => {
+    const now = Date.now();
+    swallowTap.current = false;
+    if (now - lastTap.current < doubleTapMs) {
+      lastTap.current = 0;
+      if (pendingOpen.current !== null) clearTimeout(pendingOpen.current);
+      pendingOpen.current = null;
+      // The second tap of a double tap opens nothing.
+      swallowTap.current = true;
+      onLikeBurst();
+      return;
+    }
+    lastTap.current = now;
+  };
+  const openGallery = (index: number) => {
+    if (swallowTap.current) {
+      swallowTap.current = false;
+      return;
+    }
+    if (pendingOpen.current !== null) clearTimeout(pendingOpen.current);
+    pendingOpen.current = setTimeout(() => {
+      pendingOpen.current = null;
+      void pushFeature(navigator, featureRoutes().postGallery({ files: collageItems, index, post, heroTag }));
+    }, doubleTapMs);
+  };
+
+  const onEmoji = (y: number) => {
+    void SelectEmoji.open(
+      y,
+      (type) => {
+        latest.current.onLike(type);
+      },
+      navigator,
+    );
+    void VibroService.vibrate({ type: VibroType.heavy }).catch(() => undefined);
+  };
+
+  const openComments = async () => {
+    const result = await pushFeature(navigator, featureRoutes().postComments(post.id, false, null));
+    if (isCommentBack(result)) latest.current.onUpdate(result.post, { isDeleted: result.isDeleted, forceDeleted: result.forceDeleted });
+  };
+
+  const openProfile = () => {
+    if (post.fromCorvane) return;
+    void FirebaseAnalyticsService.sendEvent('another_profile_page_from_post').catch(() => undefined);
+    void pushFeature(navigator, featureRoutes().profile(post.postAuthor.id, { user: post.postAuthor }));
+  };
+
+  const confirm = (titleKey: string, messageKey: string, onAccept: () => void) =>
+    AppAlert.open(<AppDialog title={t(titleKey)} text={t(messageKey)} acceptText="OK" onAccept={onAccept} isClosable crossAxisAlignment="flex-start" textAlign="left" />, {
+      navigator,
+    });
+
+  const onContext = () => {
+    const me = SessionHelper.userModel;
+    const entries = postMenuEntries(post, {
+      id: me?.id ?? 0,
+      role: me?.userRole ?? 'user',
+      minutesSinceCreated: HelperService.diffInMin(post.createdAt),
+      canPublishNow: props.onPublishNow != null,
+    });
+    const fileFor = `post-${String(post.id)}`;
+    // Every action closes the menu first.
+    const act = (run: () => void) => () => {
+      navigator.pop();
+      run();
+    };
+    const items: AppContextMenuItem[] = entries.map((entry): AppContextMenuItem => {
+      switch (entry) {
+        case PostMenuEntry.copyText:
+          return { title: t('widget.post.context.copyText'), onTap: act(() => void HelperService.copyText((post.text ?? '').trim())) };
+        case PostMenuEntry.downloadAllMedia:
+          return { title: t('widget.post.context.downloadAllMedia'), onTap: act(() => void DownloadService.instance.downloadAllMedia(post.media, fileFor)) };
+        case PostMenuEntry.downloadAllFiles:
+          return { title: t('widget.post.context.downloadAllFiles'), onTap: act(() => void DownloadService.instance.downloadAllMedia(post.files, fileFor)) };
+        case PostMenuEntry.publish:
+          return {
+            title: t('widget.post.context.publish'),
+            onTap: act(() => void confirm('widget.post.surePublish.title', 'widget.post.surePublish.message', () => latest.current.onPublishNow?.())),
+          };
+        case PostMenuEntry.edit:
+          return {
+            title: t('widget.post.context.edit'),
+            onTap: act(() => {
+              void pushFeature(navigator, featureRoutes().postCreate({ post })).then((edited) => {
+                if (edited instanceof PostModel) latest.current.onUpdate(edited, { isDeleted: false });
+              });
+            }),
+          };
+        case PostMenuEntry.report:
+          return {
+            title: t('widget.post.context.report'),
+            onTap: act(() => {
+              void showCustomBottomSheet<unknown>((sc) => <ReportSheet scrollController={sc} />, { navigator, isDraggable: true }).then((value) => {
+                const type = asReportType(value);
+                if (type !== null) latest.current.onReport(type);
+              });
+            }),
+          };
+        case PostMenuEntry.delete:
+          return {
+            title: t('widget.post.context.delete'),
+            isDanger: true,
+            onTap: act(() => void confirm('widget.post.sureDelete.title', 'widget.post.sureDelete.message', () => { latest.current.onDelete(); })),
+          };
+      }
+    });
+    void AppContextMenu.open({ items }, { navigator });
+  };
+
+  const onSurveyChange = useCallback(
+    (survey: SurveyModel) => {
+      latest.current.onUpdate(latest.current.post.copyWith({ survey }));
+    },
+    [],
+  );
+
+  const deleted = post.status === PostStatus.deleted;
+  const author = post.postAuthor;
+  const me = SessionHelper.userModel;
+  const Survey = postItemSlots().survey;
+  const Testing = postItemSlots().testing;
+  const TrueFalse = postItemSlots().trueFalse;
+  const dateText = post.isPublished ? post.createdAtText : HelperService.getStringDateTime(post.publishAt, { forceToday: true, withShortMonth: true });
+  const hint: CSSProperties = textStyle('titleSmall', { fontWeight: 500, color: argbToCss(ex.hintColor) });
+  const comments = post.isCommentsOff ? null : inList ? () => void openComments() : () => undefined;
+
+  return (
+    <article className="post-item" style={{ background: argbToCss(ex.surfaceColor) }} data-testid="post-item" data-post-id={post.id} data-status={post.status}>
+      <div className={`post-item__body${deleted ? ' post-item__body--deleted' : ''}`} aria-hidden={deleted || undefined}>
+        <div className="post-item__author">
+          <div className="post-item__author-unit">
+            <UserUnit user={author} avatarSize={40} hasAvatarBorder onTap={post.fromCorvane ? () => undefined : openProfile} />
+          </div>
+          {post.isEdited && (
+            <span className="post-item__edited" style={{ background: argbToCss(ex.backgroundColor), color: argbToCss(ex.hintColor) }}>
+              {t('page.postComment.edited')}
+            </span>
+          )}
+          <InDev child={<SvgButtonWidget icon="favorite" size={44} padding={10} />} />
+          <SvgButtonWidget icon="more" size={44} padding={10} label={t('widget.post.context.more')} onTap={onContext} />
+          {post.fromCorvane && (
+            <span className="post-item__badge" data-testid="post-corvane-badge" style={{ background: argbToCss(ex.accentColor) }}>
+              <SvgWidget name="corvane" size={14} color={0xffffffff} />
+            </span>
+          )}
+        </div>
+        {post.text !== null && post.text !== '' && (
+          <div className="post-item__text">
+            <ExpandableText
+              text={post.text}
+              collapsedLines={6}
+              animateResize
+              resizeDuration={250}
+              moreLabel={`\n\n${t('button.more')}`}
+              lessLabel={`\n\n${t('button.less')}`}
+              textStyle={textStyle('bodyMedium')}
+              webLinkStyle={{ color: argbToCss(ex.accentColor) }}
+              onWebLinkTap={openTextLink}
+            />
+          </div>
+        )}
+        {post.media.length > 0 && (
+          <div className="post-item__media" ref={setMediaBox} onClickCapture={onMediaClick} data-testid="post-media">
+            <PostItemCollage
+              items={collageItems}
+              height={height}
+              onTap={openGallery}
+              author={post.author}
+              heroTag={heroTag}
+              isEnumerateImages={post.isEnumerateImages}
+            />
+            <div className={`post-item__burst${burst.running ? ' post-item__burst--on' : ''}`} data-testid="post-like-burst" aria-hidden="true">
+              <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
+                <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
+              </span>
+            </div>
+          </div>
+        )}
+        {post.spotify.length > 0 && (
+          <div className="post-item__music">
+            <SpotifyItems files={post.spotify} />
+          </div>
+        )}
+        <div className="post-item__column">
+          {post.files.length > 0 && (
+            <div className="post-item__files">
+              {post.files.map((file, i) => (
+                <PostItemFile
+                  key={file.id !== 0 ? file.id : i}
+                  file={file}
+                  title={file.originalName ?? 'NoNameFile'}
+                  subtitle={`${t('widget.post.attaches.fileSize')}: ${HelperService.formatBytes(file.size)}`}
+                  fileFor={`post-${String(post.id)}`}
+                  withBottomGap
+                />
+              ))}
+            </div>
+          )}
+          {post.survey && (
+            <div className="post-item__slot" data-testid="post-survey">
+              <Survey key={post.survey.id} survey={post.survey} onChange={onSurveyChange} />
+            </div>
+          )}
+          {post.testing && (
+            <div className="post-item__slot">
+              <Testing testing={post.testing} isAuthor={post.author.id === me?.id} isAuthorMode={false} onComplete={props.onTestingComplete} />
+            </div>
+          )}
+          {post.trueFalse && (
+            <div className="post-item__slot" style={{ padding: '20px 4px 4px' }}>
+              <TrueFalse game={post.trueFalse} inChat={false} onComplete={props.onTrueFalsePassed ?? undefined} />
+            </div>
+          )}
+          {post.postLink && (
+            <div className="post-item__link">
+              <LinkItem link={post.postLink} />
+            </div>
+          )}
+          <div className="post-item__footer">
+            <AppOverlay
+              isLoading={post.status === PostStatus.loading}
+              loaderSize={50}
+              child={
+                <>
+                  <div className="post-item__date-row">
+                    <span className="post-item__date" style={hint}>
+                      {dateText}
+                    </span>
+                    <span style={{ width: 12, flex: 'none' }} />
+                    {post.isNotificationOff && (
+                      <span style={{ marginTop: -1 }}>
+                        <SvgWidget name="notification-off" size={12} color={ex.hintColor} />
+                      </span>
+                    )}
+                    {showsReactionStrip(post.splittedEmojis) && <ReactionStrip post={post} onLike={(type) => { latest.current.onLike(type); }} />}
+                  </div>
+                  <div style={{ height: 6 }} />
+                  <PostItemBottomLine
+                    post={post}
+                    onLike={() => {
+                      latest.current.onLike(null);
+                    }}
+                    onReactionPress={onEmoji}
+                    onComments={comments}
+                  />
+                </>
+              }
+            />
+          </div>
+        </div>
+      </div>
+      <div className={`post-item__deleted${deleted ? ' post-item__deleted--shown' : ''}`} aria-hidden={!deleted || undefined}>
+        {deleted && (
+          <div className="post-item__deleted-box" style={{ background: argbToCss(withOpacity(ex.surfaceColor, 0.95)) }}>
+            <div style={textStyle('bodyMedium')}>{t('widget.post.postDeletedMessage')}</div>
+            <button
+              type="button"
+              className="post-item__restore"
+              style={{ color: argbToCss(ex.accentColor) }}
+              onClick={() => {
+                latest.current.onRestore();
+              }}
+            >
+              {t('widget.post.postDeletedRestore')}
+            </button>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,74 @@
+/**
+ * The action row of a post card: the (hidden) share button, the comments pill and the like pill.
+ * A tap on the like pill likes or unlikes; holding it 100 ms opens the reaction picker.
+ */
+import { useTranslation } from 'react-i18next';
+import type { PostModel } from '../../../models/post_model';
+import { argbToCss, textStyle, useThemeEx } from '../../../theme';
+import { LongPressGesture } from '../../../global_widgets/long_press_gesture';
+import { InDev } from '../in_dev';
+import { SvgWidget } from '../svg_widget';
+import { tapProps } from '../tap_props';
+import { reactionImage } from './post_item_logic';
+import './post_item.css';
+
+export interface PostItemBottomLineProps {
+  readonly post: PostModel;
+  readonly onLike: () => void;
+  /** Receives the like button's top on screen minus 19. */
+  readonly onReactionPress: (y: number) => void;
+  /** Absent when the post's comments are off. */
+  readonly onComments?: ((postId: number) => void) | null;
+}
+
+export function PostItemBottomLine(props: PostItemBottomLineProps) {
+  const { post, onLike, onReactionPress, onComments } = props;
+  const { t } = useTranslation();
+  const ex = useThemeEx();
+  const countStyle = textStyle('titleMedium', { fontWeight: 600, color: argbToCss(ex.hintColor) });
+  return (
+    <div className="post-bottom-line">
+      <InDev child={<SvgWidget name="share" size={24} />} />
+      <span className="post-bottom-line__grow" />
+      {onComments && (
+        <>
+          <div
+            className="post-bottom-line__pill"
+            style={{ background: argbToCss(ex.backgroundColor) }}
+            data-testid="post-comments"
+            {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
+          >
+            <span className="post-bottom-line__count" style={countStyle}>
+              {post.commentCount}
+            </span>
+            <SvgWidget name="comments" size={18} />
+          </div>
+          <span style={{ width: 16, flex: 'none' }} />
+        </>
+      )}
+      <LongPressGesture
+        height={38}
+        onTap={onLike}
+        onLongPress={onReactionPress}
+        child={
+          <div
+            className="post-bottom-line__pill"
+            style={{ background: argbToCss(ex.backgroundColor) }}
+            data-testid="post-like"
+            data-liked={post.isLiked || undefined}
+            data-like-type={post.isLiked ? post.likeType : undefined}
+            aria-label={t('widget.post.like')}
+            aria-pressed={post.isLiked}
+          >
+            <span className="post-bottom-line__count" style={countStyle}>
+              {post.likeCount}
+            </span>
+            <span className="post-bottom-line__icon">
+              {post.isLiked ? <img src={reactionImage(post.likeType)} alt="" width={18} height={18} /> : <SvgWidget name="like" size={18} />}
+            </span>
+          </div>
+        }
+      />
+    </div>
+  );
+}

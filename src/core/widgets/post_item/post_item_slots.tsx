@@ -1,0 +1,69 @@
+/**
+ * Views that the post card embeds but other features own: the poll view, the cards of an attached
+ * test and quiz game, and the screens the card opens (comments, the composer for an edit, the media
+ * gallery). Each feature puts its own in at start-up; until then the card shows the plain fallback
+ * views of this file and opens screens through the feature route table, which tells "not available
+ * yet" for a screen that is missing.
+ */
+import type { ComponentType } from 'react';
+import type { SurveyModel } from '../../../models/survey_model';
+import type { TestingModel } from '../../../models/testing_model';
+import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
+import { SurveyFallback } from './survey_fallback';
+import { TestingGameCard, TrueFalseGameCard } from './game_item';
+import { ElementVideoController, InlineVideoView, type InlineVideoHandle, type InlineVideoProps } from './inline_video';
+
+export type { InlineVideoHandle, InlineVideoProps } from './inline_video';
+
+export interface SurveySlotProps {
+  readonly survey: SurveyModel;
+  /** A changed poll (a vote, new counts) for the host to store. */
+  readonly onChange: (survey: SurveyModel) => void;
+}
+
+export interface TestingSlotProps {
+  readonly testing: TestingModel;
+  /** The viewer wrote the post. */
+  readonly isAuthor: boolean;
+  readonly isAuthorMode: boolean;
+  readonly onComplete: () => void;
+}
+
+export interface TrueFalseSlotProps {
+  readonly game: TrueFalseGameModel;
+  readonly inChat: boolean;
+  readonly onComplete?: () => void;
+}
+
+export interface PostItemSlots {
+  survey: ComponentType<SurveySlotProps>;
+  testing: ComponentType<TestingSlotProps>;
+  trueFalse: ComponentType<TrueFalseSlotProps>;
+  /** The player of a post's single video, inside its tile. */
+  inlineVideo: ComponentType<InlineVideoProps>;
+  /** A controller for a post's single video at a network address. */
+  createVideo: (url: string) => InlineVideoHandle;
+}
+
+const defaults = (): PostItemSlots => ({
+  survey: SurveyFallback,
+  testing: TestingGameCard,
+  trueFalse: TrueFalseGameCard,
+  inlineVideo: InlineVideoView,
+  createVideo: (url) => new ElementVideoController(url),
+});
+
+let slots: PostItemSlots = defaults();
+
+export function postItemSlots(): PostItemSlots {
+  return slots;
+}
+
+/** A feature puts in its own views (at start-up). */
+export function fillPostItemSlots(entries: Partial<PostItemSlots>): void {
+  slots = { ...slots, ...entries };
+}
+
+export function resetPostItemSlots(): void {
+  slots = defaults();
+}
