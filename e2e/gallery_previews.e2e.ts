@@ -149,7 +149,8 @@ export async function pictureCroppedSquareComesBackAsJpeg(h: Harness): Promise<v
   await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-testid="media-result-image"]')?.naturalWidth ?? 0) > 0, null, { timeout: 5000 });
   const size = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
   // The square's side in the picture's pixels shrinks with the zoom (to a pixel).
-  if (Math.abs(size[0] - side) > 1 || size[0] !== size[1]) throw new Error(`the crop is ${String(size[0])} × ${String(size[1])}, expected ${String(side)} × ${String(side)} at zoom ${String(zoom)}`);
+  const [w = 0, hh = 0] = size;
+  if (Math.abs(w - side) > 1 || w !== hh) throw new Error(`the crop is ${String(w)} × ${String(hh)}, expected ${String(side)} × ${String(side)} at zoom ${String(zoom)}`);
   if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
 }
 
