@@ -105,7 +105,15 @@ export async function editOwnProfile(h: Harness): Promise<void> {
   await profile.locator('img.avatar__image[src*="/api/user/avatar/2"]').first().waitFor();
   const saved = h.server.db.member(2);
   expectEqual([saved?.name, saved?.about, saved?.birthdayDate, saved?.avatar?.startsWith('/api/user/avatar/2')], ['Борис Петров', 'Люблю походы и горы', '1990-04-05', true], 'saved member');
+  // The own posts are loaded again, so their author rows carry the new name.
+  await profile.locator('.posts-list').getByText('Борис Петров').first().waitFor();
   await shot(h, page, 'profile_3_saved');
+  // The feed's author rows follow from the server on the next load.
+  await page.reload();
+  await waitForShell(page);
+  await page.locator('.posts-list').getByText('Короткое видео с привала.').first().waitFor({ state: 'attached' });
+  const authors = await page.locator('.posts-list').first().innerText();
+  if (!authors.includes('Борис Петров') || authors.includes('Борис Иванов')) throw new Error('the feed does not show the new name in its author rows');
   expectNoErrors(errors);
 }
 
