@@ -3,18 +3,11 @@
  * table. Each feature fills its entry; an entry left empty shows a "not available yet" notice (the
  * two pages of the shell show a placeholder page instead).
  */
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
 import type { FeedBloc } from '../feed/bloc/feed_bloc';
-
-/**
- * The shell's own feed page until the feed fills its entry. Its code (the feed's state holders and
- * with them the REST and real-time clients) comes with the shell, not with this table, which the
- * first screen loads.
- */
-const FeedPlaceholderPage = lazy(() => import('./presentation/widgets/feed_placeholder_page').then((m) => ({ default: m.FeedPlaceholderPage })));
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
@@ -40,7 +33,7 @@ export interface ShellRouteTable {
 
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(Suspense, { fallback: null }, createElement(FeedPlaceholderPage)),
+    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,
