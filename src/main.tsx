@@ -22,7 +22,6 @@ import { registerUsersRoutes } from './features/users/users_routes';
 import { registerNotificationsRoutes } from './features/notifications/notifications_routes';
 import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes';
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
-import { registerVideoPlayerSlots } from './screens/video_player/video_player_slots';
 import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
 
@@ -42,7 +41,6 @@ async function main(): Promise<void> {
   registerNotificationsRoutes();
   registerQrScannerRoutes();
   registerGalleryPreviewRoutes();
-  registerVideoPlayerSlots();
   registerChatRoutes();
   registerFeedRoutes();
   const element = document.getElementById('root');
