@@ -207,7 +207,7 @@ describe('deleting', () => {
     const bloc = await loaded([chatJson('c1'), chatJson('c2')]);
     await stateStore().write('chat-c2', { messages: [] });
     let answer: (() => void) | null = null;
-    api.on('DELETE chat', () => new Promise((r) => (answer = () => r({ data: null }))));
+    api.on('DELETE chat', () => new Promise((r) => (answer = () => { r({ data: null }); })));
     bloc.add(new DeleteChat(1, 'c2'));
     await vi.waitFor(() => {
       expect(bloc.state.status).toBe(ChatsListStatus.loadingPsychologist);
