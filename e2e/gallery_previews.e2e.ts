@@ -96,7 +96,7 @@ export async function brokenVideoShowsTheErrorState(h: Harness): Promise<void> {
 
 const picture = join(import.meta.dirname, 'fixtures', 'picture.jpg');
 
-/** A picked 800 × 600 picture is cropped at 1:1 and comes back selected as a 600 × 600 JPEG. */
+/** A picked 800 × 600 picture is cropped at 1:1 and zoomed in under the frame; it comes back selected as a square JPEG of the zoomed part. */
 export async function pictureCroppedSquareComesBackAsJpeg(h: Harness): Promise<void> {
   const page = await openMedia(h);
   const errors: string[] = [];
@@ -126,6 +126,14 @@ export async function pictureCroppedSquareComesBackAsJpeg(h: Harness): Promise<v
     throw new Error(`the 1:1 frame is not square: ${JSON.stringify(frame)}`);
   });
   await page.waitForTimeout(350); // the panels' slide
+  // The wheel zooms the picture twice under the frame, about the frame's centre.
+  const box = await crop.getByTestId('crop-frame').boundingBox();
+  if (!box) throw new Error('no frame');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -300 * Math.log(2));
+  await waitFor(page, 'the zoom', async () => Number(await crop.getByTestId('crop-editor').getAttribute('data-zoom')) > 1.2, 3000);
+  const zoom = Number(await crop.getByTestId('crop-editor').getAttribute('data-zoom'));
+  const side = Math.round(600 / zoom);
   await h.screenshot(page, 'media_crop_square');
   await crop.getByRole('button', { name: 'Редактирование' }).click();
   await crop.waitFor({ state: 'detached', timeout: 5000 });
@@ -140,7 +148,9 @@ export async function pictureCroppedSquareComesBackAsJpeg(h: Harness): Promise<v
   await img.waitFor({ timeout: 5000 });
   await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-testid="media-result-image"]')?.naturalWidth ?? 0) > 0, null, { timeout: 5000 });
   const size = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
-  if (size[0] !== 600 || size[1] !== 600) throw new Error(`the crop is ${String(size[0])} × ${String(size[1])}, expected 600 × 600`);
+  // The square's side in the picture's pixels shrinks with the zoom (to a pixel).
+  const [w = 0, hh = 0] = size;
+  if (Math.abs(w - side) > 1 || w !== hh) throw new Error(`the crop is ${String(w)} × ${String(hh)}, expected ${String(side)} × ${String(side)} at zoom ${String(zoom)}`);
   if (errors.length > 0) throw new Error(`uncaught errors: ${errors.join('; ')}`);
 }
 

@@ -70,7 +70,11 @@ async function openPicker(page: Page, files: { name: string; mimeType: string; b
   const open = page.getByRole('button', { name: 'Pick photos and videos' });
   await open.scrollIntoViewIfNeeded({ timeout: 15_000 });
   await open.click();
-  if (files.length > 0) await addToPicker(page, files);
+  if (files.length > 0) {
+    await page.getByRole('alertdialog').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'e2e-out/media_picker_limited.png' });
+    await addToPicker(page, files);
+  }
   else {
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ state: 'visible', timeout: 10_000 });
@@ -93,6 +97,13 @@ export async function pickTwoImagesInOrder(h: Harness): Promise<void> {
     ]);
     // Newest first: c, b, a. Pick a, then c.
     await selectInPicker(page, [2, 0]);
+    // The album sheet lists the one album; choosing it again keeps the selection.
+    await page.getByTestId('gallery-album-switch').click();
+    await page.getByTestId('gallery-album').first().waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: 'e2e-out/media_picker_albums.png' });
+    await page.getByTestId('gallery-album').first().click();
+    await page.getByTestId('gallery-album').first().waitFor({ state: 'detached', timeout: 5_000 });
     const circles = page.getByTestId('gallery-entity');
     if ((await circles.nth(2).textContent())?.trim() !== '1' || (await circles.nth(0).textContent())?.trim() !== '2') throw new Error('selection numbers are not 1 and 2');
     await page.screenshot({ path: 'e2e-out/media_picker_selected.png' });

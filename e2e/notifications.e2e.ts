@@ -54,3 +54,41 @@ export async function bellOpensListWithMarker(h: Harness): Promise<void> {
   if (stored === null || stored.includes('2026-12-06')) throw new Error(`the last-seen date did not move: ${String(stored)}`);
   expectNoErrors(errors);
 }
+
+/** A full first page asks for the next one when scrolled near its end; a short page ends the list. */
+export async function scrollingLoadsTheNextPage(h: Harness): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    h.server.db.data.notifications.push({
+      id: 100 + i,
+      corvaneId: 1,
+      userId: 2,
+      authorId: 1,
+      type: 'follow',
+      text: `подписка ${String(i + 1)}`,
+      data: {},
+      createdAt: new Date(Date.UTC(2026, 11, 20, 12, 0, 0) - i * 60_000).toISOString(),
+    });
+  }
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  const pages: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/notification/list') pages.push(url.search);
+  });
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Уведомления' }).click();
+  await page.getByText('подписка 1', { exact: true }).waitFor({ state: 'visible' });
+  expectEqual(await page.getByText('Это все уведомления').count(), 0, 'end text after a full page');
+  const list = page.locator('.notifications-page__list');
+  for (let i = 0; i < 10 && pages.length < 2; i++) {
+    await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.waitForTimeout(200);
+  }
+  await page.getByText('подписка 20', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('Это все уведомления').waitFor({ state: 'visible' });
+  expectEqual(pages, ['', '?page=1'], 'pages asked');
+  expectNoErrors(errors);
+}

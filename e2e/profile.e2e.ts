@@ -1,15 +1,46 @@
 // Profiles: the own profile and its editor (a failed picture upload keeps the editor open), another
 // member's profile with report, block and unblock, and the settings: language, the PIN switch and
 // sign-out.
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, openCorvaneList, openSignedIn, waitForShell, watchErrors } from './session.ts';
 import { pickOneFile } from './gallery_picker.ts';
 
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-  'base64',
-);
+/** A small PNG picture: a soft blue-to-teal square with a lighter disc, enough to look like a photo. */
+function picture(size = 64): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - size / 2, y - size * 0.42) / size;
+      const light = d < 0.22 ? 60 : 0;
+      row[1 + x * 3] = Math.min(255, 40 + light + (x * 60) / size);
+      row[2 + x * 3] = Math.min(255, 120 + light + (y * 80) / size);
+      row[3 + x * 3] = Math.min(255, 200 + light / 2);
+    }
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** A 1×1 red BMP. */
 const BMP = Buffer.concat([
@@ -54,6 +85,7 @@ export async function editOwnProfile(h: Harness): Promise<void> {
   await editor.getByText('Минимум символов: 3').waitFor();
 
   await editor.getByLabel('Имя').fill('Борис Петров');
+  await editor.getByText('Минимум символов: 3').waitFor({ state: 'hidden' });
   await editor.getByLabel('О себе').fill('Люблю походы и горы');
   await editor.getByRole('button', { name: 'Не указана' }).click();
   const field = page.getByLabel('Дата рождения', { exact: true }).last();
@@ -62,7 +94,7 @@ export async function editOwnProfile(h: Harness): Promise<void> {
   await page.getByRole('button', { name: 'Готово' }).click();
   await editor.getByRole('button', { name: /05 апреля 1990/ }).waitFor();
   await editor.getByRole('button', { name: 'Изменить фото' }).click();
-  await pickFile(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: picture() });
   await editor.waitFor({ state: 'visible' });
   await shot(h, page, 'profile_2_editor');
   await editor.getByRole('button', { name: 'Сохранить' }).click();
@@ -73,7 +105,15 @@ export async function editOwnProfile(h: Harness): Promise<void> {
   await profile.locator('img.avatar__image[src*="/api/user/avatar/2"]').first().waitFor();
   const saved = h.server.db.member(2);
   expectEqual([saved?.name, saved?.about, saved?.birthdayDate, saved?.avatar?.startsWith('/api/user/avatar/2')], ['Борис Петров', 'Люблю походы и горы', '1990-04-05', true], 'saved member');
+  // The own posts are loaded again, so their author rows carry the new name.
+  await profile.locator('.posts-list').getByText('Борис Петров').first().waitFor();
   await shot(h, page, 'profile_3_saved');
+  // The feed's author rows follow from the server on the next load.
+  await page.reload();
+  await waitForShell(page);
+  await page.locator('.posts-list').getByText('Короткое видео с привала.').first().waitFor({ state: 'attached' });
+  const authors = await page.locator('.posts-list').first().innerText();
+  if (!authors.includes('Борис Петров') || authors.includes('Борис Иванов')) throw new Error('the feed does not show the new name in its author rows');
   expectNoErrors(errors);
 }
 

@@ -173,3 +173,27 @@ export async function rewardPopupGivesPlainMemberNoSheet(h: Harness): Promise<vo
   expectEqual(await page.getByLabel('Номер телефона').count(), 0, 'add-member sheet');
   expectNoErrors(errors);
 }
+
+/** Searching shows the results under their heading; clearing the field brings everyone back. */
+export async function searchAndClear(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openMembers(h, page, 2, 'USER');
+  const members = page.locator('.users-page');
+  const field = members.getByRole('textbox', { name: 'Поиск' });
+  await field.fill('вер');
+  await field.press('Enter');
+  await members.getByText('Результаты поиска').waitFor({ state: 'visible' });
+  await members.getByText('Анна Смирнова').waitFor({ state: 'detached' });
+  await members.getByText('Вера Козлова').waitFor({ state: 'visible' });
+  await field.fill('нет такого');
+  await field.press('Enter');
+  await members.getByText('Ничего не найдено').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'users_search_empty');
+  await members.getByRole('button', { name: 'clear' }).click();
+  await members.getByText('Анна Смирнова').waitFor({ state: 'visible' });
+  await members.getByText('Участники', { exact: true }).first().waitFor({ state: 'visible' });
+  expectEqual(await field.inputValue(), '', 'cleared field');
+  expectNoErrors(errors);
+}

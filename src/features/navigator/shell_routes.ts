@@ -8,7 +8,6 @@ import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
 import type { FeedBloc } from '../feed/bloc/feed_bloc';
-import { FeedPlaceholderPage } from './presentation/widgets/feed_placeholder_page';
 
 export interface FeedPageProps {
   /** The feed's scrolling element goes here, for Back and the home button. */
@@ -34,7 +33,7 @@ export interface ShellRouteTable {
 
 function defaults(): ShellRouteTable {
   return {
-    feedPage: () => createElement(FeedPlaceholderPage),
+    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
     lab: () => null,
     assistant: () => null,

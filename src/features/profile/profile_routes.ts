@@ -1,7 +1,7 @@
 /** Fills the route entries of the profile pages: a member's profile, the shell's own profile, the editor, the profile settings. */
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
-import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
-import { pageRoute } from '../../platform/navigator';
+import { createElement } from 'react';
+import { LazyModuleView, lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 import { UserModel } from '../../models/user_model';
 import { fillShellRoutes } from '../navigator/shell_routes';
 
@@ -22,7 +22,10 @@ export function registerProfileRoutes(): void {
     profileEdit: () => lazyPageRoute(profileEditModule, ({ ProfileEditScreen }) => ProfileEditScreen.route(), { name: 'profile_edit' }),
   });
   fillShellRoutes({
-    // The shell's page is a view, not a route: the body of a lazy route shows it once its code is there.
-    profilePage: ({ ownPosts }) => lazyPageRoute(profileModule, ({ ProfileScreen }) => pageRoute(() => ProfileScreen.navRoute(ownPosts))).build(),
+    profilePage: ({ ownPosts }) =>
+      createElement(LazyModuleView<typeof import('./presentation/profile_screen')>, {
+        module: profileModule,
+        render: ({ ProfileScreen }) => ProfileScreen.navRoute(ownPosts),
+      }),
   });
 }

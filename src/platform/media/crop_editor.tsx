@@ -1,6 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { useObjectUrl } from '../files/object_url';
 import {
+  boundsWithin,
+  coverOffset,
   cropRectInPicture,
   dragFrame,
   fitRect,
@@ -11,6 +13,7 @@ import {
   mirrorOnScreen,
   shownSize,
   turnClockwise,
+  zoomedRect,
   type FrameFractions,
   type FrameGrip,
   type PictureTransform,
@@ -23,7 +26,7 @@ export interface CropEditState {
   readonly turns: number;
   readonly flipX: boolean;
   readonly flipY: boolean;
-  /** The picture is not zoomed under the frame: the frame is resized instead. */
+  /** The picture's zoom under the frame, 1 (fitted) to 8. */
   readonly zoom: number;
   /** The frame on screen. */
   readonly cropFrame: Rect;
@@ -74,28 +77,67 @@ export const cropFrameInset = 20;
 const touchTolerance = 50;
 const minFramePx = 40;
 
+/** How far the picture zooms in under the frame. */
+export const cropMaxZoom = 8;
+
 interface EditorModel {
   readonly natural: { readonly width: number; readonly height: number } | null;
   readonly box: { readonly width: number; readonly height: number };
   readonly t: PictureTransform;
+  /** The frame in fractions of the shown (zoomed) picture. */
   readonly frame: FrameFractions;
+  readonly zoom: number;
+  /** The zoomed picture's move from its fitted place, px. */
+  readonly ox: number;
+  readonly oy: number;
 }
 
 const noTransform: PictureTransform = { turns: 0, flipX: false, flipY: false };
 
-function imageRectOf(m: EditorModel): Rect | null {
+/** The picture fitted in the view (zoom 1). */
+function baseRectOf(m: EditorModel): Rect | null {
   if (!m.natural) return null;
   const shown = shownSize(m.natural.width, m.natural.height, m.t.turns);
   const r = fitRect(shown.width, shown.height, m.box.width, m.box.height, cropFrameInset);
   return r.width > 0 && r.height > 0 ? r : null;
 }
 
-function startFrame(m: EditorModel, ratio: number | null): FrameFractions {
-  const r = imageRectOf(m);
-  return r ? initialFrame(r.width, r.height, ratio) : initialFrame(1, 1, null);
+/** The shown picture on screen, zoomed and moved. */
+function imageRectOf(m: EditorModel): Rect | null {
+  const base = baseRectOf(m);
+  return base ? zoomedRect(base, m.zoom, m.ox, m.oy) : null;
+}
+
+/** Where the frame may go: the view less its inset. */
+function viewAreaOf(m: EditorModel): Rect {
+  return { left: cropFrameInset, top: cropFrameInset, width: Math.max(0, m.box.width - 2 * cropFrameInset), height: Math.max(0, m.box.height - 2 * cropFrameInset) };
+}
+
+/** A fresh edit: no turn, no zoom, the first frame of `ratio`. */
+function startOver(m: EditorModel, ratio: number | null): EditorModel {
+  const fresh = { ...m, t: noTransform, zoom: 1, ox: 0, oy: 0 };
+  const r = baseRectOf(fresh);
+  return { ...fresh, frame: r ? initialFrame(r.width, r.height, ratio) : initialFrame(1, 1, null) };
+}
+
+/** Puts `frame` (screen) over the picture as `m` zooms it: inside the view, the picture moved to cover it, the frame shrunk to fit where it can't. */
+function placeFrame(m: EditorModel, frame: Rect, ratio: number | null): EditorModel {
+  const base = baseRectOf(m);
+  if (!base) return m;
+  const v = viewAreaOf(m);
+  const l = Math.max(frame.left, v.left);
+  const t = Math.max(frame.top, v.top);
+  const inView = { left: l, top: t, width: Math.max(1, Math.min(frame.left + frame.width, v.left + v.width) - l), height: Math.max(1, Math.min(frame.top + frame.height, v.top + v.height) - t) };
+  const { ox, oy } = coverOffset(base, m.zoom, m.ox, m.oy, inView);
+  const r = zoomedRect(base, m.zoom, ox, oy);
+  return { ...m, ox, oy, frame: frameAfterTurn(inView, r, ratio) };
 }
 
 type ModelRef = { current: EditorModel };
+
+type Gesture =
+  | { readonly kind: 'pinch'; readonly start: EditorModel; readonly dist: number; readonly mx: number; readonly my: number }
+  | { readonly kind: 'pan' | 'frame'; readonly grip: FrameGrip; readonly start: EditorModel; readonly x: number; readonly y: number };
 
 function makeHandle(latest: ModelRef, setModel: (m: EditorModel) => void, ratioRef: { current: number | null }, image: Blob): CropEditorHandle {
   const commit = (next: EditorModel) => {
@@ -111,7 +153,7 @@ function makeHandle(latest: ModelRef, setModel: (m: EditorModel) => void, ratioR
         turns: m.t.turns,
         flipX: m.t.flipX,
         flipY: m.t.flipY,
-        zoom: 1,
+        zoom: m.zoom,
         cropFrame: frameOnScreen(m.frame, r),
         imageRect: r,
         cropRect: cropRectInPicture(m.frame, m.t, m.natural.width, m.natural.height),
@@ -128,16 +170,34 @@ function makeHandle(latest: ModelRef, setModel: (m: EditorModel) => void, ratioR
       commit({ ...m, t: mirrorOnScreen(m.t) });
     },
     reset: () => {
-      const m = { ...latest.current, t: noTransform };
-      commit({ ...m, frame: startFrame(m, ratioRef.current) });
+      commit(startOver(latest.current, ratioRef.current));
     },
-    restoreFrame: (frame) => {
-      const m = latest.current;
-      const r = imageRectOf(m);
-      if (r) commit({ ...m, frame: frameAfterTurn(frame, r, ratioRef.current) });
+    restoreFrame: (frame, zoom) => {
+      const m = { ...latest.current, zoom: clampZoom(zoom) };
+      commit(placeFrame(m, frame, ratioRef.current));
     },
     rawImageData: () => image,
   };
+}
+
+function clampZoom(z: number): number {
+  return Number.isFinite(z) ? Math.min(cropMaxZoom, Math.max(1, z)) : 1;
+}
+
+/** `m` zoomed to `zoom` about the screen point (mx, my), then moved by (dx, dy), with the frame kept where it is on screen. */
+function zoomAbout(m: EditorModel, start: EditorModel, zoom: number, mx: number, my: number, dx: number, dy: number, ratio: number | null): EditorModel {
+  const base = baseRectOf(start);
+  const r0 = imageRectOf(start);
+  if (!base || !r0) return m;
+  const z = clampZoom(zoom);
+  const k = z / start.zoom;
+  // The picture point under (mx, my) stays under it.
+  const left = mx - (mx - r0.left) * k + dx;
+  const top = my - (my - r0.top) * k + dy;
+  const w = base.width * z;
+  const h = base.height * z;
+  const next = { ...start, zoom: z, ox: left + w / 2 - (base.left + base.width / 2), oy: top + h / 2 - (base.top + base.height / 2) };
+  return placeFrame(next, frameOnScreen(start.frame, r0), ratio);
 }
 
 function bindKey(key: CropEditorKey, handle: CropEditorHandle): () => void {
@@ -156,11 +216,12 @@ export function CropEditor(props: CropEditorProps) {
   const { editorKey, image, aspectRatio, color, onLoadState } = props;
   const url = useObjectUrl(image) ?? '';
   const box = useRef<HTMLDivElement>(null);
-  const [model, setModel] = useState<EditorModel>({ natural: null, box: { width: 0, height: 0 }, t: noTransform, frame: initialFrame(1, 1, null) });
+  const [model, setModel] = useState<EditorModel>({ natural: null, box: { width: 0, height: 0 }, t: noTransform, frame: initialFrame(1, 1, null), zoom: 1, ox: 0, oy: 0 });
   const latest = useRef(model);
   const ratioRef = useRef(aspectRatio);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ id: number; grip: FrameGrip; x: number; y: number; frame: FrameFractions } | null>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<Gesture | null>(null);
 
   const commit = (next: EditorModel) => {
     latest.current = next;
@@ -190,8 +251,7 @@ export function CropEditor(props: CropEditorProps) {
   useEffect(() => {
     if (ratioRef.current === aspectRatio) return;
     ratioRef.current = aspectRatio;
-    const m = { ...latest.current, t: noTransform };
-    commit({ ...m, frame: startFrame(m, aspectRatio) });
+    commit(startOver(latest.current, aspectRatio));
   }, [aspectRatio]);
 
   useEffect(() => bindKey(editorKey, makeHandle(latest, setModel, ratioRef, image)), [editorKey, image]);
@@ -205,30 +265,74 @@ export function CropEditor(props: CropEditorProps) {
   const rect = imageRectOf(model);
   const frame = rect ? frameOnScreen(model.frame, rect) : null;
 
-  const local = (e: PointerEvent<HTMLDivElement>) => {
+  const local = (e: { currentTarget: HTMLDivElement; clientX: number; clientY: number }) => {
     const b = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - b.left, y: e.clientY - b.top };
   };
+  /** Two fingers pinch-zoom the picture; one drags a frame edge or corner, or, inside the frame, moves the picture under it. */
+  const begin = () => {
+    const m = latest.current;
+    const r = imageRectOf(m);
+    const pts = [...pointers.current.values()];
+    const a = pts[0];
+    const b = pts[1];
+    if (!r || !a) {
+      gesture.current = null;
+      return;
+    }
+    if (b) {
+      gesture.current = { kind: 'pinch', start: m, dist: Math.hypot(a.x - b.x, a.y - b.y), mx: (a.x + b.x) / 2, my: (a.y + b.y) / 2 };
+      return;
+    }
+    const grip = gripAt(frameOnScreen(m.frame, r), a.x, a.y, touchTolerance);
+    gesture.current = grip === null ? null : { kind: grip === 'move' ? 'pan' : 'frame', grip, start: m, x: a.x, y: a.y };
+  };
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!frame || drag.current) return;
-    const p = local(e);
-    const grip = gripAt(frame, p.x, p.y, touchTolerance);
-    if (grip === null) return;
-    drag.current = { id: e.pointerId, grip, x: p.x, y: p.y, frame: latest.current.frame };
+    if (!frame || pointers.current.size >= 2) return;
+    pointers.current.set(e.pointerId, local(e));
     e.currentTarget.setPointerCapture(e.pointerId);
-    setDragging(true);
+    begin();
+    setDragging(gesture.current !== null);
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const r = imageRectOf(latest.current);
-    if (d?.id !== e.pointerId || !r) return;
-    const p = local(e);
-    commit({ ...latest.current, frame: dragFrame(d.frame, d.grip, p.x - d.x, p.y - d.y, r.width, r.height, ratioRef.current, minFramePx) });
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, local(e));
+    const g = gesture.current;
+    if (!g) return;
+    const ratio = ratioRef.current;
+    const pts = [...pointers.current.values()];
+    const a = pts[0];
+    if (!a) return;
+    if (g.kind === 'pinch') {
+      const b = pts[1];
+      if (!b || g.dist <= 0) return;
+      const mx = (a.x + b.x) / 2;
+      const my = (a.y + b.y) / 2;
+      const zoom = (g.start.zoom * Math.hypot(a.x - b.x, a.y - b.y)) / g.dist;
+      commit(zoomAbout(latest.current, g.start, zoom, g.mx, g.my, mx - g.mx, my - g.my, ratio));
+      return;
+    }
+    const r0 = imageRectOf(g.start);
+    if (!r0) return;
+    if (g.kind === 'pan') {
+      const moved = { ...g.start, ox: g.start.ox + a.x - g.x, oy: g.start.oy + a.y - g.y };
+      commit(placeFrame(moved, frameOnScreen(g.start.frame, r0), ratio));
+      return;
+    }
+    const bounds = boundsWithin(viewAreaOf(g.start), r0);
+    commit({ ...latest.current, frame: dragFrame(g.start.frame, g.grip, a.x - g.x, a.y - g.y, r0.width, r0.height, ratio, minFramePx, bounds) });
   };
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.id !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
+    if (!pointers.current.delete(e.pointerId)) return;
+    // A pinch that loses a finger ends; the other finger does nothing until it lifts.
+    gesture.current = null;
+    if (pointers.current.size === 0) setDragging(false);
+  };
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    const m = latest.current;
+    if (!imageRectOf(m)) return;
+    const p = local(e);
+    commit(zoomAbout(m, m, m.zoom * Math.exp(-e.deltaY / 300), p.x, p.y, 0, 0, ratioRef.current));
   };
 
   const shown = model.natural && rect ? shownSize(model.natural.width, model.natural.height, model.t.turns) : null;
@@ -238,10 +342,12 @@ export function CropEditor(props: CropEditorProps) {
       ref={box}
       className={`crop-editor${dragging ? ' crop-editor--dragging' : ''}`}
       data-testid="crop-editor"
+      data-zoom={model.zoom.toFixed(3)}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
+      onWheel={onWheel}
     >
       <img
         className="crop-editor__picture"
@@ -261,8 +367,7 @@ export function CropEditor(props: CropEditorProps) {
         }
         onLoad={(e) => {
           const img = e.currentTarget;
-          const m = { ...latest.current, natural: { width: img.naturalWidth, height: img.naturalHeight }, t: noTransform };
-          commit({ ...m, frame: startFrame(m, ratioRef.current) });
+          commit(startOver({ ...latest.current, natural: { width: img.naturalWidth, height: img.naturalHeight } }, ratioRef.current));
           onLoadState?.('completed');
         }}
         onError={() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cropRectInPicture, dragFrame, fitRect, frameAfterTurn, gripAt, initialFrame, mirrorOnScreen, turnClockwise, wholeFrame, type FrameFractions } from './crop_geometry';
+import { boundsWithin, coverOffset, cropRectInPicture, dragFrame, fitRect, frameAfterTurn, gripAt, initialFrame, mirrorOnScreen, turnClockwise, wholeFrame, zoomedRect, type FrameFractions } from './crop_geometry';
 
 const none = { turns: 0, flipX: false, flipY: false };
 const ratioOf = (f: FrameFractions, w: number, h: number) => ((f.x1 - f.x0) * w) / ((f.y1 - f.y0) * h);
@@ -79,5 +79,23 @@ describe('crop geometry', () => {
     expect(ratioOf(f, 270, 360)).toBeCloseTo(1);
     expect(f.x0).toBeGreaterThanOrEqual(0);
     expect(f.x1).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('crop geometry with zoom', () => {
+  const base = { left: 20, top: 100, width: 400, height: 300 };
+
+  it('zooms about the fitted centre and maps a fixed frame to a smaller part of the picture', () => {
+    const r = zoomedRect(base, 2, 0, 0);
+    expect(r).toEqual({ left: -180, top: -50, width: 800, height: 600 });
+    // The whole fitted place, seen through the zoomed picture, is its middle half.
+    const f = boundsWithin(base, r);
+    expect(cropRectInPicture(f, { turns: 0, flipX: false, flipY: false }, 800, 600)).toEqual({ left: 200, top: 150, width: 400, height: 300 });
+  });
+
+  it('moves the zoomed picture only as far as it still covers the frame', () => {
+    const frame = { left: 120, top: 150, width: 200, height: 200 };
+    expect(coverOffset(base, 2, 1000, -1000, frame)).toEqual({ ox: 300, oy: -200 });
+    expect(coverOffset(base, 2, 10, 20, frame)).toEqual({ ox: 10, oy: 20 });
   });
 });

@@ -117,8 +117,9 @@ export function gripAt(frame: Rect, x: number, y: number, tolerance: number): Fr
 
 /**
  * The frame after dragging `grip` by (dx, dy) px, on a shown picture of `shownW` × `shownH` px
- * (screen), kept inside the picture, at least `minPx` on each side and, with a `ratio`, of that
- * width : height (edges then pull the opposite sides along).
+ * (screen), kept inside `bounds` (fractions of the picture; the whole picture by default), at
+ * least `minPx` on each side and, with a `ratio`, of that width : height (edges then pull the
+ * opposite sides along).
  */
 export function dragFrame(
   start: FrameFractions,
@@ -129,33 +130,35 @@ export function dragFrame(
   shownH: number,
   ratio: number | null,
   minPx: number,
+  bounds: FrameFractions = wholeFrame,
 ): FrameFractions {
   if (shownW <= 0 || shownH <= 0) return start;
+  const b = bounds;
   const fx = dx / shownW;
   const fy = dy / shownH;
   if (grip === 'move') {
     const w = start.x1 - start.x0;
     const h = start.y1 - start.y0;
-    const x0 = clamp(start.x0 + fx, 0, 1 - w);
-    const y0 = clamp(start.y0 + fy, 0, 1 - h);
+    const x0 = clamp(start.x0 + fx, b.x0, Math.max(b.x0, b.x1 - w));
+    const y0 = clamp(start.y0 + fy, b.y0, Math.max(b.y0, b.y1 - h));
     return { x0, y0, x1: x0 + w, y1: y0 + h };
   }
-  const minW = Math.min(1, minPx / shownW);
-  const minH = Math.min(1, minPx / shownH);
+  const minW = Math.min(b.x1 - b.x0, minPx / shownW);
+  const minH = Math.min(b.y1 - b.y0, minPx / shownH);
   let { x0, y0, x1, y1 } = start;
-  if (grip.includes('w')) x0 = clamp(x0 + fx, 0, x1 - minW);
-  if (grip.includes('e')) x1 = clamp(x1 + fx, x0 + minW, 1);
-  if (grip.includes('n')) y0 = clamp(y0 + fy, 0, y1 - minH);
-  if (grip.includes('s')) y1 = clamp(y1 + fy, y0 + minH, 1);
+  if (grip.includes('w')) x0 = clamp(x0 + fx, b.x0, x1 - minW);
+  if (grip.includes('e')) x1 = clamp(x1 + fx, x0 + minW, b.x1);
+  if (grip.includes('n')) y0 = clamp(y0 + fy, b.y0, y1 - minH);
+  if (grip.includes('s')) y1 = clamp(y1 + fy, y0 + minH, b.y1);
   if (ratio === null || ratio <= 0) return { x0, y0, x1, y1 };
 
   // With a ratio: the width leads (the height for the top and bottom edges); the corner or side
-  // opposite the grip stays put, and the frame shrinks until it fits the picture.
+  // opposite the grip stays put, and the frame shrinks until it fits the bounds.
   const anchorX = grip.includes('w') ? start.x1 : grip.includes('e') ? start.x0 : (start.x0 + start.x1) / 2;
   const anchorY = grip.includes('n') ? start.y1 : grip.includes('s') ? start.y0 : (start.y0 + start.y1) / 2;
   let wPx = grip === 'n' || grip === 's' ? (y1 - y0) * shownH * ratio : (x1 - x0) * shownW;
-  const maxW = grip.includes('w') ? anchorX * shownW : grip.includes('e') ? (1 - anchorX) * shownW : 2 * Math.min(anchorX, 1 - anchorX) * shownW;
-  const maxH = grip.includes('n') ? anchorY * shownH : grip.includes('s') ? (1 - anchorY) * shownH : 2 * Math.min(anchorY, 1 - anchorY) * shownH;
+  const maxW = (grip.includes('w') ? anchorX - b.x0 : grip.includes('e') ? b.x1 - anchorX : 2 * Math.min(anchorX - b.x0, b.x1 - anchorX)) * shownW;
+  const maxH = (grip.includes('n') ? anchorY - b.y0 : grip.includes('s') ? b.y1 - anchorY : 2 * Math.min(anchorY - b.y0, b.y1 - anchorY)) * shownH;
   wPx = Math.min(wPx, maxW, maxH * ratio);
   wPx = Math.max(wPx, Math.min(minPx, maxW, maxH * ratio));
   const hPx = wPx / ratio;
@@ -164,6 +167,37 @@ export function dragFrame(
   const nx0 = grip.includes('w') ? anchorX - fw : grip.includes('e') ? anchorX : anchorX - fw / 2;
   const ny0 = grip.includes('n') ? anchorY - fh : grip.includes('s') ? anchorY : anchorY - fh / 2;
   return { x0: nx0, y0: ny0, x1: nx0 + fw, y1: ny0 + fh };
+}
+
+/** The part of `area` (screen) in fractions of the shown picture at `image`, within 0–1. */
+export function boundsWithin(area: Rect, image: Rect): FrameFractions {
+  if (image.width <= 0 || image.height <= 0) return wholeFrame;
+  return {
+    x0: clamp((area.left - image.left) / image.width, 0, 1),
+    y0: clamp((area.top - image.top) / image.height, 0, 1),
+    x1: clamp((area.left + area.width - image.left) / image.width, 0, 1),
+    y1: clamp((area.top + area.height - image.top) / image.height, 0, 1),
+  };
+}
+
+/** The shown picture zoomed by `zoom` about the centre of its fitted place `base`, moved by (ox, oy) px. */
+export function zoomedRect(base: Rect, zoom: number, ox: number, oy: number): Rect {
+  const w = base.width * zoom;
+  const h = base.height * zoom;
+  return { left: base.left + base.width / 2 - w / 2 + ox, top: base.top + base.height / 2 - h / 2 + oy, width: w, height: h };
+}
+
+/** The nearest move (ox, oy) at which the zoomed picture still covers `frame` (centred where it can't). */
+export function coverOffset(base: Rect, zoom: number, ox: number, oy: number, frame: Rect): { ox: number; oy: number } {
+  const w = base.width * zoom;
+  const h = base.height * zoom;
+  const cx = base.left + base.width / 2;
+  const cy = base.top + base.height / 2;
+  const fit = (v: number, lo: number, hi: number) => (lo > hi ? (lo + hi) / 2 : clamp(v, lo, hi));
+  return {
+    ox: fit(ox, frame.left + frame.width - cx - w / 2, frame.left - cx + w / 2),
+    oy: fit(oy, frame.top + frame.height - cy - h / 2, frame.top - cy + h / 2),
+  };
 }
 
 /** The frame on screen for a shown picture at `image`. */

@@ -115,6 +115,8 @@ export function ProfileEditScreen() {
                 textInputAction="next"
                 validator={requiredMinValidator(3)}
                 onChanged={(text) => {
+                  // A shown error goes away while the member types; saving checks the field again.
+                  if (nameKey.currentState?.errorText != null) nameKey.currentState.reset();
                   bloc.add(new ChangeNameProfileEditEvent(text));
                 }}
               />
@@ -131,6 +133,7 @@ export function ProfileEditScreen() {
                 textInputAction="done"
                 validator={optionalMinValidator(3)}
                 onChanged={(text) => {
+                  if (aboutKey.currentState?.errorText != null) aboutKey.currentState.reset();
                   bloc.add(new ChangeAboutProfileEditEvent(text));
                 }}
               />

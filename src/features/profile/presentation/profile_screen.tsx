@@ -19,17 +19,16 @@ import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
-import { LazyListView } from '../../../global_widgets/lazy_list_view';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { SvgButton } from '../../../global_widgets/svg_button';
-import { PostsListBloc, PostsListInitialEvent, PostsListPaginatedEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
+import { PostsList } from '../../../global_widgets/posts_list/posts_list';
+import { PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { device } from '../../../platform/device';
 import { dialogRoute, pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { TextStyles, useThemeEx } from '../../../theme';
 import { BlockEvent, ProfileBloc, ProfileInitedEvent, ProfileStatus, ReportEvent, UnblockEvent, type ProfileState } from '../bloc/profile_bloc';
-import { ProfilePostCard } from '../widgets/profile_post_card';
 import './profile_screen.css';
 
 export interface ProfileScreenProps {
@@ -177,8 +176,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const bloc = useBloc(ProfileBloc);
   const posts = useBloc(PostsListBloc);
   const state = useBlocState(bloc);
-  const postsState = useBlocState(posts);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
   // The signed-in member as stored; the own page rebuilds when it changes.
   const own = state.isMe ? (SessionHelper.userModel ?? state.user) : null;
   const shown = own ?? state.user;
@@ -240,9 +238,12 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const [, setEdits] = useState(0);
   const openEditor = async () => {
+    const before = SessionHelper.userModel;
     await pushFeature(navigator, featureRoutes().profileEdit());
-    // The header shows the stored signed-in member, which the editor replaced.
+    // The header shows the stored signed-in member, which the editor replaced; the cards' author rows
+    // come with the posts, so they are loaded again after a change.
     setEdits((n) => n + 1);
+    if (SessionHelper.userModel !== before) posts.add(new PostsListInitialEvent());
   };
 
   const onAvatarTap = () => {
@@ -261,12 +262,6 @@ export function ProfileScreen(props: ProfileScreenProps) {
     posts.add(new PostsListInitialEvent());
   };
 
-  const onScroll = () => {
-    const el = scrollRef.current;
-    if (el === null) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < 600) posts.add(new PostsListPaginatedEvent(false));
-  };
-
   return (
     <AppOverlay
       isLoading={state.status === ProfileStatus.pageLoading}
@@ -279,29 +274,19 @@ export function ProfileScreen(props: ProfileScreenProps) {
               <p className="profile-screen__blocked">{t('page.profile.userIsBlocked')}</p>
             </div>
           ) : (
-            <div className="profile-screen__list" onScrollCapture={onScroll}>
+            <div className="profile-screen__list">
               <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
-                <LazyListView
-                  controller={scrollRef}
-                  className="profile-screen__posts"
-                  padding={{ left: 0, top: 0, right: 0, bottom: 120 }}
+                <PostsList
+                  bloc={posts}
+                  keyPrefix={`profile-${String(state.user.id)}`}
+                  scrollRef={scrollRef}
+                  bottomPadding={state.isMe ? 130 : 40}
                   headers={[
                     header,
                     <h2 key="posts" className="profile-screen__posts-title">
                       {t('page.profile.posts')}
                     </h2>,
                   ]}
-                  footers={
-                    postsState.posts.length === 0 && postsState.isPaginationEnd
-                      ? [<p key="empty" className="profile-screen__empty">{t('page.profile.noPosts')}</p>]
-                      : []
-                  }
-                  itemCount={postsState.posts.length}
-                  estimatedEntrySize={140}
-                  itemBuilder={(i) => {
-                    const post = postsState.posts[i];
-                    return post ? <ProfilePostCard post={post} /> : null;
-                  }}
                 />
               </PullToRefresh>
             </div>
