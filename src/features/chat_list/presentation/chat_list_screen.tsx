@@ -241,6 +241,7 @@ export function ChatListScreen() {
 
   const chats = state.chats;
   return (
+    <div className="chat-list-host">
     <AppOverlay
       isLoading={state.status === ChatsListStatus.loadingPsychologist}
       loaderSize={80}
@@ -312,6 +313,7 @@ export function ChatListScreen() {
         </main>
       }
     />
+    </div>
   );
 }
 
