@@ -161,7 +161,7 @@ function killOnExit(child: ChildProcess): () => void {
 }
 
 export async function startHarness(options: { onNote?: (text: string) => void } = {}): Promise<Harness> {
-  const server = await startServer({ port: 0 });
+  const server = await startServer({ port: 0, testHooks: true });
   let stopPreview: (() => void) | null = null;
   try {
     const preview = await startPreview(server.url);

@@ -60,6 +60,7 @@ describe('corvane access helpers', () => {
   beforeAll(async () => {
     probe = await startServer({
       port: 0,
+      testHooks: true,
       extraRoutes: [{
         register(app) {
           app.get('/api/__probe/member', (req) => ok(requireMember(req).membership));
@@ -110,8 +111,8 @@ describe('test hooks', () => {
     expect((await call('/__test/seed', { method: 'POST', body: { chats: 'x' } })).status).toBe(400);
   });
 
-  it('is not served when turned off', async () => {
-    const closed = await startServer({ port: 0, testHooks: false });
+  it('is not served unless the stand-in is started for tests', async () => {
+    const closed = await startServer({ port: 0 });
     try {
       const res = await fetch(`${closed.url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' });
       expect(res.status).toBe(404);
@@ -189,7 +190,9 @@ describe('socket.io /notifications', () => {
     s.emit('inRoom', { id: '1', type: 'chatList' });
     s.emit('inRoom', { id: '3', type: 'chatList' }); // not in corvane 3
     s.emit('inRoom', { id: '1', type: 'user' }); // another member's own room
-    s.emit('inRoom', { id: 7, type: 'survey' });
+    server.db.chat('c1a2b3c4d5e6')?.messages.push({ hash: 'm-poll', chatHash: 'c1a2b3c4d5e6', authorId: 2, text: '', createdAt: '2026-12-05T13:00:00.000Z', readBy: [], surveyId: 7 });
+    s.emit('inRoom', { id: 7, type: 'survey' }); // a poll of a chat of this member
+    s.emit('inRoom', { id: 8, type: 'survey' }); // a poll of no chat of this member
     s.emit('inRoom', 'garbage');
     await settle();
     expect(await roomsOf(s)).toEqual([
@@ -198,5 +201,51 @@ describe('socket.io /notifications', () => {
     s.emit('outRoom', { id: '1', type: 'chatList' });
     await settle();
     expect(await roomsOf(s)).toEqual(['chat:c1a2b3c4d5e6', 'survey:7', 'user:2']);
+  });
+
+  const disconnected = (s: Socket) => new Promise<string>((resolve) => s.once('disconnect', resolve));
+
+  it('disconnects the sockets of a revoked token and only those', async () => {
+    const token = server.db.issueToken(2);
+    const a = open({ token, userId: 2, corvaneId: 1 });
+    const b = open({ token: server.db.issueToken(2), userId: 2, corvaneId: 1 });
+    await Promise.all([outcome(a), outcome(b)]);
+    const gone = disconnected(a);
+    server.db.revokeToken(token);
+    expect(await gone).toBe('io server disconnect');
+    await settle();
+    expect(b.connected).toBe(true);
+  });
+
+  it('checks rights again at every room join: a member who left the corvane joins none of its rooms', async () => {
+    const s = open({ token: server.db.issueToken(2), userId: 2, corvaneId: 1 });
+    await outcome(s);
+    const corvane = server.db.corvane(1);
+    if (!corvane) throw new Error('seed data missing');
+    corvane.members = corvane.members.filter((m) => m.userId !== 2);
+    s.emit('inRoom', { id: '1', type: 'chatList' });
+    await settle();
+    expect(await roomsOf(s)).toEqual(['user:2']);
+    // A deleted corvane is refused at the handshake.
+    corvane.members.push({ userId: 2, profileRole: 'USER', approved: true });
+    corvane.isDeleted = true;
+    expect(await outcome(open({ token: server.db.issueToken(2), userId: 2, corvaneId: 1 }))).toBe('Forbidden');
+  });
+
+  it('deleting an account revokes all its tokens, ends its sockets, and its id is never given again', async () => {
+    const web = server.db.issueToken(5);
+    const phone = server.db.issueToken(5);
+    const s = open({ token: phone, userId: 5, corvaneId: null });
+    await outcome(s);
+    const gone = disconnected(s);
+    const res = await call('/api/corvane/delete-account', { method: 'DELETE', headers: { authorization: `Bearer ${web}` } });
+    expect(res.status).toBe(200);
+    await gone;
+    expect((await call('/api/corvane/list', { headers: { authorization: `Bearer ${phone}` } })).status).toBe(401);
+    // The next new member gets a fresh id, so the old tokens cannot act as the newcomer either.
+    const temp = (await call('/api/login', { method: 'POST', body: { phone: '+79995551234' } })).json.data as { tempToken: string };
+    const signed = await call('/api/login/verification', { method: 'POST', body: { code: server.ctx.smsCode }, headers: { authorization: `Bearer ${temp.tempToken}` } });
+    expect((signed.json.data as { user: { id: number } }).user.id).toBe(6);
+    expect((await call('/api/corvane/list', { headers: { authorization: `Bearer ${phone}` } })).status).toBe(401);
   });
 });

@@ -75,7 +75,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     io,
     notifications: io.of('/notifications'),
     smsCode: opts.smsCode ?? '1234',
-    testHooks: opts.testHooks ?? process.env.STANDIN_NO_TEST_HOOKS !== '1',
+    testHooks: opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1',
     canJoinRoom: defaultRoomCheck(db),
   };
   app.decorate('ctx', ctx);

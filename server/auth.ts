@@ -69,6 +69,8 @@ export function requireMember(req: FastifyRequest): MemberAccess {
   const corvane = db.corvane(corvaneId);
   const membership = db.membership(corvaneId, user.id);
   if (!corvane || !membership?.approved) throw new ApiError(403, 'Forbidden');
+  // A deleted corvane serves nothing (its feed, members, chats) until it is restored.
+  if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
   return { user, corvane, membership };
 }
 

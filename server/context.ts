@@ -5,6 +5,8 @@ import type { Db, Member } from './db.ts';
 export interface SocketData {
   user: Member;
   corvaneId: number | null;
+  /** The access token of the handshake: its sockets are disconnected when it is revoked. */
+  token: string;
 }
 
 export type StandInIo = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;

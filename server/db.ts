@@ -126,6 +126,8 @@ export interface Chat {
   createdAt?: string;
   authorId?: number;
   withPsychologist?: boolean;
+  /** The group's picture (its address). */
+  image?: string | null;
 }
 
 /** A file a member uploaded into a corvane (an attachment of a post, a comment or a chat message). */
@@ -368,14 +370,40 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The in-memory store of the stand-in back end. */
+type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications';
+
 export class Db {
   data: DbData = seed();
   private tokens = new Map<string, TokenInfo>();
+  /** The highest id each collection has handed out: ids of deleted items are never given again. */
+  private lastIds = new Map<IdCollection, number>();
+  private readonly revokeListeners = new Set<(token: string) => void>();
 
-  /** Back to the seeded data; every issued token is forgotten. */
+  constructor() {
+    this.noteIds();
+  }
+
+  /** Raises the high-water marks to the ids the data holds now (after seeding or merging). */
+  private noteIds(): void {
+    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications'] as const) {
+      const max = this.data[of].reduce((m, x) => Math.max(m, x.id), 0);
+      this.lastIds.set(of, Math.max(max, this.lastIds.get(of) ?? 0));
+    }
+  }
+
+  /** Back to the seeded data; every issued token is revoked. */
   reset(): void {
+    for (const token of [...this.tokens.keys()]) this.revokeToken(token);
     this.data = seed();
     this.tokens.clear();
+    this.lastIds.clear();
+    this.noteIds();
+  }
+
+  /** Runs `listener` with every token that is revoked (the socket server disconnects its sockets). */
+  onTokenRevoked(listener: (token: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
   }
 
   /**
@@ -401,12 +429,15 @@ export class Db {
       }
       counts[of] = items.length;
     }
+    this.noteIds();
     return counts;
   }
 
-  /** The next free numeric id of a collection. */
-  nextId(of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications'): number {
-    return this.data[of].reduce((max, x) => Math.max(max, x.id), 0) + 1;
+  /** A new numeric id of a collection: above every id it holds or ever handed out, so never reused. */
+  nextId(of: IdCollection): number {
+    const id = this.data[of].reduce((max, x) => Math.max(max, x.id), this.lastIds.get(of) ?? 0) + 1;
+    this.lastIds.set(of, id);
+    return id;
   }
 
   file(id: number): StoredFile | undefined {
@@ -473,6 +504,19 @@ export class Db {
   }
 
   revokeToken(token: string): void {
-    this.tokens.delete(token);
+    if (!this.tokens.delete(token)) return;
+    for (const listener of this.revokeListeners) listener(token);
+  }
+
+  /** Revokes every access token of a member (deleted, signed out everywhere). */
+  revokeTokensOf(userId: number): void {
+    for (const [token, info] of [...this.tokens]) if (info.kind === 'user' && info.userId === userId) this.revokeToken(token);
+  }
+
+  /** Removes a member's account: the member, their memberships and every token. Their id is not reused. */
+  deleteMember(userId: number): void {
+    for (const c of this.data.corvanes) c.members = c.members.filter((m) => m.userId !== userId);
+    this.data.members = this.data.members.filter((m) => m.id !== userId);
+    this.revokeTokensOf(userId);
   }
 }

@@ -6,7 +6,7 @@ let server: StandIn;
 const sockets: Socket[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, testHooks: true });
 });
 afterAll(async () => {
   await server.close();

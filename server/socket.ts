@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
-import type { RoomCheck, ServerContext, StandInNamespace } from './context.ts';
+import type { Db, Member } from './db.ts';
+import type { RoomCheck, ServerContext, SocketData, StandInNamespace } from './context.ts';
 
 /** Rooms of a single member; only the server puts a socket in one. */
 export const userRoom = (userId: number): string => `user:${String(userId)}`;
@@ -27,7 +27,8 @@ export function parseRoomRequest(payload: unknown): { type: string; id: string }
 
 /**
  * The membership checks the seeded data allows: a corvane's chat list only for its approved members,
- * a chat only for its members, a member's own AI streams only for that member, a poll by its numeric id.
+ * a chat only for its members, a member's own AI streams only for that member, a poll only for the
+ * members of a chat that carries it.
  * Other room types are refused.
  */
 export function defaultRoomCheck(db: Db): RoomCheck {
@@ -41,7 +42,8 @@ export function defaultRoomCheck(db: Db): RoomCheck {
       case 'aiMessageGeneration':
         return id === String(user.id);
       case 'survey':
-        return /^\d+$/.test(id);
+        // A poll's counts only for the members of a chat that carries it.
+        return /^\d+$/.test(id) && db.data.chats.some((c) => c.memberIds.includes(user.id) && c.messages.some((m) => m.surveyId === Number(id)));
       default:
         // Only the room types the client knows; anything else is refused.
         return false;
@@ -68,15 +70,28 @@ export function attachNotifications(nsp: StandInNamespace, ctx: ServerContext): 
     let corvaneId: number | null = null;
     if (auth.corvaneId !== undefined && auth.corvaneId !== null) {
       const text = idText(auth.corvaneId);
-      if (text === null || !/^\d+$/.test(text) || ctx.db.membership(Number(text), user.id)?.approved !== true) {
+      if (text === null || !/^\d+$/.test(text) || ctx.db.membership(Number(text), user.id)?.approved !== true || ctx.db.corvane(Number(text))?.isDeleted === true) {
         next(new Error('Forbidden'));
         return;
       }
       corvaneId = Number(text);
     }
-    socket.data = { user, corvaneId };
+    socket.data = { user, corvaneId, token };
     next();
   });
+
+  // A revoked token (sign-out elsewhere, a deleted account) ends its sockets at once.
+  ctx.db.onTokenRevoked((token) => {
+    for (const socket of nsp.sockets.values()) if (socket.data.token === token) socket.disconnect(true);
+  });
+
+  /** The socket's member as the store holds them now, or null when the token or member is gone. */
+  const currentMember = (socket: { data: SocketData }): Member | null => {
+    const info = ctx.db.resolveToken(socket.data.token);
+    if (info?.kind !== 'user' || info.userId !== socket.data.user.id) return null;
+    const member = ctx.db.member(info.userId);
+    return member && !member.isBlocked ? member : null;
+  };
 
   nsp.on('connection', (socket) => {
     void socket.join(userRoom(socket.data.user.id));
@@ -89,7 +104,20 @@ export function attachNotifications(nsp: StandInNamespace, ctx: ServerContext): 
         reply?.({ ok: false });
         return;
       }
-      void Promise.resolve(ctx.canJoinRoom(socket.data.user, req.type, req.id, socket.data.corvaneId))
+      // Rights are checked again at every join: the token may be revoked, the member deleted or blocked.
+      const member = currentMember(socket);
+      if (member === null) {
+        reply?.({ ok: false });
+        socket.disconnect(true);
+        return;
+      }
+      socket.data.user = member;
+      const corvaneId = socket.data.corvaneId;
+      if (corvaneId !== null && (ctx.db.membership(corvaneId, member.id)?.approved !== true || ctx.db.corvane(corvaneId)?.isDeleted === true)) {
+        reply?.({ ok: false });
+        return;
+      }
+      void Promise.resolve(ctx.canJoinRoom(member, req.type, req.id, corvaneId))
         .then(async (allowed) => {
           if (allowed && socket.connected) await socket.join(`${req.type}:${req.id}`);
           reply?.({ ok: allowed });

@@ -5,7 +5,7 @@ import { startServer, type StandIn } from './app.ts';
 export function withStandIn(onStart: (server: StandIn) => void): void {
   let server: StandIn | undefined;
   beforeAll(async () => {
-    server = await startServer({ port: 0 });
+    server = await startServer({ port: 0, testHooks: true });
     onStart(server);
   });
   afterAll(async () => {

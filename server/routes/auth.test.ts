@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type StandIn } from '../app.ts';
-import { MAX_WRONG_CODES } from './auth.ts';
+import { MAX_WRONG_CODES, MAX_WRONG_CODES_PER_SMS } from './auth.ts';
 
 let server: StandIn;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, smsCode: '4821' });
+  server = await startServer({ port: 0, smsCode: '4821', testHooks: true });
 });
 afterAll(async () => {
   await server.close();
@@ -46,13 +46,33 @@ describe('login', () => {
     expect(r.json.message.text).toMatch(/phone/);
   });
 
-  it('answers a second ask within the delay with the same token and the seconds left', async () => {
+  it('answers a second ask within the delay with a token of its own and the seconds left', async () => {
     const first = await login();
     const again = await post('login', { phone: '+79990001122' });
     expect(again.status).toBe(200);
     expect(again.json.success).toBe(false);
-    expect(again.json.data).toMatchObject({ tempToken: first });
+    const second = again.json.data?.tempToken as string;
+    expect(second).toMatch(/^tmp_/);
+    expect(second).not.toBe(first);
     expect(again.json.data?.banTime).toBeGreaterThan(55);
+    // Wrong codes count per token: the first token's tries do not use up the second's.
+    for (let i = 0; i < MAX_WRONG_CODES; i++) await post('login/verification', { code: '0000' }, first);
+    expect((await post('login/verification', { code: '4821' }, first)).status).toBe(429);
+    const signedIn = await post('login/verification', { code: '4821' }, second);
+    expect(signedIn.status).toBe(200);
+    // Signing in ends every temporary token of that code.
+    expect((await post('login/verification', { code: '4821' }, first)).status).toBe(401);
+  });
+
+  it(`voids the code after ${String(MAX_WRONG_CODES_PER_SMS)} wrong tries on all tokens, however many are asked for`, async () => {
+    await login();
+    let last = '';
+    for (let i = 0; i < MAX_WRONG_CODES_PER_SMS; i++) {
+      if (i % MAX_WRONG_CODES === 0) last = (await post('login', { phone: '+79990001122' })).json.data?.tempToken as string;
+      await post('login/verification', { code: '0000' }, last);
+    }
+    const fresh = (await post('login', { phone: '+79990001122' })).json.data?.tempToken as string;
+    expect((await post('login/verification', { code: '4821' }, fresh)).status).toBe(429);
   });
 
   it('sends a new code once the delay is over, and the old token stops working', async () => {

@@ -15,17 +15,23 @@ import { applyProfileFields } from './profile.ts';
  *
  * A phone may ask for a new code only after the resend delay; asking earlier answers HTTP 200 with
  * success false and the seconds left, so the client goes on to the code screen with that countdown.
- * After `MAX_WRONG_CODES` wrong codes the phone's pending code is void until a new one is asked for.
+ * Every login request gets a temporary token of its own (the pending one is never handed to whoever
+ * sends the phone); all of them check the one code sent. Wrong codes count per token: after
+ * `MAX_WRONG_CODES` that token is refused, and after `MAX_WRONG_CODES_PER_SMS` on all tokens
+ * together the code is void, so minting tokens gives no unlimited guesses; a new code starts afresh.
  */
 
 export const DEFAULT_RESEND_SECONDS = 60;
 export const MAX_WRONG_CODES = 5;
+export const MAX_WRONG_CODES_PER_SMS = 3 * MAX_WRONG_CODES;
 const MAX_NAME_LENGTH = 60;
 
 interface PendingLogin {
   /** When the last code was sent (ms). */
   sentAt: number;
-  tempToken: string;
+  /** The temporary tokens issued for this code, each with its wrong codes. */
+  tokens: Map<string, number>;
+  /** Wrong codes of all tokens together. */
   wrongCodes: number;
 }
 
@@ -112,15 +118,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const phone = phoneParam(req, paramsOf(req.body));
     const now = Date.now();
     const pending = s.pending.get(phone);
-    if (pending && ctx.db.resolveToken(pending.tempToken)) {
+    if (pending) {
       const left = secondsLeft(s, pending, now);
       if (left > 0) {
-        return { ...fail(reply, 200, text(req, 'later')), data: { tempToken: pending.tempToken, banTime: left } };
+        // No new SMS yet: a token of this request's own for the code already sent.
+        const tempToken = ctx.db.issueTempToken(phone);
+        pending.tokens.set(tempToken, 0);
+        return { ...fail(reply, 200, text(req, 'later')), data: { tempToken, banTime: left } };
       }
-      ctx.db.revokeToken(pending.tempToken);
+      for (const token of pending.tokens.keys()) ctx.db.revokeToken(token);
     }
     const tempToken = ctx.db.issueTempToken(phone);
-    s.pending.set(phone, { sentAt: now, tempToken, wrongCodes: 0 });
+    s.pending.set(phone, { sentAt: now, tokens: new Map([[tempToken, 0]]), wrongCodes: 0 });
     return ok({ tempToken, banTime: s.resendSeconds });
   });
 
@@ -129,17 +138,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const p = paramsOf(req.body);
     if (typeof p.tempToken === 'string' && p.tempToken !== token) throw new ApiError(401, 'Unauthorized');
     const pending = s.pending.get(phone);
-    if (pending?.tempToken !== token) throw new ApiError(401, 'Unauthorized');
-    if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, text(req, 'tooMany'));
+    const wrong = pending?.tokens.get(token);
+    if (pending === undefined || wrong === undefined) throw new ApiError(401, 'Unauthorized');
+    const spent = () => (pending.tokens.get(token) ?? 0) >= MAX_WRONG_CODES || pending.wrongCodes >= MAX_WRONG_CODES_PER_SMS;
+    if (spent()) throw new ApiError(429, text(req, 'tooMany'));
     const code = typeof p.code === 'string' ? p.code : typeof p.code === 'number' ? String(p.code) : '';
     if (code !== ctx.smsCode) {
+      pending.tokens.set(token, wrong + 1);
       pending.wrongCodes += 1;
-      if (pending.wrongCodes >= MAX_WRONG_CODES) throw new ApiError(429, text(req, 'tooMany'));
+      if (spent()) throw new ApiError(429, text(req, 'tooMany'));
       throw new ApiError(422, text(req, 'wrong'));
     }
     const member = findOrCreateMember(ctx, phone);
     if (member.isBlocked) throw new ApiError(403, 'Blocked');
-    ctx.db.revokeToken(token);
+    for (const t of pending.tokens.keys()) ctx.db.revokeToken(t);
     s.pending.delete(phone);
     return ok({ accessToken: ctx.db.issueToken(member.id), user: memberJson(member, null) });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
 import { apiCall, withStandIn, type ApiReply } from '../test_support.ts';
+import { MAX_FAILED_JOINS } from './corvanes.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -90,6 +91,18 @@ describe('create, invite and join', () => {
     expect((await call(5, 'POST', 'corvane/join', { body: { code: 'ZZZZZZ', name: null } })).status).toBe(404);
     const joined = await call(5, 'POST', 'corvane/join', { body: { code: code.toLowerCase(), name: null } });
     expect(joined.json.data).toMatchObject({ id: 1, isApproved: true, myProfile: { profileRole: 'USER' } });
+  });
+
+  it(`refuses joining for a while after ${String(MAX_FAILED_JOINS)} invalid codes, even with a right one`, async () => {
+    for (let i = 0; i < MAX_FAILED_JOINS; i++) expect((await call(5, 'POST', 'corvane/join', { body: { code: `ZZZZ${String(i).padStart(2, '0')}` } })).status).toBe(404);
+    expect((await call(5, 'POST', 'corvane/join', { body: { code: 'AB12CD' } })).status).toBe(429);
+    expect((await call(4, 'POST', 'corvane/join', { body: { code: 'QW34ER' } })).status).toBe(200);
+  });
+
+  it('serves nothing of a deleted corvane to its members', async () => {
+    expect((await call(2, 'GET', 'post?page=1', { corvaneId: 1 })).status).toBe(200);
+    expect((await call(1, 'DELETE', 'corvane', { body: { corvaneId: 1 } })).status).toBe(200);
+    expect((await call(2, 'GET', 'post?page=1', { corvaneId: 1 })).status).toBe(409);
   });
 
   it('gives a public code only to the creator or an admin, and that code joins too', async () => {

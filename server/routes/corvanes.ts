@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { bearerToken, corvaneIdHeader, requireUser } from '../auth.ts';
+import { corvaneIdHeader, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
@@ -198,6 +198,26 @@ function setLogo(c: Corvane, logo: Logo | null): void {
   e.logoVersion += 1;
 }
 
+/** Invalid invite codes a member may try within `JOIN_WINDOW_MS` before joining is refused for a while. */
+export const MAX_FAILED_JOINS = 10;
+const JOIN_WINDOW_MS = 15 * 60 * 1000;
+// Per data set, so that resetting the stand-in's data also resets the counts.
+const joinTries = new WeakMap<object, Map<number, { since: number; failed: number }>>();
+
+function joinTriesOf(db: Db, userId: number, now: number): { since: number; failed: number } {
+  let byUser = joinTries.get(db.data);
+  if (!byUser) {
+    byUser = new Map();
+    joinTries.set(db.data, byUser);
+  }
+  let t = byUser.get(userId);
+  if (!t || now - t.since > JOIN_WINDOW_MS) {
+    t = { since: now, failed: 0 };
+    byUser.set(userId, t);
+  }
+  return t;
+}
+
 /** The corvane of the "corvaneid" header, for a member of it. */
 function headerCorvane(req: FastifyRequest, db: Db): { user: Member; corvane: Corvane; membership: CorvaneMember } {
   const user = requireUser(req);
@@ -310,11 +330,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const p = paramsOf(req.body);
       const code = typeof p.code === 'string' ? p.code.trim().toUpperCase() : '';
       const now = Date.now();
+      const tries = joinTriesOf(db, user.id, now);
+      if (tries.failed >= MAX_FAILED_JOINS) throw new ApiError(429, 'Too many invalid invite codes, try again later');
       const corvane =
         code.length === 6
           ? db.data.corvanes.find((c) => !c.isDeleted && !purged(c, now) && (c.inviteCode === code || extras.get(c)?.publicCode === code))
           : undefined;
-      if (!corvane) throw new ApiError(404, 'The invite code is not valid');
+      if (!corvane) {
+        tries.failed += 1;
+        throw new ApiError(404, 'The invite code is not valid');
+      }
       const name = typeof p.name === 'string' ? p.name.trim() : '';
       if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
       if (!corvane.members.some((m) => m.userId === user.id)) {
@@ -353,11 +378,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           c.isDeleted = true;
           c.deletedAt = deletionTime(now);
         }
-        c.members = c.members.filter((m) => m.userId !== user.id);
       }
-      db.data.members = db.data.members.filter((m) => m.id !== user.id);
-      const token = bearerToken(req);
-      if (token !== null) db.revokeToken(token);
+      // Every token of the account goes (its sockets with them), not only this one.
+      db.deleteMember(user.id);
       return ok(null);
     });
 

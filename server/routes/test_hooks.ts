@@ -5,7 +5,7 @@ import { paramsOf } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { corvaneMemberRooms, emitToChat, roomFromClientKey } from '../realtime.ts';
 
-/** Test-only routes for end-to-end tests; not served when STANDIN_NO_TEST_HOOKS=1. */
+/** Test-only routes for end-to-end tests; served only when the stand-in is started for tests (`testHooks`, or STANDIN_TEST_HOOKS=1). */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.testHooks) return;
 

@@ -14,7 +14,7 @@ let server: StandIn;
 let posted: AddedErrorEvent[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, testHooks: true });
 });
 afterAll(async () => {
   await server.close();
