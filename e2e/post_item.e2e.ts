@@ -154,3 +154,38 @@ export async function menuFollowsRights(h: Harness): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-post-id="7"]')?.getAttribute('data-status') === 'inited');
   expectNoErrors(admin.errors);
 }
+
+/** The single video plays muted once fully on screen and pauses when scrolled away; music and audio show their players. */
+export async function singleVideoPlaysWhenFullyShown(h: Harness): Promise<void> {
+  const { page, errors } = await openFeed(h, 2);
+  const card = page.locator('[data-testid="post-item"][data-post-id="8"]');
+  const media = card.getByTestId('post-media');
+  await media.scrollIntoViewIfNeeded();
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-post-id="8"] [data-testid="post-media"]');
+    el?.scrollIntoView({ block: 'center' });
+  });
+  const playing = () => page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-post-id="8"] video');
+    return v !== null && !v.paused && v.muted;
+  });
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-post-id="8"] video');
+    return v !== null && !v.paused;
+  }, null, { timeout: 10_000 });
+  if (!(await playing())) throw new Error('the inline video plays with sound');
+  await h.screenshot(page, 'post_video_playing');
+  await page.evaluate(() => {
+    document.querySelector('[data-post-id="9"]')?.scrollIntoView({ block: 'start' });
+  });
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-post-id="8"] video');
+    return v === null || v.paused;
+  }, null, { timeout: 10_000 });
+  const music = page.locator('[data-post-id="9"]');
+  await music.getByTestId('music-preview').waitFor();
+  await music.getByTestId('post-audio').waitFor();
+  await page.waitForTimeout(800);
+  await h.screenshot(page, 'post_music_audio');
+  expectNoErrors(errors);
+}

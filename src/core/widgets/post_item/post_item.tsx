@@ -95,7 +95,7 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 function isFullScreenVideoShown(): boolean {
-  return (VideoService.instance as { isFullScreen?: boolean }).isFullScreen === true;
+  return VideoService.instance.isFullScreen || VideoService.instance.isPaused;
 }
 
 /** The inline player of a post whose only medium is a video: made once, registered, muted, looping. */

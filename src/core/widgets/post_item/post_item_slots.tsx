@@ -11,7 +11,9 @@ import type { TestingModel } from '../../../models/testing_model';
 import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { SurveyFallback } from './survey_fallback';
 import { TestingGameCard, TrueFalseGameCard } from './game_item';
-import { ElementVideoController, InlineVideoView, type InlineVideoHandle, type InlineVideoProps } from './inline_video';
+import { createVideoController, type VideoPlayerController } from '../../../platform/media/video';
+import { LazyAppVideoPlayer } from '../lazy_app_video_player';
+import type { InlineVideoHandle, InlineVideoProps } from './inline_video';
 
 export type { InlineVideoHandle, InlineVideoProps } from './inline_video';
 
@@ -49,9 +51,25 @@ const defaults = (): PostItemSlots => ({
   survey: SurveyFallback,
   testing: TestingGameCard,
   trueFalse: TrueFalseGameCard,
-  inlineVideo: InlineVideoView,
-  createVideo: (url) => new ElementVideoController(url),
+  inlineVideo: InlineVideoPlayer,
+  createVideo: (url) => createVideoController({ kind: 'network', url }),
 });
+
+/** The app's video player in inline mode, driving the card's own controller. */
+function InlineVideoPlayer(props: InlineVideoProps) {
+  return (
+    <LazyAppVideoPlayer
+      controller={props.controller as VideoPlayerController}
+      previewUrl={props.previewUrl}
+      isInline
+      withControls
+      withHeader={false}
+      bottomPadding={0}
+      author={props.author}
+      title={props.title}
+    />
+  );
+}
 
 let slots: PostItemSlots = defaults();
 

@@ -62,7 +62,7 @@ export function SpotifyItems(props: SpotifyItemsProps) {
         {showUploads &&
           uploads?.map((item) => (
             <div key={item.localId} className="spotify-items__upload">
-              <MusicPreviewPlayer filePath={null} title={item.additional?.title ?? null} artist={item.additional?.artist ?? null} url={item.additional?.url ?? null} />
+              <MusicPreviewPlayer filePath={null} title={item.additional?.title ?? null} artist={item.additional?.artist ?? null} url={item.additional?.url ?? null} cacheKey={item.localId} />
               {onRemove && (
                 <SvgButtonWidget icon="clear" size={30} padding={6} label={t('button.delete')} onTap={() => { onRemove(item.localId); }} />
               )}

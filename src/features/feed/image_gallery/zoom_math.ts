@@ -42,7 +42,7 @@ export function easeInOutCirc(t: number): number {
 export function zoomStep(from: Zoom, target: number, px: number, py: number, t: number): Zoom {
   const e = easeInOutCirc(t);
   const scale = from.scale + (target - from.scale) * e;
-  if (target === 1) return { scale, x: from.x * (1 - e), y: from.y * (1 - e) };
+  if (target === 1) return { scale, x: from.x * (1 - e) + 0, y: from.y * (1 - e) + 0 };
   return zoomAbout(from, scale, px, py);
 }
 
