@@ -175,7 +175,7 @@ export function Survey(props: SurveyProps) {
               <div style={textStyle('titleMedium')}>{model.title}</div>
               <div style={textStyle('bodySmall', { color: argbToCss(emphasis) })}>{t(model.isAnonym ? 'widget.survey.anon' : 'widget.survey.public')}</div>
             </div>
-            {showMore ? <SvgButtonWidget icon="more" size={avatarSize} padding={8} label={t('widget.post.context.more')} onTap={onContext} /> : user && !model.isVote && spacer}
+            {showMore ? <SvgButtonWidget icon="more" size={avatarSize} padding={8} label={t('widget.survey.more')} onTap={onContext} /> : user && !model.isVote && spacer}
           </header>
           <div className="survey__items">
             {model.surveyItems.map((item) =>
@@ -231,7 +231,7 @@ function SurveyOption(props: { model: SurveyModel; item: SurveyItemModel; emphas
     >
       <span
         className="survey__bar"
-        style={{ width: `calc((100vw - 32px) * ${String(barPercent(model, item))} / 100)`, background: argbToCss(withOpacity(emphasis, 0.15)) }}
+        style={{ width: `${String(barPercent(model, item))}%`, background: argbToCss(withOpacity(emphasis, 0.15)) }}
       />
       <span
         className={`survey__mark${voted ? ' survey__mark--voted' : ''}`}
