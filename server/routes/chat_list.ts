@@ -179,7 +179,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // A list request carries its parameters in the query string; a JSON body is read as well.
     scope.post('/api/chat/group/add-members', (req) => {
       const q = paramsOf(req.query);
-      const p = { ...q, userIds: q.userIds ?? q['userIds[]'], ...paramsOf(req.body) };
+      const p: Record<string, unknown> = { ...q, userIds: q.userIds ?? q['userIds[]'], ...paramsOf(req.body) };
       const { chat } = groupOfAuthor(req, db, p.chatHash);
       const ids = memberIds(p.userIds);
       requireCorvaneMembers(db, chat.corvaneId, ids);
