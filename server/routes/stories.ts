@@ -1,0 +1,124 @@
+/**
+ * Stories of a corvane: the pages of the viewer (newest first, optionally one member's), a single
+ * story, likes, deletion (by the author or a member whose corvane role is above a plain member's),
+ * and the signed video and cover files a `<video>` element can load without the bearer token.
+ * Story comments are served by the comment routes (`comments.ts`) with "storyId".
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { assetOf } from '../assets.ts';
+import { requireMember, type MemberAccess } from '../auth.ts';
+import type { Db, Story } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
+import { memberJson } from './corvanes.ts';
+
+export const STORY_PAGE_SIZE = 10;
+
+function wholeNumber(value: unknown, key: string, min = 0): number {
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min) throw new ApiError(400, `"${key}" must be a whole number`);
+  return n;
+}
+
+const signingKey = randomBytes(32);
+
+function signatureOf(storyId: number): string {
+  return createHmac('sha256', signingKey).update(`story-${String(storyId)}`).digest('hex').slice(0, 32);
+}
+
+function signatureMatches(storyId: number, sig: string): boolean {
+  const expected = Buffer.from(signatureOf(storyId));
+  const given = Buffer.from(sig);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+function originOf(req: FastifyRequest): string {
+  const host = typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';
+  return `${req.protocol}://${host}`;
+}
+
+/** A story of the member's corvane; 404 otherwise. */
+export function storyOf(db: Db, access: MemberAccess, id: number): Story {
+  const story = db.data.stories.find((s) => s.id === id && s.corvaneId === access.corvane.id);
+  if (!story) throw new ApiError(404, 'The story was not found');
+  return story;
+}
+
+/** Whether the member may delete the story or any of its comments as a moderator. */
+export function isModerator(access: MemberAccess): boolean {
+  return access.membership.profileRole !== 'USER';
+}
+
+function storyJson(req: FastifyRequest, access: MemberAccess, s: Story): Record<string, unknown> {
+  const { db } = req.server.ctx;
+  const author = db.member(s.authorId);
+  const base = `${originOf(req)}/api/files/story/${String(s.id)}/${signatureOf(s.id)}`;
+  return {
+    id: s.id,
+    authorData: author ? memberJson(author, db.membership(s.corvaneId, author.id) ?? null) : { id: s.authorId, name: 'Username' },
+    likeCount: s.likedBy.length,
+    commentCount: db.data.storyComments.filter((c) => c.storyId === s.id).length,
+    shareCount: 0,
+    isLiked: s.likedBy.includes(access.user.id),
+    path: s.asset !== null ? `${base}/video.webm` : null,
+    pathPreview: s.previewAsset !== null ? `${base}/preview.png` : null,
+    createdAt: s.createdAt,
+    publishAt: s.createdAt,
+    text: s.text,
+    isCommentsOff: s.isCommentsOff ?? false,
+    isPublished: true,
+    fromCorvane: s.fromCorvane ?? false,
+    isLoading: s.asset === null,
+  };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/story', (req) => {
+    const access = requireMember(req);
+    const q = paramsOf(req.query);
+    const page = q.page === undefined ? 0 : wholeNumber(q.page, 'page');
+    const userId = q.userId === undefined || q.userId === null || q.userId === '' ? null : wholeNumber(q.userId, 'userId', 1);
+    const list = ctx.db.data.stories
+      .filter((s) => s.corvaneId === access.corvane.id && (userId === null || s.authorId === userId))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    return ok(list.slice(page * STORY_PAGE_SIZE, (page + 1) * STORY_PAGE_SIZE).map((s) => storyJson(req, access, s)));
+  });
+
+  app.get('/api/story/:id', (req) => {
+    const access = requireMember(req);
+    const story = storyOf(ctx.db, access, wholeNumber((req.params as { id: string }).id, 'id', 1));
+    return ok(storyJson(req, access, story));
+  });
+
+  app.post('/api/story/like', (req) => {
+    const access = requireMember(req);
+    const body = paramsOf(req.body);
+    const story = storyOf(ctx.db, access, wholeNumber(body.id, 'id', 1));
+    if (typeof body.isLiked !== 'boolean') throw new ApiError(400, '"isLiked" must be true or false');
+    story.likedBy = story.likedBy.filter((id) => id !== access.user.id);
+    if (body.isLiked) story.likedBy.push(access.user.id);
+    return ok(true);
+  });
+
+  app.delete('/api/story', (req) => {
+    const access = requireMember(req);
+    const story = storyOf(ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    if (story.authorId !== access.user.id && !isModerator(access)) throw new ApiError(403, 'Only the author or a moderator may delete this story');
+    ctx.db.data.stories = ctx.db.data.stories.filter((s) => s.id !== story.id);
+    ctx.db.data.storyComments = ctx.db.data.storyComments.filter((c) => c.storyId !== story.id);
+    return ok(true);
+  });
+
+  app.get('/api/files/story/:id/:sig/:name', (req, reply) => {
+    const { id: raw, sig, name } = req.params as { id: string; sig: string; name: string };
+    const id = wholeNumber(raw, 'id', 1);
+    const story = ctx.db.data.stories.find((s) => s.id === id);
+    if (!signatureMatches(id, sig) || !story) throw new ApiError(404, 'No such file');
+    const key = name === 'preview.png' ? story.previewAsset : name === 'video.webm' ? story.asset : null;
+    const asset = key !== null ? assetOf(key) : undefined;
+    if (!asset) throw new ApiError(404, 'No such file');
+    return reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600').send(asset.body);
+  });
+}
