@@ -259,7 +259,7 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
       method: r.method,
       path: r.path,
       type: 'unknown',
-      param: r.param as never,
+      param: r.param,
       onSuccess: () => {
         done = true;
       },
