@@ -212,7 +212,7 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
                     return (
                       <div
                         data-index={i}
-                        data-testid="story-comment"
+                        data-testid="story-comment-row"
                         className={`story-comments__row${isReply ? ' story-comments__row--reply' : ''}${state.viewIndex === i ? ' story-comments__row--highlighted' : ''}${dimmed ? ' story-comments__row--dimmed' : ''}${!next || (isReply && next.mainCommentToId === null) ? ' story-comments__row--last' : ''}`}
                         style={state.viewIndex === i ? { background: argbToCss(withOpacity(ex.accentColor, 0.12)) } : undefined}
                       >
