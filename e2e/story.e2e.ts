@@ -41,7 +41,6 @@ export async function viewerLikesOnceAndPlaysOnlyTheCurrentPage(h: Harness): Pro
     if (new URL(r.url()).pathname === '/api/story/like') likes.push(r.postData() ?? '');
   });
   await waitUntil(page, 'the first story playing', async () => (await pagePlays(page, 0)) === true);
-  await h.screenshot(page, 'story_viewer');
   const like = page.getByTestId('story-page-0').getByTestId('story-like');
   await like.click();
   await like.click();
@@ -50,6 +49,7 @@ export async function viewerLikesOnceAndPlaysOnlyTheCurrentPage(h: Harness): Pro
   await page.waitForTimeout(700);
   expectEqual(likes.map((b) => JSON.parse(b) as unknown), [{ id: 2, isLiked: true, likeType: 'like' }], 'like requests');
   expectEqual(await like.textContent(), '1', 'like count');
+  await h.screenshot(page, 'story_viewer');
   await page.getByTestId('stories-pager').evaluate((el) => {
     el.scrollTo({ top: el.clientHeight });
   });
