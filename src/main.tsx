@@ -24,6 +24,7 @@ import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
+import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
 import { registerStoryRoutes } from './features/story/story_routes';
 
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   registerGalleryPreviewRoutes();
   registerChatRoutes();
   registerChatListRoutes();
+  registerChatDetailsRoutes();
   registerFeedRoutes();
   registerStoryRoutes();
   const element = document.getElementById('root');
