@@ -395,7 +395,7 @@ export function seed(): DbData {
   return { members, corvanes, posts, chats, files, notifications, stories, storyComments };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'stories' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
