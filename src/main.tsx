@@ -24,6 +24,7 @@ import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
+import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   registerGalleryPreviewRoutes();
   registerChatRoutes();
   registerChatListRoutes();
+  registerChatDetailsRoutes();
   registerFeedRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');

@@ -86,6 +86,18 @@ export interface FeatureRouteTable {
   notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
   /** The chat list, named "chat_list". */
   chatList(): Route | null;
+  /** A group chat's details page; completes with the group and its members as the page last held them. */
+  chatDetails(chat: ChatModel): Route<ChatModel> | null;
+  /**
+   * The member picker sheet in pick mode, headed `title`: members of `excludeUserIds` are not offered,
+   * `selectedUsers` start selected, `withMe` offers the member too. Completes with the picked members.
+   */
+  memberPicker(opts: {
+    title: string;
+    excludeUserIds?: readonly number[];
+    selectedUsers?: readonly UserModel[];
+    withMe?: boolean;
+  }): Route<readonly UserModel[]> | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
   /** The post composer (a new post, optionally from shared content, or `post` to edit); completes with the saved post. */
@@ -150,6 +162,8 @@ function defaults(): FeatureRouteTable {
     profile: none,
     notifications: none,
     chatList: none,
+    chatDetails: none,
+    memberPicker: none,
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
