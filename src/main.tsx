@@ -26,6 +26,7 @@ import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
 import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
+import { registerStoryRoutes } from './features/story/story_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   registerChatListRoutes();
   registerChatDetailsRoutes();
   registerFeedRoutes();
+  registerStoryRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

@@ -48,6 +48,22 @@ export interface FeatureRouteTable {
   /** The story viewer for one story, loaded by its id. */
   story(storyId: number, commentId: number | null): Route | null;
   /**
+   * The story viewer over a list the caller holds (a strip's stories), opened on `initPage`;
+   * `pageIndex` is the next page to fetch, `onUpdate` hears every change of the list. Completes
+   * with the list as it was closed (empty when the last story was removed).
+   */
+  stories(
+    stories: readonly StoryModel[],
+    opts?: {
+      initPage?: number;
+      onUpdate?: ((stories: readonly StoryModel[]) => void) | null;
+      pageIndex?: number;
+      scrollToCommentId?: number | null;
+      stopPagination?: boolean;
+      userId?: number | null;
+    },
+  ): Route<readonly StoryModel[]> | null;
+  /**
    * The chat of that hash, named "chat". Opened with the chat as the list knows it (`chat`), it
    * shows that at once; `onPop` hears how the page ended: "deleted", the chat with its newest
    * message, or true (closed by the chat itself).
@@ -147,6 +163,7 @@ function defaults(): FeatureRouteTable {
     qrScanner: none,
     postComments: none,
     story: none,
+    stories: none,
     chat: none,
     flappyRocketGame: none,
     spaceInvadersGame: none,
