@@ -2,7 +2,7 @@
 // messages and receipts, pictures through a temporary message, and a send that fails offline.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
+import { expectEqual, expectNoErrors, openFromNotification, watchErrors } from './session.ts';
 
 const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
 
@@ -11,8 +11,7 @@ const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane
  * worker opens it with the push data in the address), once its messages show.
  */
 async function openChat(h: Harness, page: Page): Promise<void> {
-  const push = JSON.stringify({ type: 'chat', chatHash: CHAT, corvaneId: '1', groupKey: CHAT });
-  await openSignedIn(h, page, 1, 1, `/?push=${encodeURIComponent(push)}`);
+  await openFromNotification(h, page, 1, 1, { type: 'chat', chatHash: CHAT, corvaneId: '1', groupKey: CHAT });
   await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   // The real-time channel has joined the chat's room.
   for (let i = 0; i < 100; i++) {
