@@ -8,7 +8,7 @@ describe('contentSecurityPolicy', () => {
   it('allows scripts of the own origin only and connections to the own origin with relative API and socket URLs', () => {
     const policy = contentSecurityPolicy({ VITE_API_BASE_URL: '/api/', VITE_SOCKET_BASE_URL: '/' });
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', 'data:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
   });
 
@@ -19,7 +19,7 @@ describe('contentSecurityPolicy', () => {
       VITE_DEV_SERVERS: 'http://10.0.0.5:8787/api/, javascript:alert(1),',
     });
     expect(directive(policy, 'connect-src')).toEqual([
-      "'self'", 'https://api.corvane.app', 'https://rt.corvane.app', 'wss://rt.corvane.app', 'http://10.0.0.5:8787', 'ws://10.0.0.5:8787',
+      "'self'", 'blob:', 'data:', 'https://api.corvane.app', 'https://rt.corvane.app', 'wss://rt.corvane.app', 'http://10.0.0.5:8787', 'ws://10.0.0.5:8787',
     ]);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
   });

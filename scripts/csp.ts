@@ -22,7 +22,8 @@ function withSocket(origin: string): string[] {
 }
 
 export function contentSecurityPolicy(env: Env): string {
-  const connect = new Set<string>(["'self'"]);
+  // blob: and data: are the app's own local files (recordings, pictures) read back with fetch.
+  const connect = new Set<string>(["'self'", 'blob:', 'data:']);
   const api = originOf(env.VITE_API_BASE_URL);
   if (api !== null) connect.add(api);
   const socket = originOf(env.VITE_SOCKET_BASE_URL);

@@ -80,6 +80,8 @@ export function LoginScreen() {
       const newest = s.errors[0];
       if (newest === undefined || newest === shown) return;
       shown = newest;
+      // A 401 of a request still running when the member was signed out: here he is signed out already.
+      if (newest.code === 401) return;
       void AppAlert.open(<AppDialog title={newest.title} text={newest.message} acceptText="OK" />, { navigator: nav });
     });
   }, [errorBloc, nav]);
