@@ -104,21 +104,3 @@ export async function openCorvaneList(h: Harness, page: Page, userId: number, or
   await page.goto(`${origin}/`);
   await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
-
-/**
- * `seedSession`, then starts the app as the service worker does for a tapped notification with no
- * window open: the message kept under a one-time id in the worker's cache, the id in the address.
- */
-export async function openFromNotification(h: Harness, page: Page, userId: number, corvaneId: number, data: Record<string, string>): Promise<string> {
-  const token = await seedSession(h, page, userId, corvaneId);
-  // A page of the origin that is not the app, to write the worker's cache before the app starts.
-  await page.goto(`${h.appUrl}/manifest.webmanifest`);
-  const id = await page.evaluate(async (d) => {
-    const key = crypto.randomUUID();
-    const cache = await caches.open('corvane-launch');
-    await cache.put(`/__launch/${key}`, new Response(JSON.stringify(d), { headers: { 'content-type': 'application/json' } }));
-    return key;
-  }, data);
-  await page.goto(`${h.appUrl}/?launch=${id}`);
-  return token;
-}
