@@ -36,7 +36,7 @@ interface LayoutProps {
 function VoteListLayout(props: LayoutProps) {
   const { text, onText, onSubmit, onClear, onRefresh, isSearching, isLoading, header, noResults, users } = props;
   const ex = useThemeEx();
-  const scroller = useRef<HTMLElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const last = users.length - 1;
   return (
     <main className="vote-list" style={{ background: argbToCss(ex.backgroundColor) }}>
