@@ -87,7 +87,7 @@ export async function notificationOpensStoryComments(h: Harness): Promise<void> 
     authorId: 3,
     type: 'storyCommentCommented',
     text: 'ответила на ваш комментарий',
-    data: { storyId: 1, commentId: 2 },
+    data: { storyId: 1, commentId: 1002 },
     createdAt: new Date().toISOString(),
   });
   const page = await h.newPage();
@@ -132,11 +132,11 @@ export async function missingStoryShowsTheErrorAndCloses(h: Harness): Promise<vo
   const errors = watchErrors(page);
   await seedSession(h, page, 2, 1);
   await page.goto(`${await h.devAppUrl()}/?gallery`);
-  await page.getByRole('button', { name: 'Open story 1 with comment 2' }).click();
+  await page.getByRole('button', { name: 'Open story 1 with comment 1002' }).click();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('Не удалось открыть историю. Возможно, её удалили.').waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('stories-screen').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Open story 1 with comment 2' }).waitFor();
+  await page.getByRole('button', { name: 'Open story 1 with comment 1002' }).waitFor();
   expectNoErrors(errors);
 }

@@ -388,9 +388,10 @@ export function seed(): DbData {
     { id: 1, corvaneId: 1, authorId: 3, text: 'Утро на привале: туман над рекой.', createdAt: '2026-12-20T08:10:00.000Z', asset: 'story-1', previewAsset: 'story-1-preview', likedBy: [1, 4] },
     { id: 2, corvaneId: 1, authorId: 2, text: 'Проверяем новую палатку.', createdAt: '2026-12-21T16:40:00.000Z', asset: 'story-2', previewAsset: 'story-2-preview', likedBy: [] },
   ];
+  // Ids from 1001, apart from post comments: a deletion names the comment by its id alone.
   const storyComments: StoryComment[] = [
-    { id: 1, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
-    { id: 2, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1, mainCommentToId: 1, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 1001, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 1002, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1001, mainCommentToId: 1001, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
   ];
   return { members, corvanes, posts, chats, files, notifications, stories, storyComments };
 }
