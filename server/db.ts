@@ -141,6 +141,24 @@ export interface StoredFile {
   transcript: string | null;
 }
 
+/** A comment of a post. `isTemp`: a draft that collects uploads until it is sent (or thrown away). */
+export interface PostComment {
+  id: number;
+  postId: number;
+  authorId: number;
+  text: string;
+  /** The comment it answers, and the first comment of that thread. */
+  commentToId: number | null;
+  mainCommentToId: number | null;
+  createdAt: string;
+  isEdited: boolean;
+  isDeleted: boolean;
+  isTemp: boolean;
+  /** Ids of stored files attached to it, in order. */
+  fileIds: number[];
+  mentionedIds: number[];
+}
+
 /** The kinds of in-app notification, by the name the client reads. */
 export type NotificationKind =
   | 'postCreated'
@@ -172,6 +190,7 @@ export interface DbData {
   chats: Chat[];
   notifications: AppNotification[];
   files: StoredFile[];
+  comments: PostComment[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -350,16 +369,25 @@ export function seed(): DbData {
   const files: StoredFile[] = [
     { id: 1, corvaneId: 1, ownerId: 3, type: 'audio', originalName: 'voice-1.m4a', size: 48213, transcript: 'Сбор у станции в девять, возьмите воду и фонарики.' },
   ];
-  return { members, corvanes, posts, chats, files, notifications };
+  const comment = (id: number, postId: number, authorId: number, text: string, createdAt: string, reply: { to: number; main: number } | null = null): PostComment => ({
+    id, postId, authorId, text, commentToId: reply?.to ?? null, mainCommentToId: reply?.main ?? null, createdAt,
+    isEdited: false, isDeleted: false, isTemp: false, fileIds: [], mentionedIds: [],
+  });
+  const comments: PostComment[] = [
+    comment(10, 1, 3, 'Отличная новость, спасибо!', '2026-12-06T08:00:00.000Z'),
+    comment(11, 1, 2, 'Я тоже приду.', '2026-12-06T08:20:00.000Z', { to: 10, main: 10 }),
+  ];
+  return { members, corvanes, posts, chats, files, notifications, comments };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
   { key: 'id', of: 'files' },
   { key: 'id', of: 'notifications' },
+  { key: 'id', of: 'comments' },
   { key: 'hash', of: 'chats' },
 ];
 
@@ -368,7 +396,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The in-memory store of the stand-in back end. */
-type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications';
+type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments';
 
 export class Db {
   data: DbData = seed();
@@ -383,7 +411,7 @@ export class Db {
 
   /** Raises the high-water marks to the ids the data holds now (after seeding or merging). */
   private noteIds(): void {
-    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications'] as const) {
+    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'comments'] as const) {
       const max = this.data[of].reduce((m, x) => Math.max(m, x.id), 0);
       this.lastIds.set(of, Math.max(max, this.lastIds.get(of) ?? 0));
     }
