@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
 
 const clip = join(import.meta.dirname, 'fixtures', 'clip.webm');
 
@@ -171,4 +172,34 @@ export async function videoPreviewPlaysAndSelects(h: Harness): Promise<void> {
   const result = page.getByTestId('media-result');
   await result.waitFor({ timeout: 5000 });
   if ((await result.textContent()) !== 'video preview: selected') throw new Error(`unexpected result: ${(await result.textContent()) ?? ''}`);
+}
+
+/** The feed's video post plays muted inline in the app's player; a tap opens the full-screen page with sound. */
+export async function feedVideoPlaysInlineAndFullScreen(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await seedSession(h, page, 1, 1);
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  const card = page.locator('[data-testid="post-item"][data-post-id="8"]');
+  await card.waitFor({ state: 'attached', timeout: 15_000 });
+  await card.scrollIntoViewIfNeeded();
+  const inlineSel = '[data-testid="post-item"][data-post-id="8"] [data-testid="video-player"] video';
+  await waitFor(page, 'the inline video to play muted', async () => {
+    const s = await videoState(page, inlineSel);
+    return s !== null && !s.paused && s.muted && s.time > 0.2;
+  }, 15_000);
+  await h.screenshot(page, 'media_feed_inline_video');
+  await card.getByTestId('video-zone-left').click();
+  const screen = page.getByTestId('video-player-screen');
+  await screen.waitFor({ timeout: 5000 });
+  await waitFor(page, 'the full-screen video to play with sound', async () => {
+    const s = await videoState(page, '[data-testid="video-player-screen"] video');
+    return s !== null && !s.paused && !s.muted;
+  });
+  if ((await videoState(page, inlineSel))?.paused !== true) throw new Error('the inline video should pause under the full-screen page');
+  await page.goBack();
+  await screen.waitFor({ state: 'detached', timeout: 5000 });
+  await waitFor(page, 'the inline video to play again', async () => (await videoState(page, inlineSel))?.paused === false);
+  expectNoErrors(errors);
 }

@@ -52,3 +52,30 @@ export async function joinLinkJoinsCorvane(h: Harness): Promise<void> {
   await waitForShell(page);
   expectNoErrors(errors);
 }
+
+/** A signed-out member opens a join link, signs in and joins: the address no longer holds the link, so a reload does not reopen it. */
+export async function joinLinkThroughSignInDoesNotReopen(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  const member = h.server.db.member(1);
+  if (!member) throw new Error('seed data missing');
+  await page.goto(`${h.appUrl}/join/zx56cv`);
+  await page.getByLabel('Номер телефона').fill(member.phone);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByText('Код из SMS').first().waitFor({ state: 'visible' });
+  for (const d of h.server.ctx.smsCode) await page.getByRole('button', { name: d, exact: true }).click();
+  await codeField(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Присоединиться', exact: true }).click();
+  await codeField(page).waitFor({ state: 'hidden' });
+  await page.locator('.corvane-item', { hasText: 'Соседи' }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  expectEqual(h.server.db.membership(3, 1)?.profileRole, 'USER', 'new membership');
+  expectEqual(new URL(page.url()).pathname, '/', 'address after joining');
+  await page.reload();
+  await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  expectEqual(await codeField(page).count(), 0, 'join sheets after a reload');
+  expectNoErrors(errors);
+}

@@ -103,6 +103,8 @@ export async function editOwnProfile(h: Harness): Promise<void> {
   await profile.getByRole('heading', { name: 'Борис Петров' }).waitFor();
   await profile.getByText('Люблю походы и горы').waitFor();
   await profile.locator('img.avatar__image[src*="/api/user/avatar/2"]').first().waitFor();
+  // The shell's bar shows the new picture too.
+  await page.locator('.navigator-bar__avatar img.avatar__image[src*="/api/user/avatar/2"]').waitFor();
   const saved = h.server.db.member(2);
   expectEqual([saved?.name, saved?.about, saved?.birthdayDate, saved?.avatar?.startsWith('/api/user/avatar/2')], ['Борис Петров', 'Люблю походы и горы', '1990-04-05', true], 'saved member');
   // The own posts are loaded again, so their author rows carry the new name.

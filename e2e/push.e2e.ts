@@ -193,3 +193,16 @@ export async function backgroundPushShownByWorkerAndTapOpensEntry(h: Harness): P
   expectEqual((await shownByWorker()).length, 0, 'notifications after the tap');
   expectNoErrors([...errors, ...appErrors]);
 }
+
+/** A crafted address carrying a notification's data is no tapped notification: no switch, no entry, and the address is cleaned. */
+export async function craftedPushAddressIsIgnored(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1, `/?push=${encodeURIComponent(JSON.stringify(commentPush(2, 4, 401).data))}`);
+  await waitForShell(page);
+  await page.waitForTimeout(1500);
+  expectEqual(await page.getByText('Этот раздел пока недоступен', { exact: true }).count(), 0, 'entries opened');
+  expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), '1', 'selected corvane');
+  expectEqual(new URL(page.url()).search, '', 'address after the start');
+  expectNoErrors(errors);
+}

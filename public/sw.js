@@ -105,9 +105,13 @@ self.addEventListener('notificationclick', (event) => {
         return;
       }
       if (data.push === true) {
-        // The app starts with the message; the page takes it out of the address at once.
+        // The app starts with a one-time id of the message, which the worker keeps for the page:
+        // an address alone (which anyone can write) never stands for a tapped notification.
+        const id = self.crypto.randomUUID();
+        const cache = await caches.open('corvane-launch');
+        await cache.put(`/__launch/${id}`, new Response(JSON.stringify(data.data || {}), { headers: { 'content-type': 'application/json' } }));
         const url = new URL('/', self.location.origin);
-        url.searchParams.set('push', JSON.stringify(data.data || {}));
+        url.searchParams.set('launch', id);
         await self.clients.openWindow(url.href);
         return;
       }

@@ -126,6 +126,8 @@ export interface Chat {
   createdAt?: string;
   authorId?: number;
   withPsychologist?: boolean;
+  /** The group's picture (its address). */
+  image?: string | null;
 }
 
 /** A file a member uploaded into a corvane (an attachment of a post, a comment or a chat message). */

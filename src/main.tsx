@@ -23,6 +23,7 @@ import { registerNotificationsRoutes } from './features/notifications/notificati
 import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes';
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 import { registerChatRoutes } from './features/chat/chat_routes';
+import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   registerQrScannerRoutes();
   registerGalleryPreviewRoutes();
   registerChatRoutes();
+  registerChatListRoutes();
   registerFeedRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');

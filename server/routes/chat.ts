@@ -44,7 +44,7 @@ interface ChatStore {
 // Kept per data set, so that resetting the stand-in's data also resets this.
 const stores = new WeakMap<object, ChatStore>();
 
-function storeOf(db: Db): ChatStore {
+export function storeOf(db: Db): ChatStore {
   let s = stores.get(db.data);
   if (!s) {
     s = { files: new Map(), nextFileId: 1000, polls: new Map(), nextPollId: 500 };
@@ -80,7 +80,7 @@ function intOrNull(value: unknown, key: string): number | null {
 }
 
 /** The chat of `hash` for a member of it in the header's corvane; 404 for anybody else. */
-function chatFor(req: FastifyRequest, db: Db, hash: unknown): { user: Member; chat: Chat } {
+export function chatFor(req: FastifyRequest, db: Db, hash: unknown): { user: Member; chat: Chat } {
   const { user, corvane } = requireMember(req);
   const chat = typeof hash === 'string' ? db.chat(hash) : undefined;
   // A chat the member is not in is answered as missing, so its existence does not leak.
@@ -170,7 +170,8 @@ export function chatJson(db: Db, chat: Chat, viewerId: number): Record<string, u
   return {
     hash: chat.hash,
     title: chat.title,
-    image: null,
+    image: chat.image ?? null,
+    imagePreview: chat.image ?? null,
     createdAt: chat.createdAt ?? chat.messages.map((m) => m.createdAt).sort()[0] ?? '2026-12-01T00:00:00.000Z',
     isGroup: chat.isGroup,
     users: chat.memberIds.filter((id) => id !== viewerId).map((id) => chatUserJson(db, id)).filter((u) => u !== null),
@@ -191,7 +192,7 @@ function broadcastMessage(ctx: ServerContext, chat: Chat, m: ChatMessage): void 
 }
 
 /** A date-time as the client writes it ("2026-12-05 13:00:00.000Z", or ISO); null when unreadable. */
-function parseDate(value: unknown): number | null {
+export function parseDate(value: unknown): number | null {
   if (typeof value !== 'string' || value.length > 40) return null;
   const t = Date.parse(value.trim().replace(' ', 'T'));
   return Number.isNaN(t) ? null : t;

@@ -74,12 +74,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/api/user/find', (req) => {
-    const { corvane } = requireMember(req);
+    const { user, corvane } = requireMember(req);
     const q = paramsOf(req.query);
     const page = pageParam(q.page);
+    // "wthMe" false leaves the signed-in member out (the chat picker); absent keeps him in.
+    const withoutMe = q.wthMe === false || q.wthMe === 'false';
     const text = typeof q.global === 'string' ? q.global.trim() : '';
     const rows = corvane.members
-      .filter((m) => m.approved)
+      .filter((m) => m.approved && !(withoutMe && m.userId === user.id))
       .map((m) => ({ m, member: db.member(m.userId) }))
       .filter((r): r is { m: CorvaneMember; member: Member } => r.member !== undefined && (text === '' || matches(r.member, text)))
       .slice(page * MEMBERS_PAGE_SIZE, (page + 1) * MEMBERS_PAGE_SIZE);

@@ -16,6 +16,7 @@ import { rootNavigator } from '../../platform/navigator';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { NavigatorController } from '../../platform/navigator';
 import { Emitter, type Stream, type Unsubscribe } from '../../platform/events';
+import { takeLaunchLinkPath } from './launch_link';
 import { LockGate } from './lock_gate';
 
 export type JoinCallback = (code: string) => void;
@@ -35,11 +36,13 @@ export const webLinkSource: LinkSource = {
   initialLink() {
     const loc = globalThis.location as Location | undefined;
     if (loc === undefined) return Promise.resolve(null);
-    const path = loc.pathname;
-    if (!/^\/join\//.test(path)) return Promise.resolve(null);
+    // The start took the link out of the launching entry (see `takeLaunchLinkFromUrl`); an address
+    // that still holds one (a start without that step) counts too.
+    const path = takeLaunchLinkPath() ?? (/^\/join\//.test(loc.pathname) ? `${loc.pathname}${loc.search}` : null);
+    if (path === null) return Promise.resolve(null);
     // The launching address is read as the join link of the product's first web domain.
     const domain = env.webDomains[0] ?? loc.host;
-    return Promise.resolve(`https://${domain}${path}${loc.search}`);
+    return Promise.resolve(`https://${domain}${path}`);
   },
   links: incoming,
   reset() {

@@ -5,6 +5,7 @@
  * back by each setter. Tokens and the PIN hash live in the protected credential store.
  */
 import { onLocaleSwitched } from '../i18n';
+import { Emitter, type Stream } from '../../platform/events';
 import { fileStore } from '../../platform/files';
 import { secureStore, stateStore } from '../../platform/storage';
 import type { AppLifecycleState } from '../../platform/lifecycle';
@@ -199,6 +200,7 @@ function initialState(): SessionState {
 }
 
 let s: SessionState = initialState();
+const userChanges = new Emitter<UserModel>();
 let localeHook: (() => void) | null = null;
 
 /** Runs a write whose caller does not wait; a failure is dropped (the in-memory value already changed). */
@@ -330,6 +332,10 @@ export class SessionHelper {
   /** The signed-in member; the default member when none was stored; null before `initialize` and after sign-out. */
   static get userModel(): UserModel | null {
     return s.userModel;
+  }
+  /** Each member `setUserModel` stores, so views that show the signed-in member can follow. */
+  static get userChanges(): Stream<UserModel> {
+    return userChanges;
   }
   static get currentUser(): UserModel | null {
     return s.userModel;
@@ -504,6 +510,7 @@ export class SessionHelper {
   /** Stores the member (without its token) and reports its properties to analytics. */
   static async setUserModel(user: UserModel): Promise<void> {
     s.userModel = user;
+    userChanges.emit(user);
     const report = sessionHooks.onUserModelSet;
     if (report !== null) background(attempt(report));
     await PreferenceHelper.setString(SessionKeys.activeUserModel, user.toJson());

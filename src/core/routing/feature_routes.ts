@@ -5,6 +5,7 @@
  * it shows a "not available yet" toast instead.
  */
 import type { ReactNode } from 'react';
+import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
@@ -46,8 +47,12 @@ export interface FeatureRouteTable {
   postComments(postId: number, autoScroll: boolean, commentId: number | null): Route | null;
   /** The story viewer for one story, loaded by its id. */
   story(storyId: number, commentId: number | null): Route | null;
-  /** The chat of that hash, named "chat". */
-  chat(chatHash: string): Route | null;
+  /**
+   * The chat of that hash, named "chat". Opened with the chat as the list knows it (`chat`), it
+   * shows that at once; `onPop` hears how the page ended: "deleted", the chat with its newest
+   * message, or true (closed by the chat itself).
+   */
+  chat(chatHash: string, opts?: { chat?: ChatModel | null; onPop?: ((result: 'deleted' | ChatModel | true) => void) | null }): Route | null;
   flappyRocketGame(): Route | null;
   spaceInvadersGame(): Route | null;
   /** The games hub. */
@@ -79,6 +84,7 @@ export interface FeatureRouteTable {
    * marks where the unseen entries end; completes with the moment of the list's last successful load.
    */
   notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
+  /** The chat list, named "chat_list". */
   chatList(): Route | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;

@@ -10,6 +10,7 @@ import { BioMetricHelper } from '../services/bio_metric_helper';
 import { FirebaseService } from '../services/firebase_service';
 import { PreferenceHelper } from '../helpers/preference_helper';
 import { SessionHelper, sessionHooks } from '../helpers/session_helper';
+import { takeLaunchLinkFromUrl } from '../helpers/launch_link';
 import { deviceLocale, fetchTranslations, initI18n, isSupportedLocale } from '../i18n';
 import {
   configureStores,
@@ -79,8 +80,16 @@ async function registerServiceWorker(): Promise<void> {
 /** The steps of the app. */
 export function appStartupSteps(): StartupStep[] {
   return [
-    // React needs no binding to the page before it renders.
-    { name: 'bindUi', blocks: true, run: () => Promise.resolve() },
+    // React needs no binding to the page before it renders; the launching join link is taken out of
+    // the address before the navigator writes history.
+    {
+      name: 'bindUi',
+      blocks: true,
+      run: () => {
+        takeLaunchLinkFromUrl();
+        return Promise.resolve();
+      },
+    },
     // Browsers verify servers against the system's trusted certificates; a page cannot add one.
     {
       name: 'certificate',

@@ -6,6 +6,16 @@ export const chatScreenModule = lazyModule(() => import('./presentation/chat_scr
 
 export function registerChatRoutes(): void {
   fillFeatureRoutes({
-    chat: (chatHash) => lazyPageRoute(chatScreenModule, ({ ChatScreen }) => ChatScreen.notificationRoute(chatHash), { name: 'chat' }),
+    chat: (chatHash, opts = {}) =>
+      lazyPageRoute(
+        chatScreenModule,
+        ({ ChatScreen }) => {
+          const chat = opts.chat;
+          if (!chat) return ChatScreen.notificationRoute(chatHash);
+          const onPop = opts.onPop;
+          return onPop ? ChatScreen.route(chat, onPop) : ChatScreen.route(chat);
+        },
+        { name: 'chat' },
+      ),
   });
 }

@@ -175,7 +175,7 @@ export class WebVideoController implements VideoPlayerController {
   constructor(readonly source: VideoSource) {
     const el = document.createElement('video');
     el.playsInline = true;
-    el.preload = 'auto';
+    el.preload = 'metadata';
     el.disablePictureInPicture = true;
     el.controls = false;
     el.setAttribute('playsinline', '');

@@ -113,26 +113,49 @@ export class FakePush implements PushPort {
   }
 }
 
-/** Query parameter with which the service worker opens the app for a tapped notification. */
-export const launchParam = 'push';
+/**
+ * Query parameter with which the service worker opens the app for a tapped notification: a one-time
+ * id of the message it keeps in `launchCacheName` under `launchKey(id)`. The message itself never
+ * travels in the address, so a crafted address cannot pose as a tapped notification.
+ */
+export const launchParam = 'launch';
+export const launchCacheName = 'corvane-launch';
+export const launchKey = (id: string): string => `/__launch/${id}`;
+/** Older versions put the message itself here; it is dropped unread. */
+const legacyParam = 'push';
 
-/** Takes the launch message out of the address, so a reload does not route it again. */
-export function takeLaunchMessageFromUrl(loc: Location = window.location, hist: History = window.history): PushMessage | null {
+type LaunchStore = Pick<CacheStorage, 'open'>;
+
+/**
+ * Takes the launch id out of the address (so a reload does not route it again) and the message the
+ * service worker kept under it out of its cache (so it is given out once). Null without an id, for
+ * an id the worker does not hold, or when the cache cannot be read.
+ */
+export function takeLaunchMessageFromUrl(
+  loc: Location = window.location,
+  hist: History = window.history,
+  store: LaunchStore | undefined = globalThis.caches,
+): Promise<PushMessage | null> {
   let url: URL;
   try {
     url = new URL(loc.href);
   } catch {
-    return null;
+    return Promise.resolve(null);
   }
-  const raw = url.searchParams.get(launchParam);
-  if (raw === null) return null;
+  const id = url.searchParams.get(launchParam);
+  if (id === null && !url.searchParams.has(legacyParam)) return Promise.resolve(null);
   url.searchParams.delete(launchParam);
+  url.searchParams.delete(legacyParam);
   hist.replaceState(hist.state, '', `${url.pathname}${url.search}${url.hash}`);
-  try {
-    return readPushMessage({ data: JSON.parse(raw) as unknown });
-  } catch {
-    return null;
-  }
+  if (id === null || !/^[0-9A-Za-z-]{8,64}$/.test(id) || store === undefined) return Promise.resolve(null);
+  return (async () => {
+    const cache = await store.open(launchCacheName);
+    const key = launchKey(id);
+    const kept = await cache.match(key);
+    if (kept === undefined) return null;
+    await cache.delete(key);
+    return readPushMessage({ data: (await kept.json()) as unknown });
+  })().catch(() => null);
 }
 
 type Messaging = import('firebase/messaging').Messaging;
@@ -145,11 +168,11 @@ export class WebPush implements PushPort {
   readonly foregroundMessages: Stream<PushMessage> = this.fg;
   readonly openedMessages: Stream<PushMessage> = this.opened;
   private sdk: Promise<{ mod: MessagingModule; messaging: Messaging } | null> | null = null;
-  private launch: PushMessage | null;
+  private launch: Promise<PushMessage | null> | PushMessage | null;
 
   constructor(
     private readonly settings: FirebaseSettings,
-    launch: PushMessage | null = null,
+    launch: Promise<PushMessage | null> | PushMessage | null = null,
   ) {
     this.launch = launch;
     if ('serviceWorker' in navigator) {

@@ -303,6 +303,9 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
   }, [state.popupSocketModel]);
 
   const user = SessionHelper.userModel;
+  // The bar's avatar follows the stored member (a new picture or name from the profile editor).
+  const [, setUserVersion] = useState(0);
+  useEffect(() => SessionHelper.userChanges.listen(() => { setUserVersion((n) => n + 1); }), []);
 
   return (
     <ShellHoldersContext.Provider value={holders}>

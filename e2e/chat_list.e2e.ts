@@ -1,0 +1,111 @@
+// The chat list against the stand-in: seeded rows with previews, a live message moving its chat to
+// the top with a badge, opening and leaving it, deleting a chat with the dialog, and creating a group.
+import type { Locator, Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
+
+const DIRECT = 'c1a2b3c4d5e6'; // members 1 and 2
+const GROUP = 'g7f8e9d0c1b2'; // members 1, 3 and 4
+
+const row = (page: Page, hash: string): Locator => page.locator(`.chat-list-row[data-chat="${hash}"]`);
+const order = (page: Page): Promise<string[]> =>
+  page.locator('.chat-list-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-chat') ?? ''));
+
+async function openList(h: Harness, page: Page): Promise<void> {
+  await openSignedIn(h, page, 1, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await row(page, GROUP).waitFor({ state: 'visible', timeout: 15_000 });
+  // The list has joined its room, so live messages reach it.
+  for (let i = 0; i < 100; i++) {
+    const sockets = await h.server.ctx.notifications.in('chatList:1').fetchSockets();
+    if (sockets.length > 0) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the chat list never joined its room');
+}
+
+async function until(page: Page, what: string, check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`never: ${what}`);
+}
+
+/** Seeded rows, a live message on top with badge 1, cleared after opening it, and a deletion. */
+export async function chatListLiveMessageAndDelete(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openList(h, page);
+  expectEqual(await order(page), [DIRECT, GROUP], 'seeded order');
+  await row(page, DIRECT).getByText('Вы: Да, конечно.').waitFor();
+  await h.screenshot(page, 'chat_list');
+
+  const res = await fetch(`${h.server.url}/__test/chat/message`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ chatHash: GROUP, authorId: 3, text: 'Выходим в восемь' }),
+  });
+  if (!res.ok) throw new Error(`hook answered ${String(res.status)}`);
+  await until(page, 'group on top', async () => (await order(page))[0] === GROUP);
+  await row(page, GROUP).getByText('Выходим в восемь').waitFor();
+  expectEqual((await row(page, GROUP).getByLabel('unread').textContent())?.trim(), '1', 'badge');
+
+  await row(page, GROUP).click();
+  await page.getByText('Выходим в восемь', { exact: true }).last().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(600); // the receipt goes out
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await until(page, 'badge cleared', async () => ((await row(page, GROUP).getByLabel('unread').textContent()) ?? '').trim() === '');
+
+  await row(page, DIRECT).click({ button: 'right' });
+  await page.getByText('Удалить', { exact: true }).first().click();
+  await page.getByText('Удалить чат?').waitFor();
+  await page.getByRole('button', { name: 'Удалить', exact: true }).last().click();
+  await row(page, DIRECT).waitFor({ state: 'detached', timeout: 10_000 });
+  expectEqual(h.server.db.chat(DIRECT), undefined, 'deleted on the server');
+
+  // After a reload the stored rows stand again.
+  await page.reload();
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await row(page, GROUP).waitFor({ state: 'visible', timeout: 15_000 });
+  expectEqual(await order(page), [GROUP], 'list after reload');
+  expectNoErrors(errors);
+  await page.close();
+}
+
+/** A group of two members made in the create-chat sheet opens as a chat and joins the list. */
+export async function chatListCreatesGroup(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openList(h, page);
+  await page.getByRole('button', { name: 'Новый чат' }).first().click();
+  await page.getByTestId('contact-2').waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await page.getByTestId('contact-1').count(), 0, 'the member is not offered');
+  await page.getByRole('button', { name: 'Новая группа' }).click();
+  await page.getByTestId('contact-2').click();
+  await page.getByTestId('contact-3').click();
+  await h.screenshot(page, 'chat_create_group');
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByLabel('Название группы').fill('Походники');
+  await page.getByRole('button', { name: 'check' }).click();
+  const made = await (async () => {
+    for (let i = 0; i < 100; i++) {
+      const g = h.server.db.data.chats.find((c) => c.title === 'Походники');
+      if (g) return g;
+      await page.waitForTimeout(50);
+    }
+    throw new Error('no group made');
+  })();
+  expectEqual([...made.memberIds].sort(), [1, 2, 3], 'group members');
+  const chatPage = page.locator('[data-route="chat"]');
+  await chatPage.getByText('Походники').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400); // the page's slide-in ends
+  await chatPage.getByRole('button', { name: 'back' }).click();
+  await row(page, made.hash).waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual((await order(page))[0], made.hash, 'new group on top');
+  expectNoErrors(errors);
+  await page.close();
+}

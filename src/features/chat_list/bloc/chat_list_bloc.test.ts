@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
+import { UserTypingSocketModel } from '../../../core/socket_models';
+import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
+import { CorvaneModel } from '../../../models/corvane_model';
+import { UserModel, UserRole } from '../../../models/user_model';
+import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
+import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeChannel, messageJson, type FakeChannel } from '../../chat/testing/chat_fakes';
+import {
+  ChatDeleted,
+  ChatListBloc,
+  ChatListState,
+  ChatsListStatus,
+  DeleteChat,
+  GetChatsFromLastChatEvent,
+  InitialChatsListEvent,
+  NewMessageEvent,
+  UserStatusChangeEvent,
+  UserTypingEvent,
+} from './chat_list_bloc';
+
+let api: FakeApi;
+let channel: FakeChannel;
+const blocs: ChatListBloc[] = [];
+
+function chatJson(hash: string, o: Record<string, unknown> = {}): Record<string, unknown> {
+  const partnerId = Number(hash.replace(/\D/g, '')) + 1;
+  return {
+    hash,
+    isGroup: false,
+    toUser: { id: partnerId, name: `P${String(partnerId)}` },
+    lastMessage: messageJson(`${hash}-last`, { chatHash: hash, corvaneId: 5, author: { id: partnerId } }),
+    unreadMessagesCount: 0,
+    ...o,
+  };
+}
+
+const msg = (chatHash: string, hash: string, o: Record<string, unknown> = {}) =>
+  ChatMessageItemModel.fromMap(messageJson(hash, { chatHash, corvaneId: 5, ...o }));
+const order = (b: ChatListBloc) => b.state.chats.map((c) => c.hash);
+const counts = (b: ChatListBloc) => b.state.chats.map((c) => c.unreadMessagesCount);
+
+async function loaded(list: unknown[]): Promise<ChatListBloc> {
+  api.on('GET chat/list', { data: list });
+  const bloc = new ChatListBloc();
+  blocs.push(bloc);
+  bloc.add(new InitialChatsListEvent());
+  await vi.waitFor(() => {
+    expect(channel.sent('inRoom').length).toBe(1);
+  });
+  return bloc;
+}
+
+beforeEach(async () => {
+  configureStores({ state: new MemoryStateStore() });
+  api = installFakeApi();
+  channel = installFakeChannel();
+  await SessionHelper.setUserModel(new UserModel({ id: 1, name: 'Анна' }));
+  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
+});
+
+afterEach(async () => {
+  for (const b of blocs.splice(0)) await b.close();
+  vi.useRealTimers();
+  NotificationSocketService.resetForTests();
+  DioManager.reset();
+  SessionHelper.reset();
+  resetStores();
+});
+
+describe('loading and storage', () => {
+  it('loads, joins the corvane room and stores chats as objects, leaving out empty one-to-one and psychologist chats', async () => {
+    const bloc = await loaded([
+      chatJson('c1'),
+      chatJson('c2', { lastMessage: null }),
+      { hash: 'g3', isGroup: true, title: 'Группа', users: [{ id: 4 }], lastMessage: null },
+      chatJson('c4', { withPsychologist: true }),
+    ]);
+    expect(channel.sent('inRoom')).toEqual([{ id: '5', type: SocketDataType.chatList }]);
+    expect(order(bloc)).toEqual(['c1', 'c2', 'g3', 'c4']);
+    await settle();
+    const stored = stateStore().read('chats-1-false-5') as { chats: Record<string, unknown>[] };
+    expect(stored.chats.map((c) => c.hash)).toEqual(['c1', 'g3']);
+    expect(typeof stored.chats[0]).toBe('object');
+    // Read back in the same form, before the server answers.
+    api.on('GET chat/list', () => new Promise(() => undefined));
+    const again = new ChatListBloc();
+    blocs.push(again);
+    expect(order(again)).toEqual(['c1', 'g3']);
+    expect(again.state.chats[0]?.lastMessage?.hash).toBe('c1-last');
+  });
+
+  it.each([
+    ['not a map', 'chats'],
+    ['chats not a list', { chats: 'x' }],
+    ['an element not a map', { chats: ['{"hash":"c1"}'] }],
+  ])('a stored value that is %s restores nothing', (_name, value) => {
+    expect(ChatListState.fromMap(value)).toBeNull();
+  });
+
+  it('the storage id ends in null with no corvane selected', async () => {
+    SessionHelper.reset();
+    await SessionHelper.setUserModel(new UserModel({ id: 7 }));
+    const bloc = new ChatListBloc();
+    blocs.push(bloc);
+    expect(bloc.storageId).toBe('chats-7-false-null');
+  });
+});
+
+describe('new messages', () => {
+  it('moves the chat to the top: +1 for others, unchanged for own messages and edits of the last one; older edits and other corvanes are ignored', async () => {
+    const bloc = await loaded([chatJson('c1'), chatJson('c2'), chatJson('c3')]);
+    channel.receive('newChatMessage', messageJson('n1', { chatHash: 'c3', corvaneId: 5, author: { id: 4 } }));
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c3', 'c1', 'c2']);
+    });
+    expect(counts(bloc)).toEqual([1, 0, 0]);
+    bloc.add(new NewMessageEvent(msg('c2', 'own', { author: { id: 1 } })));
+    bloc.add(new NewMessageEvent(msg('c3', 'n1', { isEdited: true, text: 'исправлено', author: { id: 4 } })));
+    bloc.add(new NewMessageEvent(msg('c1', 'old', { isEdited: true })));
+    channel.receive('newChatMessage', messageJson('x', { chatHash: 'c1', corvaneId: 6 }));
+    await settle();
+    expect(order(bloc)).toEqual(['c3', 'c2', 'c1']);
+    expect(counts(bloc)).toEqual([1, 0, 0]);
+    expect(bloc.state.chats[0]?.lastMessage?.text).toBe('исправлено');
+  });
+
+  it('fetches an unlisted chat and puts it on top, but never an unlisted psychologist chat', async () => {
+    const bloc = await loaded([chatJson('c1')]);
+    api.on('GET chat/get/c9', { data: chatJson('c9') });
+    api.on('GET chat/get/c8', { data: chatJson('c8', { withPsychologist: true }) });
+    bloc.add(new NewMessageEvent(msg('c8', 'p')));
+    bloc.add(new NewMessageEvent(msg('c9', 'q')));
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c9', 'c1']);
+    });
+  });
+
+  it('a plain member ignores messages of a listed psychologist chat', async () => {
+    await SessionHelper.setUserModel(new UserModel({ id: 1, userRole: UserRole.user }));
+    const bloc = await loaded([chatJson('c1'), chatJson('c2', { withPsychologist: true })]);
+    bloc.add(new NewMessageEvent(msg('c2', 'p')));
+    await settle();
+    expect(order(bloc)).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('receipts, typing and presence', () => {
+  it('a receipt covering the last message marks it read and never counts below 0; one that does not changes nothing', async () => {
+    const bloc = await loaded([chatJson('c1', { unreadMessagesCount: 1 }), chatJson('c2', { unreadMessagesCount: 3 })]);
+    channel.receive('chatMessageReaded', { chatHash: 'c1', messageHash: { '2': ['a', 'b', 'c1-last'] }, authorId: 1 });
+    channel.receive('chatMessageReaded', { chatHash: 'c2', messageHash: { '3': ['other'] }, authorId: 1 });
+    await vi.waitFor(() => {
+      expect(bloc.state.chats[0]?.lastMessage?.isReaded).toBe(true);
+    });
+    expect(counts(bloc)).toEqual([0, 3]);
+  });
+
+  it('clears typing per partner and chat: one partner stopping never clears another', async () => {
+    const bloc = await loaded([chatJson('c1'), chatJson('c2'), { hash: 'g1', isGroup: true, title: 'G', users: [{ id: 2 }] }]);
+    vi.useFakeTimers();
+    bloc.add(new UserTypingEvent(new UserTypingSocketModel({ chatHash: 'c1', userId: 2, isTyping: true })));
+    bloc.add(new UserTypingEvent(new UserTypingSocketModel({ chatHash: 'g1', userId: 2, isTyping: true })));
+    await vi.advanceTimersByTimeAsync(600);
+    bloc.add(new UserTypingEvent(new UserTypingSocketModel({ chatHash: 'c2', userId: 3, isTyping: true })));
+    await vi.advanceTimersByTimeAsync(500);
+    const typing = () => bloc.state.chats.map((c) => c.toUser?.isTyping ?? null);
+    expect(typing()).toEqual([false, true, null]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(typing()).toEqual([false, false, null]);
+  });
+
+  it('presence marks the member in groups and one-to-one chats and leaves a running sync loading', async () => {
+    const bloc = await loaded([chatJson('c1'), { hash: 'g1', isGroup: true, title: 'G', users: [{ id: 2 }, { id: 5 }] }]);
+    api.on('GET chat/list', () => new Promise(() => undefined));
+    bloc.add(new GetChatsFromLastChatEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatsListStatus.loading);
+    });
+    bloc.add(new UserStatusChangeEvent(2, true));
+    await settle();
+    expect(bloc.state.chats[0]?.toUser?.isOnline).toBe(true);
+    expect(bloc.state.chats[1]?.users.map((u) => u.isOnline)).toEqual([true, false]);
+    expect(bloc.state.status).toBe(ChatsListStatus.loading);
+  });
+});
+
+describe('resume sync', () => {
+  it('asks from the last active time and ends with the newest chat of the reply on top', async () => {
+    const bloc = await loaded([chatJson('c1'), chatJson('c2'), chatJson('c3')]);
+    api.on('GET chat/list', { data: [chatJson('c3', { unreadMessagesCount: 2 }), chatJson('c2', { unreadMessagesCount: 1 })] });
+    bloc.add(new GetChatsFromLastChatEvent());
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c3', 'c2', 'c1']);
+    });
+    expect(counts(bloc)).toEqual([2, 1, 0]);
+    const params = api.calls('GET chat/list')[1]?.params as Record<string, string>;
+    expect(params.fromDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes the chat the menu was opened on even after rows moved, and drops its stored conversation', async () => {
+    const bloc = await loaded([chatJson('c1'), chatJson('c2')]);
+    await stateStore().write('chat-c2', { messages: [] });
+    let answer: (() => void) | null = null;
+    api.on('DELETE chat', () => new Promise((r) => (answer = () => { r({ data: null }); })));
+    bloc.add(new DeleteChat(1, 'c2'));
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatsListStatus.loadingPsychologist);
+    });
+    bloc.add(new DeleteChat(0, 'c1')); // ignored while the veil shows
+    bloc.add(new NewMessageEvent(msg('c2', 'moved'))); // c2 moves to the top meanwhile
+    await settle();
+    (answer as (() => void) | null)?.();
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c1']);
+    });
+    expect(bloc.state.status).toBe(ChatsListStatus.initial);
+    expect(api.calls('DELETE chat')).toHaveLength(1);
+    expect(stateStore().read('chat-c2')).toBeUndefined();
+  });
+
+  it('a failed deletion lifts the veil and keeps the row', async () => {
+    const bloc = await loaded([chatJson('c1')]);
+    api.on('DELETE chat', { status: 500 });
+    bloc.add(new DeleteChat(0, 'c1'));
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatsListStatus.failure);
+    });
+    expect(order(bloc)).toEqual(['c1']);
+  });
+
+  it('a "deleteChat" signal removes a listed chat once and ignores an unlisted hash', async () => {
+    const bloc = await loaded([chatJson('c1'), chatJson('c2')]);
+    channel.receive('deleteChat', 'c9');
+    channel.receive('deleteChat', 'c1');
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c2']);
+    });
+    bloc.add(new ChatDeleted(bloc.state.chats[0] ?? ({ hash: 'none' } as never)));
+    await settle();
+    expect(order(bloc)).toEqual([]);
+  });
+});
