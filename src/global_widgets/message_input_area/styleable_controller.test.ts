@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageInputPattern, StyleTextFieldController, insertMention } from './style_text_field_controller';
+import { MessageInputPattern, StyleTextFieldController, insertMention } from './styleable_controller';
 
 function sent(text: string, patterns: [string, number][]): { out: string; ids: number[] } {
   const c = new StyleTextFieldController();

@@ -85,6 +85,14 @@ export class StyleTextFieldController extends TextEditingController {
     return this.spans.map((s) => (s.label === null ? s.text : `[id:${s.label}]`)).join('');
   }
 
+  setOnMentionTap(onTap: ((userId: string) => void) | null): void {
+    this.onMentionTap = onTap;
+  }
+
+  setSelection(start: number, end: number): void {
+    this.selection = { start, end };
+  }
+
   /** Sets the text and the caret together (the caret at `caret`, or at the end). */
   setValue(text: string, caret = text.length): void {
     this.selection = { start: caret, end: caret };
