@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+import { JPEG, pickOneFile } from './gallery_picker.ts';
 
 /** Post 1 ("Добро пожаловать в клуб!", by Анна) has the seeded comments 10 (Вера) and 11 (Борис, an answer). */
 const welcomePost = (page: Page) => page.locator('[data-testid="post-item"][data-post-id="1"]');
@@ -116,5 +117,27 @@ export async function replyEditDeleteOwn(h: Harness): Promise<void> {
     body: JSON.stringify({ id: 10 }),
   });
   expectEqual(res.status, 403, 'server refusal');
+  expectNoErrors(errors);
+}
+
+/** Reply to a comment with a picture: it uploads into the temporary comment and the answer shows it. */
+export async function replyWithImage(h: Harness): Promise<void> {
+  const { page, errors } = await openComments(h, 2);
+  await row(page, 10).getByText('Ответить').click();
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByRole('menu').getByRole('button', { name: 'Фото' }).click();
+  await pickOneFile(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await page.getByTestId('composer-images').waitFor({ state: 'visible' });
+  await page.getByTestId('composer-strip').getByText('Вера Козлова').waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+  await h.screenshot(page, 'post_comment_attached');
+  await field(page).fill('Вот фото');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const answer = page.locator('[data-testid="comment-item"]').filter({ hasText: 'Вот фото' });
+  await answer.waitFor({ state: 'visible' });
+  await answer.locator('.comment-item__image img').waitFor({ state: 'visible' });
+  const ids = await page.locator('[data-testid="comment-item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
+  expectEqual(ids.slice(0, 2), ['10', '11'], 'thread order');
+  await h.screenshot(page, 'post_comment_image_sent');
   expectNoErrors(errors);
 }

@@ -5,13 +5,44 @@
  * its author or by a member whose corvane role is above a plain member's. Mentioned ids must be
  * members of the corvane.
  */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Post, PostComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { memberJson } from './corvanes.ts';
+
+/** Largest accepted upload. */
+const MAX_FILE_BYTES = 20 * 1024 * 1024;
+
+/** Bytes of uploaded comment files, per data set (a reset forgets them). */
+const bytesByData = new WeakMap<object, Map<number, { body: Buffer; type: string }>>();
+function bytesOf(db: Db): Map<number, { body: Buffer; type: string }> {
+  let m = bytesByData.get(db.data);
+  if (!m) {
+    m = new Map();
+    bytesByData.set(db.data, m);
+  }
+  return m;
+}
+
+// Picture elements send no token: a comment file's address carries a signature made with this process's key.
+const signingKey = randomBytes(32);
+const signatureOf = (id: number) => createHmac('sha256', signingKey).update(`comment-file-${String(id)}`).digest('hex').slice(0, 32);
+function signatureMatches(id: number, sig: string): boolean {
+  const a = Buffer.from(signatureOf(id));
+  const b = Buffer.from(sig);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+const fileUrl = (id: number, name: string) => `/api/comment-files/${String(id)}/${signatureOf(id)}/${encodeURIComponent(name)}`;
+
+function fileJson(f: { id: number; type: string; originalName: string; size: number }): Record<string, unknown> {
+  const path = fileUrl(f.id, f.originalName);
+  return { id: f.id, type: f.type, originalName: f.originalName, name: f.originalName, size: f.size, path, pathPreview: f.type === 'image' ? path : null };
+}
 
 /** A comment may be edited while fewer than this many milliseconds (61 whole minutes) have passed. */
 export const EDIT_LIMIT_MS = 61 * 60 * 1000;
@@ -62,7 +93,7 @@ export function commentJson(db: Db, corvaneId: number, c: PostComment): Record<s
       ? []
       : c.fileIds.flatMap((id) => {
           const f = db.file(id);
-          return f ? [{ id: f.id, type: f.type, originalName: f.originalName, name: f.originalName, size: f.size, path: null, pathPreview: null }] : [];
+          return f ? [fileJson(f)] : [];
         }),
     mentionedUsers: c.mentionedIds.flatMap((id) => {
       const u = userJson(db, corvaneId, id);
@@ -88,7 +119,7 @@ function fileIds(db: Db, access: MemberAccess, value: unknown): number[] {
     if (v === null) return [];
     const id = wholeNumber(v, 'fileIds');
     const f = db.file(id);
-    if (!f || f.corvaneId !== access.corvane.id) throw new ApiError(400, 'An attached file was not found');
+    if (!f || f.corvaneId !== access.corvane.id || f.ownerId !== access.user.id) throw new ApiError(400, 'An attached file was not found');
     return [id];
   });
 }
@@ -177,6 +208,53 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (comment.authorId !== access.user.id && access.membership.profileRole === 'USER') throw new ApiError(403, 'Only the author or a moderator may delete this comment');
     comment.isDeleted = true;
     return ok(true);
+  });
+
+  app.post('/api/comment/temp', (req) => {
+    const access = requireMember(req);
+    const post = postOf(ctx.db, access, wholeNumber(paramsOf(req.body).postId, 'postId'));
+    if (post.isCommentsOff) throw new ApiError(403, 'Comments are off for this post');
+    const comment: PostComment = { id: ctx.db.nextId('comments'), postId: post.id, authorId: access.user.id, text: '', commentToId: null, mainCommentToId: null, createdAt: new Date().toISOString(), isEdited: false, isDeleted: false, isTemp: true, fileIds: [], mentionedIds: [] };
+    ctx.db.data.comments.push(comment);
+    return ok(commentJson(ctx.db, access.corvane.id, comment));
+  });
+
+  void app.register((scope, _opts, done) => {
+    acceptMultipart(scope);
+    // One file into the temporary comment, or into an own comment being edited.
+    scope.post('/api/comment/temp/file', async (req) => {
+      const access = requireMember(req);
+      const form = await multipartForm(req);
+      if (form === null) throw new ApiError(400, 'A multipart form is expected');
+      const comment = tempOf(ctx.db, access, wholeNumber(form.get('tempCommentId'), 'tempCommentId'));
+      const file = form.get('file');
+      if (file === null || typeof file === 'string') throw new ApiError(400, 'The form has no file');
+      if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
+      const asFile = form.get('asFile') === 'true';
+      const type = file.type.startsWith('audio/') ? 'audio' : asFile ? 'file' : file.type.startsWith('video/') ? 'video' : 'image';
+      const stored = ctx.db.addFile({ corvaneId: access.corvane.id, ownerId: access.user.id, type, originalName: file.name || 'file', size: file.size });
+      bytesOf(ctx.db).set(stored.id, { body: Buffer.from(await file.arrayBuffer()), type: file.type || 'application/octet-stream' });
+      if (comment.isTemp) comment.fileIds.push(stored.id);
+      return ok(fileJson(stored));
+    });
+    done();
+  });
+
+  app.delete('/api/comment/temp/file', (req) => {
+    const access = requireMember(req);
+    const body = paramsOf(req.body);
+    const comment = tempOf(ctx.db, access, wholeNumber(body.commentTempId, 'commentTempId'));
+    const fileId = wholeNumber(body.fileId, 'fileId');
+    comment.fileIds = comment.fileIds.filter((id) => id !== fileId);
+    return ok(true);
+  });
+
+  app.get('/api/comment-files/:id/:sig/:name', (req, reply) => {
+    const { id, sig } = req.params as { id: string; sig: string };
+    const fileId = wholeNumber(id, 'id');
+    const bytes = bytesOf(ctx.db).get(fileId);
+    if (!signatureMatches(fileId, sig) || !bytes) throw new ApiError(404, 'No such file');
+    return reply.header('content-type', bytes.type).header('cache-control', 'private, max-age=3600').send(bytes.body);
   });
 
   app.delete('/api/comment/temp', (req: FastifyRequest) => {

@@ -10,10 +10,18 @@ import { t } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/utils/json';
 import { sendReport } from '../../../core/widgets/report_sheet/send_report';
 import { CommentModel } from '../../../models/comment_model';
-import { FileModelStatus } from '../../../models/file_model';
+import { FileModel, FileModelStatus } from '../../../models/file_model';
+import type { GalleryEntity } from '../../../models/gallery_entity';
+import { AttachedFile, UploadFileType } from '../../../models/post_model';
 import { PostModel, PostStatus } from '../../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
 import {
+  AddFileEvent,
+  AddMediaEvent,
+  DeleteFileEvent,
+  DeleteMediaEvent,
+  RetryUploadMediaEvent,
+  SortMediaEvent,
   DeleteCommentEvent,
   DeleteTempCommentEvent,
   DeselectCommentEvent,
@@ -64,6 +72,10 @@ function markedDeleted(c: CommentModel, text: string): CommentModel {
     mentionedUsers: c.mentionedUsers,
   });
 }
+
+type Emit = (s: PostCommentState) => void;
+type Kind = 'media' | 'files';
+const listKey = (k: Kind) => (k === 'media' ? 'mediaToUpload' : 'filesToUpload');
 
 const selectionCleared = { selectedType: MessageSelectType.none, selectedMessage: SelectedMessage.empty, isSelected: false } as const;
 
@@ -189,7 +201,33 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       if (s.status === PostCommentStatus.loading) return;
       const base = { selectedMessage: e.message, selectedCommentIndex: e.index, viewIndex: e.index, isSelected: true, selectedType: e.type };
       if (e.type === MessageSelectType.edit) {
-        emit(s.copyWith({ ...base, tempCommentId: e.message.id, textMessage: e.message.subtitleRaw }));
+        // The comment's own attachments come along; removing one of them sends no delete.
+        const c = s.comments[e.index];
+        const existing = (files: readonly AttachedFile[], isFile: boolean) =>
+          files.map(
+            (f) =>
+              new FileModel<Blob | null>({
+                id: f.id,
+                localId: String(f.id),
+                status: FileModelStatus.loaded,
+                isFile,
+                file: null,
+                previewPath: f.pathPreview ?? f.path,
+                size: f.size,
+                originalFileName: f.originalName,
+                type: UploadFileType.file,
+                isExisting: true,
+              }),
+          );
+        emit(
+          s.copyWith({
+            ...base,
+            tempCommentId: e.message.id,
+            textMessage: e.message.subtitleRaw,
+            mediaToUpload: c ? existing(c.images, false) : [],
+            filesToUpload: c ? existing(c.files, true) : [],
+          }),
+        );
         return;
       }
       // A reply keeps the draft's temporary comment, so its uploads stay with the next send.
@@ -236,6 +274,43 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       emit(this.state.copyWith({ post: this.state.post.copyWith({ trueFalse: game.copyWith({ isPassed: true }) }) }));
     });
 
+    this.on(AddMediaEvent, async (e, emit) => {
+      const entries = e.items.map(
+        (item, i) => new FileModel<GalleryEntity>({ localId: `${String(Date.now())}-${item.id}-${String(i)}`, position: i, status: FileModelStatus.inited, isFile: false, file: item, type: UploadFileType.image }),
+      );
+      emit(this.state.copyWith({ mediaToUpload: [...this.state.mediaToUpload, ...entries] }));
+      const temp = await this.ensureTemp();
+      for (const entry of entries) void this.upload('media', entry, temp, emit);
+    });
+    this.on(AddFileEvent, async (e, emit) => {
+      const entries = e.files.map(
+        (file, i) =>
+          new FileModel<Blob>({ localId: `${String(Date.now())}-f${String(i)}`, position: i, status: FileModelStatus.inited, isFile: true, file, size: file.size, originalFileName: file.name, type: UploadFileType.file }),
+      );
+      emit(this.state.copyWith({ filesToUpload: [...this.state.filesToUpload, ...entries] }));
+      const temp = await this.ensureTemp();
+      for (const entry of entries) void this.upload('files', entry, temp, emit);
+    });
+    this.on(DeleteMediaEvent, (e, emit) => {
+      this.remove('media', e.localId, emit);
+    });
+    this.on(DeleteFileEvent, (e, emit) => {
+      this.remove('files', e.localId, emit);
+    });
+    this.on(RetryUploadMediaEvent, async (e, emit) => {
+      const temp = await this.ensureTemp();
+      void this.upload('media', e.file.copyWith({ status: FileModelStatus.inited, progress: 0 }), temp, emit);
+    });
+    this.on(SortMediaEvent, (e, emit) => {
+      const list = [...this.state.mediaToUpload];
+      const from = list.findIndex((f) => f.localId === e.draggedId);
+      const to = list.findIndex((f) => f.localId === e.target.localId);
+      if (from < 0 || to < 0 || from === to) return;
+      const [moved] = list.splice(from, 1);
+      if (moved) list.splice(to, 0, moved);
+      emit(this.state.copyWith({ mediaToUpload: list }));
+    });
+
     this.on(InitPost, async (_e, emit) => {
       emit(this.state.copyWith({ status: PostCommentStatus.loadingPost }));
       const out: { post: PostModel | null } = { post: null };
@@ -256,5 +331,83 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       emit(this.state.copyWith({ post, status: PostCommentStatus.initial }));
       this.add(new RefreshEvent());
     });
+  }
+
+  /** The temporary comment that collects uploads (the edited comment while editing), made on demand. */
+  private async ensureTemp(): Promise<number | null> {
+    if (this.state.tempCommentId !== null) return this.state.tempCommentId;
+    const out: { id: number | null } = { id: null };
+    await DioManager.request<CommentModel>({
+      method: HttpMethod.post,
+      path: APIRouts.commentTemp,
+      type: 'CommentModel',
+      param: { postId: this.state.post.id },
+      showApiErrors: false,
+      onSuccess: (c) => {
+        out.id = c?.id ?? null;
+      },
+    });
+    if (out.id !== null && this.state.tempCommentId === null) this.add(new SetTempCommentIdEvent(out.id));
+    return this.state.tempCommentId ?? out.id;
+  }
+
+  private replace(kind: Kind, localId: string, emit: Emit, patch: (f: FileModel) => FileModel): void {
+    const key = listKey(kind);
+    const list = this.state[key];
+    if (!list.some((f) => f.localId === localId)) return;
+    emit(this.state.copyWith({ [key]: list.map((f) => (f.localId === localId ? patch(f) : f)) }));
+  }
+
+  private async upload(kind: Kind, entry: FileModel, temp: number | null, emit: Emit): Promise<void> {
+    if (temp === null) {
+      this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error }));
+      return;
+    }
+    const raw = entry.file;
+    const blob = raw instanceof Blob ? raw : raw ? await raw.getFile().catch(() => null) : null;
+    if (!blob) {
+      this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error }));
+      return;
+    }
+    const cancelToken = new AbortController();
+    this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.loading, cancelToken, progress: 0 }));
+    const out: { file: AttachedFile | null } = { file: null };
+    const name = blob instanceof File ? blob.name : 'image.jpg';
+    await DioManager.request<AttachedFile>({
+      method: HttpMethod.post,
+      path: APIRouts.commentTempFile,
+      type: 'AttachedFile',
+      param: { tempCommentId: temp, asFile: kind === 'files' },
+      file: blob instanceof File ? blob : new File([blob], name, { type: blob.type || 'image/jpeg' }),
+      cancelToken,
+      showApiErrors: false,
+      onSendProgress: (sent, total) => {
+        if (total > 0) this.replace(kind, entry.localId, emit, (f) => (f.status === FileModelStatus.loading ? f.copyWith({ progress: (sent / total) * 100 }) : f));
+      },
+      onSuccess: (f) => {
+        out.file = f;
+      },
+    });
+    const saved = out.file;
+    this.replace(kind, entry.localId, emit, (f) =>
+      saved ? f.copyWith({ id: saved.id, progress: 100, status: FileModelStatus.loaded }) : f.copyWith({ status: FileModelStatus.error }),
+    );
+  }
+
+  private remove(kind: Kind, localId: string, emit: Emit): void {
+    const key = listKey(kind);
+    const entry = this.state[key].find((f) => f.localId === localId);
+    if (!entry) return;
+    if (entry.id === null) entry.cancelToken?.abort();
+    else if (!entry.isExisting && this.state.tempCommentId !== null) {
+      void DioManager.request<unknown>({
+        method: HttpMethod.delete,
+        path: APIRouts.commentTempFile,
+        type: 'unknown',
+        param: { commentTempId: this.state.tempCommentId, fileId: entry.id },
+        showApiErrors: false,
+      });
+    }
+    emit(this.state.copyWith({ [key]: this.state[key].filter((f) => f.localId !== localId) }));
   }
 }

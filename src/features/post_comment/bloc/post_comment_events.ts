@@ -1,5 +1,7 @@
 /** The events of `PostCommentBloc`, in the order its handlers are registered. */
 import type { MessageInputPattern } from '../../../global_widgets/message_input_area/styleable_controller';
+import type { FileModel } from '../../../models/file_model';
+import type { GalleryEntity } from '../../../models/gallery_entity';
 import type { ReportType } from '../../../models/report_type';
 import type { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
 
@@ -64,3 +66,38 @@ export class TestingCompletePostCommentEvent extends PostCommentEvent {}
 export class TrueFalseCompletePostCommentEvent extends PostCommentEvent {}
 /** Load the post by its id, then the thread (a page opened from a notification). */
 export class InitPost extends PostCommentEvent {}
+/** Images picked in the media picker. */
+export class AddMediaEvent extends PostCommentEvent {
+  constructor(readonly items: readonly GalleryEntity[]) {
+    super();
+  }
+}
+export class DeleteMediaEvent extends PostCommentEvent {
+  constructor(readonly localId: string) {
+    super();
+  }
+}
+export class RetryUploadMediaEvent extends PostCommentEvent {
+  constructor(readonly file: FileModel) {
+    super();
+  }
+}
+export class SortMediaEvent extends PostCommentEvent {
+  constructor(
+    readonly target: FileModel,
+    readonly draggedId: string,
+  ) {
+    super();
+  }
+}
+/** Files from the document picker (or images taken as files). */
+export class AddFileEvent extends PostCommentEvent {
+  constructor(readonly files: readonly File[]) {
+    super();
+  }
+}
+export class DeleteFileEvent extends PostCommentEvent {
+  constructor(readonly localId: string) {
+    super();
+  }
+}

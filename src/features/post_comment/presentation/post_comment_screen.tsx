@@ -30,6 +30,7 @@ import {
 } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import type { CommentModel } from '../../../models/comment_model';
+import { GalleryMediaType } from '../../../models/gallery_mode';
 import { PostModel, PostStatus } from '../../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
 import { UserRole } from '../../../models/user_model';
@@ -37,6 +38,12 @@ import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../../theme';
 import {
+  AddFileEvent,
+  AddMediaEvent,
+  DeleteFileEvent,
+  DeleteMediaEvent,
+  RetryUploadMediaEvent,
+  SortMediaEvent,
   DeleteCommentEvent,
   DeleteTempCommentEvent,
   DeselectCommentEvent,
@@ -376,7 +383,20 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
               images={state.mediaToUpload}
               files={state.filesToUpload}
               isLoading={state.status === PostCommentStatus.loading}
-              withAttach={false}
+              withAttach
+              galleryType={GalleryMediaType.image}
+              onFiles={(files) => {
+                void FirebaseAnalyticsService.sendEvent('post_comment_add_file').catch(() => undefined);
+                bloc.add(new AddFileEvent(files));
+              }}
+              onGallery={(items) => {
+                void FirebaseAnalyticsService.sendEvent('post_comment_add_photo').catch(() => undefined);
+                bloc.add(new AddMediaEvent(items));
+              }}
+              onRemoveImage={(f) => { bloc.add(new DeleteMediaEvent(f.localId)); }}
+              onRemoveFile={(f) => { bloc.add(new DeleteFileEvent(f.localId)); }}
+              onRetryUpload={(f) => { bloc.add(new RetryUploadMediaEvent(f)); }}
+              onSortImages={(target, dragged) => { bloc.add(new SortMediaEvent(target, dragged)); }}
               withPadding
               withImageAsFile
               showInput={commentsOn}
