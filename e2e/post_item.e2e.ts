@@ -149,6 +149,8 @@ export async function menuFollowsRights(h: Harness): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   await richPost(page).getByText('Публикация удалена').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-post-id="7"]')?.getAttribute('data-status') === 'deleted');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400); // the notice grows in
   await h.screenshot(page, 'post_deleted');
   await richPost(page).getByRole('button', { name: 'Восстановить' }).click();
   await page.waitForFunction(() => document.querySelector('[data-post-id="7"]')?.getAttribute('data-status') === 'inited');

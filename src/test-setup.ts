@@ -3,3 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 afterEach(() => { cleanup(); });
+
+// The REST client fetches the content and chat model families with their first reply; tests have
+// them from the start, so a scripted reply builds in the same turn as in a warm app.
+import { EntityFactory } from './core/dio/entity_factory';
+import { chatRows } from './models/chat_factory_rows';
+import { contentRows } from './models/content_factory_rows';
+EntityFactory.registerAll(contentRows);
+EntityFactory.registerAll(chatRows);

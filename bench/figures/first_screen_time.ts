@@ -1,33 +1,147 @@
-// Time from navigation start to the first screen showing "Corvane", in headless chromium against
-// vite preview of dist/ (with the stand-in back end). Median of 7 runs, each in a fresh context.
-import { startHarness } from '../../e2e/harness.ts';
-import { median, type Figure } from '../figure.ts';
+// The two first screens in headless chromium (390×844) against vite preview of dist/ and the
+// stand-in back end: phone login for a new member, the shell for a returning one.
+// - js_gzip_kB: gzipped JavaScript the page has fetched when the screen shows (the login button,
+//   the shell's bottom bar), from dist/ (what a server with gzip sends).
+// - *_ms: time from navigation start to that moment, at CPU 1× and 4× slower (median of runs,
+//   each in a fresh context).
+// - idle login at 4×: over a few seconds of the login screen doing nothing, the share of the main
+//   thread that is busy, the long tasks (> 50 ms) and the animation frames that took over 50 ms.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../../e2e/harness.ts';
+import { seedSession } from '../../e2e/session.ts';
+import { kB, median, type Figure } from '../figure.ts';
 
-const RUNS = 7;
+const RUNS = 5;
+const IDLE_MS = 4000;
+const DIST = join(import.meta.dirname, '..', '..', 'dist');
+
+const gzipCache = new Map<string, number>();
+function gzipSize(path: string): number {
+  let size = gzipCache.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(DIST, path))).length;
+    gzipCache.set(path, size);
+  }
+  return size;
+}
+
+/** Local script paths the page fetches, as they come. */
+function watchScripts(page: Page, appUrl: string): Set<string> {
+  const seen = new Set<string>();
+  page.on('request', (r) => {
+    const url = r.url();
+    if (r.resourceType() === 'script' && url.startsWith(appUrl)) seen.add(new URL(url).pathname.replace(/^\//, ''));
+  });
+  return seen;
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+type Screen = 'login' | 'shell';
+
+/** Opens the screen; gives the time it showed (ms from navigation start) and the JS fetched by then. */
+async function openScreen(h: Harness, page: Page, screen: Screen): Promise<{ ms: number; jsGzip: number }> {
+  const scripts = watchScripts(page, h.appUrl);
+  if (screen === 'shell') await seedSession(h, page, 1, 1);
+  await page.goto(`${h.appUrl}/`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (which) => {
+      const shown =
+        which === 'login'
+          ? [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Войти')
+          : document.querySelector('nav[aria-label="Навигация"]') !== null;
+      return shown ? performance.now() : false;
+    },
+    screen,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = Number(await handle.jsonValue());
+  const jsGzip = [...scripts].reduce((n, p) => n + gzipSize(p), 0);
+  return { ms, jsGzip };
+}
+
+async function measureScreen(h: Harness, screen: Screen, rate: number): Promise<{ ms: number; jsGzip: number }> {
+  const times: number[] = [];
+  let jsGzip = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const page = await h.newPage();
+    await throttle(page, rate);
+    const r = await openScreen(h, page, screen);
+    times.push(r.ms);
+    jsGzip = Math.max(jsGzip, r.jsGzip);
+    await h.closeContexts();
+  }
+  return { ms: median(times), jsGzip };
+}
+
+/** The idle login screen at 4×: busy share of the main thread, long tasks, frames over 50 ms. */
+async function idleLogin(h: Harness): Promise<{ busy: number; longTasks: number; slowFrames: number; frames: number }> {
+  const page = await h.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openScreen(h, page, 'login');
+  await page.waitForTimeout(1000); // the entrance transition
+  await cdp.send('Performance.enable');
+  const busyOf = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await busyOf();
+  const t0 = Date.now();
+  // Kept as text: the TypeScript loader would add helpers to a function that the page lacks.
+  const inPage = await page.evaluate<{ longTasks: number; slowFrames: number; frames: number }>(`new Promise((done) => {
+    let longTasks = 0;
+    const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
+    try { observer.observe({ type: 'longtask' }); } catch { /* no long-task timing */ }
+    let frames = 0;
+    let slowFrames = 0;
+    let last = performance.now();
+    const end = last + ${String(IDLE_MS)};
+    const finish = () => { observer.disconnect(); done({ longTasks, slowFrames, frames }); };
+    const tick = (now) => {
+      frames++;
+      if (now - last > 50) slowFrames++;
+      last = now;
+      if (now < end) requestAnimationFrame(tick); else finish();
+    };
+    requestAnimationFrame(tick);
+  })`);
+  const busySeconds = (await busyOf()) - before;
+  const wall = (Date.now() - t0) / 1000;
+  await h.closeContexts();
+  return { busy: busySeconds / wall, ...inPage };
+}
 
 export const figure: Figure = {
-  name: 'first screen time',
+  name: 'first screens',
   async run() {
     const h = await startHarness();
     try {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const page = await h.newPage();
-        await page.goto(`${h.appUrl}/`, { waitUntil: 'commit' });
-        // Measured in the page: performance.now() counts from the navigation's start.
-        const handle = await page.waitForFunction(
-          () => (document.body.innerText.includes('Corvane') ? performance.now() : false),
-          undefined,
-          { polling: 'raf', timeout: 30_000 },
-        );
-        times.push(Number(await handle.jsonValue()));
-        await h.closeContexts();
-      }
+      const login1 = await measureScreen(h, 'login', 1);
+      const login4 = await measureScreen(h, 'login', 4);
+      const shell1 = await measureScreen(h, 'shell', 1);
+      const shell4 = await measureScreen(h, 'shell', 4);
+      const idle = await idleLogin(h);
       return {
+        login_js_gzip_kB: kB(login1.jsGzip),
+        shell_js_gzip_kB: kB(shell1.jsGzip),
+        budget_js_gzip_kB: 125,
+        login_button_ms_cpu1x: Math.round(login1.ms),
+        login_button_ms_cpu4x: Math.round(login4.ms),
+        shell_ms_cpu1x: Math.round(shell1.ms),
+        shell_ms_cpu4x: Math.round(shell4.ms),
+        idle_login_busy_pct_cpu4x: Math.round(idle.busy * 1000) / 10,
+        idle_login_long_tasks_cpu4x: idle.longTasks,
+        idle_login_frames_over_50ms_cpu4x: idle.slowFrames,
+        idle_login_frames_cpu4x: idle.frames,
         runs: RUNS,
-        median_ms: Math.round(median(times)),
-        min_ms: Math.round(Math.min(...times)),
-        max_ms: Math.round(Math.max(...times)),
       };
     } finally {
       await h.close();

@@ -49,7 +49,8 @@ export interface NotificationModelFields {
   readonly preview?: string | null;
   readonly mediaCount?: number;
   readonly createdAt: DateTime;
-  readonly createdAtText?: string;
+  /** Null: made from `createdAt` when first read (how replies are parsed). */
+  readonly createdAtText?: string | null;
 }
 
 export class NotificationModel {
@@ -65,7 +66,7 @@ export class NotificationModel {
   /** Number of media of the target, from `data`. */
   readonly mediaCount: number;
   readonly createdAt: DateTime;
-  readonly createdAtText: string;
+  private createdAtTextValue: string | null;
 
   constructor(f: NotificationModelFields) {
     this.id = f.id ?? 0;
@@ -76,7 +77,13 @@ export class NotificationModel {
     this.preview = f.preview ?? null;
     this.mediaCount = f.mediaCount ?? 0;
     this.createdAt = f.createdAt;
-    this.createdAtText = f.createdAtText ?? '';
+    this.createdAtTextValue = f.createdAtText === undefined ? '' : f.createdAtText;
+  }
+
+  /** The created-at text: made on first read, not for every entry of every parsed reply. */
+  get createdAtText(): string {
+    this.createdAtTextValue ??= stringDateTime(this.createdAt, sessionView().locale);
+    return this.createdAtTextValue;
   }
 
   static fromMap(map: JsonMap): NotificationModel {
@@ -91,7 +98,7 @@ export class NotificationModel {
       preview: readStringOrNull(data, 'preview'),
       mediaCount: readInt(data, 'mediaCount', 0),
       createdAt,
-      createdAtText: stringDateTime(createdAt, sessionView().locale),
+      createdAtText: null,
     });
   }
 

@@ -92,7 +92,8 @@ export interface AttachedFileFields {
   readonly extension?: string | null;
   readonly meta?: JsonMap | null;
   readonly size?: number;
-  readonly sizeText?: string;
+  /** Null: made from `size` when first read (how replies are parsed). */
+  readonly sizeText?: string | null;
   readonly path?: string | null;
   readonly pathPreview?: string | null;
   readonly attachedAsFile?: boolean;
@@ -114,7 +115,7 @@ export class AttachedFile {
   readonly meta: JsonMap | null;
   /** Bytes. */
   readonly size: number;
-  readonly sizeText: string;
+  private sizeTextValue: string | null;
   readonly path: string | null;
   readonly pathPreview: string | null;
   readonly attachedAsFile: boolean;
@@ -132,7 +133,7 @@ export class AttachedFile {
     this.extension = f.extension ?? null;
     this.meta = f.meta ?? null;
     this.size = f.size ?? 1;
-    this.sizeText = f.sizeText ?? '';
+    this.sizeTextValue = f.sizeText === undefined ? '' : f.sizeText;
     this.path = f.path ?? null;
     this.pathPreview = f.pathPreview ?? null;
     this.attachedAsFile = f.attachedAsFile ?? false;
@@ -140,6 +141,12 @@ export class AttachedFile {
     this.filePath = f.filePath ?? null;
     this.videoPlayerController = f.videoPlayerController ?? null;
     this.entity = f.entity ?? null;
+  }
+
+  /** "1.5 MB" and the like: made on first read, not for every attachment of every parsed reply. */
+  get sizeText(): string {
+    this.sizeTextValue ??= formatBytes(this.size);
+    return this.sizeTextValue;
   }
 
   /** A single picture (an avatar, a test's image) as an attachment. */
@@ -158,7 +165,7 @@ export class AttachedFile {
       extension: readStringOrNull(map, 'extension'),
       meta: readMapOrNull(map, 'meta'),
       size,
-      sizeText: formatBytes(size),
+      sizeText: null,
       path,
       pathPreview: readStringOrNull(map, 'pathPreview') ?? readStringOrNull(map, 'path'),
       attachedAsFile: readBool(map, 'attachedAsFile', false),
@@ -259,7 +266,7 @@ export function splitPostFiles(value: unknown): SplitAttachments {
   const out: SplitAttachments = { media: [], files: [], spotify: [], youtube: [] };
   if (!Array.isArray(value)) return out;
   (value as unknown[]).forEach((raw, i) => {
-    const item = asMap(raw, `postFiles[${String(i)}]`);
+    const item = isJsonMap(raw) ? raw : asMap(raw, `postFiles[${String(i)}]`);
     if (item.type === undefined || item.type === null) return;
     const file = AttachedFile.fromMap(item);
     if (file.isMusicLink) {
@@ -364,11 +371,16 @@ export interface SplittedEmoji {
 const emojiEquals = (a: SplittedEmoji, b: SplittedEmoji): boolean => a.type === b.type && a.count === b.count;
 
 /** An object-valued key: missing, null, `{}` or `[]` give none; anything else must be an object. */
+function isEmptyMap(m: JsonMap): boolean {
+  for (const key in m) if (Object.hasOwn(m, key)) return false;
+  return true;
+}
+
 function readFilledObject<T>(map: JsonMap, key: string, build: (m: JsonMap) => T): T | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (Array.isArray(v) && v.length === 0) return null;
-  if (isJsonMap(v) && Object.keys(v).length === 0) return null;
+  if (isJsonMap(v) && isEmptyMap(v)) return null;
   return build(asMap(v, key));
 }
 
@@ -382,7 +394,8 @@ export interface PostModelFields {
   readonly youtube?: readonly AttachedFile[];
   readonly createdAt: DateTime;
   readonly publishAt?: DateTime | null;
-  readonly createdAtText?: string;
+  /** Null: made from `createdAt` when first read (how replies are parsed). */
+  readonly createdAtText?: string | null;
   readonly likeCount?: number;
   readonly commentCount?: number;
   readonly shareCount?: number;
@@ -429,7 +442,8 @@ export class PostModel {
   readonly createdAt: DateTime;
   /** When a scheduled post goes out. */
   readonly publishAt: DateTime | null;
-  readonly createdAtText: string;
+  /** The created-at text (see `createdAtText`). */
+  private createdAtTextValue: string | null;
   /** Reactions of all kinds. */
   readonly likeCount: number;
   readonly commentCount: number;
@@ -464,7 +478,7 @@ export class PostModel {
     this.youtube = f.youtube ?? [];
     this.createdAt = f.createdAt;
     this.publishAt = f.publishAt ?? null;
-    this.createdAtText = f.createdAtText ?? '';
+    this.createdAtTextValue = f.createdAtText === undefined ? '' : f.createdAtText;
     this.likeCount = f.likeCount ?? 0;
     this.commentCount = f.commentCount ?? 0;
     this.shareCount = f.shareCount ?? 0;
@@ -483,6 +497,12 @@ export class PostModel {
     this.testing = f.testing ?? null;
     this.trueFalse = f.trueFalse ?? null;
     this.status = f.status ?? PostStatus.inited;
+  }
+
+  /** The created-at text: made on first read, not for every post of every parsed reply. */
+  get createdAtText(): string {
+    this.createdAtTextValue ??= stringDateTime(this.createdAt, sessionView().locale, { withShortMonth: true });
+    return this.createdAtTextValue;
   }
 
   /** A placeholder while the real post loads. */
@@ -504,7 +524,7 @@ export class PostModel {
       youtube: split.youtube,
       createdAt,
       publishAt: readDateTimeOrNull(map, 'publishAt'),
-      createdAtText: stringDateTime(createdAt, sessionView().locale, { withShortMonth: true }),
+      createdAtText: null,
       likeCount: readInt(map, 'likeCount', 0),
       commentCount: readInt(map, 'commentCount', 0),
       shareCount: readInt(map, 'shareCount', 0),

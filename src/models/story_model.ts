@@ -31,7 +31,8 @@ export interface StoryModelFields {
   readonly localFilePreview?: MediaLibraryItem | null;
   readonly createdAt: DateTime;
   readonly publishAt: DateTime;
-  readonly createdAtText?: string;
+  /** Null: made from `createdAt` when first read (how replies are parsed). */
+  readonly createdAtText?: string | null;
   readonly text: string;
   readonly isCommentsOff?: boolean;
   readonly isNotificationOff?: boolean;
@@ -64,7 +65,7 @@ export class StoryModel {
   readonly localFilePreview: MediaLibraryItem | null;
   readonly createdAt: DateTime;
   readonly publishAt: DateTime;
-  readonly createdAtText: string;
+  private createdAtTextValue: string | null;
   readonly text: string;
   readonly isCommentsOff: boolean;
   readonly isNotificationOff: boolean;
@@ -88,13 +89,19 @@ export class StoryModel {
     this.localFilePreview = f.localFilePreview ?? null;
     this.createdAt = f.createdAt;
     this.publishAt = f.publishAt;
-    this.createdAtText = f.createdAtText ?? '';
+    this.createdAtTextValue = f.createdAtText === undefined ? '' : f.createdAtText;
     this.text = f.text;
     this.isCommentsOff = f.isCommentsOff ?? false;
     this.isNotificationOff = f.isNotificationOff ?? false;
     this.isPublished = f.isPublished ?? false;
     this.fromCorvane = f.fromCorvane ?? false;
     this.isLoading = f.isLoading ?? false;
+  }
+
+  /** The created-at text: made on first read, not for every story of every parsed reply. */
+  get createdAtText(): string {
+    this.createdAtTextValue ??= stringDateTime(this.createdAt, sessionView().locale, { withShortMonth: true });
+    return this.createdAtTextValue;
   }
 
   /** A placeholder story while the real one loads. */
@@ -117,7 +124,7 @@ export class StoryModel {
       pathLivePreview: readStringOrNull(map, 'pathLivePreview'),
       createdAt,
       publishAt: readDateTime(map, 'publishAt', () => DateTime.now()),
-      createdAtText: stringDateTime(createdAt, sessionView().locale, { withShortMonth: true }),
+      createdAtText: null,
       text: readString(map, 'text'),
       isCommentsOff: readBool(map, 'isCommentsOff', false),
       isNotificationOff: readBool(map, 'isNotificationOff', false),

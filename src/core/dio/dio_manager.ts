@@ -34,6 +34,7 @@ import { preferences } from '../../platform/storage';
 import { fileStore } from '../../platform/files';
 import { AddedErrorEvent, type ErrorBloc, ErrorBlocModel } from '../bloc/error/error_bloc';
 import { BaseListModel, BaseModel } from './base_model';
+import { EntityFactory } from './entity_factory';
 import { registerEntityRows } from './entity_factory_rows';
 import { HttpError } from './http_error';
 import { HeadersInterceptors } from './interceptors/headers_interceptors';
@@ -283,6 +284,9 @@ export class DioManager {
     const showApiErrors = a.showApiErrors ?? true;
     try {
       const c = ensureClient();
+      // The reply's model family may still have to be fetched: alongside the request.
+      const family = EntityFactory.ensure(a.type);
+      void family.catch(() => undefined);
       const isGet = a.method === HttpMethod.get;
       const headers: Record<string, string> = {};
       if (a.toCorvaneId !== undefined && a.toCorvaneId !== null) headers.corvaneId = String(a.toCorvaneId);
@@ -304,6 +308,7 @@ export class DioManager {
           invoke(a.onSuccess, bytes);
         };
       }
+      await family;
       const model = BaseModel.fromJson<T>(reply.data, a.type);
       if (model.success) {
         debugLog(`DIO API Success:${a.path}`);
@@ -339,6 +344,8 @@ export class DioManager {
   private static async runList<T>(a: RequestListArgs<T>): Promise<Outcome> {
     try {
       const c = ensureClient();
+      const family = EntityFactory.ensure(a.type);
+      void family.catch(() => undefined);
       const reply: AxiosResponse<unknown> = await c.http.request({
         url: a.path,
         method: a.method,
@@ -347,6 +354,7 @@ export class DioManager {
         responseType: 'json',
         signal: c.life.signal,
       });
+      await family;
       const model = BaseListModel.fromJson<T>(reply.data, a.type);
       if (model.success) {
         const list = model.list;

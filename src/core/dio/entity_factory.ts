@@ -94,6 +94,8 @@ function isPrimitiveName(name: string): name is PrimitiveTypeName {
 }
 
 const builders = new Map<string, EntityBuilder>();
+/** Families whose code is fetched on their first reply, by model name. */
+const loaders = new Map<string, () => Promise<EntityRows>>();
 
 export class EntityFactory {
   /** Registers the builder of one model of the table; names outside the table are refused. */
@@ -105,6 +107,24 @@ export class EntityFactory {
   /** Registers every row of a model family. */
   static registerAll(rows: EntityRows): void {
     for (const [name, build] of Object.entries(rows)) EntityFactory.register(name, build);
+  }
+
+  /**
+   * Registers a family whose rows arrive with `load` (a lazily loaded chunk): the REST client calls
+   * `ensure` with a reply's type before it builds the reply.
+   */
+  static registerLoader(names: readonly EntityTypeName[], load: () => Promise<EntityRows>): void {
+    for (const name of names) if (!builders.has(name)) loaders.set(name, load);
+  }
+
+  /** Loads the family of `name` when it is registered by a loader and not loaded yet; fails when its code cannot be fetched. */
+  static async ensure(name: string): Promise<void> {
+    const base = EntityFactory.baseName(name);
+    const load = builders.has(base) ? undefined : loaders.get(base);
+    if (load === undefined) return;
+    const rows = await load();
+    EntityFactory.registerAll(rows);
+    for (const [n, l] of [...loaders]) if (l === load) loaders.delete(n);
   }
 
   static isRegistered(name: string): boolean {
@@ -132,5 +152,6 @@ export class EntityFactory {
   /** Forgets every registered builder (for tests). */
   static clear(): void {
     builders.clear();
+    loaders.clear();
   }
 }

@@ -1,9 +1,8 @@
 /**
- * Fills the reply factory with the model families of the core. A feature registers the rows of its
- * own reply models where it makes the requests. Safe to call more than once.
+ * Fills the reply factory with the model families of the core. The member and corvane rows are
+ * there at once; the content and chat families are fetched with their first reply. A feature
+ * registers the rows of its own reply models where it makes the requests. Safe to call more than once.
  */
-import { chatRows } from '../../models/chat_factory_rows';
-import { contentRows } from '../../models/content_factory_rows';
 import { userRows } from '../../models/user_factory_rows';
 import { EntityFactory } from './entity_factory';
 
@@ -13,8 +12,31 @@ export function registerEntityRows(): void {
   if (registered) return;
   registered = true;
   EntityFactory.registerAll(userRows);
-  EntityFactory.registerAll(contentRows);
-  EntityFactory.registerAll(chatRows);
+  EntityFactory.registerLoader(
+    [
+      'StoryModel',
+      'StoryCommentModel',
+      'PostModel',
+      'SurveyModel',
+      'AttachedFile',
+      'CommentModel',
+      'NotificationModel',
+      'ChangelogModel',
+      'AiResponseModel',
+      'TestingModel',
+      'TestingQuestionModel',
+      'TestingResultModel',
+      'TestingInfoItemModel',
+      'TrueFalseGameModel',
+      'TrueFalseGameQuestionModel',
+      'SocialMediaItem',
+    ],
+    () => import('../../models/content_factory_rows').then((m) => m.contentRows),
+  );
+  EntityFactory.registerLoader(
+    ['ChatModel', 'ChatUserModel', 'ChatViewUserModel', 'ChatMessageItemModel', 'FileEntityModel'],
+    () => import('../../models/chat_factory_rows').then((m) => m.chatRows),
+  );
 }
 
 /** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */

@@ -34,12 +34,15 @@ export async function fetchTranslations(locale: AppLocale, base = import.meta.en
   }
 }
 
-/** Starts i18next with the given texts (both languages are loaded up front; they are small). */
+/** Starts i18next with the given texts (the start-up gives only the language in use). */
 export async function initI18n(locale: AppLocale, resources: Resources): Promise<void> {
   const res: Record<string, { translation: Record<string, unknown> }> = {};
-  for (const code of supportedLocales) res[code] = { translation: resources[code] ?? {} };
+  for (const code of supportedLocales) {
+    const texts = resources[code];
+    if (texts !== undefined) res[code] = { translation: texts };
+  }
   if (i18next.isInitialized) {
-    for (const code of supportedLocales) i18next.addResourceBundle(code, 'translation', res[code]?.translation ?? {}, true, true);
+    for (const [code, bundle] of Object.entries(res)) i18next.addResourceBundle(code, 'translation', bundle.translation, true, true);
     await i18next.changeLanguage(locale);
     return;
   }
@@ -78,6 +81,10 @@ export function onLocaleSwitched(listener: LocaleListener): () => void {
 
 /** Switches the language at run time and tells the listeners (which store it). */
 export async function switchLocale(locale: AppLocale): Promise<void> {
+  // The start-up fetched only the language it started in.
+  if (i18next.isInitialized && !i18next.hasResourceBundle(locale, 'translation')) {
+    i18next.addResourceBundle(locale, 'translation', await fetchTranslations(locale), true, true);
+  }
   await i18next.changeLanguage(locale);
   for (const hook of [...saveHooks]) hook(locale);
 }

@@ -18,6 +18,10 @@ export const SignInRoutes = {
   verification(args: { phone: string; banTime: number }): Route {
     return featureRoutes().verification(args) ?? placeholder('verification', 'page.placeholder.login');
   },
+  /** Starts fetching the SMS-code screen's code (making its route does), while the phone is being sent. */
+  prefetchVerification(): void {
+    featureRoutes().verification({ phone: '', banTime: 0 });
+  },
   userName(): Route {
     return featureRoutes().userName() ?? placeholder('user_name', 'page.placeholder.login');
   },

@@ -3,10 +3,7 @@
  * the shell (with the target of a launch notification over it). Every outcome clears the stack.
  */
 import { SessionHelper } from '../helpers/session_helper';
-import { NotificationDataHelper } from '../helpers/notification_data_helper';
 import { i18next } from '../i18n';
-import { FirebaseService } from '../services/firebase_service';
-import { SystemSoundService } from '../services/system_sound_service';
 import { push } from '../../platform/push';
 import type { NavigatorController, Route } from '../../platform/navigator';
 import { needsName, openWithStackCleared, SignInRoutes } from './sign_in_navigation';
@@ -23,8 +20,11 @@ async function launchMessage(): Promise<Readonly<Record<string, string>> | null>
   }
 }
 
+/** Push starts with the shell; its code is fetched then, not with the first screen. */
 function startPush(): void {
-  void FirebaseService.initialize({ withInitial: false }).catch(() => undefined);
+  void import('../services/firebase_service')
+    .then(({ FirebaseService }) => FirebaseService.initialize({ withInitial: false }))
+    .catch(() => undefined);
 }
 
 /**
@@ -36,7 +36,6 @@ export async function decideFirstScreen(nav: NavigatorController, isMounted: () 
   if (!isMounted()) return;
   const language = i18next.resolvedLanguage ?? i18next.language;
   await SessionHelper.setLocale(language === 'en' ? 'en' : 'ru').catch(() => undefined);
-  await SystemSoundService.initialize().catch(() => undefined);
   if (!isMounted()) return;
   if (!SessionHelper.isAuthorized) {
     void openWithStackCleared(nav, SignInRoutes.login());
@@ -69,6 +68,7 @@ export async function goNext(nav: NavigatorController, pinRoute: Route | null = 
     void openWithStackCleared(nav, SignInRoutes.navigatorScreen());
     return;
   }
+  const { NotificationDataHelper } = await import('../helpers/notification_data_helper');
   if (pinRoute !== null && data.id !== undefined && data.id === NotificationDataHelper.lastNotificationId && nav.removeRoute(pinRoute, true)) {
     return;
   }

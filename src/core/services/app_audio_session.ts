@@ -1,4 +1,4 @@
-/** The app's audio-focus session, taken at start-up; players activate it before they play. */
+/** The app's audio-focus session, taken by the first player that plays; players activate it before they play. */
 import { media, type AudioSessionPort } from '../../platform/media';
 import { pauseOtherMedia } from '../../platform/media/media_focus';
 
@@ -15,11 +15,13 @@ export class AppAudioSession {
 
   /**
    * Takes audio focus for music playback, so that other audio pauses: the app's other videos and
-   * players (all but `owner`, the one that takes the focus) pause, then the session is activated.
+   * players (all but `owner`, the one that takes the focus) pause, then the session is activated
+   * (taken the first time).
    */
   static async pauseOtherAudios(owner: unknown = null): Promise<void> {
     try {
       await pauseOtherMedia(owner);
+      if (session === null) await AppAudioSession.init();
       await session?.activate();
     } catch {
       // no focus: the player still plays

@@ -118,9 +118,9 @@ describe('VibroService', () => {
 });
 
 describe('AppAudioSession', () => {
-  it('does nothing before init and ignores errors', async () => {
+  it('takes the session on the first play, gives nothing back before, and ignores errors', async () => {
     await AppAudioSession.playOtherAudios();
-    await AppAudioSession.init();
+    expect(AppAudioSession.session).toBeNull();
     await AppAudioSession.pauseOtherAudios();
     med.sessionFails = true;
     await expect(AppAudioSession.playOtherAudios()).resolves.toBeUndefined();
@@ -194,10 +194,10 @@ describe('VideoService', () => {
 });
 
 describe('SystemSoundService', () => {
-  it('plays nothing before it is ready, then each sound once', async () => {
+  it('loads the sounds on the first play, then plays each sound once', async () => {
+    expect(SystemSoundService.isReady).toBe(false);
     await SystemSoundService.playSendSound();
-    await SystemSoundService.initialize();
-    await SystemSoundService.playSendSound();
+    expect(SystemSoundService.isReady).toBe(true);
     await SystemSoundService.playStartRecordSound();
     expect(med.played).toEqual(['assets/audio/chat/sended.mp3', 'assets/audio/chat/start_voice_record.mp3']);
   });
@@ -207,6 +207,15 @@ describe('SystemSoundService', () => {
     await SystemSoundService.initialize();
     expect(SystemSoundService.isReady).toBe(false);
     await SystemSoundService.playSendSound();
+    expect(med.played).toEqual([]);
+  });
+
+  it('a first play that fails to load is not retried on every play', async () => {
+    med.failingSounds.add('assets/audio/chat/sended.mp3');
+    await SystemSoundService.playSendSound();
+    med.failingSounds.clear();
+    await SystemSoundService.playReceivedSound();
+    expect(SystemSoundService.isReady).toBe(false);
     expect(med.played).toEqual([]);
   });
 });

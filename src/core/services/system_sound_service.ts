@@ -1,4 +1,7 @@
-/** Three short interface sounds of the chat and the voice recorder, from a sound pool. */
+/**
+ * Three short interface sounds of the chat and the voice recorder, from a sound pool. The pool (and
+ * with it the audio context) is made and the sounds loaded on the first play.
+ */
 import { media, type SoundPool } from '../../platform/media';
 
 const assets = ['assets/audio/chat/sended.mp3', 'assets/audio/chat/received.mp3', 'assets/audio/chat/start_voice_record.mp3'] as const;
@@ -6,8 +9,13 @@ const assets = ['assets/audio/chat/sended.mp3', 'assets/audio/chat/received.mp3'
 let pool: SoundPool | null = null;
 let ids: (number | null)[] = [null, null, null];
 let ready = false;
+let loading: Promise<void> | null = null;
 
 async function play(index: number): Promise<void> {
+  if (!ready) {
+    loading ??= SystemSoundService.initialize();
+    await loading;
+  }
   const id = ids[index];
   if (!ready || pool === null || id === null || id === undefined) return;
   try {
@@ -50,6 +58,7 @@ export class SystemSoundService {
   }
 
   static reset(): void {
+    loading = null;
     pool = null;
     ids = [null, null, null];
     ready = false;

@@ -2,12 +2,12 @@
  * The start-up steps, in their fixed order, each awaited before the next. A step that fails stops
  * the start (the app shows an error screen with a retry, which resumes at that step), except the
  * analytics, audio-session and push steps, whose failures are swallowed so they never block it.
+ * What the first screen does not need (analytics, the audio session, the other language's texts)
+ * is set up when first used or once the page is idle, to keep the first screen's code small.
  */
 import { env } from '../constants/env';
 import { FirebaseAnalyticsService } from '../services/firebase_analytics_service';
-import { AppAudioSession } from '../services/app_audio_session';
 import { BioMetricHelper } from '../services/bio_metric_helper';
-import { FirebaseService } from '../services/firebase_service';
 import { PreferenceHelper } from '../helpers/preference_helper';
 import { SessionHelper, sessionHooks } from '../helpers/session_helper';
 import { takeLaunchLinkFromUrl } from '../helpers/launch_link';
@@ -21,9 +21,8 @@ import {
   WebCryptoSecureStore,
 } from '../../platform/storage';
 import { configureFileStore, OpfsFileStore } from '../../platform/files';
-import { setPush, takeLaunchMessageFromUrl, WebPush } from '../../platform/push';
+import { push, setPush, takeLaunchMessageFromUrl, WebPush } from '../../platform/push';
 import { setNotifications, WebNotifications } from '../../platform/notifications';
-import { setDownloadNotifier } from '../services/download_service';
 
 export type StartupStepName =
   | 'bindUi'
@@ -106,7 +105,6 @@ export function appStartupSteps(): StartupStep[] {
         setNotifications(new WebNotifications());
         const webPush = new WebPush(env.firebase, takeLaunchMessageFromUrl());
         setPush(webPush);
-        setDownloadNotifier(FirebaseService);
         await registerServiceWorker();
         if (WebPush.isConfigured(env.firebase)) await webPush.initialize();
       },
@@ -123,15 +121,16 @@ export function appStartupSteps(): StartupStep[] {
       },
     },
     { name: 'analytics', blocks: false, run: () => FirebaseAnalyticsService.init() },
-    { name: 'audioSession', blocks: false, run: () => AppAudioSession.init() },
+    // Nothing to do at start: the audio session is taken by the first player that plays (AppAudioSession).
+    { name: 'audioSession', blocks: false, run: () => Promise.resolve() },
     {
       name: 'localisation',
       blocks: true,
       run: async () => {
         const stored = preferences().getString('locale');
         const locale = isSupportedLocale(stored) ? stored : deviceLocale();
-        const [ru, en] = await Promise.all([fetchTranslations('ru'), fetchTranslations('en')]);
-        await initI18n(locale, { ru, en });
+        // Only the language in use: the other one is fetched when the member switches to it.
+        await initI18n(locale, { [locale]: await fetchTranslations(locale) });
       },
     },
     {
@@ -139,7 +138,7 @@ export function appStartupSteps(): StartupStep[] {
       blocks: true,
       run: async () => {
         sessionHooks.onUserModelSet = () => FirebaseAnalyticsService.setUserProperties();
-        sessionHooks.deletePushToken = () => FirebaseService.deleteToken();
+        sessionHooks.deletePushToken = () => push().deleteToken();
         await SessionHelper.initialize();
       },
     },

@@ -1,10 +1,10 @@
 /**
  * Date and time texts: relative texts for recent moments, dates with month names in the app's
  * languages, and the chat list's times. They show the device's local wall-clock time at the given
- * moment (with the device's real offset from UTC, half-hour zones included).
+ * moment (with the device's real offset from UTC, half-hour zones included). The month and weekday
+ * names are the app's two languages' own (Russian months in the genitive, as after a day), written
+ * here rather than taken from a date library, so that these texts cost no code to load.
  */
-import { format } from 'date-fns';
-import { enUS, ru } from 'date-fns/locale';
 import { DateTime } from './date_time';
 
 const SECOND = 1000;
@@ -17,13 +17,26 @@ export const dateTextClock: { now: () => DateTime } = { now: () => DateTime.now(
 /** Round half away from zero. */
 const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
-function dateLocale(code: string) {
-  return code === 'ru' ? ru : enUS;
-}
+const monthNames = {
+  ru: ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'],
+  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+} as const;
+const shortMonthNames = {
+  ru: ['янв.', 'фев.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'],
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+} as const;
+/** Monday first, as `DateTime.weekday` counts. */
+const shortWeekdayNames = {
+  ru: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'],
+  en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+} as const;
 
-/** A JS Date whose local fields are the local wall-clock time of `date`. */
-function displayDate(date: DateTime): Date {
-  return date.toLocal().toDate();
+const lang = (code: string): 'ru' | 'en' => (code === 'ru' ? 'ru' : 'en');
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "HH:mm" of local wall-clock time. */
+function clock(d: DateTime): string {
+  return `${pad2(d.hour)}:${pad2(d.minute)}`;
 }
 
 function ruWord(n: number, one: string, few: string, many: string): string {
@@ -72,14 +85,16 @@ export function stringDateTime(date: DateTime | null | undefined, locale: string
   if (wholeHours < 7 && wholeSeconds > -21 && !forceToday) {
     return relativeText(date, locale === 'ru' ? 'ru' : 'en', now);
   }
-  const pattern = `dd ${withShortMonth ? 'MMM' : 'MMMM'} yyyy${withTime ? ', HH:mm' : ''}`;
-  return format(displayDate(date), pattern, { locale: dateLocale(locale) });
+  const d = date.toLocal();
+  const month = (withShortMonth ? shortMonthNames : monthNames)[lang(locale)][d.month - 1] ?? '';
+  const day = `${pad2(d.day)} ${month} ${String(d.year).padStart(4, '0')}`;
+  return withTime ? `${day}, ${clock(d)}` : day;
 }
 
 /** "HH:mm" when the date is more than `minutes` whole minutes old, else the relative text. */
 export function stringTime(date: DateTime, minutes: number, locale: string): string {
   const now = dateTextClock.now();
-  if (Math.trunc(now.difference(date) / MINUTE) > minutes) return format(displayDate(date), 'HH:mm');
+  if (Math.trunc(now.difference(date) / MINUTE) > minutes) return clock(date.toLocal());
   return relativeText(date, locale === 'ru' ? 'ru' : 'en', now);
 }
 
@@ -88,16 +103,15 @@ export function chatStringTime(date: DateTime | null | undefined, locale: string
   if (date == null) return '';
   const d = date.toLocal();
   const today = dateTextClock.now().toLocal();
-  const shown = displayDate(date);
-  const loc = dateLocale(locale);
-  if (d.year === today.year && d.month === today.month && d.day === today.day) return format(shown, 'HH:mm');
+  const code = lang(locale);
+  if (d.year === today.year && d.month === today.month && d.day === today.day) return clock(d);
   if (d.year === today.year && d.month === today.month) {
     const w = DateTime.local(today.year, today.month, 1).weekday;
     const thisWeek = Math.round((w + today.day) / 7);
     const dateWeek = Math.round((w + d.day + 1.5) / 7);
-    // the abbreviated weekday: "Tue" / "вт" (date-fns keeps the two-letter Russian form as its short one)
-    if (thisWeek === dateWeek) return format(shown, locale === 'ru' ? 'EEEEEE' : 'EEE', { locale: loc });
+    // the abbreviated weekday: "Tue" / "вт"
+    if (thisWeek === dateWeek) return shortWeekdayNames[code][d.weekday - 1] ?? '';
   }
-  if (d.year === today.year) return format(shown, 'MMM d', { locale: loc });
-  return format(shown, 'dd.MM.yy');
+  if (d.year === today.year) return `${shortMonthNames[code][d.month - 1] ?? ''} ${String(d.day)}`;
+  return `${pad2(d.day)}.${pad2(d.month)}.${pad2(d.year % 100)}`;
 }

@@ -56,7 +56,10 @@ export function readInt(map: JsonMap, key: string, fallback?: number): number {
 }
 
 export function readIntOrNull(map: JsonMap, key: string): number | null {
-  return isMissing(map[key]) ? null : readInt(map, key);
+  const v = map[key];
+  if (isMissing(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v);
+  return Math.trunc(v);
 }
 
 export function readNum(map: JsonMap, key: string, fallback?: number): number {
@@ -78,7 +81,10 @@ export function readString(map: JsonMap, key: string, fallback?: string): string
 }
 
 export function readStringOrNull(map: JsonMap, key: string): string | null {
-  return isMissing(map[key]) ? null : readString(map, key);
+  const v = map[key];
+  if (isMissing(v)) return null;
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
 }
 
 /** Text of any scalar value (numbers and booleans written as text), for keys the server is loose about. */
@@ -102,7 +108,10 @@ export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean
 }
 
 export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
-  return isMissing(map[key]) ? null : readBool(map, key);
+  const v = map[key];
+  if (isMissing(v)) return null;
+  if (typeof v !== 'boolean') fail(key, 'bool', v);
+  return v;
 }
 
 export function readMap(map: JsonMap, key: string): JsonMap {
@@ -134,7 +143,8 @@ export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T,
   const v = map[key];
   if (isMissing(v)) return fallback ?? required(key);
   if (!Array.isArray(v)) fail(key, 'list', v);
-  return (v as unknown[]).map((item, i) => build(asMap(item, `${key}[${String(i)}]`)));
+  // the item's name is written only for the error
+  return (v as unknown[]).map((item, i) => build(isJsonMap(item) ? item : asMap(item, `${key}[${String(i)}]`)));
 }
 
 export function readStringList(map: JsonMap, key: string, fallback?: string[]): string[] {
@@ -167,9 +177,34 @@ export function readDateTimeOrNull(map: JsonMap, key: string): DateTime | null {
   return isMissing(map[key]) ? null : readDateTime(map, key);
 }
 
+interface EnumTable {
+  readonly exact: ReadonlyMap<string, string>;
+  readonly lower: ReadonlyMap<string, string>;
+}
+
+/** Each enum's names, by exact and by lower-cased text: built on the enum's first lookup. */
+const enumTables = new WeakMap<object, EnumTable>();
+
+function enumTable(members: Readonly<Record<string, string>>): EnumTable {
+  let table = enumTables.get(members);
+  if (table === undefined) {
+    const exact = new Map<string, string>();
+    const lower = new Map<string, string>();
+    for (const member of Object.values(members)) {
+      if (!exact.has(member)) exact.set(member, member);
+      const key = member.toLowerCase();
+      if (!lower.has(key)) lower.set(key, member);
+    }
+    table = { exact, lower };
+    enumTables.set(members, table);
+  }
+  return table;
+}
+
 /**
- * Looks up an enum member by name. `caseInsensitive` lower-cases both sides. Returns null when the
- * value names no member, so each model applies its own default or failure rule.
+ * Looks up an enum member by name. `caseInsensitive` lower-cases both sides (the first member in
+ * order wins). Returns null when the value names no member, so each model applies its own default
+ * or failure rule.
  */
 export function enumByName<T extends string>(
   members: Readonly<Record<string, T>>,
@@ -179,10 +214,9 @@ export function enumByName<T extends string>(
   if (isMissing(value)) return null;
   const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
   if (text === null) return null;
-  for (const member of Object.values(members)) {
-    if (caseInsensitive ? member.toLowerCase() === text.toLowerCase() : member === text) return member;
-  }
-  return null;
+  const table = enumTable(members);
+  const member = caseInsensitive ? table.lower.get(text.toLowerCase()) : table.exact.get(text);
+  return (member as T | undefined) ?? null;
 }
 
 /** A JSON integer (a number with a fraction fails, unlike `readInt`, which truncates). */

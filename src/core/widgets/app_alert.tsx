@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { dialogRoute, type NavigatorController } from '../../platform/navigator';
 import { rootNavigator } from '../../platform/navigator';
 import { AppDialog, type AppDialogProps } from './app_dialog';
-import { sheetBarrierColor } from './custom_bottom_sheet/custom_bottom_sheet_route';
+import { sheetBarrierColor } from './custom_bottom_sheet/custom_bottom_sheet_options';
 
 /** Shows dialogs (AppDialog, RewardsDialog) on the app's root navigator. */
 export const AppAlert = {

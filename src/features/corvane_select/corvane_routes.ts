@@ -1,12 +1,14 @@
 /** Fills the feature-route entries of the corvane screens. */
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
-import { customBottomSheetRoute } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_route';
-import { rootNavigator } from '../../platform/navigator';
+import { customBottomSheetRouteOptions } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_options';
+import { sheetRoute, type Route } from '../../platform/navigator';
 import type { CorvaneModel } from '../../models/corvane_model';
 import { fillShellRoutes } from '../navigator/shell_routes';
-import { JoinCorvaneSheet } from './sheets/join_corvane/join_corvane_sheet';
+
+/** The join sheet's page, fetched when the sheet first opens. */
+const JoinCorvaneSheetPage = lazy(() => import('./sheets/join_corvane/join_corvane_sheet_page').then((m) => ({ default: m.JoinCorvaneSheetPage })));
 
 /** The corvane list and the screens it opens: fetched when its route is first made. */
 export const corvaneSelectModule = lazyModule(() => import('./corvane_select_screen'));
@@ -25,9 +27,14 @@ export function registerCorvaneRoutes(): void {
       ),
     deleteAccount: () =>
       lazyPageRoute(deleteAccountModule, ({ CorvaneDeleteAccountPage }) => CorvaneDeleteAccountPage.route(), { name: 'delete_account' }),
-    // The sheet closes itself by its own route object, so it stays in this chunk.
-    joinCorvaneSheet: (code) =>
-      customBottomSheetRoute<CorvaneModel>(rootNavigator, () => createElement(JoinCorvaneSheet, { code, isClosable: true }), { name: 'join-corvane' }),
+    // The sheet closes itself by its own route object, so the route is made here and only its page waits for its code.
+    joinCorvaneSheet: (code) => {
+      const route: Route<CorvaneModel> = sheetRoute<CorvaneModel>(
+        () => createElement(Suspense, { fallback: null }, createElement(JoinCorvaneSheetPage, { code, self: () => route })),
+        customBottomSheetRouteOptions({ name: 'join-corvane' }),
+      );
+      return route;
+    },
   });
   fillShellRoutes({
     corvaneSelect: (opts) =>

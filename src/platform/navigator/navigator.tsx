@@ -32,6 +32,22 @@ export function useRoute(): Route {
   return r;
 }
 
+/**
+ * Whether a page has been pushed over the route being rendered (a sheet or a dialog over it does
+ * not count), so that its animations can stop; false outside a navigator.
+ */
+export function useIsCoveredByPage(): boolean {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const subscribe = useCallback((onChange: () => void) => (nav ? nav.changes.listen(onChange) : () => undefined), [nav]);
+  return useSyncExternalStore(subscribe, () => {
+    if (!nav || !route) return false;
+    const routes = nav.routes;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).some((r) => r.kind === 'page');
+  });
+}
+
 type Phase = 'entering' | 'idle' | 'exiting';
 
 interface Layer {

@@ -1,25 +1,9 @@
 import { sheetRoute, type NavigatorController, type Route } from '../../../platform/navigator';
-import type { Argb } from '../../../theme';
-import { CustomBottomSheetPage, type SheetBorderRadius, type SheetBuilder } from './custom_bottom_sheet_page';
-
-/** #353A50 at alpha 0x55: the one dim colour under sheets and dialogs. */
-export const sheetBarrierColor = 'rgba(53, 58, 80, 0.333)';
-
-export interface CustomBottomSheetOptions {
-  /** CSS colour of the dim layer; the standard barrier colour when absent. */
-  readonly barrierColor?: string;
-  readonly borderRadius?: SheetBorderRadius;
-  readonly color?: Argb;
-  readonly elevation?: number;
-  /** A tap outside the sheet closes it (default true). */
-  readonly isClosable?: boolean;
-  /** The sheet follows vertical drags (default true). */
-  readonly isDraggable?: boolean;
-  readonly name?: string;
-}
+import { customBottomSheetRouteOptions, type CustomBottomSheetOptions } from './custom_bottom_sheet_options';
+import { CustomBottomSheetPage, type SheetBuilder } from './custom_bottom_sheet_page';
 
 /** The sheet's page inside the navigator: it closes itself (no value) by a fling; the barrier is the tap area. */
-function RoutePage(props: { navigator: NavigatorController; builder: SheetBuilder; opts: CustomBottomSheetOptions; self: () => Route }) {
+export function CustomBottomSheetRoutePage(props: { navigator: NavigatorController; builder: SheetBuilder; opts: CustomBottomSheetOptions; self: () => Route }) {
   const { navigator, builder, opts, self } = props;
   return (
     <CustomBottomSheetPage
@@ -41,11 +25,9 @@ function RoutePage(props: { navigator: NavigatorController; builder: SheetBuilde
 
 /** A modal sheet route: slides up from one full height below over 300 ms, the screen dimmed below. */
 export function customBottomSheetRoute<T>(navigator: NavigatorController, builder: SheetBuilder, opts: CustomBottomSheetOptions = {}): Route<T> {
-  const route: Route<T> = sheetRoute<T>(() => <RoutePage navigator={navigator} builder={builder} opts={opts} self={() => route} />, {
-    name: opts.name ?? 'custom-bottom-sheet',
-    transitionMs: 300,
-    barrierColor: opts.barrierColor ?? sheetBarrierColor,
-    barrierDismissible: opts.isClosable ?? true,
-  });
+  const route: Route<T> = sheetRoute<T>(
+    () => <CustomBottomSheetRoutePage navigator={navigator} builder={builder} opts={opts} self={() => route} />,
+    customBottomSheetRouteOptions(opts),
+  );
   return route;
 }

@@ -1,7 +1,8 @@
 import type { NavigatorController } from '../../../platform/navigator';
 import { rootNavigator } from '../../../platform/navigator';
 import type { SheetBuilder } from './custom_bottom_sheet_page';
-import { customBottomSheetRoute, type CustomBottomSheetOptions } from './custom_bottom_sheet_route';
+import type { CustomBottomSheetOptions } from './custom_bottom_sheet_options';
+import { customBottomSheetRoute } from './custom_bottom_sheet_route';
 
 /**
  * Opens a bottom sheet and resolves with the value it closed with: `navigator.pop(value)` from the

@@ -1,9 +1,8 @@
-import { DioManager } from '../../../core/dio/dio_manager';
+import { RestClient } from '../../../core/dio/rest_client';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
 import { LoginRequestApiModel } from '../api_models/login_request_api_model';
-import { errorText, refusedLogin, SignInApi } from '../data/sign_in_api';
 import { t } from '../../../core/i18n';
 
 export const LoginStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
@@ -85,6 +84,11 @@ export class TokenChangedEvent extends LoginEvent {
 }
 export class SubmitEvent extends LoginEvent {}
 
+/** The sign-in requests with the REST client: fetched once the login screen is idle, or on the first submit. */
+export function loadSignInApi(): Promise<typeof import('../data/sign_in_api')> {
+  return import('../data/sign_in_api');
+}
+
 /** Phone login: posts the number and keeps the temporary token the reply carries. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor() {
@@ -92,7 +96,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on(InitialEvent, async () => {
       try {
         await SessionHelper.destroy();
-        DioManager.init();
+        // A client made before (with the old session's headers) is made anew; none yet: the first request makes it.
+        RestClient.loaded?.DioManager.init();
       } catch {
         // signing out never stops the login screen
       }
@@ -115,6 +120,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(this.state.copyWith({ status: LoginStatus.loading, failureText: null }));
     void FirebaseAnalyticsService.sendEvent('registration_send_number');
     try {
+      const { errorText, refusedLogin, SignInApi } = await loadSignInApi();
       const result = await SignInApi.login(new LoginRequestApiModel(this.state.phoneInput));
       if (result.ok && result.data !== null) {
         SessionHelper.setTempToken(result.data.tempToken);

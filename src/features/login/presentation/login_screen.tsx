@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { env } from '../../../core/constants/env';
 import { useOptionalErrorBloc } from '../../../core/bloc/error/optional_error_bloc';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { RestClient } from '../../../core/dio/rest_client';
+import { whenIdle } from '../../../core/utils/idle';
 import { AppAlert } from '../../../core/widgets/app_alert';
 import { AppDialog } from '../../../core/widgets/app_dialog';
 import { Form, FormKey } from '../../../core/widgets/form';
@@ -19,6 +20,7 @@ import { SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import {
   InitialEvent,
   LoginBloc,
+  loadSignInApi,
   LoginStatus,
   PhoneChangedEvent,
   RulesChangedEvent,
@@ -74,21 +76,38 @@ export function LoginScreen() {
   // Every error that reaches the app-wide channel while this screen shows is shown as a dialog.
   useEffect(() => {
     if (errorBloc === null) return undefined;
-    DioManager.errorBloc = errorBloc;
+    let live = true;
+    // The REST client is not part of this screen's code: it arrives once the screen is idle.
+    whenIdle(() => {
+      void RestClient.load().then(({ DioManager }) => {
+        if (live) DioManager.errorBloc = errorBloc;
+      });
+      void loadSignInApi();
+    });
     let shown = errorBloc.state.errors[0] ?? null;
-    return errorBloc.stream.listen((s) => {
+    const unlisten = errorBloc.stream.listen((s) => {
       const newest = s.errors[0];
       if (newest === undefined || newest === shown) return;
       shown = newest;
+      // A 401 here is a late answer to a request of the session that has just ended: the member is
+      // already signed out and was told so.
+      if (newest.code === 401) return;
       void AppAlert.open(<AppDialog title={newest.title} text={newest.message} acceptText="OK" />, { navigator: nav });
     });
+    return () => {
+      live = false;
+      unlisten();
+    };
   }, [errorBloc, nav]);
 
   const submit = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     bloc.add(new RulesValidatedEvent());
     const valid = formKey.validate();
-    if (valid && bloc.state.isRulesAcceptInput) bloc.add(new SubmitEvent());
+    if (valid && bloc.state.isRulesAcceptInput) {
+      bloc.add(new SubmitEvent());
+      SignInRoutes.prefetchVerification();
+    }
   };
 
   const fill = (phone: string) => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
+import { useIsCoveredByPage } from '../../../../platform/navigator';
 import { LoginScene } from './login_scene';
 import './login_bg_widget.css';
 
@@ -33,6 +34,7 @@ export function fastOutSlowIn(t: number): number {
  * The login screen's backdrop: a drifting space scene, a probe and an astronaut that can be grabbed
  * and dragged (the scene and the probe shift the other way, at different rates) and flies back when
  * let go. Tapping the astronaut often enough makes a small alien appear. `child` sits at the bottom.
+ * Everything stands still while another page covers the login screen.
  */
 export function LoginBgWidget(props: { children?: ReactNode }) {
   const [drag, setDrag] = useState<Offset>(zero);
@@ -41,6 +43,7 @@ export function LoginBgWidget(props: { children?: ReactNode }) {
   const grab = useRef<Offset>(zero);
   const frame = useRef(0);
   const moved = useRef(false);
+  const covered = useIsCoveredByPage();
 
   const stopFlight = () => {
     if (frame.current !== 0) cancelAnimationFrame(frame.current);
@@ -98,10 +101,10 @@ export function LoginBgWidget(props: { children?: ReactNode }) {
   };
 
   return (
-    <div className="login-bg" ref={root}>
+    <div className="login-bg" ref={root} data-paused={covered || undefined}>
       <div className="login-bg__scene" style={{ transform: `translate(${String(-drag.x / 30)}px, ${String(-drag.y / 30)}px)` }}>
         <div className="login-bg__scene-zoom" style={{ transform: `scale(${pressed ? 1.05 : 1})` }}>
-          <LoginScene />
+          <LoginScene paused={covered} />
         </div>
       </div>
       <div className="login-bg__probe" style={{ transform: `translate(${String(-drag.x / 5 - 25)}px, ${String(-drag.y / 5 - 25)}px)` }}>
@@ -132,7 +135,7 @@ export function LoginBgWidget(props: { children?: ReactNode }) {
 function Probe() {
   return (
     <svg className="login-bg__probe-svg" viewBox="0 0 440 440" aria-hidden="true">
-      <g className="login-bg__probe-spin">
+      <g>
         <circle cx="300" cy="140" r="26" fill="#2F3147" stroke="#8E96C8" strokeWidth="3" />
         <path d="M300 114 L300 60 M300 166 L300 220 M274 140 L200 140 M326 140 L400 140" stroke="#8E96C8" strokeWidth="3" />
         <rect x="180" y="126" width="40" height="28" rx="3" fill="#4E7EC5" />
@@ -147,7 +150,7 @@ function Probe() {
 function Astronaut() {
   return (
     <svg className="login-bg__astronaut-svg" viewBox="0 0 200 200" width={200} height={200}>
-      <g className="login-bg__float">
+      <g>
         <rect x="68" y="86" width="64" height="70" rx="26" fill="#F2F4FB" />
         <rect x="58" y="92" width="22" height="44" rx="10" fill="#DCE1F2" />
         <rect x="120" y="92" width="22" height="44" rx="10" fill="#DCE1F2" transform="rotate(-18 131 114)" />

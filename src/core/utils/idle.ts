@@ -1,0 +1,13 @@
+/**
+ * Runs `task` once the first screen has had its time: `afterMs` after the call, at the page's next
+ * idle moment (or `timeoutMs` later at the latest). For fetching code the next steps will need
+ * without competing with what the screen is loading and drawing now.
+ */
+export function whenIdle(task: () => void, opts: { afterMs?: number; timeoutMs?: number } = {}): void {
+  const { afterMs = 1500, timeoutMs = 2000 } = opts;
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  setTimeout(() => {
+    if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
+    else task();
+  }, afterMs);
+}
