@@ -14,6 +14,7 @@ import type { Db, Post, PostComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { memberJson } from './corvanes.ts';
+import { storyComments } from './stories.ts';
 
 /** Largest accepted upload. */
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -144,7 +145,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return top.flatMap((t) => [t, ...list.filter((c) => c.mainCommentToId === t.id).sort((a, b) => a.id - b.id)]);
   };
 
+  /** Story comments share these routes ("storyId" instead of "postId"); an id alone is a post comment's first. */
+  const forStory = (req: FastifyRequest): boolean => {
+    const q = paramsOf(req.query);
+    const b = paramsOf(req.body);
+    if (q.storyId !== undefined || b.storyId !== undefined) return true;
+    if (q.postId !== undefined || b.postId !== undefined) return false;
+    const id = typeof b.id === 'number' ? b.id : null;
+    if (id === null || ctx.db.data.comments.some((c) => c.id === id)) return false;
+    return ctx.db.data.storyComments.some((c) => c.id === id);
+  };
+
   app.get('/api/comment', (req) => {
+    if (forStory(req)) return storyComments.list(req);
     const access = requireMember(req);
     const post = postOf(ctx.db, access, wholeNumber(paramsOf(req.query).postId, 'postId'));
     if (post.isCommentsOff) return ok([]);
@@ -152,6 +165,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/comment', (req) => {
+    if (forStory(req)) return storyComments.send(req);
     const access = requireMember(req);
     const body = paramsOf(req.body);
     const post = postOf(ctx.db, access, wholeNumber(body.postId, 'postId'));
@@ -189,6 +203,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.patch('/api/comment', (req) => {
+    if (forStory(req)) return storyComments.edit(req);
     const access = requireMember(req);
     const body = paramsOf(req.body);
     const comment = commentOf(ctx.db, access, wholeNumber(body.id ?? body.tempCommentId, 'id'));
@@ -203,6 +218,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.delete('/api/comment', (req) => {
+    if (forStory(req)) return storyComments.remove(req);
     const access = requireMember(req);
     const comment = commentOf(ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id'));
     if (comment.authorId !== access.user.id && access.membership.profileRole === 'USER') throw new ApiError(403, 'Only the author or a moderator may delete this comment');
