@@ -83,7 +83,7 @@ export async function replyEditDeleteOwn(h: Harness): Promise<void> {
   const { page, errors, token } = await openComments(h, 2);
   // Another member's comment: no edit, no delete for a plain member.
   const others = await menuOf(page, 10);
-  expectEqual(others.includes('Удалить') || others.includes('Редактировать'), false, `menu of another's comment: ${others.join(', ')}`);
+  expectEqual(others.includes('Удалить') || others.includes('Изменить'), false, `menu of another's comment: ${others.join(', ')}`);
   await page.getByRole('menu').getByRole('button', { name: 'Ответить' }).click();
   await page.getByTestId('composer-strip').getByText('Вера Козлова').waitFor({ state: 'visible' });
   await field(page).fill('Согласен');
@@ -96,7 +96,7 @@ export async function replyEditDeleteOwn(h: Harness): Promise<void> {
   const myId = Number(ids[2]);
 
   await menuOf(page, myId);
-  await page.getByRole('menu').getByRole('button', { name: 'Редактировать' }).click();
+  await page.getByRole('menu').getByRole('button', { name: 'Изменить' }).click();
   expectEqual(await field(page).inputValue(), 'Согласен', 'field holds the text to edit');
   await field(page).fill('Согласен полностью');
   await page.getByRole('button', { name: 'Отправить' }).click();
@@ -107,7 +107,7 @@ export async function replyEditDeleteOwn(h: Harness): Promise<void> {
   await menuOf(page, myId);
   await page.getByRole('menu').getByRole('button', { name: 'Удалить' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await row(page, myId).getByText('Удалён').waitFor({ state: 'visible' });
+  await row(page, myId).getByText('Комментарий удалён').waitFor({ state: 'visible' });
   await h.screenshot(page, 'post_comment_deleted');
 
   // The server refuses a plain member's delete of another's comment too.

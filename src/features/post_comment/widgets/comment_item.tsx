@@ -78,7 +78,7 @@ export function CommentItem(props: CommentItemProps) {
             {t(deleted ? 'page.postComment.deleted' : 'page.postComment.edited')}
           </span>
         )}
-        {!deleted && <SvgButtonWidget icon="more" size={40} padding={10} label={t('page.postComment.context.more')} onTap={onContext} />}
+        {!deleted && <SvgButtonWidget icon="more" size={40} padding={10} label={t('page.postComment.menu')} onTap={onContext} />}
       </div>
       <div className="comment-item__content" style={{ marginLeft: indent + 46 }}>
         {!deleted && c.text !== '' && (
