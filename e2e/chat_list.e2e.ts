@@ -66,12 +66,14 @@ export async function chatListLiveMessageAndDelete(h: Harness): Promise<void> {
   await row(page, DIRECT).waitFor({ state: 'detached', timeout: 10_000 });
   expectEqual(h.server.db.chat(DIRECT), undefined, 'deleted on the server');
 
-  // After a reload the stored rows stand again.
+  // After a reload the stored rows show while the server has not answered yet.
+  await page.route('**/api/chat/list', () => undefined);
   await page.reload();
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
   await row(page, GROUP).waitFor({ state: 'visible', timeout: 15_000 });
-  expectEqual(await order(page), [GROUP], 'list after reload');
+  expectEqual(await order(page), [GROUP], 'stored list after reload');
+  await page.unroute('**/api/chat/list');
   expectNoErrors(errors);
   await page.close();
 }

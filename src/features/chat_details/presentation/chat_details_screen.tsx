@@ -3,7 +3,7 @@
  * with live online marks; the group's author renames it and changes its picture (the edit sheet),
  * adds members through the member picker and removes them. Closes with the group and its members.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -17,10 +17,11 @@ import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { SelectImage } from '../../../global_widgets/select_image';
 import { Avatar } from '../../../global_widgets/avatar';
 import type { ChatModel } from '../../../models/chat_model';
 import type { ChatUserModel } from '../../../models/chat_user_model';
-import { GalleryEntity } from '../../../models/gallery_entity';
+import { AttachedFile, UploadFileType } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
@@ -62,7 +63,6 @@ export function EditChatGroupSheet() {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const filled = useRef(false);
-  const preview = useMemo(() => (state.image ? URL.createObjectURL(state.image) : null), [state.image]);
 
   useEffect(() => {
     bloc.add(new InitialEditChatGroupEvent());
@@ -74,19 +74,13 @@ export function EditChatGroupSheet() {
       setText(state.chat.title ?? '');
     }
   }, [state.status, state.chat.title]);
-  useEffect(
-    () => () => {
-      if (preview !== null) URL.revokeObjectURL(preview);
-    },
-    [preview],
-  );
+
 
   const submit = () => {
     const e = groupNameError(text);
     setError(e);
     if (e === null) bloc.add(new SubmitEditChatGroupEvent());
   };
-  const picture = preview ?? state.chat.imagePreview ?? state.chat.image;
 
   return (
     <BlocListener
@@ -102,30 +96,16 @@ export function EditChatGroupSheet() {
         child={
           <CustomBottomSheetContent title={t('page.chatGroup.update')} onSubmit={submit}>
             <div className="group-edit">
-              <label className="group-edit__picture" aria-label={t('page.chatGroup.update')}>
-                {picture ? <img src={picture} alt="" /> : <SvgWidget name="camera" size={28} color={0xff909cac} />}
-                <input
-                  type="file"
-                  accept="image/*"
-                  hidden
-                  data-testid="group-edit-picture"
-                  onChange={(e) => {
-                    const f = e.target.files?.[0];
-                    e.target.value = '';
-                    if (!f) return;
-                    bloc.add(
-                      new SetImageChatGroupEvent(
-                        new GalleryEntity({
-                          id: `group-${String(Date.now())}`,
-                          position: 0,
-                          file: f,
-                          entity: { id: f.name, kind: 'image', width: 0, height: 0, file: () => Promise.resolve(f) },
-                        }),
-                      ),
-                    );
-                  }}
-                />
-              </label>
+              <SelectImage
+                width={64}
+                height={64}
+                image={state.image}
+                imageUrl={state.chat.imagePreview ?? state.chat.image}
+                label={t('page.chatCreateGroup.picture')}
+                onSelected={(entity) => {
+                  bloc.add(new SetImageChatGroupEvent(entity));
+                }}
+              />
               <div className="group-edit__field">
                 <input
                   className="group-edit__name"
@@ -257,7 +237,18 @@ export function ChatDetailsScreen() {
       </div>
       <div className="chat-details__scroll" ref={scroller}>
         <div className="chat-details__header">
-          <Avatar size={96} image={chat.imagePreview ?? chat.image} initials={HelperService.letters(title)} />
+          <div
+            className="chat-details__avatar"
+            {...tapProps(() => {
+              // The group's picture full screen; without a picture the tap does nothing.
+              const image = chat.image;
+              if (image === null || image === '') return;
+              const file = new AttachedFile({ id: 0, type: UploadFileType.image, path: image, pathPreview: chat.imagePreview ?? image });
+              void pushFeature(navigator, featureRoutes().postGallery({ files: [file], index: 0, heroTag: 'profile' }));
+            })}
+          >
+            <Avatar size={96} image={chat.imagePreview ?? chat.image} initials={HelperService.letters(title)} />
+          </div>
           <h1 className="chat-details__title">{title}</h1>
           <span className="chat-details__status" role="status">
             {groupStatus(state)}
