@@ -6,13 +6,13 @@ import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './sessio
 
 const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
 
-/**
- * Opens the seeded chat as member 1 the way a tapped chat notification starts the app (the service
- * worker opens it with the push data in the address), once its messages show.
- */
+/** Opens the seeded chat as member 1 from the shell's chat list, once its messages show. */
 async function openChat(h: Harness, page: Page): Promise<void> {
-  const push = JSON.stringify({ type: 'chat', chatHash: CHAT, corvaneId: '1', groupKey: CHAT });
-  await openSignedIn(h, page, 1, 1, `/?push=${encodeURIComponent(push)}`);
+  await openSignedIn(h, page, 1, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
   await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   // The real-time channel has joined the chat's room.
   for (let i = 0; i < 100; i++) {

@@ -66,12 +66,14 @@ export async function chatListLiveMessageAndDelete(h: Harness): Promise<void> {
   await row(page, DIRECT).waitFor({ state: 'detached', timeout: 10_000 });
   expectEqual(h.server.db.chat(DIRECT), undefined, 'deleted on the server');
 
-  // After a reload the stored rows stand again.
+  // After a reload the stored rows show while the server has not answered yet.
+  await page.route('**/api/chat/list', () => undefined);
   await page.reload();
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
   await row(page, GROUP).waitFor({ state: 'visible', timeout: 15_000 });
-  expectEqual(await order(page), [GROUP], 'list after reload');
+  expectEqual(await order(page), [GROUP], 'stored list after reload');
+  await page.unroute('**/api/chat/list');
   expectNoErrors(errors);
   await page.close();
 }
@@ -106,6 +108,86 @@ export async function chatListCreatesGroup(h: Harness): Promise<void> {
   await chatPage.getByRole('button', { name: 'back' }).click();
   await row(page, made.hash).waitFor({ state: 'visible', timeout: 10_000 });
   expectEqual((await order(page))[0], made.hash, 'new group on top');
+  expectNoErrors(errors);
+  await page.close();
+}
+
+/** The author renames the seeded group, adds a member and removes one, whose list loses the group. */
+export async function chatListGroupDetailsEditing(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openList(h, page);
+  // Member 4 sees the group too.
+  const other = await h.newPage();
+  await openSignedIn(h, other, 4, 1);
+  await other.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await row(other, GROUP).waitFor({ state: 'visible', timeout: 15_000 });
+
+  await row(page, GROUP).click();
+  const chatPage = page.locator('[data-route="chat"]');
+  await chatPage.getByText('Маршрут готов.').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await chatPage.locator('.chat-page__title').click();
+  const details = page.locator('[data-route="chat_details"]');
+  await details.getByTestId('member-4').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'chat_group_details');
+
+  await details.getByRole('button', { name: 'Изменить' }).click();
+  const name = page.getByLabel('Название группы');
+  await until(page, 'the name loaded', async () => (await name.inputValue()) === 'Организаторы');
+  await name.fill('Организаторы похода');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await details.locator('.chat-details__title').getByText('Организаторы похода').waitFor({ timeout: 10_000 });
+
+  await details.getByRole('button', { name: 'Добавить участников' }).click();
+  await page.getByTestId('contact-2').waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await page.getByTestId('contact-4').count(), 0, 'listed members are not offered');
+  await page.getByTestId('contact-2').click();
+  await page.getByRole('button', { name: 'check' }).click();
+  await details.getByTestId('member-2').waitFor({ timeout: 10_000 });
+
+  await details.getByTestId('member-4').getByRole('button', { name: 'Действия с участником' }).click();
+  await page.getByText('Удалить из группы').click();
+  await page.getByRole('button', { name: 'Удалить', exact: true }).last().click();
+  await details.getByTestId('member-4').waitFor({ state: 'detached', timeout: 10_000 });
+  const g = h.server.db.chat(GROUP);
+  expectEqual([g?.title, [...(g?.memberIds ?? [])].sort()], ['Организаторы похода', [1, 2, 3]], 'group on the server');
+  await row(other, GROUP).waitFor({ state: 'detached', timeout: 10_000 });
+
+  // Back in the chat and the list, the new name shows.
+  await details.getByRole('button', { name: 'back' }).click();
+  await chatPage.getByText('Организаторы похода').first().waitFor({ timeout: 10_000 });
+  expectNoErrors(errors);
+  await Promise.all([page.close(), other.close()]);
+}
+
+/** A theme tapped in the themes sheet shows in the chat; confirming keeps it after the sheet closes. */
+export async function chatListThemeInChat(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openList(h, page);
+  await row(page, DIRECT).click();
+  const chatPage = page.locator('[data-route="chat"]');
+  await chatPage.getByText('Да, конечно.').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  const list = chatPage.locator('.chat-page__list');
+  await chatPage.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByText('Тема чата', { exact: true }).first().click();
+  await page.getByRole('option', { name: 'Тема чата 3' }).click();
+  await until(page, 'preview', async () => (await list.getAttribute('data-theme')) === '3');
+  await h.screenshot(page, 'chat_themes');
+  await page.getByRole('button', { name: 'Применить тему' }).click();
+  await page.waitForTimeout(400);
+  expectEqual(await list.getAttribute('data-theme'), '3', 'kept after confirming');
+  expectEqual((await list.evaluate((el) => getComputedStyle(el).backgroundImage)).startsWith('linear-gradient'), true, 'gradient shown');
+  // A preview closed without confirming is dropped.
+  await chatPage.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByText('Тема чата', { exact: true }).first().click();
+  await page.getByRole('option', { name: 'Тема чата 7' }).click();
+  await until(page, 'preview 7', async () => (await list.getAttribute('data-theme')) === '7');
+  await page.keyboard.press('Escape');
+  await until(page, 'back to 3', async () => (await list.getAttribute('data-theme')) === '3');
   expectNoErrors(errors);
   await page.close();
 }

@@ -87,11 +87,15 @@ function build(): Map<string, Asset> {
     ['camp', png(gradientPng(800, 800, [170, 80, 40], [250, 200, 110], 3))],
     ['camp-preview', png(gradientPng(300, 300, [170, 80, 40], [250, 200, 110], 3))],
     ['clip-preview', png(gradientPng(240, 320, [60, 40, 120], [200, 120, 200], 4))],
+    ['story-1-preview', png(gradientPng(270, 480, [20, 70, 110], [140, 190, 220], 6))],
+    ['story-2-preview', png(gradientPng(270, 480, [110, 40, 60], [230, 170, 120], 7))],
     ['cover', png(gradientPng(200, 200, [20, 20, 20], [90, 200, 120], 5))],
     ['route', { body: routeText(), contentType: 'text/plain; charset=utf-8' }],
   ]);
   try {
     assets.set('clip', { body: readFileSync(join(clipDir, 'clip.webm')), contentType: 'video/webm' });
+    assets.set('story-1', { body: readFileSync(join(clipDir, 'story-1.webm')), contentType: 'video/webm' });
+    assets.set('story-2', { body: readFileSync(join(clipDir, 'story-2.webm')), contentType: 'video/webm' });
     assets.set('note', { body: readFileSync(join(clipDir, 'note.ogg')), contentType: 'audio/ogg' });
   } catch {
     // the clips are optional: without them the video and the tone are missing, nothing else

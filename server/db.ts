@@ -86,6 +86,36 @@ export interface Post {
   deletedAt?: string | null;
 }
 
+/** A short video story of a corvane; its video and cover are assets of `server/assets.ts`. */
+export interface Story {
+  id: number;
+  corvaneId: number;
+  authorId: number;
+  text: string;
+  createdAt: string;
+  /** The asset of the video; null while it is processed. */
+  asset: string | null;
+  previewAsset: string | null;
+  isCommentsOff?: boolean;
+  fromCorvane?: boolean;
+  /** Members who like the story. */
+  likedBy: number[];
+}
+
+/** A comment of a story; replies name the comment they answer and the first comment of its thread. */
+export interface StoryComment {
+  id: number;
+  storyId: number;
+  authorId: number;
+  text: string;
+  commentToId: number | null;
+  mainCommentToId: number | null;
+  createdAt: string;
+  isEdited: boolean;
+  isDeleted: boolean;
+  mentionedIds: number[];
+}
+
 /** A file of a chat message; its bytes are kept by the chat routes. */
 export interface ChatFile {
   id: number;
@@ -174,6 +204,8 @@ export interface DbData {
   chats: Chat[];
   notifications: AppNotification[];
   files: StoredFile[];
+  stories: Story[];
+  storyComments: StoryComment[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -352,16 +384,25 @@ export function seed(): DbData {
   const files: StoredFile[] = [
     { id: 1, corvaneId: 1, ownerId: 3, type: 'audio', originalName: 'voice-1.m4a', size: 48213, transcript: 'Сбор у станции в девять, возьмите воду и фонарики.' },
   ];
-  return { members, corvanes, posts, chats, files, notifications };
+  const stories: Story[] = [
+    { id: 1, corvaneId: 1, authorId: 3, text: 'Утро на привале: туман над рекой.', createdAt: '2026-12-20T08:10:00.000Z', asset: 'story-1', previewAsset: 'story-1-preview', likedBy: [1, 4] },
+    { id: 2, corvaneId: 1, authorId: 2, text: 'Проверяем новую палатку.', createdAt: '2026-12-21T16:40:00.000Z', asset: 'story-2', previewAsset: 'story-2-preview', likedBy: [] },
+  ];
+  const storyComments: StoryComment[] = [
+    { id: 1, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 2, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1, mainCommentToId: 1, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+  ];
+  return { members, corvanes, posts, chats, files, notifications, stories, storyComments };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'stories' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
   { key: 'id', of: 'files' },
   { key: 'id', of: 'notifications' },
+  { key: 'id', of: 'stories' },
   { key: 'hash', of: 'chats' },
 ];
 
@@ -370,7 +411,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The in-memory store of the stand-in back end. */
-type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications';
+type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'stories' | 'storyComments';
 
 export class Db {
   data: DbData = seed();
@@ -385,7 +426,7 @@ export class Db {
 
   /** Raises the high-water marks to the ids the data holds now (after seeding or merging). */
   private noteIds(): void {
-    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications'] as const) {
+    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'stories', 'storyComments'] as const) {
       const max = this.data[of].reduce((m, x) => Math.max(m, x.id), 0);
       this.lastIds.set(of, Math.max(max, this.lastIds.get(of) ?? 0));
     }

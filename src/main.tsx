@@ -24,7 +24,9 @@ import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
+import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
+import { registerStoryRoutes } from './features/story/story_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -44,7 +46,9 @@ async function main(): Promise<void> {
   registerGalleryPreviewRoutes();
   registerChatRoutes();
   registerChatListRoutes();
+  registerChatDetailsRoutes();
   registerFeedRoutes();
+  registerStoryRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

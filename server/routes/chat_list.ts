@@ -46,7 +46,8 @@ function memberId(value: unknown, key: string): number {
 
 function memberIds(value: unknown): number[] {
   let list = value;
-  if (typeof value === 'string') {
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) list = [value];
+  else if (typeof value === 'string') {
     try {
       list = JSON.parse(value);
     } catch {
@@ -98,7 +99,7 @@ async function storePicture(db: Db, chat: Chat, image: File): Promise<void> {
 function groupOfAuthor(req: FastifyRequest, db: Db, hash: unknown): { user: Member; chat: Chat } {
   const access = chatFor(req, db, hash);
   if (!access.chat.isGroup) throw new ApiError(400, 'Not a group');
-  if (access.chat.authorId !== access.user.id) throw new ApiError(403, 'Only the group author may change it');
+  if ((access.chat.authorId ?? access.chat.memberIds[0]) !== access.user.id) throw new ApiError(403, 'Only the group author may change it');
   return access;
 }
 
@@ -175,8 +176,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return ok(chat.memberIds.filter((id) => id !== user.id).map((id) => chatUserJson(db, id)).filter((u) => u !== null));
     });
 
+    // A list request carries its parameters in the query string; a JSON body is read as well.
     scope.post('/api/chat/group/add-members', (req) => {
-      const p = paramsOf(req.body);
+      const q = paramsOf(req.query);
+      const p: Record<string, unknown> = { ...q, userIds: q.userIds ?? q['userIds[]'], ...paramsOf(req.body) };
       const { chat } = groupOfAuthor(req, db, p.chatHash);
       const ids = memberIds(p.userIds);
       requireCorvaneMembers(db, chat.corvaneId, ids);

@@ -13,6 +13,7 @@ import * as media from './media.ts';
 import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as shell from './shell.ts';
+import * as stories from './stories.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
 
@@ -21,4 +22,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, chat, chatList, media, members, notifications, profile];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, chat, chatList, media, members, notifications, profile, stories];

@@ -48,6 +48,22 @@ export interface FeatureRouteTable {
   /** The story viewer for one story, loaded by its id. */
   story(storyId: number, commentId: number | null): Route | null;
   /**
+   * The story viewer over a list the caller holds (a strip's stories), opened on `initPage`;
+   * `pageIndex` is the next page to fetch, `onUpdate` hears every change of the list. Completes
+   * with the list as it was closed (empty when the last story was removed).
+   */
+  stories(
+    stories: readonly StoryModel[],
+    opts?: {
+      initPage?: number;
+      onUpdate?: ((stories: readonly StoryModel[]) => void) | null;
+      pageIndex?: number;
+      scrollToCommentId?: number | null;
+      stopPagination?: boolean;
+      userId?: number | null;
+    },
+  ): Route<readonly StoryModel[]> | null;
+  /**
    * The chat of that hash, named "chat". Opened with the chat as the list knows it (`chat`), it
    * shows that at once; `onPop` hears how the page ended: "deleted", the chat with its newest
    * message, or true (closed by the chat itself).
@@ -86,6 +102,18 @@ export interface FeatureRouteTable {
   notifications(opts?: { lastViewDate?: DateTime | null }): Route<DateTime | null> | null;
   /** The chat list, named "chat_list". */
   chatList(): Route | null;
+  /** A group chat's details page; completes with the group and its members as the page last held them. */
+  chatDetails(chat: ChatModel): Route<ChatModel> | null;
+  /**
+   * The member picker sheet in pick mode, headed `title`: members of `excludeUserIds` are not offered,
+   * `selectedUsers` start selected, `withMe` offers the member too. Completes with the picked members.
+   */
+  memberPicker(opts: {
+    title: string;
+    excludeUserIds?: readonly number[];
+    selectedUsers?: readonly UserModel[];
+    withMe?: boolean;
+  }): Route<readonly UserModel[]> | null;
   /** The join-by-code sheet with the code filled in; completes with the joined corvane. */
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
   /** The post composer (a new post, optionally from shared content, or `post` to edit); completes with the saved post. */
@@ -135,6 +163,7 @@ function defaults(): FeatureRouteTable {
     qrScanner: none,
     postComments: none,
     story: none,
+    stories: none,
     chat: none,
     flappyRocketGame: none,
     spaceInvadersGame: none,
@@ -150,6 +179,8 @@ function defaults(): FeatureRouteTable {
     profile: none,
     notifications: none,
     chatList: none,
+    chatDetails: none,
+    memberPicker: none,
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,

@@ -36,6 +36,7 @@ import { PageLinksSection } from './page_links_section';
 import { ChatGallerySection } from './chat_gallery';
 import { AudioGallerySection, PickerGallerySection } from './media_gallery';
 import { MediaSection } from './media_section';
+import { StoriesSection } from './stories_section';
 
 const icons = ['back', 'close', 'clear', 'dismiss', 'more', 'share', 'check-circle', 'input/search'];
 
@@ -261,6 +262,7 @@ export function UiGalleryScreen() {
           <PickerGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <AudioGallerySection wrap={(title, body) => <Section title={title}>{body}</Section>} />
           <MediaSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
+          <StoriesSection wrap={(title, body) => <Section title={title}>{body}</Section>} />
         </AppUnfocus>
       </div>
     </div>

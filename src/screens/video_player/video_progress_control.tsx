@@ -14,7 +14,7 @@ const dragSlop = 4;
  * The gesture area of the bar: a press seeks to its point; a sideways drag pauses a playing video,
  * seeks as it moves and plays again at its end unless it was released at the very end.
  */
-function VideoScrubber(props: { controller: VideoPlayerController; onWidth: (w: number) => void; children: React.ReactNode }) {
+export function VideoScrubber(props: { controller: VideoPlayerController; onWidth: (w: number) => void; children: React.ReactNode }) {
   const { controller, onWidth, children } = props;
   const area = useRef<HTMLDivElement>(null);
   const wasPlaying = useRef(false);

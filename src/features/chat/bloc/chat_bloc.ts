@@ -417,6 +417,12 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
           });
         }),
       );
+      subs.push(
+        socket.streamChatDeleted().listen((deleted) => {
+          // The chat was deleted, or the member was removed from the group: the page closes.
+          if (deleted === this.state.chat.hash && this.state.status !== ChatStatus.deleted) this.add(new E.CloseChat());
+        }),
+      );
       if (this.isPsychologistChat && this.me?.userRole === UserRole.psychologist) {
         subs.push(
           socket.streamChatPsychologistAccepted().listen((p) => {

@@ -2,10 +2,16 @@
  * The chat page over `ChatBloc`: the partner and their status, the messages with their delivery
  * marks, files with upload progress and retry, and a plain composer (text, pictures, send).
  */
-import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chatMessageStatusIcon, ChatMessageStatus } from '../../../constants/chat_message_status';
 import { SessionHelper } from '../../../core/helpers/session_helper';
+import { t as tr } from '../../../core/i18n';
+import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
+import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
+import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
+import { tapProps } from '../../../core/widgets/tap_props';
+import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { FirebaseService } from '../../../core/services/firebase_service';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { AudioPlayerWidget } from '../../../core/widgets/audio_player/audio_player_widget';
@@ -21,7 +27,8 @@ import { GalleryEntity } from '../../../models/gallery_entity';
 import { UserRole } from '../../../models/user_model';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
-import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
+import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
+import { ChatSettings, themeGradientCss } from './chat_settings';
 import {
   ChatBloc,
   ChatScreenResultStatus,
@@ -38,6 +45,7 @@ import {
   SocketInRoom,
   SocketOutRoom,
   TextChangeEvent,
+  UpdateChatDetailEvent,
 } from '../bloc/chat_bloc';
 import './chat_screen.css';
 
@@ -186,6 +194,8 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const scroller = useRef<HTMLDivElement | null>(null);
   const picker = useRef<HTMLInputElement | null>(null);
   const { onPop } = props;
+  // Bumped when the theme preview changes, so that the page draws the theme in force.
+  const [themeTick, setThemeTick] = useState(0);
   const n = state.messages.length;
   const hasMessages = n > 0;
 
@@ -277,8 +287,32 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
           <div className="chat-page">
             <AppAppBar
               hasDivider
+              actions={[
+                <button
+                  key="more"
+                  type="button"
+                  className="chat-page__more"
+                  aria-label={t('page.chat.more')}
+                  onClick={() => {
+                    openMoreMenu(nav, () => {
+                      setThemeTick((x) => x + 1);
+                    });
+                  }}
+                >
+                  <SvgWidget name="more" size={24} color={0xff353a50} />
+                </button>,
+              ]}
               title={
-                <div className="chat-page__title">
+                <div
+                  className="chat-page__title"
+                  {...(chat.isGroup
+                    ? tapProps(() => {
+                        void pushFeature(nav, featureRoutes().chatDetails(bloc.state.chat)).then((updated) => {
+                          if (updated instanceof ChatModel) bloc.add(new UpdateChatDetailEvent(updated));
+                        });
+                      })
+                    : {})}
+                >
                   <Avatar size={36} image={partner.avatarPreview} initials={partner.letter} isOnline={chat.toUser?.isOnline === true} />
                   <div className="chat-page__names">
                     <span className="chat-page__name">{partner.name ?? t('page.chat.noName')}</span>
@@ -289,7 +323,13 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
                 </div>
               }
             />
-            <div className="chat-page__list" role="log" aria-label={t('page.chat.messages')}>
+            <div
+              className="chat-page__list"
+              role="log"
+              aria-label={t('page.chat.messages')}
+              data-theme={themeTick >= 0 ? SessionHelper.activeChatTheme : 0}
+              style={{ background: themeGradientCss(SessionHelper.activeChatTheme) ?? undefined }}
+            >
               {n === 0 ? (
                 <div className="chat-page__empty">{state.status === ChatStatus.failure ? t('page.chat.loadFailed') : t('page.chat.empty')}</div>
               ) : (
@@ -348,6 +388,43 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
         }
       />
     </BlocListener>
+  );
+}
+
+/** The "more" menu: the chat themes sheet, whose preview is dropped when it closes, however it closed. */
+function openMoreMenu(nav: NavigatorController, redraw: () => void): void {
+  void AppContextMenu.open(
+    {
+      title: tr('page.chat.more'),
+      items: [
+        {
+          title: tr('page.chat.theme'),
+          onTap: () => {
+            nav.pop();
+            void FirebaseAnalyticsService.sendScreen('chat_personalization_page');
+            void showCustomBottomSheet(
+              () => (
+                <ChatSettings
+                  onPreview={(n) => {
+                    SessionHelper.setTempChatThemeIndex(n);
+                    redraw();
+                  }}
+                  onConfirm={() => {
+                    void FirebaseAnalyticsService.sendEvent('chat_personalization');
+                    void SessionHelper.setChatThemeIndex(SessionHelper.activeChatTheme);
+                  }}
+                />
+              ),
+              { navigator: nav, name: 'chat-themes', barrierColor: 'transparent', isDraggable: false, elevation: 20 },
+            ).then(() => {
+              SessionHelper.setTempChatThemeIndex(null);
+              redraw();
+            });
+          },
+        },
+      ],
+    },
+    { navigator: nav },
   );
 }
 

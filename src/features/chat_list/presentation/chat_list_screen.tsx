@@ -3,7 +3,7 @@
  * the last message, a one-line preview or the typing mark, the unread badge); a tap opens the chat,
  * a long press offers deleting it, the add buttons start a chat or a group in the create-chat sheet.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -24,6 +24,7 @@ import { LazyListView } from '../../../global_widgets/lazy_list_view';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { ChatModel } from '../../../models/chat_model';
 import { FileEntityType } from '../../../models/file_entity_model';
+import type { UserModel } from '../../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
@@ -38,7 +39,7 @@ import {
   RefreshChatsListEvent,
   UpdateChatCounterEvent,
 } from '../bloc/chat_list_bloc';
-import { CreateChatGroupBloc } from '../sheets/create_chat_group/create_chat_group_bloc';
+import { CreateChatGroupBloc, InitialCreateGroupEvent } from '../sheets/create_chat_group/create_chat_group_bloc';
 import { CreateChatGroupSheet } from '../sheets/create_chat_group/create_chat_group_sheet';
 import './chat_list_screen.css';
 
@@ -335,3 +336,27 @@ ChatListScreen.route = (): Route => {
     { name: 'chat_list' },
   );
 };
+
+/** The member picker in pick mode over a new state holder that starts loading at once. */
+export function memberPickerSheet(opts: {
+  title: string;
+  excludeUserIds?: readonly number[];
+  selectedUsers?: readonly UserModel[];
+  withMe?: boolean;
+}): ReactNode {
+  return (
+    <BlocProvider
+      create={() => {
+        const b = new CreateChatGroupBloc({
+          excludeUserIds: opts.excludeUserIds ?? [],
+          selectedUsers: opts.selectedUsers ?? [],
+          withMe: opts.withMe ?? false,
+        });
+        b.add(new InitialCreateGroupEvent());
+        return b;
+      }}
+    >
+      <CreateChatGroupSheet title={opts.title} hideGroupMode={false} isPickUsers />
+    </BlocProvider>
+  );
+}

@@ -90,6 +90,9 @@ export function LoginScreen() {
       const newest = s.errors[0];
       if (newest === undefined || newest === shown) return;
       shown = newest;
+      // A 401 here is a late answer to a request of the session that has just ended: the member is
+      // already signed out and was told so.
+      if (newest.code === 401) return;
       void AppAlert.open(<AppDialog title={newest.title} text={newest.message} acceptText="OK" />, { navigator: nav });
     });
     return () => {

@@ -134,7 +134,8 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
         break;
       case 3:
         void pushFeature(nav, featureRoutes().chatList()).then(() => {
-          bloc.add(new GetChatCounterEvent());
+          // Not after a sign-out that closed the list (a 401): that would only ask again unauthorised.
+          if (SessionHelper.accessToken !== null && !bloc.isClosed) bloc.add(new GetChatCounterEvent());
         });
         break;
       case 4:

@@ -12,8 +12,8 @@ import { CustomBottomSheetContent } from '../../../../core/widgets/custom_bottom
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { tapProps } from '../../../../core/widgets/tap_props';
 import { AppOverlay } from '../../../../global_widgets/app_overlay';
+import { SelectImage } from '../../../../global_widgets/select_image';
 import { Avatar } from '../../../../global_widgets/avatar';
-import { GalleryEntity } from '../../../../models/gallery_entity';
 import type { UserModel } from '../../../../models/user_model';
 import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
 import { useNavigator } from '../../../../platform/navigator';
@@ -220,31 +220,15 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
       onSubmit={submitGroup}
     >
       <div className="picker-group">
-        <label className="picker-group__picture">
-          {state.image ? <img src={URL.createObjectURL(state.image)} alt="" /> : <SvgWidget name="camera" size={28} color={hint} />}
-          <input
-            type="file"
-            accept="image/*"
-            hidden
-            data-testid="group-picture-input"
-            onChange={(e) => {
-              const f = e.target.files?.[0];
-              e.target.value = '';
-              if (f) {
-                bloc.add(
-                  new ImageUpdatedEvent(
-                    new GalleryEntity({
-                      id: `group-${String(Date.now())}`,
-                      position: 0,
-                      file: f,
-                      entity: { id: f.name, kind: 'image', width: 0, height: 0, file: () => Promise.resolve(f) },
-                    }),
-                  ),
-                );
-              }
-            }}
-          />
-        </label>
+        <SelectImage
+          width={64}
+          height={64}
+          image={state.image}
+          label={t('page.chatCreateGroup.picture')}
+          onSelected={(entity) => {
+            bloc.add(new ImageUpdatedEvent(entity));
+          }}
+        />
         <div className="picker-group__field">
           <input
             className="picker-group__name"

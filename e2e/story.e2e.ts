@@ -1,0 +1,125 @@
+// The story viewer on the two seeded WebM stories (VP8: Debian's chromium plays no H.264): likes,
+// swiping, the comments sheet from a notification, deletion. The list viewer is reached from the
+// developer gallery until the stories strip opens it; a notification entry opens one story.
+import type { Page, Request } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, seedSession, waitForShell, watchErrors } from './session.ts';
+
+async function waitUntil(page: Page, what: string, check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Whether the video of the story page `index` plays (null when it has none). */
+function pagePlays(page: Page, index: number): Promise<boolean | null> {
+  return page.evaluate((i) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="story-page-${String(i)}"] video`);
+    return v ? !v.paused && v.currentTime > 0 : null;
+  }, index);
+}
+
+async function openListViewer(h: Harness, userId: number, profileRole?: 'ADMIN' | 'USER'): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, userId, 1, profileRole ? { profileRole } : {});
+  await page.goto(`${await h.devAppUrl()}/?gallery`);
+  await page.getByRole('button', { name: "Open the corvane's stories" }).click();
+  await page.getByTestId('stories-screen').waitFor();
+  return { page, errors };
+}
+
+/** Three fast like taps send one request with the final state; swiping on stops the first video and plays the next. */
+export async function viewerLikesOnceAndPlaysOnlyTheCurrentPage(h: Harness): Promise<void> {
+  const { page, errors } = await openListViewer(h, 2);
+  const likes: string[] = [];
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname === '/api/story/like') likes.push(r.postData() ?? '');
+  });
+  await waitUntil(page, 'the first story playing', async () => (await pagePlays(page, 0)) === true);
+  const like = page.getByTestId('story-page-0').getByTestId('story-like');
+  await like.click();
+  await like.click();
+  await like.click();
+  await waitUntil(page, 'the like request', () => Promise.resolve(likes.length > 0));
+  await page.waitForTimeout(700);
+  expectEqual(likes.map((b) => JSON.parse(b) as unknown), [{ id: 2, isLiked: true, likeType: 'like' }], 'like requests');
+  expectEqual(await like.textContent(), '1', 'like count');
+  await h.screenshot(page, 'story_viewer');
+  await page.getByTestId('stories-pager').evaluate((el) => {
+    el.scrollTo({ top: el.clientHeight });
+  });
+  await waitUntil(page, 'the second story playing', async () => (await pagePlays(page, 1)) === true);
+  expectEqual(await pagePlays(page, 0), false, 'first story after the swipe');
+  expectNoErrors(errors);
+}
+
+/** Deleting moves the viewer on to the next story; deleting the last closes it with an empty list. */
+export async function deletingMovesOnAndTheLastCloses(h: Harness): Promise<void> {
+  const { page, errors } = await openListViewer(h, 1, 'ADMIN');
+  const remove = async (index: number) => {
+    await page.getByTestId(`story-page-${String(index)}`).getByRole('button', { name: 'Действия с историей' }).click();
+    await page.getByRole('menu').getByText('Удалить').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  };
+  await remove(0);
+  await waitUntil(page, 'the next story in place', async () => (await page.locator('[data-story-id]').first().getAttribute('data-story-id')) === '1');
+  await remove(0);
+  await page.getByTestId('stories-result').filter({ hasText: 'viewer closed with 0 stories' }).waitFor();
+  expectEqual(h.server.db.data.stories.length, 0, 'stories left on the server');
+  expectNoErrors(errors);
+}
+
+/**
+ * A notification entry opens its story and, a second later, the comments with the named comment
+ * highlighted; a comment, a reply (placed after its thread) and an edit later, closing the sheet
+ * raises the story's count.
+ */
+export async function notificationOpensStoryComments(h: Harness): Promise<void> {
+  h.server.db.data.notifications.push({
+    id: 500,
+    corvaneId: 1,
+    userId: 2,
+    authorId: 3,
+    type: 'storyCommentCommented',
+    text: 'ответила на ваш комментарий',
+    data: { storyId: 1, commentId: 2 },
+    createdAt: new Date().toISOString(),
+  });
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Уведомления' }).click();
+  await page.getByText('ответила на ваш комментарий').click();
+  const sheet = page.getByTestId('story-comments');
+  await sheet.waitFor();
+  const rows = sheet.getByTestId('story-comment-row');
+  await rows.nth(1).and(page.locator('.story-comments__row--highlighted')).waitFor();
+  await h.screenshot(page, 'story_comments');
+
+  const input = sheet.getByRole('textbox');
+  await input.fill('Отличное место');
+  await sheet.getByRole('button', { name: 'Отправить' }).click();
+  await rows.nth(2).filter({ hasText: 'Отличное место' }).waitFor();
+  await rows.nth(0).getByRole('button', { name: 'Ответить' }).click();
+  await input.fill('Спасибо за ответ');
+  await sheet.getByRole('button', { name: 'Отправить' }).click();
+  // The reply goes behind the thread of comment 1 (comments 1 and 2), before the new top-level one.
+  await rows.nth(2).filter({ hasText: 'Спасибо за ответ' }).waitFor();
+  await rows.nth(2).getByRole('button', { name: 'Действия с комментарием' }).click();
+  await page.getByRole('menu').getByText('Изменить').click();
+  await input.fill('Спасибо за подсказку');
+  await sheet.getByRole('button', { name: 'Отправить' }).click();
+  await rows.nth(2).filter({ hasText: 'Спасибо за подсказку' }).waitFor();
+  expectEqual(await input.inputValue(), '', 'composer after the edit');
+  await sheet.getByRole('button', { name: 'close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await waitUntil(page, 'the raised count', async () => (await page.getByTestId('story-page-0').getByRole('button', { name: 'Комментарии' }).textContent()) === '4');
+  expectNoErrors(errors);
+}

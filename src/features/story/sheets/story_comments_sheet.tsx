@@ -1,0 +1,290 @@
+/**
+ * The comments of one story in a bottom sheet over the paused video: the list with its reply
+ * threads, a composer for comments, replies and edits, and a menu per comment to reply, edit,
+ * copy, report or delete. It closes with the number of rows, which the viewer takes as the count.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { argbToCss, textStyle, useAppTheme, useThemeEx, withOpacity } from '../../../theme';
+import { BlocListener, useBlocState } from '../../../platform/bloc';
+import type { NavigatorController } from '../../../platform/navigator';
+import { HelperService } from '../../../core/helpers/helper_service';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
+import { ToastService } from '../../../core/services/toast_service';
+import { AppAlert } from '../../../core/widgets/app_alert';
+import { AppDialog } from '../../../core/widgets/app_dialog';
+import { CustomBottomSheetContent } from '../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
+import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
+import { asReportType, ReportSheet } from '../../../core/widgets/report_sheet/report_sheet';
+import { UserUnit } from '../../../core/widgets/user_unit';
+import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
+import { stringDateTime } from '../../../core/utils/date_texts';
+import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
+import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { LazyListView } from '../../../global_widgets/lazy_list_view';
+import { SvgButton } from '../../../global_widgets/svg_button';
+import type { CommentModel } from '../../../models/comment_model';
+import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
+import { UserRole } from '../../../models/user_model';
+import {
+  DeleteCommentEvent,
+  DeselectCommentEvent,
+  GetCommentsEvent,
+  ReportCommentEvent,
+  SelectCommentEvent,
+  SelectCommentToViewEvent,
+  StoryCommentsBloc,
+  type StoryCommentsState,
+  StoryCommentsStatus,
+  SubmitCommentEvent,
+  TextCommentChangedEvent,
+} from '../bloc/story_comments_bloc';
+import './story_comments_sheet.css';
+
+/** A comment may be edited by its author for this many whole minutes after it was written. */
+export const commentEditMinutes = 60;
+
+/** Opens the sheet for a story; resolves with the row count when it closed (by any way). */
+export async function openStoryComments(args: { navigator: NavigatorController; storyId: number; scrollToCommentId: number | null }): Promise<number> {
+  const bloc = new StoryCommentsBloc({ scrollToCommentId: args.scrollToCommentId, storyId: args.storyId });
+  bloc.add(new GetCommentsEvent());
+  try {
+    const result = await showCustomBottomSheet<number>(() => <StoryComments bloc={bloc} />, {
+      navigator: args.navigator,
+      isDraggable: false,
+      name: 'story-comments',
+    });
+    return typeof result === 'number' ? result : bloc.state.comments.length;
+  } finally {
+    void bloc.close();
+  }
+}
+
+export function StoryComments(props: { bloc: StoryCommentsBloc }) {
+  const { bloc } = props;
+  const { t, i18n } = useTranslation();
+  const ex = useThemeEx();
+  const theme = useAppTheme();
+  const state = useBlocState(bloc);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLTextAreaElement>(null);
+  const nav = useOptionalNavigator();
+  const me = SessionHelper.userModel;
+  const isModerator = (me?.userRole ?? UserRole.user) !== UserRole.user;
+  const list = useRef<HTMLDivElement>(null);
+
+  const change = (value: string) => {
+    setText(value);
+    bloc.add(new TextCommentChangedEvent(value));
+  };
+
+  // The highlighted row is scrolled into view.
+  useEffect(() => {
+    if (state.viewIndex === null) return;
+    list.current?.querySelector(`[data-index="${String(state.viewIndex)}"]`)?.scrollIntoView({ block: 'center' });
+  }, [state.viewIndex]);
+
+  const reply = (c: CommentModel, i: number) => {
+    input.current?.focus();
+    void FirebaseAnalyticsService.sendEvent('stories_comment_answer').catch(() => undefined);
+    bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: '' }), i, MessageSelectType.reply));
+  };
+
+  const openMenu = (c: CommentModel, i: number, nav: NavigatorController) => {
+    input.current?.blur();
+    const close = () => {
+      nav.pop();
+    };
+    const mine = me !== null && c.author.id === me.id;
+    const items: AppContextMenuItem[] = [
+      {
+        title: t('page.postComment.context.answer'),
+        onTap: () => {
+          close();
+          reply(c, i);
+        },
+      },
+    ];
+    if (mine && HelperService.diffInMin(c.createdAt) <= commentEditMinutes) {
+      items.push({
+        title: t('page.postComment.context.edit'),
+        onTap: () => {
+          close();
+          setText(c.text);
+          input.current?.focus();
+          bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: c.text }), i, MessageSelectType.edit));
+        },
+      });
+    }
+    if (c.text !== '') {
+      items.push({
+        title: t('page.postComment.context.copyText'),
+        onTap: () => {
+          close();
+          void HelperService.clipboardWriter(c.text)
+            .then(() => ToastService.showToastMessage(t('page.postComment.textCopied')))
+            .catch(() => undefined);
+        },
+      });
+    }
+    if (!mine) {
+      items.push({
+        title: t('page.postComment.context.report'),
+        onTap: () => {
+          close();
+          void FirebaseAnalyticsService.sendScreen('stories_complain_page').catch(() => undefined);
+          void showCustomBottomSheet<unknown>((scroll) => <ReportSheet scrollController={scroll} />, { navigator: nav, name: 'report-sheet' }).then((picked) => {
+            const type = asReportType(picked);
+            if (type === null) return;
+            void FirebaseAnalyticsService.sendEvent('stories_complain').catch(() => undefined);
+            bloc.add(new ReportCommentEvent(i, type));
+            void AppAlert.open(<AppDialog title={t('widget.post.report.title')} text={t('widget.post.report.message')} acceptText="OK" />, { navigator: nav });
+          });
+        },
+      });
+    }
+    if (mine || isModerator) {
+      items.push({
+        title: t('page.postComment.context.delete'),
+        isDanger: true,
+        onTap: () => {
+          close();
+          void AppAlert.open(
+            <AppDialog
+              title={t('page.postComment.deleting.title')}
+              text={t('page.postComment.deleting.message')}
+              acceptText="OK"
+              onAccept={() => {
+                void FirebaseAnalyticsService.sendEvent('StoriesCommentDelete').catch(() => undefined);
+                bloc.add(new DeleteCommentEvent(i));
+              }}
+            />,
+            { navigator: nav },
+          );
+        },
+      });
+    }
+    void AppContextMenu.open({ items }, { navigator: nav });
+  };
+
+  const send = () => {
+    const value = text.trim();
+    if (value === '') return;
+    bloc.add(new TextCommentChangedEvent(value));
+    bloc.add(new SubmitCommentEvent([], value));
+  };
+
+  const count = state.comments.length;
+  const loading = state.status === StoryCommentsStatus.loading;
+  return (
+    <BlocListener<StoryCommentsState>
+      bloc={bloc}
+      listenWhen={(prev, next) =>
+        (prev.status === StoryCommentsStatus.loading && next.status === StoryCommentsStatus.success) || (prev.isEditing && !next.isSelected)
+      }
+      listener={() => {
+        setText('');
+      }}
+    >
+      <AppOverlay
+        isLoading={loading}
+        loaderSize={80}
+        child={
+          <div className="story-comments" data-testid="story-comments">
+            <CustomBottomSheetContent title={t('page.stories.comments')} titleAlign="left" closeResult={count} bottomPadding={150}>
+              <div ref={list} className="story-comments__list">
+                {count === 0 && !loading && (
+                  <div className="story-comments__empty" style={textStyle('bodySmall', { fontSize: 12 })}>
+                    {t('page.postComment.noComments')}
+                  </div>
+                )}
+                <LazyListView
+                  shrinkWrap
+                  itemCount={count}
+                  estimatedEntrySize={72}
+                  itemBuilder={(i) => {
+                    const c = state.comments[i];
+                    if (!c) return null;
+                    const next = state.comments[i + 1];
+                    const isReply = c.mainCommentToId !== null;
+                    const dimmed = state.isSelected && state.selectedCommentIndex !== i;
+                    return (
+                      <div
+                        data-index={i}
+                        data-testid="story-comment-row"
+                        className={`story-comments__row${isReply ? ' story-comments__row--reply' : ''}${state.viewIndex === i ? ' story-comments__row--highlighted' : ''}${dimmed ? ' story-comments__row--dimmed' : ''}${!next || (isReply && next.mainCommentToId === null) ? ' story-comments__row--last' : ''}`}
+                        style={state.viewIndex === i ? { background: argbToCss(withOpacity(ex.accentColor, 0.12)) } : undefined}
+                      >
+                        <UserUnit user={c.author} showName={false} avatarSize={isReply ? 28 : 36} />
+                        <div className="story-comments__body">
+                          <div className="story-comments__head">
+                            <span style={textStyle('titleSmall')}>{c.author.getName}</span>
+                            <span className="story-comments__time" style={{ color: argbToCss(ex.hintColor) }}>
+                              {stringDateTime(c.createdAt, i18n.language)}
+                              {c.isEdited && !c.isDeleted ? ` · ${t('page.postComment.edited')}` : ''}
+                            </span>
+                          </div>
+                          <div className={`story-comments__text${c.isDeleted ? ' story-comments__text--deleted' : ''}`}>
+                            {isReply && !c.isDeleted && (
+                              <button
+                                type="button"
+                                className="story-comments__mention"
+                                style={{ color: argbToCss(ex.accentColor) }}
+                                onClick={() => {
+                                  const at = state.comments.findIndex((x) => x.id === c.commentToId);
+                                  bloc.add(new SelectCommentToViewEvent(at >= 0 ? at : count));
+                                }}
+                              >
+                                {`${c.commentToName}, `}
+                              </button>
+                            )}
+                            {c.isDeleted ? t('page.postComment.deleted') : c.text}
+                          </div>
+                          {!c.isDeleted && (
+                            <button type="button" className="story-comments__reply" style={{ color: argbToCss(ex.hintColor) }} onClick={() => { reply(c, i); }}>
+                              {t('page.postComment.context.answer')}
+                            </button>
+                          )}
+                        </div>
+                        {!c.isDeleted && nav !== null && (
+                          <SvgButton icon="more" size={20} label={t('page.postComment.menu')} onTap={() => { openMenu(c, i, nav); }} />
+                        )}
+                      </div>
+                    );
+                  }}
+                />
+              </div>
+            </CustomBottomSheetContent>
+            <div className="story-comments__composer" style={{ background: argbToCss(theme.colorScheme.background) }}>
+              {state.isSelected && (
+                <div className="story-comments__selected" data-testid="story-comment-selected">
+                  <div className="story-comments__selected-text">
+                    <div style={{ ...textStyle('titleSmall'), color: argbToCss(ex.accentColor) }}>
+                      {state.selectedType === MessageSelectType.edit ? t('page.postComment.editing') : state.selectedMessage.title}
+                    </div>
+                    <div className="story-comments__selected-sub">{state.selectedMessage.subtitle}</div>
+                  </div>
+                  <SvgButton icon="close" size={20} label={t('button.cancel')} onTap={() => { bloc.add(new DeselectCommentEvent()); }} />
+                </div>
+              )}
+              <div className="story-comments__input-row">
+                <textarea
+                  ref={input}
+                  className="story-comments__input"
+                  rows={1}
+                  value={text}
+                  placeholder={t('page.postComment.placeholder')}
+                  aria-label={t('page.postComment.placeholder')}
+                  onChange={(e) => { change(e.target.value); }}
+                />
+                <SvgButton icon="right" size={28} color={ex.accentColor} label={t('page.postComment.send')} onTap={send} />
+              </div>
+            </div>
+          </div>
+        }
+      />
+    </BlocListener>
+  );
+}
+
