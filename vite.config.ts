@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { cspPlugin } from './scripts/csp.ts';
 
 const backEnd = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
-const proxy = { '/api': backEnd, '/socket.io': { target: backEnd, ws: true } };
+// The host is kept, so that the stand-in builds its file addresses on the app's own origin (the one
+// the Content-Security-Policy lets the app connect to).
+const proxy = { '/api': { target: backEnd, changeOrigin: false }, '/socket.io': { target: backEnd, ws: true } };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cspPlugin()],
   server: { proxy },
   preview: { proxy },
   test: {

@@ -39,3 +39,28 @@ export async function productionBuildIgnoresGallery(h: Harness): Promise<void> {
   if (assets.length > 0) throw new Error(`the production build ships the gallery: ${assets.join(', ')}`);
   if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
 }
+
+/** The built app carries a Content-Security-Policy (scripts of its own origin only) and starts under it without a violation. */
+export async function builtAppRunsUnderItsCsp(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const violations: string[] = [];
+  page.on('console', (m) => { if (m.text().includes('Content Security Policy')) violations.push(m.text()); });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => { console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`); });
+  });
+  await page.goto(`${h.appUrl}/`);
+  await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'visible', timeout: 15_000 });
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  if (policy === null || !policy.includes("script-src 'self'") || !policy.includes("connect-src 'self'")) throw new Error(`policy: ${String(policy)}`);
+  // An injected inline script is refused.
+  const ran = await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__inline = true';
+    document.head.appendChild(s);
+    return (window as unknown as { __inline?: boolean }).__inline === true;
+  });
+  if (ran) throw new Error('an inline script ran');
+  await page.waitForTimeout(300);
+  const unexpected = violations.filter((v) => !v.includes('inline'));
+  if (unexpected.length > 0) throw new Error(`violations: ${unexpected.join('; ')}`);
+}

@@ -4,8 +4,8 @@ import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } 
 
 /**
  * The bell opens the list with the last-seen date: the marker shows once, the end text closes the
- * list, a comment entry fetches its post (its comments page is not part of the build yet, so the
- * app says so), and coming back clears the bell.
+ * list, a comment entry opens its post's comments with the comment highlighted, and coming back
+ * clears the bell.
  */
 export async function bellOpensListWithMarker(h: Harness): Promise<void> {
   await fetch(`${h.server.url}/__test/shell`, {
@@ -45,8 +45,10 @@ export async function bellOpensListWithMarker(h: Harness): Promise<void> {
   await h.screenshot(page, 'notifications_list');
 
   await page.getByText('прокомментировал вашу запись').click();
-  await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible' });
-  expectEqual(posts, ['/api/post/1?id=1'], 'post fetched for the comment entry');
+  await page.locator('[data-testid="comment-item"][data-comment-id="11"][data-highlighted="true"]').waitFor({ state: 'visible' });
+  expectEqual(posts.includes('/api/post/1?id=1'), true, 'post fetched for the comment entry');
+  await h.screenshot(page, 'notifications_comment_opened');
+  await page.goBack();
 
   await page.goBack();
   await page.getByTestId('badge-notifications').waitFor({ state: 'detached' });

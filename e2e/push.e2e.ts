@@ -118,13 +118,13 @@ export async function pushShowsNotificationAndTapOpensComments(h: Harness): Prom
   await deliver({ notification: { title: '', body: '' }, data: { ...commentPush(1, 2, 101).data, isDeleting: 'true' } });
   await waitForNotifications(page, 0);
 
-  // The tap opens the comments entry; until the comments land, it says so.
+  // The tap opens the post's comments.
   await deliver(commentPush(1, 3, 103));
   await waitForNotifications(page, 1);
-  const notAvailable = page.getByText('Этот раздел пока недоступен', { exact: true });
-  expectEqual(await notAvailable.count(), 0, 'toasts before the tap');
+  const commentsPage = page.getByTestId('comments-heading');
+  expectEqual(await commentsPage.count(), 0, 'comments pages before the tap');
   await tapNotification(worker, 'post-3#103');
-  await notAvailable.waitFor({ state: 'visible', timeout: 10_000 });
+  await commentsPage.waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(600);
   await h.screenshot(page, 'push_tapped');
   await waitForNotifications(page, 0);
@@ -138,7 +138,7 @@ export async function pushTapSwitchesCorvane(h: Harness): Promise<void> {
   await deliver(commentPush(1, 1, 201));
   await waitForNotifications(page, 1);
   await tapNotification(worker, 'post-1#201');
-  await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByTestId('comments-heading').waitFor({ state: 'visible', timeout: 10_000 });
   await waitForShell(page);
   const stored = await page.evaluate(() => ({
     corvane: localStorage.getItem('corvane.selectedCorvaneId'),
@@ -189,7 +189,7 @@ export async function backgroundPushShownByWorkerAndTapOpensEntry(h: Harness): P
   await app.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
   await app.waitForTimeout(800);
   await tapNotification(worker, 'post-2');
-  await app.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await app.getByTestId('comments-heading').waitFor({ state: 'visible', timeout: 10_000 });
   expectEqual((await shownByWorker()).length, 0, 'notifications after the tap');
   expectNoErrors([...errors, ...appErrors]);
 }
@@ -202,6 +202,7 @@ export async function craftedPushAddressIsIgnored(h: Harness): Promise<void> {
   await waitForShell(page);
   await page.waitForTimeout(1500);
   expectEqual(await page.getByText('Этот раздел пока недоступен', { exact: true }).count(), 0, 'entries opened');
+  expectEqual(await page.getByTestId('comments-heading').count(), 0, 'comments pages opened');
   expectEqual(await page.evaluate(() => localStorage.getItem('corvane.selectedCorvaneId')), '1', 'selected corvane');
   expectEqual(new URL(page.url()).search, '', 'address after the start');
   expectNoErrors(errors);

@@ -56,3 +56,50 @@ export async function sharedTextOpensSheetAndTargetChanges(h: Harness): Promise<
   expectEqual(await shared.count(), 0, 'shared-content sheets after a reload');
   expectNoErrors(errors);
 }
+
+/**
+ * A picture shared from another app: the system posts it to the share target, the service worker
+ * keeps it and opens the app, and the shared-content sheet shows it. A reload does not bring it back.
+ */
+export async function sharedPictureThroughShareTargetReachesSheet(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  // The system's share: a multipart POST navigation to the share target, as a form sends it.
+  await page.evaluate(async () => {
+    const png = await (await fetch('/assets/images/app_icon.svg')).blob();
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    form.action = '/share-target';
+    const text = document.createElement('input');
+    text.name = 'text';
+    text.value = 'Фото с прогулки';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'media';
+    const files = new DataTransfer();
+    files.items.add(new File([png], 'walk.svg', { type: 'image/svg+xml' }));
+    input.files = files.files;
+    form.append(text, input);
+    document.body.append(form);
+    form.submit();
+  });
+  await page.waitForURL((u) => u.searchParams.has('share'), { timeout: 10_000 }).catch(() => undefined);
+  await waitForShell(page);
+  const media = page.getByTestId('shared-media');
+  await media.waitFor({ state: 'visible', timeout: 15_000 });
+  expectEqual(await media.locator('.shared-data-sheet__tile[data-kind="image"]').count(), 1, 'shared pictures');
+  expectEqual(await page.getByTestId('shared-text').innerText(), 'Фото с прогулки', 'shared text');
+  expectEqual(new URL(page.url()).search, '', 'address after the share was taken');
+  await page.waitForTimeout(700);
+  await h.screenshot(page, 'share_picture_sheet');
+  await page.reload();
+  await waitForShell(page);
+  await page.waitForTimeout(1500);
+  expectEqual(await media.count(), 0, 'shared-content sheets after a reload');
+  expectNoErrors(errors);
+}

@@ -257,6 +257,8 @@ export async function signOutThenAnotherMemberKeepsNothing(h: Harness): Promise<
   await page.getByRole('checkbox').click();
   await page.waitForTimeout(1000);
   await h.screenshot(page, 'shell_sign_out_login');
+  // Requests still running at the sign-out answer 401 too: the login shows no dialog for them.
+  expectEqual(await page.locator('[data-route="app-dialog"]').count(), 0, 'dialogs over the login');
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByText('Код из SMS').first().waitFor({ state: 'visible', timeout: 10_000 });
   for (const d of h.server.ctx.smsCode) await page.getByRole('button', { name: d, exact: true }).click();

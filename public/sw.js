@@ -7,6 +7,43 @@
  * the app with the message's data.
  */
 self.addEventListener('install', () => self.skipWaiting());
+
+/* Content shared from other apps arrives as a POST to the share target. The worker keeps it in its
+ * cache under a one-time id and opens the app with that id ("/?share=<id>"); the app reads it once. */
+const SHARE_CACHE = 'corvane-share';
+const MAX_SHARED_FILES = 10;
+
+async function keepShare(request) {
+  const form = await request.formData();
+  const id = self.crypto.randomUUID();
+  const cache = await caches.open(SHARE_CACHE);
+  const text = (name) => (typeof form.get(name) === 'string' ? form.get(name) : '');
+  const files = [];
+  for (const file of form.getAll('media').slice(0, MAX_SHARED_FILES)) {
+    if (typeof file === 'string') continue;
+    const key = `/__share/${id}/${files.length}`;
+    await cache.put(key, new Response(file, { headers: { 'content-type': file.type || 'application/octet-stream' } }));
+    files.push({ key, name: file.name, type: file.type });
+  }
+  const meta = { title: text('title'), text: text('text'), url: text('url'), files };
+  await cache.put(`/__share/${id}`, new Response(JSON.stringify(meta), { headers: { 'content-type': 'application/json' } }));
+  return id;
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== 'POST' || url.origin !== self.location.origin || url.pathname !== '/share-target') return;
+  event.respondWith(
+    (async () => {
+      try {
+        const id = await keepShare(event.request);
+        return Response.redirect(`/?share=${id}`, 303);
+      } catch {
+        return Response.redirect('/', 303);
+      }
+    })(),
+  );
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 function textMap(value) {

@@ -173,6 +173,24 @@ export interface StoredFile {
   transcript: string | null;
 }
 
+/** A comment of a post. `isTemp`: a draft that collects uploads until it is sent (or thrown away). */
+export interface PostComment {
+  id: number;
+  postId: number;
+  authorId: number;
+  text: string;
+  /** The comment it answers, and the first comment of that thread. */
+  commentToId: number | null;
+  mainCommentToId: number | null;
+  createdAt: string;
+  isEdited: boolean;
+  isDeleted: boolean;
+  isTemp: boolean;
+  /** Ids of stored files attached to it, in order. */
+  fileIds: number[];
+  mentionedIds: number[];
+}
+
 /** The kinds of in-app notification, by the name the client reads. */
 export type NotificationKind =
   | 'postCreated'
@@ -204,6 +222,7 @@ export interface DbData {
   chats: Chat[];
   notifications: AppNotification[];
   files: StoredFile[];
+  comments: PostComment[];
   stories: Story[];
   storyComments: StoryComment[];
 }
@@ -384,24 +403,34 @@ export function seed(): DbData {
   const files: StoredFile[] = [
     { id: 1, corvaneId: 1, ownerId: 3, type: 'audio', originalName: 'voice-1.m4a', size: 48213, transcript: 'Сбор у станции в девять, возьмите воду и фонарики.' },
   ];
+  const comment = (id: number, postId: number, authorId: number, text: string, createdAt: string, reply: { to: number; main: number } | null = null): PostComment => ({
+    id, postId, authorId, text, commentToId: reply?.to ?? null, mainCommentToId: reply?.main ?? null, createdAt,
+    isEdited: false, isDeleted: false, isTemp: false, fileIds: [], mentionedIds: [],
+  });
+  const comments: PostComment[] = [
+    comment(10, 1, 3, 'Отличная новость, спасибо!', '2026-12-06T08:00:00.000Z'),
+    comment(11, 1, 2, 'Я тоже приду.', '2026-12-06T08:20:00.000Z', { to: 10, main: 10 }),
+  ];
   const stories: Story[] = [
     { id: 1, corvaneId: 1, authorId: 3, text: 'Утро на привале: туман над рекой.', createdAt: '2026-12-20T08:10:00.000Z', asset: 'story-1', previewAsset: 'story-1-preview', likedBy: [1, 4] },
     { id: 2, corvaneId: 1, authorId: 2, text: 'Проверяем новую палатку.', createdAt: '2026-12-21T16:40:00.000Z', asset: 'story-2', previewAsset: 'story-2-preview', likedBy: [] },
   ];
+  // Ids from 1001, apart from post comments: a deletion names the comment by its id alone.
   const storyComments: StoryComment[] = [
-    { id: 1, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
-    { id: 2, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1, mainCommentToId: 1, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 1001, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 1002, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1001, mainCommentToId: 1001, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
   ];
-  return { members, corvanes, posts, chats, files, notifications, stories, storyComments };
+  return { members, corvanes, posts, chats, files, notifications, comments, stories, storyComments };
 }
 
-type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'stories' } | { key: 'hash'; of: 'chats' };
+type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' } | { key: 'hash'; of: 'chats' };
 const collections: readonly Keyed[] = [
   { key: 'id', of: 'members' },
   { key: 'id', of: 'corvanes' },
   { key: 'id', of: 'posts' },
   { key: 'id', of: 'files' },
   { key: 'id', of: 'notifications' },
+  { key: 'id', of: 'comments' },
   { key: 'id', of: 'stories' },
   { key: 'hash', of: 'chats' },
 ];
@@ -411,7 +440,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The in-memory store of the stand-in back end. */
-type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'stories' | 'storyComments';
+type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' | 'storyComments';
 
 export class Db {
   data: DbData = seed();
@@ -426,7 +455,7 @@ export class Db {
 
   /** Raises the high-water marks to the ids the data holds now (after seeding or merging). */
   private noteIds(): void {
-    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'stories', 'storyComments'] as const) {
+    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'comments', 'stories', 'storyComments'] as const) {
       const max = this.data[of].reduce((m, x) => Math.max(m, x.id), 0);
       this.lastIds.set(of, Math.max(max, this.lastIds.get(of) ?? 0));
     }

@@ -20,6 +20,7 @@ import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
 import { registerUsersRoutes } from './features/users/users_routes';
 import { registerNotificationsRoutes } from './features/notifications/notifications_routes';
+import { registerPostCommentRoutes } from './features/post_comment/post_comment_routes';
 import { registerQrScannerRoutes } from './features/qr_scanner/qr_scanner_routes';
 import { registerGalleryPreviewRoutes } from './features/gallery/page/preview_routes';
 import { registerChatRoutes } from './features/chat/chat_routes';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   registerPinCodeRoutes();
   registerUsersRoutes();
   registerNotificationsRoutes();
+  registerPostCommentRoutes();
   registerQrScannerRoutes();
   registerGalleryPreviewRoutes();
   registerChatRoutes();

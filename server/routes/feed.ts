@@ -18,6 +18,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { assetOf } from '../assets.ts';
 import { memberJson } from './corvanes.ts';
+import { commentCount } from './comments.ts';
 
 /** Posts per page. */
 export const PAGE_SIZE = 10;
@@ -94,7 +95,7 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origi
     text: post.text,
     createdAt: post.createdAt,
     likeCount: reactions.size,
-    commentCount: 0,
+    commentCount: commentCount(db, post.id),
     isLiked: own !== undefined,
     likeType: own ?? 'like',
     splittedEmojis: split,

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
 import * as chat from './chat.ts';
 import * as chatList from './chat_list.ts';
+import * as comments from './comments.ts';
 import * as coreDevice from './core_device.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
@@ -22,4 +23,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, chat, chatList, media, members, notifications, profile, stories];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, profile, stories];

@@ -43,8 +43,16 @@ export interface FeatureRouteTable {
   userName(): Route | null;
   /** The invite QR scanner; completes with the corvane joined through a scanned code. */
   qrScanner(): Route<CorvaneModel> | null;
-  /** A post's comments, loaded by the post id. */
-  postComments(postId: number, autoScroll: boolean, commentId: number | null): Route | null;
+  /**
+   * A post's comments, loaded by the post id; a card passes its `post` (shown at once) and hero tag.
+   * `commentId` is scrolled to and highlighted once the comments arrive (with `autoScroll`).
+   */
+  postComments(
+    postId: number,
+    autoScroll: boolean,
+    commentId: number | null,
+    opts?: { post?: PostModel | null; heroTag?: string },
+  ): Route | null;
   /** The story viewer for one story, loaded by its id. */
   story(storyId: number, commentId: number | null): Route | null;
   /**

@@ -14,6 +14,13 @@ let requests: InternalAxiosRequestConfig[] = [];
 let failAll = false;
 const adapter: AxiosAdapter = (config) => {
   requests.push(config);
+  if ((config.url ?? '').startsWith('https://img.big/')) {
+    // A picture far beyond the cap: its first progress report already says so.
+    const big = 6 * 1024 * 1024;
+    config.onDownloadProgress?.({ loaded: big, total: big, bytes: big, lengthComputable: true });
+    const signal = config.signal as AbortSignal | undefined;
+    if (signal?.aborted === true) return Promise.reject(new Error('canceled'));
+  }
   const isPicture = (config.url ?? '').startsWith('https://img.');
   const data = isPicture ? new Blob(['jpeg']) : { success: !failAll, message: { text: failAll ? 'no' : 'OK' }, data: null };
   const status = (config.url ?? '').startsWith('https://broken.') ? 404 : 200;
@@ -169,10 +176,21 @@ describe('display', () => {
     await FirebaseService.showLocalNotification(msg({ groupKey: 'g', id: '1', imageUrl: 'https://img.example/a/photo.webp' }));
     const picture = shown.shown.find((n) => n.id === 1)?.picture;
     expect(picture?.url).toBe('https://img.example/a/photo.webp');
-    expect(picture?.path).toMatch(/^tmp\/common\/\d+-photo\.jpg$/);
+    expect(picture?.path).toMatch(/^tmp\/push\/\d+-photo\.jpg$/);
 
     await FirebaseService.showLocalNotification(msg({ groupKey: 'h', id: '2', imageUrl: 'https://broken.example/x.png' }));
     expect(shown.shown.find((n) => n.id === 2)?.picture).toBeNull();
+  });
+
+  it.each([
+    ['a file address', 'file:///etc/passwd'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['a picture beyond the size cap', 'https://img.big/huge.png'],
+  ])('shows %s without a picture (and downloads nothing but http(s))', async (_name, imageUrl) => {
+    requests = [];
+    await FirebaseService.showLocalNotification(msg({ groupKey: 'p', id: '3', imageUrl }));
+    expect(shown.shown.find((n) => n.id === 3)?.picture).toBeNull();
+    expect(requests.filter((r) => !(r.url ?? '').startsWith('http'))).toEqual([]);
   });
 
   it('tidy-up removes only summaries whose group has no member left', async () => {

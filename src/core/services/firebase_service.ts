@@ -122,6 +122,9 @@ function onTap(tap: NotificationTap): void {
   void NotificationDataHelper.open(data, { fromDownloadNotification: isDownload });
 }
 
+/** The largest picture of a push message that is downloaded (5 MB). */
+export const maxPushPictureBytes = 5 * 1024 * 1024;
+
 export class FirebaseService {
   static get isSetUp(): boolean {
     return handle !== null;
@@ -261,15 +264,26 @@ export class FirebaseService {
     }
   }
 
-  /** Saves a message's picture among the app's temporary files; null when there is none or it fails. */
+  /**
+   * Saves a message's picture among the app's temporary files (which sign-out removes); null when
+   * there is none, it is not an http(s) address, it grows beyond `maxPushPictureBytes`, or it fails.
+   */
   static async downloadAndSaveFile(url: string | null): Promise<string | null> {
     if (url === null || url === '') return null;
     try {
+      const protocol = new URL(url, globalThis.location?.href ?? 'http://localhost/').protocol;
+      if (protocol !== 'https:' && protocol !== 'http:') return null;
       const name = pictureFileName(urlFileName(url));
+      const cancelToken = new AbortController();
       return await DioManager.download({
         url,
         id: Date.now(),
         customName: name,
+        fileFor: 'push',
+        cancelToken,
+        onReceiveProgress: (done, total) => {
+          if (done > maxPushPictureBytes || total > maxPushPictureBytes) cancelToken.abort();
+        },
         onSuccess: () => undefined,
       });
     } catch {

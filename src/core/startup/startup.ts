@@ -21,6 +21,7 @@ import {
   WebCryptoSecureStore,
 } from '../../platform/storage';
 import { configureFileStore, OpfsFileStore } from '../../platform/files';
+import { takeLaunchShareFromUrl } from '../../platform/share';
 import { push, setPush, takeLaunchMessageFromUrl, WebPush } from '../../platform/push';
 import { setNotifications, WebNotifications } from '../../platform/notifications';
 
@@ -79,13 +80,14 @@ async function registerServiceWorker(): Promise<void> {
 /** The steps of the app. */
 export function appStartupSteps(): StartupStep[] {
   return [
-    // React needs no binding to the page before it renders; the launching join link is taken out of
-    // the address before the navigator writes history.
+    // React needs no binding to the page before it renders; the launching join link and shared
+    // content are taken out of the address before the navigator writes history.
     {
       name: 'bindUi',
       blocks: true,
       run: () => {
         takeLaunchLinkFromUrl();
+        takeLaunchShareFromUrl();
         return Promise.resolve();
       },
     },

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createErrorBloc } from '../../app';
 import { DioManager } from '../../core/dio/dio_manager';
 import { SessionHelper } from '../../core/helpers/session_helper';
+import { FirebaseService } from '../../core/services/firebase_service';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../core/routing/feature_routes';
 import { UserModel } from '../../models/user_model';
 import { BlocProvider } from '../../platform/bloc';
@@ -43,6 +44,14 @@ async function open(route: Route): Promise<void> {
 }
 
 describe('the corvane list as the first screen', () => {
+  it('sets up push for the signed-in member (permission and token), without the launching message', async () => {
+    const setUp = vi.spyOn(FirebaseService, 'initialize').mockResolvedValue(true);
+    api.on('GET corvane/list', { data: [] });
+    await open(CorvaneSelectScreen.route());
+    expect(setUp).toHaveBeenCalledWith({ withInitial: false });
+    setUp.mockRestore();
+  });
+
   it('shows a failed first load as a dialog', async () => {
     api.on('GET corvane/list', { status: 500, message: 'Storage is down' });
     await open(CorvaneSelectScreen.route());

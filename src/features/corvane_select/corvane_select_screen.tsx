@@ -14,6 +14,7 @@ import { SessionHelper } from '../../core/helpers/session_helper';
 import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import { FirebaseAnalyticsService } from '../../core/services/firebase_analytics_service';
+import { FirebaseService } from '../../core/services/firebase_service';
 import { ToastService } from '../../core/services/toast_service';
 import { t as tr } from '../../core/i18n';
 import { AppAlert } from '../../core/widgets/app_alert';
@@ -267,6 +268,12 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
       void start();
     }, 0);
     timers.push(first);
+    // Push for a member who stays on the list: the permission request and the token registration.
+    if (SessionHelper.accessToken !== null) {
+      queueMicrotask(() => {
+        void FirebaseService.initialize({ withInitial: false }).catch(() => false);
+      });
+    }
     // At once, so that the reply to the first load already reaches the error channel.
     if (errors !== null) DioManager.errorBloc = errors;
     let release: (() => void) | null = null;

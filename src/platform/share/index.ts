@@ -1,7 +1,9 @@
 /**
  * Content that other apps share into the client. On the web the installed app is its share target:
- * the system opens "/share-target?title=&text=&url=" with the shared text (the launching share);
- * content that arrives while the app runs is handed over with `deliverShare`.
+ * the system posts the shared text and files to "/share-target"; the service worker keeps them in its
+ * cache under a one-time id and opens the app at "/?share=<id>" (the launching share). The older
+ * "/share-target?title=&text=&url=" address still gives the launching text. Content that arrives
+ * while the app runs is handed over with `deliverShare`.
  */
 import { Emitter, type Stream } from '../events';
 
@@ -36,6 +38,71 @@ function deliverTo(
 }
 
 const sharePath = '/share-target';
+export const shareParam = 'share';
+export const shareCacheName = 'corvane-share';
+export const shareKey = (id: string): string => `/__share/${id}`;
+
+let launchShareId: string | null = null;
+
+/** At start, before the navigator writes history: keeps the launching share's id and takes it out of the address. */
+export function takeLaunchShareFromUrl(loc: Location = window.location, hist: History = window.history): void {
+  let url: URL;
+  try {
+    url = new URL(loc.href);
+  } catch {
+    return;
+  }
+  const id = url.searchParams.get(shareParam);
+  if (id === null) return;
+  url.searchParams.delete(shareParam);
+  hist.replaceState(hist.state, '', `${url.pathname}${url.search}${url.hash}`);
+  if (/^[0-9A-Za-z-]{8,64}$/.test(id)) launchShareId = id;
+}
+
+interface KeptShare {
+  readonly text: string | null;
+  readonly media: readonly SharedItem[];
+}
+
+const noShare: KeptShare = { text: null, media: [] };
+
+function itemType(mime: string): SharedItemType {
+  if (mime.startsWith('image/')) return 'image';
+  if (mime.startsWith('video/')) return 'video';
+  return 'file';
+}
+
+/** A shared file's name as a safe base name. */
+function safeName(name: unknown, index: number): string {
+  const raw = typeof name === 'string' ? (name.split(/[/\\]/).pop() ?? '') : '';
+  const cleaned = raw.replace(/[^\p{L}\p{N}._-]+/gu, '_').replace(/^[._]+/, '').slice(0, 100);
+  return cleaned === '' ? `shared-${String(index + 1)}` : cleaned;
+}
+
+/** Reads (and removes) the share the service worker kept under `id`; nothing when there is none. */
+export async function readKeptShare(id: string, store: Pick<CacheStorage, 'open'> | undefined = globalThis.caches): Promise<KeptShare> {
+  if (store === undefined) return noShare;
+  const cache = await store.open(shareCacheName);
+  const metaResponse = await cache.match(shareKey(id));
+  if (metaResponse === undefined) return noShare;
+  const meta = (await metaResponse.json()) as { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
+  const media: SharedItem[] = [];
+  const files = Array.isArray(meta.files) ? (meta.files as unknown[]) : [];
+  for (const [i, f] of files.entries()) {
+    if (typeof f !== 'object' || f === null) continue;
+    const key = (f as { key?: unknown }).key;
+    if (typeof key !== 'string' || !key.startsWith(`${shareKey(id)}/`)) continue;
+    const response = await cache.match(key);
+    await cache.delete(key);
+    if (response === undefined) continue;
+    const blob = await response.blob();
+    const mime = typeof (f as { type?: unknown }).type === 'string' ? String((f as { type?: unknown }).type) : blob.type;
+    media.push({ path: `shared/${safeName((f as { name?: unknown }).name, i)}`, type: itemType(mime), file: blob });
+  }
+  await cache.delete(shareKey(id));
+  const parts = [meta.text, meta.url].map((v) => (typeof v === 'string' ? v.trim() : '')).filter((v) => v !== '');
+  return { text: parts.length === 0 ? null : parts.join('\n'), media };
+}
 
 /** The launching text of a share-target address: text and link joined, or null. */
 export function sharedTextOf(search: string): string | null {
@@ -47,15 +114,28 @@ export function sharedTextOf(search: string): string | null {
 export class WebShareIntents implements ShareIntents {
   readonly media = new Emitter<readonly SharedItem[]>();
   readonly texts = new Emitter<string | null>();
+  private launch: Promise<KeptShare> | null = null;
 
-  initialMedia(): Promise<readonly SharedItem[]> {
-    return Promise.resolve([]);
+  /** The launching share the worker kept, read once for both its media and its text. */
+  private launchShare(): Promise<KeptShare> {
+    if (this.launch === null) {
+      const id = launchShareId;
+      launchShareId = null;
+      this.launch = id === null ? Promise.resolve(noShare) : readKeptShare(id).catch(() => noShare);
+    }
+    return this.launch;
   }
 
-  initialText(): Promise<string | null> {
+  initialMedia(): Promise<readonly SharedItem[]> {
+    return this.launchShare().then((s) => s.media);
+  }
+
+  async initialText(): Promise<string | null> {
+    const kept = (await this.launchShare()).text;
+    if (kept !== null) return kept;
     const loc = globalThis.location as Location | undefined;
-    if (loc?.pathname !== sharePath) return Promise.resolve(null);
-    return Promise.resolve(sharedTextOf(loc.search));
+    if (loc?.pathname !== sharePath) return null;
+    return sharedTextOf(loc.search);
   }
 
   deliver(content: { text?: string | null; media?: readonly SharedItem[] }): void {
@@ -63,6 +143,7 @@ export class WebShareIntents implements ShareIntents {
   }
 
   reset(): void {
+    this.launch = Promise.resolve(noShare);
     const loc = globalThis.location as Location | undefined;
     if (loc?.pathname === sharePath) globalThis.history.replaceState(globalThis.history.state, '', '/');
   }

@@ -273,7 +273,7 @@ export function PostItem(props: PostItemProps) {
   };
 
   const openComments = async () => {
-    const result = await pushFeature(navigator, featureRoutes().postComments(post.id, false, null));
+    const result = await pushFeature(navigator, featureRoutes().postComments(post.id, true, null, { post, heroTag }));
     if (isCommentBack(result)) latest.current.onUpdate(result.post, { isDeleted: result.isDeleted, forceDeleted: result.forceDeleted });
   };
 

@@ -28,7 +28,7 @@ import { UserRole } from '../../../models/user_model';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
-import { ChatSettings, themeGradientCss } from './chat_settings';
+import { ChatSettings, themeStyle } from './chat_settings';
 import {
   ChatBloc,
   ChatScreenResultStatus,
@@ -328,7 +328,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               role="log"
               aria-label={t('page.chat.messages')}
               data-theme={themeTick >= 0 ? SessionHelper.activeChatTheme : 0}
-              style={{ background: themeGradientCss(SessionHelper.activeChatTheme) ?? undefined }}
+              style={themeStyle(SessionHelper.activeChatTheme)}
             >
               {n === 0 ? (
                 <div className="chat-page__empty">{state.status === ChatStatus.failure ? t('page.chat.loadFailed') : t('page.chat.empty')}</div>

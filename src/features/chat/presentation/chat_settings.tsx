@@ -2,7 +2,7 @@
  * The chat themes sheet: a strip of the 17 themes; a tap previews the theme on the chat behind the
  * sheet, the button keeps it. The page clears the preview when the sheet closes, however it closed.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -19,6 +19,13 @@ export function themeGradientCss(theme: number): string | null {
   const colours = AppDefaults.chatThemeGradient(theme);
   if (colours.length === 0) return null;
   return `linear-gradient(135deg, ${colours.map((c) => argbToCss(c)).join(', ')})`;
+}
+
+/** The message area in a theme: its gradient behind the messages and its message colour for own bubbles. */
+export function themeStyle(theme: number): CSSProperties {
+  const gradient = themeGradientCss(theme);
+  if (gradient === null) return {};
+  return { background: gradient, ['--accent-color' as string]: argbToCss(AppDefaults.chatMessageColor(theme)) };
 }
 
 export function ChatSettings(props: { onPreview: (theme: number) => void; onConfirm: () => void }) {

@@ -21,6 +21,7 @@ import { SelectImage } from '../../../global_widgets/select_image';
 import { Avatar } from '../../../global_widgets/avatar';
 import type { ChatModel } from '../../../models/chat_model';
 import type { ChatUserModel } from '../../../models/chat_user_model';
+import { AttachedFile, UploadFileType } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
@@ -236,7 +237,18 @@ export function ChatDetailsScreen() {
       </div>
       <div className="chat-details__scroll" ref={scroller}>
         <div className="chat-details__header">
-          <Avatar size={96} image={chat.imagePreview ?? chat.image} initials={HelperService.letters(title)} />
+          <div
+            className="chat-details__avatar"
+            {...tapProps(() => {
+              // The group's picture full screen; without a picture the tap does nothing.
+              const image = chat.image;
+              if (image === null || image === '') return;
+              const file = new AttachedFile({ id: 0, type: UploadFileType.image, path: image, pathPreview: chat.imagePreview ?? image });
+              void pushFeature(navigator, featureRoutes().postGallery({ files: [file], index: 0, heroTag: 'profile' }));
+            })}
+          >
+            <Avatar size={96} image={chat.imagePreview ?? chat.image} initials={HelperService.letters(title)} />
+          </div>
           <h1 className="chat-details__title">{title}</h1>
           <span className="chat-details__status" role="status">
             {groupStatus(state)}

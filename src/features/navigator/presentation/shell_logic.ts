@@ -149,8 +149,15 @@ export function startSharedIntake(
     async takeLaunchShare() {
       const [media, text] = await Promise.all([shares.initialMedia(), shares.initialText()]);
       shares.reset();
-      offer(sharedMediaModel(media));
-      offer(sharedTextModel(text));
+      // One share may carry pictures and a text (a caption): they open as one sheet.
+      const withMedia = sharedMediaModel(media);
+      const withText = sharedTextModel(text);
+      if (withMedia !== null && withText !== null) {
+        offer(new SharedDataModel({ images: withMedia.images, videos: withMedia.videos, files: [], text: withText.text }));
+        return;
+      }
+      offer(withMedia);
+      offer(withText);
     },
     stop() {
       offMedia();

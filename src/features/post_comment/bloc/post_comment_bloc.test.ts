@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../core/utils/date_time';
+import { CommentModel } from '../../../models/comment_model';
+import { UserModel, UserRole } from '../../../models/user_model';
+import { commentMenuRows, threadFlags } from '../presentation/post_comment_screen';
+import { replyPosition } from './post_comment_bloc';
+
+const at = DateTime.now();
+const c = (id: number, main: number | null = null, authorId = 1, text = 'x') =>
+  new CommentModel({ id, mainCommentToId: main, commentToId: main, text, createdAt: at, updatedAt: at, author: new UserModel({ id: authorId, phone: '' }) });
+
+// Thread [A, A1, A2, B, B1].
+const thread = [c(1), c(2, 1), c(3, 1), c(4), c(5, 4)];
+
+describe('replyPosition', () => {
+  it.each([
+    ['a reply in thread A lands after A2', 1, 3],
+    ['a reply in the last thread is appended', 4, 5],
+    ['a reply whose thread is not in the list is appended', 99, 5],
+  ])('%s', (_name, main, position) => {
+    expect(replyPosition(thread, main)).toBe(position);
+  });
+});
+
+describe('threadFlags', () => {
+  it('marks where threads start and end', () => {
+    expect(thread.map((_x, i) => threadFlags(thread, i))).toEqual([
+      { startsThread: true, endsThread: false },
+      { startsThread: false, endsThread: false },
+      { startsThread: false, endsThread: true },
+      { startsThread: true, endsThread: false },
+      { startsThread: false, endsThread: true },
+    ]);
+  });
+});
+
+describe('commentMenuRows', () => {
+  const me = { id: 1, userRole: UserRole.user };
+  it.each<[string, CommentModel, { id: number; userRole: UserRole }, number, string[]]>([
+    ['own, 60 minutes old', c(1), me, 60, ['answer', 'edit', 'copyText', 'delete']],
+    ['own, 61 minutes old', c(1), me, 61, ['answer', 'copyText', 'delete']],
+    ["another's, plain member", c(1, null, 2), me, 0, ['answer', 'copyText', 'report']],
+    ["another's, manager", c(1, null, 2), { id: 1, userRole: UserRole.manager }, 0, ['answer', 'copyText', 'report', 'delete']],
+    ['own without text', c(1, null, 1, ''), me, 0, ['answer', 'edit', 'delete']],
+  ])('%s', (_name, comment, viewer, minutes, rows) => {
+    expect(commentMenuRows(comment, viewer, minutes)).toEqual(rows);
+  });
+});
