@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiCall, withStandIn } from '../test_support.ts';
 import type { PostSurvey } from '../db.ts';
 
 let server: StandIn;
@@ -9,11 +9,8 @@ withStandIn((s) => {
 });
 
 async function call(userId: number, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
-  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: '1' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
+  const reply = await apiCall(server, userId, method, path, { body, corvaneId: 1 });
+  return { status: reply.status, data: reply.json.data };
 }
 
 // The seeded poll 1 (post 7) is single choice: Вера (3) chose option 2, Глеб (4) option 1.
