@@ -87,7 +87,7 @@ export async function notificationOpensStoryComments(h: Harness): Promise<void> 
     authorId: 3,
     type: 'storyCommentCommented',
     text: 'ответила на ваш комментарий',
-    data: { storyId: 1, commentId: 2 },
+    data: { storyId: 1, commentId: 1002 },
     createdAt: new Date().toISOString(),
   });
   const page = await h.newPage();
@@ -121,5 +121,22 @@ export async function notificationOpensStoryComments(h: Harness): Promise<void> 
   await sheet.getByRole('button', { name: 'close' }).click();
   await sheet.waitFor({ state: 'detached' });
   await waitUntil(page, 'the raised count', async () => (await page.getByTestId('story-page-0').getByRole('button', { name: 'Комментарии' }).textContent()) === '4');
+  expectNoErrors(errors);
+}
+
+/** A story that can't be loaded shows the error dialog, and the viewer closes when it is dismissed. */
+export async function missingStoryShowsTheErrorAndCloses(h: Harness): Promise<void> {
+  h.server.db.data.stories = h.server.db.data.stories.filter((s) => s.id !== 1);
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, 2, 1);
+  await page.goto(`${await h.devAppUrl()}/?gallery`);
+  await page.getByRole('button', { name: 'Open story 1 with comment 1002' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Не удалось открыть историю. Возможно, её удалили.').waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('stories-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Open story 1 with comment 1002' }).waitFor();
   expectNoErrors(errors);
 }

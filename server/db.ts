@@ -63,12 +63,21 @@ export interface PostSurveyItem {
   voteCount: number;
 }
 
+/** One member's vote in a poll: the chosen options and when. */
+export interface PostSurveyVote {
+  userId: number;
+  itemIds: number[];
+  votedAt: string;
+}
+
 export interface PostSurvey {
   id: number;
   title: string;
   isAnonym: boolean;
   isMultiple: boolean;
+  /** The options; each `voteCount` is the number of votes that name it. */
   items: PostSurveyItem[];
+  votes?: PostSurveyVote[];
 }
 
 export interface Post {
@@ -336,9 +345,13 @@ export function seed(): DbData {
         isAnonym: false,
         isMultiple: false,
         items: [
-          { id: 1, title: 'В 8:00', voteCount: 2 },
-          { id: 2, title: 'В 9:00', voteCount: 3 },
-          { id: 3, title: 'В 10:00', voteCount: 1 },
+          { id: 1, title: 'В 8:00', voteCount: 1 },
+          { id: 2, title: 'В 9:00', voteCount: 1 },
+          { id: 3, title: 'В 10:00', voteCount: 0 },
+        ],
+        votes: [
+          { userId: 3, itemIds: [2], votedAt: '2026-12-20T18:00:00.000Z' },
+          { userId: 4, itemIds: [1], votedAt: '2026-12-20T19:10:00.000Z' },
         ],
       },
     },
@@ -415,9 +428,10 @@ export function seed(): DbData {
     { id: 1, corvaneId: 1, authorId: 3, text: 'Утро на привале: туман над рекой.', createdAt: '2026-12-20T08:10:00.000Z', asset: 'story-1', previewAsset: 'story-1-preview', likedBy: [1, 4] },
     { id: 2, corvaneId: 1, authorId: 2, text: 'Проверяем новую палатку.', createdAt: '2026-12-21T16:40:00.000Z', asset: 'story-2', previewAsset: 'story-2-preview', likedBy: [] },
   ];
+  // Ids from 1001, apart from post comments: a deletion names the comment by its id alone.
   const storyComments: StoryComment[] = [
-    { id: 1, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
-    { id: 2, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1, mainCommentToId: 1, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 1001, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
+    { id: 1002, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1001, mainCommentToId: 1001, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
   ];
   return { members, corvanes, posts, chats, files, notifications, comments, stories, storyComments };
 }

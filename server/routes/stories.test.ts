@@ -54,16 +54,16 @@ describe('story comments', () => {
   type C = { id: number; text: string; mainCommentToId: number | null; isDeleted: boolean };
   it('lists threads in order, places replies, edits own within the hour and deletes by rights', async () => {
     const sent = (await call(2, 'POST', 'comment', { storyId: 1, text: 'Отлично', replyId: null, mentionedUsers: null })).data as C;
-    const reply = (await call(4, 'POST', 'comment', { storyId: 1, text: 'Да', replyId: 1, mentionedUsers: [2] })).data as C;
-    expect(reply.mainCommentToId).toBe(1);
+    const reply = (await call(4, 'POST', 'comment', { storyId: 1, text: 'Да', replyId: 1001, mentionedUsers: [2] })).data as C;
+    expect(reply.mainCommentToId).toBe(1001);
     const list = (await call(2, 'GET', 'comment?storyId=1')).data as C[];
-    expect(list.map((c) => c.id)).toEqual([1, 2, reply.id, sent.id]);
+    expect(list.map((c) => c.id)).toEqual([1001, 1002, reply.id, sent.id]);
     expect((await call(2, 'PATCH', 'comment', { id: sent.id, storyId: 1, text: 'Изменено', replyId: sent.id })).data).toMatchObject({ text: 'Изменено' });
     expect((await call(4, 'PATCH', 'comment', { id: sent.id, storyId: 1, text: 'x' })).status).toBe(403);
     server.db.data.storyComments.find((c) => c.id === sent.id)!.createdAt = new Date(Date.now() - 61 * 60_000).toISOString();
     expect((await call(2, 'PATCH', 'comment', { id: sent.id, storyId: 1, text: 'поздно' })).status).toBe(403);
-    expect((await call(2, 'DELETE', 'comment', { id: 1 })).status).toBe(403);
-    expect((await call(3, 'DELETE', 'comment', { id: 1 })).status).toBe(200);
+    expect((await call(2, 'DELETE', 'comment', { id: 1001 })).status).toBe(403);
+    expect((await call(3, 'DELETE', 'comment', { id: 1001 })).status).toBe(200);
     expect(((await call(2, 'GET', 'comment?storyId=1')).data as C[])[0]).toMatchObject({ isDeleted: true, text: '' });
     expect((await call(2, 'POST', 'comment', { storyId: 1, text: '   ' })).status).toBe(400);
   });

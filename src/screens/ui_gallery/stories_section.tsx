@@ -33,7 +33,7 @@ export function StoriesSection(props: { wrap: (title: string, body: ReactNode) =
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         <AppButton text="Open the corvane's stories" onPressed={() => void openList()} />
-        <AppButton text="Open story 1 with comment 2" onPressed={() => void pushFeature(navigator, featureRoutes().story(1, 2))} />
+        <AppButton text="Open story 1 with comment 1002" onPressed={() => void pushFeature(navigator, featureRoutes().story(1, 1002))} />
       </div>
       {result !== '' && <div data-testid="stories-result">{result}</div>}
     </div>,
