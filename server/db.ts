@@ -63,12 +63,21 @@ export interface PostSurveyItem {
   voteCount: number;
 }
 
+/** One member's vote in a poll: the chosen options and when. */
+export interface PostSurveyVote {
+  userId: number;
+  itemIds: number[];
+  votedAt: string;
+}
+
 export interface PostSurvey {
   id: number;
   title: string;
   isAnonym: boolean;
   isMultiple: boolean;
+  /** The options; each `voteCount` is the number of votes that name it. */
   items: PostSurveyItem[];
+  votes?: PostSurveyVote[];
 }
 
 export interface Post {
@@ -336,9 +345,13 @@ export function seed(): DbData {
         isAnonym: false,
         isMultiple: false,
         items: [
-          { id: 1, title: 'В 8:00', voteCount: 2 },
-          { id: 2, title: 'В 9:00', voteCount: 3 },
-          { id: 3, title: 'В 10:00', voteCount: 1 },
+          { id: 1, title: 'В 8:00', voteCount: 1 },
+          { id: 2, title: 'В 9:00', voteCount: 1 },
+          { id: 3, title: 'В 10:00', voteCount: 0 },
+        ],
+        votes: [
+          { userId: 3, itemIds: [2], votedAt: '2026-12-20T18:00:00.000Z' },
+          { userId: 4, itemIds: [1], votedAt: '2026-12-20T19:10:00.000Z' },
         ],
       },
     },

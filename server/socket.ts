@@ -1,4 +1,5 @@
 import type { Db, Member } from './db.ts';
+import { mayFollowSurvey } from './routes/survey.ts';
 import type { RoomCheck, ServerContext, SocketData, StandInNamespace } from './context.ts';
 
 /** Rooms of a single member; only the server puts a socket in one. */
@@ -42,8 +43,12 @@ export function defaultRoomCheck(db: Db): RoomCheck {
       case 'aiMessageGeneration':
         return id === String(user.id);
       case 'survey':
-        // A poll's counts only for the members of a chat that carries it.
-        return /^\d+$/.test(id) && db.data.chats.some((c) => c.memberIds.includes(user.id) && c.messages.some((m) => m.surveyId === Number(id)));
+        // A poll's counts only for the members of a chat that carries it, or of the corvane of its post.
+        return (
+          /^\d+$/.test(id) &&
+          (db.data.chats.some((c) => c.memberIds.includes(user.id) && c.messages.some((m) => m.surveyId === Number(id))) ||
+            mayFollowSurvey(db, user.id, Number(id)))
+        );
       default:
         // Only the room types the client knows; anything else is refused.
         return false;

@@ -27,6 +27,7 @@ import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
 import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
+import { registerSurveyRoutes } from './screens/vote_list/vote_list_routes';
 import { registerStoryRoutes } from './features/story/story_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   registerChatListRoutes();
   registerChatDetailsRoutes();
   registerFeedRoutes();
+  registerSurveyRoutes();
   registerStoryRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');

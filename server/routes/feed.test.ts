@@ -67,7 +67,7 @@ describe('attachments', () => {
   });
 
   it('gives the poll, the link card and the comments flag', async () => {
-    expect((await feedPost(1, 7))?.survey).toMatchObject({ title: 'Во сколько выходим?', totalVoteCount: 6 });
+    expect((await feedPost(1, 7))?.survey).toMatchObject({ title: 'Во сколько выходим?', totalVoteCount: 2, totalVoteUsersCount: 2 });
     const withLink = await feedPost(1, 9);
     expect(withLink).toMatchObject({ isCommentsOff: true, postLink: { url: 'https://example.org/gear' } });
     const imageUrl = (withLink?.postLink as { imageUrl: string }).imageUrl;

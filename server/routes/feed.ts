@@ -19,6 +19,7 @@ import { paramsOf } from '../params.ts';
 import { assetOf } from '../assets.ts';
 import { memberJson } from './corvanes.ts';
 import { commentCount } from './comments.ts';
+import { surveyJson } from './survey.ts';
 
 /** Posts per page. */
 export const PAGE_SIZE = 10;
@@ -103,18 +104,7 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origi
     isEdited: post.isEdited ?? false,
     isCommentsOff: post.isCommentsOff ?? false,
     postFiles: (post.attachments ?? []).map((a) => attachmentJson(origin, a)),
-    survey: post.survey
-      ? {
-          id: post.survey.id,
-          title: post.survey.title,
-          isAnonym: post.survey.isAnonym,
-          isMultiple: post.survey.isMultiple,
-          surveyItems: post.survey.items.map((i) => ({ ...i, isMyVote: false, updatedAt: post.createdAt })),
-          updatedAt: post.createdAt,
-          totalVoteCount: post.survey.items.reduce((n, i) => n + i.voteCount, 0),
-          totalVoteUsersCount: post.survey.items.reduce((n, i) => n + i.voteCount, 0),
-        }
-      : null,
+    survey: post.survey ? surveyJson(post.survey, viewerId, post.createdAt) : null,
     postLink: post.link
       ? {
           url: post.link.url,

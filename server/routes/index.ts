@@ -15,6 +15,7 @@ import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as shell from './shell.ts';
 import * as stories from './stories.ts';
+import * as survey from './survey.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
 
@@ -23,4 +24,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, profile, stories];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, profile, stories, survey];

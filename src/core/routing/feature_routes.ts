@@ -11,6 +11,7 @@ import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entit
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { AttachedFile, PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
+import type { SurveyItemModel, SurveyModel } from '../../models/survey_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserModel } from '../../models/user_model';
 import type { DateTime } from '../utils/date_time';
@@ -156,6 +157,10 @@ export interface FeatureRouteTable {
   }): Route | null;
   /** The device media picker ("/gallery"); `count` is how many items the caller already holds. */
   gallery(count: number, type: GalleryMediaType, options?: GalleryScreenOptions): Route<GalleryResult> | null;
+  /** The voters of one option of poll `surveyId`; `totalVoteCount` is the poll's when opened. */
+  voteList(surveyId: number, item: SurveyItemModel, totalVoteCount: number): Route | null;
+  /** The voters of the whole poll. */
+  voteListAll(survey: SurveyModel): Route | null;
 }
 
 const none = (): null => null;
@@ -196,6 +201,8 @@ function defaults(): FeatureRouteTable {
     previewImage: none,
     galleryPreviewVideo: none,
     gallery: none,
+    voteList: none,
+    voteListAll: none,
   };
 }
 

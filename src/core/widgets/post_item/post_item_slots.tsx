@@ -1,7 +1,7 @@
 /**
  * Views that the post card embeds but other features own: the poll view, the cards of an attached
  * test and quiz game, and the screens the card opens (comments, the composer for an edit, the media
- * gallery). Each feature puts its own in at start-up; until then the card shows the plain fallback
+ * gallery). Each feature puts its own in at start-up; until then the card shows the default
  * views of this file and opens screens through the feature route table, which tells "not available
  * yet" for a screen that is missing.
  */
@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import type { SurveyModel } from '../../../models/survey_model';
 import type { TestingModel } from '../../../models/testing_model';
 import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
-import { SurveyFallback } from './survey_fallback';
+import { Survey } from '../survey/survey';
 import { TestingGameCard, TrueFalseGameCard } from './game_item';
 import { createVideoController, type VideoPlayerController } from '../../../platform/media/video';
 import { LazyAppVideoPlayer } from '../lazy_app_video_player';
@@ -48,12 +48,17 @@ export interface PostItemSlots {
 }
 
 const defaults = (): PostItemSlots => ({
-  survey: SurveyFallback,
+  survey: SurveySlot,
   testing: TestingGameCard,
   trueFalse: TrueFalseGameCard,
   inlineVideo: InlineVideoPlayer,
   createVideo: (url) => createVideoController({ kind: 'network', url }),
 });
+
+/** The poll view, with the card's poll and change callback. */
+function SurveySlot(props: SurveySlotProps) {
+  return <Survey model={props.survey} onChanged={props.onChange} />;
+}
 
 /** The app's video player in inline mode, driving the card's own controller. */
 function InlineVideoPlayer(props: InlineVideoProps) {

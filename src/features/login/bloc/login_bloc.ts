@@ -2,7 +2,6 @@ import { RestClient } from '../../../core/dio/rest_client';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
-import { LoginRequestApiModel } from '../api_models/login_request_api_model';
 import { t } from '../../../core/i18n';
 
 export const LoginStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
@@ -89,6 +88,11 @@ export function loadSignInApi(): Promise<typeof import('../data/sign_in_api')> {
   return import('../data/sign_in_api');
 }
 
+/** The login request's body (with the device's data): fetched with the sign-in requests. */
+function loadLoginRequest(): Promise<typeof import('../api_models/login_request_api_model')> {
+  return import('../api_models/login_request_api_model');
+}
+
 /** Phone login: posts the number and keeps the temporary token the reply carries. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor() {
@@ -120,7 +124,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(this.state.copyWith({ status: LoginStatus.loading, failureText: null }));
     void FirebaseAnalyticsService.sendEvent('registration_send_number');
     try {
-      const { errorText, refusedLogin, SignInApi } = await loadSignInApi();
+      const [{ errorText, refusedLogin, SignInApi }, { LoginRequestApiModel }] = await Promise.all([loadSignInApi(), loadLoginRequest()]);
       const result = await SignInApi.login(new LoginRequestApiModel(this.state.phoneInput));
       if (result.ok && result.data !== null) {
         SessionHelper.setTempToken(result.data.tempToken);

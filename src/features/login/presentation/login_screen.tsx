@@ -83,6 +83,7 @@ export function LoginScreen() {
         if (live) DioManager.errorBloc = errorBloc;
       });
       void loadSignInApi();
+      void import('../api_models/login_request_api_model');
     });
     let shown = errorBloc.state.errors[0] ?? null;
     const unlisten = errorBloc.stream.listen((s) => {

@@ -154,7 +154,7 @@ export function LoginScene(props: { paused?: boolean }) {
     let w = 0;
     let h = 0;
     let frame = 0;
-    let last = -Infinity;
+    let timer: ReturnType<typeof setTimeout> | null = null;
 
     /** Matches the canvases to their box; true when they had to be redrawn. */
     const fit = (): boolean => {
@@ -174,18 +174,24 @@ export function LoginScene(props: { paused?: boolean }) {
       if (bands !== null) drawMotion(ctx, w, h, seconds, stars, sprite, bands);
     };
     const running = () => !paused && document.visibilityState !== 'hidden' && reduced?.matches !== true;
+    // One drawing per frame at most, the next one a frame interval later: between drawings nothing runs.
     const tick = (now: number) => {
       frame = 0;
       if (!running()) return;
-      if (now - last >= sceneFrameMs) {
-        last = now;
-        drawAt(now / 1000);
-      }
-      frame = requestAnimationFrame(tick);
+      drawAt(now / 1000);
+      timer = setTimeout(() => {
+        timer = null;
+        frame = requestAnimationFrame(tick);
+      }, sceneFrameMs);
+    };
+    const stop = () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      frame = 0;
+      timer = null;
     };
     const restart = () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-      frame = 0;
+      stop();
       if (running()) frame = requestAnimationFrame(tick);
       else drawAt(reduced?.matches === true ? 0 : performance.now() / 1000);
     };
@@ -197,7 +203,7 @@ export function LoginScene(props: { paused?: boolean }) {
     reduced?.addEventListener('change', restart);
     window.addEventListener('resize', onResize);
     return () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
+      stop();
       document.removeEventListener('visibilitychange', restart);
       reduced?.removeEventListener('change', restart);
       window.removeEventListener('resize', onResize);

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../app.ts';
+import { withStandIn } from '../test_support.ts';
+import type { PostSurvey } from '../db.ts';
+
+let server: StandIn;
+withStandIn((s) => {
+  server = s;
+});
+
+async function call(userId: number, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: '1' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const json = (await res.json()) as { data: unknown };
+  return { status: res.status, data: json.data };
+}
+
+// The seeded poll 1 (post 7) is single choice: Вера (3) chose option 2, Глеб (4) option 1.
+const poll = (): PostSurvey => server.db.postsOf(1).find((p) => p.survey?.id === 1)?.survey as PostSurvey;
+
+describe('poll votes', () => {
+  it('counts a vote, shows it as the voter\'s own and withdraws it', async () => {
+    const voted = await call(1, 'POST', 'survey/vote', { surveyId: 1, surveyItemIds: [3] });
+    expect(voted.status).toBe(200);
+    expect(voted.data).toMatchObject({ isVote: true, totalVoteCount: 3, totalVoteUsersCount: 3 });
+    const seen = (await call(1, 'GET', 'survey/1')).data as { surveyItems: { id: number; isMyVote: boolean; voteCount: number }[] };
+    expect(seen.surveyItems.map((i) => [i.id, i.voteCount, i.isMyVote])).toEqual([[1, 1, false], [2, 1, false], [3, 1, true]]);
+    expect((await call(2, 'GET', 'survey/1')).data).toMatchObject({ isVote: false, totalVoteCount: 3 });
+    expect((await call(1, 'POST', 'survey/vote/refuse', { surveyId: 1 })).status).toBe(200);
+    expect((await call(1, 'GET', 'survey/1')).data).toMatchObject({ isVote: false, totalVoteCount: 2, totalVoteUsersCount: 2 });
+  });
+
+  it.each([
+    ['two options of a single-choice poll', { surveyId: 1, surveyItemIds: [1, 2] }, 400],
+    ['no option', { surveyId: 1, surveyItemIds: [] }, 400],
+    ['an option of no poll', { surveyId: 1, surveyItemIds: [99] }, 404],
+    ['a poll of no post', { surveyId: 500, surveyItemIds: [1] }, 404],
+  ])('refuses %s', async (_what, body, status) => {
+    expect((await call(1, 'POST', 'survey/vote', body)).status).toBe(status);
+    expect(poll().items.map((i) => i.voteCount)).toEqual([1, 1, 0]);
+  });
+
+  it('takes one vote per member, and a withdrawal only within the hour', async () => {
+    expect((await call(3, 'POST', 'survey/vote', { surveyId: 1, surveyItemIds: [1] })).status).toBe(409);
+    // Вера voted in December: too late to withdraw.
+    expect((await call(3, 'POST', 'survey/vote/refuse', { surveyId: 1 })).status).toBe(403);
+    expect((await call(2, 'POST', 'survey/vote/refuse', { surveyId: 1 })).status).toBe(409);
+  });
+
+  it('lists voters only to a voter, and never of an anonymous poll', async () => {
+    expect((await call(1, 'GET', 'survey/vote-list?surveyId=1')).status).toBe(403);
+    await call(1, 'POST', 'survey/vote', { surveyId: 1, surveyItemIds: [2] });
+    const all = (await call(1, 'GET', 'survey/vote-list?surveyId=1')).data as { id: number }[];
+    expect(all.map((m) => m.id)).toEqual([3, 4, 1]);
+    const ofTwo = (await call(1, 'GET', 'survey/vote-list?surveyId=1&surveyItemId=2')).data as { id: number }[];
+    expect(ofTwo.map((m) => m.id)).toEqual([3, 1]);
+    poll().isAnonym = true;
+    expect((await call(1, 'GET', 'survey/vote-list?surveyId=1')).status).toBe(403);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * Polls of posts: the poll as the member sees it, voting, withdrawing a vote, and the voters.
+ * Only approved members of the corvane in the "corvaneid" header reach the polls of its posts.
+ * A single-choice poll takes exactly one option, a member votes once (until withdrawn), a vote can
+ * be withdrawn for an hour after it was cast, and nobody lists the voters of an anonymous poll.
+ * Every vote and withdrawal is sent as "survey-<id>" to the poll's room with the new counts.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireMember } from '../auth.ts';
+import type { Db, Post, PostSurvey, PostSurveyVote } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { paramsOf } from '../params.ts';
+import { roomOf } from '../realtime.ts';
+import { memberJson } from './corvanes.ts';
+
+/** How long after voting a member may still withdraw the vote. */
+export const WITHDRAW_LIMIT_MS = 60 * 60 * 1000;
+
+function id(value: unknown, key: string): number {
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) throw new ApiError(400, `"${key}" must be a positive whole number`);
+  return n;
+}
+
+/** The poll as `viewerId` sees it: the counts, the viewer's own choice and vote time. */
+export function surveyJson(survey: PostSurvey, viewerId: number, createdAt: string): Record<string, unknown> {
+  const votes = survey.votes ?? [];
+  const own = votes.find((v) => v.userId === viewerId);
+  return {
+    id: survey.id,
+    title: survey.title,
+    isAnonym: survey.isAnonym,
+    isMultiple: survey.isMultiple,
+    surveyItems: survey.items.map((i) => ({
+      id: i.id,
+      title: i.title,
+      voteCount: i.voteCount,
+      isMyVote: own?.itemIds.includes(i.id) ?? false,
+      updatedAt: createdAt,
+    })),
+    isVote: own !== undefined,
+    votedDate: own?.votedAt ?? null,
+    updatedAt: createdAt,
+    totalVoteCount: survey.items.reduce((n, i) => n + i.voteCount, 0),
+    totalVoteUsersCount: votes.length,
+  };
+}
+
+/** A poll of a live post of the corvane; the polls of chat messages are the chat routes' own. */
+export function postWithSurvey(db: Db, corvaneId: number, surveyId: number): (Post & { survey: PostSurvey }) | undefined {
+  return db
+    .postsOf(corvaneId)
+    .find((p): p is Post & { survey: PostSurvey } => (p.deletedAt ?? null) === null && p.survey?.id === surveyId);
+}
+
+/** True when the member may follow the poll's counts: it belongs to a post of one of their corvanes. */
+export function mayFollowSurvey(db: Db, userId: number, surveyId: number): boolean {
+  return db.data.corvanes.some(
+    (c) => !c.isDeleted && db.membership(c.id, userId)?.approved === true && postWithSurvey(db, c.id, surveyId) !== undefined,
+  );
+}
+
+function emitCounts(ctx: ServerContext, survey: PostSurvey, action: 'vote' | 'unVote', userId: number): void {
+  const room = roomOf('survey', String(survey.id));
+  ctx.notifications.to(room).emit(`survey-${String(survey.id)}`, {
+    items: survey.items.map((i) => ({ id: i.id, voteCount: i.voteCount })),
+    action,
+    totalVoteUsersCount: (survey.votes ?? []).length,
+    totalVoteCount: survey.items.reduce((n, i) => n + i.voteCount, 0),
+    emittedUserId: userId,
+  });
+}
+
+function pollOf(req: FastifyRequest, surveyId: number): { post: Post & { survey: PostSurvey }; userId: number } {
+  const { user, corvane } = requireMember(req);
+  const post = postWithSurvey(req.server.ctx.db, corvane.id, surveyId);
+  if (!post) throw new ApiError(404, 'No such poll');
+  return { post, userId: user.id };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/survey/vote-list', (req) => {
+    const q = paramsOf(req.query);
+    const { post, userId } = pollOf(req, id(q.surveyId, 'surveyId'));
+    const survey = post.survey;
+    if (survey.isAnonym) throw new ApiError(403, 'The poll is anonymous');
+    const votes = survey.votes ?? [];
+    if (!votes.some((v) => v.userId === userId)) throw new ApiError(403, 'Vote first to see the voters');
+    const itemId = q.surveyItemId === undefined ? null : id(q.surveyItemId, 'surveyItemId');
+    if (itemId !== null && !survey.items.some((i) => i.id === itemId)) throw new ApiError(404, 'No such option');
+    const db = ctx.db;
+    return ok(
+      votes
+        .filter((v) => itemId === null || v.itemIds.includes(itemId))
+        .map((v) => db.member(v.userId))
+        .filter((m) => m !== undefined)
+        .map((m) => memberJson(m, db.membership(post.corvaneId, m.id) ?? null)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/survey/:id', (req) => {
+    const { post, userId } = pollOf(req, id(req.params.id, 'id'));
+    return ok(surveyJson(post.survey, userId, post.createdAt));
+  });
+
+  app.post('/api/survey/vote', (req) => {
+    const p = paramsOf(req.body);
+    const { post, userId } = pollOf(req, id(p.surveyId, 'surveyId'));
+    const survey = post.survey;
+    const raw = Array.isArray(p.surveyItemIds) ? p.surveyItemIds : null;
+    if (raw === null) throw new ApiError(400, '"surveyItemIds" must be a list of option ids');
+    const itemIds = [...new Set(raw.map((v) => id(v, 'surveyItemIds')))];
+    if (itemIds.length === 0) throw new ApiError(400, 'Choose an option');
+    if (!survey.isMultiple && itemIds.length > 1) throw new ApiError(400, 'The poll takes one option');
+    if (!itemIds.every((i) => survey.items.some((o) => o.id === i))) throw new ApiError(404, 'No such option');
+    survey.votes ??= [];
+    if (survey.votes.some((v) => v.userId === userId)) throw new ApiError(409, 'You have already voted');
+    const vote: PostSurveyVote = { userId, itemIds, votedAt: new Date().toISOString() };
+    survey.votes.push(vote);
+    for (const item of survey.items) if (itemIds.includes(item.id)) item.voteCount += 1;
+    emitCounts(ctx, survey, 'vote', userId);
+    return ok(surveyJson(survey, userId, post.createdAt));
+  });
+
+  app.post('/api/survey/vote/refuse', (req) => {
+    const p = paramsOf(req.body);
+    const { post, userId } = pollOf(req, id(p.surveyId, 'surveyId'));
+    const survey = post.survey;
+    const vote = (survey.votes ?? []).find((v) => v.userId === userId);
+    if (!vote) throw new ApiError(409, 'You have not voted');
+    if (Date.now() - Date.parse(vote.votedAt) >= WITHDRAW_LIMIT_MS) throw new ApiError(403, 'A vote can be withdrawn only within an hour');
+    survey.votes = (survey.votes ?? []).filter((v) => v !== vote);
+    for (const item of survey.items) if (vote.itemIds.includes(item.id)) item.voteCount = Math.max(0, item.voteCount - 1);
+    emitCounts(ctx, survey, 'unVote', userId);
+    return ok(true);
+  });
+}

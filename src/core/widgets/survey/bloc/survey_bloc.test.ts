@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DioManager } from '../../../dio/dio_manager';
+import { SessionHelper } from '../../../helpers/session_helper';
+import { FakeSocket } from '../../../services/fake_socket';
+import { NotificationSocketService } from '../../../services/notification_socket_service';
+import { SurveyItemModel, SurveyModel } from '../../../../models/survey_model';
+import { UserModel } from '../../../../models/user_model';
+import { DateTime } from '../../../utils/date_time';
+import { installFakeApi, settle, type FakeApi } from '../../../../features/navigator/testing/fake_api';
+import { resetSurveyRoomsForTests, surveyRoomHolders } from '../survey_room';
+import { InitSurveyEvent, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
+
+const at = DateTime.parse('2026-12-20T10:00:00.000Z');
+const item = (id: number, voteCount: number, isMyVote = false) => new SurveyItemModel({ id, title: `O${String(id)}`, voteCount, isMyVote, updatedAt: at });
+const poll = (items = [item(1, 1), item(2, 1)]) =>
+  new SurveyModel({ id: 4, title: 'Q', isAnonym: false, isMultiple: false, isEnumerateImages: false, isTemplate: false, surveyItems: items, isVote: false, totalVoteCount: 2, totalVoteUsersCount: 2, updatedAt: at });
+
+let api: FakeApi;
+let socket: FakeSocket;
+
+beforeEach(async () => {
+  api = installFakeApi();
+  api.on('GET survey/4', { data: poll().toMap() });
+  NotificationSocketService.configure({
+    createSocket: (url, options) => (socket = new FakeSocket(url, options)),
+    baseUrl: () => 'http://test/',
+    log: () => undefined,
+  });
+  NotificationSocketService.instance.connect();
+  socket.serverConnect();
+  await SessionHelper.setUserModel(new UserModel({ id: 1 }));
+});
+
+afterEach(() => {
+  resetSurveyRoomsForTests();
+  NotificationSocketService.resetForTests();
+  DioManager.reset();
+  SessionHelper.reset();
+});
+
+async function started(): Promise<SurveyBloc> {
+  const bloc = new SurveyBloc(poll());
+  bloc.add(new InitSurveyEvent());
+  await settle();
+  return bloc;
+}
+
+const livePayload = (emittedUserId: number) => ({ items: [{ id: 2, voteCount: 5 }], action: 'vote', totalVoteCount: 6, totalVoteUsersCount: 6, emittedUserId });
+
+describe('SurveyBloc', () => {
+  it('two views of one poll join its room once, and the room stays until the last one closes', async () => {
+    const a = await started();
+    const b = await started();
+    expect(socket.sent('inRoom')).toEqual([{ id: '4', type: 'survey' }]);
+    expect(surveyRoomHolders(4)).toBe(2);
+    await a.close();
+    expect(socket.sent('outRoom')).toEqual([]);
+    socket.receive('survey-4', livePayload(2));
+    await settle();
+    expect(b.state.model.surveyItems[1]?.voteCount).toBe(5);
+    await b.close();
+    expect(socket.sent('outRoom')).toEqual([{ id: '4', type: 'survey' }]);
+    // A view opened afterwards joins again.
+    const c = await started();
+    expect(socket.sent('inRoom')).toHaveLength(2);
+    await c.close();
+  });
+
+  it('takes the live counts of other members and drops the echo of its own vote', async () => {
+    const bloc = await started();
+    socket.receive('survey-4', livePayload(1));
+    await settle();
+    expect(bloc.state.model.totalVoteCount).toBe(2);
+    socket.receive('survey-4', livePayload(3));
+    await settle();
+    expect([bloc.state.model.totalVoteCount, bloc.state.model.surveyItems[1]?.voteCount]).toEqual([6, 5]);
+    await bloc.close();
+  });
+
+  it('a single-choice poll sends one option, also after a failed vote left a choice behind', async () => {
+    const bodies: unknown[] = [];
+    let fail = true;
+    api.on('POST survey/vote', (config) => {
+      bodies.push(JSON.parse(String(config.data)));
+      if (fail) return { status: 500, body: { success: false, message: { text: 'down' }, data: null } };
+      return { data: poll([item(1, 1), item(2, 2, true)]).copyWith({ isVote: true, totalVoteCount: 3 }).toMap() };
+    });
+    const bloc = await started();
+    bloc.add(new SurveyItemSelectEvent(item(1, 1)));
+    await settle();
+    expect(bloc.state.status).toBe(SurveyStatus.failure);
+    expect(bloc.state.model.getSelectedIds()).toEqual([1]);
+    fail = false;
+    bloc.add(new SurveyItemSelectEvent(item(2, 1)));
+    await settle();
+    expect(bodies).toEqual([{ surveyId: 4, surveyItemIds: [1] }, { surveyId: 4, surveyItemIds: [2] }]);
+    expect([bloc.state.status, bloc.state.model.isVote, bloc.state.model.totalVoteCount]).toEqual([SurveyStatus.success, true, 3]);
+    await bloc.close();
+  });
+
+  it('a failed start still joins the room and keeps the host\'s poll', async () => {
+    api.routes.clear();
+    const bloc = await started();
+    expect(bloc.state.status).toBe(SurveyStatus.failure);
+    expect(bloc.state.model.equals(poll())).toBe(true);
+    expect(socket.sent('inRoom')).toHaveLength(1);
+    await bloc.close();
+  });
+});

@@ -1,0 +1,253 @@
+/**
+ * The poll view: the question, the options with their live shares, the totals and, for a
+ * multiple-choice poll, the vote button. It owns one `SurveyBloc` and tells the host every change
+ * of the shown poll, so the host can keep it in its own copy of the post or message.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppDefaults } from '../../../constants/app_defaults';
+import { SessionHelper } from '../../helpers/session_helper';
+import { featureRoutes, pushFeature } from '../../routing/feature_routes';
+import type { SurveyItemModel, SurveyModel } from '../../../models/survey_model';
+import type { UserModel } from '../../../models/user_model';
+import { useBlocState } from '../../../platform/bloc';
+import { rootNavigator } from '../../../platform/navigator/root_navigator';
+import type { NavigatorController } from '../../../platform/navigator';
+import { argbToCss, textStyle, useThemeEx, withOpacity, type Argb } from '../../../theme';
+import { AppButton } from '../../../global_widgets/app_button';
+import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
+import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { AppAlert } from '../app_alert';
+import { AppDialog } from '../app_dialog';
+import { SvgButtonWidget } from '../svg_button_widget';
+import { SvgWidget } from '../svg_widget';
+import { UserUnit } from '../user_unit';
+import { useOptionalNavigator } from '../navigator_access';
+import {
+  InitSurveyEvent,
+  SurveyBloc,
+  SurveyDeleteEvent,
+  SurveyItemSelectEvent,
+  SurveyResetEvent,
+  SurveySetEvent,
+  SurveyStatus,
+  SurveySubmitEvent,
+} from './bloc/survey_bloc';
+import { barPercent, menuAvailable, percentLabel } from './survey_logic';
+import './survey.css';
+
+/** Lets the composer push an edited poll into its view. */
+export class SurveyController {
+  private target: ((model: SurveyModel) => void) | null = null;
+
+  /** Shows `model` in the view the controller is bound to. */
+  update(model: SurveyModel): void {
+    this.target?.(model);
+  }
+
+  /** The view binds itself on every build. */
+  bind(target: (model: SurveyModel) => void): void {
+    this.target = target;
+  }
+}
+
+export interface SurveyProps {
+  readonly model: SurveyModel;
+  readonly onChanged: (model: SurveyModel) => void;
+  /** The author of the chat message carrying the poll (message bubbles only). */
+  readonly user?: UserModel | null;
+  readonly controller?: SurveyController | null;
+  /** The composer's "edit" menu row. */
+  readonly onEdit?: (() => void) | null;
+  /** A template poll was deleted from its menu (the composer drops it from the post). */
+  readonly onDeleted?: (() => void) | null;
+}
+
+const avatarSize = 40;
+
+export function Survey(props: SurveyProps) {
+  const { model: input, onChanged, user = null, controller = null, onEdit = null, onDeleted = null } = props;
+  const { t } = useTranslation();
+  const ex = useThemeEx();
+  const navigator: NavigatorController = useOptionalNavigator() ?? rootNavigator;
+  const [bloc] = useState(() => new SurveyBloc(input));
+  const state = useBlocState(bloc);
+  const latest = useRef({ onChanged, onDeleted });
+  useEffect(() => {
+    latest.current = { onChanged, onDeleted };
+  });
+
+  useEffect(() => {
+    bloc.add(new InitSurveyEvent());
+    return () => {
+      void bloc.close();
+    };
+  }, [bloc]);
+
+  // Every change of the shown poll goes to the host; a deletion too.
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.stream.listen((next) => {
+      if (previous.model.toJson() !== next.model.toJson()) latest.current.onChanged(next.model);
+      if (next.status === SurveyStatus.deleted && previous.status !== SurveyStatus.deleted) latest.current.onDeleted?.();
+      previous = next;
+    });
+  }, [bloc]);
+
+  // A different poll from the host replaces the shown one (the previous input's chat flag kept).
+  const lastInput = useRef(input);
+  useEffect(() => {
+    const before = lastInput.current;
+    if (before.toJson() === input.toJson()) return;
+    lastInput.current = input;
+    bloc.add(new SurveySetEvent(before.inChat !== input.inChat ? input.copyWith({ inChat: before.inChat }) : input));
+  }, [bloc, input]);
+
+  useEffect(() => {
+    if (controller) {
+      controller.bind((m) => {
+        bloc.add(new SurveySetEvent(m));
+      });
+    }
+  });
+
+  const model = state.model;
+  const emphasis: Argb = model.inChat
+    ? AppDefaults.chatMessageColor(SessionHelper.activeChatTheme)
+    : ex.accentColor;
+  const hint = ex.hintColor;
+  const showMore = menuAvailable(model, input.isTemplate);
+  const canSeeVoters = model.isVote && !model.isAnonym;
+
+  const onContext = (): void => {
+    const items: AppContextMenuItem[] = [];
+    if (model.isVote) {
+      items.push({
+        title: t('widget.survey.cancelVote'),
+        isDanger: true,
+        onTap: () => {
+          bloc.add(new SurveyResetEvent());
+          navigator.pop();
+        },
+      });
+    }
+    if (model.isTemplate && onEdit) items.push({ title: t('widget.survey.edit'), onTap: onEdit });
+    if (model.isTemplate) {
+      items.push({
+        title: t('widget.survey.delete'),
+        isDanger: true,
+        onTap: () => {
+          navigator.pop();
+          void AppAlert.open(
+            <AppDialog title={t('widget.survey.deleting')} text={t('widget.survey.sureDelete')} acceptText="OK" isClosable onAccept={() => { bloc.add(new SurveyDeleteEvent()); }} />,
+            { navigator },
+          );
+        },
+      });
+    }
+    void AppContextMenu.open({ items }, { navigator });
+  };
+
+  const onItemTap = (item: SurveyItemModel): void => {
+    if (!model.isVote) bloc.add(new SurveyItemSelectEvent(item));
+    else if (!model.isAnonym) void pushFeature(navigator, featureRoutes().voteList(model.id, item, model.totalVoteCount));
+  };
+
+  const onTotalsTap = (): void => {
+    if (canSeeVoters) void pushFeature(navigator, featureRoutes().voteListAll(model));
+  };
+
+  const spacer = <span className="survey__spacer" style={{ width: avatarSize }} />;
+
+  return (
+    <AppOverlay
+      isLoading={state.status === SurveyStatus.loading}
+      loaderSize={48}
+      child={
+        <section className="survey" aria-label={model.title} data-testid="survey">
+          <header className="survey__header">
+            {user ? (
+              <UserUnit user={user} avatarSize={avatarSize} hasAvatarBorder avatarBorderColor={emphasis} showName={false} />
+            ) : (
+              showMore && spacer
+            )}
+            <div className="survey__title">
+              <div style={textStyle('titleMedium')}>{model.title}</div>
+              <div style={textStyle('bodySmall', { color: argbToCss(emphasis) })}>{t(model.isAnonym ? 'widget.survey.anon' : 'widget.survey.public')}</div>
+            </div>
+            {showMore ? <SvgButtonWidget icon="more" size={avatarSize} padding={8} label={t('widget.survey.more')} onTap={onContext} /> : user && !model.isVote && spacer}
+          </header>
+          <div className="survey__items">
+            {model.surveyItems.map((item) =>
+              item.title === '' ? null : (
+                <SurveyOption key={item.id} model={model} item={item} emphasis={emphasis} onTap={() => { onItemTap(item); }} />
+              ),
+            )}
+          </div>
+          <button
+            type="button"
+            className="survey__totals"
+            style={textStyle('bodySmall', { color: argbToCss(hint) })}
+            onClick={onTotalsTap}
+            aria-disabled={!canSeeVoters}
+            data-testid="survey-totals"
+          >
+            {model.isMultiple && (
+              <>
+                {`${t('widget.survey.users')}: ${String(model.totalVoteUsersCount)}`}
+                <span style={{ color: argbToCss(emphasis) }}>{' • '}</span>
+              </>
+            )}
+            {`${t('widget.survey.totalVotes')}: ${String(model.totalVoteCount)}`}
+          </button>
+          {model.isMultiple && (
+            <AppButton
+              isFullWidth
+              text={t(model.isVote ? 'widget.survey.youVoted' : 'widget.survey.vote')}
+              onPressed={model.isVote ? undefined : () => { bloc.add(new SurveySubmitEvent()); }}
+            />
+          )}
+        </section>
+      }
+    />
+  );
+}
+
+function SurveyOption(props: { model: SurveyModel; item: SurveyItemModel; emphasis: Argb; onTap: () => void }) {
+  const { model, item, emphasis, onTap } = props;
+  const ex = useThemeEx();
+  const voted = model.isVote;
+  const mine = item.isMyVote;
+  const markColor = mine ? emphasis : ex.hintColor;
+  const titleColor = voted ? markColor : ex.iconColor;
+  return (
+    <button
+      type="button"
+      className="survey__option"
+      style={{ background: argbToCss(ex.backgroundColor) }}
+      onClick={onTap}
+      aria-pressed={mine}
+      data-testid={`survey-option-${String(item.id)}`}
+    >
+      <span
+        className="survey__bar"
+        style={{ width: `${String(barPercent(model, item))}%`, background: argbToCss(withOpacity(emphasis, 0.15)) }}
+      />
+      <span
+        className={`survey__mark${voted ? ' survey__mark--voted' : ''}`}
+        style={{ borderColor: argbToCss(markColor), background: voted ? argbToCss(markColor) : 'transparent' }}
+      >
+        {!voted && mine && model.isMultiple && <SvgWidget name="check" size={16} color={emphasis} />}
+      </span>
+      <span className="survey__option-title" style={textStyle('bodyLarge', { color: argbToCss(titleColor) })}>
+        {item.title}
+      </span>
+      {voted && (
+        <span className="survey__count" style={textStyle('bodyMedium')}>
+          <span style={{ color: argbToCss(ex.hintColor) }}>{`${String(item.voteCount)} / `}</span>
+          <span style={{ color: argbToCss(markColor) }}>{percentLabel(item.voteCount, model.totalVoteCount)}</span>
+        </span>
+      )}
+    </button>
+  );
+}
