@@ -26,7 +26,9 @@ import { useNavigator } from '../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../theme';
 import { AppContextMenu, type AppContextMenuItem } from '../app_context_menu';
 import { AppOverlay } from '../app_overlay';
+import type { AudioRecorder } from '../../platform/media/waveform';
 import { MentionSearch, type MentionSearchState } from './mention_search';
+import { MessageInputRecord } from './message_input_record';
 import { MessageInputPattern, StyleTextFieldController, insertMention, mentionColor } from './styleable_controller';
 import './message_input_area.css';
 
@@ -63,8 +65,12 @@ export interface MessageInputAreaProps {
   readonly child?: ReactNode;
   readonly showInput?: boolean;
   readonly withMentions?: boolean;
-  /** A send button of its own instead of the default one (the chat's record control). */
+  /** A send button of its own instead of the default one. */
   readonly sendControl?: ReactNode;
+  /** The voice recorder: with it and an empty field the send button becomes a hold-to-record microphone. */
+  readonly recorderController?: AudioRecorder | null;
+  /** A finished voice recording (longer than 500 ms). */
+  readonly onRecord?: (file: File) => void;
 }
 
 function useControllerText(controller: StyleTextFieldController): string {
@@ -96,6 +102,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
   const text = useControllerText(controller);
   const [height, setHeight] = useState(73);
   const [showMentions, setShowMentions] = useState(false);
+  const [recording, setRecording] = useState(false);
   const [search, setSearch] = useState<MentionSearchState>({ users: [], searchText: '', isLoading: false });
   const [mentionSearch] = useState(() => new MentionSearch());
   const mentionStart = useRef(-1);
@@ -380,6 +387,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
             isLoading={isLoading}
             child={
               <div className="message-input-area__row" style={{ paddingLeft: padding, paddingRight: padding }}>
+                <div className="message-input-area__row-fields" style={{ opacity: recording ? 0 : 1 }}>
                 {withAttach && <SvgButtonWidget icon="attach" size={44} padding={10} label={t('widget.messageField.attach')} iconColor={ex.hintColor} onTap={onContext} />}
                 <div className="message-input-area__field" style={{ background: argbToCss(ex.dividerColor), ['--focus-color' as string]: accent }}>
                   <div ref={mirrorRef} className="message-input-area__mirror text-bodyLarge" aria-hidden>
@@ -419,8 +427,19 @@ export function MessageInputArea(props: MessageInputAreaProps) {
                     onBlur={() => props.focusNode?.setFocused(false)}
                   />
                 </div>
+                </div>
                 <div className="message-input-area__send">
-                  {props.sendControl ?? (
+                  {props.sendControl ?? (props.recorderController ? (
+                    <MessageInputRecord
+                      recorderController={props.recorderController}
+                      onRecord={props.onRecord}
+                      canRecord={text === ''}
+                      onSend={send}
+                      onSendLongPress={props.onSendLongPress}
+                      color={ex.accentColor}
+                      onRecordingChange={setRecording}
+                    />
+                  ) : (
                     <button
                       type="button"
                       className="message-input-area__send-button"
@@ -434,7 +453,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
                     >
                       <SvgWidget name="share" size={22} color={ex.accentColor} />
                     </button>
-                  )}
+                  ))}
                 </div>
               </div>
             }

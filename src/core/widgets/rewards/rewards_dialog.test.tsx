@@ -4,7 +4,7 @@ import { Navigator, NavigatorController, pageRoute } from '../../../platform/nav
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import { PopupSocketModel } from '../../socket_models/popup_socket_model';
 import { AppAlert } from '../app_alert';
-import { afterClickDelayMs, RewardsDialog } from './rewards_dialog';
+import { afterClickDelayMs, medalUrl, RewardsDialog } from './rewards_dialog';
 
 const popup = (patch: Partial<ConstructorParameters<typeof PopupSocketModel>[0]> = {}) =>
   new PopupSocketModel({ title: 'Well done', text: 'First corvane', buttonText: 'Go', showConfetti: false, image: 'cup', ...patch });
@@ -15,6 +15,17 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('medalUrl', () => {
+  it.each([
+    ['cup', '/assets/svg/medals/cup.png'],
+    ['star', '/assets/svg/medals/cup.png'],
+    ['../../api/user', '/assets/svg/medals/cup.png'],
+    ['https://elsewhere.example/x', '/assets/svg/medals/cup.png'],
+  ])('%j shows %s', (name, url) => {
+    expect(medalUrl(name)).toBe(url);
+  });
 });
 
 describe('RewardsDialog', () => {

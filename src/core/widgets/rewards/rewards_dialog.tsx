@@ -15,10 +15,14 @@ export const afterClickDelayMs = 2233;
 
 const curveVars = { '--elastic-out': curveToCss(elasticOut, 60), '--bounce-out': curveToCss(bounceOut, 40) } as CSSProperties;
 
-/** The picture of a medal. */
+/** The medals the app ships; a pop-up naming any other picture shows the first. */
+export const knownMedals: readonly string[] = ['cup'];
+
+/** The picture of a medal: only one of the known medals, whatever name the server sent. */
 export function medalUrl(name: string): string {
   const base = import.meta.env.BASE_URL;
-  return `${base.endsWith('/') ? base : `${base}/`}assets/svg/medals/${name}.png`;
+  const medal = knownMedals.includes(name) ? name : knownMedals[0];
+  return `${base.endsWith('/') ? base : `${base}/`}assets/svg/medals/${String(medal)}.png`;
 }
 
 /** The route the view is shown in, or null outside a navigator. */
