@@ -3,7 +3,7 @@
  * story, likes, deletion (by the author or a member whose corvane role is above a plain member's),
  * and the signed video and cover files a `<video>` element can load without the bearer token.
  * Story comments are the comment routes with "storyId" in place of a post id: `storyComments`
- * answers them, and the comment module hands such requests over.
+ * answers them, and the comment module (`comments.ts`) hands such requests over.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -122,15 +122,6 @@ function storyCommentOf(db: Db, access: MemberAccess, id: number): StoryComment 
 
 /** The comment routes for story comments ("storyId" in the query or body; "id" alone for edits and deletion). */
 export const storyComments = {
-  /** Whether a comment request is about a story's comments. */
-  isFor(req: FastifyRequest): boolean {
-    const q = paramsOf(req.query);
-    const b = paramsOf(req.body);
-    if (q.storyId !== undefined || b.storyId !== undefined) return true;
-    const id = typeof b.id === 'number' ? b.id : null;
-    return req.method === 'DELETE' && id !== null && req.server.ctx.db.data.storyComments.some((c) => c.id === id) && q.postId === undefined;
-  },
-
   list(req: FastifyRequest): unknown {
     const access = requireMember(req);
     const { db } = req.server.ctx;
@@ -227,14 +218,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     ctx.db.data.storyComments = ctx.db.data.storyComments.filter((c) => c.storyId !== story.id);
     return ok(true);
   });
-
-  // Until the comment module serves "comment" for posts, it is served here for stories alone.
-  if (!app.hasRoute({ method: 'GET', url: '/api/comment' })) {
-    app.get('/api/comment', (req) => storyComments.list(req));
-    app.post('/api/comment', (req) => storyComments.send(req));
-    app.patch('/api/comment', (req) => storyComments.edit(req));
-    app.delete('/api/comment', (req) => storyComments.remove(req));
-  }
 
   app.get('/api/files/story/:id/:sig/:name', (req, reply) => {
     const { id: raw, sig, name } = req.params as { id: string; sig: string; name: string };

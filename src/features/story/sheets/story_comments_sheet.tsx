@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argbToCss, textStyle, useAppTheme, useThemeEx, withOpacity } from '../../../theme';
+import { argbToCss, textStyle, useThemeEx, withOpacity } from '../../../theme';
 import { BlocListener, useBlocState } from '../../../platform/bloc';
 import type { NavigatorController } from '../../../platform/navigator';
 import { HelperService } from '../../../core/helpers/helper_service';
@@ -18,6 +18,9 @@ import { CustomBottomSheetContent } from '../../../core/widgets/custom_bottom_sh
 import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { asReportType, ReportSheet } from '../../../core/widgets/report_sheet/report_sheet';
 import { UserUnit } from '../../../core/widgets/user_unit';
+import { FocusNode } from '../../../core/widgets/focus_node';
+import { MessageInputArea } from '../../../global_widgets/message_input_area/message_input_area';
+import { StyleTextFieldController } from '../../../global_widgets/message_input_area/styleable_controller';
 import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
 import { stringDateTime } from '../../../core/utils/date_texts';
 import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
@@ -65,19 +68,20 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
   const { bloc } = props;
   const { t, i18n } = useTranslation();
   const ex = useThemeEx();
-  const theme = useAppTheme();
   const state = useBlocState(bloc);
-  const [text, setText] = useState('');
-  const input = useRef<HTMLTextAreaElement>(null);
+  const [controller] = useState(() => new StyleTextFieldController());
+  const [focusNode] = useState(() => new FocusNode());
+  useEffect(
+    () => () => {
+      focusNode.dispose();
+      controller.dispose();
+    },
+    [controller, focusNode],
+  );
   const nav = useOptionalNavigator();
   const me = SessionHelper.userModel;
   const isModerator = (me?.userRole ?? UserRole.user) !== UserRole.user;
   const list = useRef<HTMLDivElement>(null);
-
-  const change = (value: string) => {
-    setText(value);
-    bloc.add(new TextCommentChangedEvent(value));
-  };
 
   // The highlighted row is scrolled into view.
   useEffect(() => {
@@ -86,13 +90,13 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
   }, [state.viewIndex]);
 
   const reply = (c: CommentModel, i: number) => {
-    input.current?.focus();
+    focusNode.requestFocus();
     void FirebaseAnalyticsService.sendEvent('stories_comment_answer').catch(() => undefined);
     bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: '' }), i, MessageSelectType.reply));
   };
 
   const openMenu = (c: CommentModel, i: number, nav: NavigatorController) => {
-    input.current?.blur();
+    focusNode.unfocus();
     const close = () => {
       nav.pop();
     };
@@ -111,8 +115,8 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
         title: t('page.postComment.context.edit'),
         onTap: () => {
           close();
-          setText(c.text);
-          input.current?.focus();
+          controller.setValue(c.text);
+          focusNode.requestFocus();
           bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: c.text }), i, MessageSelectType.edit));
         },
       });
@@ -169,10 +173,8 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
   };
 
   const send = () => {
-    const value = text.trim();
-    if (value === '') return;
-    bloc.add(new TextCommentChangedEvent(value));
-    bloc.add(new SubmitCommentEvent([], value));
+    controller.buildTextSpan();
+    bloc.add(new SubmitCommentEvent(controller.patterns.map((p) => ({ id: p.userId })), controller.getText()));
   };
 
   const count = state.comments.length;
@@ -184,7 +186,7 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
         (prev.status === StoryCommentsStatus.loading && next.status === StoryCommentsStatus.success) || (prev.isEditing && !next.isSelected)
       }
       listener={() => {
-        setText('');
+        controller.clear();
       }}
     >
       <AppOverlay
@@ -256,30 +258,29 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
                 />
               </div>
             </CustomBottomSheetContent>
-            <div className="story-comments__composer" style={{ background: argbToCss(theme.colorScheme.background) }}>
-              {state.isSelected && (
-                <div className="story-comments__selected" data-testid="story-comment-selected">
-                  <div className="story-comments__selected-text">
-                    <div style={{ ...textStyle('titleSmall'), color: argbToCss(ex.accentColor) }}>
-                      {state.selectedType === MessageSelectType.edit ? t('page.postComment.editing') : state.selectedMessage.title}
-                    </div>
-                    <div className="story-comments__selected-sub">{state.selectedMessage.subtitle}</div>
-                  </div>
-                  <SvgButton icon="close" size={20} label={t('button.cancel')} onTap={() => { bloc.add(new DeselectCommentEvent()); }} />
-                </div>
-              )}
-              <div className="story-comments__input-row">
-                <textarea
-                  ref={input}
-                  className="story-comments__input"
-                  rows={1}
-                  value={text}
-                  placeholder={t('page.postComment.placeholder')}
-                  aria-label={t('page.postComment.placeholder')}
-                  onChange={(e) => { change(e.target.value); }}
-                />
-                <SvgButton icon="right" size={28} color={ex.accentColor} label={t('page.postComment.send')} onTap={send} />
-              </div>
+            <div className="story-comments__composer">
+              <MessageInputArea
+                controller={controller}
+                focusNode={focusNode}
+                selectedMessage={state.selectedMessage}
+                selectedType={state.selectedType}
+                isSelected={state.isSelected}
+                isLoading={loading}
+                withMentions
+                showInput
+                withAttach={false}
+                withPadding={false}
+                withGallery={false}
+                images={[]}
+                files={[]}
+                onChanged={(value) => {
+                  bloc.add(new TextCommentChangedEvent(value));
+                }}
+                onSend={send}
+                onDeselect={() => {
+                  bloc.add(new DeselectCommentEvent());
+                }}
+              />
             </div>
           </div>
         }
