@@ -188,6 +188,15 @@ export class NotificationSocketService {
     return NotificationSocketService._singleton;
   }
 
+  /** Runs `fn` on the channel; nothing when it is not connected (its callers then work without it). */
+  static tryWith(fn: (s: NotificationSocketService) => unknown): void {
+    try {
+      fn(NotificationSocketService.instance);
+    } catch {
+      // "Socket not connected"
+    }
+  }
+
   /** Replaces the hooks of the process-wide channel (tests); `resetForTests` restores the defaults. */
   static configure(deps: Partial<SocketServiceDeps>): NotificationSocketService {
     const service = NotificationSocketService.instance;

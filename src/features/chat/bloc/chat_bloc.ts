@@ -14,6 +14,7 @@ import { AudioService } from '../../../core/services/audio_service';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { FirebaseService } from '../../../core/services/firebase_service';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
+import { TimerSet } from '../../../core/utils/timer_set';
 import { SystemSoundService } from '../../../core/services/system_sound_service';
 import { MessageReadedSocketModel, UserStatusSocketType, UserTypingSocketModel } from '../../../core/socket_models';
 import { DateTime } from '../../../core/utils/date_time';
@@ -131,7 +132,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private opened = false;
   /** The channel was up at some point since the chat opened: a later connect is a reconnect. */
   private wasConnected = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   /** Temporary messages whose publication was asked for (by server hash, else local hash). */
   private readonly published = new Set<string>();
 
@@ -280,13 +281,13 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       if (m) this.replaceAt(e.index, m.copyWith({ survey: e.survey }), emit);
     });
     this.on(E.SocketOutRoom, () => {
-      this.socketCall((s) => {
+      NotificationSocketService.tryWith((s) => {
         s.outRoom(SocketDataType.chat, this.state.chat.hash);
       });
     });
     this.on(E.SocketInRoom, async () => {
       const hash = this.state.chat.hash;
-      this.socketCall((s) => s.inRoom(SocketDataType.chat, hash));
+      NotificationSocketService.tryWith((s) => s.inRoom(SocketDataType.chat, hash));
       this.add(new E.GetMessagesFromLastMessageEvent());
       await FirebaseService.cancelChatNotification(hash).catch(() => undefined);
       await this.removeShownNotifications(hash);
@@ -327,14 +328,13 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
 
   override close(): Promise<void> {
     if (!this.isClosed) {
-      this.socketCall((s) => {
+      NotificationSocketService.tryWith((s) => {
         s.outRoom(SocketDataType.chat, this.state.chat.hash);
       });
       AudioService.instance.disposeChatPlayers();
       this.cancelSubscriptions();
       NotificationSocketService.instance.removeConnectionListener(this.onConnection);
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
+      this.timers.cancelAll();
     }
     return super.close();
   }
@@ -631,7 +631,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private sendReceipt(chatHash: string, messageHash: Map<number, string[]>): void {
     const me = this.me;
     if (me === null || this.isClosed) return;
-    this.socketCall((s) => {
+    NotificationSocketService.tryWith((s) => {
       s.emit(new MessageReadedSocketModel({ chatHash, messageHash, authorId: me.id }).toMap());
     });
   }
@@ -950,20 +950,10 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     this.replaceAt(at, m.copyWith({ media: m.media.map((f) => (f.id === fileId ? change(f) : f)) }), emit);
   }
 
-  /** Runs `fn` on the channel; nothing when it does not exist (the chat then works without it). */
-  private socketCall(fn: (s: NotificationSocketService) => unknown): void {
-    try {
-      fn(NotificationSocketService.instance);
-    } catch {
-      // "Socket not connected"
-    }
-  }
 
   private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 }

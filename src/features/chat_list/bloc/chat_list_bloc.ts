@@ -9,6 +9,7 @@ import { ChatMessageStatus } from '../../../constants/chat_message_status';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
+import { TimerSet } from '../../../core/utils/timer_set';
 import { UserStatusSocketType, type MessageReadedSocketModel, type UserTypingSocketModel } from '../../../core/socket_models';
 import { DateTime } from '../../../core/utils/date_time';
 import { listEquals } from '../../../core/utils/equality';
@@ -159,7 +160,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   readonly storageId: string;
   private readonly corvaneId: number | null;
   private subscriptions: Unsubscribe[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   /** One typing-off timer per chat and partner. */
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private joined = false;
@@ -211,14 +212,13 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   override close(): Promise<void> {
     if (!this.isClosed) {
       if (this.joined) {
-        this.socketCall((s) => {
+        NotificationSocketService.tryWith((s) => {
           s.outRoom(SocketDataType.chatList, String(this.corvaneId));
         });
       }
       for (const cancel of this.subscriptions) cancel();
       this.subscriptions = [];
-      for (const t of this.timers) clearTimeout(t);
-      this.timers.clear();
+      this.timers.cancelAll();
       for (const t of this.typingTimers.values()) clearTimeout(t);
       this.typingTimers.clear();
     }
@@ -476,19 +476,10 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
     emit(this.state.copyWith({ chats }));
   }
 
-  private socketCall(fn: (s: NotificationSocketService) => unknown): void {
-    try {
-      fn(NotificationSocketService.instance);
-    } catch {
-      // "Socket not connected"
-    }
-  }
 
   private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 }
