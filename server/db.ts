@@ -90,7 +90,10 @@ export interface Post {
   survey?: PostSurvey | null;
   link?: { url: string; title: string; description: string | null; asset: string | null } | null;
   isCommentsOff?: boolean;
+  isNotificationOff?: boolean;
   isEdited?: boolean;
+  /** When a scheduled post goes out; while it lies ahead the post is shown only in its author's scheduled list. */
+  publishAt?: string | null;
   /** Set while the post is deleted; it can be restored until the list is reloaded. */
   deletedAt?: string | null;
 }
@@ -107,6 +110,9 @@ export interface Story {
   previewAsset: string | null;
   isCommentsOff?: boolean;
   fromCorvane?: boolean;
+  isNotificationOff?: boolean;
+  /** When a scheduled story goes out; while it lies ahead it is shown only in its author's scheduled list. */
+  publishAt?: string | null;
   /** Members who like the story. */
   likedBy: number[];
 }

@@ -5,14 +5,13 @@
  * its author or by a member whose corvane role is above a plain member's. Mentioned ids must be
  * members of the corvane.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Post, PostComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 import { storyComments } from './stories.ts';
 
@@ -30,15 +29,7 @@ function bytesOf(db: Db): Map<number, { body: Buffer; type: string }> {
   return m;
 }
 
-// Picture elements send no token: a comment file's address carries a signature made with this process's key.
-const signingKey = randomBytes(32);
-const signatureOf = (id: number) => createHmac('sha256', signingKey).update(`comment-file-${String(id)}`).digest('hex').slice(0, 32);
-function signatureMatches(id: number, sig: string): boolean {
-  const a = Buffer.from(signatureOf(id));
-  const b = Buffer.from(sig);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-const fileUrl = (id: number, name: string) => `/api/comment-files/${String(id)}/${signatureOf(id)}/${encodeURIComponent(name)}`;
+const fileUrl = (id: number, name: string) => `/api/comment-files/${String(id)}/${signatureOf('comment-file', id)}/${encodeURIComponent(name)}`;
 
 function fileJson(f: { id: number; type: string; originalName: string; size: number }): Record<string, unknown> {
   const path = fileUrl(f.id, f.originalName);
@@ -48,14 +39,9 @@ function fileJson(f: { id: number; type: string; originalName: string; size: num
 /** A comment may be edited while fewer than this many milliseconds (61 whole minutes) have passed. */
 export const EDIT_LIMIT_MS = 61 * 60 * 1000;
 
-function wholeNumber(value: unknown, key: string, min = 1): number {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < min) throw new ApiError(400, `"${key}" must be a whole number`);
-  return n;
-}
 
 function optionalId(value: unknown, key: string): number | null {
-  return value === undefined || value === null ? null : wholeNumber(value, key);
+  return value === undefined || value === null ? null : wholeNumber(value, key, 1);
 }
 
 function postOf(db: Db, access: MemberAccess, id: number): Post {
@@ -107,7 +93,7 @@ export function commentJson(db: Db, corvaneId: number, c: PostComment): Record<s
 function mentionedIds(db: Db, access: MemberAccess, value: unknown): number[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new ApiError(400, '"mentionedUsers" must be a list');
-  const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers')))];
+  const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers', 1)))];
   for (const id of ids) if (!db.membership(access.corvane.id, id)) throw new ApiError(400, 'A mentioned member is not in this corvane');
   return ids;
 }
@@ -118,7 +104,7 @@ function fileIds(db: Db, access: MemberAccess, value: unknown): number[] {
   if (!Array.isArray(value)) throw new ApiError(400, '"fileIds" must be a list');
   return value.flatMap((v) => {
     if (v === null) return [];
-    const id = wholeNumber(v, 'fileIds');
+    const id = wholeNumber(v, 'fileIds', 1);
     const f = db.file(id);
     if (!f || f.corvaneId !== access.corvane.id || f.ownerId !== access.user.id) throw new ApiError(400, 'An attached file was not found');
     return [id];
@@ -159,7 +145,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/comment', (req) => {
     if (forStory(req)) return storyComments.list(req);
     const access = requireMember(req);
-    const post = postOf(ctx.db, access, wholeNumber(paramsOf(req.query).postId, 'postId'));
+    const post = postOf(ctx.db, access, wholeNumber(paramsOf(req.query).postId, 'postId', 1));
     if (post.isCommentsOff) return ok([]);
     return ok(thread(post.id).map((c) => commentJson(ctx.db, access.corvane.id, c)));
   });
@@ -168,7 +154,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (forStory(req)) return storyComments.send(req);
     const access = requireMember(req);
     const body = paramsOf(req.body);
-    const post = postOf(ctx.db, access, wholeNumber(body.postId, 'postId'));
+    const post = postOf(ctx.db, access, wholeNumber(body.postId, 'postId', 1));
     if (post.isCommentsOff) throw new ApiError(403, 'Comments are off for this post');
     const text = readText(body.text);
     const files = fileIds(ctx.db, access, body.fileIds);
@@ -206,7 +192,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (forStory(req)) return storyComments.edit(req);
     const access = requireMember(req);
     const body = paramsOf(req.body);
-    const comment = commentOf(ctx.db, access, wholeNumber(body.id ?? body.tempCommentId, 'id'));
+    const comment = commentOf(ctx.db, access, wholeNumber(body.id ?? body.tempCommentId, 'id', 1));
     if (comment.authorId !== access.user.id) throw new ApiError(403, 'Only the author may edit a comment');
     if (comment.isDeleted || comment.isTemp) throw new ApiError(400, 'This comment cannot be edited');
     if (Date.now() - Date.parse(comment.createdAt) >= EDIT_LIMIT_MS) throw new ApiError(403, 'The time to edit this comment is over');
@@ -220,7 +206,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.delete('/api/comment', (req) => {
     if (forStory(req)) return storyComments.remove(req);
     const access = requireMember(req);
-    const comment = commentOf(ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id'));
+    const comment = commentOf(ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
     if (comment.authorId !== access.user.id && access.membership.profileRole === 'USER') throw new ApiError(403, 'Only the author or a moderator may delete this comment');
     comment.isDeleted = true;
     return ok(true);
@@ -228,7 +214,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/comment/temp', (req) => {
     const access = requireMember(req);
-    const post = postOf(ctx.db, access, wholeNumber(paramsOf(req.body).postId, 'postId'));
+    const post = postOf(ctx.db, access, wholeNumber(paramsOf(req.body).postId, 'postId', 1));
     if (post.isCommentsOff) throw new ApiError(403, 'Comments are off for this post');
     const comment: PostComment = { id: ctx.db.nextId('comments'), postId: post.id, authorId: access.user.id, text: '', commentToId: null, mainCommentToId: null, createdAt: new Date().toISOString(), isEdited: false, isDeleted: false, isTemp: true, fileIds: [], mentionedIds: [] };
     ctx.db.data.comments.push(comment);
@@ -242,7 +228,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const access = requireMember(req);
       const form = await multipartForm(req);
       if (form === null) throw new ApiError(400, 'A multipart form is expected');
-      const comment = tempOf(ctx.db, access, wholeNumber(form.get('tempCommentId'), 'tempCommentId'));
+      const comment = tempOf(ctx.db, access, wholeNumber(form.get('tempCommentId'), 'tempCommentId', 1));
       const file = form.get('file');
       if (file === null || typeof file === 'string') throw new ApiError(400, 'The form has no file');
       if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
@@ -259,23 +245,23 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.delete('/api/comment/temp/file', (req) => {
     const access = requireMember(req);
     const body = paramsOf(req.body);
-    const comment = tempOf(ctx.db, access, wholeNumber(body.commentTempId, 'commentTempId'));
-    const fileId = wholeNumber(body.fileId, 'fileId');
+    const comment = tempOf(ctx.db, access, wholeNumber(body.commentTempId, 'commentTempId', 1));
+    const fileId = wholeNumber(body.fileId, 'fileId', 1);
     comment.fileIds = comment.fileIds.filter((id) => id !== fileId);
     return ok(true);
   });
 
   app.get('/api/comment-files/:id/:sig/:name', (req, reply) => {
     const { id, sig } = req.params as { id: string; sig: string };
-    const fileId = wholeNumber(id, 'id');
+    const fileId = wholeNumber(id, 'id', 1);
     const bytes = bytesOf(ctx.db).get(fileId);
-    if (!signatureMatches(fileId, sig) || !bytes) throw new ApiError(404, 'No such file');
+    if (!signatureMatches('comment-file', fileId, sig) || !bytes) throw new ApiError(404, 'No such file');
     return reply.header('content-type', bytes.type).header('cache-control', 'private, max-age=3600').send(bytes.body);
   });
 
   app.delete('/api/comment/temp', (req: FastifyRequest) => {
     const access = requireMember(req);
-    const comment = tempOf(ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id'));
+    const comment = tempOf(ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
     if (comment.isTemp) ctx.db.data.comments = ctx.db.data.comments.filter((c) => c.id !== comment.id);
     return ok(true);
   });

@@ -9,13 +9,12 @@
  * have the address, and a deleted post's files are no longer served.
  */
 import { Readable } from 'node:stream';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Post, PostAttachment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { assetOf } from '../assets.ts';
 import { memberJson } from './corvanes.ts';
 import { commentCount } from './comments.ts';
@@ -38,32 +37,13 @@ function likesOf(db: Db): Map<number, Map<number, LikeType>> {
   return likes;
 }
 
-function wholeNumber(value: unknown, key: string, min = 0): number {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < min) throw new ApiError(400, `"${key}" must be a whole number`);
-  return n;
-}
 
-const signingKey = randomBytes(32);
 
-function signatureOf(fileId: number): string {
-  return createHmac('sha256', signingKey).update(`file-${String(fileId)}`).digest('hex').slice(0, 32);
-}
 
-function signatureMatches(fileId: number, sig: string): boolean {
-  const expected = Buffer.from(signatureOf(fileId));
-  const given = Buffer.from(sig);
-  return expected.length === given.length && timingSafeEqual(expected, given);
-}
 
-/** The app's own origin as the request names it (the development proxy keeps the host). */
-function originOf(req: FastifyRequest): string {
-  const host = typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';
-  return `${req.protocol}://${host}`;
-}
 
 function fileUrl(origin: string, fileId: number, name: string): string {
-  return `${origin}/api/files/${String(fileId)}/${signatureOf(fileId)}/${encodeURIComponent(name)}`;
+  return `${origin}/api/files/${String(fileId)}/${signatureOf('file', fileId)}/${encodeURIComponent(name)}`;
 }
 
 function attachmentJson(origin: string, a: PostAttachment): Record<string, unknown> {
@@ -110,7 +90,7 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origi
           url: post.link.url,
           title: post.link.title,
           description: post.link.description,
-          imageUrl: post.link.asset !== null ? `${origin}/api/files/link/${String(post.id)}/${signatureOf(-post.id)}` : null,
+          imageUrl: post.link.asset !== null ? `${origin}/api/files/link/${String(post.id)}/${signatureOf('file', -post.id)}` : null,
         }
       : null,
   };
@@ -169,14 +149,14 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     const id = wholeNumber(postId, 'postId', 1);
     const post = req.server.ctx.db.data.posts.find((p) => p.id === id);
     const asset = post?.link?.asset ? assetOf(post.link.asset) : undefined;
-    if (!signatureMatches(-id, sig) || !post || (post.deletedAt ?? null) !== null || !asset) throw new ApiError(404, 'No such file');
+    if (!signatureMatches('file', -id, sig) || !post || (post.deletedAt ?? null) !== null || !asset) throw new ApiError(404, 'No such file');
     return reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600').send(asset.body);
   });
 
   app.get('/api/files/:fileId/:sig/:name', (req, reply) => {
     const { fileId, sig, name } = req.params as { fileId: string; sig: string; name: string };
     const id = wholeNumber(fileId, 'fileId', 1);
-    if (!signatureMatches(id, sig)) throw new ApiError(404, 'No such file');
+    if (!signatureMatches('file', id, sig)) throw new ApiError(404, 'No such file');
     const post = req.server.ctx.db.data.posts.find((p) => (p.attachments ?? []).some((a) => a.id === id));
     const attachment = post?.attachments?.find((a) => a.id === id);
     if (!post || !attachment || (post.deletedAt ?? null) !== null) throw new ApiError(404, 'No such file');

@@ -5,40 +5,21 @@
  * Story comments are the comment routes with "storyId" in place of a post id: `storyComments`
  * answers them, and the comment module (`comments.ts`) hands such requests over.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { assetOf } from '../assets.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Story, StoryComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 
 export const STORY_PAGE_SIZE = 10;
 
-function wholeNumber(value: unknown, key: string, min = 0): number {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < min) throw new ApiError(400, `"${key}" must be a whole number`);
-  return n;
-}
 
-const signingKey = randomBytes(32);
 
-function signatureOf(storyId: number): string {
-  return createHmac('sha256', signingKey).update(`story-${String(storyId)}`).digest('hex').slice(0, 32);
-}
 
-function signatureMatches(storyId: number, sig: string): boolean {
-  const expected = Buffer.from(signatureOf(storyId));
-  const given = Buffer.from(sig);
-  return expected.length === given.length && timingSafeEqual(expected, given);
-}
 
-function originOf(req: FastifyRequest): string {
-  const host = typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';
-  return `${req.protocol}://${host}`;
-}
 
 /** A story of the member's corvane; 404 otherwise. */
 export function storyOf(db: Db, access: MemberAccess, id: number): Story {
@@ -55,7 +36,7 @@ export function isModerator(access: MemberAccess): boolean {
 function storyJson(req: FastifyRequest, access: MemberAccess, s: Story): Record<string, unknown> {
   const { db } = req.server.ctx;
   const author = db.member(s.authorId);
-  const base = `${originOf(req)}/api/files/story/${String(s.id)}/${signatureOf(s.id)}`;
+  const base = `${originOf(req)}/api/files/story/${String(s.id)}/${signatureOf('story', s.id)}`;
   return {
     id: s.id,
     authorData: author ? memberJson(author, db.membership(s.corvaneId, author.id) ?? null) : { id: s.authorId, name: 'Username' },
@@ -223,7 +204,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { id: raw, sig, name } = req.params as { id: string; sig: string; name: string };
     const id = wholeNumber(raw, 'id', 1);
     const story = ctx.db.data.stories.find((s) => s.id === id);
-    if (!signatureMatches(id, sig) || !story) throw new ApiError(404, 'No such file');
+    if (!signatureMatches('story', id, sig) || !story) throw new ApiError(404, 'No such file');
     const key = name === 'preview.png' ? story.previewAsset : name === 'video.webm' ? story.asset : null;
     const asset = key !== null ? assetOf(key) : undefined;
     if (!asset) throw new ApiError(404, 'No such file');

@@ -129,6 +129,8 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
+  /** The member's scheduled stories; completes with how many are left when it closes. */
+  storyScheduleList(): Route<number> | null;
   /** A post's, a comment's or a message's images and videos full screen, from the item at `index`. */
   postGallery(opts: { files: readonly AttachedFile[]; index: number; post?: PostModel | null; heroTag?: string }): Route | null;
   /**
@@ -197,6 +199,7 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     storyCreate: none,
+    storyScheduleList: none,
     postGallery: none,
     previewImage: none,
     galleryPreviewVideo: none,
