@@ -11,6 +11,7 @@ import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
 import { featureRoutes, pushFeature, showNotAvailableYet, type NavigatorScreenOptions } from '../../../core/routing/feature_routes';
+import { NavigatorScreenKey } from '../../../core/routing/navigator_screen_key';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { FirebaseService } from '../../../core/services/firebase_service';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
@@ -88,6 +89,17 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
   useEffect(() => {
     pageRef.current = pageIndex;
   });
+  // Views outside the shell read the assistant status through the app-wide key.
+  useEffect(
+    () =>
+      NavigatorScreenKey.attach({
+        get isAiActive() {
+          return bloc.state.isAiActive;
+        },
+        requestAiStatus: () => { bloc.add(new GetAiStatus()); },
+      }),
+    [bloc],
+  );
 
   const showPage = (index: 0 | 4) => {
     setPageIndex(index);
