@@ -29,6 +29,7 @@ import { registerChatDetailsRoutes } from './features/chat_details/chat_details_
 import { registerFeedRoutes } from './features/feed/feed_routes';
 import { registerSurveyRoutes } from './screens/vote_list/vote_list_routes';
 import { registerStoryRoutes } from './features/story/story_routes';
+import { registerPostCreateRoutes } from './features/post_create/post_create_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   registerFeedRoutes();
   registerSurveyRoutes();
   registerStoryRoutes();
+  registerPostCreateRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

@@ -4,7 +4,8 @@ import { FileModel, FileModelStatus } from '../../../models/file_model';
 import { AttachedFile, PostModel, UploadFileType } from '../../../models/post_model';
 import { SocialMediaItem } from '../../../models/social_media_item';
 import { UserModel } from '../../../models/user_model';
-import { isAiTextLongEnough, isComposerBlank, leaveDecision, publishEvents, socialBlockShown } from './post_create_logic';
+import { isAiTextLongEnough } from './sheets/regenerate_text/regenerate_text_ai';
+import { isComposerBlank, leaveDecision, publishEvents, socialBlockShown } from './post_create_logic';
 
 const post = (f: { isPublished?: boolean; spotify?: AttachedFile[] } = {}) =>
   new PostModel({ id: 7, author: UserModel.defaultMember(), createdAt: DateTime.now(), ...f });

@@ -1,16 +1,9 @@
-/** The composer page's decisions that do not need a view: leaving, the backdrop, the AI button, the social block, analytics of a publish. */
+/** The composer page's decisions that do not need a view: leaving, the backdrop, the social block, analytics of a publish. */
 import type { FileModel } from '../../../models/file_model';
 import type { PostModel } from '../../../models/post_model';
 
 /** Media items above this count block every device picker. */
 export const mediaLimit = 10;
-
-/** The AI button is active from this many characters of trimmed text. */
-export const aiMinimumLength = 10;
-
-export function isAiTextLongEnough(text: string): boolean {
-  return text.trim().length >= aiMinimumLength;
-}
 
 /** What leaving the page does: go at once, or ask with the edit's or the new post's message. */
 export type LeaveDecision = 'leave' | 'askUpdate' | 'askDiscard';
