@@ -440,7 +440,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               </div>
             }
           />
-          <div className="chat-page__body">
+          <div className="chat-page__body" data-theme={theme}>
             {gradient !== null && (
               <div key={`theme-index-${String(theme)}`} className="chat-page__theme" data-testid="chat-theme" style={{ ['--theme-gradient' as string]: gradient }}>
                 <div className="chat-page__theme-gradient" />
