@@ -104,6 +104,15 @@ export function LazyListView(props: LazyListViewProps) {
     },
   });
 
+  // The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
+  // empty entry (a header with nothing to show yet) as above it and scrolls past it when it grows.
+  // A list held at its end keeps the library's own anchoring.
+  if (!anchorToEnd) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    if (offset <= 0) return false;
+    return instance.itemSizeCache.has(item.key) ? item.end <= offset && instance.scrollDirection !== 'backward' : item.start < offset;
+  };
+
   useImperativeHandle(
     props.handle,
     () => ({
