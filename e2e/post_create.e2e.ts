@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
 
 async function openComposer(h: Harness, userId = 1): Promise<{ page: Page; errors: string[] }> {
   const page = await h.newPage();
@@ -34,5 +35,47 @@ export async function leavingAsksOnlyWithContent(h: Harness): Promise<void> {
   await dialog.waitFor();
   await h.screenshot(page, 'post_create_leave_dialog');
   expectEqual(await dialog.getByText('Текст и вложения этого поста будут удалены.').count(), 1, 'leave message');
+  expectNoErrors(errors);
+}
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** Opens the gallery from the composer's bar and picks two pictures. */
+async function pickTwoImages(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Галерея' }).click();
+  await addToPicker(page, [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  await selectInPicker(page, [0, 1]);
+  await page.getByRole('button', { name: 'Загрузить' }).last().click();
+  await page.locator('main.post-create [data-testid="post-collage"][data-count="2"]').waitFor();
+}
+
+/** Two pictures; publishing while one still uploads says to wait; once both are up the post tops the feed. */
+export async function publishWaitsForUploads(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  let uploads = 0;
+  await page.route('**/api/post/temp/file', async (route) => {
+    if (route.request().method() === 'POST' && uploads++ === 0) await held;
+    await route.continue();
+  });
+  await field(page).fill('Вечером идём на озеро');
+  await pickTwoImages(page);
+  await page.getByRole('button', { name: 'Опубликовать' }).click();
+  const wait = page.getByRole('alertdialog').filter({ hasText: 'Дождитесь, пока загрузятся все вложения' });
+  await wait.waitFor();
+  await h.screenshot(page, 'post_create_wait_for_uploads');
+  await wait.getByRole('button', { name: 'OK' }).click();
+  release();
+  await page.waitForFunction(() => document.querySelectorAll('main.post-create [data-status="loaded"]').length === 2);
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_create_two_images');
+  await page.getByRole('button', { name: 'Опубликовать' }).click();
+  const top = page.locator('[data-testid="post-item"]').first();
+  await top.getByText('Вечером идём на озеро').waitFor();
+  expectEqual(await top.locator('[data-testid="post-collage"]').getAttribute('data-count'), '2', 'pictures of the published post');
   expectNoErrors(errors);
 }

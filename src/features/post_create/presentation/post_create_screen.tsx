@@ -77,7 +77,8 @@ import { isAiTextLongEnough, regenerateTextAi } from './sheets/regenerate_text/r
 import { addFromSocialNetwork } from './widget/add_from_social';
 import { SocialBlock } from './widget/social_block';
 import { SettingsChip } from '../widgets/settings_chip';
-import { isComposerBlank, leaveDecision, mediaLimit, publishEvents, socialBlockShown } from './post_create_logic';
+import { isComposerBlank, mediaLimit, socialBlockShown } from './post_create_logic';
+import { LeaveAction, leaveActionOf, publishEventsOf, switchesCorvane, switchToPostCorvane } from '../bloc/post_create_rules';
 import './post_create_screen.css';
 
 const placeholderLogo = `${import.meta.env.BASE_URL}assets/images/placeholder/company.jpg`;
@@ -224,10 +225,9 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       if (before.status !== CreatePostStatus.initialEdit && s.status === CreatePostStatus.initialEdit) setText(s.text);
       if (s.status === CreatePostStatus.success && before.status !== CreatePostStatus.success && s.post !== null) {
         const post = s.post;
-        for (const e of publishEvents(post, s.mediaToUpload)) send(e);
-        const target = s.toCorvane;
-        if (target !== null && target.id !== SessionHelper.selectedCorvane?.id) {
-          void SessionHelper.setCorvaneModel(target).then(() => {
+        for (const e of publishEventsOf(s)) send(e);
+        if (switchesCorvane(s)) {
+          void switchToPostCorvane(s).then(() => {
             const shell = featureRoutes().navigatorScreen({});
             if (shell !== null) void navigator.pushAndRemoveUntil(shell, () => false);
             else navigator.pop();
@@ -245,9 +245,8 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
   // Leaving: answers whether the page may go at once.
   const close = (): boolean => {
     focusNode.unfocus();
-    const s = bloc.state;
-    const decision = leaveDecision({ isUpdate: s.isUpdate, post: s.post, text: s.text, attachedFilesLength: s.attachedFilesLength });
-    if (decision === 'leave') {
+    const decision = leaveActionOf(bloc.state);
+    if (decision === LeaveAction.close) {
       navigator.pop();
       return true;
     }
@@ -255,7 +254,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
     void AppAlert.open(
       <AppDialog
         title={t('page.createPost.leavePage.title')}
-        text={t(decision === 'askUpdate' ? 'page.createPost.leavePage.updateMessage' : 'page.createPost.leavePage.message')}
+        text={t(decision === LeaveAction.confirmEdit ? 'page.createPost.leavePage.updateMessage' : 'page.createPost.leavePage.message')}
         acceptText="OK"
         isClosable
         onAccept={() => {
@@ -265,7 +264,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       { navigator },
     ).then(() => {
       if (!accepted) return;
-      if (decision === 'askDiscard') bloc.add(new DeleteTempPostEvent());
+      if (decision === LeaveAction.confirmDiscard) bloc.add(new DeleteTempPostEvent());
       send('post_create_notend');
       navigator.pop();
     });
@@ -655,7 +654,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
                   </div>
                   <div className="post-create__divider" style={{ background: argbToCss(ex.dividerColor) }} />
                   <div className="post-create__bar">
-                    <SvgButton icon="gallery" size={24} label={t('page.createPost.attachedFiles.gallery')} onTap={() => void openGalleryCheck()} />
+                    <SvgButton icon="gallery" size={24} label={t('page.createPost.gallery')} onTap={() => void openGalleryCheck()} />
                     <button type="button" className="post-create__plus" aria-label={t('page.createPost.attach')} style={{ background: argbToCss(ex.accentColor) }} onClick={fileAttach}>
                       <SvgWidget name="plus" size={22} color={0xffffffff} />
                     </button>
