@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 
 export interface Asset {
@@ -105,8 +106,30 @@ function build(): Map<string, Asset> {
 
 let cache: Map<string, Asset> | null = null;
 
-/** The attachment file named `key`, drawn once per process. */
+/** The attachment file named `key`, drawn once per process (or uploaded, see `addUploadedAsset`). */
 export function assetOf(key: string): Asset | undefined {
   cache ??= build();
   return cache.get(key);
+}
+
+let uploads = 0;
+
+/** Keeps an uploaded file as an asset of this process; its new key. */
+export function addUploadedAsset(body: Buffer, contentType: string): string {
+  cache ??= build();
+  uploads += 1;
+  const key = `upload-${String(uploads)}`;
+  cache.set(key, { body, contentType });
+  return key;
+}
+
+/** `body` as a stream of `step`-byte pieces with a pause between them, so a download's progress shows. */
+export function steppedBody(body: Buffer, step: number, pauseMs: number): Readable {
+  async function* steps(): AsyncGenerator<Buffer> {
+    for (let at = 0; at < body.length; at += step) {
+      yield body.subarray(at, at + step);
+      await new Promise((r) => setTimeout(r, pauseMs));
+    }
+  }
+  return Readable.from(steps());
 }
