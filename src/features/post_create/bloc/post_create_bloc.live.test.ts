@@ -43,7 +43,7 @@ afterEach(() => {
   resetStores();
 });
 
-async function until(bloc: PostCreateBloc, done: () => boolean): Promise<void> {
+async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await settle(2);
 }
 
@@ -64,9 +64,9 @@ describe('post composer against the stand-in', () => {
     bloc.add(new AddFileFromPathEvent([new File(['route'], 'route.txt', { type: 'text/plain' })], UploadFileType.file, true));
     bloc.add(new SurveyAddEvent(poll()));
     bloc.add(new PublishDateChangedEvent(DateTime.now().add(86_400_000)));
-    await until(bloc, () => !bloc.state.hasRunningUploads);
+    await until(() => !bloc.state.hasRunningUploads);
     bloc.add(new CreatePostSubmitEvent());
-    await until(bloc, () => bloc.state.status === CreatePostStatus.success || bloc.state.status === CreatePostStatus.failure);
+    await until(() => bloc.state.status === CreatePostStatus.success || bloc.state.status === CreatePostStatus.failure);
     expect(bloc.state.status).toBe(CreatePostStatus.success);
     const saved = bloc.state.post!;
     expect([saved.media.length, saved.files.length, saved.survey?.title]).toEqual([2, 1, 'Where?']);
@@ -76,13 +76,13 @@ describe('post composer against the stand-in', () => {
 
     const edit = new PostCreateBloc();
     edit.add(new PostCreateInitialEvent(saved));
-    await until(edit, () => edit.state.isUpdate);
+    await until(() => edit.state.isUpdate);
     edit.add(new DeleteMediaEvent(String(saved.media[0]!.id)));
     await settle();
     // Leaving here would keep the post as it was.
     expect(stored?.attachments).toHaveLength(3);
     edit.add(new CreatePostSubmitEvent());
-    await until(edit, () => edit.state.status === CreatePostStatus.success || edit.state.status === CreatePostStatus.failure);
+    await until(() => edit.state.status === CreatePostStatus.success || edit.state.status === CreatePostStatus.failure);
     expect(edit.state.status).toBe(CreatePostStatus.success);
     expect(stored?.attachments?.map((a) => a.id)).toEqual([saved.media[1]!.id, saved.files[0]!.id]);
     await edit.close();
