@@ -66,6 +66,7 @@ function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | n
         checkTutorial: () => undefined,
         feedBloc: holders.feedBloc,
         postsBloc: holders.feedPostsBloc,
+        stories: holders.feedStories,
       })
     : shellRoutes().profilePage({ ownPosts: holders.ownPostsBloc });
 }
