@@ -19,6 +19,7 @@ import { assetOf } from '../assets.ts';
 import { memberJson } from './corvanes.ts';
 import { commentCount } from './comments.ts';
 import { surveyJson } from './survey.ts';
+import { scheduledStoriesOf } from './stories.ts';
 
 /** Posts per page. */
 export const PAGE_SIZE = 10;
@@ -215,8 +216,5 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     requireMember(req);
     return ok(0);
   });
-  app.get('/api/schedule/count/stories', (req) => {
-    requireMember(req);
-    return ok(0);
-  });
+  app.get('/api/schedule/count/stories', (req) => ok(scheduledStoriesOf(req.server.ctx.db, requireMember(req)).length));
 }
