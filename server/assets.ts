@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 
 export interface Asset {
@@ -109,4 +110,15 @@ let cache: Map<string, Asset> | null = null;
 export function assetOf(key: string): Asset | undefined {
   cache ??= build();
   return cache.get(key);
+}
+
+/** `body` as a stream of `step`-byte pieces with a pause between them, so a download's progress shows. */
+export function steppedBody(body: Buffer, step: number, pauseMs: number): Readable {
+  async function* steps(): AsyncGenerator<Buffer> {
+    for (let at = 0; at < body.length; at += step) {
+      yield body.subarray(at, at + step);
+      await new Promise((r) => setTimeout(r, pauseMs));
+    }
+  }
+  return Readable.from(steps());
 }
