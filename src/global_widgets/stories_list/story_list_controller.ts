@@ -1,0 +1,14 @@
+import type { StoryModel } from '../../models/story_model';
+
+/**
+ * The shell's link to the feed's stories strip: the strip puts its handler of a newly created story
+ * here, and the shell hands it to the openers of the story composer outside the strip.
+ */
+export class StoryListController {
+  onStoryAdded: ((story: StoryModel) => void) | null = null;
+
+  /** Fills the slot (the feed's strip, when it starts). */
+  attach(handler: (story: StoryModel) => void): void {
+    this.onStoryAdded = handler;
+  }
+}
