@@ -15,6 +15,7 @@ export class APIRouts {
   static readonly post = 'post';
   static readonly schedule = 'schedule';
   static readonly survey = '/survey';
+  static readonly parser = '/parser';
   static readonly story = 'story';
   static readonly comment = 'comment';
   static readonly user = 'user';
