@@ -19,6 +19,7 @@ import {
 } from './story_create_bloc';
 
 let api: FakeApi;
+let showError: ReturnType<typeof vi.spyOn>;
 const link = 'https://www.instagram.com/reel/abc';
 const videoUrl = 'https://media.example/clip.webm';
 const storyReply = { id: 31, text: 'x', createdAt: '2026-12-27T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: true, isLoading: true };
@@ -59,7 +60,7 @@ function progressSeen(bloc: StoryCreateBloc): number[] {
 beforeEach(async () => {
   configureFileStore(new MemoryFileStore());
   api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+  showError = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
   await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
@@ -129,7 +130,7 @@ describe('StoryCreateBloc video sources', () => {
     bloc.add(new InitialStoryCreateEvent());
     await settle(10);
     expect([bloc.state.status, bloc.state.failedStep, bloc.state.file]).toEqual([StoryCreateStatus.failure, StoryCreateFailure.link, null]);
-    expect(DioManager.showError).not.toHaveBeenCalled();
+    expect(showError).not.toHaveBeenCalled();
   });
 
   it('stays loading without a path until a picked video is set', async () => {

@@ -59,12 +59,7 @@ export class StoryCreateBloc extends Bloc<StoryCreateEvent, StoryCreateState> {
     this.on(InitialStoryCreateEvent, (e, emit) => this.start(e.path, emit));
     this.on(SetVideoEvent, async (e, emit) => {
       emit(this.state.copyWith({ entity: e.entity, status: StoryCreateStatus.loading }));
-      let file: Blob | null = null;
-      try {
-        file = await e.entity.getFile();
-      } catch {
-        file = null;
-      }
+      const file = await e.entity.getFile().catch(() => null);
       emit(this.state.copyWith({ file, status: StoryCreateStatus.initial }));
     });
     this.on(TextChangedEvent, (e, emit) => {
