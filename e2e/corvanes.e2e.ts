@@ -1,32 +1,13 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { expectEqual, seedSession, watchErrors } from './session.ts';
 
-/** Puts a signed-in session without a selected corvane into the page's stores before the app starts. */
+/** A signed-in session without a selected corvane, then `path` of the app. */
 async function openSignedIn(h: Harness, page: Page, userId: number, path = '/'): Promise<void> {
   // Fail with the step that got stuck rather than the run's overall time-out.
   page.setDefaultTimeout(12_000);
-  const { token } = await h.signInAs(page, userId);
-  const member = h.server.db.member(userId);
-  if (!member) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      // The form an older version left in the preference store; the app moves the token into its protected store.
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
-    },
-    { token, user },
-  );
+  await seedSession(h, page, userId, null);
   await page.goto(`${h.appUrl}${path}`);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => { errors.push(err.message); });
-  return errors;
 }
 
 const tile = (page: Page, title: string) => page.locator('.corvane-item', { hasText: title });
@@ -53,11 +34,6 @@ async function shot(h: Harness, page: Page, name: string): Promise<void> {
   await h.screenshot(page, name);
 }
 
-function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
-    throw new Error(`${what}: got ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
-  }
-}
 
 /** List → create → invite → another member joins with the code from a join link → selects it and lands in the shell. */
 export async function createInviteJoinSelect(h: Harness): Promise<void> {

@@ -4,22 +4,23 @@ import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 
 /**
- * Puts a signed-in session of `userId` with `corvaneId` selected into the page's stores before the
- * app starts. Gives the session's access token. `tutorialShown` false leaves the onboarding unseen.
+ * Puts a signed-in session of `userId` into the page's stores before the app starts, with `corvaneId`
+ * selected (null: none selected, the app opens the corvane list). Gives the session's access token.
+ * `tutorialShown` false leaves the onboarding unseen.
  */
 export async function seedSession(
   h: Harness,
   page: Page,
   userId: number,
-  corvaneId: number,
+  corvaneId: number | null,
   opts: { tutorialShown?: boolean; profileRole?: 'ADMIN' | 'MANAGER' | 'PSYCHOLOGIST' | 'USER' } = {},
 ): Promise<string> {
   const { token } = await h.signInAs(page, userId);
   const member = h.server.db.member(userId);
-  const corvane = h.server.db.corvane(corvaneId);
-  if (!member || !corvane) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, profileRole: opts.profileRole ?? 'USER' };
-  const corvaneJson = { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true };
+  const corvane = corvaneId === null ? null : h.server.db.corvane(corvaneId);
+  if (!member || corvane === undefined) throw new Error('seed data missing');
+  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role, ...(corvane ? { profileRole: opts.profileRole ?? 'USER' } : {}) };
+  const corvaneJson = corvane ? { id: corvane.id, title: corvane.title, ablCreatePost: true, ablCreateStory: true, ablCreateGroup: true } : null;
   await page.addInitScript(
     ({ token, user, corvane, tutorialShown }) => {
       if (sessionStorage.getItem('seeded') !== null) return;
@@ -27,8 +28,10 @@ export async function seedSession(
       // The form an older version left in the preference store; the app moves the token into its protected store.
       localStorage.setItem('corvane.accessToken', JSON.stringify(token));
       localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
-      localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
+      if (corvane) {
+        localStorage.setItem('corvane.selectedCorvaneId', JSON.stringify(corvane.id));
+        localStorage.setItem('corvane.corvaneList', JSON.stringify([JSON.stringify(corvane)]));
+      }
       if (tutorialShown) localStorage.setItem('corvane.isTutorialSown', 'true');
     },
     { token, user, corvane: corvaneJson, tutorialShown: opts.tutorialShown ?? true },
@@ -87,20 +90,7 @@ export async function emit(h: Harness, event: string, payload: unknown, userId: 
  * `origin` (the built app by default); waits for the list.
  */
 export async function openCorvaneList(h: Harness, page: Page, userId: number, origin = h.appUrl): Promise<void> {
-  const { token } = await h.signInAs(page, userId);
-  const member = h.server.db.member(userId);
-  if (!member) throw new Error('seed data missing');
-  const user = { id: member.id, name: member.name, phone: member.phone, role: member.role };
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('corvane.accessToken', JSON.stringify(token));
-      localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify(user)));
-      localStorage.setItem('corvane.isTutorialSown', 'true');
-    },
-    { token, user },
-  );
+  await seedSession(h, page, userId, null);
   await page.goto(`${origin}/`);
   await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
 }

@@ -1,5 +1,6 @@
 /** Shared set-up of the stand-in's own tests: one server per test file, data reset before each test. */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
 import { startServer, type StandIn } from './app.ts';
 
 export function withStandIn(onStart: (server: StandIn) => void): void {
@@ -43,4 +44,18 @@ export async function apiCall(
   }
   const res = await fetch(`${server.url}/api/${path}`, { method, headers, body });
   return { status: res.status, json: (await res.json()) as ApiReply['json'] };
+}
+
+/** A connected socket of member `userId` on the "/notifications" namespace; the caller closes it. */
+export async function openSocket(server: StandIn, userId: number, corvaneId: number | null = 1): Promise<Socket> {
+  const s = connect(`${server.url}/notifications`, {
+    transports: ['websocket'],
+    auth: { token: server.db.issueToken(userId), userId, corvaneId },
+    reconnection: false,
+  });
+  await new Promise<void>((resolve, reject) => {
+    s.once('connect', resolve);
+    s.once('connect_error', reject);
+  });
+  return s;
 }

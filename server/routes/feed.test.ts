@@ -74,3 +74,48 @@ describe('attachments', () => {
     expect((await fetch(imageUrl)).status).toBe(200);
   });
 });
+
+describe('scheduled posts', () => {
+  const ahead = () => new Date(Date.now() + 3_600_000).toISOString();
+  const ids = (data: unknown) => (data as { id: number }[]).map((p) => p.id);
+  const seedScheduled = () => {
+    server.db.merge({
+      posts: [
+        { id: 901, corvaneId: 1, authorId: 2, text: 'Later', createdAt: '2026-12-21T10:00:00.000Z', publishAt: ahead() },
+        { id: 902, corvaneId: 1, authorId: 3, text: 'Not mine', createdAt: '2026-12-21T10:00:00.000Z', publishAt: ahead() },
+      ],
+    });
+    server.db.data.stories.push({ id: 990, corvaneId: 1, authorId: 2, text: '', createdAt: '2026-12-21T10:00:00.000Z', asset: null, previewAsset: null, likedBy: [], publishAt: ahead() });
+  };
+
+  it('are seen only by their author, in the scheduled list and its counts', async () => {
+    seedScheduled();
+    const feed = await call(2, 'GET', 'post?page=0');
+    expect(ids(feed.data)).not.toContain(901);
+    expect(ids((await call(2, 'GET', 'schedule/posts')).data)).toEqual([901]);
+    expect((await call(2, 'GET', 'schedule/count/posts')).data).toBe(1);
+    expect((await call(2, 'GET', 'schedule/count/stories')).data).toBe(1);
+    expect((await call(1, 'GET', 'schedule/count/stories')).data).toBe(0);
+    const list = (await call(2, 'GET', 'schedule/posts')).data as { isPublished: boolean }[];
+    expect(list[0]?.isPublished).toBe(false);
+    // Another member can neither open, like nor publish it.
+    expect((await call(1, 'GET', 'post/901')).status).toBe(404);
+    expect((await call(1, 'POST', 'post/like', { id: 901, isLiked: true, likeType: 'like' })).status).toBe(404);
+    expect((await call(2, 'POST', 'schedule/publish/post', { id: 902 })).status).toBe(404);
+  });
+
+  it('publishing one now puts it on top of the feed and out of the scheduled list', async () => {
+    seedScheduled();
+    expect((await call(2, 'POST', 'schedule/publish/post', { id: 901 })).status).toBe(200);
+    expect(ids((await call(1, 'GET', 'post?page=0')).data)[0]).toBe(901);
+    expect((await call(2, 'GET', 'schedule/count/posts')).data).toBe(0);
+    // Only once: it no longer waits.
+    expect((await call(2, 'POST', 'schedule/publish/post', { id: 901 })).status).toBe(409);
+  });
+
+  it('a deleted scheduled post leaves the list', async () => {
+    seedScheduled();
+    expect((await call(2, 'DELETE', 'post', { id: 901 })).status).toBe(200);
+    expect((await call(2, 'GET', 'schedule/posts')).data).toEqual([]);
+  });
+});

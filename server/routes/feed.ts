@@ -1,6 +1,7 @@
 /**
- * The feed's routes: the header's counters, pages of posts, likes, deleting and restoring posts, and
- * the posts' attachment files. Only approved members of the corvane in the "corvaneid" header see
+ * The feed's routes: the header's counters, pages of posts, likes, deleting and restoring posts, the
+ * member's scheduled posts (publish now), and the posts' attachment files. A scheduled post (its
+ * `publishAt` still ahead) is seen only by its author, in the scheduled list, until it goes out. Only approved members of the corvane in the "corvaneid" header see
  * its posts; a post is deleted (and restored) by its author or by a member whose role in the
  * corvane is not a plain member's.
  *
@@ -19,7 +20,6 @@ import { assetOf } from '../assets.ts';
 import { memberJson } from './corvanes.ts';
 import { commentCount } from './comments.ts';
 import { surveyJson } from './survey.ts';
-import { scheduledStoriesOf } from './stories.ts';
 
 /** Posts per page. */
 export const PAGE_SIZE = 10;
@@ -36,12 +36,11 @@ function likesOf(db: Db): Map<number, Map<number, LikeType>> {
     likesByData.set(db.data, likes);
   }
   return likes;
+}/** Whether the post still waits for its publication time. */
+export function isScheduled(post: { publishAt?: string | null }, now = Date.now()): boolean {
+  const at = post.publishAt ?? null;
+  return at !== null && Date.parse(at) > now;
 }
-
-
-
-
-
 
 function fileUrl(origin: string, fileId: number, name: string): string {
   return `${origin}/api/files/${String(fileId)}/${signatureOf('file', fileId)}/${encodeURIComponent(name)}`;
@@ -81,7 +80,8 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origi
     isLiked: own !== undefined,
     likeType: own ?? 'like',
     splittedEmojis: split,
-    isPublished: true,
+    isPublished: !isScheduled(post),
+    publishAt: post.publishAt ?? null,
     isEdited: post.isEdited ?? false,
     isCommentsOff: post.isCommentsOff ?? false,
     postFiles: (post.attachments ?? []).map((a) => attachmentJson(origin, a)),
@@ -97,11 +97,27 @@ function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origi
   };
 }
 
-/** The post `id` of the member's corvane (deleted ones included); 404 when there is none. */
+/** When a post went out: its publication time, or its creation for a post never scheduled. */
+function shownAt(post: Post): string {
+  return post.publishAt ?? post.createdAt;
+}
+
+/**
+ * The post `id` of the member's corvane (deleted ones included); 404 when there is none, or when it
+ * is another member's post that has not gone out yet.
+ */
 function postOf(req: FastifyRequest, access: MemberAccess, id: number): Post {
   const post = req.server.ctx.db.postsOf(access.corvane.id).find((p) => p.id === id);
-  if (!post) throw new ApiError(404, 'No such post');
+  if (!post || (isScheduled(post) && post.authorId !== access.user.id)) throw new ApiError(404, 'No such post');
   return post;
+}
+
+/** The member's own posts of the corvane that wait for their time, soonest first. */
+function scheduledPostsOf(db: Db, access: MemberAccess): Post[] {
+  return db
+    .postsOf(access.corvane.id)
+    .filter((p) => p.authorId === access.user.id && (p.deletedAt ?? null) === null && isScheduled(p))
+    .sort((a, b) => (a.publishAt ?? '').localeCompare(b.publishAt ?? '') || a.id - b.id);
 }
 
 /** Whether the member may delete and restore `post`: its author, or a member above the plain role. */
@@ -122,8 +138,8 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     const db = req.server.ctx.db;
     const posts = db
       .postsOf(corvane.id)
-      .filter((p) => (p.deletedAt ?? null) === null && (userId === null || p.authorId === userId))
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .filter((p) => (p.deletedAt ?? null) === null && !isScheduled(p) && (userId === null || p.authorId === userId))
+      .sort((a, b) => shownAt(b).localeCompare(shownAt(a)) || b.id - a.id)
       .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
     const origin = originOf(req);
     return ok(posts.map((p) => postJson(db, p, corvane.id, user.id, origin)));
@@ -178,20 +194,20 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
 
   // One post of the corvane, by the id in the path (the query may repeat it).
   app.get('/api/post/:id', (req) => {
-    const { user, corvane } = requireMember(req);
+    const access = requireMember(req);
     const id = wholeNumber(paramsOf(req.params).id, 'id', 1);
     const db = req.server.ctx.db;
-    const post = db.postsOf(corvane.id).find((p) => p.id === id);
-    if (!post) throw new ApiError(404, 'The post was not found');
-    return ok(postJson(db, post, corvane.id, user.id));
+    const post = postOf(req, access, id);
+    return ok(postJson(db, post, access.corvane.id, access.user.id));
   });
 
   app.post('/api/post/like', (req) => {
-    const { user, corvane } = requireMember(req);
+    const access = requireMember(req);
+    const { user } = access;
     const body = paramsOf(req.body);
     const id = wholeNumber(body.id, 'id', 1);
-    const post = req.server.ctx.db.postsOf(corvane.id).find((p) => p.id === id);
-    if (!post) throw new ApiError(404, 'No such post');
+    const post = postOf(req, access, id);
+    if (isScheduled(post)) throw new ApiError(409, 'The post has not been published yet');
     if (typeof body.isLiked !== 'boolean') throw new ApiError(400, '"isLiked" must be true or false');
     const type = body.likeType ?? 'like';
     if (typeof type !== 'string' || !(LIKE_TYPES as readonly string[]).includes(type)) throw new ApiError(400, '"likeType" is not a reaction');
@@ -203,7 +219,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     return ok(null);
   });
 
-  // Header counters of the feed: the stand-in has no calendar or scheduled items.
+  // Header counters of the feed: the stand-in has no calendar events.
   app.get('/api/calendar/count-today', (req) => {
     requireMember(req);
     return ok(0);
@@ -212,9 +228,28 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     requireMember(req);
     return ok([]);
   });
-  app.get('/api/schedule/count/posts', (req) => {
-    requireMember(req);
-    return ok(0);
+
+  app.get('/api/schedule/count/posts', (req) => ok(scheduledPostsOf(req.server.ctx.db, requireMember(req)).length));
+  app.get('/api/schedule/count/stories', (req) => {
+    const { user, corvane } = requireMember(req);
+    const stories = req.server.ctx.db.data.stories.filter((s) => s.corvaneId === corvane.id && s.authorId === user.id && isScheduled(s));
+    return ok(stories.length);
   });
-  app.get('/api/schedule/count/stories', (req) => ok(scheduledStoriesOf(req.server.ctx.db, requireMember(req)).length));
+
+  app.get('/api/schedule/posts', (req) => {
+    const access = requireMember(req);
+    const db = req.server.ctx.db;
+    const origin = originOf(req);
+    return ok(scheduledPostsOf(db, access).map((p) => postJson(db, p, access.corvane.id, access.user.id, origin)));
+  });
+
+  // Publishing a scheduled post now: only its author, and only while it still waits.
+  app.post('/api/schedule/publish/post', (req) => {
+    const access = requireMember(req);
+    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    if (post.authorId !== access.user.id) throw new ApiError(403, 'Only the author may publish this post');
+    if ((post.deletedAt ?? null) !== null || !isScheduled(post)) throw new ApiError(409, 'The post is not waiting for publication');
+    post.publishAt = new Date().toISOString();
+    return ok(null);
+  });
 }

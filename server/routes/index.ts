@@ -10,6 +10,7 @@ import * as corvanes from './corvanes.ts';
 import * as feed from './feed.ts';
 import * as members from './members.ts';
 import * as notifications from './notifications.ts';
+import * as openai from './openai.ts';
 import * as parser from './parser.ts';
 import * as media from './media.ts';
 import * as profile from './profile.ts';
@@ -25,4 +26,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, parser, profile, stories, survey];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, openai, parser, profile, stories, survey];

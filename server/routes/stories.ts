@@ -18,6 +18,7 @@ import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { memberJson } from './corvanes.ts';
+import { isScheduled } from './feed.ts';
 
 export const STORY_PAGE_SIZE = 10;
 
@@ -36,11 +37,6 @@ function uploadsOf(db: Db): Map<string, Asset> {
     uploadsByData.set(db.data, m);
   }
   return m;
-}
-
-/** Whether the story still waits for its publish date. */
-export function isScheduled(s: Story, now = Date.now()): boolean {
-  return typeof s.publishAt === 'string' && Date.parse(s.publishAt) > now;
 }
 
 /** The member's stories of the corvane that wait for their publish date, soonest first. */

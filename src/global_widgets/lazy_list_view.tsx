@@ -79,6 +79,14 @@ export function LazyListView(props: LazyListViewProps) {
     enabled: !shrinkWrap,
   });
 
+  // The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
+  // empty entry (a header with nothing to show yet) as above it and scrolls past it when it grows.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    if (offset <= 0) return false;
+    return instance.itemSizeCache.has(item.key) ? item.end <= offset && instance.scrollDirection !== 'backward' : item.start < offset;
+  };
+
   const renderEntry = (i: number) => {
     const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
     const view = entry.kind === 'header' ? headers[entry.index] : entry.kind === 'item' ? itemBuilder(entry.index) : footers[entry.index];

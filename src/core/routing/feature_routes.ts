@@ -131,6 +131,8 @@ export interface FeatureRouteTable {
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
   /** The member's scheduled stories; completes with how many are left when it closes. */
   storyScheduleList(): Route<number> | null;
+  /** The member's scheduled posts; completes with how many are left once the list has loaded. */
+  postScheduleList(): Route<number> | null;
   /** A post's, a comment's or a message's images and videos full screen, from the item at `index`. */
   postGallery(opts: { files: readonly AttachedFile[]; index: number; post?: PostModel | null; heroTag?: string }): Route | null;
   /**
@@ -200,6 +202,7 @@ function defaults(): FeatureRouteTable {
     postCreate: none,
     storyCreate: none,
     storyScheduleList: none,
+    postScheduleList: none,
     postGallery: none,
     previewImage: none,
     galleryPreviewVideo: none,

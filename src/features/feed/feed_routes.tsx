@@ -3,12 +3,12 @@ import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { LazyModuleView, lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 import { fillShellRoutes } from '../navigator/shell_routes';
 
-export const feedPageModule = lazyModule(() => import('./presentation/feed_page'));
+export const feedPageModule = lazyModule(() => import('./presentation/feed_screen'));
 export const postGalleryModule = lazyModule(() => import('../../screens/post_gallery/post_gallery_screen'));
 
 export function registerFeedRoutes(): void {
   fillShellRoutes({
-    feedPage: (props) => <LazyModuleView module={feedPageModule} render={({ FeedPage }) => <FeedPage {...props} />} />,
+    feedPage: (props) => <LazyModuleView module={feedPageModule} render={({ FeedScreen }) => FeedScreen.navRoute(props)} />,
   });
   fillFeatureRoutes({
     postGallery: (opts) =>

@@ -16,6 +16,14 @@ export interface FeedPageProps {
   /** The feed's header state and its list of posts, made by the shell. */
   readonly feedBloc: FeedBloc;
   readonly postsBloc: PostsListBloc;
+  /** The stories strip above the feed's posts, when the stories feature provides one. */
+  readonly stories?: StoriesStripSlot | null;
+}
+
+/** A stories strip for a posts list: its view, and how a pull-to-refresh reloads it. */
+export interface StoriesStripSlot {
+  readonly view: ReactNode;
+  refresh(): void;
 }
 
 export interface ShellRouteTable {
@@ -23,6 +31,11 @@ export interface ShellRouteTable {
   feedPage(props: FeedPageProps): ReactNode;
   /** The member's own profile, page 4 of the shell, over the shell's list of the member's posts. */
   profilePage(props: { ownPosts: PostsListBloc }): ReactNode;
+  /**
+   * The feed's stories strip; `showCreate` offers the create tile (the member may create stories).
+   * Null while no stories feature fills it: the feed then shows no strip.
+   */
+  storiesStrip(opts: { showCreate: boolean }): StoriesStripSlot | null;
   /** The developer laboratory (it decides itself who may use it). */
   lab(): Route | null;
   /** The assistant's conversation. */
@@ -35,6 +48,7 @@ function defaults(): ShellRouteTable {
   return {
     feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
+    storiesStrip: () => null,
     lab: () => null,
     assistant: () => null,
     corvaneSelect: () => null,

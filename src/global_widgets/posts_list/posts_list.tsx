@@ -1,19 +1,21 @@
 /**
  * A paged list of post cards over one `PostsListBloc`: the cards' gestures become the holder's
- * events, the next page is asked for near the end, and the list says when it is empty or when a
- * page could not be loaded.
+ * events, the next page is asked for near the end, a pull from the top reloads it, and the list
+ * closes with the end-of-feed block, or says when it is empty or when a page could not be loaded.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocState } from '../../platform/bloc';
 import { PostItem } from '../../core/widgets/post_item/post_item';
 import { AppButton } from '../app_button';
-import { LoaderAnimation } from '../loader_animation';
+import { AppLoader } from '../app_loader';
+import { PullToRefresh } from '../pull_to_refresh';
 import { LazyListView } from '../lazy_list_view';
 import {
   PostCancelDeletedEvent,
   PostDeletedEvent,
   PostLikedEvent,
+  PostsListInitialEvent,
   PostsListPaginatedEvent,
   PostUpdatedEvent,
   ReportPostEvent,
@@ -24,7 +26,7 @@ import {
 import './posts_list.css';
 
 /** Pixels from the end of the list at which the next page is asked for. */
-const pagingMargin = 1200;
+export const pagingMargin = 500;
 
 export interface PostsListProps {
   readonly bloc: PostsListBloc;
@@ -36,10 +38,20 @@ export interface PostsListProps {
   readonly scrollRef?: { current: HTMLElement | null };
   /** Space under the last card (the shell's bar floats over the list). */
   readonly bottomPadding?: number;
+  /** The stories strip, above the headers when `storiesFirst` is set, else below them. */
+  readonly stories?: ReactNode;
+  readonly storiesFirst?: boolean;
+  /**
+   * Given: a pull from the top runs it and reloads the list from its first page (the host reloads
+   * its own header and strip in it).
+   */
+  readonly onRefresh?: (() => void) | null;
+  /** Given: the end-of-feed block offers a button that runs it (the feed's "write a post"). */
+  readonly onAddPost?: (() => void) | null;
 }
 
 export function PostsList(props: PostsListProps) {
-  const { bloc, keyPrefix, headers = [], scrollRef, bottomPadding = 130 } = props;
+  const { bloc, keyPrefix, headers = [], scrollRef, bottomPadding = 130, stories, storiesFirst = false, onRefresh, onAddPost } = props;
   const { t } = useTranslation();
   const state = useBlocState(bloc);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -76,20 +88,19 @@ export function PostsList(props: PostsListProps) {
   }, [bloc]);
 
   const posts = state.posts;
-  const footers: ReactNode[] = [];
-  if (state.isPaginationLoading) {
+  const footers: ReactNode[] = [
+    <div key="loading" aria-busy={state.isPaginationLoading}>
+      <AppLoader isLoading={state.isPaginationLoading} size={50} bottomMargin={10} hideDelay={600} />
+    </div>,
+  ];
+  if (state.isPaginationEnd && !state.isPaginationLoading) {
     footers.push(
-      <div key="loading" className="posts-list__footer" aria-busy="true">
-        <LoaderAnimation />
+      <div key="end" className="posts-list__footer posts-list__end" data-testid="end-of-feed">
+        <p className="posts-list__empty text-bodyMedium">{posts.length === 0 ? t('widget.post.empty') : t('page.feed.endOfFeed')}</p>
+        {onAddPost && <AppButton text={t('page.feed.addPost')} onPressed={onAddPost} />}
       </div>,
     );
-  } else if (posts.length === 0 && state.isPaginationEnd) {
-    footers.push(
-      <div key="empty" className="posts-list__footer posts-list__empty text-bodyMedium">
-        {t('widget.post.empty')}
-      </div>,
-    );
-  } else if (posts.length === 0 && triedOnce) {
+  } else if (posts.length === 0 && triedOnce && !state.isPaginationLoading) {
     footers.push(
       <div key="failed" className="posts-list__footer posts-list__empty">
         <p className="text-bodyMedium">{t('widget.post.loadFailed')}</p>
@@ -98,11 +109,12 @@ export function PostsList(props: PostsListProps) {
     );
   }
 
-  return (
+  const strip = stories === undefined || stories === null ? [] : [<div key="stories">{stories}</div>];
+  const list = (
     <LazyListView
       controller={attach}
       className="posts-list"
-      headers={headers}
+      headers={storiesFirst ? [...strip, ...headers] : [...headers, ...strip]}
       footers={footers}
       itemCount={posts.length}
       estimatedEntrySize={420}
@@ -147,5 +159,17 @@ export function PostsList(props: PostsListProps) {
         );
       }}
     />
+  );
+  if (!onRefresh) return list;
+  return (
+    <PullToRefresh
+      scrollRef={scroller}
+      onRefresh={() => {
+        onRefresh();
+        bloc.add(new PostsListInitialEvent());
+      }}
+    >
+      {list}
+    </PullToRefresh>
   );
 }

@@ -8,6 +8,7 @@ import { ErrorBloc, type ErrorState } from '../../../core/bloc/error/error_bloc'
 import { DioManager } from '../../../core/dio/dio_manager';
 import { DeeplinkHelper } from '../../../core/helpers/deeplink_helper';
 import { HelperService } from '../../../core/helpers/helper_service';
+import { navigatorScreenKey, type NavigatorScreenHandle } from '../../../core/helpers/navigator_screen_key';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
 import { featureRoutes, pushFeature, showNotAvailableYet, type NavigatorScreenOptions } from '../../../core/routing/feature_routes';
@@ -65,6 +66,7 @@ function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | n
         checkTutorial: () => undefined,
         feedBloc: holders.feedBloc,
         postsBloc: holders.feedPostsBloc,
+        stories: holders.feedStories,
       })
     : shellRoutes().profilePage({ ownPosts: holders.ownPostsBloc });
 }
@@ -88,6 +90,20 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
   useEffect(() => {
     pageRef.current = pageIndex;
   });
+  useEffect(() => {
+    const handle: NavigatorScreenHandle = {
+      get isAiActive() {
+        return bloc.state.isAiActive;
+      },
+      getAiStatus: () => {
+        bloc.add(new GetAiStatus());
+      },
+    };
+    navigatorScreenKey.current = handle;
+    return () => {
+      if (navigatorScreenKey.current === handle) navigatorScreenKey.current = null;
+    };
+  }, [bloc]);
 
   const showPage = (index: 0 | 4) => {
     setPageIndex(index);

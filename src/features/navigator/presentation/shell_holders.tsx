@@ -3,12 +3,14 @@ import { createContext, useContext } from 'react';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
 import { FeedBloc, InitialFeedEvent } from '../../feed/bloc/feed_bloc';
+import { shellRoutes, type StoriesStripSlot } from '../shell_routes';
 
 /** The state holders the shell's pages share; each but the shell's own is made when first asked for. */
 export class ShellHolders {
   private feed: FeedBloc | null = null;
   private feedPosts: PostsListBloc | null = null;
   private ownPosts: PostsListBloc | null = null;
+  private stories: StoriesStripSlot | null | undefined = undefined;
 
   get feedBloc(): FeedBloc {
     if (!this.feed) {
@@ -25,6 +27,12 @@ export class ShellHolders {
       this.feedPosts.add(new PostsListInitialEvent());
     }
     return this.feedPosts;
+  }
+
+  /** The feed's stories strip, made once per shell (none while the stories feature gives none). */
+  get feedStories(): StoriesStripSlot | null {
+    if (this.stories === undefined) this.stories = shellRoutes().storiesStrip({ showCreate: SessionHelper.canCreateStory });
+    return this.stories;
   }
 
   /** The signed-in member's own posts (the profile page). */

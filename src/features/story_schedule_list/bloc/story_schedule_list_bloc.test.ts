@@ -7,6 +7,7 @@ import {
   InitialStoryScheduleListEvent,
   PublishStoryScheduleListEvent,
   StoryScheduleListBloc,
+  type StoryScheduleListEvent,
   StoryScheduleListStatus,
 } from './story_schedule_list_bloc';
 
@@ -32,9 +33,11 @@ afterEach(() => {
 });
 
 describe('StoryScheduleListBloc', () => {
+  const publish = (i: number): StoryScheduleListEvent => new PublishStoryScheduleListEvent(i);
+  const remove = (i: number): StoryScheduleListEvent => new DeleteStoryScheduleListEvent(i);
   it.each([
-    ['publishing', 'POST schedule/publish/story', (i: number) => new PublishStoryScheduleListEvent(i)],
-    ['deleting', 'DELETE story', (i: number) => new DeleteStoryScheduleListEvent(i)],
+    ['publishing', 'POST schedule/publish/story', publish],
+    ['deleting', 'DELETE story', remove],
   ])('%s the second of three leaves the other two; a second tap while it runs is ignored', async (_what, route, event) => {
     const bloc = await loaded();
     api.on(route, { data: true });
