@@ -8,9 +8,9 @@ import { useEffect, useRef } from 'react';
 import { SessionHelper } from '../../core/helpers/session_helper';
 import type { StoryModel } from '../../models/story_model';
 import { useBlocState } from '../../platform/bloc';
-import { StoriesListAddLocalEvent, StoriesListPaginatedEvent, StoriesListUpdateEvent, type StoriesListBloc } from './bloc/stories_list_bloc';
+import { StoriesListPaginatedEvent, StoriesListUpdateEvent, type StoriesListBloc } from './bloc/stories_list_bloc';
 import { StoryItem, StoryItemEmpty, StoryItemLoading } from './story_item';
-import type { StoryListController } from './story_list_controller';
+import { takeCreatedStory, type StoryListController } from './story_list_controller';
 import './stories_list.css';
 
 /** Pixels from the strip's end at which the next page is asked for. */
@@ -30,12 +30,6 @@ export interface StoriesListProps {
   readonly controller?: StoryListController | null;
   /** A created story that is scheduled for later (the feed raises its count of scheduled stories). */
   readonly onStoryScheduled?: (() => void) | null;
-}
-
-/** How a newly created story reaches a strip: a published one as a processing tile, a scheduled one as a count. */
-export function takeCreatedStory(bloc: StoriesListBloc, story: StoryModel, onScheduled: (() => void) | null | undefined): void {
-  if (story.isPublished) bloc.add(new StoriesListAddLocalEvent(story));
-  else onScheduled?.();
 }
 
 export function StoriesList(props: StoriesListProps) {
