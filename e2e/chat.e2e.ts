@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
+import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
 
 const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
 
@@ -35,14 +36,14 @@ async function hook(h: Harness, path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`${path} answered ${String(res.status)}`);
 }
 
-const row = (page: Page, text: string): Locator => page.locator('.chat-row').filter({ hasText: text });
+const row = (page: Page, text: string): Locator => page.locator('.chat-message-row').filter({ hasText: text });
 
 async function statusOf(page: Page, text: string): Promise<string | null> {
   return row(page, text).getAttribute('data-status');
 }
 
 async function waitStatus(page: Page, text: string, status: string): Promise<void> {
-  await page.locator(`.chat-row[data-status="${status}"]`).filter({ hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator(`.chat-message-row[data-status="${status}"]`).filter({ hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 async function type(page: Page, text: string): Promise<void> {
@@ -89,9 +90,6 @@ export async function incomingMessageShowsAndIsAcknowledged(h: Harness): Promise
   expectNoErrors(errors);
 }
 
-/** 1×1 PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNg+M/wHwAEBgIA5agATwAAAABJRU5ErkJggg==', 'base64');
-
 /** Two pictures: one temporary message, both uploads at once with progress, then one publish. */
 export async function twoPicturesUploadInParallelAndPublishOnce(h: Harness): Promise<void> {
   const page = await h.newPage();
@@ -110,14 +108,19 @@ export async function twoPicturesUploadInParallelAndPublishOnce(h: Harness): Pro
   page.on('request', (req) => {
     if (req.url().endsWith('/api/chat/message-publish')) publishes++;
   });
-  await page.getByTestId('chat-attach-input').setInputFiles([
-    { name: 'forest.png', mimeType: 'image/png', buffer: PNG },
-    { name: 'camp.png', mimeType: 'image/png', buffer: PNG },
+  // Through the composer's attachment menu and the media picker.
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByRole('menu').getByRole('button', { name: 'Галерея' }).click();
+  await addToPicker(page, [
+    { name: 'forest.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+    { name: 'camp.jpg', mimeType: 'image/jpeg', buffer: JPEG },
   ]);
+  await selectInPicker(page, [1, 0]);
+  await page.getByRole('button', { name: 'Загрузить' }).last().click();
   const bars = page.getByRole('progressbar');
   await bars.nth(1).waitFor({ state: 'visible', timeout: 5000 });
   await h.screenshot(page, 'chat_pictures_uploading');
-  await page.locator('.chat-row[data-status="sended"] .chat-media').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('.chat-message-row[data-status="sended"] .chat-media').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
   await bars.first().waitFor({ state: 'detached', timeout: 5000 });
   expectEqual(mostAtOnce, 2, 'uploads running at once');
   expectEqual(publishes, 1, 'publish requests');
@@ -187,9 +190,9 @@ export async function incomingVoiceMessageGetsItsPlayer(h: Harness): Promise<voi
   form.append('file', new Blob([new Uint8Array(toneWav())], { type: 'audio/wav' }), 'voice.wav');
   await api('chat/message/temp-file', form, false);
   await api('chat/message-publish', JSON.stringify({ chatHash: CHAT, hash: temp.hash }));
-  const play = page.locator('.chat-row').getByRole('button', { name: 'play' });
+  const play = page.locator('.chat-message-row').getByRole('button', { name: 'play' });
   await play.waitFor({ state: 'visible', timeout: 10_000 });
-  await page.locator('.chat-row .audio-player').first().waitFor({ state: 'visible', timeout: 5000 });
+  await page.locator('.chat-message-row .audio-player').first().waitFor({ state: 'visible', timeout: 5000 });
   await page.waitForTimeout(800);
   await h.screenshot(page, 'chat_voice_message');
   expectNoErrors(errors);

@@ -171,7 +171,7 @@ export async function chatListThemeInChat(h: Harness): Promise<void> {
   const chatPage = page.locator('[data-route="chat"]');
   await chatPage.getByText('Да, конечно.').waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400);
-  const list = chatPage.locator('.chat-page__list');
+  const list = chatPage.locator('.chat-page__body');
   await chatPage.getByRole('button', { name: 'Ещё' }).click();
   await page.getByText('Тема чата', { exact: true }).first().click();
   await page.getByRole('option', { name: 'Тема чата 3' }).click();
@@ -180,7 +180,7 @@ export async function chatListThemeInChat(h: Harness): Promise<void> {
   await page.getByRole('button', { name: 'Применить тему' }).click();
   await page.waitForTimeout(400);
   expectEqual(await list.getAttribute('data-theme'), '3', 'kept after confirming');
-  expectEqual((await list.evaluate((el) => getComputedStyle(el).backgroundImage)).startsWith('linear-gradient'), true, 'gradient shown');
+  expectEqual((await list.locator('.chat-page__theme-gradient').evaluate((el) => getComputedStyle(el).backgroundImage)).startsWith('linear-gradient'), true, 'gradient shown');
   // A preview closed without confirming is dropped.
   await chatPage.getByRole('button', { name: 'Ещё' }).click();
   await page.getByText('Тема чата', { exact: true }).first().click();

@@ -106,10 +106,21 @@ function build(): Map<string, Asset> {
 
 let cache: Map<string, Asset> | null = null;
 
-/** The attachment file named `key`, drawn once per process. */
+/** The attachment file named `key`, drawn once per process (or uploaded, see `addUploadedAsset`). */
 export function assetOf(key: string): Asset | undefined {
   cache ??= build();
   return cache.get(key);
+}
+
+let uploads = 0;
+
+/** Keeps an uploaded file as an asset of this process; its new key. */
+export function addUploadedAsset(body: Buffer, contentType: string): string {
+  cache ??= build();
+  uploads += 1;
+  const key = `upload-${String(uploads)}`;
+  cache.set(key, { body, contentType });
+  return key;
 }
 
 /** `body` as a stream of `step`-byte pieces with a pause between them, so a download's progress shows. */

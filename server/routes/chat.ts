@@ -16,6 +16,7 @@ import { paramsOf } from '../params.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
+import { createPostSurvey } from './post_create.ts';
 import { memberJson } from './corvanes.ts';
 
 /** Messages per page. */
@@ -392,6 +393,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // A chat's poll; its id goes into the message that carries it.
     scope.post('/api/survey', (req) => {
       const p = paramsOf(req.body);
+      // Without a chat it is the poll of a post being written.
+      if (p.chatHash === undefined || p.chatHash === null) return ok(createPostSurvey(req, db));
       chatFor(req, db, p.chatHash);
       const title = requiredText(p.title, 'title');
       const items = Array.isArray(p.surveyItems) ? p.surveyItems : [];

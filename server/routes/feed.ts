@@ -46,7 +46,7 @@ function fileUrl(origin: string, fileId: number, name: string): string {
   return `${origin}/api/files/${String(fileId)}/${signatureOf('file', fileId)}/${encodeURIComponent(name)}`;
 }
 
-function attachmentJson(origin: string, a: PostAttachment): Record<string, unknown> {
+export function attachmentJson(origin: string, a: PostAttachment): Record<string, unknown> {
   const size = assetOf(a.asset)?.body.length ?? 0;
   const path = fileUrl(origin, a.id, a.originalName);
   const preview = a.previewAsset !== undefined ? fileUrl(origin, a.id, `preview-${a.originalName.replace(/\.\w+$/, '')}.png`) : null;
@@ -64,7 +64,7 @@ function attachmentJson(origin: string, a: PostAttachment): Record<string, unkno
   };
 }
 
-function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origin = ''): Record<string, unknown> {
+export function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origin = ''): Record<string, unknown> {
   const author = db.member(post.authorId);
   const membership = db.membership(corvaneId, post.authorId) ?? null;
   const reactions = likesOf(db).get(post.id) ?? new Map<number, LikeType>();

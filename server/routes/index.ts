@@ -12,6 +12,7 @@ import * as members from './members.ts';
 import * as notifications from './notifications.ts';
 import * as openai from './openai.ts';
 import * as parser from './parser.ts';
+import * as postCreate from './post_create.ts';
 import * as media from './media.ts';
 import * as profile from './profile.ts';
 import * as reports from './reports.ts';
@@ -26,4 +27,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, openai, parser, profile, stories, survey];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, media, members, notifications, openai, parser, postCreate, profile, stories, survey];

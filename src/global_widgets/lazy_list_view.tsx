@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
 import './gestures.css';
@@ -25,6 +25,23 @@ export interface LazyListViewProps {
   /** Entries built beyond the visible part on each side. */
   readonly overscan?: number;
   readonly className?: string;
+  /** A stable key of item i, so that measured sizes follow items when others are inserted before them. */
+  readonly itemKey?: (index: number) => Key;
+  /**
+   * Held at its end, like a conversation: it opens at the last entry, keeps the entries in view in
+   * place when entries are put before them, and follows entries added at the end while it is there.
+   */
+  readonly anchorToEnd?: boolean;
+  /** Scrolls the list to an item. */
+  readonly handle?: Ref<LazyListHandle>;
+}
+
+export interface LazyListHandle {
+  /**
+   * Brings item i into view (placed as asked, 'auto' by default); resolves when the scroll is over,
+   * with whether it got there (false when the member scrolled meanwhile or the list went away).
+   */
+  scrollToIndex(index: number, opts?: { align?: 'start' | 'center' | 'end' | 'auto'; smooth?: boolean }): Promise<boolean>;
 }
 
 const defaultPadding: Insets = { left: 0, top: 0, right: 0, bottom: 30 };
@@ -60,6 +77,8 @@ export function LazyListView(props: LazyListViewProps) {
     estimatedEntrySize = 60,
     overscan = 4,
     className,
+    itemKey,
+    anchorToEnd = false,
   } = props;
   const horizontal = scrollDirection === 'horizontal';
   const count = headers.length + Math.max(0, Math.trunc(itemCount)) + footers.length;
@@ -77,15 +96,47 @@ export function LazyListView(props: LazyListViewProps) {
     paddingStart: horizontal ? pad.left : pad.top,
     paddingEnd: horizontal ? pad.right : pad.bottom,
     enabled: !shrinkWrap,
+    ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : {}),
+    getItemKey: (i) => {
+      if (!itemKey) return i;
+      const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
+      return entry.kind === 'item' ? `i:${String(itemKey(entry.index))}` : `${entry.kind}:${String(entry.index)}`;
+    },
   });
 
   // The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
   // empty entry (a header with nothing to show yet) as above it and scrolls past it when it grows.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+  // A list held at its end keeps the library's own anchoring.
+  if (!anchorToEnd) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
     const offset = instance.scrollOffset ?? 0;
     if (offset <= 0) return false;
     return instance.itemSizeCache.has(item.key) ? item.end <= offset && instance.scrollDirection !== 'backward' : item.start < offset;
   };
+
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      scrollToIndex: (index, opts = {}) =>
+        new Promise<boolean>((resolve) => {
+          virtualizer.scrollToIndex(headers.length + index, {
+            align: opts.align ?? 'auto',
+            behavior: opts.smooth === true ? 'smooth' : 'auto',
+            onSettled: (reached) => {
+              resolve(reached);
+            },
+          });
+        }),
+    }),
+    [virtualizer, headers.length],
+  );
+
+  // A list held at its end opens there.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (!anchorToEnd || opened.current || count === 0) return;
+    opened.current = true;
+    virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [anchorToEnd, count, virtualizer]);
 
   const renderEntry = (i: number) => {
     const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
@@ -99,7 +150,7 @@ export function LazyListView(props: LazyListViewProps) {
     );
   };
 
-  const cls = `lazy-list lazy-list--${scrollDirection}${shrinkWrap ? ' lazy-list--shrink' : ''}${className !== undefined ? ` ${className}` : ''}`;
+  const cls = `lazy-list lazy-list--${scrollDirection}${shrinkWrap ? ' lazy-list--shrink' : ''}${anchorToEnd ? ' lazy-list--end' : ''}${className !== undefined ? ` ${className}` : ''}`;
   const attach = (el: HTMLDivElement | null) => {
     scroller.current = el;
     setRef(controller, el);
@@ -125,7 +176,9 @@ export function LazyListView(props: LazyListViewProps) {
         style={
           horizontal
             ? { width: total, minWidth: 'calc(100% + 1px)', height: '100%', paddingTop: pad.top, paddingBottom: pad.bottom }
-            : { height: total, minHeight: 'calc(100% + 1px)', paddingLeft: pad.left, paddingRight: pad.right }
+            : anchorToEnd
+              ? { height: total, flex: 'none', marginTop: 'auto', paddingLeft: pad.left, paddingRight: pad.right }
+              : { height: total, minHeight: 'calc(100% + 1px)', paddingLeft: pad.left, paddingRight: pad.right }
         }
       >
         {virtualizer.getVirtualItems().map((v) => (

@@ -13,6 +13,8 @@ import type { AttachedFile, PostModel } from '../../models/post_model';
 import type { SharedDataModel } from '../../models/shared_data_model';
 import type { SurveyItemModel, SurveyModel } from '../../models/survey_model';
 import type { StoryModel } from '../../models/story_model';
+import type { TestingModel } from '../../models/testing_model';
+import type { TrueFalseGameModel } from '../../models/true_false_game_model';
 import type { UserModel } from '../../models/user_model';
 import type { DateTime } from '../utils/date_time';
 import type { NavigatorController, Route } from '../../platform/navigator';
@@ -127,6 +129,10 @@ export interface FeatureRouteTable {
   joinCorvaneSheet(code: string | null): Route<CorvaneModel> | null;
   /** The post composer (a new post, optionally from shared content, or `post` to edit); completes with the saved post. */
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
+  /** The tests list to attach one from (`isChat`: for a chat message); completes with the picked test. */
+  testingList(opts: { isChat: boolean }): Route<TestingModel> | null;
+  /** The quiz games list to attach one from (`inChat`: for a chat message); completes with the picked game. */
+  trueFalseGamesList(opts: { inChat: boolean }): Route<TrueFalseGameModel> | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
   /** The member's scheduled stories; completes with how many are left when it closes. */
@@ -200,6 +206,8 @@ function defaults(): FeatureRouteTable {
     memberPicker: none,
     joinCorvaneSheet: none,
     postCreate: none,
+    testingList: none,
+    trueFalseGamesList: none,
     storyCreate: none,
     storyScheduleList: none,
     postScheduleList: none,

@@ -1,233 +1,222 @@
 /**
- * The chat page over `ChatBloc`: the partner and their status, the messages with their delivery
- * marks, files with upload progress and retry, and a plain composer (text, pictures, send).
+ * The conversation page over `ChatBloc`: the partner or the group in the app bar with the online,
+ * typing or members line, the messages newest at the bottom with day lines and paging back in time,
+ * and the shared composer with its attachment menu, voice recorder, reply and edit strip. The page
+ * holds no message data: every action of the member becomes an event of the state holder or opens
+ * a sheet, menu or page.
  */
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { chatMessageStatusIcon, ChatMessageStatus } from '../../../constants/chat_message_status';
+import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
-import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
-import { tapProps } from '../../../core/widgets/tap_props';
-import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { FirebaseService } from '../../../core/services/firebase_service';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
-import { AudioPlayerWidget } from '../../../core/widgets/audio_player/audio_player_widget';
+import { VibroService } from '../../../core/services/vibro_service';
+import { AppAlert } from '../../../core/widgets/app_alert';
+import { AppDialog } from '../../../core/widgets/app_dialog';
+import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
+import { FocusNode } from '../../../core/widgets/focus_node';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
+import { tapProps } from '../../../core/widgets/tap_props';
+import { UserOnlineMark } from '../../../core/widgets/user_online_mark';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
+import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
-import { Avatar } from '../../../global_widgets/avatar';
-import { LazyListView } from '../../../global_widgets/lazy_list_view';
-import { ChatModel } from '../../../models/chat_model';
+import { Avatar, avatarPlaceholderUrl } from '../../../global_widgets/avatar';
+import { LazyListView, type LazyListHandle } from '../../../global_widgets/lazy_list_view';
+import { MessageInputArea } from '../../../global_widgets/message_input_area/message_input_area';
+import { StyleTextFieldController } from '../../../global_widgets/message_input_area/styleable_controller';
 import type { ChatMessageItemModel } from '../../../models/chat_message_item_model';
-import { FileEntityStatus, FileEntityType, type FileEntityModel } from '../../../models/file_entity_model';
+import { ChatModel } from '../../../models/chat_model';
+import { FileEntityType } from '../../../models/file_entity_model';
 import { GalleryEntity } from '../../../models/gallery_entity';
-import { UserRole } from '../../../models/user_model';
-import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
+import { GalleryMediaType } from '../../../models/gallery_mode';
+import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
+import { UserRole, type UserModel } from '../../../models/user_model';
+import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
+import { media } from '../../../platform/media/sound';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
-import { ChatSettings, themeStyle } from './chat_settings';
+import { argbToCss, useThemeEx } from '../../../theme';
 import {
   ChatBloc,
   ChatScreenResultStatus,
   ChatStatus,
+  DeleteChatOnChat,
   DeleteMediaEvent,
+  DeleteMessageSubmitEvent,
+  DeselectMessageEvent,
   InitialChatDetailEvent,
   LoadChatEvent,
   LoadFileToMessageEvent,
   MessageFileDownloadStartedEvent,
+  OnSurveyLoaded,
+  OnTrueFalsePassed,
   PaginateMessagesEvent,
-  RetrySendMessageEvent,
+  SelectMessageEvent,
+  SelectMessageToViewEvent,
   SendFileMessageEvent,
   SendMessageEvent,
   SocketInRoom,
   SocketOutRoom,
+  TestingCompleteEvent,
   TextChangeEvent,
   UpdateChatDetailEvent,
+  UpdateChatUserModelEvent,
 } from '../bloc/chat_bloc';
+import type { ChatState } from '../bloc/chat_state';
+import { ChatSettings, themeGradientCss } from './chat_settings';
+import { ChatSimpleMessage, type ChatRowCallbacks } from './chat_simple_message';
+import { getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, showDateAt } from './chat_screen_logic';
+import { ChatMessageSendContext } from './chat_message_send_context';
 import './chat_screen.css';
 
 export type ChatScreenResult = ChatScreenResultStatus | ChatModel | true;
 
-function timeOf(m: ChatMessageItemModel): string {
-  const d = m.createdAt.toLocal();
-  return `${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
+/** How long an inserted row slides in. */
+const insertMs = 350;
+
+function isPsychologistOf(state: ChatState): boolean {
+  return state.chat.withPsychologist;
 }
 
-/** An object URL for a local file, released when the view goes. */
-function useObjectUrl(file: Blob | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
+function myRole(): UserRole {
+  return SessionHelper.userModel?.userRole ?? UserRole.user;
 }
 
-/** A server file without a local copy is fetched once (the API needs the member's token). */
-function useLocalCopy(message: ChatMessageItemModel, file: FileEntityModel, bloc: ChatBloc): void {
-  const key = message.localHash ?? message.hash ?? '';
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current || file.file !== null || file.path === null || file.status === FileEntityStatus.loading) return;
-    asked.current = true;
-    bloc.add(new MessageFileDownloadStartedEvent(key, file.id));
-  }, [bloc, file, key]);
-}
-
-/** A voice message: the waveform player that the state holder keeps for this message. */
-function VoiceItem(props: { message: ChatMessageItemModel; file: FileEntityModel; bloc: ChatBloc; index: number }) {
-  const { message, file, bloc, index } = props;
-  useLocalCopy(message, file, bloc);
-  const meta = file.meta as { transcript?: unknown } | null;
-  return (
-    <AudioPlayerWidget
-      file={file.file}
-      controller={bloc.getPlayer(index)}
-      fileId={file.id}
-      isLight={message.isMyMessage}
-      maxWidth={260}
-      transcript={typeof meta?.transcript === 'string' ? meta.transcript : null}
-      downloadPercent={file.status === FileEntityStatus.loading ? file.progress : null}
-    />
-  );
-}
-
-function MediaTile(props: { message: ChatMessageItemModel; file: FileEntityModel; bloc: ChatBloc }) {
-  const { message, file, bloc } = props;
-  const { t } = useTranslation();
-  const url = useObjectUrl(file.file);
-  const key = message.localHash ?? message.hash ?? '';
-  useLocalCopy(message, file, bloc);
-  const uploading = file.isLocalFile && file.status === FileEntityStatus.loading && message.status === ChatMessageStatus.sending;
-  return (
-    <div className="chat-media" data-status={file.status}>
-      {url !== null && file.type !== FileEntityType.file ? <img className="chat-media__image" src={url} alt="" /> : <div className="chat-media__placeholder" />}
-      {uploading ? (
-        <div className="chat-media__veil">
-          <span className="chat-media__progress" role="progressbar" aria-valuenow={Math.round(file.progress)} aria-valuemin={0} aria-valuemax={100}>
-            {`${String(Math.round(file.progress))}%`}
-          </span>
-          <button
-            type="button"
-            className="chat-media__button"
-            onClick={() => {
-              file.cancelToken?.abort();
-              bloc.add(new DeleteMediaEvent(message.hash ?? key, file.id));
-            }}
-          >
-            {t('page.chat.cancel')}
-          </button>
-        </div>
-      ) : null}
-      {file.isLocalFile && file.status === FileEntityStatus.error && message.hash !== null ? (
-        <div className="chat-media__veil chat-media__veil--error">
-          <span>{t('widget.post.attaches.uploadError')}</span>
-          <button
-            type="button"
-            className="chat-media__button"
-            onClick={() => {
-              bloc.add(new LoadFileToMessageEvent(file, message));
-            }}
-          >
-            {t('page.chat.retry')}
-          </button>
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-function Bubble(props: { message: ChatMessageItemModel; bloc: ChatBloc; index: number }) {
-  const { message: m, bloc, index } = props;
-  const voice = m.media[0]?.type === FileEntityType.audio ? m.media[0] : null;
-  const { t } = useTranslation();
-  const mine = m.isMyMessage;
-  const failed = m.status === ChatMessageStatus.error;
-  return (
-    <div className={`chat-row${mine ? ' chat-row--mine' : ''}`} data-hash={m.hash ?? ''} data-status={m.status}>
-      <div className={`chat-bubble${mine ? ' chat-bubble--mine' : ''}`}>
-        {m.toMessage ? <div className="chat-bubble__quote">{m.toMessage.text.replace(/\n/g, ' ')}</div> : null}
-        {voice ? <VoiceItem message={m} file={voice} bloc={bloc} index={index} /> : null}
-        {m.media.length > 0 && !voice ? (
-          <div className={`chat-bubble__media chat-bubble__media--${String(Math.min(m.media.length, 2))}`}>
-            {m.media.map((f, i) => (
-              <MediaTile key={`${String(i)}-${String(f.id)}`} message={m} file={f} bloc={bloc} />
-            ))}
-          </div>
-        ) : null}
-        {m.text !== '' ? <div className="chat-bubble__text">{m.text}</div> : null}
-        <div className="chat-bubble__meta">
-          {m.isEdited ? <span>{t('page.chat.edited')}</span> : null}
-          <span>{timeOf(m)}</span>
-          {mine ? (
-            <span className="chat-bubble__status" aria-label={t(`page.chat.status.${m.status}`)} title={t(`page.chat.status.${m.status}`)}>
-              <SvgWidget name={chatMessageStatusIcon(m.status)} size={16} color={failed ? 0xffe5484d : mine ? 0xffffffff : 0xff909cac} />
-            </span>
-          ) : null}
-        </div>
-      </div>
-      {failed && mine ? (
-        <button
-          type="button"
-          className="chat-row__retry"
-          onClick={() => {
-            bloc.add(new RetrySendMessageEvent(m.localHash ?? m.hash ?? ''));
-          }}
-        >
-          {t('page.chat.retry')}
-        </button>
-      ) : null}
-    </div>
-  );
+/** Reports how the page ended to its opener (when it has one), then pops the page unless it is going anyway. */
+function popWith(
+  nav: NavigatorController,
+  onPop: ((result: ChatScreenResult) => void) | undefined,
+  chat: ChatModel,
+  newest: ChatMessageItemModel | null,
+  flags: { isDeleted?: boolean; isDispose?: boolean; notUpdateCounter?: boolean } = {},
+): false {
+  if (onPop) {
+    if (flags.isDeleted === true) onPop(ChatScreenResultStatus.deleted);
+    else if (flags.notUpdateCounter === true) onPop(true);
+    else onPop(newest ? chat.copyWith({ lastMessage: newest }) : chat);
+  }
+  if (flags.isDispose !== true && nav.canPop()) nav.pop();
+  return false;
 }
 
 export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }) {
   const bloc = useBloc(ChatBloc);
   const state = useBlocState(bloc);
   const nav = useNavigator();
+  const ex = useThemeEx();
   const { t } = useTranslation();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const picker = useRef<HTMLInputElement | null>(null);
   const { onPop } = props;
-  // Bumped when the theme preview changes, so that the page draws the theme in force.
-  const [themeTick, setThemeTick] = useState(0);
-  const n = state.messages.length;
+  const [textController] = useState(() => new StyleTextFieldController());
+  const [focusNode] = useState(() => new FocusNode());
+  const [recordController] = useState(() => media().createRecorder());
+  const [inputHeight, setInputHeight] = useState(73);
+  const [preview, setPreview] = useState<{ user: UserModel | null; shown: boolean }>({ user: null, shown: false });
+  const [, setThemeTick] = useState(0);
+  const list = useRef<LazyListHandle | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // Rows that came in since the last render slide in; the set empties once their animation ran.
+  const [entering, setEntering] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = useRef(true);
+  const latest = useRef({ onPop, nav });
+  useLayoutEffect(() => {
+    latest.current = { onPop, nav };
+  });
+
+  const theme = SessionHelper.activeChatTheme;
+  const themeColor = AppDefaults.chatMessageColor(theme);
+  const chat = state.chat;
+  const partner = chat.chatTo;
+  const messages = state.messages;
+  const n = messages.length;
   const hasMessages = n > 0;
 
-  // Live events only while the app is in front; a resume fetches what came meanwhile. A plain
-  // member's psychologist chat closes when the app is hidden.
+  // The composer's text follows the draft the state holder restored.
   useEffect(() => {
-    const lifecycle = getAppLifecycle();
-    return lifecycle.changes.listen((s) => {
+    if (bloc.state.textMessage !== '' && textController.text === '') textController.setValue(bloc.state.textMessage);
+  }, [bloc, textController]);
+
+  // Reactions to the state holder, in order: a take-over closes the psychologist's page, a quote tap
+  // scrolls, an edit or a send that ended clears the composer, new and removed rows animate, and a
+  // deletion closes the page.
+  useEffect(() => {
+    let before = bloc.state;
+    return bloc.stream.listen((next) => {
+      const prev = before;
+      before = next;
+      const { nav: navigator, onPop: report } = latest.current;
+      if (!prev.chatShouldClose && next.chatShouldClose) {
+        popWith(navigator, report, next.chat, next.messages[0] ?? null, { notUpdateCounter: true });
+        return;
+      }
+      if (prev.selectedHashToView !== next.selectedHashToView && next.selectedHashToView !== null) void scrollToKey(bloc, list, shown, next.selectedHashToView);
+      const editEnded = prev.isSelected && prev.selectedType === MessageSelectType.edit && !next.isSelected;
+      if (editEnded || (prev.textMessage !== '' && next.textMessage === '')) textController.setValue('');
+      if (prev.messages.length !== next.messages.length) {
+        const fresh = insertedKeys(prev.messages, next.messages);
+        if (fresh.length > 0 && prev.messages.length > 0) setEntering(new Set(fresh));
+      }
+      if (prev.status === ChatStatus.loading && next.status === ChatStatus.deleted) {
+        popWith(navigator, report, next.chat, null, { isDeleted: true });
+      }
+    });
+  }, [bloc, textController]);
+
+  useEffect(() => {
+    if (entering.size === 0) return undefined;
+    const timer = setTimeout(() => {
+      setEntering(new Set());
+    }, insertMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [entering]);
+
+  // Live events only while the app is in front; a resume catches up. A plain member's psychologist
+  // chat closes when the app is hidden.
+  useEffect(() => {
+    let last = 'resumed';
+    return getAppLifecycle().changes.listen((s) => {
       if (s === 'inactive') bloc.add(new SocketOutRoom());
-      if (s === 'resumed') bloc.add(new SocketInRoom());
-      if (s === 'hidden' && bloc.state.chat.withPsychologist && SessionHelper.userModel?.userRole === UserRole.user && nav.canPop()) nav.pop();
+      if (s === 'resumed') {
+        bloc.add(new SocketInRoom());
+        last = 'resumed';
+      }
+      if (s === 'hidden' && myRole() === UserRole.user && isPsychologistOf(bloc.state) && last !== 'hidden') {
+        last = 'hidden';
+        if (nav.canPop()) nav.pop();
+      }
     });
   }, [bloc, nav]);
 
-  // Leaving reports the chat with its newest message to the opener.
+  // Leaving: the route name goes back to the list, the opener hears the chat with its newest message
+  // (nothing after a deletion, which was reported already), and what the page made is released.
   useEffect(
     () => () => {
+      shown.current = false;
       SessionHelper.setCurrentRoute('chat_list');
       const s = bloc.state;
-      if (s.status === ChatStatus.deleted || !onPop) return;
-      const last = s.messages[0];
-      onPop(last ? s.chat.copyWith({ lastMessage: last }) : s.chat);
+      if (s.status !== ChatStatus.deleted) popWith(latest.current.nav, latest.current.onPop, s.chat, s.messages[0] ?? null, { isDispose: true });
+      focusNode.unfocus();
+      focusNode.dispose();
+      textController.dispose();
+      if (recordController.isRecording) recordController.cancel();
     },
-    [bloc, onPop],
+    [bloc, focusNode, textController, recordController],
   );
 
-  // Scrolling up to the oldest messages asks for the next page (ignored while one loads or at the end).
+  // Scrolling back in time past 90 % of the way asks for the next page (the state holder ignores
+  // it while a page loads and after the oldest one).
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
     const onScroll = (): void => {
-      if (el.scrollTop < el.scrollHeight * 0.1) bloc.add(new PaginateMessagesEvent());
+      const max = el.scrollHeight - el.clientHeight;
+      if (max > 0 && max - el.scrollTop >= max * 0.9) bloc.add(new PaginateMessagesEvent());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -235,167 +224,328 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     };
   }, [bloc, hasMessages]);
 
-  // The newest message is at the bottom: follow it when one arrives.
-  const newest = state.messages[0]?.localHash ?? state.messages[0]?.hash ?? '';
-  useEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [newest, n]);
+  const onReplyMessage = (m: ChatMessageItemModel): void => {
+    focusNode.requestFocus();
+    void FirebaseAnalyticsService.sendEvent('chat_answer');
+    bloc.add(new SelectMessageEvent(getSelectedMessageData(m, tr), MessageSelectType.reply));
+  };
 
-  const chat = state.chat;
-  const partner = chat.chatTo;
-  const subtitle = chat.isGroup
-    ? t('page.chat.members', { count: chat.users.length + 1 })
-    : chat.toUser?.isTyping === true
-      ? t('page.chat.typing')
-      : chat.toUser?.isOnline === true
-        ? t('global.online')
-        : '';
-
-  const onPick = (e: ChangeEvent<HTMLInputElement>): void => {
-    const files = [...(e.target.files ?? [])];
-    e.target.value = '';
-    if (files.length === 0) return;
+  const onEditComment = (m: ChatMessageItemModel): void => {
+    textController.setValue(m.text);
+    focusNode.requestFocus();
+    void FirebaseAnalyticsService.sendEvent('chat_edit_message');
     bloc.add(
-      new SendFileMessageEvent({
-        files: files.map(
-          (f, i) =>
-            new GalleryEntity({
-              id: `${String(Date.now())}-${String(i)}`,
-              position: i,
-              file: f,
-              entity: { id: f.name, kind: f.type.startsWith('video/') ? 'video' : 'image', width: 0, height: 0, file: () => Promise.resolve(f) },
-            }),
-        ),
+      new SelectMessageEvent(
+        new SelectedMessage({ hash: m.hash, title: tr('chat.editMessage'), subtitle: m.text, subtitleRaw: m.text }),
+        MessageSelectType.edit,
+      ),
+    );
+  };
+
+  const callbacksFor = (m: ChatMessageItemModel, index: number): ChatRowCallbacks => ({
+    onDownload: (fileId) => {
+      bloc.add(new MessageFileDownloadStartedEvent(m.localHash ?? m.hash ?? '', fileId));
+    },
+    onAvatarLongPress: () => {
+      if (m.author.avatarPreview === null) return;
+      setPreview({ user: m.author, shown: true });
+      void VibroService.vibrate();
+    },
+    onAvatarLongPressEnd: () => {
+      setPreview((p) => ({ ...p, shown: false }));
+    },
+    onDelete: (forEveryone) => {
+      void FirebaseAnalyticsService.sendEvent('chat_delete_message');
+      bloc.add(new DeleteMessageSubmitEvent(m.hash ?? '', forEveryone));
+    },
+    onEdit: () => {
+      onEditComment(m);
+    },
+    onReply: () => {
+      onReplyMessage(m);
+    },
+    onQuoteTap: () => {
+      const q = m.toMessage;
+      if (q) bloc.add(new SelectMessageToViewEvent(q.hash ?? q.localHash));
+    },
+    onDeleteMedia: (fileId) => {
+      bloc.add(new DeleteMediaEvent(m.hash ?? m.localHash ?? '', fileId));
+    },
+    onRetryUpload: (file) => {
+      bloc.add(new LoadFileToMessageEvent(file, m));
+    },
+    onTestingComplete: () => {
+      bloc.add(new TestingCompleteEvent(m.hash ?? ''));
+    },
+    onTrueFalsePassed: () => {
+      bloc.add(new OnTrueFalsePassed(index));
+    },
+    onSurveyLoaded: (survey) => {
+      bloc.add(new OnSurveyLoaded(survey, index));
+    },
+  });
+
+  // List item j counts from the oldest loaded message (at the top) to the newest (at the bottom).
+  const buildRow = (j: number) => {
+    const i = n - 1 - j;
+    const m = messages[i];
+    if (!m) return <div className="chat-message-row chat-message-row--empty" />;
+    const key = messageKey(m);
+    const mine = m.isMyMessage;
+    const cls = [
+      'chat-message-row',
+      mine ? 'chat-message-row--mine' : '',
+      entering.has(key) ? (mine ? 'chat-message-row--enter-mine' : 'chat-message-row--enter') : '',
+      state.selectedHashToView !== null && (m.hash ?? m.localHash) === state.selectedHashToView ? 'chat-message-row--to-view' : '',
+    ]
+      .filter((c) => c !== '')
+      .join(' ');
+    return (
+      <div className={cls} data-hash={m.hash ?? ''} data-key={key} data-status={m.status}>
+        <ChatSimpleMessage
+          message={m}
+          index={i}
+          bloc={bloc}
+          showDate={showDateAt(messages, i, state.isPaginationEnd)}
+          isInGroup={chat.isGroup}
+          toUserName={partner.name ?? 'No Name'}
+          inputHeight={inputHeight}
+          callbacks={callbacksFor(m, i)}
+        />
+      </div>
+    );
+  };
+
+  const onTitleTap = (): void => {
+    const current = bloc.state.chat;
+    if (current.withPsychologist) return;
+    if (current.isGroup) {
+      void pushFeature(nav, featureRoutes().chatDetails(current)).then((updated) => {
+        if (updated instanceof ChatModel) bloc.add(new UpdateChatDetailEvent(updated));
+      });
+      return;
+    }
+    const to = current.chatTo;
+    if (to.id === 0) return;
+    void FirebaseAnalyticsService.sendEvent('another_profile_page_from_chat');
+    void pushFeature(
+      nav,
+      featureRoutes().profile(to.id, {
+        user: to.toUser(),
+        popOnMessageClick: true,
+        onDispose: (user) => {
+          bloc.add(new UpdateChatUserModelEvent(user));
+        },
       }),
     );
   };
 
+
+  const openSendContext = (): void => {
+    void nav.push(
+      ChatMessageSendContext.route({
+        focusNode,
+        onSend: () => {
+          bloc.add(new SendMessageEvent());
+        },
+        onSendSilent: () => {
+          bloc.add(new SendMessageEvent({ isMuted: true }));
+        },
+      }),
+    );
+  };
+
+  const openChatContext = (): void => {
+    openChatMenu(nav, () => {
+      setThemeTick((x) => x + 1);
+    }, () => {
+      void FirebaseAnalyticsService.sendEvent('chat_delete');
+      bloc.add(new DeleteChatOnChat());
+    });
+  };
+
+  const extraItems: AppContextMenuItem[] = [];
+  const typing = chat.toUser?.isTyping === true;
+  const gradient = themeGradientCss(theme);
+
+  const messageList =
+    n === 0 ? (
+      <div className="chat-page__empty" data-testid="chat-empty">
+        <SvgWidget name="message" size={64} color={ex.hintColor} />
+        <span>{state.status === ChatStatus.failure ? t('page.chat.loadFailed') : t('page.chat.empty')}</span>
+      </div>
+    ) : (
+      <LazyListView
+        key={`chat_screen_message_list-${String(chat.withPsychologist)}`}
+        controller={scroller}
+        handle={list}
+        anchorToEnd
+        className="chat-page__scroller"
+        itemCount={n}
+        itemKey={(j) => {
+          const m = messages[n - 1 - j];
+          return m ? m.localHash ?? m.hash ?? `row-${String(j)}` : `row-${String(j)}`;
+        }}
+        estimatedEntrySize={64}
+        overscan={6}
+        padding={{ left: 0, top: 8, right: 0, bottom: 8 }}
+        headers={state.isPaginationLoading ? [<div key="loader" className="chat-page__loader" role="progressbar" aria-label={t('global.loading')} />] : []}
+        itemBuilder={buildRow}
+      />
+    );
+
   return (
-    <BlocListener
-      bloc={bloc}
-      listenWhen={(a, b) => (a.status === ChatStatus.loading && b.status === ChatStatus.deleted) || (!a.chatShouldClose && b.chatShouldClose)}
-      listener={(s) => {
-        onPop?.(s.status === ChatStatus.deleted ? ChatScreenResultStatus.deleted : true);
-        nav.pop();
-      }}
-    >
-      <AppOverlay
-        isLoading={state.status === ChatStatus.loadingChat}
-        loaderSize={80}
-        child={
-          <div className="chat-page">
-            <AppAppBar
-              hasDivider
-              actions={[
-                <button
-                  key="more"
-                  type="button"
-                  className="chat-page__more"
-                  aria-label={t('page.chat.more')}
-                  onClick={() => {
-                    openMoreMenu(nav, () => {
-                      setThemeTick((x) => x + 1);
-                    });
-                  }}
-                >
-                  <SvgWidget name="more" size={24} color={0xff353a50} />
-                </button>,
-              ]}
-              title={
-                <div
-                  className="chat-page__title"
-                  {...(chat.isGroup
-                    ? tapProps(() => {
-                        void pushFeature(nav, featureRoutes().chatDetails(bloc.state.chat)).then((updated) => {
-                          if (updated instanceof ChatModel) bloc.add(new UpdateChatDetailEvent(updated));
-                        });
-                      })
-                    : {})}
-                >
-                  <Avatar size={36} image={partner.avatarPreview} initials={partner.letter} isOnline={chat.toUser?.isOnline === true} />
-                  <div className="chat-page__names">
-                    <span className="chat-page__name">{partner.name ?? t('page.chat.noName')}</span>
-                    <span className={`chat-page__status${chat.toUser?.isTyping === true ? ' chat-page__status--typing' : ''}`} role="status">
-                      {subtitle}
-                    </span>
-                  </div>
-                </div>
-              }
-            />
-            <div
-              className="chat-page__list"
-              role="log"
-              aria-label={t('page.chat.messages')}
-              data-theme={themeTick >= 0 ? SessionHelper.activeChatTheme : 0}
-              style={themeStyle(SessionHelper.activeChatTheme)}
-            >
-              {n === 0 ? (
-                <div className="chat-page__empty">{state.status === ChatStatus.failure ? t('page.chat.loadFailed') : t('page.chat.empty')}</div>
-              ) : (
-                <LazyListView
-                  controller={scroller}
-                  className="chat-page__scroller"
-                  itemCount={n}
-                  estimatedEntrySize={64}
-                  padding={{ left: 0, top: 8, right: 0, bottom: 8 }}
-                  itemBuilder={(i) => {
-                    const m = state.messages[n - 1 - i];
-                    return m ? <Bubble message={m} bloc={bloc} index={n - 1 - i} /> : null;
-                  }}
+    <AppOverlay
+      isLoading={state.status === ChatStatus.loadingChat}
+      loaderSize={80}
+      child={
+        <div className="chat-page" style={{ background: argbToCss(ex.surfaceColor), pointerEvents: preview.shown ? 'none' : undefined }}>
+          <AppAppBar
+            hasDivider
+            backgroundColor={ex.surfaceColor}
+            onBack={() => {
+              const s = bloc.state;
+              popWith(nav, onPop, s.chat, s.messages[0] ?? null);
+            }}
+            actions={[
+              <button key="more" type="button" className="chat-page__action" aria-label={t('page.chat.more')} onClick={openChatContext}>
+                <SvgWidget name="more" size={24} color={ex.iconColor} />
+              </button>,
+            ]}
+            title={
+              <div className="chat-page__title" {...(chat.withPsychologist ? {} : tapProps(onTitleTap))} data-testid="chat-title">
+                <Avatar
+                  size={36}
+                  image={partner.avatarPreview}
+                  initials={partner.letter}
+                  hasBorder
+                  borderColor={themeColor}
                 />
-              )}
-            </div>
-            <form
-              className="chat-composer"
-              onSubmit={(e) => {
-                e.preventDefault();
+                <div className="chat-page__names">
+                  <span className="chat-page__name">{partner.name ?? 'No Name'}</span>
+                  <span className={`chat-page__status${typing ? ' chat-page__status--typing' : ''}`} role="status">
+                    {chat.isGroup ? (
+                      groupStatus(state, t)
+                    ) : (
+                      <UserOnlineMark
+                        isInline
+                        isOnline={chat.toUser?.isOnline === true}
+                        isTyping={typing}
+                        onlineColor={themeColor}
+                        lastActive={chat.toUser?.lastActive ?? null}
+                      />
+                    )}
+                  </span>
+                </div>
+              </div>
+            }
+          />
+          <div className="chat-page__body" data-theme={theme}>
+            {gradient !== null && (
+              <div key={`theme-index-${String(theme)}`} className="chat-page__theme" data-testid="chat-theme" style={{ ['--theme-gradient' as string]: gradient }}>
+                <div className="chat-page__theme-gradient" />
+              </div>
+            )}
+            <MessageInputArea
+              controller={textController}
+              focusNode={focusNode}
+              selectedMessage={state.selectedMessage}
+              isSelected={state.isSelected}
+              selectedType={state.selectedType}
+              isLoading={state.status === ChatStatus.loading}
+              withAttach
+              withPadding
+              withGallery
+              galleryType={GalleryMediaType.all}
+              withImageAsFile={false}
+              withMentions={false}
+              recorderController={recordController}
+              extraItems={extraItems}
+              showInput={chat.toUser?.isBlocked !== true}
+              onChanged={(text) => {
+                bloc.add(new TextChangeEvent(text));
+              }}
+              onSend={() => {
                 bloc.add(new SendMessageEvent());
               }}
-            >
-              <input ref={picker} type="file" accept="image/*,video/*" multiple hidden onChange={onPick} data-testid="chat-attach-input" />
-              <button
-                type="button"
-                className="chat-composer__icon"
-                aria-label={t('page.chat.attach')}
-                onClick={() => {
-                  picker.current?.click();
-                }}
-              >
-                <SvgWidget name="chat/attach" size={24} color={0xff909cac} />
-              </button>
-              <textarea
-                className="chat-composer__input"
-                rows={1}
-                value={state.textMessage}
-                placeholder={t('page.chat.placeholder')}
-                aria-label={t('page.chat.placeholder')}
-                onChange={(e) => {
-                  bloc.add(new TextChangeEvent(e.target.value));
-                }}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' && !e.shiftKey) {
-                    e.preventDefault();
-                    bloc.add(new SendMessageEvent());
-                  }
-                }}
-              />
-              <button type="submit" className="chat-composer__send" aria-label={t('page.chat.send')}>
-                <SvgWidget name="chat/send" size={22} color={0xffffffff} />
-              </button>
-            </form>
+              onSendLongPress={openSendContext}
+              onDeselect={() => {
+                bloc.add(new DeselectMessageEvent());
+              }}
+              onFiles={(files) => {
+                void FirebaseAnalyticsService.sendEvent('chat_send_file');
+                files.forEach((f, i) => {
+                  bloc.add(new SendFileMessageEvent({ files: [fileEntity(f, i)], type: FileEntityType.file }));
+                });
+              }}
+              onGallery={(items) => {
+                void FirebaseAnalyticsService.sendEvent('chat_send_photovideo');
+                bloc.add(new SendFileMessageEvent({ files: items }));
+              }}
+              onRecord={(file) => {
+                bloc.add(new SendFileMessageEvent({ voice: file, type: FileEntityType.audio }));
+              }}
+              onHeightChanged={setInputHeight}
+              child={messageList}
+            />
           </div>
-        }
-      />
-    </BlocListener>
+          <AvatarPreview user={preview.user} shown={preview.shown} />
+        </div>
+      }
+    />
   );
 }
 
-/** The "more" menu: the chat themes sheet, whose preview is dropped when it closes, however it closed. */
-function openMoreMenu(nav: NavigatorController, redraw: () => void): void {
+/**
+ * Brings the message of that key (its hash, or its local hash when it has none) to the middle of
+ * the list, then, 500 ms after the scroll, ends the highlight while the page is still shown. A key
+ * that no loaded message has does nothing.
+ */
+async function scrollToKey(bloc: ChatBloc, list: RefObject<LazyListHandle | null>, shown: RefObject<boolean>, key: string): Promise<void> {
+  const messages = bloc.state.messages;
+  const i = indexOfKey(messages, key);
+  if (i < 0 || !list.current) return;
+  await list.current.scrollToIndex(messages.length - 1 - i, { align: 'center', smooth: true });
+  await new Promise((r) => setTimeout(r, 500));
+  if (shown.current) bloc.add(new SelectMessageToViewEvent(null));
+}
+
+/** A picked file as the state holder takes it: id = its name, position = its place in the pick. */
+function fileEntity(f: File, position: number): GalleryEntity {
+  return new GalleryEntity({
+    id: f.name,
+    position,
+    file: f,
+  });
+}
+
+/** The author's avatar enlarged over the page while the member holds it. */
+function AvatarPreview(props: { user: UserModel | null; shown: boolean }) {
+  const { user, shown } = props;
+  const [failed, setFailed] = useState(false);
+  const image = user?.avatar ?? user?.avatarPreview ?? null;
+  return (
+    <div className={`chat-avatar-preview${shown ? ' chat-avatar-preview--shown' : ''}`} aria-hidden={!shown} data-testid="chat-avatar-preview">
+      <div className="chat-avatar-preview__square">
+        {user !== null && image !== null && (
+          <img
+            src={failed ? avatarPlaceholderUrl : image}
+            alt=""
+            style={user.avatarPreview !== null ? { backgroundImage: `url("${user.avatarPreview}")` } : undefined}
+            onError={() => {
+              setFailed(true);
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The "more" menu: the themes sheet (its preview is dropped when it closes, however it closed) and deleting the chat. */
+function openChatMenu(nav: NavigatorController, redraw: () => void, onDelete: () => void): void {
   void AppContextMenu.open(
     {
-      title: tr('page.chat.more'),
       items: [
         {
           title: tr('page.chat.theme'),
@@ -405,8 +555,8 @@ function openMoreMenu(nav: NavigatorController, redraw: () => void): void {
             void showCustomBottomSheet(
               () => (
                 <ChatSettings
-                  onPreview={(n) => {
-                    SessionHelper.setTempChatThemeIndex(n);
+                  onPreview={(i) => {
+                    SessionHelper.setTempChatThemeIndex(i);
                     redraw();
                   }}
                   onConfirm={() => {
@@ -420,6 +570,17 @@ function openMoreMenu(nav: NavigatorController, redraw: () => void): void {
               SessionHelper.setTempChatThemeIndex(null);
               redraw();
             });
+          },
+        },
+        {
+          title: tr('context.delete'),
+          isDanger: true,
+          onTap: () => {
+            nav.pop();
+            void AppAlert.open(
+              <AppDialog title={tr('context.chatDelete.title')} text={tr('context.chatDelete.content')} acceptText={tr('context.delete')} onAccept={onDelete} />,
+              { navigator: nav },
+            );
           },
         },
       ],

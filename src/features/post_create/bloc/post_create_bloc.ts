@@ -343,7 +343,8 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
 
   private async uploadMedia(entry: FileModel, emit: Emit): Promise<void> {
     const cancelToken = new AbortController();
-    if (!this.replace('media', entry.localId, emit, (f) => f.copyWith({ progress: 0, status: FileModelStatus.inited, cancelToken }))) return;
+    const start = entry.additional !== null ? 50 : 0;
+    if (!this.replace('media', entry.localId, emit, (f) => f.copyWith({ progress: start, status: FileModelStatus.inited, cancelToken }))) return;
     const fail = () => {
       this.add(new E.UploadErrorMediaEvent(entry.localId));
     };
@@ -453,13 +454,16 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
       fail();
       return;
     }
-    if (!this.replace('files', localId, emit, (f) => f.copyWith({ file, originalFileName: f.originalFileName ?? file.name, size: f.size ?? file.size, progress: 0, status: FileModelStatus.inited, cancelToken }))) return;
+    // A downloaded item already ran its bar to half way.
+    const start = entry.additional !== null ? 50 : 0;
+    const named = (f: FileModel) => f.copyWith({ file, originalFileName: f.originalFileName ?? file.name, size: f.size ?? file.size, progress: start, status: FileModelStatus.inited, cancelToken });
+    if (!this.replace('files', localId, emit, named)) return;
     const temp = await this.getTempPost();
     if (temp === null) {
       fail();
       return;
     }
-    const imported = entry.additional !== null;
+    const imported = start > 0;
     let saved: AttachedFile | null = null;
     await DioManager.request<AttachedFile>({
       method: HttpMethod.post,

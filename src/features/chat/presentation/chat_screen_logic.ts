@@ -1,0 +1,77 @@
+/** What the chat page derives from its state: row keys, day lines, the group line, the reply strip. */
+import type { DateTime } from '../../../core/utils/date_time';
+import type { ChatMessageItemModel } from '../../../models/chat_message_item_model';
+import { FileEntityType } from '../../../models/file_entity_model';
+import { SelectedMessage } from '../../../models/selected_message';
+import type { ChatState } from '../bloc/chat_state';
+
+type Translate = (key: string) => string;
+
+/** The row key of a message: its hash, else its local hash, else "". */
+export function messageKey(m: ChatMessageItemModel): string {
+  return m.hash ?? m.localHash ?? '';
+}
+
+/** Both moments fall on one calendar day of the device's zone (year, month and day). */
+export function sameLocalDate(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+/**
+ * Whether message i (0 = newest) gets a day line above it: when its older neighbour lies on another
+ * local date. The oldest loaded message gets one only once every page is loaded, since an older
+ * page may still bring messages of its day.
+ */
+export function showDateAt(messages: readonly ChatMessageItemModel[], i: number, isPaginationEnd: boolean): boolean {
+  const m = messages[i];
+  if (!m) return false;
+  const older = messages[i + 1];
+  if (!older) return isPaginationEnd;
+  return !sameLocalDate(m.createdAt, older.createdAt);
+}
+
+/** The group's status line: members (the member himself included) and, when any is online, how many are. */
+export function groupStatus(state: ChatState, t: Translate): string {
+  const members = `${t('page.corvane.employees').toLowerCase()}: ${String(state.chat.users.length + 1)}`;
+  const online = state.onlineUsers.length;
+  return online > 0 ? `${members}, ${t('global.online')}: ${String(online + 1)}` : members;
+}
+
+const typeName = (type: FileEntityType): string => `global.fileTypes.${type}`;
+
+/** The preview address of the message's first image that has one. */
+export function getImagePreview(message: ChatMessageItemModel): string | null {
+  return message.media.find((f) => f.type === FileEntityType.image && f.pathPreview !== null)?.pathPreview ?? null;
+}
+
+/** What the reply strip shows for a message: its author, and its text or the kind of its attachment. */
+export function getSelectedMessageData(message: ChatMessageItemModel, t: Translate): SelectedMessage {
+  const base = { hash: message.hash, title: message.author.getName, subtitle: message.text, subtitleRaw: message.text };
+  const first = message.media[0];
+  if (first) {
+    const image = getImagePreview(message);
+    if (image === null) return new SelectedMessage({ ...base, subtitle: t(typeName(first.type)) });
+    if (message.text !== '') return new SelectedMessage({ ...base, image });
+    const kind = t(typeName(FileEntityType.image));
+    return new SelectedMessage({ ...base, image, subtitle: kind, subtitleRaw: kind });
+  }
+  if (message.survey !== null || message.surveyId !== null) {
+    const kind = t('global.fileTypes.survey');
+    return new SelectedMessage({ ...base, subtitle: kind, subtitleRaw: kind });
+  }
+  return new SelectedMessage(base);
+}
+
+/** Keys of the messages that the new list has and the old one had not (the rows that slide in). */
+export function insertedKeys(before: readonly ChatMessageItemModel[], after: readonly ChatMessageItemModel[]): string[] {
+  const known = new Set(before.map(messageKey));
+  for (const m of before) if (m.localHash !== null) known.add(m.localHash);
+  return after.filter((m) => !known.has(messageKey(m)) && !(m.localHash !== null && known.has(m.localHash))).map(messageKey);
+}
+
+/** Index of the first message whose hash, or local hash when it has none, is `key`; -1 when none is. */
+export function indexOfKey(messages: readonly ChatMessageItemModel[], key: string): number {
+  return messages.findIndex((m) => (m.hash ?? m.localHash) === key);
+}
