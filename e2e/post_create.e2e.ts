@@ -30,11 +30,12 @@ export async function leavingAsksOnlyWithContent(h: Harness): Promise<void> {
   await page.waitForTimeout(400);
   await h.screenshot(page, 'post_create_attach_menu');
   await page.getByTestId('post-create-context').getByText('Отмена').click();
+  await page.getByTestId('post-create-context').waitFor({ state: 'hidden' });
   await closeButton(page).click();
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
   await h.screenshot(page, 'post_create_leave_dialog');
-  expectEqual(await dialog.getByText('Текст и вложения этого поста будут удалены.').count(), 1, 'leave message');
+  expectEqual(await dialog.getByText('Всё, что вы добавили, пропадёт.').count(), 1, 'leave message');
   expectNoErrors(errors);
 }
 
