@@ -29,7 +29,7 @@ let api: FakeApi;
 let nav: NavigatorController;
 let feed: FeedBloc;
 let posts: PostsListBloc;
-let checkTutorial: ReturnType<typeof vi.fn>;
+let checkTutorial: ReturnType<typeof vi.fn<() => void>>;
 
 /** A route that closes at once with `value`. */
 function closingWith<T>(value: T): Route<T> {
@@ -55,7 +55,7 @@ beforeEach(async () => {
   await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'Клуб' }));
   feed = new FeedBloc();
   posts = new PostsListBloc({ host: 'feed' });
-  checkTutorial = vi.fn();
+  checkTutorial = vi.fn<() => void>();
 });
 
 afterEach(async () => {
