@@ -253,7 +253,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   const bubble = (
     <div
       className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}`}
-      data-testid="msg-bubble"
+      data-testid="chat-bubble"
       style={{ background: fill, maxWidth: maxWidth + (isSurvey ? 56 : 0) }}
     >
       {hasTextBlock ? (
@@ -261,7 +261,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
           {showName ? <OverflowedText className="msg-bubble__author" text={m.author.getName} style={{ color: argbToCss(themeColor) }} /> : null}
           {m.toMessage !== null ? <ChatMessagesPreview message={m.toMessage} isMyMessage={own} color={themeColor} onTap={onQuoteTap} /> : null}
           {m.text !== '' ? (
-            <div className="msg-bubble__text" data-testid="msg-bubble-text">
+            <div className="msg-bubble__text" data-testid="chat-bubble-text">
               <ExpandableText
                 text={m.text}
                 collapsedLines={12}
