@@ -599,7 +599,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
             <AppAppBar
               isBack={false}
               onBack={() => { close(); }}
-              title={<CorvaneTitle corvane={state.toCorvane} />}
+              title={<CorvaneTitle corvane={state.toCorvane ?? SessionHelper.selectedCorvane} />}
               actions={[
                 <SvgButton key="share" icon="share" size={24} color={ex.accentColor} label={t('page.createPost.publish')} onTap={() => { bloc.add(new CreatePostSubmitEvent()); }} />,
               ]}
