@@ -14,7 +14,7 @@ import { assetOf, type Asset } from '../assets.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Story, StoryComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { acceptMultipart, readForm } from '../multipart.ts';
 import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { memberJson } from './corvanes.ts';
@@ -213,14 +213,7 @@ async function createStory(req: FastifyRequest, ctx: ServerContext): Promise<Rec
   const access = requireMember(req);
   const { db } = ctx;
   if (!access.corvane.ablCreateStory && !isModerator(access)) throw new ApiError(403, 'Members of this corvane may not create stories');
-  const form = await multipartForm(req);
-  if (form === null) throw new ApiError(400, 'A multipart form is expected');
-  const fields: Record<string, string> = {};
-  let file: File | null = null;
-  for (const [key, value] of form.entries()) {
-    if (typeof value === 'string') fields[key] = value;
-    else if (key === 'file') file = value;
-  }
+  const { fields, file } = await readForm(req);
   if (file === null || file.size === 0) throw new ApiError(400, 'The video is missing');
   if (file.size > MAX_VIDEO_BYTES) throw new ApiError(413, 'The video is too large');
   if (file.type !== '' && !file.type.startsWith('video/') && file.type !== 'application/octet-stream') throw new ApiError(400, 'A story is a video');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { DateTime } from '../../../core/utils/date_time';
@@ -19,7 +20,7 @@ import {
 } from './story_create_bloc';
 
 let api: FakeApi;
-let showError: ReturnType<typeof vi.spyOn>;
+let shownErrors: unknown[];
 const link = 'https://www.instagram.com/reel/abc';
 const videoUrl = 'https://media.example/clip.webm';
 const storyReply = { id: 31, text: 'x', createdAt: '2026-12-27T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: true, isLoading: true };
@@ -60,7 +61,8 @@ function progressSeen(bloc: StoryCreateBloc): number[] {
 beforeEach(async () => {
   configureFileStore(new MemoryFileStore());
   api = installFakeApi();
-  showError = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+  shownErrors = [];
+  DioManager.errorBloc = { add: (e: unknown) => shownErrors.push(e) } as unknown as ErrorBloc;
   await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
@@ -69,6 +71,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   DioManager.reset();
+  DioManager.errorBloc = null;
   SessionHelper.reset();
   resetFileStore();
 });
@@ -130,7 +133,8 @@ describe('StoryCreateBloc video sources', () => {
     bloc.add(new InitialStoryCreateEvent());
     await settle(10);
     expect([bloc.state.status, bloc.state.failedStep, bloc.state.file]).toEqual([StoryCreateStatus.failure, StoryCreateFailure.link, null]);
-    expect(showError).not.toHaveBeenCalled();
+    // The link's errors stay off the error channel: the composer shows its own dialog.
+    expect(shownErrors).toEqual([]);
   });
 
   it('stays loading without a path until a picked video is set', async () => {
@@ -198,8 +202,8 @@ describe('StoryCreateBloc upload', () => {
     expect(uploadedForm().get('publishAt')).toBe('2026-12-27 11:00:00.000Z');
   });
 
-  it('keeps the video and the caption after a failed upload, with progress back at 0 and no story', async () => {
-    api.on('POST story', { status: 500 });
+  it('keeps the video and the caption after a failed upload, with progress back at 0, no story, and the API error shown', async () => {
+    api.on('POST story', { status: 500, body: { success: false, message: { text: 'Видео слишком большое' }, data: null } });
     const bloc = await withVideo();
     bloc.add(new TextChangedEvent('Закат'));
     bloc.add(new SubmitStoryEvent());
@@ -212,5 +216,6 @@ describe('StoryCreateBloc upload', () => {
       'Закат',
     ]);
     expect(bloc.state.file).not.toBeNull();
+    expect(shownErrors).toHaveLength(1);
   });
 });

@@ -178,6 +178,8 @@ export class StoryCreateBloc extends Bloc<StoryCreateEvent, StoryCreateState> {
       onSuccess: (story) => {
         reply.story = story;
       },
+      // Given so that the API's error reaches the error channel, which tells the member.
+      onError: () => undefined,
     });
     const story = reply.story;
     if (story === null) {

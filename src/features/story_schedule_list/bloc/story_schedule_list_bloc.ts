@@ -64,6 +64,8 @@ export class StoryScheduleListBloc extends Bloc<StoryScheduleListEvent, StorySch
       onSuccess: (items) => {
         list = items;
       },
+      // Given so that the API's error reaches the error channel.
+      onError: () => undefined,
     });
     const got = list as StoryModel[] | null;
     emit(got === null ? this.state.copyWith({ status: StoryScheduleListStatus.failure }) : this.state.copyWith({ stories: got, status: StoryScheduleListStatus.success }));
@@ -84,6 +86,7 @@ export class StoryScheduleListBloc extends Bloc<StoryScheduleListEvent, StorySch
       onSuccess: () => {
         done = true;
       },
+      onError: () => undefined,
     });
     const s = this.state;
     if (!done) {

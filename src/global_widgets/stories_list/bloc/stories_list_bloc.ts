@@ -3,11 +3,9 @@
  * page, and the member's stories the server is still processing. The feed's strip keeps its first
  * stories for the next start and takes finished stories from the real-time channel.
  */
-import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json';
+import { isJsonMap } from '../../../core/utils/json';
 import { StoryModel } from '../../../models/story_model';
 import type { UserModel } from '../../../models/user_model';
 import { HydratedBloc } from '../../../platform/bloc';
@@ -20,6 +18,7 @@ import {
   StoriesListRemoveLocalEvent,
   StoriesListUpdateEvent,
 } from './stories_list_events';
+import { fetchStoriesPage } from './stories_page';
 import { StoriesListState, StoriesListStatus } from './stories_list_state';
 
 export * from './stories_list_events';
@@ -124,27 +123,11 @@ export class StoriesListBloc extends HydratedBloc<StoriesListEvent, StoriesListS
     const generation = this.generation;
     this.inFlight = true;
     emit(start.copyWith({ isPaginationLoading: true }));
-    const param: JsonMap = { page: refresh ? 0 : start.paginationPage };
-    if (this.user) param.userId = this.user.id;
-    const reply: { page: StoryModel[] | null } = { page: null };
-    try {
-      await DioManager.requestList<StoryModel>({
-        method: HttpMethod.get,
-        path: APIRouts.story,
-        type: 'StoryModel',
-        param,
-        onSuccess: (list) => {
-          reply.page = list;
-        },
-      });
-    } catch {
-      reply.page = null;
-    }
+    const got = await fetchStoriesPage(refresh ? 0 : start.paginationPage, this.userId);
     // A restart of paging while this page was on its way: its reply belongs to the old list.
     if (generation !== this.generation) return;
     this.inFlight = false;
     const s = this.state;
-    const got = reply.page;
     if (got === null) {
       emit(s.copyWith({ isPaginationLoading: false }));
       return;
