@@ -127,10 +127,17 @@ export async function failedUploadRetries(h: Harness): Promise<void> {
   expectEqual(errors.length, 0, 'page errors');
 }
 
-/** A post scheduled for tomorrow through the date chip goes to the scheduled list, not the feed. */
+/** A post with a poll, scheduled for tomorrow through the date chip, goes to the scheduled list, not the feed. */
 export async function scheduledPostWaitsInScheduledList(h: Harness): Promise<void> {
   const { page, errors } = await openComposer(h);
   await field(page).fill('Встреча в субботу');
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByTestId('post-create-context').getByRole('button', { name: 'Опрос' }).click();
+  await page.getByRole('textbox', { name: 'Задайте вопрос' }).fill('Во сколько собираемся?');
+  await page.getByRole('textbox', { name: 'Вариант ответа 1' }).fill('В 10:00');
+  await page.getByRole('textbox', { name: 'Вариант ответа 2' }).fill('В 12:00');
+  await page.getByRole('button', { name: 'check' }).click();
+  await page.locator('main.post-create').getByText('Во сколько собираемся?').waitFor();
   await page.getByRole('button', { name: 'Сейчас' }).click();
   const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
   if (tomorrow.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: '›' }).click();
@@ -148,6 +155,7 @@ export async function scheduledPostWaitsInScheduledList(h: Harness): Promise<voi
   await page.getByRole('button', { name: 'Отложенные публикации: 1' }).waitFor();
   const saved = h.server.db.data.posts.find((p) => p.text === 'Встреча в субботу');
   expectEqual(saved?.publishAt != null && saved.isCommentsOff === true, true, 'scheduled with comments off');
+  expectEqual(saved?.survey?.title, 'Во сколько собираемся?', 'poll of the scheduled post');
   expectEqual(await page.locator('[data-testid="post-item"]').filter({ hasText: 'Встреча в субботу' }).count(), 0, 'scheduled post in the feed');
   expectNoErrors(errors);
 }
