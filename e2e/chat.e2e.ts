@@ -120,7 +120,7 @@ export async function twoPicturesUploadInParallelAndPublishOnce(h: Harness): Pro
   const bars = page.getByRole('progressbar');
   await bars.nth(1).waitFor({ state: 'visible', timeout: 5000 });
   await h.screenshot(page, 'chat_pictures_uploading');
-  await page.locator('.chat-message-row[data-status="sended"] .chat-media').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('.chat-message-row[data-status="sended"] [data-testid="chat-image"]').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
   await bars.first().waitFor({ state: 'detached', timeout: 5000 });
   expectEqual(mostAtOnce, 2, 'uploads running at once');
   expectEqual(publishes, 1, 'publish requests');
@@ -140,6 +140,7 @@ export async function failedSendIsRetriedOnce(h: Harness): Promise<void> {
   await waitStatus(page, 'Связь пропала', 'error');
   const retry = row(page, 'Связь пропала').getByRole('button', { name: 'Повторить' });
   await retry.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(400); // the new row has slid in
   await h.screenshot(page, 'chat_send_failed');
   await page.context().setOffline(false);
   await retry.click();
