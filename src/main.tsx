@@ -27,6 +27,7 @@ import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
 import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
+import { registerPostScheduleListRoutes } from './features/post_schedule_list/post_schedule_list_routes';
 import { registerSurveyRoutes } from './screens/vote_list/vote_list_routes';
 import { registerStoryRoutes } from './features/story/story_routes';
 
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   registerChatListRoutes();
   registerChatDetailsRoutes();
   registerFeedRoutes();
+  registerPostScheduleListRoutes();
   registerSurveyRoutes();
   registerStoryRoutes();
   const element = document.getElementById('root');

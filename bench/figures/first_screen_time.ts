@@ -1,6 +1,6 @@
 // The two first screens in headless chromium (390×844) against vite preview of dist/ and the
 // stand-in back end: phone login for a new member, the shell for a returning one.
-// - js_gzip_kB: gzipped JavaScript the page has fetched when the screen shows (the login button,
+// - js_gzip_kB: gzipped JavaScript the page has asked for when the screen shows (the login button,
 //   the shell's bottom bar), from dist/ (what a server with gzip sends).
 // - *_ms: time from navigation start to that moment, at CPU 1× and 4× slower (median of runs,
 //   each in a fresh context).
@@ -16,6 +16,7 @@ import { kB, median, type Figure } from '../figure.ts';
 
 const RUNS = 5;
 const IDLE_MS = 4000;
+const SETTLE_MS = 1000;
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
 const gzipCache = new Map<string, number>();
@@ -28,16 +29,6 @@ function gzipSize(path: string): number {
   return size;
 }
 
-/** Local script paths the page fetches, as they come. */
-function watchScripts(page: Page, appUrl: string): Set<string> {
-  const seen = new Set<string>();
-  page.on('request', (r) => {
-    const url = r.url();
-    if (r.resourceType() === 'script' && url.startsWith(appUrl)) seen.add(new URL(url).pathname.replace(/^\//, ''));
-  });
-  return seen;
-}
-
 async function throttle(page: Page, rate: number): Promise<void> {
   if (rate === 1) return;
   const cdp = await page.context().newCDPSession(page);
@@ -48,7 +39,6 @@ type Screen = 'login' | 'shell';
 
 /** Opens the screen; gives the time it showed (ms from navigation start) and the JS fetched by then. */
 async function openScreen(h: Harness, page: Page, screen: Screen): Promise<{ ms: number; jsGzip: number }> {
-  const scripts = watchScripts(page, h.appUrl);
   if (screen === 'shell') await seedSession(h, page, 1, 1);
   await page.goto(`${h.appUrl}/`, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
@@ -63,7 +53,20 @@ async function openScreen(h: Harness, page: Page, screen: Screen): Promise<{ ms:
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = Number(await handle.jsonValue());
-  const jsGzip = [...scripts].reduce((n, p) => n + gzipSize(p), 0);
+  // Only the scripts asked for before the screen showed: code fetched after it (after-paint and
+  // idle-time loads) arrives while the screen is already there. Requests still under way then get
+  // their timing entry when they end, hence the wait.
+  await page.waitForTimeout(SETTLE_MS);
+  const origin = new URL(h.appUrl).origin;
+  const scripts = await page.evaluate(
+    ([shown, from]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= shown && e.name.startsWith(from) && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    [ms, origin] as const,
+  );
+  const jsGzip = [...new Set(scripts)].reduce((n, p) => n + gzipSize(p), 0);
   return { ms, jsGzip };
 }
 

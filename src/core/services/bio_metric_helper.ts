@@ -7,23 +7,27 @@ import { device } from '../../platform/device';
 import { SessionHelper } from '../helpers/session_helper';
 import { t } from '../i18n';
 
-let initialised = false;
+let probe: Promise<void> | null = null;
 let supported = false;
 let enrolled: readonly string[] = [];
 
 export class BioMetricHelper {
-  /** Only the first call asks the platform; the enrolled list is kept for the life of the process. */
-  static async init(): Promise<void> {
-    if (initialised) return;
-    initialised = true;
-    try {
-      const info = await device().biometrics();
-      supported = info.supported;
-      enrolled = info.enrolled;
-    } catch {
-      supported = false;
-      enrolled = [];
-    }
+  /**
+   * Only the first call asks the platform (the others wait for its answer); the enrolled list is
+   * kept for the life of the process. The prompts call it themselves.
+   */
+  static init(): Promise<void> {
+    probe ??= (async () => {
+      try {
+        const info = await device().biometrics();
+        supported = info.supported;
+        enrolled = info.enrolled;
+      } catch {
+        supported = false;
+        enrolled = [];
+      }
+    })();
+    return probe;
   }
 
   static async getAvailableBiometrics(): Promise<void> {
@@ -44,6 +48,7 @@ export class BioMetricHelper {
 
   /** The system prompt for the registered credential; false without biometrics or a registered credential. */
   static async authenticate(): Promise<boolean> {
+    await BioMetricHelper.init();
     if (enrolled.length === 0) return false;
     const credentialId = SessionHelper.biometricCredentialId;
     if (credentialId === null) return false;
@@ -61,6 +66,7 @@ export class BioMetricHelper {
    * credential. False when the prompt was refused or failed (nothing changes).
    */
   static async switchBiometrics(on: boolean): Promise<boolean> {
+    await BioMetricHelper.init();
     if (enrolled.length === 0) return false;
     if (!on) {
       if (SessionHelper.biometricCredentialId !== null && !(await BioMetricHelper.authenticate())) return false;
@@ -85,7 +91,7 @@ export class BioMetricHelper {
   }
 
   static reset(): void {
-    initialised = false;
+    probe = null;
     supported = false;
     enrolled = [];
   }

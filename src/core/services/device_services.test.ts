@@ -73,6 +73,12 @@ describe('BioMetricHelper', () => {
     expect(dev.calls).not.toContain(expect.stringMatching(/^authenticate/));
   });
 
+  it('asks the platform on the first prompt when nothing asked before', async () => {
+    dev.bio = { supported: true, enrolled: ['strong'] };
+    expect(await BioMetricHelper.switchBiometrics(true)).toBe(true);
+    expect(BioMetricHelper.hasFingerprint).toBe(true);
+  });
+
   it('asks once per process; a platform error gives false', async () => {
     dev.bio = { supported: true, enrolled: ['strong'] };
     await BioMetricHelper.init();

@@ -7,7 +7,6 @@
  */
 import { env } from '../constants/env';
 import { FirebaseAnalyticsService } from '../services/firebase_analytics_service';
-import { BioMetricHelper } from '../services/bio_metric_helper';
 import { PreferenceHelper } from '../helpers/preference_helper';
 import { SessionHelper, sessionHooks } from '../helpers/session_helper';
 import { takeLaunchLinkFromUrl } from '../helpers/launch_link';
@@ -20,10 +19,11 @@ import {
   preferences,
   WebCryptoSecureStore,
 } from '../../platform/storage';
-import { configureFileStore, OpfsFileStore } from '../../platform/files';
-import { takeLaunchShareFromUrl } from '../../platform/share';
-import { push, setPush, takeLaunchMessageFromUrl, WebPush } from '../../platform/push';
-import { setNotifications, WebNotifications } from '../../platform/notifications';
+import { configureFileStore, DeferredFileStore } from '../../platform/files';
+import { takeLaunchShareFromUrl } from '../../platform/share/launch_share';
+import { DeferredPush, push, setPush, takeLaunchMessageFromUrl } from '../../platform/push';
+import { deferredWebNotifications, setNotifications } from '../../platform/notifications';
+import { whenIdle } from '../utils/idle';
 
 export type StartupStepName =
   | 'bindUi'
@@ -104,11 +104,23 @@ export function appStartupSteps(): StartupStep[] {
       name: 'firebase',
       blocks: false,
       run: async () => {
-        setNotifications(new WebNotifications());
-        const webPush = new WebPush(env.firebase, takeLaunchMessageFromUrl());
-        setPush(webPush);
+        // The push code (and the Firebase SDK, when the build has its options) comes once the first
+        // screen is up; the launching message is taken from the address now.
+        const deferred = new DeferredPush(async () => {
+          const { WebPush } = await import('../../platform/push/web_push');
+          const webPush = new WebPush(env.firebase);
+          await webPush.initialize();
+          return webPush;
+        }, takeLaunchMessageFromUrl());
+        setPush(deferred);
+        const notes = deferredWebNotifications();
+        setNotifications(notes);
         await registerServiceWorker();
-        if (WebPush.isConfigured(env.firebase)) await webPush.initialize();
+        // Fetched ahead, so that a permission asked from a tap is asked within the tap's activation.
+        whenIdle(() => {
+          deferred.start().catch(() => undefined);
+          notes.start().catch(() => undefined);
+        });
       },
     },
     {
@@ -144,7 +156,17 @@ export function appStartupSteps(): StartupStep[] {
         await SessionHelper.initialize();
       },
     },
-    { name: 'biometrics', blocks: true, run: () => BioMetricHelper.init() },
+    // The platform is asked on first use (unlock, settings) or once the page is idle.
+    {
+      name: 'biometrics',
+      blocks: true,
+      run: () => {
+        whenIdle(() => {
+          void import('../services/bio_metric_helper').then(({ BioMetricHelper }) => BioMetricHelper.init()).catch(() => undefined);
+        });
+        return Promise.resolve();
+      },
+    },
     {
       name: 'systemUi',
       blocks: true,
@@ -165,7 +187,9 @@ export function appStartupSteps(): StartupStep[] {
             console.warn('State store: IndexedDB unavailable, state is kept for this run only', e instanceof Error ? e.name : typeof e);
           }
         }
-        if (typeof navigator.storage?.getDirectory === 'function') configureFileStore(new OpfsFileStore());
+        if (typeof navigator.storage?.getDirectory === 'function') {
+          configureFileStore(new DeferredFileStore(() => import('../../platform/files/opfs_file_store').then((m) => new m.OpfsFileStore())));
+        }
       },
     },
     {

@@ -61,88 +61,34 @@ export class MemoryFileStore implements FileStore {
   }
 }
 
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
-}
+/** A file store whose implementation is fetched on its first call (the web one: ./opfs_file_store). */
+export class DeferredFileStore implements FileStore {
+  private store: Promise<FileStore> | null = null;
 
-/** The origin-private file system (`navigator.storage.getDirectory()`). */
-export class OpfsFileStore implements FileStore {
-  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  constructor(private readonly make: () => Promise<FileStore>) {}
 
-  private root(): Promise<FileSystemDirectoryHandle> {
-    this.rootPromise ??= navigator.storage.getDirectory();
-    return this.rootPromise;
-  }
-
-  /** The directory holding the file, or null when it does not exist and `create` is false. */
-  private async parent(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
-    let dir = await this.root();
-    for (const name of segments.slice(0, -1)) {
-      try {
-        dir = await dir.getDirectoryHandle(name, { create });
-      } catch (e) {
-        if (!create && isNotFound(e)) return null;
-        throw e;
-      }
-    }
-    return dir;
+  private real(): Promise<FileStore> {
+    this.store ??= this.make().catch((e: unknown) => {
+      this.store = null;
+      throw e;
+    });
+    return this.store;
   }
 
   async write(path: string, data: Blob): Promise<void> {
-    const segments = pathSegments(path);
-    const dir = await this.parent(segments, true);
-    const name = segments[segments.length - 1] ?? '';
-    const handle = await (dir as FileSystemDirectoryHandle).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(data);
-      await writable.close();
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
+    await (await this.real()).write(path, data);
   }
-
   async read(path: string): Promise<Blob | null> {
-    const segments = pathSegments(path);
-    const dir = await this.parent(segments, false);
-    if (!dir) return null;
-    try {
-      const handle = await dir.getFileHandle(segments[segments.length - 1] ?? '');
-      return await handle.getFile();
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
+    return (await this.real()).read(path);
   }
-
   async delete(path: string): Promise<void> {
-    const segments = pathSegments(path);
-    const dir = await this.parent(segments, false);
-    if (!dir) return;
-    try {
-      await dir.removeEntry(segments[segments.length - 1] ?? '');
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+    await (await this.real()).delete(path);
   }
-
   async exists(path: string): Promise<boolean> {
-    return (await this.read(path)) !== null;
+    return (await this.real()).exists(path);
   }
-
   async clear(): Promise<void> {
-    const root = await this.root();
-    // The async iteration of directory handles is not in the DOM typings of this TypeScript.
-    const names: string[] = [];
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    for (const name of names) {
-      try {
-        await root.removeEntry(name, { recursive: true });
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-      }
-    }
+    await (await this.real()).clear();
   }
 }
 

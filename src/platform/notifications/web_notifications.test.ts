@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebNotifications } from './index';
+import { WebNotifications } from './web_notifications';
 
 /** A shown browser notification: its browser tag, its data, and whether it was closed. */
 interface Shown {

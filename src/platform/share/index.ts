@@ -6,6 +6,9 @@
  * while the app runs is handed over with `deliverShare`.
  */
 import { Emitter, type Stream } from '../events';
+import { takeLaunchShareId } from './launch_share';
+
+export { shareParam, takeLaunchShareFromUrl } from './launch_share';
 
 export type SharedItemType = 'image' | 'video' | 'file';
 
@@ -38,26 +41,8 @@ function deliverTo(
 }
 
 const sharePath = '/share-target';
-export const shareParam = 'share';
 export const shareCacheName = 'corvane-share';
 export const shareKey = (id: string): string => `/__share/${id}`;
-
-let launchShareId: string | null = null;
-
-/** At start, before the navigator writes history: keeps the launching share's id and takes it out of the address. */
-export function takeLaunchShareFromUrl(loc: Location = window.location, hist: History = window.history): void {
-  let url: URL;
-  try {
-    url = new URL(loc.href);
-  } catch {
-    return;
-  }
-  const id = url.searchParams.get(shareParam);
-  if (id === null) return;
-  url.searchParams.delete(shareParam);
-  hist.replaceState(hist.state, '', `${url.pathname}${url.search}${url.hash}`);
-  if (/^[0-9A-Za-z-]{8,64}$/.test(id)) launchShareId = id;
-}
 
 interface KeptShare {
   readonly text: string | null;
@@ -119,8 +104,7 @@ export class WebShareIntents implements ShareIntents {
   /** The launching share the worker kept, read once for both its media and its text. */
   private launchShare(): Promise<KeptShare> {
     if (this.launch === null) {
-      const id = launchShareId;
-      launchShareId = null;
+      const id = takeLaunchShareId();
       this.launch = id === null ? Promise.resolve(noShare) : readKeptShare(id).catch(() => noShare);
     }
     return this.launch;
