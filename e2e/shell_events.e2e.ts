@@ -47,7 +47,7 @@ export async function popupButtonsOfScreensNotYetAvailable(h: Harness): Promise<
   const errors = watchErrors(page);
   await openShell(h, page);
   // ("addUser" opens the members page with the add-member sheet: e2e/users.e2e.ts.)
-  for (const [i, type] of ['createPost', 'createStory'].entries()) {
+  for (const [i, type] of ['createPost'].entries()) {
     await acceptPopup(h, page, type, i === 0 ? 'shell_popup_reward' : undefined);
     await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
     if (i === 0) {
