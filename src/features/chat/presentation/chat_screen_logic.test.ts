@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date_time';
-import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
+import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import { ChatMessageItemModel, type ChatMessageItemModelFields } from '../../../models/chat_message_item_model';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { FileEntityModel, FileEntityType } from '../../../models/file_entity_model';
@@ -10,8 +11,8 @@ import { getSelectedMessageData, groupStatus, insertedKeys, showDateAt } from '.
 
 const t = (key: string) => `[${key}]`;
 const at = (y: number, mo: number, d: number, h = 12) => DateTime.local(y, mo, d, h);
-const msg = (hash: string | null, createdAt: DateTime, o: Partial<ConstructorParameters<typeof ChatMessageItemModel>[0]> = {}) =>
-  new ChatMessageItemModel({ hash, chatHash: 'c1', createdAt, text: `t${hash ?? ''}`, author: new UserModel({ id: 2, phone: '', name: 'Борис' }), ...o });
+const msg = (hash: string | null, createdAt: DateTime, o: Omit<ChatMessageItemModelFields, 'chatHash' | 'createdAt' | 'status'> = {}) =>
+  new ChatMessageItemModel({ hash, chatHash: 'c1', createdAt, status: ChatMessageStatus.sended, text: `t${hash ?? ''}`, author: new UserModel({ id: 2, phone: '', name: 'Борис' }), ...o });
 
 describe('day lines', () => {
   it.each([
