@@ -21,7 +21,7 @@ import {
 
 let api: FakeApi;
 let shownErrors: unknown[];
-let showError: ReturnType<typeof vi.fn>;
+let showError: ReturnType<typeof vi.fn<(message: string) => void>>;
 const link = 'https://www.instagram.com/reel/abc';
 const videoUrl = 'https://media.example/clip.webm';
 const storyReply = { id: 31, text: 'x', createdAt: '2026-12-27T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: true, isLoading: true };
@@ -63,7 +63,7 @@ beforeEach(async () => {
   configureFileStore(new MemoryFileStore());
   api = installFakeApi();
   shownErrors = [];
-  showError = vi.fn();
+  showError = vi.fn<(message: string) => void>();
   vi.spyOn(DioManager, 'showError').mockImplementation(showError);
   DioManager.errorBloc = { add: (e: unknown) => shownErrors.push(e) } as unknown as ErrorBloc;
   await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
