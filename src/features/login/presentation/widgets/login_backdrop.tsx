@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
-import { useIsCoveredByPage } from '../../../../platform/navigator';
 import { LoginScene } from './login_scene';
-import './login_bg_widget.css';
 
 export const returnFlightMs = 1300;
 export const alienTaps = 16;
@@ -33,17 +31,17 @@ export function fastOutSlowIn(t: number): number {
 /**
  * The login screen's backdrop: a drifting space scene, a probe and an astronaut that can be grabbed
  * and dragged (the scene and the probe shift the other way, at different rates) and flies back when
- * let go. Tapping the astronaut often enough makes a small alien appear. `child` sits at the bottom.
- * Everything stands still while another page covers the login screen.
+ * let go. Tapping the astronaut often enough makes a small alien appear. Everything stands still
+ * while another page covers the login screen (`paused`).
  */
-export function LoginBgWidget(props: { children?: ReactNode }) {
+export function LoginBackdrop(props: { paused: boolean }) {
   const [drag, setDrag] = useState<Offset>(zero);
   const [pressed, setPressed] = useState(false);
   const [taps, setTaps] = useState(0);
   const grab = useRef<Offset>(zero);
   const frame = useRef(0);
   const moved = useRef(false);
-  const covered = useIsCoveredByPage();
+  const covered = props.paused;
 
   const stopFlight = () => {
     if (frame.current !== 0) cancelAnimationFrame(frame.current);
@@ -101,7 +99,7 @@ export function LoginBgWidget(props: { children?: ReactNode }) {
   };
 
   return (
-    <div className="login-bg" ref={root} data-paused={covered || undefined}>
+    <div className="login-bg__layers" ref={root}>
       <div className="login-bg__scene" style={{ transform: `translate(${String(-drag.x / 30)}px, ${String(-drag.y / 30)}px)` }}>
         <div className="login-bg__scene-zoom" style={{ transform: `scale(${pressed ? 1.05 : 1})` }}>
           <LoginScene paused={covered} />
@@ -127,7 +125,6 @@ export function LoginBgWidget(props: { children?: ReactNode }) {
           </div>
         </div>
       </div>
-      <div className="login-bg__child">{props.children}</div>
     </div>
   );
 }
