@@ -27,8 +27,12 @@ import { registerChatRoutes } from './features/chat/chat_routes';
 import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
 import { registerChatDetailsRoutes } from './features/chat_details/chat_details_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
+import { registerPostScheduleListRoutes } from './features/post_schedule_list/post_schedule_list_routes';
 import { registerSurveyRoutes } from './screens/vote_list/vote_list_routes';
 import { registerStoryRoutes } from './features/story/story_routes';
+import { registerStoryCreateRoutes } from './features/story_create/story_create_routes';
+import { registerStoryScheduleListRoutes } from './features/story_schedule_list/story_schedule_list_routes';
+import { registerPostCreateRoutes } from './features/post_create/post_create_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -51,8 +55,12 @@ async function main(): Promise<void> {
   registerChatListRoutes();
   registerChatDetailsRoutes();
   registerFeedRoutes();
+  registerPostScheduleListRoutes();
   registerSurveyRoutes();
   registerStoryRoutes();
+  registerStoryCreateRoutes();
+  registerStoryScheduleListRoutes();
+  registerPostCreateRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

@@ -13,7 +13,7 @@ import { requireMember } from '../auth.ts';
 import type { Chat, ChatFile, ChatMessage, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { acceptMultipart, readForm } from '../multipart.ts';
 import { emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
 import { createPostSurvey } from './post_create.ts';
@@ -235,19 +235,6 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
   chat.messages.push(m);
   if (published) broadcastMessage(ctx, chat, m);
   return m;
-}
-
-/** Reads a multipart form into its text fields and its one file. */
-async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: File | null }> {
-  const form = await multipartForm(req);
-  if (form === null) throw new ApiError(400, 'A multipart form is expected');
-  const fields: Record<string, string> = {};
-  let file: File | null = null;
-  for (const [key, value] of form.entries()) {
-    if (typeof value === 'string') fields[key] = value;
-    else if (key === 'file') file = value;
-  }
-  return { fields, file };
 }
 
 function fileType(mime: string, asFile: boolean): ChatFile['type'] {

@@ -9,6 +9,7 @@ import { requireMember, requireUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { userRoom } from '../socket.ts';
 
 /** The oldest build the stand-in accepts; older builds are told to update. */
 export interface UpdatePolicy {
@@ -108,6 +109,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         const { userId, corvaneId, count } = n as Record<string, unknown>;
         if (typeof userId === 'number' && typeof corvaneId === 'number' && typeof count === 'number') {
           notificationCounts.set(`${String(userId)}:${String(corvaneId)}`, count);
+          // The counter's new value (not an increment) goes to the member's sockets.
+          ctx.notifications.to(userRoom(userId)).emit('notificationCount', { type: 'notification', corvaneId, count });
         }
       }
       const f = paramsOf(body.fail);

@@ -15,6 +15,8 @@ import { AppDialog } from '../../core/widgets/app_dialog';
 import { showCustomBottomSheet } from '../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { CustomBottomSheetContent } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import { reportWithSheet } from '../../core/widgets/report_sheet/send_report';
+import { SurveyCreate } from '../../core/widgets/survey/survey_create';
+import { SurveyModel } from '../../models/survey_model';
 import { RewardsDialog } from '../../core/widgets/rewards/rewards_dialog';
 import { PopupSocketModel } from '../../core/socket_models/popup_socket_model';
 
@@ -74,6 +76,14 @@ export function SheetsGallerySection(props: { wrap?: (title: string, body: React
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         <AppButton text={t('gallery.sheets.openSheet')} onPressed={() => { openSheet(4); }} />
         <AppButton text={t('gallery.sheets.openLongSheet')} onPressed={() => { openSheet(40); }} />
+        <AppButton
+          text={t('gallery.sheets.openPollEditor')}
+          onPressed={() => {
+            void SurveyCreate.open(SurveyModel.empty(), navigator).then((poll) => {
+              setLast(`poll: ${poll ? `${poll.title} (${poll.surveyItems.map((i) => i.title).join(', ')})` : 'none'}`);
+            });
+          }}
+        />
         <AppButton
           text={t('gallery.sheets.openNotice')}
           onPressed={() => {

@@ -54,7 +54,7 @@ describe('FeedBloc', () => {
     await bloc.close();
   });
 
-  it('the start sequence reads the counters and events and counts live notifications of the selected corvane only', async () => {
+  it('the start sequence reads the counters and events and takes the live count of the selected corvane only', async () => {
     NotificationSocketService.instance.connect();
     const bloc = new FeedBloc();
     bloc.add(new InitialFeedEvent());
@@ -65,10 +65,15 @@ describe('FeedBloc', () => {
     expect(bloc.state.notificationsCount).toBe(4);
     expect(bloc.state.eventsCount).toBe(1);
     expect(bloc.state.schedulePostCount).toBe(0);
+    // The event carries the new value; another corvane's and a chat counter leave the bell alone.
     socket?.receive('notificationCount', { type: 'notification', corvaneId: 9, count: 5 });
     socket?.receive('notificationCount', { type: 'chat', corvaneId: 5, count: 2 });
     await settle();
-    expect(bloc.state.notificationsCount).toBe(6);
+    expect(bloc.state.notificationsCount).toBe(4);
+    socket?.receive('notificationCount', { type: 'notification', corvaneId: 5, count: 7 });
+    socket?.receive('notificationCount', { type: 'notification', corvaneId: 5, count: 7 });
+    await settle();
+    expect(bloc.state.notificationsCount).toBe(7);
     await bloc.close();
     expect(socket?.handlerCount('notificationCount')).toBe(0);
   });

@@ -11,6 +11,7 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t } from '../../../core/i18n';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { isJsonMap } from '../../../core/utils/json';
+import { NotificationCountSocketType } from '../../../core/socket_models';
 import { Failure } from '../../../models/failure';
 import type { UserModel } from '../../../models/user_model';
 import {
@@ -169,8 +170,12 @@ export class FeedBloc extends HydratedBloc<FeedEvent, FeedState> {
     this.add(new GetCalendarEvents());
     this.add(new UpdateUserInfo());
     try {
+      // "notificationCount" carries the counter's new value, not an increment: the bell takes it as
+      // it stands, so a lost or repeated event (several tabs, a reconnect) cannot make it drift. A chat
+      // counter's value is not the bell's.
       this.notificationSubscription = NotificationSocketService.instance.streamNotifications().listen((value) => {
-        if (value.corvaneId === (SessionHelper.selectedCorvane?.id ?? null)) this.add(new AddNotificationsFeedEvent(value.count));
+        if (value.type !== NotificationCountSocketType.notification) return;
+        if (value.corvaneId === (SessionHelper.selectedCorvane?.id ?? null)) this.add(new SetNotificationsFeedEvent(value.count));
       });
     } catch {
       // No channel yet: the badge gets no live increments for this holder's life.

@@ -124,6 +124,7 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
       if (navigatorScreenKey.current === handle) navigatorScreenKey.current = null;
     };
   }, [ready]);
+
   useEffect(() => {
     if (attempt.n === 0) SessionHelper.setCurrentRoute(null);
     let gone = false;

@@ -27,7 +27,7 @@ import { getAppLifecycle } from '../../../platform/lifecycle';
 import type { NavigatorController } from '../../../platform/navigator';
 import { shareIntents } from '../../../platform/share';
 import { SplashScreen } from '../../../screens/splash/splash_screen';
-import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
+import { AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
 import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
 import type { NavigatorBlocState } from '../bloc/navigator_state';
 import { shellRoutes } from '../shell_routes';
@@ -72,7 +72,7 @@ export class ShellRuntime {
   };
 
   readonly storyCallback = (story: StoryModel): void => {
-    if (!story.isPublished && !this.disposed) this.holders.feedBloc.add(new AddScheduleStoryFeedEvent());
+    if (!this.disposed) this.holders.takeStory(story);
   };
 
   /** After the chat list closed: the unread count again (not after a sign-out that closed it: a 401). */

@@ -121,6 +121,32 @@ describe('PostsListBloc paging', () => {
   });
 });
 
+describe('PostsListBloc refresh during a page load', () => {
+  it('drops the page in flight and shows the refreshed first page', async () => {
+    const held = new Map<number, (data: unknown[]) => void>();
+    api.on('GET post', (c) => new Promise((r) => { held.set((c.params as { page: number }).page, (data) => { r({ data }); }); }));
+    const bloc = new PostsListBloc();
+    bloc.add(new PostsListInitialEvent());
+    await vi.waitFor(() => { expect(held.has(0)).toBe(true); });
+    held.get(0)?.([postMap(1), postMap(2)]);
+    await vi.waitFor(() => { expect(bloc.state.paginationPage).toBe(1); });
+    bloc.add(new PostsListPaginatedEvent());
+    await vi.waitFor(() => { expect(held.has(1)).toBe(true); });
+    held.delete(0);
+    bloc.add(new PostsListInitialEvent());
+    await vi.waitFor(() => { expect(held.has(0)).toBe(true); });
+    held.get(0)?.([postMap(5), postMap(1)]);
+    await vi.waitFor(() => { expect(bloc.state.isPaginationLoading).toBe(false); });
+    // The superseded second page comes back last and changes nothing.
+    held.get(1)?.([postMap(3)]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bloc.state.posts.map((p) => p.id)).toEqual([5, 1]);
+    expect(bloc.state.paginationPage).toBe(1);
+    expect(bloc.state.isPaginationLoading).toBe(false);
+    await bloc.close();
+  });
+});
+
 describe('PostsListBloc likes', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -215,6 +241,19 @@ describe('PostsListBloc stored state', () => {
     expect(comments.state.posts.map((p) => p.id)).toEqual([8]);
     await own.close();
     await comments.close();
+  });
+
+  it('a profile list never overwrites the stored feed', async () => {
+    const feed = new PostsListBloc();
+    for (const id of [3, 2, 1]) feed.add(new AddPostToListEvent(post(id)));
+    const profile = new PostsListBloc({ host: 'profile', user: new UserModel({ id: 42 }) });
+    profile.add(new AddPostToListEvent(post(77)));
+    await Promise.resolve();
+    await feed.close();
+    await profile.close();
+    const again = new PostsListBloc();
+    expect(again.state.posts.map((p) => p.id)).toEqual([1, 2, 3]);
+    await again.close();
   });
 
   it('an unreadable stored list starts empty', () => {

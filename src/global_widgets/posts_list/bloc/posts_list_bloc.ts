@@ -73,6 +73,8 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
   /** The newest like submission per post id; an older one that sees a newer one stops. */
   private readonly likeTurns = new Map<number, number>();
   private likeTurn = 0;
+  /** The newest page request; an older one's reply is dropped. */
+  private loadTurn = 0;
 
   constructor(opts: { host?: PostsListHost; post?: PostModel | null; user?: UserModel | null } = {}) {
     super(new PostsListState({ posts: opts.post ? [opts.post] : [] }));
@@ -172,7 +174,10 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
 
   private async loadPage(refresh: boolean, emit: (s: PostsListState) => void): Promise<void> {
     const start = this.state;
-    if ((start.isPaginationEnd && !refresh) || start.isPaginationLoading) return;
+    // A refresh supersedes a page still loading: that page's reply is dropped when it comes.
+    if (!refresh && (start.isPaginationEnd || start.isPaginationLoading)) return;
+    const turn = ++this.loadTurn;
+    const isCurrent = () => turn === this.loadTurn && !this.isClosed;
     emit(start.copyWith({ isPaginationLoading: true }));
     const param: JsonMap = { page: start.paginationPage };
     if (this.user) param.userId = this.user.id;
@@ -184,6 +189,7 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
       param,
       onSuccess: (list) => {
         done = true;
+        if (!isCurrent()) return;
         const s = this.state;
         if (list.length === 0) {
           emit(s.copyWith({ isPaginationEnd: true, isPaginationLoading: false, ...(refresh ? { posts: [] } : {}) }));
@@ -199,11 +205,11 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
       },
       onError: () => {
         done = true;
-        emit(this.state.copyWith({ isPaginationLoading: false }));
+        if (isCurrent()) emit(this.state.copyWith({ isPaginationLoading: false }));
       },
     });
     // A reply that reached neither callback must not leave the list loading.
-    if (!done) emit(this.state.copyWith({ isPaginationLoading: false }));
+    if (!done && isCurrent()) emit(this.state.copyWith({ isPaginationLoading: false }));
   }
 
   private postLiked(e: PostLikedEvent, emit: (s: PostsListState) => void): void {
