@@ -18,20 +18,19 @@ async function openComposer(h: Harness): Promise<{ page: Page; errors: string[] 
   return { page, errors };
 }
 
-/** Records every text the element matching `selector` shows, from now on. */
+/** Records every text the elements matching `selector` show, from now on (a script text: the runner's transform adds helpers the page lacks). */
 async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
-  await page.evaluate((sel) => {
-    const seen: string[] = [];
-    (window as unknown as { __seen: string[] }).__seen = seen;
-    const look = () => {
-      for (const el of document.querySelectorAll(sel)) {
+  await page.evaluate(`(() => {
+    const seen = [];
+    window.__seen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
         const text = el.textContent ?? '';
         if (seen.at(-1) !== text) seen.push(text);
       }
-    };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
-  }, selector);
-  return () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return () => page.evaluate('window.__seen') as Promise<string[]>;
 }
 
 /** The rewrite streams into the sheet piece by piece; "use text" puts the final answer into the body field. */
