@@ -30,7 +30,7 @@ async function recordTexts(page: Page, selector: string): Promise<() => Promise<
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
-  return () => page.evaluate('window.__seen') as Promise<string[]>;
+  return () => page.evaluate<string[]>('window.__seen');
 }
 
 /** The rewrite streams into the sheet piece by piece; "use text" puts the final answer into the body field. */
@@ -82,5 +82,19 @@ export async function socialLinkImportsAVideo(h: Harness): Promise<void> {
   expectEqual(await field(page).inputValue(), '\nЗакат над озером — снято на прошлой неделе.', 'body text after the import');
   await page.waitForTimeout(300);
   await h.screenshot(page, 'post_ai_imported_video');
+  expectNoErrors(errors);
+}
+
+/** A link whose video cannot be downloaded says so and leaves no placeholder behind. */
+export async function socialLinkThatCannotDownload(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await page.getByRole('button', { name: 'Instagram' }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
+  await sheet.getByRole('textbox', { name: 'Ссылка' }).fill('https://www.instagram.com/reel/broken');
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  await page.getByText('Не удалось скачать медиа по ссылке.').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_ai_import_failed');
+  expectEqual(await page.locator('main.post-create .image-loading-canvas').count(), 0, 'placeholders left');
   expectNoErrors(errors);
 }
