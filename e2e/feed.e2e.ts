@@ -60,3 +60,67 @@ async function pullToRefresh(page: Page): Promise<void> {
   for (let d = 20; d <= 220; d += 40) await list.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: y + d }] });
   await list.dispatchEvent('touchend', { touches: [] });
 }
+
+/** 100 posts of member 2 in corvane 1, numbered 1 (oldest) to 100, all newer than the seeded ones. */
+function seedHundredPosts(h: Harness): void {
+  const base = Date.parse('2026-12-26T00:00:00.000Z');
+  const posts = Array.from({ length: 100 }, (_, i) => ({
+    id: 3001 + i,
+    corvaneId: 1,
+    authorId: 2,
+    text: `Запись №${String(i + 1)}`,
+    createdAt: new Date(base + i * 60_000).toISOString(),
+  }));
+  h.server.db.merge({ posts });
+}
+
+/**
+ * The feed pages through 100 posts to its end (each page asked for once, in order), a pull from the
+ * top shows a new post, and after a reload the stored first posts show before the server answers.
+ */
+export async function feedPagesRefreshesAndRestores(h: Harness): Promise<void> {
+  seedHundredPosts(h);
+  const { page, errors } = await openFeed(h);
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/post') pages.push(Number(url.searchParams.get('page')));
+  });
+  const list = page.locator('.posts-list');
+  await list.getByText('Запись №100', { exact: true }).waitFor({ state: 'visible' });
+  const end = page.getByTestId('end-of-feed');
+  const total = h.server.db.postsOf(1).length;
+  for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+    await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.waitForTimeout(150);
+  }
+  await end.getByText('Вы посмотрели все публикации').waitFor({ state: 'visible' });
+  const lastPage = Math.ceil(total / 10);
+  expectEqual(pages, Array.from({ length: lastPage }, (_, i) => i + 1), 'pages asked for after the first');
+  await list.getByText('Добро пожаловать в клуб!').waitFor({ state: 'visible' });
+  await page.waitForTimeout(700);
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await end.getByRole('button', { name: 'Написать публикацию' }).waitFor({ state: 'visible' });
+  await h.screenshot(page, 'feed_end');
+
+  h.server.db.merge({ posts: [{ id: 3101, corvaneId: 1, authorId: 2, text: 'Запись №101', createdAt: new Date().toISOString() }] });
+  await list.evaluate((el) => { el.scrollTop = 0; });
+  await page.waitForTimeout(200);
+  await pullToRefresh(page);
+  await list.getByText('Запись №101', { exact: true }).waitFor({ state: 'visible' });
+
+  // Reloaded with the server's pages held back: the stored first posts show at once.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(/\/api\/post\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await list.getByText('Запись №101', { exact: true }).waitFor({ state: 'visible' });
+  await list.getByText('Запись №99', { exact: true }).waitFor({ state: 'visible' });
+  await h.screenshot(page, 'feed_restored');
+  release();
+  await page.getByText('Запись №98', { exact: true }).waitFor({ state: 'visible' });
+  expectNoErrors(errors);
+}

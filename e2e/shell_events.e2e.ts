@@ -37,26 +37,13 @@ async function acceptPopup(h: Harness, page: Page, type: string, shot?: string):
   await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
-async function toastGone(page: Page): Promise<void> {
-  await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
-}
-
-/** The buttons of pop-ups whose screens have not landed yet say so, and the shell stays. */
-export async function popupButtonsOfScreensNotYetAvailable(h: Harness): Promise<void> {
+/** A post-creation pop-up's button opens the post composer. */
+export async function popupCreatePostOpensComposer(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
   await openShell(h, page);
-  // ("addUser" opens the members page with the add-member sheet: e2e/users.e2e.ts.)
-  for (const [i, type] of ['createPost', 'createStory'].entries()) {
-    await acceptPopup(h, page, type, i === 0 ? 'shell_popup_reward' : undefined);
-    await page.getByText('Этот раздел пока недоступен', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
-    if (i === 0) {
-      await page.waitForTimeout(1000); // the dialog fades out, the toast in
-      await h.screenshot(page, 'shell_popup_not_available');
-    }
-    await waitForShell(page);
-    await toastGone(page);
-  }
+  await acceptPopup(h, page, 'createPost', 'shell_popup_reward');
+  await page.getByRole('textbox', { name: 'О чём хотите рассказать?' }).waitFor({ state: 'visible', timeout: 10_000 });
   expectNoErrors(errors);
 }
 

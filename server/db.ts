@@ -138,6 +138,8 @@ export interface ChatFile {
   originalName: string | null;
   size: number;
   meta: Record<string, unknown> | null;
+  /** A seeded file: the bundled asset behind it (see assets.ts). */
+  asset?: string;
 }
 
 export interface ChatMessage {
@@ -157,6 +159,8 @@ export interface ChatMessage {
   published?: boolean;
   /** Members who deleted the message for themselves. */
   hiddenFor?: number[];
+  /** When each reader (by member id) first saw the message; absent: at its creation. */
+  readAt?: Record<string, string>;
   media?: ChatFile[];
   surveyId?: number | null;
 }
@@ -411,6 +415,18 @@ export function seed(): DbData {
       memberIds: [1, 3, 4],
       messages: [
         { hash: 'm200000001', chatHash: 'g7f8e9d0c1b2', authorId: 3, text: 'Маршрут готов.', createdAt: '2026-12-04T18:00:00.000Z', readBy: [3, 1, 4] },
+        {
+          hash: 'm200000002', chatHash: 'g7f8e9d0c1b2', authorId: 1, text: 'Отлично, выходим в девять.', createdAt: '2026-12-04T18:05:00.000Z', readBy: [1, 3, 4],
+          readAt: { 3: '2026-12-04T18:06:00.000Z', 4: '2026-12-04T18:20:00.000Z' },
+        },
+        {
+          hash: 'm200000003', chatHash: 'g7f8e9d0c1b2', authorId: 3, text: '', createdAt: '2026-12-04T18:10:00.000Z', readBy: [3, 1, 4],
+          media: [{ id: 901, type: 'audio', originalName: 'voice.ogg', size: 20480, meta: { transcript: 'Не забудьте карту и спички.' }, asset: 'note' }],
+        },
+        {
+          hash: 'm200000004', chatHash: 'g7f8e9d0c1b2', authorId: 4, text: '', createdAt: '2026-12-04T18:15:00.000Z', readBy: [4, 1, 3],
+          media: [{ id: 902, type: 'video', originalName: 'river.webm', size: 40960, meta: { width: 240, height: 320 }, asset: 'clip' }],
+        },
       ],
     },
   ];

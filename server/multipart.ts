@@ -20,3 +20,16 @@ export async function multipartForm(req: FastifyRequest): Promise<FormData | nul
     throw new ApiError(400, 'Unreadable form');
   }
 }
+
+/** Reads a multipart form into its text fields and its one file (the field "file"); 400 without a form. */
+export async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: File | null }> {
+  const form = await multipartForm(req);
+  if (form === null) throw new ApiError(400, 'A multipart form is expected');
+  const fields: Record<string, string> = {};
+  let file: File | null = null;
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') fields[key] = value;
+    else if (key === 'file') file = value;
+  }
+  return { fields, file };
+}

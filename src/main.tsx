@@ -30,6 +30,9 @@ import { registerFeedRoutes } from './features/feed/feed_routes';
 import { registerPostScheduleListRoutes } from './features/post_schedule_list/post_schedule_list_routes';
 import { registerSurveyRoutes } from './screens/vote_list/vote_list_routes';
 import { registerStoryRoutes } from './features/story/story_routes';
+import { registerStoryCreateRoutes } from './features/story_create/story_create_routes';
+import { registerStoryScheduleListRoutes } from './features/story_schedule_list/story_schedule_list_routes';
+import { registerPostCreateRoutes } from './features/post_create/post_create_routes';
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
@@ -55,6 +58,9 @@ async function main(): Promise<void> {
   registerPostScheduleListRoutes();
   registerSurveyRoutes();
   registerStoryRoutes();
+  registerStoryCreateRoutes();
+  registerStoryScheduleListRoutes();
+  registerPostCreateRoutes();
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root: Root = createRoot(element);

@@ -125,3 +125,13 @@ describe('publishAtOf', () => {
     expect(publishAtOf(value)).toBe(expected);
   });
 });
+
+describe('test hooks', () => {
+  it('refuse the next uploads as asked, then accept again', async () => {
+    const hook = await fetch(`${server.url}/__test/post-create/uploads`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failNext: 1 }) });
+    expect(hook.status).toBe(200);
+    const t = await temp();
+    expect((await upload(t, 'a.jpg', 'image/jpeg')).status).toBe(500);
+    expect((await upload(t, 'a.jpg', 'image/jpeg')).status).toBe(200);
+  });
+});

@@ -44,6 +44,9 @@ interface Store {
   drafts: Map<number, Draft>;
   surveys: Map<number, PendingSurvey>;
   nextSurveyId: number;
+  /** Test hooks: uploads still to refuse, and how long each upload waits before it answers. */
+  failUploads: number;
+  uploadDelayMs: number;
 }
 
 /** Polls of posts are numbered from here, far above the chats' polls, so their rooms never meet. */
@@ -55,7 +58,7 @@ const stores = new WeakMap<object, Store>();
 function storeOf(db: Db): Store {
   let s = stores.get(db.data);
   if (!s) {
-    s = { drafts: new Map(), surveys: new Map(), nextSurveyId: FIRST_SURVEY_ID };
+    s = { drafts: new Map(), surveys: new Map(), nextSurveyId: FIRST_SURVEY_ID, failUploads: 0, uploadDelayMs: 0 };
     stores.set(db.data, s);
   }
   return s;
@@ -216,6 +219,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (file === null || typeof file === 'string') throw new ApiError(400, 'The form has no file');
       if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
       if (draft.files.length >= MAX_FILES * 3) throw new ApiError(400, 'Too many uploads');
+      const store = storeOf(db);
+      if (store.uploadDelayMs > 0) await new Promise((r) => setTimeout(r, store.uploadDelayMs));
+      if (store.failUploads > 0) {
+        store.failUploads -= 1;
+        throw new ApiError(500, 'The upload failed');
+      }
       const asFile = form.get('asFile') === 'true';
       const mime = file.type || 'application/octet-stream';
       const type: PostAttachment['type'] = mime.startsWith('audio/') ? 'audio' : asFile ? 'file' : mime.startsWith('video/') ? 'video' : 'image';
@@ -324,5 +333,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     post.isEdited = true;
     storeOf(db).drafts.delete(post.id);
     return ok(postJson(db, post, access.corvane.id, access.user.id, originOf(req)));
+  });
+
+  if (!ctx.testHooks) return;
+
+  // End-to-end tests: refuse the next `failNext` uploads; make every upload wait `delayMs` first.
+  app.post('/__test/post-create/uploads', (req) => {
+    const p = paramsOf(req.body);
+    const store = storeOf(db);
+    if (p.failNext !== undefined) store.failUploads = wholeNumber(p.failNext, 'failNext');
+    if (p.delayMs !== undefined) store.uploadDelayMs = Math.min(wholeNumber(p.delayMs, 'delayMs'), 30_000);
+    return ok({ failNext: store.failUploads, delayMs: store.uploadDelayMs });
   });
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiCall, withStandIn } from '../test_support.ts';
+import { storyProcessing } from './stories.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -66,5 +68,76 @@ describe('story comments', () => {
     expect((await call(3, 'DELETE', 'comment', { id: 1001 })).status).toBe(200);
     expect(((await call(2, 'GET', 'comment?storyId=1')).data as C[])[0]).toMatchObject({ isDeleted: true, text: '' });
     expect((await call(2, 'POST', 'comment', { storyId: 1, text: '   ' })).status).toBe(400);
+  });
+});
+
+describe('story creation and scheduled stories', () => {
+  type Created = { id: number; isLoading: boolean; isPublished: boolean; path: string | null; text: string; publishAt: string };
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    storyProcessing.ms = 1500;
+    for (const s of sockets.splice(0)) s.close();
+  });
+
+  function form(fields: Record<string, string>, video: Blob | null = new Blob([new Uint8Array([26, 69, 223, 163])], { type: 'video/webm' })): FormData {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(fields)) f.append(k, v);
+    if (video) f.append('file', video, 'clip.webm');
+    return f;
+  }
+  const publishNow = { text: 'Закат', isCommentsOff: 'false', isNotificationOff: 'true', fromCorvane: 'false', publishAt: 'null' };
+  const ids = async (userId: number, path: string) => ((await apiCall(server, userId, 'GET', path, { corvaneId: 1 })).json.data as { id: number }[]).map((s) => s.id);
+
+  async function socketOf(userId: number): Promise<Socket> {
+    const s = connect(`${server.url}/notifications`, { transports: ['websocket'], auth: { token: server.db.issueToken(userId), userId, corvaneId: 1 }, reconnection: false });
+    sockets.push(s);
+    await new Promise<void>((resolve, reject) => {
+      s.once('connect', resolve);
+      s.once('connect_error', reject);
+    });
+    return s;
+  }
+
+  it('shows a new story as processing to its author only, then sends it finished through "storyLoaded"', async () => {
+    storyProcessing.ms = 30;
+    const socket = await socketOf(2);
+    const loaded = new Promise<Created>((resolve) => socket.once('storyLoaded', resolve));
+    const reply = await apiCall(server, 2, 'POST', 'story', { corvaneId: 1, form: form(publishNow) });
+    const story = reply.json.data as Created;
+    expect(story).toMatchObject({ isLoading: true, isPublished: true, path: null, text: 'Закат', isNotificationOff: true });
+    expect((await ids(2, 'story?page=0'))[0]).toBe(story.id);
+    expect(await ids(1, 'story?page=0')).not.toContain(story.id);
+    const finished = await loaded;
+    expect(finished).toMatchObject({ id: story.id, isLoading: false });
+    expect((await fetch(finished.path ?? '')).status).toBe(200);
+    expect((await ids(1, 'story?page=0'))[0]).toBe(story.id);
+  });
+
+  it('keeps a scheduled story in its author\'s list until it is published now', async () => {
+    const later = new Date(Date.now() + 86_400_000).toISOString().replace('T', ' ');
+    const one = (await apiCall(server, 2, 'POST', 'story', { corvaneId: 1, form: form({ ...publishNow, publishAt: later }) })).json.data as Created;
+    const two = (await apiCall(server, 2, 'POST', 'story', { corvaneId: 1, form: form({ ...publishNow, publishAt: later }) })).json.data as Created;
+    expect(one.isPublished).toBe(false);
+    expect(await ids(2, 'schedule/stories')).toEqual([one.id, two.id]);
+    expect(await ids(1, 'schedule/stories')).toEqual([]);
+    expect((await apiCall(server, 2, 'GET', 'schedule/count/stories', { corvaneId: 1 })).json.data).toBe(2);
+    expect(await ids(2, 'story?page=0')).not.toContain(one.id);
+    expect((await apiCall(server, 1, 'GET', `story/${String(one.id)}`, { corvaneId: 1 })).status).toBe(404);
+    expect((await apiCall(server, 1, 'POST', 'schedule/publish/story', { corvaneId: 1, body: { id: one.id } })).status).toBe(404);
+
+    expect((await apiCall(server, 2, 'POST', 'schedule/publish/story', { corvaneId: 1, body: { id: one.id } })).status).toBe(200);
+    expect((await apiCall(server, 2, 'DELETE', 'story', { corvaneId: 1, body: { id: two.id } })).status).toBe(200);
+    expect(await ids(2, 'schedule/stories')).toEqual([]);
+    expect((await ids(2, 'story?page=0'))[0]).toBe(one.id);
+  });
+
+  it.each([
+    ['no video', 2, 1, publishNow, null, 400],
+    ['a plain member where members may not create stories', 1, 2, publishNow, undefined, 403],
+    ['a plain member in the corvane\'s name', 2, 1, { ...publishNow, fromCorvane: 'true' }, undefined, 403],
+    ['an unreadable publish date', 2, 1, { ...publishNow, publishAt: 'soon' }, undefined, 400],
+  ] as const)('refuses %s', async (_what, userId, corvaneId, fields, video, status) => {
+    const reply = await apiCall(server, userId, 'POST', 'story', { corvaneId, form: form(fields, video === null ? null : undefined) });
+    expect(reply.status).toBe(status);
   });
 });

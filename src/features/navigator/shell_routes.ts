@@ -31,11 +31,6 @@ export interface ShellRouteTable {
   feedPage(props: FeedPageProps): ReactNode;
   /** The member's own profile, page 4 of the shell, over the shell's list of the member's posts. */
   profilePage(props: { ownPosts: PostsListBloc }): ReactNode;
-  /**
-   * The feed's stories strip; `showCreate` offers the create tile (the member may create stories).
-   * Null while no stories feature fills it: the feed then shows no strip.
-   */
-  storiesStrip(opts: { showCreate: boolean }): StoriesStripSlot | null;
   /** The developer laboratory (it decides itself who may use it). */
   lab(): Route | null;
   /** The assistant's conversation. */
@@ -48,7 +43,6 @@ function defaults(): ShellRouteTable {
   return {
     feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
     profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
-    storiesStrip: () => null,
     lab: () => null,
     assistant: () => null,
     corvaneSelect: () => null,

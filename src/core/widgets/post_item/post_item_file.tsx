@@ -125,7 +125,7 @@ export function PostItemFile(props: PostItemFileProps) {
   };
 
   const iconTap = (): boolean => {
-    if (inChat && busy) {
+    if (inChat && busy && !onRemove) {
       void FileService.instance.cancel(file);
       return true;
     }

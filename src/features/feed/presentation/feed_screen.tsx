@@ -79,7 +79,7 @@ export function FeedScreen(props: FeedPageProps) {
       return;
     }
     postsBloc.add(new AddPostToListEvent(post));
-    scrollRef.current?.scrollTo({ top: 0 });
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
   };
 
   return (

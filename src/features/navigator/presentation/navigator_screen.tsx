@@ -32,7 +32,7 @@ import { pageRoute, rootNavigator, type NavigatorController, type Route } from '
 import { shareIntents } from '../../../platform/share';
 import { SplashScreen } from '../../../screens/splash/splash_screen';
 import { argbToCss, useThemeEx } from '../../../theme';
-import { AddScheduleStoryFeedEvent, AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
+import { AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
 import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
 import { shellRoutes } from '../shell_routes';
 import { ShellHolders, ShellHoldersContext, useShellHolders } from './shell_holders';
@@ -126,7 +126,7 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
   };
 
   const storyCallback = (story: StoryModel) => {
-    if (!story.isPublished) holders.feedBloc.add(new AddScheduleStoryFeedEvent());
+    holders.takeStory(story);
   };
 
   const openComposer = async () => {

@@ -181,6 +181,12 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
     });
   }
 
+  /** Uploads still running when the composer goes are dropped with it. */
+  protected override onClosing(): void {
+    for (const f of [...this.state.mediaToUpload, ...this.state.filesToUpload]) if (f.id === null) f.cancelToken?.abort();
+    super.onClosing();
+  }
+
   /** The corvane named in every request of this composer (null: the selected one). */
   private get corvaneId(): number | null {
     return this.state.toCorvane?.id ?? null;
@@ -685,32 +691,9 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
       this.add(new E.UpdatePostSubmitEvent());
       return;
     }
-    emit(this.state.copyWith({ status: CreatePostStatus.loading }));
-    const survey = this.state.survey;
-    let surveyId = survey !== null && survey.id !== 0 ? survey.id : null;
-    if (survey !== null && survey.id === 0) {
-      if ((await this.getTempPost()) === null) {
-        emit(
-          this.state.copyWith({
-            status: CreatePostStatus.failure,
-            failure: new Failure(t('page.createPost.errorCreatingPost.title'), t('page.createPost.errorCreatingPost.message')),
-          }),
-        );
-        return;
-      }
-      surveyId = await this.createSurvey(survey, emit);
-      // A refused poll stops the submit: the post never goes out without the poll the member made.
-      if (surveyId === null) {
-        emit(this.state.copyWith({ status: CreatePostStatus.failure }));
-        return;
-      }
-    }
-    if (!this.hasContent(surveyId !== null)) {
-      emit(this.state.copyWith({ status: CreatePostStatus.initial }));
-      return;
-    }
-    if (this.uploadsBlock(emit)) return;
-    const param = this.body(surveyId);
+    const ready = await this.readyToSend(false, emit);
+    if (ready === null) return;
+    const param = this.body(ready.surveyId);
     const temp = this.state.tempPostId;
     if (temp !== null) {
       param.tempPostId = temp;
@@ -721,21 +704,42 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
 
   private async submitUpdate(emit: Emit): Promise<void> {
     if (!this.state.isUpdate || this.state.status === CreatePostStatus.loading) return;
+    const ready = await this.readyToSend(true, emit);
+    if (ready === null) return;
+    await this.send(HttpMethod.patch, { ...this.body(ready.surveyId), postId: this.state.tempPostId, fileIds: this.fileIds() }, emit);
+  }
+
+  /**
+   * What both submits do before their request: the veil, a new poll saved first, the content check
+   * and the uploads check. The poll's id, or null when the submit stops here (its state is emitted).
+   */
+  private async readyToSend(isUpdate: boolean, emit: Emit): Promise<{ surveyId: number | null } | null> {
     emit(this.state.copyWith({ status: CreatePostStatus.loading }));
     const survey = this.state.survey;
     let surveyId = survey !== null && survey.id !== 0 ? survey.id : null;
-    if (survey !== null && (survey.id === 0 || survey.isUpdate)) {
+    // In an edit a poll the editor replaced is saved anew too.
+    if (survey !== null && (survey.id === 0 || (isUpdate && survey.isUpdate))) {
+      if (!isUpdate && (await this.getTempPost()) === null) {
+        emit(
+          this.state.copyWith({
+            status: CreatePostStatus.failure,
+            failure: new Failure(t('page.createPost.errorCreatingPost.title'), t('page.createPost.errorCreatingPost.message')),
+          }),
+        );
+        return null;
+      }
       surveyId = await this.createSurvey(survey, emit);
+      // A refused poll stops the submit: the post never goes out without the poll the member made.
       if (surveyId === null) {
         emit(this.state.copyWith({ status: CreatePostStatus.failure }));
-        return;
+        return null;
       }
     }
     if (!this.hasContent(surveyId !== null)) {
       emit(this.state.copyWith({ status: CreatePostStatus.initial }));
-      return;
+      return null;
     }
-    if (this.uploadsBlock(emit)) return;
-    await this.send(HttpMethod.patch, { ...this.body(surveyId), postId: this.state.tempPostId, fileIds: this.fileIds() }, emit);
+    if (this.uploadsBlock(emit)) return null;
+    return { surveyId };
   }
 }

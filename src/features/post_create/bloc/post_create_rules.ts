@@ -24,8 +24,10 @@ export function publishEventsOf(s: PostCreateState): string[] {
   const events = ['post_publish'];
   if (post.spotify.length > 0) events.push('post_publish_spotify');
   const urls = s.mediaToUpload.map((f) => f.additional?.url ?? '');
-  // A short video of the video site has no event of its own: it counts with the photo network's.
-  if (urls.some((u) => u.includes('instagram') || u.includes('youtube') || u.includes('youtu.be'))) events.push('post_publish_instagram');
+  // Three independent checks; a short video of the video site has no event of its own and counts
+  // again with the photo network's.
+  if (urls.some((u) => u.includes('instagram'))) events.push('post_publish_instagram');
+  if (urls.some((u) => u.includes('youtu'))) events.push('post_publish_instagram');
   if (urls.some((u) => u.includes('tiktok'))) events.push('post_publish_tiktok');
   return events;
 }

@@ -24,8 +24,8 @@ export interface PostCreateContextProps {
   readonly hasSurvey: boolean;
 }
 
-function Tile(props: { icon: string; label: string; onTap?: (() => void) | undefined; wide?: boolean; enabled?: boolean }) {
-  const { icon, label, onTap, wide = false, enabled = true } = props;
+function Tile(props: { icon: string; label: string; onTap?: (() => void) | undefined; wide?: boolean; enabled?: boolean; ownColours?: boolean }) {
+  const { icon, label, onTap, wide = false, enabled = true, ownColours = false } = props;
   const ex = useThemeEx();
   const color = enabled ? ex.accentColor : ex.secondaryTextColor;
   return (
@@ -37,7 +37,7 @@ function Tile(props: { icon: string; label: string; onTap?: (() => void) | undef
       label={label}
     >
       <div className="post-create-context__tile-body" aria-disabled={!enabled || undefined}>
-        <SvgWidget name={icon} size={24} color={color} />
+        {ownColours ? <SvgWidget name={icon} size={24} /> : <SvgWidget name={icon} size={24} color={color} />}
         <span style={textStyle('titleMedium', enabled ? {} : { color: argbToCss(ex.secondaryTextColor) })}>{label}</span>
       </div>
     </InkWell>
@@ -66,9 +66,9 @@ export function PostCreateContext(props: PostCreateContextProps) {
           {t('page.createPost.attachedFiles.addFromSocial')}
         </p>
         <div className="post-create-context__row">
-          <Tile icon="instagram" label="Instagram" onTap={props.onInstagram} />
-          <Tile icon="tiktok" label="Tiktok" onTap={props.onTiktok} />
-          <Tile icon="spotify" label="Spotify" onTap={props.onSpotify} />
+          <Tile icon="instagram" label="Instagram" onTap={props.onInstagram} ownColours />
+          <Tile icon="tiktok" label="Tiktok" onTap={props.onTiktok} ownColours />
+          <Tile icon="spotify" label="Spotify" onTap={props.onSpotify} ownColours />
         </div>
       </div>
       <AppContextMenuItemWidget

@@ -12,6 +12,7 @@ import { listEquals } from '../../../core/utils/equality';
 import { wait } from '../../../core/utils/wait';
 import { reportBody, type ReportType } from '../../../models/report_type';
 import type { StoryModel } from '../../../models/story_model';
+import { fetchStoriesPage } from '../../../global_widgets/stories_list/bloc/stories_page';
 
 /** A like waits this long for a further tap on the same story before it is sent. */
 export const storyLikeDebounceMs = 500;
@@ -193,19 +194,7 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
   private async paginate(emit: BlocEmitter<StoriesState>): Promise<void> {
     if (this.state.status === StoriesStatus.loading || this.state.paginationIsEnd) return;
     emit(this.state.copyWith({ status: StoriesStatus.loading }));
-    let page: StoryModel[] | null = null;
-    const param: Record<string, number> = { page: this.state.paginationPage };
-    if (this.state.userId !== null) param.userId = this.state.userId;
-    await DioManager.requestList<StoryModel>({
-      method: HttpMethod.get,
-      path: APIRouts.story,
-      type: 'StoryModel',
-      param,
-      onSuccess: (list) => {
-        page = list;
-      },
-    });
-    const got = page as StoryModel[] | null;
+    const got = await fetchStoriesPage(this.state.paginationPage, this.state.userId);
     if (got === null) emit(this.state.copyWith({ status: StoriesStatus.failure }));
     else if (got.length === 0) emit(this.state.copyWith({ paginationIsEnd: true, status: StoriesStatus.initial }));
     else

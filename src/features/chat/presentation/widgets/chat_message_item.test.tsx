@@ -164,6 +164,14 @@ describe('bubble', () => {
     expect(screen.getByText('chat.edited')).toBeInTheDocument();
     expect(screen.getByLabelText('chat.muted')).toBeInTheDocument();
   });
+
+  it('an own message that failed to send offers sending it again', () => {
+    const onRetrySend = vi.fn();
+    renderItem(message({ isMyMessage: true, status: ChatMessageStatus.error }), { onRetrySend });
+    fireEvent.click(screen.getByRole('button', { name: 'page.chat.retry' }));
+    expect(onRetrySend).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
 });
 
 describe('message menu', () => {
