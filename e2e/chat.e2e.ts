@@ -1,15 +1,18 @@
 // The chat page over its state holder against the stand-in: sending with delivery marks, live
-// messages and receipts, pictures through a temporary message, and a send that fails offline.
-import type { Locator, Page } from 'playwright-core';
-import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
+// messages and receipts, typing marks, replies by swiping, edits, deletions for everyone, pictures
+// through a temporary message, a voice message recorded through the composer, and a send that fails
+// offline.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+import { CONTEXT_OPTIONS, launchWithFakeMedia, type Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, seedSession, watchErrors } from './session.ts';
 import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
 
 const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
 
 /** Opens the seeded chat as member 1 from the shell's chat list, once its messages show. */
-async function openChat(h: Harness, page: Page): Promise<void> {
-  await openSignedIn(h, page, 1, 1);
+async function openChat(h: Harness, page: Page, signIn = true): Promise<void> {
+  if (signIn) await openSignedIn(h, page, 1, 1);
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.waitFor({ state: 'visible', timeout: 15_000 });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
@@ -120,7 +123,7 @@ export async function twoPicturesUploadInParallelAndPublishOnce(h: Harness): Pro
   const bars = page.getByRole('progressbar');
   await bars.nth(1).waitFor({ state: 'visible', timeout: 5000 });
   await h.screenshot(page, 'chat_pictures_uploading');
-  await page.locator('.chat-message-row[data-status="sended"] .chat-media').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('.chat-message-row[data-status="sended"] [data-testid="chat-image"]').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
   await bars.first().waitFor({ state: 'detached', timeout: 5000 });
   expectEqual(mostAtOnce, 2, 'uploads running at once');
   expectEqual(publishes, 1, 'publish requests');
@@ -140,6 +143,7 @@ export async function failedSendIsRetriedOnce(h: Harness): Promise<void> {
   await waitStatus(page, 'Связь пропала', 'error');
   const retry = row(page, 'Связь пропала').getByRole('button', { name: 'Повторить' });
   await retry.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(400); // the new row has slid in
   await h.screenshot(page, 'chat_send_failed');
   await page.context().setOffline(false);
   await retry.click();
@@ -196,4 +200,173 @@ export async function incomingVoiceMessageGetsItsPlayer(h: Harness): Promise<voi
   await page.waitForTimeout(800);
   await h.screenshot(page, 'chat_voice_message');
   expectNoErrors(errors);
+}
+
+/** The partner's (member 2's) real-time channel, in corvane 1's chat list room, collecting typing marks. */
+async function partnerChannel(h: Harness): Promise<{ socket: Socket; typing: { isTyping: boolean; at: number }[] }> {
+  const token = h.server.db.issueToken(2);
+  const socket = io(`${h.server.url}/notifications`, { transports: ['websocket'], auth: { token, corvaneId: 1, userId: 2 }, reconnection: false });
+  const typing: { isTyping: boolean; at: number }[] = [];
+  socket.on('userTyping', (text: string) => {
+    const mark = JSON.parse(text) as { chatHash: string; isTyping: boolean };
+    if (mark.chatHash === CHAT) typing.push({ isTyping: mark.isTyping, at: Date.now() });
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => { resolve(); });
+    socket.once('connect_error', (err) => { reject(err); });
+  });
+  await socket.emitWithAck('inRoom', { id: 1, type: 'chatList' });
+  await socket.emitWithAck('userOnline');
+  return { socket, typing };
+}
+
+async function waitFor(what: string, check: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Typing sends a typing mark to the partner, and the mark that it stopped a second after the last key. */
+export async function typingGoesOnThenOffASecondLater(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  const { socket, typing } = await partnerChannel(h);
+  try {
+    const input = page.getByRole('textbox', { name: 'Сообщение' });
+    await input.pressSequentially('Иду', { delay: 30 });
+    await waitFor('typing on', () => typing.some((m) => m.isTyping));
+    await waitFor('typing off', () => typing.some((m) => !m.isTyping), 4000);
+    const on = typing.find((m) => m.isTyping);
+    const off = typing.find((m) => !m.isTyping);
+    if (!on || !off || off.at - on.at < 800) throw new Error(`typing off came too early: ${JSON.stringify(typing)}`);
+    expectEqual(typing.at(-1)?.isTyping, false, 'the last mark');
+  } finally {
+    socket.close();
+  }
+  expectNoErrors(errors);
+}
+
+/** The partner's online and typing lines show in the app bar, and his message arrives with them. */
+export async function partnerOnlineAndTypingShowInTheAppBar(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  const { socket } = await partnerChannel(h);
+  try {
+    const status = page.locator('[data-route="chat"]').getByRole('status');
+    await status.filter({ hasText: 'В сети' }).waitFor({ state: 'visible', timeout: 5000 });
+    await hook(h, 'typing', { chatHash: CHAT, userId: 2, isTyping: true });
+    await status.filter({ hasText: 'печатает…' }).waitFor({ state: 'visible', timeout: 5000 });
+    await hook(h, 'message', { chatHash: CHAT, authorId: 2, text: 'Я уже выхожу' });
+    await row(page, 'Я уже выхожу').waitFor({ state: 'visible', timeout: 5000 });
+    await hook(h, 'typing', { chatHash: CHAT, userId: 2, isTyping: false });
+    await status.filter({ hasText: 'В сети' }).waitFor({ state: 'visible', timeout: 5000 });
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chat_partner_online');
+  } finally {
+    socket.close();
+  }
+  expectNoErrors(errors);
+}
+
+/** Drags a bubble leftwards by `dx` pixels with the mouse. */
+async function swipe(page: Page, bubble: Locator, dx: number): Promise<void> {
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('the bubble is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x - (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+/** A swipe past the threshold selects the message for a reply; the sent reply quotes it. */
+export async function replyBySwipeQuotesTheMessage(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await swipe(page, row(page, 'Привет! Ты идёшь в субботу?').getByTestId('msg-bubble'), 110);
+  const strip = page.getByTestId('composer-strip');
+  await strip.getByText('Привет! Ты идёшь в субботу?').waitFor({ state: 'visible', timeout: 5000 });
+  await type(page, 'Да, с палаткой');
+  await waitStatus(page, 'Да, с палаткой', 'sended');
+  await row(page, 'Да, с палаткой').getByTestId('msg-quote').filter({ hasText: 'Привет! Ты идёшь в субботу?' }).waitFor({ timeout: 5000 });
+  expectEqual(messagesWith(h, 'Да, с палаткой')[0]?.hashTo, 'm100000001', 'quoted message on the server');
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'chat_reply_sent');
+  expectNoErrors(errors);
+}
+
+/** Editing an own message from its menu changes it for everyone and marks it edited. */
+export async function editShowsTheEditedMark(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await row(page, 'Да, конечно.').getByTestId('msg-bubble').click();
+  await page.getByRole('button', { name: 'Изменить' }).click();
+  const input = page.getByRole('textbox', { name: 'Сообщение' });
+  await page.waitForFunction(() => (document.activeElement as HTMLTextAreaElement | null)?.value === 'Да, конечно.', null, { timeout: 5000 });
+  await input.fill('Да, конечно! Буду к восьми.');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await row(page, 'Да, конечно! Буду к восьми.').getByText('изменено').waitFor({ state: 'visible', timeout: 5000 });
+  expectEqual(await input.inputValue(), '', 'composer after the edit');
+  expectEqual(h.server.db.chat(CHAT)?.messages.find((m) => m.hash === 'm100000002')?.text, 'Да, конечно! Буду к восьми.', 'text on the server');
+  await h.screenshot(page, 'chat_edited');
+  expectNoErrors(errors);
+}
+
+/** The partner deletes his message for everyone: its row and the quotes of it go when the event arrives. */
+export async function deletionForEveryoneRemovesTheRowAndItsQuotes(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await swipe(page, row(page, 'Привет! Ты идёшь в субботу?').getByTestId('msg-bubble'), 110);
+  await page.getByTestId('composer-strip').getByText('Привет! Ты идёшь в субботу?').waitFor({ state: 'visible', timeout: 5000 });
+  await type(page, 'Отвечаю на вопрос');
+  await waitStatus(page, 'Отвечаю на вопрос', 'sended');
+  const quote = row(page, 'Отвечаю на вопрос').getByTestId('msg-quote');
+  await quote.waitFor({ state: 'visible', timeout: 5000 });
+  await hook(h, 'delete', { chatHash: CHAT, authorId: 2, hash: 'm100000001' });
+  await row(page, 'Привет! Ты идёшь в субботу?').first().waitFor({ state: 'detached', timeout: 5000 });
+  await quote.waitFor({ state: 'detached', timeout: 5000 });
+  await row(page, 'Отвечаю на вопрос').waitFor({ state: 'visible' });
+  await h.screenshot(page, 'chat_deleted_for_everyone');
+  expectNoErrors(errors);
+}
+
+/** Holding the microphone records a voice message (chromium's fake microphone); it is sent and shows its player. */
+export async function voiceMessageRecordedThroughTheComposer(h: Harness): Promise<void> {
+  const browser: Browser = await launchWithFakeMedia();
+  try {
+    const context = await browser.newContext({ ...CONTEXT_OPTIONS, permissions: ['microphone'] });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await seedSession(h, page, 1, 1);
+    await page.goto(h.appUrl);
+    await openChat(h, page, false);
+    const before = (h.server.db.chat(CHAT)?.messages ?? []).length;
+    const mic = page.getByRole('button', { name: 'Записать голосовое' });
+    const box = await mic.boundingBox();
+    if (!box) throw new Error('no microphone button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1800);
+    await h.screenshot(page, 'chat_voice_recording');
+    await page.mouse.up();
+    const voice = page.locator('.chat-message-row[data-status="sended"]').getByTestId('chat-voice');
+    await voice.waitFor({ state: 'visible', timeout: 15_000 });
+    const messages = h.server.db.chat(CHAT)?.messages ?? [];
+    expectEqual(messages.length, before + 1, 'messages on the server');
+    expectEqual(messages.at(-1)?.media?.map((f) => f.type), ['audio'], 'the new message’s media');
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chat_voice_sent');
+    expectNoErrors(errors);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
 }

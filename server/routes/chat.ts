@@ -4,7 +4,7 @@
  * the author, for all), messages with files through a temporary message, the files themselves, the
  * chat's deletion and its polls. Only members of the chat, approved in the corvane of the
  * "corvaneid" header, reach it; live copies go to the chat's members only. Test hooks let another
- * member send a message, a read receipt or a typing mark.
+ * member send a message, a read receipt or a typing mark, or delete a message for everyone.
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -446,6 +446,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const mark = JSON.stringify({ chatHash: chat.hash, userId: member, isTyping: p.isTyping !== false });
     const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
     if (others.length > 0) ctx.notifications.to(others).emit('userTyping', mark);
+    return ok(null);
+  });
+
+  // Another member deletes one of his messages for everyone: the chat's members get the deletion.
+  app.post('/__test/chat/delete', (req) => {
+    const p = paramsOf(req.body);
+    const { chat, member } = hookChat(p.chatHash, p.authorId);
+    const m = chat.messages.find((x) => x.hash === p.hash && x.authorId === member);
+    if (!m) throw new ApiError(404, 'No such message of that member');
+    chat.messages = chat.messages.filter((x) => x !== m);
+    emitToChat(ctx, chat.hash, 'deleteChatMessage', { chatHash: chat.hash, messageHash: [m.hash], authorId: member });
     return ok(null);
   });
 }

@@ -83,7 +83,7 @@ function durationOf(route: Route): number {
 }
 
 /** The system's bottom inset (gesture bar), read through a probe padded with the safe-area inset. */
-function readBottomInset(): number {
+export function readBottomInset(): number {
   if (typeof document === 'undefined') return 0;
   const probe = document.createElement('div');
   probe.className = 'nav-inset-probe';

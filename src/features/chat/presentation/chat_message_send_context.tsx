@@ -9,6 +9,7 @@ import type { FocusNode } from '../../../core/widgets/focus_node';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { dialogRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../../theme';
+import { ChatMessageContextItem } from './widgets/chat_message_context';
 import './chat_message_send_context.css';
 
 export interface ChatMessageSendContextProps {
@@ -43,19 +44,14 @@ export function ChatMessageSendContext(props: ChatMessageSendContextProps) {
   return (
     <div className={`chat-send-context${isShown ? ' chat-send-context--shown' : ''}`} data-testid="chat-send-context">
       <input ref={holder} className="chat-send-context__holder" aria-hidden tabIndex={-1} readOnly={!keepKeyboard} />
-      <div className="chat-send-context__card" role="menu" style={{ background: argbToCss(ex.dividerColor) }}>
-        <button
-          type="button"
-          role="menuitem"
-          className="chat-send-context__row"
-          style={{ background: argbToCss(ex.surfaceColor) }}
-          onClick={() => {
+      <div className="chat-send-context__card" style={{ background: argbToCss(ex.dividerColor) }}>
+        <ChatMessageContextItem
+          title={t('chat.context.sendNoSound')}
+          trailing={<SvgWidget name="notification-off" size={20} color={ex.iconColor} />}
+          onTap={() => {
             close(props.onSendSilent);
           }}
-        >
-          <span className="chat-send-context__label text-headlineMedium">{t('chat.context.sendNoSound')}</span>
-          <SvgWidget name="notification-off" size={20} color={ex.iconColor} />
-        </button>
+        />
       </div>
       <button
         type="button"

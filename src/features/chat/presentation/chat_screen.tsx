@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../constants/app_defaults';
+import { ChatMessageStatus } from '../../../constants/chat_message_status';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
@@ -39,7 +40,7 @@ import { UserRole, type UserModel } from '../../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
 import { media } from '../../../platform/media/sound';
-import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
+import { pageRoute, readBottomInset, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../../theme';
 import {
   ChatBloc,
@@ -56,6 +57,7 @@ import {
   OnSurveyLoaded,
   OnTrueFalsePassed,
   PaginateMessagesEvent,
+  RetrySendMessageEvent,
   SelectMessageEvent,
   SelectMessageToViewEvent,
   SendFileMessageEvent,
@@ -69,12 +71,29 @@ import {
 } from '../bloc/chat_bloc';
 import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss } from './chat_settings';
-import { ChatSimpleMessage, type ChatRowCallbacks } from './chat_simple_message';
+import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, showDateAt } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
 import './chat_screen.css';
 
 export type ChatScreenResult = ChatScreenResultStatus | ChatModel | true;
+
+/** What a row hands back to the page. */
+type RowCallbacks = Pick<
+  ChatMessageItemProps,
+  | 'onDownload'
+  | 'onAvatarLongPress'
+  | 'onAvatarLongPressEnd'
+  | 'onDelete'
+  | 'onEdit'
+  | 'onReply'
+  | 'onQuoteTap'
+  | 'onDeleteMedia'
+  | 'onRetryUpload'
+  | 'onTestingComplete'
+  | 'onTrueFalsePassed'
+  | 'onSurveyLoaded'
+>;
 
 /** How long an inserted row slides in. */
 const insertMs = 350;
@@ -115,6 +134,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const [focusNode] = useState(() => new FocusNode());
   const [recordController] = useState(() => media().createRecorder());
   const [inputHeight, setInputHeight] = useState(73);
+  // Read once, when the page first shows.
+  const [bottomPadding] = useState(() => readBottomInset());
+  const [width] = useState(() => SessionHelper.deviceWidth ?? window.innerWidth);
   const [preview, setPreview] = useState<{ user: UserModel | null; shown: boolean }>({ user: null, shown: false });
   const [, setThemeTick] = useState(0);
   const list = useRef<LazyListHandle | null>(null);
@@ -242,7 +264,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     );
   };
 
-  const callbacksFor = (m: ChatMessageItemModel, index: number): ChatRowCallbacks => ({
+  const callbacksFor = (m: ChatMessageItemModel, index: number): RowCallbacks => ({
     onDownload: (fileId) => {
       bloc.add(new MessageFileDownloadStartedEvent(m.localHash ?? m.hash ?? '', fileId));
     },
@@ -302,16 +324,29 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       .join(' ');
     return (
       <div className={cls} data-hash={m.hash ?? ''} data-key={key} data-status={m.status}>
-        <ChatSimpleMessage
+        <ChatMessageItem
           message={m}
           index={i}
-          bloc={bloc}
+          maxWidth={width - 88}
+          inputHeight={inputHeight}
+          toUserName={partner.name ?? 'No Name'}
           showDate={showDateAt(messages, i, state.isPaginationEnd)}
           isInGroup={chat.isGroup}
-          toUserName={partner.name ?? 'No Name'}
-          inputHeight={inputHeight}
-          callbacks={callbacksFor(m, i)}
+          bottomPadding={bottomPadding}
+          player={bloc.getPlayer(i)}
+          {...callbacksFor(m, i)}
         />
+        {mine && m.status === ChatMessageStatus.error ? (
+          <button
+            type="button"
+            className="chat-message-row__retry"
+            onClick={() => {
+              bloc.add(new RetrySendMessageEvent(m.localHash ?? m.hash ?? ''));
+            }}
+          >
+            {t('page.chat.retry')}
+          </button>
+        ) : null}
       </div>
     );
   };

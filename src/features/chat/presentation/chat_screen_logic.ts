@@ -4,6 +4,7 @@ import type { ChatMessageItemModel } from '../../../models/chat_message_item_mod
 import { FileEntityType } from '../../../models/file_entity_model';
 import { SelectedMessage } from '../../../models/selected_message';
 import type { ChatState } from '../bloc/chat_state';
+import { getImagePreview } from './widgets/chat_messages_preview';
 
 type Translate = (key: string) => string;
 
@@ -41,10 +42,6 @@ export function groupStatus(state: ChatState, t: Translate): string {
 
 const typeName = (type: FileEntityType): string => `global.fileTypes.${type}`;
 
-/** The preview address of the message's first image that has one. */
-export function getImagePreview(message: ChatMessageItemModel): string | null {
-  return message.media.find((f) => f.type === FileEntityType.image && f.pathPreview !== null)?.pathPreview ?? null;
-}
 
 /** What the reply strip shows for a message: its author, and its text or the kind of its attachment. */
 export function getSelectedMessageData(message: ChatMessageItemModel, t: Translate): SelectedMessage {

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { AudioService } from '../../../core/services/audio_service';
+import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { ChatModel } from '../../../models/chat_model';
+import { ChatUserModel } from '../../../models/chat_user_model';
+import { CorvaneModel } from '../../../models/corvane_model';
+import { UserModel } from '../../../models/user_model';
+import { FakeAppLifecycle, resetAppLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
+import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
+import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeChannel, messageJson, type FakeChannel } from '../testing/chat_fakes';
+import { ChatScreen, type ChatScreenResult } from './chat_screen';
+
+let api: FakeApi;
+let nav: NavigatorController;
+let lifecycle: FakeAppLifecycle;
+let channel: FakeChannel;
+
+const partner = (o: Partial<ConstructorParameters<typeof ChatUserModel>[0]> = {}) => new ChatUserModel({ id: 2, name: 'Борис', ...o });
+const direct = (o: Partial<ConstructorParameters<typeof ChatModel>[0]> = {}) => new ChatModel({ hash: 'c1', isGroup: false, toUser: partner(), ...o });
+
+function bodyOf(c: InternalAxiosRequestConfig | undefined): Record<string, unknown> {
+  return typeof c?.data === 'string' ? (JSON.parse(c.data) as Record<string, unknown>) : {};
+}
+
+beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  configureStores({ state: new MemoryStateStore() });
+  api = installFakeApi();
+  channel = installFakeChannel();
+  lifecycle = new FakeAppLifecycle();
+  setAppLifecycle(lifecycle);
+  await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '', name: 'Анна' }));
+  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  NotificationSocketService.resetForTests();
+  AudioService.reset();
+  DioManager.reset();
+  SessionHelper.reset();
+  resetAppLifecycle();
+  resetStores();
+});
+
+async function open(chat: ChatModel, page: unknown[], onPop?: (r: ChatScreenResult) => void): Promise<void> {
+  api.on('GET chat/messages', { data: page });
+  nav = new NavigatorController();
+  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
+  await act(async () => {
+    void nav.push(ChatScreen.route(chat, onPop));
+    await settle(10);
+  });
+}
+
+const composer = () => screen.queryByRole('textbox', { name: 'page.chat.input.message' });
+
+describe('ChatScreen', () => {
+  it('an empty chat shows its empty view and no list; the first message brings the list', async () => {
+    await open(direct(), []);
+    expect(screen.getByTestId('chat-empty')).toBeInTheDocument();
+    expect(document.querySelector('.lazy-list')).toBeNull();
+    await act(async () => {
+      channel.receive('newChatMessage', messageJson('m1', { text: 'Привет' }));
+      await settle(10);
+    });
+    expect(screen.queryByTestId('chat-empty')).toBeNull();
+    expect(screen.getByText('Привет')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a partner has the composer', partner(), true],
+    ['a blocked partner has none', partner({ isBlocked: true }), false],
+  ])('%s', async (_name, toUser, shown) => {
+    await open(direct({ toUser }), [messageJson('m1')]);
+    expect(composer() !== null).toBe(shown);
+  });
+
+  it('the group line counts the member himself and the online members', async () => {
+    const users = [partner({ isOnline: true }), new ChatUserModel({ id: 3, name: 'Вера' }), new ChatUserModel({ id: 4, name: 'Глеб' })];
+    await open(new ChatModel({ hash: 'g1', isGroup: true, title: 'Поход', users }), []);
+    expect(screen.getByRole('status').textContent).toBe('page.corvane.employees: 4, global.online: 2');
+  });
+
+  it('the send menu sends the draft without sound', async () => {
+    api.on('POST chat/message', (c) => ({ data: messageJson('s1', { author: { id: 1 }, text: bodyOf(c).text, localHash: bodyOf(c).hash }) }));
+    await open(direct(), [messageJson('m1')]);
+    const field = composer();
+    if (!field) throw new Error('no composer');
+    fireEvent.change(field, { target: { value: 'Тихо' } });
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'widget.messageField.send' }));
+    await act(async () => {
+      await settle(5);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'chat.context.sendNoSound' }));
+      await settle(10);
+    });
+    const sent = api.calls('POST chat/message').map(bodyOf);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ text: 'Тихо', isMuted: true });
+    expect(screen.queryByTestId('chat-send-context')).toBeNull();
+  });
+
+  it('the back button reports the chat with its newest message; leaving after a deletion reports only the deletion', async () => {
+    const reports: ChatScreenResult[] = [];
+    await open(direct(), [messageJson('m2', { text: 'новое' }), messageJson('m1')], (r) => reports.push(r));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+      await settle(10);
+    });
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((r) => r instanceof ChatModel && r.lastMessage?.hash === 'm2')).toBe(true);
+
+    reports.length = 0;
+    api.on('DELETE chat', { data: null });
+    await open(direct(), [messageJson('m1')], (r) => reports.push(r));
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'page.chat.more' }).at(-1) as HTMLElement);
+      await settle(5);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByText('context.delete'));
+      await settle(5);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'context.delete' }));
+      await settle(10);
+    });
+    expect(reports).toEqual(['deleted']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('a plain member loses a psychologist chat when the app is hidden', async () => {
+    await open(direct({ withPsychologist: true }), [messageJson('m1')]);
+    expect(nav.canPop()).toBe(true);
+    await act(async () => {
+      lifecycle.set('hidden');
+      await settle(5);
+    });
+    expect(nav.canPop()).toBe(false);
+  });
+});
