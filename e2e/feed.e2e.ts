@@ -124,3 +124,30 @@ export async function feedPagesRefreshesAndRestores(h: Harness): Promise<void> {
   await page.getByText('Запись №98', { exact: true }).waitFor({ state: 'visible' });
   expectNoErrors(errors);
 }
+
+async function shellHook(h: Harness, body: unknown): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/shell`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`__test/shell answered ${String(res.status)}`);
+}
+
+/** A build older than the server requires gets the update dialog once; the bell takes the live count as sent. */
+export async function updatePromptAndLiveBell(h: Harness): Promise<void> {
+  await shellHook(h, { minBuild: 99_999, version: '9.9.9' });
+  const { page, errors } = await openFeed(h);
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Требуется обновление').waitFor({ state: 'visible' });
+  await dialog.getByText(/9\.9\.9\+99999/).waitFor({ state: 'visible' });
+  await h.screenshot(page, 'feed_update_dialog');
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  const badge = page.getByTestId('badge-notifications');
+  for (const count of [4, 2]) {
+    await shellHook(h, { notifications: { userId: 1, corvaneId: 1, count } });
+    await page.waitForFunction((n) => document.querySelector('[data-testid="badge-notifications"]')?.textContent === String(n), count);
+  }
+  await shellHook(h, { notifications: { userId: 1, corvaneId: 2, count: 9 } });
+  await page.waitForTimeout(300);
+  expectEqual(await badge.textContent(), '2', 'bell after another corvane\'s count');
+  expectNoErrors(errors);
+}

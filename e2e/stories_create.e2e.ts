@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { CONTEXT_OPTIONS, launchWithFakeMedia, type Harness } from './harness.ts';
 import { addToPicker, selectInPicker } from './gallery_picker.ts';
-import { expectEqual, expectNoErrors, openSignedIn, seedSession, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, seedSession, waitForShell, watchErrors } from './session.ts';
 
 const clip = { name: 'sunset.webm', mimeType: 'video/webm', buffer: readFileSync(join(import.meta.dirname, 'fixtures', 'clip.webm')) };
 
@@ -164,5 +164,42 @@ export async function brokenLinkShowsTheLinkDialog(h: Harness): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('story-create-screen').waitFor({ state: 'detached' });
   await waitForShell(page);
+  expectNoErrors(errors);
+}
+
+/** The story button of a reward pop-up opens the composer; leaving the picker without a video closes it again. */
+export async function rewardPopupOpensTheComposer(h: Harness): Promise<void> {
+  await withFeed(h, async (page) => {
+    await page.waitForTimeout(800);
+    await emit(h, 'popup', { title: 'Награда за активность', text: 'Снимите историю!', buttonText: 'Снять историю', type: 'createStory', showConfetti: false, image: null }, 2);
+    await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).getByRole('button', { name: 'Снять историю' }).click();
+    await page.getByTestId('story-create-screen').waitFor();
+    const limited = page.getByRole('alertdialog');
+    await limited.waitFor();
+    await page.waitForTimeout(700);
+    await h.screenshot(page, 'story_create_picker');
+    await page.goBack();
+    await limited.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByTestId('story-create-screen').waitFor({ state: 'detached' });
+    await waitForShell(page);
+  });
+}
+
+/** A story tile of the feed's strip opens the viewer on that story. */
+export async function stripTileOpensTheViewer(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  const tiles = page.locator('[data-testid="stories-list"] [data-testid="story-tile"] button');
+  await tiles.nth(1).waitFor();
+  const second = await tiles.nth(1).getAttribute('aria-label');
+  await tiles.nth(1).click();
+  await page.getByTestId('stories-screen').waitFor();
+  const shown = page.getByTestId('story-page-1');
+  await shown.waitFor();
+  if (!((await shown.innerText()).includes(second ?? '?'))) throw new Error('the viewer did not open on the tapped story');
   expectNoErrors(errors);
 }

@@ -253,7 +253,8 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
     : { ...textStyle('bodyLarge'), color: textColor };
 
   const fill = m.hasFile ? undefined : `linear-gradient(to bottom right, ${argbToCss(color)}, ${argbToCss(withOpacity(color, 0.7))})`;
-  const bubble = (
+  // The menu draws the row again over the dimmed page; its text is laid out at once, without animation.
+  const bubble = (copy: boolean) => (
     <div
       className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}`}
       data-testid="chat-bubble"
@@ -273,7 +274,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
                 toggleStyle={{ fontWeight: 700, color: linkColor }}
                 startExpanded={isExpanded}
                 onToggle={setIsExpanded}
-                animateResize
+                animateResize={!copy}
                 resizeDuration={250}
                 resizeCurve={fastOutSlowIn}
                 textStyle={textStyleOf}
@@ -318,7 +319,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
     </div>
   );
 
-  const row = (
+  const row = (copy: boolean) => (
     <div className={`msg-item__row${own ? ' msg-item__row--mine' : ''}`}>
       {!isSurvey ? (
         <ChatMessageItemAvatar
@@ -331,7 +332,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
         />
       ) : null}
       <div className="msg-item__column">
-        {bubble}
+        {bubble(copy)}
         <MarkLine message={m} />
         {own && m.status === ChatMessageStatus.error && onRetrySend ? (
           <button type="button" className="msg-item__retry" style={{ color: argbToCss(ex.dangerColor) }} onClick={onRetrySend}>
@@ -365,7 +366,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
                 onEdit();
               }}
               onReply={onReply}
-              preview={row}
+              preview={row(true)}
             />
           ),
           { name: 'chat-message-context', barrierColor: sheetBarrierColor, barrierDismissible: false },
@@ -393,7 +394,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
               bubbleSize.current = s;
             }}
           >
-            {row}
+            {row(false)}
           </MeasureSize>
         }
       />
