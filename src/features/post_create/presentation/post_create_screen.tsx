@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
-import { featureRoutes, pushFeature, showNotAvailableYet } from '../../../core/routing/feature_routes';
+import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { VibroService } from '../../../core/services/vibro_service';
 import { PopupSocketModel, PopupType } from '../../../core/socket_models';
@@ -351,7 +351,12 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
 
   const openSurveyCreate = async (survey: SurveyModel | null) => {
     navigator.pop();
-    const result = await openSurveyEditor(survey ?? SurveyModel.empty());
+    const { SurveyCreate } = await import('../../../core/widgets/survey/survey_create');
+    const result = await showCustomBottomSheet<SurveyModel>((sc) => <SurveyCreate model={survey ?? SurveyModel.empty()} scrollController={sc} />, {
+      navigator,
+      isDraggable: true,
+      name: 'survey-create',
+    });
     if (!(result instanceof SurveyModel) || !live.current) return;
     send('post_add_survey');
     const next = result.copyWith({ isUpdate: survey !== null && survey.id !== 0 });
@@ -599,7 +604,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
             <AppAppBar
               isBack={false}
               onBack={() => { close(); }}
-              title={<CorvaneTitle corvane={state.toCorvane} />}
+              title={<CorvaneTitle corvane={state.toCorvane ?? SessionHelper.selectedCorvane} />}
               actions={[
                 <SvgButton key="share" icon="share" size={24} color={ex.accentColor} label={t('page.createPost.publish')} onTap={() => { bloc.add(new CreatePostSubmitEvent()); }} />,
               ]}
@@ -687,12 +692,6 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       />
     </div>
   );
-}
-
-// TEMP until the poll editor lands.
-function openSurveyEditor(_model: SurveyModel): Promise<SurveyModel | undefined> {
-  showNotAvailableYet();
-  return Promise.resolve(undefined);
 }
 
 /** A file row's attachment: the server id (0 before the upload), the type and the file's extension. */
