@@ -78,6 +78,7 @@ export async function publishWaitsForUploads(h: Harness): Promise<void> {
   await page.waitForTimeout(300);
   await h.screenshot(page, 'post_create_two_images');
   await page.getByRole('button', { name: 'Опубликовать' }).click();
+  await page.locator('main.post-create').waitFor({ state: 'detached' });
   const top = page.locator('[data-testid="post-item"]').first();
   await top.getByText('Вечером идём на озеро').waitFor();
   expectEqual(await top.locator('[data-testid="post-collage"]').getAttribute('data-count'), '2', 'pictures of the published post');
