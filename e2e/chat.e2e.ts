@@ -370,3 +370,36 @@ export async function voiceMessageRecordedThroughTheComposer(h: Harness): Promis
     await browser.close();
   }
 }
+
+/** Scrolling back in time pages in the older messages (16 a page) while what is in view stays in place. */
+export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
+  const chat = h.server.db.chat(CHAT);
+  if (!chat) throw new Error('no seeded chat');
+  const base = Date.parse('2026-11-01T08:00:00.000Z');
+  chat.messages = Array.from({ length: 40 }, (_, i) => ({
+    hash: `mp${String(i).padStart(3, '0')}`,
+    chatHash: CHAT,
+    authorId: i % 2 === 0 ? 1 : 2,
+    text: i === 39 ? 'Да, конечно.' : `Сообщение ${String(i + 1)}`,
+    createdAt: new Date(base + i * 3_600_000).toISOString(),
+    readBy: [1, 2],
+  }));
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  let pages = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/chat/messages?')) pages++;
+  });
+  await openChat(h, page);
+  const oldest = page.locator('[data-route="chat"]').getByText('Сообщение 1', { exact: true });
+  for (let i = 0; i < 60 && (await oldest.count()) === 0; i++) {
+    await page.locator('[data-route="chat"] .chat-page__scroller').evaluate((el) => {
+      el.scrollTop -= 400;
+    });
+    await page.waitForTimeout(50);
+  }
+  await oldest.waitFor({ state: 'visible', timeout: 5000 });
+  expectEqual(pages, 3, 'pages asked for (40 messages, 16 a page)');
+  await h.screenshot(page, 'chat_oldest_page');
+  expectNoErrors(errors);
+}

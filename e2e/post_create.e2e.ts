@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
-import { addToPicker, JPEG, selectInPicker } from './gallery_picker.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addToPicker, selectInPicker } from './gallery_picker.ts';
 
 async function openComposer(h: Harness, userId = 1): Promise<{ page: Page; errors: string[] }> {
   const page = await h.newPage();
@@ -39,13 +41,14 @@ export async function leavingAsksOnlyWithContent(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
+const PICTURE = readFileSync(join(import.meta.dirname, 'fixtures', 'picture.jpg'));
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 /** Opens the gallery from the composer's bar and picks two pictures. */
 async function pickTwoImages(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Галерея' }).click();
   await addToPicker(page, [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: PICTURE },
     { name: 'b.png', mimeType: 'image/png', buffer: PNG },
   ]);
   await selectInPicker(page, [0, 1]);
@@ -75,8 +78,85 @@ export async function publishWaitsForUploads(h: Harness): Promise<void> {
   await page.waitForTimeout(300);
   await h.screenshot(page, 'post_create_two_images');
   await page.getByRole('button', { name: 'Опубликовать' }).click();
+  await page.locator('main.post-create').waitFor({ state: 'detached' });
   const top = page.locator('[data-testid="post-item"]').first();
   await top.getByText('Вечером идём на озеро').waitFor();
   expectEqual(await top.locator('[data-testid="post-collage"]').getAttribute('data-count'), '2', 'pictures of the published post');
+
+  // Edit it, remove a picture, leave without saving: the post keeps both.
+  await top.getByRole('button', { name: 'Действия с публикацией' }).click();
+  await page.getByRole('menu').getByText('Редактировать').click();
+  await page.locator('main.post-create [data-testid="post-collage"][data-count="2"]').waitFor();
+  expectEqual(await field(page).inputValue(), 'Вечером идём на озеро', 'text of the edited post');
+  await page.locator('main.post-create').getByRole('button', { name: 'remove' }).first().click();
+  await page.locator('main.post-create [data-testid="post-collage"][data-count="1"]').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_create_edit');
+  await closeButton(page).click();
+  const ask = page.getByRole('alertdialog').filter({ hasText: 'Изменения не сохранятся' });
+  await ask.getByRole('button', { name: 'OK' }).click();
+  await page.locator('main.post-create').waitFor({ state: 'detached' });
+  const postId = Number(await top.getAttribute('data-post-id'));
+  const saved = h.server.db.data.posts.find((p) => p.id === postId);
+  expectEqual(saved?.attachments?.length, 2, 'attachments on the server after leaving the edit');
+  expectEqual(await top.locator('[data-testid="post-collage"]').getAttribute('data-count'), '2', 'pictures after leaving the edit');
+  expectNoErrors(errors);
+}
+
+/** An upload the server refuses shows a retry on its tile, and the retry uploads it. */
+export async function failedUploadRetries(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  let refuse = true;
+  await page.route('**/api/post/temp/file', async (route) => {
+    if (route.request().method() === 'POST' && refuse) {
+      refuse = false;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Сбой загрузки","data":null}' });
+      return;
+    }
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Галерея' }).click();
+  await addToPicker(page, [{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: PICTURE }]);
+  await selectInPicker(page, [0]);
+  await page.getByRole('button', { name: 'Загрузить' }).last().click();
+  const tile = page.locator('main.post-create .image-loading-canvas');
+  await page.locator('main.post-create .image-loading-canvas[data-status="error"]').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_create_upload_failed');
+  await tile.getByRole('button', { name: 'retry' }).click();
+  await page.locator('main.post-create .image-loading-canvas[data-status="loaded"]').waitFor();
+  expectEqual(errors.length, 0, 'page errors');
+}
+
+/** A post with a poll, scheduled for tomorrow through the date chip, goes to the scheduled list, not the feed. */
+export async function scheduledPostWaitsInScheduledList(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await field(page).fill('Встреча в субботу');
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByTestId('post-create-context').getByRole('button', { name: 'Опрос' }).click();
+  await page.getByRole('textbox', { name: 'Задайте вопрос' }).fill('Во сколько собираемся?');
+  await page.getByRole('textbox', { name: 'Вариант ответа 1' }).fill('В 10:00');
+  await page.getByRole('textbox', { name: 'Вариант ответа 2' }).fill('В 12:00');
+  await page.getByRole('button', { name: 'check' }).click();
+  await page.locator('main.post-create').getByText('Во сколько собираемся?').waitFor();
+  await page.getByRole('button', { name: 'Сейчас' }).click();
+  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+  if (tomorrow.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: '›' }).click();
+  await page.locator('.month-calendar button:not([disabled])', { hasText: new RegExp(`^${String(tomorrow.getDate())}$`) }).click();
+  await page.getByRole('button', { name: 'check' }).click();
+  const chip = page.locator('.settings-chip[data-active]');
+  await chip.waitFor();
+  await page.getByRole('button', { name: 'Без комментариев' }).click();
+  await page.locator('.post-create__chips').evaluate((el) => { el.scrollLeft = 0; });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'post_create_scheduled');
+  expectEqual(await page.getByRole('button', { name: 'Сейчас' }).count(), 0, 'the date chip shows the date');
+  await page.getByRole('button', { name: 'Опубликовать' }).click();
+  await page.locator('main.post-create').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Отложенные публикации: 1' }).waitFor();
+  const saved = h.server.db.data.posts.find((p) => p.text === 'Встреча в субботу');
+  expectEqual(saved?.publishAt != null && saved.isCommentsOff === true, true, 'scheduled with comments off');
+  expectEqual(saved?.survey?.title, 'Во сколько собираемся?', 'poll of the scheduled post');
+  expectEqual(await page.locator('[data-testid="post-item"]').filter({ hasText: 'Встреча в субботу' }).count(), 0, 'scheduled post in the feed');
   expectNoErrors(errors);
 }

@@ -207,3 +207,38 @@ export async function craftedPushAddressIsIgnored(h: Harness): Promise<void> {
   expectEqual(new URL(page.url()).search, '', 'address after the start');
   expectNoErrors(errors);
 }
+
+/** A tapped chat notification opens that chat (loaded by its hash) at its newest message. */
+export async function pushTapOpensChatAtNewestMessage(h: Harness): Promise<void> {
+  const hash = 'c1a2b3c4d5e6';
+  const chat = h.server.db.chat(hash);
+  if (!chat) throw new Error('no seeded chat');
+  const base = Date.parse('2026-12-20T08:00:00.000Z');
+  chat.messages = Array.from({ length: 40 }, (_, i) => ({
+    hash: `mq${String(i).padStart(3, '0')}`,
+    chatHash: hash,
+    authorId: 2,
+    text: i === 39 ? 'Жду у входа в парк' : `Сообщение ${String(i + 1)}`,
+    createdAt: new Date(base + i * 60_000).toISOString(),
+    readBy: [2],
+  }));
+  const { page, errors, deliver, worker } = await setUp(h);
+  await deliver({
+    notification: { title: 'Борис Иванов', body: 'Жду у входа в парк' },
+    data: { type: 'chat', groupKey: hash, chatHash: hash, corvaneId: '1', id: '301', channelKey: 'basic' },
+  });
+  const [shown] = await waitForNotifications(page, 1);
+  if (!shown) throw new Error('no notification');
+  await tapNotification(worker, shown.tag);
+  const chatPage = page.locator('[data-route="chat"]');
+  const newest = chatPage.getByText('Жду у входа в парк', { exact: true });
+  await newest.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(600);
+  const list = await chatPage.locator('.chat-page__scroller').boundingBox();
+  const box = await newest.boundingBox();
+  if (!list || !box) throw new Error('the list or the newest message is not on screen');
+  expectEqual(box.y >= list.y && box.y + box.height <= list.y + list.height, true, 'the newest message is in view');
+  expectEqual(await chatPage.getByText('Сообщение 1', { exact: true }).count(), 0, 'rows of the oldest message');
+  await h.screenshot(page, 'push_tapped_chat');
+  expectNoErrors(errors);
+}

@@ -185,3 +185,21 @@ export async function rewardPopupOpensTheComposer(h: Harness): Promise<void> {
     await waitForShell(page);
   });
 }
+
+/** A story tile of the feed's strip opens the viewer on that story. */
+export async function stripTileOpensTheViewer(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  const tiles = page.locator('[data-testid="stories-list"] [data-testid="story-tile"] button');
+  await tiles.nth(1).waitFor();
+  const second = await tiles.nth(1).getAttribute('aria-label');
+  await tiles.nth(1).click();
+  await page.getByTestId('stories-screen').waitFor();
+  const shown = page.getByTestId('story-page-1');
+  await shown.waitFor();
+  if (!((await shown.innerText()).includes(second ?? '?'))) throw new Error('the viewer did not open on the tapped story');
+  expectNoErrors(errors);
+}

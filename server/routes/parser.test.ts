@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
 import { apiCall, withStandIn } from '../test_support.ts';
-import { BROKEN_SOCIAL_LINK } from './parser.ts';
+import { BROKEN_SOCIAL_LINK, type CannedItem } from './parser.ts';
 
 let server: StandIn;
 
@@ -14,14 +14,7 @@ withStandIn((s) => {
   server = s;
 });
 
-interface Item {
-  url: string;
-  cover_url: string;
-  description: string;
-  preview_url: string;
-  artist: string;
-  title: string;
-}
+type Item = CannedItem;
 
 const parse = (url: unknown, userId: number | null = 1, corvaneId = 1) => apiCall(server, userId, 'POST', 'parser', { body: { url }, corvaneId });
 

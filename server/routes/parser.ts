@@ -36,7 +36,8 @@ export const BROKEN_SOCIAL_LINK = 'https://www.instagram.com/reel/broken';
 const STEP = 8 * 1024;
 const PAUSE_MS = 60;
 
-interface CannedItem {
+/** A resolved link as the client's `SocialMediaItem` reads it. */
+export interface CannedItem {
   url: string;
   cover_url: string;
   description: string;

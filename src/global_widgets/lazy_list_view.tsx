@@ -138,6 +138,25 @@ export function LazyListView(props: LazyListViewProps) {
     virtualizer.scrollToIndex(count - 1, { align: 'end' });
   }, [anchorToEnd, count, virtualizer]);
 
+  // Entries put before the first one (older pages of a conversation) keep what is in view in place:
+  // the distance from the end is kept across the change, so the member can go on scrolling back.
+  const firstKey = count > 0 ? virtualizer.options.getItemKey(0) : null;
+  const held = useRef<{ firstKey: Key | bigint | null; count: number; fromEnd: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!anchorToEnd || !el) return undefined;
+    const prev = held.current;
+    if (prev !== null && prev.firstKey !== firstKey && count > prev.count) el.scrollTop = el.scrollHeight - el.clientHeight - prev.fromEnd;
+    const note = (): void => {
+      held.current = { firstKey, count, fromEnd: el.scrollHeight - el.clientHeight - el.scrollTop };
+    };
+    note();
+    el.addEventListener('scroll', note, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', note);
+    };
+  });
+
   const renderEntry = (i: number) => {
     const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
     const view = entry.kind === 'header' ? headers[entry.index] : entry.kind === 'item' ? itemBuilder(entry.index) : footers[entry.index];

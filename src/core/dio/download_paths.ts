@@ -6,6 +6,7 @@
  */
 import { isJsonMap } from '../utils/json';
 import { preferences } from '../../platform/storage';
+import { registryKey } from './download_registry_key';
 
 /** The folder of the app's temporary files in the file store. */
 export const downloadRoot = 'tmp';
@@ -62,9 +63,7 @@ export function downloadTarget(a: {
   return `${downloadRoot}/${safeBaseName(a.fileFor, 'common')}/${safeBaseName(String(a.id), 'item')}-${name}`;
 }
 
-export function registryKey(fileFor: string): string {
-  return `${fileFor}-files`;
-}
+export { registryKey } from './download_registry_key';
 
 /** The category's registry; an absent, empty or unreadable value reads as empty. */
 export function readDownloadRegistry(fileFor: string): Record<string, string> {

@@ -14,7 +14,7 @@ import { UserModel, UserRole } from '../../models/user_model';
 import { provideSessionView } from '../../models/session_view';
 import { DateTime } from '../utils/date_time';
 import { decodeJsonMap, isJsonMap } from '../utils/json';
-import { registryKey } from '../dio/download_paths';
+import { registryKey } from '../dio/download_registry_key';
 import { hashPin, isPinHash, verifyPin } from './pin_hash';
 import { PreferenceHelper } from './preference_helper';
 

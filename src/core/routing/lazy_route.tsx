@@ -91,7 +91,8 @@ class RouteLoad<M, T> {
   }
 }
 
-function LoadFailed(props: { onRetry: () => void }) {
+/** The notice of code that could not be fetched, with a retry. */
+export function LoadFailed(props: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <main className="lazy-route lazy-route--failed">

@@ -20,13 +20,6 @@ async function launchMessage(): Promise<Readonly<Record<string, string>> | null>
   }
 }
 
-/** Push starts with the shell; its code is fetched then, not with the first screen. */
-function startPush(): void {
-  void import('../services/firebase_service')
-    .then(({ FirebaseService }) => FirebaseService.initialize({ withInitial: false }))
-    .catch(() => undefined);
-}
-
 /**
  * The start-up decision. `isMounted` tells whether the splash screen is still shown; when it is
  * not, nothing opens.
@@ -62,7 +55,7 @@ export async function goNext(nav: NavigatorController, pinRoute: Route | null = 
     void openWithStackCleared(nav, SignInRoutes.corvaneList({ withError: true }));
     return;
   }
-  startPush();
+  // Push is set up by the shell once it has drawn.
   const data = await launchMessage();
   if (data === null) {
     void openWithStackCleared(nav, SignInRoutes.navigatorScreen());

@@ -11,3 +11,22 @@ export function whenIdle(task: () => void, opts: { afterMs?: number; timeoutMs?:
     else task();
   }, afterMs);
 }
+
+/**
+ * Runs `task` once the current frame has been drawn (the next frame's start, then a task after it),
+ * for work that must not hold up what is about to show. Gives a function that cancels it.
+ */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  const next = () => {
+    frame = null;
+    timer = setTimeout(task, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(next);
+  else next();
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -76,6 +76,21 @@ describe('StoriesList tiles', () => {
     expect([...document.querySelectorAll('.story-tile__name > span')].map((e) => e.textContent)).toEqual(['Анна', 'Петровна']);
   });
 
+  it('lets the still preview stand in while the moving one loads and after it fails', () => {
+    const bloc = new StoriesListBloc();
+    bloc.add(new StoriesListUpdateEvent([story(1, { pathPreview: '/still.png', pathLivePreview: '/live.webp' })]));
+    renderStrip(bloc);
+    const spinner = () => document.querySelector('.story-tile__spinner');
+    const [still, live] = [...document.querySelectorAll<HTMLImageElement>('.story-tile img')];
+    if (!still || !live) throw new Error('no pictures');
+    expect(spinner()).not.toBeNull();
+    fireEvent.load(still);
+    expect(spinner()).toBeNull();
+    expect(live).not.toHaveClass('story-tile__live--ready');
+    fireEvent.error(live);
+    expect([...document.querySelectorAll('.story-tile img')].map((i) => i.getAttribute('src'))).toEqual(['/still.png']);
+  });
+
   it('asks for the next page once it is scrolled near its end', async () => {
     const bloc = stripWith(8);
     const add = vi.spyOn(bloc, 'add');

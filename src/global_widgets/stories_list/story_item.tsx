@@ -39,26 +39,37 @@ export interface StoryItemProps {
   readonly userId?: number | null;
 }
 
-/** A picture that shows a small spinner while it loads and when it fails (keyed by its address). */
-function TilePicture(props: { src: string; fallback?: string | null }) {
-  const [shown, setShown] = useState(props.src);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const failed = () => {
-    if (props.fallback && shown !== props.fallback) {
-      setShown(props.fallback);
-      return;
-    }
-    setState('failed');
-  };
+type Load = 'loading' | 'ready' | 'failed';
+
+/**
+ * The tile's picture: the still preview, and over it the moving preview when there is one (the
+ * still stands in while that loads or when it fails); a small spinner while nothing shows yet.
+ */
+function TilePicture(props: { still: string; live: string | null }) {
+  const { still, live } = props;
+  const [stillLoad, setStillLoad] = useState<Load>('loading');
+  const [liveLoad, setLiveLoad] = useState<Load>('loading');
+  const shown = (live !== null && liveLoad === 'ready') || stillLoad === 'ready';
   return (
     <>
-      {state !== 'ready' && (
+      {!shown && (
         <span className="story-tile__spinner">
           <CircularProgress size={18} strokeWidth={2} color={0xffffffff} />
         </span>
       )}
-      {shown !== '' && state !== 'failed' && (
-        <img className="story-tile__picture" src={shown} alt="" draggable={false} decoding="async" onLoad={() => { setState('ready'); }} onError={failed} />
+      {still !== '' && stillLoad !== 'failed' && (
+        <img className="story-tile__picture" src={still} alt="" draggable={false} decoding="async" onLoad={() => { setStillLoad('ready'); }} onError={() => { setStillLoad('failed'); }} />
+      )}
+      {live !== null && liveLoad !== 'failed' && (
+        <img
+          className={`story-tile__picture story-tile__live${liveLoad === 'ready' ? ' story-tile__live--ready' : ''}`}
+          src={live}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onLoad={() => { setLiveLoad('ready'); }}
+          onError={() => { setLiveLoad('failed'); }}
+        />
       )}
     </>
   );
@@ -77,7 +88,6 @@ export function StoryItem(props: StoryItemProps) {
   const story = stories[index];
   if (!story) return null;
   const still = story.pathPreview ?? '';
-  const picture = story.pathLivePreview ?? still;
   const corvane = SessionHelper.selectedCorvane;
   const name = story.fromCorvane ? (corvane?.title ?? 'Company') : story.authorData.getName;
   const avatar = story.fromCorvane ? (corvane?.logo ?? null) : (story.authorData.avatarPreview ?? story.authorData.avatar ?? null);
@@ -95,7 +105,7 @@ export function StoryItem(props: StoryItemProps) {
   return (
     <div className={`story-tile${withMargin ? ' story-tile--gap' : ''}`} data-testid="story-tile">
       <button type="button" className="story-tile__open" aria-label={story.text !== '' ? story.text : t('page.feed.story')} onClick={open}>
-        <TilePicture key={picture} src={picture} fallback={story.pathLivePreview !== null ? still : null} />
+        <TilePicture key={`${still} ${story.pathLivePreview ?? ''}`} still={still} live={story.pathLivePreview} />
       </button>
       <span className="story-tile__shade" aria-hidden />
       {!story.isPublished && (

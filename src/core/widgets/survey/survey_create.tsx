@@ -124,20 +124,22 @@ function SurveyCreateBody(props: SurveyCreateProps) {
           />
         )}
         <div className="survey-create__divider" style={{ background: argbToCss(ex.dividerColor) }} />
-        <AppSwitchButton
-          title={t('page.createPost.subPage.survey.input.anon')}
-          value={state.isAnonym}
-          onTap={() => {
-            bloc.add(new SurveyCreateIsAnonymChangedEvent());
-          }}
-        />
-        <AppSwitchButton
-          title={t('page.createPost.subPage.survey.input.multiple')}
-          value={state.isMultiple}
-          onTap={() => {
-            bloc.add(new SurveyCreateIsMultipleChangedEvent());
-          }}
-        />
+        <div className="survey-create__switches">
+          <AppSwitchButton
+            title={t('page.createPost.subPage.survey.input.anon')}
+            value={state.isAnonym}
+            onTap={() => {
+              bloc.add(new SurveyCreateIsAnonymChangedEvent());
+            }}
+          />
+          <AppSwitchButton
+            title={t('page.createPost.subPage.survey.input.multiple')}
+            value={state.isMultiple}
+            onTap={() => {
+              bloc.add(new SurveyCreateIsMultipleChangedEvent());
+            }}
+          />
+        </div>
       </div>
     </CustomBottomSheetContent>
   );

@@ -67,11 +67,13 @@ describe('reply strip data', () => {
 });
 
 describe('inserted rows', () => {
-  it('a sent message whose local copy got its server hash is not new; a new one is', () => {
+  it('a sent message whose local copy got its server hash is not new; a new one is, an older page is not', () => {
     const local = msg(null, at(2026, 3, 5), { localHash: 'l1' });
     const sent = msg('s1', at(2026, 3, 5), { localHash: 'l1' });
     const incoming = msg('s2', at(2026, 3, 5));
     expect(insertedKeys([local], [sent])).toEqual([]);
     expect(insertedKeys([sent], [incoming, sent])).toEqual(['s2']);
+    const older = msg('s0', at(2026, 3, 4));
+    expect(insertedKeys([incoming, sent], [incoming, sent, older])).toEqual([]);
   });
 });

@@ -61,11 +61,20 @@ export function getSelectedMessageData(message: ChatMessageItemModel, t: Transla
   return new SelectedMessage(base);
 }
 
-/** Keys of the messages that the new list has and the old one had not (the rows that slide in). */
+/**
+ * Keys of the messages that came in at the newest end (sent or received) and were not there before:
+ * the rows that slide in. Older pages put at the other end come without it.
+ */
 export function insertedKeys(before: readonly ChatMessageItemModel[], after: readonly ChatMessageItemModel[]): string[] {
   const known = new Set(before.map(messageKey));
   for (const m of before) if (m.localHash !== null) known.add(m.localHash);
-  return after.filter((m) => !known.has(messageKey(m)) && !(m.localHash !== null && known.has(m.localHash))).map(messageKey);
+  const isKnown = (m: ChatMessageItemModel): boolean => known.has(messageKey(m)) || (m.localHash !== null && known.has(m.localHash));
+  const fresh: string[] = [];
+  for (const m of after) {
+    if (isKnown(m)) break;
+    fresh.push(messageKey(m));
+  }
+  return fresh;
 }
 
 /** Index of the first message whose hash, or local hash when it has none, is `key`; -1 when none is. */

@@ -4,8 +4,6 @@ import { env } from '../../../core/constants/env';
 import { useOptionalErrorBloc } from '../../../core/bloc/error/optional_error_bloc';
 import { RestClient } from '../../../core/dio/rest_client';
 import { whenIdle } from '../../../core/utils/idle';
-import { AppAlert } from '../../../core/widgets/app_alert';
-import { AppDialog } from '../../../core/widgets/app_dialog';
 import { Form, FormKey } from '../../../core/widgets/form';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import type { CustomPhoneInputFormatter } from '../../../core/utils/custom_phone_input_formatter';
@@ -15,7 +13,7 @@ import { AppUnfocus } from '../../../global_widgets/app_unfocus';
 import { PhoneInputWidget } from '../../../global_widgets/phone_input_widget';
 import { TextLink } from '../../../global_widgets/text_link';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
+import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import {
   InitialEvent,
@@ -29,6 +27,12 @@ import {
 } from '../bloc/login_bloc';
 import { LoginBgWidget } from './widgets/login_bg_widget';
 import './login_screen.css';
+
+/** An error dialog; its code is fetched with the first one (the form does not need it to show). */
+async function showAlert(title: string, text: string, navigator: NavigatorController): Promise<void> {
+  const [{ AppAlert }, { AppDialog }] = await Promise.all([import('../../../core/widgets/app_alert'), import('../../../core/widgets/app_dialog')]);
+  await AppAlert.open(<AppDialog title={title} text={text} acceptText="OK" />, { navigator });
+}
 
 /** The product site that the rules links point at. */
 function siteUrl(path: string): string {
@@ -93,7 +97,7 @@ export function LoginScreen() {
       // A 401 here is a late answer to a request of the session that has just ended: the member is
       // already signed out and was told so.
       if (newest.code === 401) return;
-      void AppAlert.open(<AppDialog title={newest.title} text={newest.message} acceptText="OK" />, { navigator: nav });
+      void showAlert(newest.title, newest.message, nav);
     });
     return () => {
       live = false;
@@ -128,7 +132,7 @@ export function LoginScreen() {
         if (s.status === LoginStatus.success) {
           void nav.push(SignInRoutes.verification({ phone: s.phoneInput, banTime: s.banTime }));
         } else if (s.failureText !== null) {
-          void AppAlert.open(<AppDialog title={t('error.error')} text={s.failureText} acceptText="OK" />, { navigator: nav });
+          void showAlert(t('error.error'), s.failureText, nav);
         }
       }}
     >

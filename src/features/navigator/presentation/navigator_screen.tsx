@@ -4,45 +4,29 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ErrorBloc, type ErrorState } from '../../../core/bloc/error/error_bloc';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { DeeplinkHelper } from '../../../core/helpers/deeplink_helper';
-import { HelperService } from '../../../core/helpers/helper_service';
+import { ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { navigatorScreenKey, type NavigatorScreenHandle } from '../../../core/helpers/navigator_screen_key';
 import { SessionHelper } from '../../../core/helpers/session_helper';
-import { t as tr } from '../../../core/i18n';
 import { featureRoutes, pushFeature, showNotAvailableYet, type NavigatorScreenOptions } from '../../../core/routing/feature_routes';
-import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
-import { FirebaseService } from '../../../core/services/firebase_service';
-import { NotificationSocketService } from '../../../core/services/notification_socket_service';
-import { ToastService } from '../../../core/services/toast_service';
-import { PopupType, type PopupSocketModel } from '../../../core/socket_models';
-import { AppAlert } from '../../../core/widgets/app_alert';
-import { AppDialog } from '../../../core/widgets/app_dialog';
-import { RewardsDialog } from '../../../core/widgets/rewards/rewards_dialog';
-import { SharedDataSheet } from '../../../core/sheets/shared_data_sheet/shared_data_sheet';
+import { LoadFailed, lazyModule } from '../../../core/routing/lazy_route';
+import { afterPaint } from '../../../core/utils/idle';
+import { nameLetters } from '../../../core/utils/text_format';
 import { Avatar } from '../../../global_widgets/avatar';
-import { AddPostToListEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
-import type { PostModel } from '../../../models/post_model';
-import type { SharedDataModel } from '../../../models/shared_data_model';
-import type { StoryModel } from '../../../models/story_model';
-import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { getAppLifecycle } from '../../../platform/lifecycle';
+import { useBloc } from '../../../platform/bloc';
 import { pageRoute, rootNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
-import { shareIntents } from '../../../platform/share';
-import { SplashScreen } from '../../../screens/splash/splash_screen';
 import { argbToCss, useThemeEx } from '../../../theme';
-import { AddSchedulePostFeedEvent, CheckingUpdate } from '../../feed/bloc/feed_bloc';
-import { ActivateAi, GetAiStatus, GetChatCounterEvent, InitialNavigatorEvent, NavigatorBloc, RemovePopup } from '../bloc/navigator_bloc';
 import { shellRoutes } from '../shell_routes';
-import { ShellHolders, ShellHoldersContext, useShellHolders } from './shell_holders';
-import { checkForUpdate, errorReaction, popupAnalyticsEvent, startSharedIntake } from './shell_logic';
+import { ShellHoldersContext, useShellHolders } from './shell_holders_context';
+import type { ShellRuntime } from './shell_runtime';
 import { AssistantButtonWidget } from './widgets/assistant_button_widget';
 import { CreatePostButton } from './widgets/create_post_button';
 import { NavigatorButton } from './widgets/navigator_button';
 import './navigator_screen.css';
 
-export { ShellHolders, useShellHolders } from './shell_holders';
+export { useShellHolders } from './shell_holders_context';
+
+/** The shell's work besides its bar (./shell_runtime): fetched once the bar has been drawn. */
+export const shellRuntimeModule = lazyModule(() => import('./shell_runtime'));
 
 /** What Back asks of the shell on top: true lets the shell's route go. */
 class BackHandler {
@@ -74,41 +58,37 @@ function ShellPage(props: { index: number; scrollRef: { current: HTMLElement | n
 /** The route currently holding the shell (the corvane list removes it when the corvane is deleted). */
 let currentShellRoute: Route | null = null;
 
+/** The bar's part of the shell's state: the chats badge and the assistant bubble. */
+interface BarState {
+  readonly chatCounter: number;
+  readonly isAiActive: boolean;
+}
+
 export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHandler; nav?: NavigatorController }) {
   const { t } = useTranslation();
   const ex = useThemeEx();
   const nav = props.nav ?? rootNavigator;
   const errorBloc = useBloc(ErrorBloc);
-  const bloc = useBloc(NavigatorBloc);
-  const state = useBlocState(bloc);
-  const [holders] = useState(() => new ShellHolders());
+  // The bar shows at once; the pages, counters and the rest come with the runtime.
+  const [runtime, setRuntime] = useState<ShellRuntime | null>(null);
+  const runtimeRef = useRef<ShellRuntime | null>(null);
+  const [bar, setBar] = useState<BarState>(() => ({ chatCounter: 0, isAiActive: SessionHelper.showAssistantButton }));
   const [pageIndex, setPageIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const feedScroll = useRef<HTMLElement | null>(null);
-  const sheetOpen = useRef(false);
   const pageRef = useRef(pageIndex);
   useEffect(() => {
     pageRef.current = pageIndex;
   });
-  useEffect(() => {
-    const handle: NavigatorScreenHandle = {
-      get isAiActive() {
-        return bloc.state.isAiActive;
-      },
-      getAiStatus: () => {
-        bloc.add(new GetAiStatus());
-      },
-    };
-    navigatorScreenKey.current = handle;
-    return () => {
-      if (navigatorScreenKey.current === handle) navigatorScreenKey.current = null;
-    };
-  }, [bloc]);
 
   const showPage = (index: 0 | 4) => {
     setPageIndex(index);
     setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
   };
+  const showPageRef = useRef(showPage);
+  useEffect(() => {
+    showPageRef.current = showPage;
+  });
 
   const pageToTop = () => {
     const el = feedScroll.current;
@@ -117,50 +97,74 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
     el.scrollTo({ top: 0, behavior: 'smooth' });
   };
 
-  // A post made from the composer or from shared content.
-  const takePost = (post: PostModel | undefined) => {
-    if (!post) return;
-    if (post.isPublished) holders.feedPostsBloc.add(new AddPostToListEvent(post));
-    else holders.feedBloc.add(new AddSchedulePostFeedEvent());
-    showPage(0);
-  };
+  // Start: the runtime, once the bar is on screen (again on a retry after its code failed to come).
+  const [ready] = useState(() => {
+    let resolve: (r: ShellRuntime) => void = () => undefined;
+    const promise = new Promise<ShellRuntime>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  });
+  const [attempt, setAttempt] = useState<{ n: number; failed: boolean }>({ n: 0, failed: false });
 
-  const storyCallback = (story: StoryModel) => {
-    holders.takeStory(story);
-  };
-
-  const openComposer = async () => {
-    takePost(await pushFeature(nav, featureRoutes().postCreate({})));
-  };
-
-  const changePage = (index: number) => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    switch (index) {
-      case 0:
-        if (pageRef.current === 0) pageToTop();
-        showPage(0);
-        break;
-      case 1:
-        void pushFeature(nav, featureRoutes().users({})).then(() => {
-          showPage(0);
+  // The shell as the rest of the app reaches it: the assistant's status (the stored flag until the runtime is there).
+  useEffect(() => {
+    const handle: NavigatorScreenHandle = {
+      get isAiActive() {
+        return runtimeRef.current?.state.isAiActive ?? SessionHelper.showAssistantButton;
+      },
+      getAiStatus: () => {
+        void ready.promise.then((r) => {
+          r.getAiStatus();
         });
-        break;
-      case 2:
-        void openComposer();
-        break;
-      case 3:
-        void pushFeature(nav, featureRoutes().chatList()).then(() => {
-          // Not after a sign-out that closed the list (a 401): that would only ask again unauthorised.
-          if (SessionHelper.accessToken !== null && !bloc.isClosed) bloc.add(new GetChatCounterEvent());
-        });
-        break;
-      case 4:
-        showPage(4);
-        break;
-      default:
-        break;
-    }
-  };
+      },
+    };
+    navigatorScreenKey.current = handle;
+    return () => {
+      if (navigatorScreenKey.current === handle) navigatorScreenKey.current = null;
+    };
+  }, [ready]);
+
+  useEffect(() => {
+    if (attempt.n === 0) SessionHelper.setCurrentRoute(null);
+    let gone = false;
+    const cancel = afterPaint(() => {
+      void shellRuntimeModule.load().then(
+        ({ startShellRuntime }) => {
+          if (gone) return;
+          const started = startShellRuntime({
+            nav,
+            errorBloc,
+            options: props,
+            showPage: (index) => {
+              showPageRef.current(index);
+            },
+          });
+          runtimeRef.current = started;
+          const toBar = (s: BarState) => {
+            setBar((b) => (b.chatCounter === s.chatCounter && b.isAiActive === s.isAiActive ? b : { chatCounter: s.chatCounter, isAiActive: s.isAiActive }));
+          };
+          toBar(started.state);
+          started.bloc.stream.listen(toBar);
+          setRuntime(started);
+          ready.resolve(started);
+        },
+        (e: unknown) => {
+          console.error('The shell could not be loaded', e);
+          if (!gone) setAttempt((a) => ({ ...a, failed: true }));
+        },
+      );
+    });
+    return () => {
+      gone = true;
+      cancel();
+    };
+    // Once per shell, and on a retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt.n]);
+  useEffect(() => () => {
+    runtimeRef.current?.dispose();
+  }, []);
 
   // Back: the profile goes to the feed, a scrolled feed goes to its top, else the shell closes.
   useEffect(() => {
@@ -180,144 +184,41 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
     };
   });
 
-  // Start: error channel, push, update check, intake of shared content and join links.
-  useEffect(() => {
-    SessionHelper.setCurrentRoute(null);
-    DioManager.errorBloc = errorBloc;
-    queueMicrotask(() => {
-      void FirebaseService.initialize({ withInitial: true }).catch(() => false);
-    });
-    if (props.ignoreInits === true) holders.feedBloc.add(new CheckingUpdate(false));
-    else
-      queueMicrotask(() => {
-        void checkForUpdate((e) => {
-          holders.feedBloc.add(e);
+  /** The runtime, waited for when a tap comes before it is there. */
+  const running = (): Promise<ShellRuntime> => ready.promise;
+
+  const openComposer = async () => {
+    const post = await pushFeature(nav, featureRoutes().postCreate({}));
+    (await running()).takePost(post);
+  };
+
+  const changePage = (index: number) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    switch (index) {
+      case 0:
+        if (pageRef.current === 0) pageToTop();
+        showPage(0);
+        break;
+      case 1:
+        void pushFeature(nav, featureRoutes().users({})).then(() => {
+          showPage(0);
         });
-      });
-    const timer = setTimeout(() => props.runBefore?.(), 50);
-
-    const openShared = (model: SharedDataModel) => {
-      if (sheetOpen.current) {
-        nav.pop();
-        sheetOpen.current = false;
-      }
-      sheetOpen.current = true;
-      void SharedDataSheet.open(model, storyCallback, takePost, nav).finally(() => {
-        sheetOpen.current = false;
-      });
-    };
-    const shares = startSharedIntake(shareIntents(), openShared);
-    let releaseLinks: (() => void) | null = null;
-    let gone = false;
-    void (async () => {
-      const release = await DeeplinkHelper.initial((code) => {
-        void DeeplinkHelper.openJoinCorvane({ code, navigator: nav }).then((corvane) => {
-          if (corvane) void ToastService.showToastMessage(tr('toast.joinRequestAccepted', { title: corvane.title }));
+        break;
+      case 2:
+        void openComposer();
+        break;
+      case 3:
+        void pushFeature(nav, featureRoutes().chatList()).then(() => {
+          runtimeRef.current?.refreshChatCounter();
         });
-      });
-      if (gone) release();
-      else releaseLinks = release;
-      if (props.ignoreInits === true || gone) return;
-      await shares.takeLaunchShare();
-    })().catch(() => undefined);
-    return () => {
-      gone = true;
-      clearTimeout(timer);
-      shares.stop();
-      releaseLinks?.();
-    };
-    // Runs once per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => () => {
-    holders.close();
-  }, [holders]);
-
-  // Offline when the app leaves the foreground, online when it comes back.
-  useEffect(() => {
-    let away = false;
-    return getAppLifecycle().changes.listen((s) => {
-      if (s === 'resumed') {
-        if (away) NotificationSocketService.instance.resume();
-        away = false;
-      } else if (!away && (s === 'inactive' || s === 'hidden' || s === 'paused')) {
-        away = true;
-        NotificationSocketService.instance.pause();
-      }
-    });
-  }, []);
-
-  // The newest API error.
-  useEffect(() => {
-    let previous: ErrorState = errorBloc.state;
-    return errorBloc.stream.listen((next) => {
-      const changed = next.errors !== previous.errors;
-      previous = next;
-      const newest = next.errors[0];
-      if (!changed || newest === undefined) return;
-      const reaction = errorReaction(newest);
-      if (reaction.kind === 'signOut') {
-        void ToastService.showToastMessage(reaction.toast);
-        void SessionHelper.destroyUser().then(() => {
-          const login = featureRoutes().login() ?? SplashScreen.route();
-          void nav.pushAndRemoveUntil(login, () => false);
-        });
-        return;
-      }
-      void AppAlert.open(<AppDialog title={reaction.title} text={reaction.text} acceptText="OK" />, { navigator: nav });
-    });
-  }, [errorBloc, nav]);
-
-  const onEventBtnClick = async (type: PopupType) => {
-    nav.pop(true);
-    const event = popupAnalyticsEvent(type);
-    if (event !== null) void FirebaseAnalyticsService.sendEvent(event);
-    switch (type) {
-      case PopupType.createPost:
-        takePost(await pushFeature(nav, featureRoutes().postCreate({})));
         break;
-      case PopupType.createStory: {
-        const story = await pushFeature(nav, featureRoutes().storyCreate({}));
-        if (story) storyCallback(story);
-        break;
-      }
-      case PopupType.createCorvane:
-        setTimeout(() => {
-          void pushFeature(
-            nav,
-            shellRoutes().corvaneSelect({ openCreateCorvane: true, initSelectedCorvaneId: SessionHelper.selectedCorvane?.id ?? null }),
-          );
-        }, 100);
-        break;
-      case PopupType.addUser:
-        void pushFeature(nav, featureRoutes().users({ openCreate: true }));
-        break;
-      case PopupType.ai:
-        bloc.add(new ActivateAi());
+      case 4:
+        showPage(4);
         break;
       default:
         break;
     }
   };
-
-  // A reward pop-up that arrives while none is pending.
-  const shownPopup = useRef<PopupSocketModel | null>(null);
-  useEffect(() => {
-    const popup = state.popupSocketModel;
-    const previous = shownPopup.current;
-    shownPopup.current = popup;
-    if (previous !== null || popup === null) return;
-    void AppAlert.open<boolean>(<RewardsDialog popup={popup} onAccept={() => void onEventBtnClick(popup.type)} />, {
-      navigator: nav,
-      name: 'rewards',
-    }).then((result) => {
-      if (result !== true) void FirebaseAnalyticsService.sendEvent('popup_ilvo_take_notEnd');
-      bloc.add(new RemovePopup());
-    });
-    // onEventBtnClick reads the latest holders through refs and closures of this shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.popupSocketModel]);
 
   const user = SessionHelper.userModel;
   // The bar's avatar follows the stored member (a new picture or name from the profile editor).
@@ -325,82 +226,84 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
   useEffect(() => SessionHelper.userChanges.listen(() => { setUserVersion((n) => n + 1); }), []);
 
   return (
-    <ShellHoldersContext.Provider value={holders}>
-      <div className="navigator-screen">
-        <div className="navigator-screen__pages">
-          {[0, 4].map((index) =>
-            built.has(index) ? (
-              <section
-                key={index}
-                className="navigator-screen__page"
-                hidden={pageIndex !== index}
-                aria-label={index === 0 ? t('page.navigator.feed') : t('page.navigator.profile')}
-              >
-                <ShellPage index={index} scrollRef={feedScroll} />
-              </section>
-            ) : null,
-          )}
-        </div>
-        <nav className="navigator-bar" aria-label={t('page.navigator.bar')}>
-          <NavigatorButton name="home" label={t('page.navigator.home')} isActive={pageIndex === 0} onTap={() => { changePage(0); }} />
-          <NavigatorButton name="users-list" label={t('page.navigator.members')} onTap={() => { changePage(1); }} />
-          <CreatePostButton
-            onTap={() => {
-              changePage(2);
+    <div className="navigator-screen">
+      <div className="navigator-screen__pages">
+        {attempt.failed && runtime === null && (
+          <LoadFailed
+            onRetry={() => {
+              setAttempt((a) => ({ n: a.n + 1, failed: false }));
             }}
-            onLab={() => void pushFeature(nav, shellRoutes().lab())}
-            onGames={() => void pushFeature(nav, featureRoutes().games())}
           />
-          <NavigatorButton name="chat" label={t('page.navigator.chats')} count={state.chatCounter} onTap={() => { changePage(3); }} />
-          <button
-            type="button"
-            className="navigator-bar__avatar"
-            aria-label={t('page.navigator.profile')}
-            aria-current={pageIndex === 4 ? 'page' : undefined}
-            onClick={() => {
-              changePage(4);
-            }}
-          >
-            <Avatar
-              image={user?.avatarPreview ?? user?.avatar ?? null}
-              initials={HelperService.letters(user?.name ?? '')}
-              initialsStyle={{ fontSize: 11, color: argbToCss(ex.secondaryTextColor) }}
-              size={28}
-              hasBorder
-              borderWidth={pageIndex === 4 ? 1.8 : 1.2}
-              {...(pageIndex === 4 ? {} : { borderColor: ex.hintColor })}
-            />
-          </button>
-        </nav>
-        <AssistantButtonWidget
-          isActive={state.isAiActive}
-          onTap={() => {
-            if (state.isAiActive) void pushFeature(nav, shellRoutes().assistant());
-            else bloc.add(new GetAiStatus());
-          }}
-        />
+        )}
+        {runtime !== null && (
+          <ShellHoldersContext.Provider value={runtime.holders}>
+            {[0, 4].map((index) =>
+              built.has(index) ? (
+                <section
+                  key={index}
+                  className="navigator-screen__page"
+                  hidden={pageIndex !== index}
+                  aria-label={index === 0 ? t('page.navigator.feed') : t('page.navigator.profile')}
+                >
+                  <ShellPage index={index} scrollRef={feedScroll} />
+                </section>
+              ) : null,
+            )}
+          </ShellHoldersContext.Provider>
+        )}
       </div>
-    </ShellHoldersContext.Provider>
+      <nav className="navigator-bar" aria-label={t('page.navigator.bar')}>
+        <NavigatorButton name="home" label={t('page.navigator.home')} isActive={pageIndex === 0} onTap={() => { changePage(0); }} />
+        <NavigatorButton name="users-list" label={t('page.navigator.members')} onTap={() => { changePage(1); }} />
+        <CreatePostButton
+          onTap={() => {
+            changePage(2);
+          }}
+          onLab={() => void pushFeature(nav, shellRoutes().lab())}
+          onGames={() => void pushFeature(nav, featureRoutes().games())}
+        />
+        <NavigatorButton name="chat" label={t('page.navigator.chats')} count={bar.chatCounter} onTap={() => { changePage(3); }} />
+        <button
+          type="button"
+          className="navigator-bar__avatar"
+          aria-label={t('page.navigator.profile')}
+          aria-current={pageIndex === 4 ? 'page' : undefined}
+          onClick={() => {
+            changePage(4);
+          }}
+        >
+          <Avatar
+            image={user?.avatarPreview ?? user?.avatar ?? null}
+            initials={nameLetters(user?.name ?? '')}
+            initialsStyle={{ fontSize: 11, color: argbToCss(ex.secondaryTextColor) }}
+            size={28}
+            hasBorder
+            borderWidth={pageIndex === 4 ? 1.8 : 1.2}
+            {...(pageIndex === 4 ? {} : { borderColor: ex.hintColor })}
+          />
+        </button>
+      </nav>
+      <AssistantButtonWidget
+        isActive={bar.isAiActive}
+        onTap={() => {
+          void running().then((r) => {
+            r.assistantTapped();
+          });
+        }}
+      />
+    </div>
   );
 }
 
 /** The shell's route, named "navigator": it replaces the previous shell and fades in. */
 NavigatorScreen.route = (opts: NavigatorScreenOptions = {}): Route => {
   const back = new BackHandler();
-  const route = pageRoute(
-    () => (
-      <BlocProvider
-        create={() => {
-          const bloc = new NavigatorBloc();
-          bloc.add(new InitialNavigatorEvent());
-          return bloc;
-        }}
-      >
-        <NavigatorScreen {...opts} back={back} />
-      </BlocProvider>
-    ),
-    { name: 'navigator', transition: 'fade', transitionMs: 500, willPop: () => back.willPop() },
-  );
+  const route = pageRoute(() => <NavigatorScreen {...opts} back={back} />, {
+    name: 'navigator',
+    transition: 'fade',
+    transitionMs: 500,
+    willPop: () => back.willPop(),
+  });
   currentShellRoute = route;
   return route;
 };

@@ -1,5 +1,4 @@
-/** The state holders that the shell's pages share, and the context that hands them to the pages. */
-import { createContext, useContext } from 'react';
+/** The state holders that the shell's pages share (handed to the pages by `ShellHoldersContext`). */
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { LazyModuleView, lazyModule } from '../../../core/routing/lazy_route';
 import { PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
@@ -88,13 +87,4 @@ export class ShellHolders {
   close(): void {
     for (const b of [this.feed, this.feedPosts, this.ownPosts, this.feedStoriesHolder]) void b?.close();
   }
-}
-
-export const ShellHoldersContext = createContext<ShellHolders | null>(null);
-
-/** The shared holders of the shell above this view. */
-export function useShellHolders(): ShellHolders {
-  const h = useContext(ShellHoldersContext);
-  if (!h) throw new Error('useShellHolders() must be used inside the navigation shell');
-  return h;
 }

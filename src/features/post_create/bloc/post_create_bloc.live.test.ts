@@ -16,6 +16,7 @@ import {
   CreatePostStatus,
   CreatePostSubmitEvent,
   DeleteMediaEvent,
+  GetMediaFromSocial,
   PostCreateBloc,
   PostCreateInitialEvent,
   PublishDateChangedEvent,
@@ -86,5 +87,18 @@ describe('post composer against the stand-in', () => {
     expect(edit.state.status).toBe(CreatePostStatus.success);
     expect(stored?.attachments?.map((a) => a.id)).toEqual([saved.media[1]!.id, saved.files[0]!.id]);
     await edit.close();
+  });
+
+  it('imports a video from a social link, with its description under the text, and publishes it', async () => {
+    const bloc = new PostCreateBloc();
+    bloc.add(new GetMediaFromSocial('https://www.instagram.com/reel/Cx1'));
+    await until(() => bloc.state.mediaToUpload[0]?.status === 'loaded');
+    const entry = bloc.state.mediaToUpload[0];
+    expect([entry?.status, entry?.progress, entry?.additional?.url.includes('/api/files/social/')]).toEqual(['loaded', 100, true]);
+    expect(bloc.state.text.startsWith('\n')).toBe(true);
+    bloc.add(new CreatePostSubmitEvent());
+    await until(() => bloc.state.status === CreatePostStatus.success || bloc.state.status === CreatePostStatus.failure);
+    expect(bloc.state.post?.media.map((m) => m.type)).toEqual([UploadFileType.video]);
+    await bloc.close();
   });
 });

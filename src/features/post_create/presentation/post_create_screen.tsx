@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
-import { featureRoutes, pushFeature, showNotAvailableYet } from '../../../core/routing/feature_routes';
+import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { VibroService } from '../../../core/services/vibro_service';
 import { PopupSocketModel, PopupType } from '../../../core/socket_models';
@@ -42,7 +42,7 @@ import { SocialMediaType } from '../../../core/widgets/social_network_validator'
 import { SurveyModel } from '../../../models/survey_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { mediaLibrary, media } from '../../../platform/media';
-import { defaultBarrierColor, dialogRoute, pageRoute, rootNavigator, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
+import { defaultBarrierColor, dialogRoute, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { shellRoutes } from '../../navigator/shell_routes';
 import {
@@ -351,7 +351,12 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
 
   const openSurveyCreate = async (survey: SurveyModel | null) => {
     navigator.pop();
-    const result = await openSurveyEditor(survey ?? SurveyModel.empty());
+    const { SurveyCreate } = await import('../../../core/widgets/survey/survey_create');
+    const result = await showCustomBottomSheet<SurveyModel>((sc) => <SurveyCreate model={survey ?? SurveyModel.empty()} scrollController={sc} />, {
+      navigator,
+      isDraggable: true,
+      name: 'survey-create',
+    });
     if (!(result instanceof SurveyModel) || !live.current) return;
     send('post_add_survey');
     const next = result.copyWith({ isUpdate: survey !== null && survey.id !== 0 });
@@ -599,7 +604,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
             <AppAppBar
               isBack={false}
               onBack={() => { close(); }}
-              title={<CorvaneTitle corvane={state.toCorvane} />}
+              title={<CorvaneTitle corvane={state.toCorvane ?? SessionHelper.selectedCorvane} />}
               actions={[
                 <SvgButton key="share" icon="share" size={24} color={ex.accentColor} label={t('page.createPost.publish')} onTap={() => { bloc.add(new CreatePostSubmitEvent()); }} />,
               ]}
@@ -689,12 +694,6 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
   );
 }
 
-// TEMP until the poll editor lands.
-function openSurveyEditor(_model: SurveyModel): Promise<SurveyModel | undefined> {
-  showNotAvailableYet();
-  return Promise.resolve(undefined);
-}
-
 /** A file row's attachment: the server id (0 before the upload), the type and the file's extension. */
 function fileAttachment(f: FileModel): AttachedFile {
   const name = f.originalFileName ?? (f.file instanceof File ? f.file.name : '');
@@ -718,38 +717,38 @@ export interface PostCreateRouteArgs {
 }
 
 
-/** The invitation to make a corvane of one's own, instead of the composer, for a member who may not post. */
-function privateCorvaneRoute(): Route<PostModel> {
-  const popup = new PopupSocketModel({
-    title: tr('rewards.privateCorvane.title'),
-    text: tr('rewards.privateCorvane.subTitle'),
-    buttonText: tr('page.corvaneCreate.createCorvane'),
-    type: PopupType.createCorvane,
-    showConfetti: false,
-    image: 'createCorvane',
-    animateAfterClick: false,
-  });
-  const nav: NavigatorController = rootNavigator;
-  return dialogRoute<PostModel>(
-    () => (
-      <RewardsDialog
-        popup={popup}
-        onAccept={() => {
-          nav.pop();
-          send('popup_corvane_create');
-          setTimeout(() => {
-            void pushFeature(nav, shellRoutes().corvaneSelect({ openCreateCorvane: true, initSelectedCorvaneId: SessionHelper.selectedCorvane?.id ?? null }));
-          }, 100);
-        }}
-      />
-    ),
-    { name: 'private-corvane', barrierColor: defaultBarrierColor, barrierDismissible: true },
+/** The invitation to make a corvane of one's own: its button closes it and opens the corvane list's create sheet. */
+function PrivateCorvaneInvitation() {
+  const navigator = useNavigator();
+  const [popup] = useState(
+    () =>
+      new PopupSocketModel({
+        title: tr('rewards.privateCorvane.title'),
+        text: tr('rewards.privateCorvane.subTitle'),
+        buttonText: tr('page.corvaneCreate.createCorvane'),
+        type: PopupType.createCorvane,
+        showConfetti: false,
+        image: 'createCorvane',
+        animateAfterClick: false,
+      }),
+  );
+  return (
+    <RewardsDialog
+      popup={popup}
+      onAccept={() => {
+        navigator.pop();
+        send('popup_corvane_create');
+        setTimeout(() => {
+          void pushFeature(navigator, shellRoutes().corvaneSelect({ openCreateCorvane: true, initSelectedCorvaneId: SessionHelper.selectedCorvane?.id ?? null }));
+        }, 100);
+      }}
+    />
   );
 }
 
 /** The one way into the composer: the page for a member who may post, else the invitation dialog. */
 PostCreateScreen.route = (args: PostCreateRouteArgs = {}): Route<PostModel> => {
-  if (!SessionHelper.canCreatePost) return privateCorvaneRoute();
+  if (!SessionHelper.canCreatePost) return dialogRoute<PostModel>(() => <PrivateCorvaneInvitation />, { name: 'private-corvane', barrierColor: defaultBarrierColor, barrierDismissible: true });
   const popHandle = new PopHandle();
   let bloc: PostCreateBloc | null = null;
   const holder = () => {

@@ -21,6 +21,7 @@ import {
 
 let api: FakeApi;
 let shownErrors: unknown[];
+let showError: ReturnType<typeof vi.fn<(message: string) => void>>;
 const link = 'https://www.instagram.com/reel/abc';
 const videoUrl = 'https://media.example/clip.webm';
 const storyReply = { id: 31, text: 'x', createdAt: '2026-12-27T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: true, isLoading: true };
@@ -62,6 +63,8 @@ beforeEach(async () => {
   configureFileStore(new MemoryFileStore());
   api = installFakeApi();
   shownErrors = [];
+  showError = vi.fn<(message: string) => void>();
+  vi.spyOn(DioManager, 'showError').mockImplementation(showError);
   DioManager.errorBloc = { add: (e: unknown) => shownErrors.push(e) } as unknown as ErrorBloc;
   await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
@@ -217,5 +220,15 @@ describe('StoryCreateBloc upload', () => {
     ]);
     expect(bloc.state.file).not.toBeNull();
     expect(shownErrors).toHaveLength(1);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it('says the upload failed when the connection drops without a reply', async () => {
+    api.on('POST story', () => Promise.reject(new Error('socket hang up')));
+    const bloc = await withVideo();
+    bloc.add(new SubmitStoryEvent());
+    await settle();
+    expect(bloc.state.status).toBe(StoryCreateStatus.failure);
+    expect(showError).toHaveBeenCalledWith('page.createStory.uploadError');
   });
 });

@@ -7,7 +7,6 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../../constants/app_defaults';
-import { ChatMessageStatus } from '../../../../constants/chat_message_status';
 import { HelperService } from '../../../../core/helpers/helper_service';
 import { MeasureSize, type Size } from '../../../../core/helpers/measure_size';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
@@ -70,8 +69,6 @@ export interface ChatMessageItemProps {
   readonly index: number;
   /** The voice message's player (`ChatBloc.getPlayer`). */
   readonly player?: WaveformPlayer | null;
-  /** Sends again an own message whose sending failed; given, such a message shows a retry button. */
-  readonly onRetrySend?: () => void;
 }
 
 /** clamp(78 − 10 × code points, 14, 78): one emoji is 68, seven code points or more are 14. */
@@ -160,7 +157,7 @@ function MarkLine(props: { message: ChatMessageItemModel }) {
 export function ChatMessageItem(props: ChatMessageItemProps) {
   const { message: m, maxWidth, inputHeight, toUserName, showDate, isInGroup, bottomPadding, index, player = null } = props;
   const { onDownload, onAvatarLongPress, onAvatarLongPressEnd, onDelete, onEdit, onReply, onQuoteTap, onDeleteMedia, onRetryUpload } = props;
-  const { onTestingComplete, onTrueFalsePassed, onSurveyLoaded, onRetrySend } = props;
+  const { onTestingComplete, onTrueFalsePassed, onSurveyLoaded } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
   const nav: NavigatorController = useOptionalNavigator() ?? rootNavigator;
@@ -253,10 +250,11 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
     : { ...textStyle('bodyLarge'), color: textColor };
 
   const fill = m.hasFile ? undefined : `linear-gradient(to bottom right, ${argbToCss(color)}, ${argbToCss(withOpacity(color, 0.7))})`;
-  const bubble = (
+  // The menu draws the row again over the dimmed page; its text is laid out at once, without animation.
+  const bubble = (copy: boolean) => (
     <div
       className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}`}
-      data-testid="chat-bubble"
+      data-testid="msg-bubble"
       style={{ background: fill, maxWidth: maxWidth + (isSurvey ? 56 : 0) }}
     >
       {hasTextBlock ? (
@@ -264,7 +262,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
           {showName ? <OverflowedText className="msg-bubble__author" text={m.author.getName} style={{ color: argbToCss(themeColor) }} /> : null}
           {m.toMessage !== null ? <ChatMessagesPreview message={m.toMessage} isMyMessage={own} color={themeColor} onTap={onQuoteTap} /> : null}
           {m.text !== '' ? (
-            <div className="msg-bubble__text" data-testid="chat-bubble-text">
+            <div className="msg-bubble__text" data-testid="msg-bubble-text">
               <ExpandableText
                 text={m.text}
                 collapsedLines={12}
@@ -273,7 +271,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
                 toggleStyle={{ fontWeight: 700, color: linkColor }}
                 startExpanded={isExpanded}
                 onToggle={setIsExpanded}
-                animateResize
+                animateResize={!copy}
                 resizeDuration={250}
                 resizeCurve={fastOutSlowIn}
                 textStyle={textStyleOf}
@@ -318,7 +316,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
     </div>
   );
 
-  const row = (
+  const row = (copy: boolean) => (
     <div className={`msg-item__row${own ? ' msg-item__row--mine' : ''}`}>
       {!isSurvey ? (
         <ChatMessageItemAvatar
@@ -331,13 +329,8 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
         />
       ) : null}
       <div className="msg-item__column">
-        {bubble}
+        {bubble(copy)}
         <MarkLine message={m} />
-        {own && m.status === ChatMessageStatus.error && onRetrySend ? (
-          <button type="button" className="msg-item__retry" style={{ color: argbToCss(ex.dangerColor) }} onClick={onRetrySend}>
-            {t('page.chat.retry')}
-          </button>
-        ) : null}
       </div>
     </div>
   );
@@ -365,7 +358,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
                 onEdit();
               }}
               onReply={onReply}
-              preview={row}
+              preview={row(true)}
             />
           ),
           { name: 'chat-message-context', barrierColor: sheetBarrierColor, barrierDismissible: false },
@@ -393,7 +386,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
               bubbleSize.current = s;
             }}
           >
-            {row}
+            {row(false)}
           </MeasureSize>
         }
       />

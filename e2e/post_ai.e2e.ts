@@ -1,0 +1,116 @@
+// The composer's AI rewrite (its answer streamed over the real-time channel) and its import of a
+// video from a social-network link, against the stand-in's canned AI text and link parser.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'О чём хотите рассказать?' });
+
+async function openComposer(h: Harness): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, 1, 1, { profileRole: 'ADMIN' });
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Новый пост' }).click();
+  await field(page).waitFor({ state: 'visible' });
+  return { page, errors };
+}
+
+/** Records every text the elements matching `selector` show, from now on (a script text: the runner's transform adds helpers the page lacks). */
+async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(() => {
+    const seen = [];
+    window.__seen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
+        const text = el.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return () => page.evaluate<string[]>('window.__seen');
+}
+
+/** The rewrite streams into the sheet piece by piece; "use text" puts the final answer into the body field. */
+export async function aiRewriteStreamsIntoTheField(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await field(page).fill('в субботу идём в поход к озеру. берите палатки');
+  await page.getByRole('button', { name: 'Улучшить текст с ИИ' }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Переписать с ИИ' });
+  await sheet.getByText('Точно').waitFor();
+  await page.waitForTimeout(350);
+  await h.screenshot(page, 'post_ai_sheet');
+  const seen = await recordTexts(page, '[data-testid="ai-response"]');
+  await sheet.getByRole('button', { name: 'Сгенерировать' }).click();
+  await sheet.getByTestId('ai-response').filter({ hasText: 'Друзья' }).waitFor();
+  await h.screenshot(page, 'post_ai_streaming');
+  const use = sheet.getByRole('button', { name: 'Использовать текст' });
+  await use.waitFor();
+  const expected = 'Друзья, есть новость!\n\nВ субботу идём в поход к озеру. Берите палатки.\n\nЖдём ваших мыслей в комментариях.';
+  const texts = await seen();
+  if (texts.filter((t) => t !== '' && expected.startsWith(t) && t !== expected).length < 2) throw new Error(`the answer did not stream: ${JSON.stringify(texts)}`);
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_ai_answer');
+  await use.click();
+  await sheet.waitFor({ state: 'detached' });
+  expectEqual(await field(page).inputValue(), expected, 'body text after "use text"');
+  expectNoErrors(errors);
+}
+
+/** A reel link imports its video: the tile shows the download and upload progress, and an empty body takes the description. */
+export async function socialLinkImportsAVideo(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await page.getByRole('button', { name: 'Instagram', exact: true }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
+  const link = sheet.getByRole('textbox', { name: 'Ссылка' });
+  await link.waitFor();
+  await link.fill('https://vm.tiktok.com/ZM1/');
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  await sheet.getByText('Ссылка не подходит').waitFor();
+  await h.screenshot(page, 'post_ai_link_sheet_error');
+  const percents = await recordTexts(page, 'main.post-create .image-loading-canvas__percent');
+  await link.fill('https://www.instagram.com/reel/Cx1/');
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  const tile = page.locator('main.post-create .image-loading-canvas').first();
+  await tile.locator('.image-loading-canvas__percent').waitFor();
+  await h.screenshot(page, 'post_ai_import_progress');
+  await page.locator('main.post-create .image-loading-canvas[data-status="loaded"]').waitFor();
+  const shown = (await percents()).map((p) => Number.parseInt(p, 10)).filter((n) => !Number.isNaN(n));
+  if (new Set(shown).size < 2 || !shown.some((n) => n < 50) || !shown.some((n) => n >= 50)) throw new Error(`no download and upload progress: ${JSON.stringify(shown)}`);
+  expectEqual(await field(page).inputValue(), '\nЗакат над озером — снято на прошлой неделе.', 'body text after the import');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_ai_imported_video');
+  expectNoErrors(errors);
+}
+
+/** A link whose video cannot be downloaded says so and leaves no placeholder behind. */
+export async function socialLinkThatCannotDownload(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await page.getByRole('button', { name: 'Instagram', exact: true }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
+  await sheet.getByRole('textbox', { name: 'Ссылка' }).fill('https://www.instagram.com/reel/broken');
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  await page.getByText('Не удалось скачать медиа по ссылке.').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_ai_import_failed');
+  expectEqual(await page.locator('main.post-create .image-loading-canvas').count(), 0, 'placeholders left');
+  expectNoErrors(errors);
+}
+
+/** A track link attaches the track's preview to the music list, with its artist and title. */
+export async function spotifyLinkAttachesATrack(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await page.getByRole('button', { name: 'Spotify', exact: true }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
+  await sheet.getByRole('textbox', { name: 'Ссылка' }).fill('https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC');
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  await page.locator('main.post-create').getByText('Дорога к морю').waitFor();
+  await page.locator('main.post-create').getByText('Северный ветер').waitFor();
+  // Downloaded and uploaded, the track plays: its button shows play instead of a progress ring.
+  await page.locator('main.post-create [data-testid="spotify-play"] [data-icon="play"]').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_ai_imported_track');
+  expectNoErrors(errors);
+}
