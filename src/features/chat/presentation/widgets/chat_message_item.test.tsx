@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ChatMessageStatus } from '../../../../constants/chat_message_status';
 import { DioManager } from '../../../../core/dio/dio_manager';
 import { VibroService } from '../../../../core/services/vibro_service';
@@ -163,14 +163,11 @@ describe('bubble', () => {
     expect(screen.getByText('Борис')).toBeInTheDocument();
     expect(screen.getByText('chat.edited')).toBeInTheDocument();
     expect(screen.getByLabelText('chat.muted')).toBeInTheDocument();
-  });
-
-  it('an own message that failed to send offers sending it again', () => {
-    const onRetrySend = vi.fn();
-    renderItem(message({ isMyMessage: true, status: ChatMessageStatus.error }), { onRetrySend });
-    fireEvent.click(screen.getByRole('button', { name: 'page.chat.retry' }));
-    expect(onRetrySend).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('menu')).toBeNull();
+    cleanup();
+    const voice = new FileEntityModel({ id: 7, type: FileEntityType.audio, path: 'chat/file/7/k', status: FileEntityStatus.success });
+    renderItem(message({ text: '', media: [voice] }), { isInGroup: true });
+    expect(screen.queryByText('Борис')).toBeNull();
+    expect(screen.getByRole('button', { name: 'chat.openProfile' })).toBeInTheDocument();
   });
 });
 

@@ -7,7 +7,6 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../../constants/app_defaults';
-import { ChatMessageStatus } from '../../../../constants/chat_message_status';
 import { HelperService } from '../../../../core/helpers/helper_service';
 import { MeasureSize, type Size } from '../../../../core/helpers/measure_size';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
@@ -70,8 +69,6 @@ export interface ChatMessageItemProps {
   readonly index: number;
   /** The voice message's player (`ChatBloc.getPlayer`). */
   readonly player?: WaveformPlayer | null;
-  /** Sends again an own message whose sending failed; given, such a message shows a retry button. */
-  readonly onRetrySend?: () => void;
 }
 
 /** clamp(78 − 10 × code points, 14, 78): one emoji is 68, seven code points or more are 14. */
@@ -160,7 +157,7 @@ function MarkLine(props: { message: ChatMessageItemModel }) {
 export function ChatMessageItem(props: ChatMessageItemProps) {
   const { message: m, maxWidth, inputHeight, toUserName, showDate, isInGroup, bottomPadding, index, player = null } = props;
   const { onDownload, onAvatarLongPress, onAvatarLongPressEnd, onDelete, onEdit, onReply, onQuoteTap, onDeleteMedia, onRetryUpload } = props;
-  const { onTestingComplete, onTrueFalsePassed, onSurveyLoaded, onRetrySend } = props;
+  const { onTestingComplete, onTrueFalsePassed, onSurveyLoaded } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
   const nav: NavigatorController = useOptionalNavigator() ?? rootNavigator;
@@ -257,7 +254,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   const bubble = (copy: boolean) => (
     <div
       className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}`}
-      data-testid="chat-bubble"
+      data-testid="msg-bubble"
       style={{ background: fill, maxWidth: maxWidth + (isSurvey ? 56 : 0) }}
     >
       {hasTextBlock ? (
@@ -265,7 +262,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
           {showName ? <OverflowedText className="msg-bubble__author" text={m.author.getName} style={{ color: argbToCss(themeColor) }} /> : null}
           {m.toMessage !== null ? <ChatMessagesPreview message={m.toMessage} isMyMessage={own} color={themeColor} onTap={onQuoteTap} /> : null}
           {m.text !== '' ? (
-            <div className="msg-bubble__text" data-testid="chat-bubble-text">
+            <div className="msg-bubble__text" data-testid="msg-bubble-text">
               <ExpandableText
                 text={m.text}
                 collapsedLines={12}
@@ -334,11 +331,6 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
       <div className="msg-item__column">
         {bubble(copy)}
         <MarkLine message={m} />
-        {own && m.status === ChatMessageStatus.error && onRetrySend ? (
-          <button type="button" className="msg-item__retry" style={{ color: argbToCss(ex.dangerColor) }} onClick={onRetrySend}>
-            {t('page.chat.retry')}
-          </button>
-        ) : null}
       </div>
     </div>
   );

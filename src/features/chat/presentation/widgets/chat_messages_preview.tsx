@@ -37,7 +37,7 @@ export function ChatMessagesPreview(props: ChatMessagesPreviewProps) {
   const image = serverAddress(getImagePreview(message));
   const main = isMyMessage ? '#ffffff' : argbToCss(color);
   return (
-    <div className="msg-quote" data-testid="chat-quote" {...tapProps(onTap, t('chat.context.reply'))}>
+    <div className="msg-quote" data-testid="msg-quote" {...tapProps(onTap, t('chat.context.reply'))}>
       <span className="msg-quote__bar" style={{ background: main }} />
       {image !== null ? (
         <img className="msg-quote__image" src={image} alt="" width={30} height={30} style={{ background: argbToCss(ex.dividerColor) }} />
