@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp.ts';
 
@@ -9,6 +10,10 @@ const proxy = { '/api': { target: backEnd, changeOrigin: false }, '/socket.io': 
 
 export default defineConfig({
   plugins: [react(), cspPlugin()],
+  resolve: {
+    // React 19 has useSyncExternalStore; the compatibility shim a library imports would only add its own copy.
+    alias: { 'use-sync-external-store/shim': fileURLToPath(new URL('./src/platform/react_compat/use_sync_external_store_shim.ts', import.meta.url)) },
+  },
   server: { proxy },
   preview: { proxy },
   test: {

@@ -62,7 +62,7 @@ export async function aiRewriteStreamsIntoTheField(h: Harness): Promise<void> {
 /** A reel link imports its video: the tile shows the download and upload progress, and an empty body takes the description. */
 export async function socialLinkImportsAVideo(h: Harness): Promise<void> {
   const { page, errors } = await openComposer(h);
-  await page.getByRole('button', { name: 'Instagram' }).click();
+  await page.getByRole('button', { name: 'Instagram', exact: true }).click();
   const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
   const link = sheet.getByRole('textbox', { name: 'Ссылка' });
   await link.waitFor();
@@ -88,7 +88,7 @@ export async function socialLinkImportsAVideo(h: Harness): Promise<void> {
 /** A link whose video cannot be downloaded says so and leaves no placeholder behind. */
 export async function socialLinkThatCannotDownload(h: Harness): Promise<void> {
   const { page, errors } = await openComposer(h);
-  await page.getByRole('button', { name: 'Instagram' }).click();
+  await page.getByRole('button', { name: 'Instagram', exact: true }).click();
   const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
   await sheet.getByRole('textbox', { name: 'Ссылка' }).fill('https://www.instagram.com/reel/broken');
   await sheet.getByRole('button', { name: 'Добавить' }).click();
@@ -96,5 +96,21 @@ export async function socialLinkThatCannotDownload(h: Harness): Promise<void> {
   await page.waitForTimeout(300);
   await h.screenshot(page, 'post_ai_import_failed');
   expectEqual(await page.locator('main.post-create .image-loading-canvas').count(), 0, 'placeholders left');
+  expectNoErrors(errors);
+}
+
+/** A track link attaches the track's preview to the music list, with its artist and title. */
+export async function spotifyLinkAttachesATrack(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await page.getByRole('button', { name: 'Spotify', exact: true }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Добавить из соцсетей' });
+  await sheet.getByRole('textbox', { name: 'Ссылка' }).fill('https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC');
+  await sheet.getByRole('button', { name: 'Добавить' }).click();
+  await page.locator('main.post-create').getByText('Дорога к морю').waitFor();
+  await page.locator('main.post-create').getByText('Северный ветер').waitFor();
+  // Downloaded and uploaded, the track plays: its button shows play instead of a progress ring.
+  await page.locator('main.post-create [data-testid="spotify-play"] [data-icon="play"]').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'post_ai_imported_track');
   expectNoErrors(errors);
 }

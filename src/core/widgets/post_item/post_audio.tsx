@@ -4,6 +4,7 @@
  */
 import type { AttachedFile } from '../../../models/post_model';
 import { AudioPlayerWidget } from '../audio_player/audio_player_widget';
+import type { LocalFile } from '../audio_player/local_file';
 import { SpotifyPlayer } from '../audio_player/spotify_player';
 
 export function PostAudioPlayer(props: { file: AttachedFile; filePath: string | null; onRemove: (() => void) | null; downloadPercent: number | null }) {
@@ -16,10 +17,17 @@ export function PostAudioPlayer(props: { file: AttachedFile; filePath: string | 
   );
 }
 
-export function MusicPreviewPlayer(props: { filePath: string | null; title: string | null; artist: string | null; url: string | null; cacheKey?: string | null }) {
+export function MusicPreviewPlayer(props: {
+  filePath: LocalFile | null;
+  title: string | null;
+  artist: string | null;
+  url: string | null;
+  cacheKey?: string | null;
+  uploadPercent?: number | null;
+}) {
   return (
     <div data-testid="music-preview">
-      <SpotifyPlayer file={props.filePath} title={props.title} artist={props.artist} url={props.url} cacheKey={props.cacheKey ?? null} />
+      <SpotifyPlayer file={props.filePath} title={props.title} artist={props.artist} url={props.url} cacheKey={props.cacheKey ?? null} uploadPercent={props.uploadPercent ?? null} />
     </div>
   );
 }

@@ -7,7 +7,7 @@
 import { useTranslation } from 'react-i18next';
 import { isJsonMap } from '../../utils/json';
 import type { AttachedFile } from '../../../models/post_model';
-import type { FileModel } from '../../../models/file_model';
+import { FileModelStatus, type FileModel } from '../../../models/file_model';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { SvgButtonWidget } from '../svg_button_widget';
 import { SvgWidget } from '../svg_widget';
@@ -62,7 +62,14 @@ export function SpotifyItems(props: SpotifyItemsProps) {
         {showUploads &&
           uploads?.map((item) => (
             <div key={item.localId} className="spotify-items__upload">
-              <MusicPreviewPlayer filePath={null} title={item.additional?.title ?? null} artist={item.additional?.artist ?? null} url={item.additional?.url ?? null} cacheKey={item.localId} />
+              <MusicPreviewPlayer
+                filePath={item.file instanceof Blob ? item.file : null}
+                uploadPercent={item.status === FileModelStatus.loading ? item.progress : null}
+                title={item.additional?.title ?? null}
+                artist={item.additional?.artist ?? null}
+                url={item.additional?.url ?? null}
+                cacheKey={item.localId}
+              />
               {onRemove && (
                 <SvgButtonWidget icon="clear" size={30} padding={6} label={t('button.delete')} onTap={() => { onRemove(item.localId); }} />
               )}

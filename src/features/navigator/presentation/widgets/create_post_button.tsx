@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
-import { VibroService } from '../../../../core/services/vibro_service';
 import { dragOutcome, isLabTarget, maxOffsetFor, stretchFor } from './create_post_drag';
 
 export interface CreatePostButtonProps {
@@ -95,7 +94,8 @@ export function CreatePostButton(props: CreatePostButtonProps) {
     if (outcome === 'lab') propsRef.current.onLab();
     else {
       propsRef.current.onGames();
-      void VibroService.vibrate().catch(() => undefined);
+      // The haptics code is fetched with the first drag, not with the bar.
+      void import('../../../../core/services/vibro_service').then(({ VibroService }) => VibroService.vibrate()).catch(() => undefined);
     }
   };
 
