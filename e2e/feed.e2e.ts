@@ -13,8 +13,11 @@ async function openFeed(h: Harness): Promise<{ page: Page; errors: string[] }> {
   const page = await h.newPage();
   page.setDefaultTimeout(12_000);
   const errors = watchErrors(page);
+  // The shell draws its bar first; the feed asks for its first page right after.
+  const firstPage = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/post');
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
+  await firstPage;
   return { page, errors };
 }
 
