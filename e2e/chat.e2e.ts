@@ -403,3 +403,44 @@ export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
   await h.screenshot(page, 'chat_oldest_page');
   expectNoErrors(errors);
 }
+
+/** In a group the attachment menu offers a poll: the editor's poll is sent as a poll message. */
+export async function groupPollThroughTheComposer(h: Harness): Promise<void> {
+  const GROUP = 'g7f8e9d0c1b2';
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await page.locator(`.chat-list-row[data-chat="${GROUP}"]`).click({ timeout: 15_000 });
+  await page.getByText('Маршрут готов.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByRole('menu').getByRole('button', { name: 'Опрос' }).click();
+  await page.getByRole('textbox', { name: 'Задайте вопрос' }).fill('Во сколько собираемся?');
+  await page.getByRole('textbox', { name: 'Вариант ответа 1' }).fill('В 10:00');
+  await page.getByRole('textbox', { name: 'Вариант ответа 2' }).fill('В 12:00');
+  await page.getByRole('button', { name: 'check' }).click();
+  await page.locator('.chat-message-row[data-status="sended"]').filter({ hasText: 'Во сколько собираемся?' }).waitFor({ state: 'visible', timeout: 10_000 });
+  const sent = (h.server.db.chat(GROUP)?.messages ?? []).at(-1);
+  expectEqual(typeof sent?.surveyId, 'number', 'the poll of the sent message');
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'chat_group_poll');
+  expectNoErrors(errors);
+}
+
+/** A long press on the send button opens its menu; sending without sound sends the draft muted. */
+export async function sendWithoutSoundFromTheSendMenu(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Тихо, все спят');
+  await page.getByRole('button', { name: 'Отправить' }).click({ button: 'right' });
+  const item = page.getByRole('button', { name: 'Отправить без звука' });
+  await item.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'chat_send_menu');
+  await item.click();
+  await waitStatus(page, 'Тихо, все спят', 'sended');
+  expectEqual(messagesWith(h, 'Тихо, все спят').map((m) => m.isMuted), [true], 'muted on the server');
+  expectNoErrors(errors);
+}

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
 import { median, type Figure } from '../figure.ts';
+import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
 
 const CHAT = 'c1a2b3c4d5e6';
 const MESSAGES = 2000;
@@ -54,33 +55,7 @@ async function scrollAll(h: Harness): Promise<{ longestTask: number; longestFram
   const page = await h.newPage();
   await openChat(h, page, true);
   await page.waitForTimeout(500);
-  // Kept as text: the TypeScript loader would add helpers to a function that the page lacks.
-  const result = await page.evaluate<{ longestTask: number; longestFrame: number; slow: number; frames: number }>(`new Promise((done) => {
-    const list = document.querySelector('[data-route="chat"] .chat-page__scroller');
-    let longestTask = 0;
-    const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) longestTask = Math.max(longestTask, e.duration); });
-    try { observer.observe({ type: 'longtask' }); } catch { /* no long-task timing */ }
-    let frames = 0, slow = 0, longestFrame = 0, last = performance.now(), still = 0;
-    const deadline = last + 240000;
-    const tick = (now) => {
-      const gap = now - last;
-      last = now;
-      frames++;
-      longestFrame = Math.max(longestFrame, gap);
-      if (gap > 18.7) slow++;
-      const before = list.scrollTop;
-      list.scrollTop = before - 300;
-      const oldest = document.querySelector('[data-route="chat"] .chat-message-row[data-hash="mb00000"]') !== null;
-      still = list.scrollTop === before ? still + 1 : 0;
-      if ((oldest && still > 30) || now > deadline) {
-        observer.disconnect();
-        done({ longestTask, longestFrame, slow, frames });
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })`);
+  const result = await page.evaluate<ScrollProbeResult>(scrollProbeScript('[data-route="chat"] .chat-page__scroller', -300, '[data-route="chat"] .chat-message-row[data-hash="mb00000"]'));
   const reachedOldest = (await page.locator('.chat-message-row[data-hash="mb00000"]').count()) > 0;
   await h.closeContexts();
   return { longestTask: result.longestTask, longestFrame: result.longestFrame, slowShare: result.slow / Math.max(1, result.frames), frames: result.frames, reachedOldest };

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
 import { median, type Figure } from '../figure.ts';
+import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
 
 const POSTS = 1000;
 const RUNS = 5;
@@ -36,33 +37,7 @@ async function openFeed(h: Harness, page: Page): Promise<void> {
 async function scrollAll(h: Harness): Promise<{ longestTask: number; longestFrame: number; slowShare: number; frames: number; loaded: number }> {
   const page = await h.newPage();
   await openFeed(h, page);
-  // Kept as text: the TypeScript loader would add helpers to a function that the page lacks.
-  const result = await page.evaluate<{ longestTask: number; longestFrame: number; slow: number; frames: number }>(`new Promise((done) => {
-    const list = document.querySelector('.posts-list');
-    let longestTask = 0;
-    const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) longestTask = Math.max(longestTask, e.duration); });
-    try { observer.observe({ type: 'longtask' }); } catch { /* no long-task timing */ }
-    let frames = 0, slow = 0, longestFrame = 0, last = performance.now(), still = 0;
-    const deadline = last + 180000;
-    const tick = (now) => {
-      const gap = now - last;
-      last = now;
-      frames++;
-      longestFrame = Math.max(longestFrame, gap);
-      if (gap > 18.7) slow++;
-      const before = list.scrollTop;
-      list.scrollTop = before + 300;
-      const ended = document.querySelector('[data-testid="end-of-feed"]') !== null;
-      still = list.scrollTop === before ? still + 1 : 0;
-      if ((ended && still > 30) || now > deadline) {
-        observer.disconnect();
-        done({ longestTask, longestFrame, slow, frames });
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })`);
+  const result = await page.evaluate<ScrollProbeResult>(scrollProbeScript('.posts-list', 300, '[data-testid="end-of-feed"]'));
   const reachedEnd = await page.getByTestId('end-of-feed').isVisible();
   await h.closeContexts();
   return { longestTask: result.longestTask, longestFrame: result.longestFrame, slowShare: result.slow / Math.max(1, result.frames), frames: result.frames, loaded: reachedEnd ? POSTS : -1 };

@@ -7,6 +7,7 @@ import { insetsToCss, type Insets } from '../core/widgets/edge_insets';
 import { useOptionalNavigator } from '../core/widgets/navigator_access';
 import { showCustomBottomSheet } from '../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import './app_context_menu.css';
+import { safeAreaInset } from '../platform/device/safe_area';
 
 /** One action of a context menu. Its `onTap` closes the menu itself (pop without a value) as part of its work. */
 export interface AppContextMenuItem {
@@ -61,17 +62,6 @@ export function AppContextMenuItemWidget(props: AppContextMenuItemWidgetProps) {
   );
 }
 
-/** The device's bottom safe-area inset in px (0 where the browser has none). */
-function readSafeBottom(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:0;padding-bottom:env(safe-area-inset-bottom, 0px)';
-  document.body.appendChild(probe);
-  const v = parseFloat(getComputedStyle(probe).paddingBottom);
-  probe.remove();
-  return Number.isFinite(v) ? v : 0;
-}
-
 /** Space under the menu: the safe-area inset when it is more than 20, else 30. */
 export function menuBottomInset(safeBottom: number): number {
   return safeBottom > 20 ? safeBottom : 30;
@@ -91,7 +81,7 @@ export function AppContextMenu(props: AppContextMenuProps) {
   const navigator = useOptionalNavigator();
   // One rebuild shortly after opening, once the sheet has its size.
   const [, setSettled] = useState(false);
-  const [bottom] = useState(() => menuBottomInset(readSafeBottom()));
+  const [bottom] = useState(() => menuBottomInset(safeAreaInset('bottom')));
   useEffect(() => {
     const id = setTimeout(() => {
       setSettled(true);

@@ -91,6 +91,19 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('page.corvane.employees: 4, global.online: 2');
   });
 
+  it.each([
+    ['a group offers a poll', new ChatModel({ hash: 'g1', isGroup: true, title: 'Поход', users: [partner()] }), true],
+    ['a one-to-one chat does not', direct(), false],
+  ])('%s in the attachment menu', async (_name, chat, poll) => {
+    await open(chat, [messageJson('m1', { chatHash: chat.hash })]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'widget.messageField.attach' }));
+      await settle(5);
+    });
+    expect(screen.getByText('widget.messageField.file')).toBeInTheDocument();
+    expect(screen.queryByText('page.createPost.attachedFiles.survey') !== null).toBe(poll);
+  });
+
   it('the send menu sends the draft without sound', async () => {
     api.on('POST chat/message', (c) => ({ data: messageJson('s1', { author: { id: 1 }, text: bodyOf(c).text, localHash: bodyOf(c).hash }) }));
     await open(direct(), [messageJson('m1')]);

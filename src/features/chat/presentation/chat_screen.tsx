@@ -20,6 +20,7 @@ import { AppAlert } from '../../../core/widgets/app_alert';
 import { AppDialog } from '../../../core/widgets/app_dialog';
 import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { FocusNode } from '../../../core/widgets/focus_node';
+import { SurveyCreate } from '../../../core/widgets/survey/survey_create';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { UserOnlineMark } from '../../../core/widgets/user_online_mark';
@@ -36,6 +37,7 @@ import { FileEntityType } from '../../../models/file_entity_model';
 import { GalleryEntity } from '../../../models/gallery_entity';
 import { GalleryMediaType } from '../../../models/gallery_mode';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
+import { SurveyModel } from '../../../models/survey_model';
 import { UserRole, type UserModel } from '../../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
@@ -64,6 +66,7 @@ import {
   SendMessageEvent,
   SocketInRoom,
   SocketOutRoom,
+  SurveyAddEvent,
   TestingCompleteEvent,
   TextChangeEvent,
   UpdateChatDetailEvent,
@@ -399,7 +402,14 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     });
   };
 
-  const extraItems: AppContextMenuItem[] = [];
+  // Polls are for groups: the attachment menu closes, then the poll editor opens in its sheet.
+  const openSurveyCreate = (): void => {
+    nav.pop();
+    void SurveyCreate.open(SurveyModel.empty({ inChat: true }), nav).then((survey) => {
+      if (survey) bloc.add(new SurveyAddEvent(survey));
+    });
+  };
+  const extraItems: AppContextMenuItem[] = chat.isGroup ? [{ title: t('page.createPost.attachedFiles.survey'), onTap: openSurveyCreate }] : [];
   const typing = chat.toUser?.isTyping === true;
   const gradient = themeGradientCss(theme);
 

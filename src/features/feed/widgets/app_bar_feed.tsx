@@ -46,12 +46,13 @@ export function AppBarFeed(props: AppBarFeedProps) {
   });
 
   // The update prompt. The page may mount after the check reported, so the state found at mount is
-  // compared with the holder's first state too.
+  // compared with the holder's first state too; the last state seen outlives a new subscription
+  // (another language), so the dialog never shows twice.
+  const previousState = useRef(new FeedState());
   useEffect(() => {
-    let previous = new FeedState();
     const step = (current: FeedState) => {
-      const what = updatePromptStep(previous, current);
-      previous = current;
+      const what = updatePromptStep(previousState.current, current);
+      previousState.current = current;
       if (what === 'settled') settled.current();
       if (what !== 'dialog') return;
       void AppAlert.open(

@@ -42,7 +42,7 @@ import { SocialMediaType } from '../../../core/widgets/social_network_validator'
 import { SurveyModel } from '../../../models/survey_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { mediaLibrary, media } from '../../../platform/media';
-import { defaultBarrierColor, dialogRoute, pageRoute, rootNavigator, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
+import { defaultBarrierColor, dialogRoute, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { shellRoutes } from '../../navigator/shell_routes';
 import {
@@ -61,6 +61,7 @@ import {
   PostCreateInitialEvent,
   type PostCreateState,
   PublishDateChangedEvent,
+  RetryUploadFileEvent,
   RetryUploadMediaEvent,
   SortMediaEvent,
   SurveyAddEvent,
@@ -550,24 +551,35 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       {state.justFiles.length > 0 && (
         <div className="post-create__files">
           {state.justFiles.map((f) => (
-            <PostItemFile
-              key={f.localId}
-              file={fileAttachment(f)}
-              title={f.originalFileName ?? 'NoName'}
-              subtitle={
-                f.status === FileModelStatus.error
-                  ? t('widget.post.attaches.uploadError')
-                  : `${t('widget.post.attaches.fileSize')}: ${HelperService.formatBytes(f.size ?? 0)}`
-              }
-              fileFor={`post-${String(state.post?.id ?? 0)}`}
-              uploadProgress={f.progress}
-              showUploadProgress
-              withBottomGap
-              onRemove={() => {
-                send(f.type === UploadFileType.audio ? 'post_audio_delete' : 'post_delete_file');
-                bloc.add(new DeleteFileEvent(f.localId));
-              }}
-            />
+            <div key={f.localId} className="post-create__file">
+              <PostItemFile
+                file={fileAttachment(f)}
+                title={f.originalFileName ?? 'NoName'}
+                subtitle={
+                  f.status === FileModelStatus.error
+                    ? t('widget.post.attaches.uploadError')
+                    : `${t('widget.post.attaches.fileSize')}: ${HelperService.formatBytes(f.size ?? 0)}`
+                }
+                fileFor={`post-${String(state.post?.id ?? 0)}`}
+                uploadProgress={f.progress}
+                showUploadProgress
+                withBottomGap
+                onRemove={() => {
+                  send(f.type === UploadFileType.audio ? 'post_audio_delete' : 'post_delete_file');
+                  bloc.add(new DeleteFileEvent(f.localId));
+                }}
+              />
+              {f.status === FileModelStatus.error && (
+                <button
+                  type="button"
+                  className="post-create__file-retry"
+                  style={textStyle('titleMedium', { color: argbToCss(ex.accentColor) })}
+                  onClick={() => { bloc.add(new RetryUploadFileEvent(f)); }}
+                >
+                  {t('global.retry')}
+                </button>
+              )}
+            </div>
           ))}
         </div>
       )}
@@ -717,38 +729,38 @@ export interface PostCreateRouteArgs {
 }
 
 
-/** The invitation to make a corvane of one's own, instead of the composer, for a member who may not post. */
-function privateCorvaneRoute(): Route<PostModel> {
-  const popup = new PopupSocketModel({
-    title: tr('rewards.privateCorvane.title'),
-    text: tr('rewards.privateCorvane.subTitle'),
-    buttonText: tr('page.corvaneCreate.createCorvane'),
-    type: PopupType.createCorvane,
-    showConfetti: false,
-    image: 'createCorvane',
-    animateAfterClick: false,
-  });
-  const nav: NavigatorController = rootNavigator;
-  return dialogRoute<PostModel>(
-    () => (
-      <RewardsDialog
-        popup={popup}
-        onAccept={() => {
-          nav.pop();
-          send('popup_corvane_create');
-          setTimeout(() => {
-            void pushFeature(nav, shellRoutes().corvaneSelect({ openCreateCorvane: true, initSelectedCorvaneId: SessionHelper.selectedCorvane?.id ?? null }));
-          }, 100);
-        }}
-      />
-    ),
-    { name: 'private-corvane', barrierColor: defaultBarrierColor, barrierDismissible: true },
+/** The invitation to make a corvane of one's own: its button closes it and opens the corvane list's create sheet. */
+function PrivateCorvaneInvitation() {
+  const navigator = useNavigator();
+  const [popup] = useState(
+    () =>
+      new PopupSocketModel({
+        title: tr('rewards.privateCorvane.title'),
+        text: tr('rewards.privateCorvane.subTitle'),
+        buttonText: tr('page.corvaneCreate.createCorvane'),
+        type: PopupType.createCorvane,
+        showConfetti: false,
+        image: 'createCorvane',
+        animateAfterClick: false,
+      }),
+  );
+  return (
+    <RewardsDialog
+      popup={popup}
+      onAccept={() => {
+        navigator.pop();
+        send('popup_corvane_create');
+        setTimeout(() => {
+          void pushFeature(navigator, shellRoutes().corvaneSelect({ openCreateCorvane: true, initSelectedCorvaneId: SessionHelper.selectedCorvane?.id ?? null }));
+        }, 100);
+      }}
+    />
   );
 }
 
 /** The one way into the composer: the page for a member who may post, else the invitation dialog. */
 PostCreateScreen.route = (args: PostCreateRouteArgs = {}): Route<PostModel> => {
-  if (!SessionHelper.canCreatePost) return privateCorvaneRoute();
+  if (!SessionHelper.canCreatePost) return dialogRoute<PostModel>(() => <PrivateCorvaneInvitation />, { name: 'private-corvane', barrierColor: defaultBarrierColor, barrierDismissible: true });
   const popHandle = new PopHandle();
   let bloc: PostCreateBloc | null = null;
   const holder = () => {

@@ -19,6 +19,7 @@ import { UserUnit } from '../../../../core/widgets/user_unit';
 import { Avatar } from '../../../../global_widgets/avatar';
 import type { ChatMessageItemModel } from '../../../../models/chat_message_item_model';
 import type { ChatViewUserModel } from '../../../../models/chat_user_model';
+import { safeAreaInset } from '../../../../platform/device/safe_area';
 import { rootNavigator, type NavigatorController } from '../../../../platform/navigator';
 import { argbToCss, useThemeEx, type Argb } from '../../../../theme';
 
@@ -58,16 +59,6 @@ export function previewClip(a: { top: number; bubbleHeight: number; screenHeight
 /** The first three viewers (all when fewer); nothing before the list is loaded. */
 export function previewViewUserList(users: readonly ChatViewUserModel[] | null): readonly ChatViewUserModel[] {
   return users === null ? [] : users.slice(0, 3);
-}
-
-function readSafeTop(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:0;padding-top:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const v = parseFloat(getComputedStyle(probe).paddingTop);
-  probe.remove();
-  return Number.isFinite(v) ? v : 0;
 }
 
 export interface ChatMessageContextItemProps {
@@ -179,7 +170,7 @@ export function ChatMessageContext(props: ChatMessageContextProps) {
 
   const screenHeight = window.innerHeight;
   const screenWidth = window.innerWidth;
-  const barBottom = readSafeTop() + appBarHeight;
+  const [barBottom] = useState(() => safeAreaInset('top') + appBarHeight);
   const b = bubbleSize.height;
   const place = cardPlacement({ top, bubbleHeight: b, menuHeight, screenHeight, barBottom, touchY });
   const clip = previewClip({ top, bubbleHeight: b, screenHeight, barBottom, inputHeight });
@@ -237,48 +228,48 @@ export function ChatMessageContext(props: ChatMessageContextProps) {
             setMenuHeight(s.height);
           }}
         >
-        {seenBy ? (
-          <div className="msg-menu__block msg-menu__block--seen" style={{ background: argbToCss(ex.surfaceColor) }}>
+          {seenBy ? (
+            <div className="msg-menu__block msg-menu__block--seen" style={{ background: argbToCss(ex.surfaceColor) }}>
+              <ChatMessageContextItem
+                title={seenTitle}
+                onTap={openUsersList}
+                trailing={
+                  <span
+                    className="msg-menu__viewers"
+                    data-testid="chat-seen-avatars"
+                    style={{ width: avatars.length === 0 ? 0 : 28 + 18 * (avatars.length - 1), opacity: avatars.length > 0 ? 1 : 0 }}
+                  >
+                    {avatars.map((u, i) => (
+                      <span key={u.id} className="msg-menu__viewer" style={{ right: i * 18, zIndex: i }}>
+                        <Avatar size={28} radius={14} image={u.avatarPreview} initials={u.toUser().letter} />
+                      </span>
+                    ))}
+                  </span>
+                }
+              />
+            </div>
+          ) : null}
+          <div className="msg-menu__block" style={{ background: argbToCss(ex.surfaceColor) }}>
             <ChatMessageContextItem
-              title={seenTitle}
-              onTap={openUsersList}
-              trailing={
-                <span
-                  className="msg-menu__viewers"
-                  data-testid="chat-seen-avatars"
-                  style={{ width: avatars.length === 0 ? 0 : 28 + 18 * (avatars.length - 1), opacity: avatars.length > 0 ? 1 : 0 }}
-                >
-                  {avatars.map((u, i) => (
-                    <span key={u.id} className="msg-menu__viewer" style={{ right: i * 18, zIndex: i }}>
-                      <Avatar size={28} radius={14} image={u.avatarPreview} initials={u.toUser().letter} />
-                    </span>
-                  ))}
-                </span>
-              }
-            />
-          </div>
-        ) : null}
-        <div className="msg-menu__block" style={{ background: argbToCss(ex.surfaceColor) }}>
-          <ChatMessageContextItem
-            title={t('chat.context.reply')}
-            icon="reply"
-            onTap={() => {
-              close();
-              onReply();
-            }}
-          />
-          {message.text !== '' ? (
-            <ChatMessageContextItem
-              title={t('chat.context.copy')}
-              icon="copy"
+              title={t('chat.context.reply')}
+              icon="reply"
               onTap={() => {
-                void copyText();
+                close();
+                onReply();
               }}
             />
-          ) : null}
-          {message.isMyMessage && message.media.length === 0 ? <ChatMessageContextItem title={t('chat.context.edit')} icon="edit" onTap={onEdit} /> : null}
-          <ChatMessageContextItem title={t('chat.context.delete')} icon="trash" titleColor={ex.dangerColor} iconColor={ex.dangerColor} onTap={onDelete} />
-        </div>
+            {message.text !== '' ? (
+              <ChatMessageContextItem
+                title={t('chat.context.copy')}
+                icon="copy"
+                onTap={() => {
+                  void copyText();
+                }}
+              />
+            ) : null}
+            {message.isMyMessage && message.media.length === 0 ? <ChatMessageContextItem title={t('chat.context.edit')} icon="edit" onTap={onEdit} /> : null}
+            <ChatMessageContextItem title={t('chat.context.delete')} icon="trash" titleColor={ex.dangerColor} iconColor={ex.dangerColor} onTap={onDelete} />
+          </div>
         </MeasureSize>
       </div>
     </div>
