@@ -9,10 +9,11 @@ function seedScheduledPost(h: Harness, id: number, text: string): void {
   h.server.db.merge({ posts: [{ id, corvaneId: 1, authorId: 1, text, createdAt: new Date().toISOString(), publishAt: inAnHour() }] });
 }
 
-async function openFeed(h: Harness): Promise<{ page: Page; errors: string[] }> {
+async function openFeed(h: Harness, before?: (page: Page) => void): Promise<{ page: Page; errors: string[] }> {
   const page = await h.newPage();
   page.setDefaultTimeout(12_000);
   const errors = watchErrors(page);
+  before?.(page);
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
   return { page, errors };
@@ -80,11 +81,12 @@ function seedHundredPosts(h: Harness): void {
  */
 export async function feedPagesRefreshesAndRestores(h: Harness): Promise<void> {
   seedHundredPosts(h);
-  const { page, errors } = await openFeed(h);
   const pages: number[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/api/post') pages.push(Number(url.searchParams.get('page')));
+  const { page, errors } = await openFeed(h, (p) => {
+    p.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/post' && !url.searchParams.has('userId')) pages.push(Number(url.searchParams.get('page')));
+    });
   });
   const list = page.locator('.posts-list');
   await list.getByText('Запись №100', { exact: true }).waitFor({ state: 'visible' });
@@ -96,7 +98,7 @@ export async function feedPagesRefreshesAndRestores(h: Harness): Promise<void> {
   }
   await end.getByText('Вы посмотрели все публикации').waitFor({ state: 'visible' });
   const lastPage = Math.ceil(total / 10);
-  expectEqual(pages, Array.from({ length: lastPage }, (_, i) => i + 1), 'pages asked for after the first');
+  expectEqual(pages, Array.from({ length: lastPage + 1 }, (_, i) => i), 'pages asked for');
   await list.getByText('Добро пожаловать в клуб!').waitFor({ state: 'visible' });
   await page.waitForTimeout(700);
   await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });

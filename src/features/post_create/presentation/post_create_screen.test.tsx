@@ -4,7 +4,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { CorvaneModel } from '../../../models/corvane_model';
-import type { PostModel } from '../../../models/post_model';
+import { PostModel } from '../../../models/post_model';
 import { SharedDataModel, SharedMediaFile, SharedMediaType } from '../../../models/shared_data_model';
 import { FakeMedia, setMedia } from '../../../platform/media';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
@@ -167,4 +167,63 @@ describe('voice notes', () => {
     await press(voice);
     expect(voice).toHaveAttribute('aria-pressed', 'false');
   });
+});
+
+describe('results of the holder', () => {
+  const typeText = async (text: string) => {
+    await act(async () => {
+      fireEvent.change(screen.getByRole('textbox', { name: 'page.createPost.bodyText' }), { target: { value: text } });
+      await settle();
+    });
+  };
+
+  it('a post into the selected corvane is handed back to the caller', async () => {
+    api.on('POST post', { data: { id: 901, text: 'Привет', createdAt: '2026-12-01T09:00:00.000Z', author: { id: 1, name: 'A' }, isPublished: true } });
+    const { result } = await openComposer();
+    await typeText('Привет');
+    await tap(screen.getByRole('button', { name: 'page.createPost.publish' }));
+    expect(result.done).toBe(true);
+    expect(result.value?.id).toBe(901);
+  });
+
+  it('a post into another corvane switches to it and restarts the shell instead of returning the post', async () => {
+    api.on('POST post', { data: { id: 902, text: 'Туда', createdAt: '2026-12-01T09:00:00.000Z', author: { id: 1, name: 'A' }, isPublished: true } });
+    fillFeatureRoutes({ navigatorScreen: () => pageRoute(() => <div>new shell</div>, { name: 'navigator' }) });
+    const { nav, result } = await openComposer({ toCorvane: new CorvaneModel({ id: 8, title: 'Другая', ablCreatePost: true }) });
+    expect(screen.getByText('Другая')).toBeInTheDocument();
+    await typeText('Туда');
+    await tap(screen.getByRole('button', { name: 'page.createPost.publish' }));
+    expect(SessionHelper.selectedCorvaneId).toBe(8);
+    expect(nav.routes.map((r) => r.name)).toEqual(['navigator']);
+    expect(result.value).toBeUndefined();
+  });
+
+  it('a post to edit that does not load ends the veil and says so', async () => {
+    api.on('GET post/7', { status: 500 });
+    const post = { id: 7, text: 'Старый', createdAt: '2026-12-01T09:00:00.000Z', author: { id: 1, name: 'A' }, isPublished: true };
+    await openComposer({ post: PostModel.fromMap(post) });
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('page.createPost.errorLoadPost.message');
+    expect(document.querySelector('.post-create-host .app-overlay')).toHaveAttribute('aria-busy', 'false');
+  });
+});
+
+it('a document whose upload failed says so and uploads again on retry', async () => {
+  let fail = true;
+  api.on('POST post/temp/file', () => {
+    if (fail) {
+      fail = false;
+      return { status: 500 };
+    }
+    return { data: { id: 42, type: 'file', path: '/f/42' } };
+  });
+  await openComposer();
+  await act(async () => {
+    fireEvent.change(screen.getByTestId('post-create-documents'), { target: { files: [new File(['plan'], 'plan.pdf', { type: 'application/pdf' })] } });
+    await settle();
+  });
+  expect(screen.getByText('widget.post.attaches.uploadError')).toBeInTheDocument();
+  await tap(screen.getByRole('button', { name: 'global.retry' }));
+  expect(api.calls('POST post/temp/file')).toHaveLength(2);
+  expect(screen.queryByText('widget.post.attaches.uploadError')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'global.retry' })).toBeNull();
 });

@@ -253,9 +253,9 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   // The menu draws the row again over the dimmed page; its text is laid out at once, without animation.
   const bubble = (copy: boolean) => (
     <div
-      className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}`}
+      className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}${color === 0xffffffff ? ' msg-bubble--card' : ''}`}
       data-testid="msg-bubble"
-      style={{ background: fill, maxWidth: maxWidth + (isSurvey ? 56 : 0) }}
+      style={{ background: fill, maxWidth: maxWidth + (isSurvey ? 56 : 0), width: isSurvey ? maxWidth + 56 : undefined }}
     >
       {hasTextBlock ? (
         <div className="msg-bubble__text-block">
