@@ -427,3 +427,20 @@ export async function groupPollThroughTheComposer(h: Harness): Promise<void> {
   await h.screenshot(page, 'chat_group_poll');
   expectNoErrors(errors);
 }
+
+/** A long press on the send button opens its menu; sending without sound sends the draft muted. */
+export async function sendWithoutSoundFromTheSendMenu(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openChat(h, page);
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Тихо, все спят');
+  await page.getByRole('button', { name: 'Отправить' }).click({ button: 'right' });
+  const item = page.getByRole('button', { name: 'Отправить без звука' });
+  await item.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'chat_send_menu');
+  await item.click();
+  await waitStatus(page, 'Тихо, все спят', 'sended');
+  expectEqual(messagesWith(h, 'Тихо, все спят').map((m) => m.isMuted), [true], 'muted on the server');
+  expectNoErrors(errors);
+}

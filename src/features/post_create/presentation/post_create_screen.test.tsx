@@ -206,3 +206,24 @@ describe('results of the holder', () => {
     expect(document.querySelector('.post-create-host .app-overlay')).toHaveAttribute('aria-busy', 'false');
   });
 });
+
+it('a document whose upload failed says so and uploads again on retry', async () => {
+  let fail = true;
+  api.on('POST post/temp/file', () => {
+    if (fail) {
+      fail = false;
+      return { status: 500 };
+    }
+    return { data: { id: 42, type: 'file', path: '/f/42' } };
+  });
+  await openComposer();
+  await act(async () => {
+    fireEvent.change(screen.getByTestId('post-create-documents'), { target: { files: [new File(['plan'], 'plan.pdf', { type: 'application/pdf' })] } });
+    await settle();
+  });
+  expect(screen.getByText('widget.post.attaches.uploadError')).toBeInTheDocument();
+  await tap(screen.getByRole('button', { name: 'global.retry' }));
+  expect(api.calls('POST post/temp/file')).toHaveLength(2);
+  expect(screen.queryByText('widget.post.attaches.uploadError')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'global.retry' })).toBeNull();
+});

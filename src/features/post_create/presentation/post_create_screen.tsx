@@ -61,6 +61,7 @@ import {
   PostCreateInitialEvent,
   type PostCreateState,
   PublishDateChangedEvent,
+  RetryUploadFileEvent,
   RetryUploadMediaEvent,
   SortMediaEvent,
   SurveyAddEvent,
@@ -550,24 +551,35 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       {state.justFiles.length > 0 && (
         <div className="post-create__files">
           {state.justFiles.map((f) => (
-            <PostItemFile
-              key={f.localId}
-              file={fileAttachment(f)}
-              title={f.originalFileName ?? 'NoName'}
-              subtitle={
-                f.status === FileModelStatus.error
-                  ? t('widget.post.attaches.uploadError')
-                  : `${t('widget.post.attaches.fileSize')}: ${HelperService.formatBytes(f.size ?? 0)}`
-              }
-              fileFor={`post-${String(state.post?.id ?? 0)}`}
-              uploadProgress={f.progress}
-              showUploadProgress
-              withBottomGap
-              onRemove={() => {
-                send(f.type === UploadFileType.audio ? 'post_audio_delete' : 'post_delete_file');
-                bloc.add(new DeleteFileEvent(f.localId));
-              }}
-            />
+            <div key={f.localId} className="post-create__file">
+              <PostItemFile
+                file={fileAttachment(f)}
+                title={f.originalFileName ?? 'NoName'}
+                subtitle={
+                  f.status === FileModelStatus.error
+                    ? t('widget.post.attaches.uploadError')
+                    : `${t('widget.post.attaches.fileSize')}: ${HelperService.formatBytes(f.size ?? 0)}`
+                }
+                fileFor={`post-${String(state.post?.id ?? 0)}`}
+                uploadProgress={f.progress}
+                showUploadProgress
+                withBottomGap
+                onRemove={() => {
+                  send(f.type === UploadFileType.audio ? 'post_audio_delete' : 'post_delete_file');
+                  bloc.add(new DeleteFileEvent(f.localId));
+                }}
+              />
+              {f.status === FileModelStatus.error && (
+                <button
+                  type="button"
+                  className="post-create__file-retry"
+                  style={textStyle('titleMedium', { color: argbToCss(ex.accentColor) })}
+                  onClick={() => { bloc.add(new RetryUploadFileEvent(f)); }}
+                >
+                  {t('global.retry')}
+                </button>
+              )}
+            </div>
           ))}
         </div>
       )}
