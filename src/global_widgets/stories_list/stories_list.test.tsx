@@ -76,6 +76,18 @@ describe('StoriesList tiles', () => {
     expect([...document.querySelectorAll('.story-tile__name > span')].map((e) => e.textContent)).toEqual(['Анна', 'Петровна']);
   });
 
+  it('writes the author\'s initials in a colour that shows on the avatar\'s light circle', async () => {
+    renderStrip(stripWith(1));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const initials = document.querySelector<HTMLElement>('.story-tile__avatar .avatar__initials');
+    const gap = document.querySelector<HTMLElement>('.story-tile__avatar .avatar__gap');
+    expect(initials?.textContent).not.toBe('');
+    expect(initials?.style.color).not.toBe(gap?.style.background);
+    expect(initials?.style.color).not.toBe('rgb(255, 255, 255)');
+  });
+
   it('lets the still preview stand in while the moving one loads and after it fails', () => {
     const bloc = new StoriesListBloc();
     bloc.add(new StoriesListUpdateEvent([story(1, { pathPreview: '/still.png', pathLivePreview: '/live.webp' })]));

@@ -122,7 +122,15 @@ export function StoryItem(props: StoryItemProps) {
       {showAuthor && (
         <>
           <span className="story-tile__avatar" aria-hidden>
-            <Avatar image={avatar} initials={HelperService.letters(name)} size={28} hasBorder borderWidth={1.5} borderColor={ex.surfaceColor} />
+            <Avatar
+              image={avatar}
+              initials={HelperService.letters(name)}
+              initialsStyle={{ fontSize: 11, fontWeight: 600, color: argbToCss(ex.secondaryTextColor) }}
+              size={28}
+              hasBorder
+              borderWidth={1.5}
+              borderColor={ex.surfaceColor}
+            />
           </span>
           <span className="story-tile__caption story-tile__name">
             {nameLines(name).map((w, i) => (

@@ -44,6 +44,9 @@ export class PublishStoryScheduleListEvent extends StoryScheduleListEvent {
 type Emit = BlocEmitter<StoryScheduleListState>;
 
 export class StoryScheduleListBloc extends Bloc<StoryScheduleListEvent, StoryScheduleListState> {
+  /** Whether a list request has succeeded: before that an empty list says nothing about the server's. */
+  listLoaded = false;
+
   constructor() {
     super(new StoryScheduleListState());
     this.on(InitialStoryScheduleListEvent, () => {
@@ -68,6 +71,7 @@ export class StoryScheduleListBloc extends Bloc<StoryScheduleListEvent, StorySch
       onError: () => undefined,
     });
     const got = list as StoryModel[] | null;
+    if (got !== null) this.listLoaded = true;
     emit(got === null ? this.state.copyWith({ status: StoryScheduleListStatus.failure }) : this.state.copyWith({ stories: got, status: StoryScheduleListStatus.success }));
   }
 

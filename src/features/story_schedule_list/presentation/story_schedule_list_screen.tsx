@@ -8,6 +8,7 @@ import { AppAlert } from '../../../core/widgets/app_alert';
 import { AppDialog } from '../../../core/widgets/app_dialog';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
+import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { StoryItem } from '../../../global_widgets/stories_list/story_item';
@@ -26,12 +27,18 @@ import './story_schedule_list_screen.css';
 
 const nothing = () => undefined;
 
+/** The count the page closes with; none before the list has loaded, so the caller keeps its own. */
+function closingCount(bloc: StoryScheduleListBloc): number | null {
+  return bloc.listLoaded ? bloc.state.stories.length : null;
+}
+
 /** The route's view of the page: how many stories are left, for the system back. */
 class Held {
-  count: () => number = () => 0;
+  /** Null while the list has not loaded: the page then closes without a count. */
+  count: () => number | null = () => null;
   navigator: NavigatorController | null = null;
 
-  set(count: () => number, navigator: NavigatorController): void {
+  set(count: () => number | null, navigator: NavigatorController): void {
     this.count = count;
     this.navigator = navigator;
   }
@@ -46,7 +53,7 @@ export function StoryScheduleListScreen(props: { held: Held }) {
   const state = useBlocState(bloc);
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    held.set(() => bloc.state.stories.length, navigator);
+    held.set(() => closingCount(bloc), navigator);
   });
 
   const confirm = (menu: NavigatorController, title: string, text: string, onAccept: () => void) => {
@@ -75,11 +82,22 @@ export function StoryScheduleListScreen(props: { held: Held }) {
               title={t('page.scheduleStories.title')}
               centerTitle
               onBack={() => {
-                navigator.pop(bloc.state.stories.length);
+                navigator.pop(closingCount(bloc));
               }}
             />
             <div className="schedule-stories__body">
-              {stories.length === 0 && state.status !== StoryScheduleListStatus.loading && (
+              {stories.length === 0 && state.status === StoryScheduleListStatus.failure && !bloc.listLoaded && (
+                <div className="schedule-stories__empty schedule-stories__empty--failed" role="alert">
+                  <p className="text-bodyLarge">{t('page.scheduleStories.loadFailed')}</p>
+                  <AppButton
+                    text={t('global.retry')}
+                    onPressed={() => {
+                      bloc.add(new GetStoryScheduleListEvent(true));
+                    }}
+                  />
+                </div>
+              )}
+              {stories.length === 0 && state.status !== StoryScheduleListStatus.loading && bloc.listLoaded && (
                 <div className="schedule-stories__empty" role="status">
                   <span className="schedule-stories__empty-art">
                     <SvgWidget name="story" size={88} color={ex.hintColor} />

@@ -1,0 +1,40 @@
+// Story screens when the stand-in fails: nothing shows as an empty success.
+import type { Page, Route } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+
+async function withFeed(h: Harness, userId: number, body: (page: Page) => Promise<void>): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, userId, 1);
+  await page.goto(`${h.appUrl}/`);
+  await waitForShell(page);
+  await body(page);
+  expectNoErrors(errors);
+}
+
+/** A scheduled list that cannot load says so (not "no stories"), and leaving it keeps the feed's count. */
+export async function failedScheduledListKeepsTheFeedCount(h: Harness): Promise<void> {
+  const later = new Date(Date.now() + 86_400_000).toISOString();
+  h.server.db.data.stories.push({ id: 50, corvaneId: 1, authorId: 2, text: 'Позже', createdAt: '2026-12-21T16:40:00.000Z', publishAt: later, asset: 'story-2', previewAsset: 'story-2-preview', likedBy: [] });
+  await withFeed(h, 2, async (page) => {
+    const banner = page.getByRole('button', { name: 'Отложенные истории: 1' });
+    const screen = page.getByTestId('schedule-stories-screen');
+    const fails = [(r: Route) => r.abort('connectionreset'), (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"data": [' })];
+    for (const [i, fail] of fails.entries()) {
+      await page.route('**/api/schedule/stories', fail);
+      await (i === 0 ? banner : screen.getByRole('button', { name: 'Повторить' })).click();
+      await screen.getByRole('alert').filter({ hasText: 'Не удалось загрузить отложенные истории.' }).waitFor();
+      expectEqual(await screen.getByText('Отложенных историй нет').count(), 0, 'empty text after a failed load');
+      if (i === 1) await h.screenshot(page, 'qa_schedule_failed');
+      await page.unroute('**/api/schedule/stories');
+    }
+    await screen.getByRole('button', { name: 'back' }).first().click();
+    await screen.waitFor({ state: 'detached' });
+    await banner.waitFor();
+    // Retrying after the server is back lists the story.
+    await banner.click();
+    await page.getByTestId('schedule-stories-screen').getByTestId('story-tile').waitFor();
+  });
+}
