@@ -47,3 +47,29 @@ export async function refusedPublishKeepsTheDraft(h: Harness): Promise<void> {
   await page.locator('[data-testid="post-item"]').first().getByText('Черновик dropped').waitFor();
   expectNoErrors(errors);
 }
+
+/** Editing the text of a scheduled post keeps it waiting for its time. */
+export async function scheduledPostEditKeepsItsTime(h: Harness): Promise<void> {
+  const publishAt = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString();
+  h.server.db.merge({ posts: [{ id: 960, corvaneId: 1, authorId: 1, text: 'Анонс на послезавтра', createdAt: new Date().toISOString(), publishAt }] });
+  const page = await h.newPage();
+  page.setDefaultTimeout(10_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, 1, 1, { profileRole: 'ADMIN' });
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  await page.getByText('Отложенные публикации: 1').click();
+  const list = page.locator('.post-schedule');
+  await list.getByRole('button', { name: 'Действия с публикацией' }).click();
+  await page.getByRole('menu').getByText('Редактировать').click();
+  await field(page).waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'qa_post_create_scheduled_edit');
+  await field(page).fill('Анонс на послезавтра, сбор в 9:00');
+  await page.getByRole('button', { name: 'Опубликовать' }).click();
+  await page.locator('main.post-create').waitFor({ state: 'detached' });
+  const saved = h.server.db.data.posts.find((p) => p.id === 960);
+  expectEqual(saved?.text, 'Анонс на послезавтра, сбор в 9:00', 'edited text');
+  expectEqual(saved?.publishAt, publishAt, 'publish time after the edit');
+  expectNoErrors(errors);
+}
