@@ -11,6 +11,7 @@ import { HelperService } from '../../../../core/helpers/helper_service';
 import { MeasureSize, type Size } from '../../../../core/helpers/measure_size';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
+import { wait } from '../../../../core/utils/wait';
 import { AppAlert } from '../../../../core/widgets/app_alert';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { sheetBarrierColor } from '../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_options';
@@ -96,11 +97,6 @@ function keyboardInset(): number {
   if (!vv) return 0;
   return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
 }
-
-const wait = (ms: number): Promise<void> =>
-  new Promise((resolve) => {
-    window.setTimeout(resolve, ms);
-  });
 
 /** The images and videos of a message for the full-screen gallery. */
 function galleryFiles(message: ChatMessageItemModel): AttachedFile[] {
