@@ -25,7 +25,8 @@ export async function sharedTextOpensSheetAndTargetChanges(h: Harness): Promise<
   await page.getByText('Поделиться', { exact: true }).waitFor({ state: 'visible' });
   await page.getByRole('button', { name: 'Создать пост' }).waitFor({ state: 'visible' });
   // A plain web link offers no story.
-  expectEqual(await page.getByRole('button', { name: 'Создать историю' }).count(), 0, 'story buttons');
+  // In the sheet: the feed's stories strip behind it has a create tile of its own.
+  expectEqual(await page.getByRole('dialog').getByRole('button', { name: 'Создать историю' }).count(), 0, 'story buttons');
   // The share is taken out of the address, so a reload does not open it again.
   expectEqual(new URL(page.url()).pathname, '/', 'address after the share was taken');
   expectEqual(await targetTitle(page), 'Клуб выходного дня', 'first target');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { DateTime } from '../../../core/utils/date_time';
@@ -309,7 +309,26 @@ describe('publishing', () => {
     bloc.add(new CreatePostSubmitEvent());
     await settle(10);
     expect(bloc.state.status).toBe(CreatePostStatus.failure);
+    expect(bloc.state.failure?.text).toBe('Bad poll');
     expect(api.calls('POST post')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal with a message', { status: 403, body: { success: false, message: { text: 'Posting is off' }, data: null } }, 'Posting is off'],
+    ['a reply that is no JSON', { body: '{"success":true,"data":{' }, 'error.unknownErrorMessage'],
+    ['an empty 500', { status: 500, body: '' }, 'error.unknownErrorMessage'],
+    ['a dropped connection', null, 'error.unknownErrorMessage'],
+  ] as const)('tells the member when the publish fails with %s, and keeps the text', async (_name, reply, text) => {
+    api.on('POST post', () => {
+      if (reply === null) throw new AxiosError('Network Error', 'ERR_NETWORK');
+      return reply;
+    });
+    bloc.add(new TextChangedEvent('kept'));
+    bloc.add(new CreatePostSubmitEvent());
+    await settle(10);
+    expect(bloc.state.status).toBe(CreatePostStatus.failure);
+    expect(bloc.state.failure?.text).toBe(text);
+    expect(bloc.state.text).toBe('kept');
   });
 
   it('returns to editing without a request when only spaces were written', async () => {

@@ -10,13 +10,14 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import type { HttpError } from '../../../core/dio/http_error';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import { plainDownload } from '../../../core/dio/plain_download';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t } from '../../../core/i18n';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { DateTime } from '../../../core/utils/date_time';
-import type { JsonMap } from '../../../core/utils/json';
 import { SocialMediaType, SocialNetworkValidator } from '../../../core/widgets/social_network_validator';
 import type { CorvaneModel } from '../../../models/corvane_model';
 import { Failure } from '../../../models/failure';
@@ -40,6 +41,18 @@ const listKey = (k: Kind) => (k === 'media' ? 'mediaToUpload' : 'filesToUpload')
 
 /** Extensions of shared files that become audio entries (compared exactly, so "MP3" is a file). */
 const audioExtensions = new Set(['mp3', 'wav', '3gp', 'ogg', 'm4a']);
+
+/**
+ * What a refused save tells the member: the reply's "message" → "text" when it has one, else the
+ * general text — also for a reply that is no JSON, an empty one and a dropped connection, which the
+ * error channel leaves silent. A 401 gives none: the error channel already signs the member out.
+ */
+function failureOf(error: HttpError | null): Failure | null {
+  if (error?.code === 401) return null;
+  const message = error !== null && isJsonMap(error.data) ? error.data.message : undefined;
+  const text = isJsonMap(message) ? message.text : undefined;
+  return new Failure(t('error.error'), typeof text === 'string' && text.trim() !== '' ? text : t('error.unknownErrorMessage'));
+}
 /** Where downloaded social media land in the app's own storage. */
 const socialDownloadFolder = 'tmp';
 
@@ -628,19 +641,24 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
    */
   private async createSurvey(survey: SurveyModel, emit: Emit): Promise<number | null> {
     let id: number | null = null;
+    let error: HttpError | null = null;
     await DioManager.request<number>({
       method: HttpMethod.post,
       path: APIRouts.survey,
       type: 'int',
       param: survey.toMapCreate(),
+      showApiErrors: false,
       toCorvaneId: this.corvaneId,
       onSuccess: (v) => {
         id = typeof v === 'number' && v > 0 ? v : null;
       },
-      onError: () => undefined,
+      onError: (e) => {
+        error = e;
+      },
     });
     const made = id as number | null;
     if (made !== null) emit(this.state.copyWith({ survey: survey.copyWith({ id: made, isUpdate: false }) }));
+    else emit(this.state.copyWith({ status: CreatePostStatus.failure, failure: failureOf(error) }));
     return made;
   }
 
@@ -670,19 +688,23 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
 
   private async send(method: HttpMethod, param: JsonMap, emit: Emit): Promise<void> {
     let saved: PostModel | null = null;
+    let error: HttpError | null = null;
     await DioManager.request<PostModel>({
       method,
       path: APIRouts.post,
       type: 'PostModel',
       param,
+      showApiErrors: false,
       toCorvaneId: this.corvaneId,
       onSuccess: (p) => {
         saved = p;
       },
-      onError: () => undefined,
+      onError: (e) => {
+        error = e;
+      },
     });
     const post = saved as PostModel | null;
-    emit(post ? this.state.copyWith({ status: CreatePostStatus.success, post }) : this.state.copyWith({ status: CreatePostStatus.failure }));
+    emit(post ? this.state.copyWith({ status: CreatePostStatus.success, post }) : this.state.copyWith({ status: CreatePostStatus.failure, failure: failureOf(error) }));
   }
 
   private async submit(emit: Emit): Promise<void> {
@@ -730,10 +752,7 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
       }
       surveyId = await this.createSurvey(survey, emit);
       // A refused poll stops the submit: the post never goes out without the poll the member made.
-      if (surveyId === null) {
-        emit(this.state.copyWith({ status: CreatePostStatus.failure }));
-        return null;
-      }
+      if (surveyId === null) return null;
     }
     if (!this.hasContent(surveyId !== null)) {
       emit(this.state.copyWith({ status: CreatePostStatus.initial }));

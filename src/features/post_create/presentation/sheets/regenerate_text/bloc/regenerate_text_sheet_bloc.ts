@@ -89,6 +89,8 @@ async function regenerate(text: string, creativity: number): Promise<AiResponseM
       onSuccess: (data) => {
         if (data instanceof AiResponseModel) answer = data;
       },
+      // Given so that the request's error reaches the error channel, as for every request.
+      onError: () => undefined,
     });
   } catch {
     return null;
