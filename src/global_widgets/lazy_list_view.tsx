@@ -157,6 +157,24 @@ export function LazyListView(props: LazyListViewProps) {
     };
   });
 
+  // The list's own box shrinking or growing (the keyboard, a taller composer) keeps the distance
+  // from the end too, so the newest entries stay in view instead of sliding under the fold.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!anchorToEnd || !el || typeof ResizeObserver === 'undefined') return undefined;
+    let height = el.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight === height) return;
+      height = el.clientHeight;
+      const prev = held.current;
+      if (prev !== null) el.scrollTop = el.scrollHeight - el.clientHeight - prev.fromEnd;
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, [anchorToEnd]);
+
   const renderEntry = (i: number) => {
     const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
     const view = entry.kind === 'header' ? headers[entry.index] : entry.kind === 'item' ? itemBuilder(entry.index) : footers[entry.index];

@@ -28,6 +28,7 @@ import {
   GetMessagesFromLastMessageEvent,
   InitialChatDetailEvent,
   LoadChatEvent,
+  mergeInFront,
   LoadFileToMessageEvent,
   MessageFileDownloadStartedEvent,
   NewMessageEvent,
@@ -182,6 +183,14 @@ describe('opening and paging', () => {
     await vi.waitFor(() => {
       expect(hashes(again)).toEqual(['new']);
     });
+  });
+
+  it('a message that failed to send keeps its place in time when page 0 replaces the list', () => {
+    const at = (hash: string, createdAt: string, o: Record<string, unknown> = {}) => ChatMessageItemModel.fromMap(messageJson(hash, { createdAt, ...o }));
+    const failed = at('x', '2026-12-27T03:35:00.000Z', { hash: null, localHash: 'L1' }).copyWith({ status: ChatMessageStatus.error });
+    const held = [failed, at('old', '2026-12-05T13:00:00.000Z')];
+    const page = [at('later', '2026-12-27T04:00:00.000Z'), at('b', '2026-12-24T10:00:00.000Z'), at('a', '2026-12-05T13:00:00.000Z')];
+    expect(mergeInFront(held, page, true).map((m) => m.hash ?? m.localHash)).toEqual(['later', 'L1', 'b', 'a']);
   });
 
   it('a psychologist chat is neither stored nor restored', async () => {

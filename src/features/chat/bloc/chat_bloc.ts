@@ -103,7 +103,8 @@ const isUnsent = (m: ChatMessageItemModel): boolean =>
 
 /**
  * `incoming` (newest first) put in front of `held`: copies of held messages merge in place, the
- * rest go in front. With `replace` only the held messages that never reached the server stay.
+ * rest go in front. With `replace` only the held messages that never reached the server stay,
+ * placed by their time.
  */
 export function mergeInFront(
   held: readonly ChatMessageItemModel[],
@@ -118,7 +119,10 @@ export function mergeInFront(
     if (at >= 0 && held) kept[at] = mergeMessage(held, m);
     else if (indexOfMatch(front, m) < 0) front.push(m);
   }
-  return [...front, ...kept];
+  if (!replace) return [...front, ...kept];
+  // The unsent ones stay at their place in time among the page that replaced the list (newest
+  // first), not behind all of it; the sort is stable, so equal times keep the server's order.
+  return [...front, ...kept].sort((a, b) => b.createdAt.difference(a.createdAt));
 }
 
 export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {

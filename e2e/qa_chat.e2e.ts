@@ -1,0 +1,60 @@
+// The chat page tried the way a member uses it: a send the server refuses survives a reload in its
+// place at the newest end and goes out on retry; the keyboard opening keeps the newest messages in view.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
+
+const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
+
+async function openChat(page: Page): Promise<void> {
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
+  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(400); // the page's slide-in ends
+}
+
+const lastRowText = (page: Page): Promise<string> => page.locator('.chat-message-row').last().innerText();
+
+/** A send answered 500: the failed message is still the newest one after a reload, and its retry sends it once. */
+export async function refusedSendStaysNewestAfterReload(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await openChat(page);
+  await page.route('**/api/chat/message', (r) => (r.request().method() === 'POST' ? r.fulfill({ status: 500, body: 'down' }) : r.continue()));
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Не дошло');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.locator('.chat-message-row[data-status="error"]').filter({ hasText: 'Не дошло' }).waitFor({ timeout: 10_000 });
+  await page.unroute('**/api/chat/message');
+  await page.waitForTimeout(600); // stored
+  await page.reload();
+  await openChat(page);
+  if (!(await lastRowText(page)).includes('Не дошло')) throw new Error(`the failed message is not the newest after a reload: ${await lastRowText(page)}`);
+  await page.locator('.chat-message-row').filter({ hasText: 'Не дошло' }).getByRole('button', { name: 'Повторить' }).click();
+  await page.locator('.chat-message-row[data-status="sended"]').filter({ hasText: 'Не дошло' }).waitFor({ timeout: 10_000 });
+  expectEqual((h.server.db.chat(CHAT)?.messages ?? []).filter((m) => m.text === 'Не дошло').length, 1, 'stored copies after the retry');
+  expectNoErrors(errors);
+}
+
+/** The keyboard takes the lower part of the screen: the newest message stays above the composer. */
+export async function keyboardKeepsTheNewestMessageInView(h: Harness): Promise<void> {
+  const chat = h.server.db.chat(CHAT);
+  if (!chat) throw new Error('seed data missing');
+  for (let d = 1; d <= 6; d++) {
+    chat.messages.push({ hash: `mk${String(d)}`, chatHash: CHAT, authorId: d % 2 === 0 ? 1 : 2, text: `День ${String(d)}`, createdAt: new Date(Date.UTC(2026, 11, 20 + d, 10)).toISOString(), readBy: [1, 2] });
+  }
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await openChat(page);
+  await page.getByRole('textbox', { name: 'Сообщение' }).click();
+  await page.setViewportSize({ width: 390, height: 500 });
+  await page.waitForTimeout(500);
+  await h.screenshot(page, 'qa_chat_keyboard');
+  const newest = await page.locator('.chat-message-row').filter({ hasText: 'День 6' }).boundingBox();
+  const composer = await page.getByRole('textbox', { name: 'Сообщение' }).boundingBox();
+  if (!newest || !composer || newest.y + newest.height > composer.y) throw new Error(`the newest message is under the composer: ${JSON.stringify({ newest, composer })}`);
+  expectNoErrors(errors);
+}
