@@ -2,21 +2,10 @@
 // video from a social-network link, against the stand-in's canned AI text and link parser.
 import type { Page, Route } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+import { composerField, openComposer } from './composer.ts';
+import { expectEqual, expectNoErrors } from './session.ts';
 
-const field = (page: Page) => page.getByRole('textbox', { name: 'О чём хотите рассказать?' });
-
-async function openComposer(h: Harness): Promise<{ page: Page; errors: string[] }> {
-  const page = await h.newPage();
-  page.setDefaultTimeout(12_000);
-  const errors = watchErrors(page);
-  await seedSession(h, page, 1, 1, { profileRole: 'ADMIN' });
-  await page.goto(h.appUrl);
-  await waitForShell(page);
-  await page.getByRole('button', { name: 'Новый пост' }).click();
-  await field(page).waitFor({ state: 'visible' });
-  return { page, errors };
-}
+const field = composerField;
 
 /** Records every text the elements matching `selector` show, from now on (a script text: the runner's transform adds helpers the page lacks). */
 async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {

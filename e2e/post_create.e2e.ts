@@ -1,24 +1,13 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+import { composerField, openComposer } from './composer.ts';
+import { expectEqual, expectNoErrors } from './session.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addToPicker, selectInPicker } from './gallery_picker.ts';
 
-async function openComposer(h: Harness, userId = 1): Promise<{ page: Page; errors: string[] }> {
-  const page = await h.newPage();
-  page.setDefaultTimeout(12_000);
-  const errors = watchErrors(page);
-  await seedSession(h, page, userId, 1, { profileRole: 'ADMIN' });
-  await page.goto(h.appUrl);
-  await waitForShell(page);
-  await page.getByRole('button', { name: 'Новый пост' }).click();
-  await field(page).waitFor({ state: 'visible' });
-  return { page, errors };
-}
-
 const closeButton = (page: Page) => page.locator('main.post-create').getByRole('button', { name: 'close' });
-const field = (page: Page) => page.getByRole('textbox', { name: 'О чём хотите рассказать?' });
+const field = composerField;
 
 /** A fresh composer leaves at once; with text typed it asks first. */
 export async function leavingAsksOnlyWithContent(h: Harness): Promise<void> {

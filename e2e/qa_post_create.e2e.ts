@@ -1,19 +1,9 @@
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { composerField, openComposer } from './composer.ts';
 import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
 
-async function openComposer(h: Harness, page: Page, userId = 1): Promise<string[]> {
-  page.setDefaultTimeout(10_000);
-  const errors = watchErrors(page);
-  await seedSession(h, page, userId, 1, { profileRole: 'ADMIN' });
-  await page.goto(h.appUrl);
-  await waitForShell(page);
-  await page.getByRole('button', { name: 'Новый пост' }).click();
-  await field(page).waitFor({ state: 'visible' });
-  return errors;
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'О чём хотите рассказать?' });
+const field = composerField;
 
 const refusals: { name: string; answer: (route: Route) => Promise<void> }[] = [
   { name: '500', answer: (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Сбой сервера","data":null}' }) },
@@ -24,7 +14,7 @@ const refusals: { name: string; answer: (route: Route) => Promise<void> }[] = [
 /** A publish the server refuses (500, a malformed reply, a dropped socket) keeps the composer and its text; nothing reaches the feed. */
 export async function refusedPublishKeepsTheDraft(h: Harness): Promise<void> {
   const page = await h.newPage();
-  const errors = await openComposer(h, page);
+  const { errors } = await openComposer(h, { page, timeout: 10_000 });
   for (const refusal of refusals) {
     const text = `Черновик ${refusal.name}`;
     await field(page).fill(text);
