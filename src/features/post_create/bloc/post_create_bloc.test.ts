@@ -331,6 +331,22 @@ describe('publishing', () => {
     expect(bloc.state.text).toBe('kept');
   });
 
+  it.each([
+    ['a refusal', { status: 400, body: { success: false, message: { text: 'This link cannot be imported' }, data: null } }, 'This link cannot be imported'],
+    ['a reply that is no JSON', { body: '<html>' }, 'error.unknownErrorMessage'],
+    ['a dropped connection', null, 'error.unknownErrorMessage'],
+  ] as const)('says so when a link lookup fails with %s', async (_name, reply, text) => {
+    api.on('POST parser', () => {
+      if (reply === null) throw new AxiosError('Network Error', 'ERR_NETWORK');
+      return reply;
+    });
+    bloc.add(new GetMediaFromSocial('https://www.instagram.com/reel/abc'));
+    await settle(10);
+    expect(bloc.state.status).toBe(CreatePostStatus.initial);
+    expect(bloc.state.failure?.text).toBe(text);
+    expect(bloc.state.mediaToUpload).toHaveLength(0);
+  });
+
   it('returns to editing without a request when only spaces were written', async () => {
     bloc.add(new TextChangedEvent('   '));
     bloc.add(new CreatePostSubmitEvent());

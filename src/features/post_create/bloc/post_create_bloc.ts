@@ -43,7 +43,7 @@ const listKey = (k: Kind) => (k === 'media' ? 'mediaToUpload' : 'filesToUpload')
 const audioExtensions = new Set(['mp3', 'wav', '3gp', 'ogg', 'm4a']);
 
 /**
- * What a refused save tells the member: the reply's "message" → "text" when it has one, else the
+ * What a refused save or link lookup tells the member: the reply's "message" → "text" when it has one, else the
  * general text — also for a reply that is no JSON, an empty one and a dropped connection, which the
  * error channel leaves silent. A 401 gives none: the error channel already signs the member out.
  */
@@ -516,20 +516,24 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
   private async lookUpSocial(url: string, emit: Emit): Promise<void> {
     emit(this.state.copyWith({ status: CreatePostStatus.loading }));
     let item: SocialMediaItem | null = null;
+    let error: HttpError | null = null;
     await DioManager.request<SocialMediaItem>({
       method: HttpMethod.post,
       path: APIRouts.parser,
       type: 'SocialMediaItem',
       param: { url },
+      showApiErrors: false,
       toCorvaneId: this.corvaneId,
       onSuccess: (i) => {
         item = i;
       },
-      onError: () => undefined,
+      onError: (e) => {
+        error = e;
+      },
     });
     const found = item as SocialMediaItem | null;
     if (found === null) {
-      emit(this.state.copyWith({ status: CreatePostStatus.initial }));
+      emit(this.state.copyWith({ status: CreatePostStatus.initial, failure: failureOf(error) }));
       return;
     }
     const s = this.state;
