@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { PostItem } from '../../../core/widgets/post_item/post_item';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
+import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
@@ -40,10 +41,22 @@ export function PostScheduleListScreen(props: { bloc: PostScheduleListBloc; onCl
           <main className="post-schedule">
             <AppAppBar title={t('page.schedulePosts.title')} centerTitle onBack={onClose} />
             <div className="post-schedule__body">
-              <div className="post-schedule__empty" style={{ opacity: posts.length === 0 ? 1 : 0 }} aria-hidden={posts.length > 0} role="status">
-                <SvgWidget name="calendar" size={88} color={0xffb8bfd1} />
-                {state.status !== PostScheduleListStatus.loading && <p className="text-bodyLarge">{t('page.schedulePosts.empty')}</p>}
-              </div>
+              {posts.length === 0 && state.status === PostScheduleListStatus.failure && !state.isLoaded ? (
+                <div className="post-schedule__empty post-schedule__empty--failed" role="alert">
+                  <p className="text-bodyLarge">{t('page.schedulePosts.loadFailed')}</p>
+                  <AppButton
+                    text={t('global.retry')}
+                    onPressed={() => {
+                      bloc.add(new GetPostScheduleListEvent(true));
+                    }}
+                  />
+                </div>
+              ) : (
+                <div className="post-schedule__empty" style={{ opacity: posts.length === 0 ? 1 : 0 }} aria-hidden={posts.length > 0} role="status">
+                  <SvgWidget name="calendar" size={88} color={0xffb8bfd1} />
+                  {state.isLoaded && state.status !== PostScheduleListStatus.loading && <p className="text-bodyLarge">{t('page.schedulePosts.empty')}</p>}
+                </div>
+              )}
               <PullToRefresh scrollRef={scroller} onRefresh={() => { bloc.add(new GetPostScheduleListEvent(false)); }}>
                 <LazyListView
                   controller={scroller}
