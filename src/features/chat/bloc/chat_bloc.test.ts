@@ -502,6 +502,24 @@ describe('sending', () => {
     expect(bodyOf(api.calls('PATCH chat/message')[0])).toMatchObject({ hash: 'e1', text: 'new' });
   });
 
+  it('a refused edit is marked failed and its retry sends the edited text, back to the status it had', async () => {
+    const bloc = await opened([messageJson('e1', { author: { id: 1 }, text: 'old' })]);
+    bloc.add(new SelectMessageEvent(new SelectedMessage({ hash: 'e1', title: 'Я', subtitle: 'old' }), MessageSelectType.edit));
+    bloc.add(new TextChangeEvent('new'));
+    bloc.add(new SendMessageEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+    });
+    api.on('PATCH chat/message', { data: messageJson('e1', { author: { id: 1 }, text: 'new', isEdited: true }) });
+    bloc.add(new RetrySendMessageEvent('e1'));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]).toMatchObject({ text: 'new', status: ChatMessageStatus.sended });
+    });
+    const patches = api.calls('PATCH chat/message');
+    expect(patches).toHaveLength(2);
+    expect(bodyOf(patches[1])).toMatchObject({ hash: 'e1', text: 'new' });
+  });
+
   it('deselecting an edit clears the draft; deselecting a reply keeps it', async () => {
     const bloc = await opened([messageJson('e1', { author: { id: 1 } })]);
     bloc.add(new SelectMessageEvent(new SelectedMessage({ hash: 'e1', subtitleRaw: 'old' }), MessageSelectType.edit));

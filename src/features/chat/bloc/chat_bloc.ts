@@ -139,6 +139,8 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private readonly timers = new TimerSet();
   /** Temporary messages whose publication was asked for (by server hash, else local hash). */
   private readonly published = new Set<string>();
+  /** Edits the server refused, by message hash: the edited text and the status before, for a retry. */
+  private readonly failedEdits = new Map<string, { text: string; status: ChatMessageStatus }>();
 
   constructor(chat: ChatModel) {
     super(new ChatState({ chat }));
@@ -663,6 +665,10 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       message = ChatMessageItemModel.newMessage(chatHash, e.isMuted, selectedHash, { hash: selectedHash, text: s.textMessage });
       method = HttpMethod.patch;
       emit(s.copyWith({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
+      const before = s.messages[indexOfKey(s.messages, selectedHash)]?.status ?? ChatMessageStatus.sended;
+      // A refused edit keeps its text for the retry under the message.
+      if (!(await this.postMessage(message, e.isMuted, method))) this.failedEdits.set(selectedHash, { text: message.text, status: before });
+      return;
     } else if (selection === MessageSelectType.reply) {
       // A reply shows at once with its quote, like any send, so that a failure keeps its text.
       message = ChatMessageItemModel.newMessage(chatHash, e.isMuted, HelperService.generateRandomString(6), {
@@ -682,7 +688,8 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     await this.postMessage(message, e.isMuted, method);
   }
 
-  private async postMessage(message: ChatMessageItemModel, isMuted: boolean, method: HttpMethod): Promise<void> {
+  /** Sends (or, with PATCH, edits) `message`; true when the server took it. */
+  private async postMessage(message: ChatMessageItemModel, isMuted: boolean, method: HttpMethod): Promise<boolean> {
     let accepted = false;
     await DioManager.request<ChatMessageItemModel>({
       method,
@@ -706,6 +713,26 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       onError: () => undefined,
     });
     if (!accepted) this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
+    return accepted;
+  }
+
+  /** Sends a refused edit again; without its text (a new page since) the message stands as the server has it. */
+  private async retryEdit(m: ChatMessageItemModel, hash: string, emit: Emit): Promise<void> {
+    const edit = this.failedEdits.get(hash);
+    const settle = (status: ChatMessageStatus): void => {
+      const at = indexOfKey(this.state.messages, hash);
+      const now = this.state.messages[at];
+      if (now?.status === ChatMessageStatus.sending) this.replaceAt(at, now.copyWith({ status }), emit);
+    };
+    if (!edit) {
+      settle(ChatMessageStatus.sended);
+      return;
+    }
+    const message = ChatMessageItemModel.newMessage(this.state.chat.hash, m.isMuted, hash, { hash, text: edit.text });
+    if (await this.postMessage(message, m.isMuted, HttpMethod.patch)) {
+      this.failedEdits.delete(hash);
+      settle(edit.status);
+    }
   }
 
   /** Sends a failed message again under its own local hash (the server keeps one message per local hash). */
@@ -716,7 +743,10 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     const sending = m.copyWith({ status: ChatMessageStatus.sending });
     this.replaceAt(at, sending, emit);
     if (m.media.length === 0) {
-      if (m.hash !== null) return; // a failed edit: the edited text is gone with the draft
+      if (m.hash !== null) {
+        await this.retryEdit(m, m.hash, emit);
+        return;
+      }
       await this.postMessage(sending, m.isMuted, HttpMethod.post);
       return;
     }
