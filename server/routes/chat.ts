@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
-import type { Chat, ChatFile, ChatMessage, Db, Member } from '../db.ts';
+import type { Chat, ChatFile, ChatMessage, Db, Member, PostSurvey } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
@@ -18,19 +18,16 @@ import { emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
 import { createPostSurvey } from './post_create.ts';
 import { memberJson } from './corvanes.ts';
+import { surveyJson } from './survey.ts';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 16;
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
 const MAX_TEXT = 10_000;
 
-interface Poll {
-  id: number;
-  title: string;
-  isAnonym: boolean;
-  isMultiple: boolean;
+/** A chat's poll: its options and votes kept as a post's are, so the poll routes serve both. */
+interface Poll extends PostSurvey {
   isEnumerateImages: boolean;
-  items: string[];
   createdAt: string;
 }
 
@@ -119,18 +116,16 @@ function fileJson(db: Db, f: ChatFile): Record<string, unknown> {
   };
 }
 
-function pollJson(p: Poll): Record<string, unknown> {
-  return {
-    id: p.id,
-    title: p.title,
-    isAnonym: p.isAnonym,
-    isMultiple: p.isMultiple,
-    isEnumerateImages: p.isEnumerateImages,
-    surveyItems: p.items.map((title, i) => ({ id: p.id * 100 + i, title, voteCount: 0, isMyVote: false, updatedAt: p.createdAt })),
-    totalVoteCount: 0,
-    totalVoteUsersCount: 0,
-    updatedAt: p.createdAt,
-  };
+function pollJson(p: Poll, viewerId: number): Record<string, unknown> {
+  return { ...surveyJson(p, viewerId, p.createdAt), isEnumerateImages: p.isEnumerateImages };
+}
+
+/** Poll `surveyId` of a message in a chat of corvane `corvaneId` that `userId` is a member of. */
+export function chatPollFor(db: Db, corvaneId: number, userId: number, surveyId: number): (PostSurvey & { createdAt: string }) | undefined {
+  const carried = db.data.chats.some(
+    (c) => c.corvaneId === corvaneId && c.memberIds.includes(userId) && c.messages.some((m) => m.surveyId === surveyId),
+  );
+  return carried ? storeOf(db).polls.get(surveyId) : undefined;
 }
 
 /** A message as `viewerId` sees it: read when the other side read it (own) or the viewer did (others'). */
@@ -154,7 +149,7 @@ export function messageJson(db: Db, chat: Chat, m: ChatMessage, viewerId: number
     isMuted: m.isMuted ?? false,
     media: (m.media ?? []).map((f) => fileJson(db, f)),
     surveyId: m.surveyId ?? null,
-    survey: poll ? pollJson(poll) : null,
+    survey: poll ? pollJson(poll, viewerId) : null,
   };
 }
 
@@ -396,7 +391,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         isAnonym: flag(p.isAnonym),
         isMultiple: flag(p.isMultiple),
         isEnumerateImages: flag(p.isEnumerateImages),
-        items,
+        items: items.map((title, i) => ({ id: id * 100 + i, title, voteCount: 0 })),
+        votes: [],
         createdAt: new Date().toISOString(),
       });
       return ok(id);

@@ -56,3 +56,27 @@ describe('poll votes', () => {
     expect((await call(1, 'GET', 'survey/vote-list?surveyId=1')).status).toBe(403);
   });
 });
+
+describe('chat polls', () => {
+  const GROUP = 'g7f8e9d0c1b2'; // members 1, 3 and 4
+
+  it('are voted on, withdrawn and listed by members of the chat only', async () => {
+    const created = await call(1, 'POST', 'survey', { chatHash: GROUP, title: 'Когда выходим?', surveyItems: ['В 8', 'В 9'], isAnonym: false, isMultiple: false });
+    expect(created.status).toBe(200);
+    const pollId = created.data as number;
+    expect((await call(1, 'POST', 'chat/message', { chatHash: GROUP, hash: 'poll-1', text: '', isMuted: false, surveyId: pollId })).status).toBe(200);
+    const shown = (await call(3, 'GET', `survey/${String(pollId)}`)).data as { surveyItems: { id: number }[] };
+    const [first] = shown.surveyItems;
+    const voted = await call(3, 'POST', 'survey/vote', { surveyId: pollId, surveyItemIds: [first?.id] });
+    expect(voted.data).toMatchObject({ isVote: true, totalVoteCount: 1, totalVoteUsersCount: 1 });
+    // The chat's message shows the poll as each member sees it.
+    const page = (await call(3, 'GET', `chat/messages?chatHash=${GROUP}&page=0`)).data as { survey: { isVote: boolean } | null }[];
+    expect(page.find((m) => m.survey !== null)?.survey?.isVote).toBe(true);
+    expect(((await call(3, 'GET', `survey/vote-list?surveyId=${String(pollId)}`)).data as unknown[]).length).toBe(1);
+    // Member 2 is not in the chat: the poll is unknown to him.
+    expect((await call(2, 'GET', `survey/${String(pollId)}`)).status).toBe(404);
+    expect((await call(2, 'POST', 'survey/vote', { surveyId: pollId, surveyItemIds: [first?.id] })).status).toBe(404);
+    expect((await call(3, 'POST', 'survey/vote/refuse', { surveyId: pollId })).status).toBe(200);
+    expect((await call(1, 'GET', `survey/${String(pollId)}`)).data).toMatchObject({ totalVoteCount: 0, totalVoteUsersCount: 0 });
+  });
+});

@@ -13,6 +13,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { roomOf } from '../realtime.ts';
 import { memberJson } from './corvanes.ts';
+import { chatPollFor } from './chat.ts';
 
 /** How long after voting a member may still withdraw the vote. */
 export const WITHDRAW_LIMIT_MS = 60 * 60 * 1000;
@@ -47,7 +48,7 @@ export function surveyJson(survey: PostSurvey, viewerId: number, createdAt: stri
   };
 }
 
-/** A poll of a live post of the corvane; the polls of chat messages are the chat routes' own. */
+/** A poll of a live post of the corvane. */
 export function postWithSurvey(db: Db, corvaneId: number, surveyId: number): (Post & { survey: PostSurvey }) | undefined {
   return db
     .postsOf(corvaneId)
@@ -72,18 +73,21 @@ function emitCounts(ctx: ServerContext, survey: PostSurvey, action: 'vote' | 'un
   });
 }
 
-function pollOf(req: FastifyRequest, surveyId: number): { post: Post & { survey: PostSurvey }; userId: number } {
+/** The poll of a live post of the member's corvane, or of a message in one of their chats there; 404 otherwise. */
+function pollOf(req: FastifyRequest, surveyId: number): { survey: PostSurvey; createdAt: string; corvaneId: number; userId: number } {
   const { user, corvane } = requireMember(req);
-  const post = postWithSurvey(req.server.ctx.db, corvane.id, surveyId);
-  if (!post) throw new ApiError(404, 'No such poll');
-  return { post, userId: user.id };
+  const db = req.server.ctx.db;
+  const post = postWithSurvey(db, corvane.id, surveyId);
+  if (post) return { survey: post.survey, createdAt: post.createdAt, corvaneId: corvane.id, userId: user.id };
+  const chatPoll = chatPollFor(db, corvane.id, user.id, surveyId);
+  if (chatPoll) return { survey: chatPoll, createdAt: chatPoll.createdAt, corvaneId: corvane.id, userId: user.id };
+  throw new ApiError(404, 'No such poll');
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/survey/vote-list', (req) => {
     const q = paramsOf(req.query);
-    const { post, userId } = pollOf(req, id(q.surveyId, 'surveyId'));
-    const survey = post.survey;
+    const { survey, corvaneId, userId } = pollOf(req, id(q.surveyId, 'surveyId'));
     if (survey.isAnonym) throw new ApiError(403, 'The poll is anonymous');
     const votes = survey.votes ?? [];
     if (!votes.some((v) => v.userId === userId)) throw new ApiError(403, 'Vote first to see the voters');
@@ -95,19 +99,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         .filter((v) => itemId === null || v.itemIds.includes(itemId))
         .map((v) => db.member(v.userId))
         .filter((m) => m !== undefined)
-        .map((m) => memberJson(m, db.membership(post.corvaneId, m.id) ?? null)),
+        .map((m) => memberJson(m, db.membership(corvaneId, m.id) ?? null)),
     );
   });
 
   app.get<{ Params: { id: string } }>('/api/survey/:id', (req) => {
-    const { post, userId } = pollOf(req, id(req.params.id, 'id'));
-    return ok(surveyJson(post.survey, userId, post.createdAt));
+    const { survey, createdAt, userId } = pollOf(req, id(req.params.id, 'id'));
+    return ok(surveyJson(survey, userId, createdAt));
   });
 
   app.post('/api/survey/vote', (req) => {
     const p = paramsOf(req.body);
-    const { post, userId } = pollOf(req, id(p.surveyId, 'surveyId'));
-    const survey = post.survey;
+    const { survey, createdAt, userId } = pollOf(req, id(p.surveyId, 'surveyId'));
     const raw = Array.isArray(p.surveyItemIds) ? p.surveyItemIds : null;
     if (raw === null) throw new ApiError(400, '"surveyItemIds" must be a list of option ids');
     const itemIds = [...new Set(raw.map((v) => id(v, 'surveyItemIds')))];
@@ -120,13 +123,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     survey.votes.push(vote);
     for (const item of survey.items) if (itemIds.includes(item.id)) item.voteCount += 1;
     emitCounts(ctx, survey, 'vote', userId);
-    return ok(surveyJson(survey, userId, post.createdAt));
+    return ok(surveyJson(survey, userId, createdAt));
   });
 
   app.post('/api/survey/vote/refuse', (req) => {
     const p = paramsOf(req.body);
-    const { post, userId } = pollOf(req, id(p.surveyId, 'surveyId'));
-    const survey = post.survey;
+    const { survey, userId } = pollOf(req, id(p.surveyId, 'surveyId'));
     const vote = (survey.votes ?? []).find((v) => v.userId === userId);
     if (!vote) throw new ApiError(409, 'You have not voted');
     if (Date.now() - Date.parse(vote.votedAt) >= WITHDRAW_LIMIT_MS) throw new ApiError(403, 'A vote can be withdrawn only within an hour');
