@@ -24,6 +24,8 @@ describe('profile routes', () => {
     expect((await call(5, 'GET', 'user/profile-stats/1', { corvaneId: 1 })).status).toBe(403);
     expect((await call(null, 'GET', 'user/profile-stats/1', { corvaneId: 1 })).status).toBe(401);
     expect((await call(1, 'GET', 'user/profile?id=2', { corvaneId: 1 })).json.data).toMatchObject({ id: 2 });
+    // Without an id: the signed-in member's own profile (the feed's refresh of the stored member).
+    expect((await call(3, 'GET', 'user/profile', { corvaneId: 1 })).json.data).toMatchObject({ id: 3 });
   });
 
   it('block and unblock are the viewer’s own and never on oneself', async () => {

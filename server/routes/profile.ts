@@ -151,7 +151,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return ok({ profile: json, publicationsCount, commentsCount: 0, likesCount: 0 });
     });
 
-    scope.get('/api/user/profile', (req) => ok(profileOf(req, idOf(paramsOf(req.query).id)).json));
+    // Without an id it is the signed-in member's own profile (the feed refreshes the stored member so).
+    scope.get('/api/user/profile', (req) => {
+      const id = paramsOf(req.query).id;
+      return ok(profileOf(req, id === undefined ? requireMember(req).user.id : idOf(id)).json);
+    });
 
     scope.patch('/api/user/avatar/:id', async (req) => {
       const { user, membership } = requireMember(req);
