@@ -9,7 +9,7 @@
  * when the edit is saved.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { DioManager, HttpMethod, type RequestArgs } from '../../../core/dio/dio_manager';
 import type { HttpError } from '../../../core/dio/http_error';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import { plainDownload } from '../../../core/dio/plain_download';
@@ -515,25 +515,9 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
 
   private async lookUpSocial(url: string, emit: Emit): Promise<void> {
     emit(this.state.copyWith({ status: CreatePostStatus.loading }));
-    let item: SocialMediaItem | null = null;
-    let error: HttpError | null = null;
-    await DioManager.request<SocialMediaItem>({
-      method: HttpMethod.post,
-      path: APIRouts.parser,
-      type: 'SocialMediaItem',
-      param: { url },
-      showApiErrors: false,
-      toCorvaneId: this.corvaneId,
-      onSuccess: (i) => {
-        item = i;
-      },
-      onError: (e) => {
-        error = e;
-      },
-    });
-    const found = item as SocialMediaItem | null;
+    const { value: found, failure } = await this.ask<SocialMediaItem>({ method: HttpMethod.post, path: APIRouts.parser, type: 'SocialMediaItem', param: { url } });
     if (found === null) {
-      emit(this.state.copyWith({ status: CreatePostStatus.initial, failure: failureOf(error) }));
+      emit(this.state.copyWith({ status: CreatePostStatus.initial, failure }));
       return;
     }
     const s = this.state;
@@ -644,25 +628,10 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
    * The state's poll takes the id, so a later try reuses it.
    */
   private async createSurvey(survey: SurveyModel, emit: Emit): Promise<number | null> {
-    let id: number | null = null;
-    let error: HttpError | null = null;
-    await DioManager.request<number>({
-      method: HttpMethod.post,
-      path: APIRouts.survey,
-      type: 'int',
-      param: survey.toMapCreate(),
-      showApiErrors: false,
-      toCorvaneId: this.corvaneId,
-      onSuccess: (v) => {
-        id = typeof v === 'number' && v > 0 ? v : null;
-      },
-      onError: (e) => {
-        error = e;
-      },
-    });
-    const made = id as number | null;
+    const { value, failure } = await this.ask<number>({ method: HttpMethod.post, path: APIRouts.survey, type: 'int', param: survey.toMapCreate() });
+    const made = typeof value === 'number' && value > 0 ? value : null;
     if (made !== null) emit(this.state.copyWith({ survey: survey.copyWith({ id: made, isUpdate: false }) }));
-    else emit(this.state.copyWith({ status: CreatePostStatus.failure, failure: failureOf(error) }));
+    else emit(this.state.copyWith({ status: CreatePostStatus.failure, failure: value === null ? failure : failureOf(null) }));
     return made;
   }
 
@@ -691,24 +660,30 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
   }
 
   private async send(method: HttpMethod, param: JsonMap, emit: Emit): Promise<void> {
-    let saved: PostModel | null = null;
+    const { value: post, failure } = await this.ask<PostModel>({ method, path: APIRouts.post, type: 'PostModel', param });
+    emit(post ? this.state.copyWith({ status: CreatePostStatus.success, post }) : this.state.copyWith({ status: CreatePostStatus.failure, failure }));
+  }
+
+  /**
+   * One of the composer's own requests, kept off the error channel: the reply, or null with the
+   * failure to show (none for a 401, which the error channel answers by signing out).
+   */
+  private async ask<T>(a: Pick<RequestArgs<T>, 'method' | 'path' | 'type' | 'param'>): Promise<{ value: T | null; failure: Failure | null }> {
+    let value: T | null = null;
     let error: HttpError | null = null;
-    await DioManager.request<PostModel>({
-      method,
-      path: APIRouts.post,
-      type: 'PostModel',
-      param,
+    await DioManager.request<T>({
+      ...a,
       showApiErrors: false,
       toCorvaneId: this.corvaneId,
-      onSuccess: (p) => {
-        saved = p;
+      onSuccess: (v) => {
+        value = v;
       },
       onError: (e) => {
         error = e;
       },
     });
-    const post = saved as PostModel | null;
-    emit(post ? this.state.copyWith({ status: CreatePostStatus.success, post }) : this.state.copyWith({ status: CreatePostStatus.failure, failure: failureOf(error) }));
+    const got = value as T | null;
+    return { value: got, failure: got === null ? failureOf(error) : null };
   }
 
   private async submit(emit: Emit): Promise<void> {
