@@ -8,7 +8,7 @@ import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/fea
 import { UserModel } from '../../../models/user_model';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores, stateStore } from '../../../platform/storage';
-import { FakeApi, settle } from '../testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { CorvaneDeleteAccountPage } from './corvane_delete_account_page';
 
 let api: FakeApi;
