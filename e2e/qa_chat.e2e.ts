@@ -58,3 +58,38 @@ export async function keyboardKeepsTheNewestMessageInView(h: Harness): Promise<v
   if (!newest || !composer || newest.y + newest.height > composer.y) throw new Error(`the newest message is under the composer: ${JSON.stringify({ newest, composer })}`);
   expectNoErrors(errors);
 }
+
+const GROUP = 'g7f8e9d0c1b2'; // members 1 (Анна), 3 and 4, corvane 1
+
+async function openGroup(h: Harness, userId: number): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, userId, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await page.locator(`.chat-list-row[data-chat="${GROUP}"]`).click({ timeout: 15_000 });
+  await page.getByText('Маршрут готов.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(400);
+  return { page, errors };
+}
+
+/** A poll just sent is the real poll at once: its author's vote reaches the server and the other member sees it. */
+export async function justSentPollTakesRealVotes(h: Harness): Promise<void> {
+  const a = await openGroup(h, 1);
+  const b = await openGroup(h, 3);
+  await a.page.getByRole('button', { name: 'Прикрепить' }).click();
+  await a.page.getByRole('menu').getByRole('button', { name: 'Опрос' }).click();
+  await a.page.getByRole('textbox', { name: 'Задайте вопрос' }).fill('Берём лодку?');
+  await a.page.getByRole('textbox', { name: 'Вариант ответа 1' }).fill('Да');
+  await a.page.getByRole('textbox', { name: 'Вариант ответа 2' }).fill('Нет');
+  await a.page.getByRole('button', { name: 'check' }).click();
+  await a.page.locator('.chat-message-row:is([data-status="sended"],[data-status="readed"])').filter({ hasText: 'Берём лодку?' }).waitFor({ timeout: 10_000 });
+  const sentPoll = a.page.locator('.chat-message-row').filter({ hasText: 'Берём лодку?' }).getByTestId('survey');
+  await b.page.locator('.chat-message-row').filter({ hasText: 'Берём лодку?' }).waitFor({ state: 'visible', timeout: 10_000 });
+  await a.page.waitForTimeout(500);
+  await sentPoll.locator('.survey__option').filter({ hasText: 'Да' }).click();
+  await b.page.locator('.chat-message-row').filter({ hasText: 'Берём лодку?' }).getByTestId('survey-totals').filter({ hasText: /: 1$/ }).waitFor({ timeout: 10_000 });
+  await h.screenshot(a.page, 'qa_chat_poll_voted');
+  expectNoErrors(a.errors);
+  expectNoErrors(b.errors);
+}
