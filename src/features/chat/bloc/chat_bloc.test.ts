@@ -16,7 +16,7 @@ import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { installFakeChannel, messageJson, pageJson, type FakeChannel } from '../testing/chat_fakes';
 import {
   ChatBloc,

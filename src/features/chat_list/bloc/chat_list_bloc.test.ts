@@ -7,7 +7,7 @@ import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { installFakeChannel, messageJson, type FakeChannel } from '../../chat/testing/chat_fakes';
 import {
   ChatDeleted,
