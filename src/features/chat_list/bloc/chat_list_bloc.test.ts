@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
-import { SocketDataType } from '../../../core/services/notification_socket_service';
+import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
 import { UserTypingSocketModel } from '../../../core/socket_models';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { CorvaneModel } from '../../../models/corvane_model';
