@@ -12,6 +12,7 @@ import {
   readStringOrNull,
   type JsonMap,
 } from '../core/utils/json';
+import { type FromReply, fromReply } from './reply_map';
 
 /** A member's main role (JSON "role"); admin opens the changelog authoring and the lab's system push. */
 export const MainUserRole = { admin: 'admin', owner: 'owner', manager: 'manager', user: 'user' } as const;
@@ -106,7 +107,30 @@ export class UserModel {
   readonly approved: boolean;
   readonly lastActive: DateTime | null;
 
-  constructor(f: UserModelFields) {
+  constructor(f: UserModelFields);
+  constructor(map: JsonMap, from: FromReply);
+  constructor(fields: UserModelFields | JsonMap, from?: FromReply) {
+    if (from === fromReply) {
+      const map = fields as JsonMap;
+      const avatar = readStringOrNull(map, 'avatar');
+      this.id = readInt(map, 'id', 0);
+      this.phone = readString(map, 'phone', '');
+      this.name = readStringOrNull(map, 'name');
+      this.about = readStringOrNull(map, 'about');
+      this.accessToken = readStringOrNull(map, 'accessToken');
+      this.avatar = avatar;
+      this.avatarPreview = readStringOrNull(map, 'avatarPreview') ?? avatar;
+      this.birthdayDate = readDateTimeOrNull(map, 'birthdayDate');
+      this.gender = parseUserGender(map['gender']);
+      this.role = parseMainUserRole(map['role']);
+      this.userRole = parseUserRole(map['profileRole']);
+      this.isOnline = readBool(map, 'isOnline', false);
+      this.isBlocked = readBool(map, 'isBlocked', false);
+      this.approved = readBool(map, 'approved', true);
+      this.lastActive = readDateTimeOrNull(map, 'lastActive');
+      return;
+    }
+    const f = fields as UserModelFields;
     this.id = f.id;
     this.phone = f.phone ?? '';
     this.name = f.name ?? null;
@@ -130,24 +154,7 @@ export class UserModel {
   }
 
   static fromMap(map: JsonMap): UserModel {
-    const avatar = readStringOrNull(map, 'avatar');
-    return new UserModel({
-      id: readInt(map, 'id', 0),
-      phone: readString(map, 'phone', ''),
-      name: readStringOrNull(map, 'name'),
-      about: readStringOrNull(map, 'about'),
-      accessToken: readStringOrNull(map, 'accessToken'),
-      avatar,
-      avatarPreview: readStringOrNull(map, 'avatarPreview') ?? avatar,
-      birthdayDate: readDateTimeOrNull(map, 'birthdayDate'),
-      gender: parseUserGender(map['gender']),
-      role: parseMainUserRole(map['role']),
-      userRole: parseUserRole(map['profileRole']),
-      isOnline: readBool(map, 'isOnline', false),
-      isBlocked: readBool(map, 'isBlocked', false),
-      approved: readBool(map, 'approved', true),
-      lastActive: readDateTimeOrNull(map, 'lastActive'),
-    });
+    return new UserModel(map, fromReply);
   }
 
   /** The reply and storage form; never holds the access token nor the online flag. */

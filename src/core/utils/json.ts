@@ -3,7 +3,7 @@
  * caller's default; a present value of the wrong type throws a `JsonFormatError`, which the REST
  * client turns into its unexpected-failure path.
  */
-import { DateTime } from './date_time';
+import { DateTime, isCommonDateTimeForm } from './date_time';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -175,6 +175,29 @@ export function readDateTime(map: JsonMap, key: string, fallback?: () => DateTim
 
 export function readDateTimeOrNull(map: JsonMap, key: string): DateTime | null {
   return isMissing(map[key]) ? null : readDateTime(map, key);
+}
+
+/**
+ * A date-time for a field read on first use. Text of the common form stays text: it always parses
+ * (`isCommonDateTimeForm`), to the value `readDateTime` gives. Anything else is read at once, so a
+ * malformed date fails while the reply is read, as with `readDateTime`. `dateTimeOf` gives the value.
+ */
+export type DeferredDateTime = DateTime | string;
+
+export function readDeferredDateTime(map: JsonMap, key: string, fallback?: () => DateTime): DeferredDateTime {
+  const v = map[key];
+  return typeof v === 'string' && isCommonDateTimeForm(v) ? v : readDateTime(map, key, fallback);
+}
+
+export function readDeferredDateTimeOrNull(map: JsonMap, key: string): DeferredDateTime | null {
+  const v = map[key];
+  if (typeof v === 'string' && isCommonDateTimeForm(v)) return v;
+  return isMissing(v) ? null : readDateTime(map, key);
+}
+
+/** The value of a deferred date-time (text kept by `readDeferredDateTime` always parses). */
+export function dateTimeOf(value: DeferredDateTime): DateTime {
+  return typeof value === 'string' ? DateTime.parse(value) : value;
 }
 
 interface EnumTable {
