@@ -9,16 +9,19 @@ import { sessionView } from './session_view';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import { listEquals, valueEquals } from '../core/utils/equality';
 import {
+  asBool,
+  asDateTimeOrNull,
+  asDeferredDateTime,
+  asInt,
   asMap,
-  enumByName,
+  asStringOrNull,
+  dateTimeOf,
+  type DeferredDateTime,
+  enumLookup,
   isJsonMap,
   type JsonMap,
   JsonFormatError,
   readBool,
-  dateTimeOf,
-  type DeferredDateTime,
-  readDeferredDateTime,
-  readDateTimeOrNull,
   readInt,
   readList,
   readMapOrNull,
@@ -39,8 +42,10 @@ export const UploadFileType = { image: 'image', video: 'video', file: 'file', au
 export type UploadFileType = (typeof UploadFileType)[keyof typeof UploadFileType];
 
 /** Reads an attachment kind by member name in any letter case; throws when it names no member. */
+const uploadFileTypeByName = enumLookup(UploadFileType, true);
+
 export function parseUploadFileType(value: unknown, key = 'type'): UploadFileType {
-  const found = enumByName(UploadFileType, value, true);
+  const found = uploadFileTypeByName(value);
   if (found === null) throw new JsonFormatError(`"${key}": no UploadFileType named ${JSON.stringify(value) ?? 'undefined'}`);
   return found;
 }
@@ -54,8 +59,10 @@ export type LikeTypes = (typeof LikeTypes)[keyof typeof LikeTypes];
 export const likeTypesValues: readonly LikeTypes[] = Object.values(LikeTypes);
 
 /** Reads a reaction by its exact member name; throws when it names no member. */
+const likeTypesByName = enumLookup(LikeTypes, false);
+
 export function parseLikeTypes(value: unknown, key = 'likeType'): LikeTypes {
-  const found = enumByName(LikeTypes, value, false);
+  const found = likeTypesByName(value);
   if (found === null) throw new JsonFormatError(`"${key}": no LikeTypes named ${JSON.stringify(value) ?? 'undefined'}`);
   return found;
 }
@@ -131,21 +138,21 @@ export class AttachedFile {
   constructor(fields: AttachedFileFields | JsonMap, from?: FromReply) {
     if (from === fromReply) {
       const map = fields as JsonMap;
-      this.size = readInt(map, 'size', 1);
-      const path = readStringOrNull(map, 'path');
-      this.path = path ?? readStringOrNull(map, 'url');
-      this.id = readInt(map, 'id', 0);
+      this.size = asInt(map.size, 'size', 1);
+      const path = asStringOrNull(map.path, 'path');
+      this.path = path ?? asStringOrNull(map.url, 'url');
+      this.id = asInt(map.id, 'id', 0);
       this.localId = null;
-      this.name = readStringOrNull(map, 'name');
-      this.originalName = readStringOrNull(map, 'originalName');
+      this.name = asStringOrNull(map.name, 'name');
+      this.originalName = asStringOrNull(map.originalName, 'originalName');
       this.type = parseUploadFileType(map.type);
-      this.extension = readStringOrNull(map, 'extension');
+      this.extension = asStringOrNull(map.extension, 'extension');
       this.meta = readMapOrNull(map, 'meta');
       this.sizeTextValue = null;
-      this.pathPreview = readStringOrNull(map, 'pathPreview') ?? path;
-      this.attachedAsFile = readBool(map, 'attachedAsFile', false);
+      this.pathPreview = asStringOrNull(map.pathPreview, 'pathPreview') ?? path;
+      this.attachedAsFile = asBool(map.attachedAsFile, 'attachedAsFile', false);
       this.isLocalFile = false;
-      this.filePath = readStringOrNull(map, 'filePath');
+      this.filePath = asStringOrNull(map.filePath, 'filePath');
       this.videoPlayerController = null;
       this.entity = null;
       return;
@@ -518,31 +525,31 @@ export class PostModel {
     if (from === fromReply) {
       const map = fields as JsonMap;
       const split = splitPostFiles(map.postFiles);
-      this.createdAtValue = readDeferredDateTime(map, 'createdAt', now);
+      this.createdAtValue = asDeferredDateTime(map.createdAt, 'createdAt', now);
       const likeType = map.likeType;
-      this.id = readInt(map, 'id');
+      this.id = asInt(map.id, 'id');
       const author = map.author;
       this.author = author === undefined || author === null ? UserModel.defaultMember() : UserModel.fromMap(asMap(author, 'author'));
-      this.text = readStringOrNull(map, 'text');
+      this.text = asStringOrNull(map.text, 'text');
       this.media = split.media;
       this.files = split.files;
       this.spotify = split.spotify;
       this.youtube = split.youtube;
-      this.publishAt = readDateTimeOrNull(map, 'publishAt');
+      this.publishAt = asDateTimeOrNull(map.publishAt, 'publishAt');
       this.createdAtTextValue = null;
-      this.likeCount = readInt(map, 'likeCount', 0);
-      this.commentCount = readInt(map, 'commentCount', 0);
-      this.shareCount = readInt(map, 'shareCount', 0);
-      this.isLiked = readBool(map, 'isLiked', false);
-      this.isEdited = readBool(map, 'isEdited', false);
+      this.likeCount = asInt(map.likeCount, 'likeCount', 0);
+      this.commentCount = asInt(map.commentCount, 'commentCount', 0);
+      this.shareCount = asInt(map.shareCount, 'shareCount', 0);
+      this.isLiked = asBool(map.isLiked, 'isLiked', false);
+      this.isEdited = asBool(map.isEdited, 'isEdited', false);
       this.likeType = likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType);
       this.splittedEmojis = readList(map, 'splittedEmojis', readSplittedEmoji, []);
-      this.isFavorite = readBool(map, 'isFavorite', false);
-      this.isCommentsOff = readBool(map, 'isCommentsOff', false);
-      this.isNotificationOff = readBool(map, 'isNotificationOff', false);
-      this.isEnumerateImages = readBool(map, 'isEnumerateImages', false);
-      this.isPublished = readBool(map, 'isPublished', false);
-      this.fromCorvane = readBool(map, 'fromCorvane', false);
+      this.isFavorite = asBool(map.isFavorite, 'isFavorite', false);
+      this.isCommentsOff = asBool(map.isCommentsOff, 'isCommentsOff', false);
+      this.isNotificationOff = asBool(map.isNotificationOff, 'isNotificationOff', false);
+      this.isEnumerateImages = asBool(map.isEnumerateImages, 'isEnumerateImages', false);
+      this.isPublished = asBool(map.isPublished, 'isPublished', false);
+      this.fromCorvane = asBool(map.fromCorvane, 'fromCorvane', false);
       const survey = map.survey;
       this.survey = survey === undefined || survey === null ? null : SurveyModel.fromMap(asMap(survey, 'survey'));
       this.postLink = readFilledObject(map, 'postLink', (m) => LinkModel.fromMap(m));

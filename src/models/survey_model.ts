@@ -4,15 +4,15 @@
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import { listEquals } from '../core/utils/equality';
 import {
+  asBool,
+  asDeferredDateTime,
+  asDeferredDateTimeOrNull,
+  asInt,
+  asString,
   dateTimeOf,
   type DeferredDateTime,
   type JsonMap,
-  readBool,
-  readDeferredDateTime,
-  readDeferredDateTimeOrNull,
-  readInt,
   readList,
-  readString,
 } from '../core/utils/json';
 import { type FromReply, fromReply } from './reply_map';
 
@@ -44,11 +44,11 @@ export class SurveyItemModel {
   constructor(f: SurveyItemModelFields | JsonMap, from?: FromReply) {
     if (from === fromReply) {
       const map = f as JsonMap;
-      this.id = readInt(map, 'id', 0);
-      this.title = readString(map, 'title', '');
-      this.voteCount = readInt(map, 'voteCount', 0);
-      this.isMyVote = readBool(map, 'isMyVote', false);
-      this.updatedAtValue = readDeferredDateTime(map, 'updatedAt');
+      this.id = asInt(map.id, 'id', 0);
+      this.title = asString(map.title, 'title', '');
+      this.voteCount = asInt(map.voteCount, 'voteCount', 0);
+      this.isMyVote = asBool(map.isMyVote, 'isMyVote', false);
+      this.updatedAtValue = asDeferredDateTime(map.updatedAt, 'updatedAt');
       return;
     }
     const v = f as SurveyItemModelFields;
@@ -174,20 +174,20 @@ export class SurveyModel {
   constructor(f: SurveyModelFields | JsonMap, from?: FromReply) {
     if (from === fromReply) {
       const map = f as JsonMap;
-      this.id = readInt(map, 'id', 0);
-      this.title = readString(map, 'title', '');
-      this.isAnonym = readBool(map, 'isAnonym', false);
-      this.isMultiple = readBool(map, 'isMultiple', false);
-      this.isEnumerateImages = readBool(map, 'isEnumerateImages', false);
-      this.isTemplate = readBool(map, 'isTemplate', false);
+      this.id = asInt(map.id, 'id', 0);
+      this.title = asString(map.title, 'title', '');
+      this.isAnonym = asBool(map.isAnonym, 'isAnonym', false);
+      this.isMultiple = asBool(map.isMultiple, 'isMultiple', false);
+      this.isEnumerateImages = asBool(map.isEnumerateImages, 'isEnumerateImages', false);
+      this.isTemplate = asBool(map.isTemplate, 'isTemplate', false);
       this.surveyItems = readList(map, 'surveyItems', readItem);
-      this.isVote = readBool(map, 'isVote', false);
+      this.isVote = asBool(map.isVote, 'isVote', false);
       this.inChat = false;
-      this.totalVoteCount = readInt(map, 'totalVoteCount', 0);
-      this.totalVoteUsersCount = readInt(map, 'totalVoteUsersCount', 0);
+      this.totalVoteCount = asInt(map.totalVoteCount, 'totalVoteCount', 0);
+      this.totalVoteUsersCount = asInt(map.totalVoteUsersCount, 'totalVoteUsersCount', 0);
       this.isUpdate = false;
-      this.votedDateValue = readDeferredDateTimeOrNull(map, 'votedDate');
-      this.updatedAtValue = readDeferredDateTime(map, 'updatedAt', now);
+      this.votedDateValue = asDeferredDateTimeOrNull(map.votedDate, 'votedDate');
+      this.updatedAtValue = asDeferredDateTime(map.updatedAt, 'updatedAt', now);
       return;
     }
     const v = f as SurveyModelFields;

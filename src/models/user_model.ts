@@ -3,13 +3,13 @@ import { t } from '../core/i18n';
 import { nameLetters } from '../core/utils/text_format';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import {
-  enumByName,
+  asBool,
+  asDateTimeOrNull,
+  asInt,
+  asString,
+  asStringOrNull,
+  enumLookup,
   JsonFormatError,
-  readBool,
-  readDateTimeOrNull,
-  readInt,
-  readString,
-  readStringOrNull,
   type JsonMap,
 } from '../core/utils/json';
 import { type FromReply, fromReply } from './reply_map';
@@ -25,20 +25,24 @@ export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 export const UserGender = { female: 'female', male: 'male', other: 'other' } as const;
 export type UserGender = (typeof UserGender)[keyof typeof UserGender];
 
+const mainUserRoleByName = enumLookup(MainUserRole);
+const userRoleByName = enumLookup(UserRole);
+const userGenderByName = enumLookup(UserGender);
+
 /** Any letter case; a value naming no member (or of no scalar kind) gives user. */
 export function parseMainUserRole(value: unknown): MainUserRole {
-  return enumByName(MainUserRole, value) ?? MainUserRole.user;
+  return mainUserRoleByName(value) ?? MainUserRole.user;
 }
 
 /** Any letter case; a value naming no member (owner included) gives user. */
 export function parseUserRole(value: unknown): UserRole {
-  return enumByName(UserRole, value) ?? UserRole.user;
+  return userRoleByName(value) ?? UserRole.user;
 }
 
 /** Any letter case; null when missing; throws `JsonFormatError` for a value naming no member. */
 export function parseUserGender(value: unknown): UserGender | null {
   if (value === undefined || value === null) return null;
-  const gender = enumByName(UserGender, value);
+  const gender = userGenderByName(value);
   if (gender === null) throw new JsonFormatError(`"gender": unknown value ${JSON.stringify(value)}`);
   return gender;
 }
@@ -112,22 +116,22 @@ export class UserModel {
   constructor(fields: UserModelFields | JsonMap, from?: FromReply) {
     if (from === fromReply) {
       const map = fields as JsonMap;
-      const avatar = readStringOrNull(map, 'avatar');
-      this.id = readInt(map, 'id', 0);
-      this.phone = readString(map, 'phone', '');
-      this.name = readStringOrNull(map, 'name');
-      this.about = readStringOrNull(map, 'about');
-      this.accessToken = readStringOrNull(map, 'accessToken');
+      const avatar = asStringOrNull(map.avatar, 'avatar');
+      this.id = asInt(map.id, 'id', 0);
+      this.phone = asString(map.phone, 'phone', '');
+      this.name = asStringOrNull(map.name, 'name');
+      this.about = asStringOrNull(map.about, 'about');
+      this.accessToken = asStringOrNull(map.accessToken, 'accessToken');
       this.avatar = avatar;
-      this.avatarPreview = readStringOrNull(map, 'avatarPreview') ?? avatar;
-      this.birthdayDate = readDateTimeOrNull(map, 'birthdayDate');
-      this.gender = parseUserGender(map['gender']);
-      this.role = parseMainUserRole(map['role']);
-      this.userRole = parseUserRole(map['profileRole']);
-      this.isOnline = readBool(map, 'isOnline', false);
-      this.isBlocked = readBool(map, 'isBlocked', false);
-      this.approved = readBool(map, 'approved', true);
-      this.lastActive = readDateTimeOrNull(map, 'lastActive');
+      this.avatarPreview = asStringOrNull(map.avatarPreview, 'avatarPreview') ?? avatar;
+      this.birthdayDate = asDateTimeOrNull(map.birthdayDate, 'birthdayDate');
+      this.gender = parseUserGender(map.gender);
+      this.role = parseMainUserRole(map.role);
+      this.userRole = parseUserRole(map.profileRole);
+      this.isOnline = asBool(map.isOnline, 'isOnline', false);
+      this.isBlocked = asBool(map.isBlocked, 'isBlocked', false);
+      this.approved = asBool(map.approved, 'approved', true);
+      this.lastActive = asDateTimeOrNull(map.lastActive, 'lastActive');
       return;
     }
     const f = fields as UserModelFields;
