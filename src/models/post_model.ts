@@ -23,7 +23,7 @@ import {
   JsonFormatError,
   readBool,
   readInt,
-  readList,
+  asList,
   readMapOrNull,
   readString,
   readStringOrNull,
@@ -282,21 +282,20 @@ export interface SplitAttachments {
  */
 export function splitPostFiles(value: unknown): SplitAttachments {
   if (!Array.isArray(value) || value.length === 0) return { media: [], files: [], spotify: [], youtube: [] };
-  // Read every item first, then fill lists of the exact length: pushing into empty lists would
-  // leave each list of every parsed post with room for a dozen more items.
+  // Count first, then fill lists of the exact length: pushing into empty lists would leave each
+  // list of every parsed post with room for a dozen more items. Counting reads only the type and
+  // the meta and never fails; the items are read (and fail) in the second pass, in order.
   const list = value as unknown[];
-  const read = new Array<AttachedFile | undefined>(list.length);
   let media = 0;
   let files = 0;
   let spotify = 0;
   let youtube = 0;
-  for (let i = 0; i < list.length; i++) {
-    const raw = list[i];
-    const item = isJsonMap(raw) ? raw : asMap(raw, `postFiles[${String(i)}]`);
-    if (item.type === undefined || item.type === null) continue;
-    const file = new AttachedFile(item, fromReply);
-    read[i] = file;
-    const kind = attachmentList(file);
+  for (const raw of list) {
+    if (!isJsonMap(raw) || raw.type === undefined || raw.type === null) continue;
+    const type = uploadFileTypeByName(raw.type);
+    if (type === null) continue;
+    const meta = raw.meta;
+    const kind = attachmentList(type, isJsonMap(meta) ? meta : null);
     if (kind === 0) media++;
     else if (kind === 1) files++;
     else if (kind === 2) spotify++;
@@ -304,9 +303,12 @@ export function splitPostFiles(value: unknown): SplitAttachments {
   }
   const out: SplitAttachments = { media: listOf(media), files: listOf(files), spotify: listOf(spotify), youtube: listOf(youtube) };
   media = files = spotify = youtube = 0;
-  for (const file of read) {
-    if (file === undefined) continue;
-    const kind = attachmentList(file);
+  for (let i = 0; i < list.length; i++) {
+    const raw = list[i];
+    const item = isJsonMap(raw) ? raw : asMap(raw, `postFiles[${String(i)}]`);
+    if (item.type === undefined || item.type === null) continue;
+    const file = new AttachedFile(item, fromReply);
+    const kind = attachmentList(file.type, file.meta);
     if (kind === 0) out.media[media++] = file;
     else if (kind === 1) out.files[files++] = file;
     else if (kind === 2) out.spotify[spotify++] = file;
@@ -316,9 +318,9 @@ export function splitPostFiles(value: unknown): SplitAttachments {
 }
 
 /** Which list of `SplitAttachments` a file goes to: media, files, spotify, youtube. */
-function attachmentList(file: AttachedFile): 0 | 1 | 2 | 3 {
-  if (file.isMusicLink) return 2;
-  switch (file.type) {
+function attachmentList(type: UploadFileType, meta: JsonMap | null): 0 | 1 | 2 | 3 {
+  if (isMusicMeta(meta)) return 2;
+  switch (type) {
     case UploadFileType.image:
     case UploadFileType.video:
       return 0;
@@ -426,12 +428,11 @@ function isEmptyMap(m: JsonMap): boolean {
   return true;
 }
 
-function readFilledObject<T>(map: JsonMap, key: string, build: (m: JsonMap) => T): T | null {
-  const v = map[key];
+function filledMapOrNull(v: unknown, key: string): JsonMap | null {
   if (v === undefined || v === null) return null;
   if (Array.isArray(v) && v.length === 0) return null;
   if (isJsonMap(v) && isEmptyMap(v)) return null;
-  return build(asMap(v, key));
+  return asMap(v, key);
 }
 
 export interface PostModelFields {
@@ -543,7 +544,7 @@ export class PostModel {
       this.isLiked = asBool(map.isLiked, 'isLiked', false);
       this.isEdited = asBool(map.isEdited, 'isEdited', false);
       this.likeType = likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType);
-      this.splittedEmojis = readList(map, 'splittedEmojis', readSplittedEmoji, []);
+      this.splittedEmojis = asList(map.splittedEmojis, 'splittedEmojis', readSplittedEmoji, []);
       this.isFavorite = asBool(map.isFavorite, 'isFavorite', false);
       this.isCommentsOff = asBool(map.isCommentsOff, 'isCommentsOff', false);
       this.isNotificationOff = asBool(map.isNotificationOff, 'isNotificationOff', false);
@@ -552,9 +553,12 @@ export class PostModel {
       this.fromCorvane = asBool(map.fromCorvane, 'fromCorvane', false);
       const survey = map.survey;
       this.survey = survey === undefined || survey === null ? null : SurveyModel.fromMap(asMap(survey, 'survey'));
-      this.postLink = readFilledObject(map, 'postLink', (m) => LinkModel.fromMap(m));
-      this.testing = readFilledObject(map, 'testing', (m) => TestingModel.fromMap(m));
-      this.trueFalse = readFilledObject(map, 'trueFalse', (m) => TrueFalseGameModel.fromMap(m));
+      const postLink = filledMapOrNull(map.postLink, 'postLink');
+      this.postLink = postLink === null ? null : LinkModel.fromMap(postLink);
+      const testing = filledMapOrNull(map.testing, 'testing');
+      this.testing = testing === null ? null : TestingModel.fromMap(testing);
+      const trueFalse = filledMapOrNull(map.trueFalse, 'trueFalse');
+      this.trueFalse = trueFalse === null ? null : TrueFalseGameModel.fromMap(trueFalse);
       this.status = PostStatus.inited;
       return;
     }

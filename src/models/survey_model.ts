@@ -12,7 +12,7 @@ import {
   dateTimeOf,
   type DeferredDateTime,
   type JsonMap,
-  readList,
+  asList,
 } from '../core/utils/json';
 import { type FromReply, fromReply } from './reply_map';
 
@@ -180,7 +180,7 @@ export class SurveyModel {
       this.isMultiple = asBool(map.isMultiple, 'isMultiple', false);
       this.isEnumerateImages = asBool(map.isEnumerateImages, 'isEnumerateImages', false);
       this.isTemplate = asBool(map.isTemplate, 'isTemplate', false);
-      this.surveyItems = readList(map, 'surveyItems', readItem);
+      this.surveyItems = asList(map.surveyItems, 'surveyItems', readItem);
       this.isVote = asBool(map.isVote, 'isVote', false);
       this.inChat = false;
       this.totalVoteCount = asInt(map.totalVoteCount, 'totalVoteCount', 0);

@@ -154,12 +154,21 @@ export function readRawList(map: JsonMap, key: string, fallback?: unknown[]): un
 }
 
 /** A list of objects, each built by `build`. */
-export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
-  const v = map[key];
+export function asList<T>(v: unknown, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
   if (isMissing(v)) return fallback ?? required(key);
   if (!Array.isArray(v)) fail(key, 'list', v);
-  // the item's name is written only for the error
-  return (v as unknown[]).map((item, i) => build(isJsonMap(item) ? item : asMap(item, `${key}[${String(i)}]`)));
+  const list = v as unknown[];
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    // the item's name is written only for the error
+    out[i] = build(isJsonMap(item) ? item : asMap(item, `${key}[${String(i)}]`));
+  }
+  return out;
+}
+
+export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
+  return asList(map[key], key, build, fallback);
 }
 
 export function readStringList(map: JsonMap, key: string, fallback?: string[]): string[] {
