@@ -16,7 +16,7 @@ import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { installFakeChannel, messageJson, pageJson, type FakeChannel } from '../testing/chat_fakes';
 import {
   ChatBloc,
@@ -531,18 +531,23 @@ describe('sending', () => {
     expect(bloc.state.textMessage).toBe('keep');
   });
 
-  it('a poll is created through "/survey" with the chat hash, then sent as a card with its id', async () => {
+  it('a poll is created through "/survey" with the chat hash, then sent as a card with its id, no longer a template', async () => {
     const bloc = await opened([]);
     api.on('POST survey', { data: 42 });
     api.on('POST chat/message', echoSend('s1'));
     bloc.add(new TextChangeEvent('draft'));
-    bloc.add(new SurveyAddEvent(SurveyModel.empty({ inChat: true })));
+    // What the poll editor hands over.
+    bloc.add(new SurveyAddEvent(SurveyModel.empty({ inChat: false }).copyWith({ isTemplate: true })));
     await vi.waitFor(() => {
       expect(api.calls('POST chat/message')).toHaveLength(1);
     });
     expect(bodyOf(api.calls('POST survey')[0])).toMatchObject({ chatHash: 'c1' });
     expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ surveyId: 42, text: '' });
     expect(bloc.state.textMessage).toBe('');
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
+    expect(bloc.state.messages[0]?.survey).toMatchObject({ id: 42, isTemplate: false, inChat: true });
   });
 });
 

@@ -12,7 +12,7 @@ import { UserModel } from '../../../models/user_model';
 import { FakeAppLifecycle, resetAppLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { installFakeChannel, messageJson, type FakeChannel } from '../testing/chat_fakes';
 import { ChatScreen, type ChatScreenResult } from './chat_screen';
 

@@ -5,7 +5,7 @@ import { NotificationSocketService } from '../../../core/services/notification_s
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { UserModel } from '../../../models/user_model';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { installFakeChannel, type FakeChannel } from '../../chat/testing/chat_fakes';
 import { groupNameError, groupStatus } from '../presentation/chat_details_screen';
 import {

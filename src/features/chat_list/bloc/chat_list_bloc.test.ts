@@ -7,7 +7,7 @@ import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { installFakeChannel, messageJson, type FakeChannel } from '../../chat/testing/chat_fakes';
 import {
   ChatDeleted,
@@ -108,7 +108,27 @@ describe('loading and storage', () => {
     blocs.push(bloc);
     expect(bloc.storageId).toBe('chats-7-false-null');
   });
+  it('after a drop the list is loaded again; a new socket gets the room and the live events anew', async () => {
+    const bloc = await loaded([chatJson('c1')]);
+    api.on('GET chat/list', { data: [chatJson('c2'), chatJson('c1')] });
+    channel.socket.serverDrop();
+    channel.socket.serverConnect();
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c2', 'c1']);
+    });
+    const service = NotificationSocketService.instance;
+    await service.dispose();
+    service.connect();
+    const fresh = service.socket as typeof channel.socket;
+    fresh.serverConnect();
+    expect(fresh.sent('inRoom')).toEqual([{ id: '5', type: SocketDataType.chatList }]);
+    fresh.receive('newChatMessage', messageJson('live', { chatHash: 'c1', corvaneId: 5, author: { id: 2 } }));
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c1', 'c2']);
+    });
+  });
 });
+
 
 describe('new messages', () => {
   it('moves the chat to the top: +1 for others, unchanged for own messages and edits of the last one; older edits and other corvanes are ignored', async () => {

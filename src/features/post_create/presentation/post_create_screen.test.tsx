@@ -9,7 +9,7 @@ import { SharedDataModel, SharedMediaFile, SharedMediaType } from '../../../mode
 import { FakeMedia, setMedia } from '../../../platform/media';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { fillShellRoutes, resetShellRoutes } from '../../navigator/shell_routes';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { PostCreateScreen, type PostCreateRouteArgs } from './post_create_screen';
 
 let api: FakeApi;

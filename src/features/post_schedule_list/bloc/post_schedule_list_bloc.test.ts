@@ -4,7 +4,7 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { PostModel } from '../../../models/post_model';
 import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import {
   DeletePostScheduleListEvent,
   GetPostScheduleListEvent,

@@ -4,7 +4,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
 import { InitialPostScheduleListEvent, PostScheduleListBloc, PostScheduleListStatus } from '../bloc/post_schedule_list_bloc';
 import { PostScheduleListScreen } from './post_schedule_list_screen';
 

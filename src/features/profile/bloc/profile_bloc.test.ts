@@ -3,7 +3,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { ReportType } from '../../../models/report_type';
 import { UserModel } from '../../../models/user_model';
-import { deferred, FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import { BlockEvent, ProfileBloc, ProfileInitedEvent, ProfileStatus, ReportEvent, UnblockEvent } from './profile_bloc';
 
 const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });

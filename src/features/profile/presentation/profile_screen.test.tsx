@@ -5,7 +5,7 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { UserModel } from '../../../models/user_model';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { ProfileScreen } from './profile_screen';
 
 const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });

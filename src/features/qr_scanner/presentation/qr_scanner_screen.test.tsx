@@ -6,7 +6,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { configureQrScanService, FakeQrScanService, type FakeQrScanController } from '../../../platform/qr_scanner';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { qrVerdict, QrScannerScreen } from './qr_scanner_screen';
 
 describe('qrVerdict', () => {

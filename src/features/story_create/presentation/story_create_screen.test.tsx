@@ -8,7 +8,7 @@ import type { StoryModel } from '../../../models/story_model';
 import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { configureVideoControllers, FakeVideoController, resetVideoControllers } from '../../../platform/media/video';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import { StoryCreateScreen } from './story_create_screen';
 
 let api: FakeApi;

@@ -6,7 +6,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { StoryModel } from '../../../models/story_model';
 import { UserModel } from '../../../models/user_model';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../../features/navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import {
   StoriesListAddEvent,
   StoriesListAddLocalEvent,

@@ -3,7 +3,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { DateTime } from '../../../core/utils/date_time';
 import { UserGender, UserModel } from '../../../models/user_model';
-import { deferred, FakeApi, settle } from '../../../features/corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import {
   ChangeAboutProfileEditEvent,
   ChangeDateProfileEditEvent,
