@@ -303,7 +303,7 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
   const heading = !commentsOn
     ? t('page.postComment.commentsOff').toUpperCase()
     : list.length === 0
-      ? t('page.postComment.noComments')
+      ? t(state.threadFailed ? 'page.postComment.failedToLoadComments' : 'page.postComment.noComments')
       : t('page.postComment.comments', { count: list.length }).toUpperCase();
 
   const commentList = (
