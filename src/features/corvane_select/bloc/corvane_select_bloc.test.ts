@@ -4,7 +4,7 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { resetStores, stateStore } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import {
   CorvaneAddEvent,
   CorvaneSelectBloc,
@@ -93,7 +93,7 @@ describe('loading', () => {
     ['an entry of wrong types', { success: true, message: { text: 'OK' }, data: [{ id: 'three', title: 5 }] }],
   ])('keeps the list stored with the session on a malformed reply (%s) and fails', async (_name, raw) => {
     await SessionHelper.setCorvanesModel([corvane(1), corvane(2)]);
-    api.on('GET corvane/list', { raw });
+    api.on('GET corvane/list', { body: raw });
     const { bloc, statuses } = make();
     expect(ids(bloc)).toEqual([1, 2]);
     bloc.add(new InitialEvent());

@@ -6,7 +6,7 @@ import { NotificationSocketService } from '../../../services/notification_socket
 import { SurveyItemModel, SurveyModel } from '../../../../models/survey_model';
 import { UserModel } from '../../../../models/user_model';
 import { DateTime } from '../../../utils/date_time';
-import { installFakeApi, settle, type FakeApi } from '../../../../features/navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../../testing/fake_api';
 import { resetSurveyRoomsForTests, surveyRoomHolders } from '../survey_room';
 import { InitSurveyEvent, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
 
