@@ -5,7 +5,7 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { NotificationsScreen } from './notifications_screen';
 
 let api: FakeApi;
