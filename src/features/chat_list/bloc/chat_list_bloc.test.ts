@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
 import { UserTypingSocketModel } from '../../../core/socket_models';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel, UserRole } from '../../../models/user_model';
-import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
-import { installFakeChannel, messageJson, type FakeChannel } from '../../chat/testing/chat_fakes';
+import { stateStore } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { messageJson, withFakeChat } from '../../chat/testing/chat_fakes';
 import {
   ChatDeleted,
   ChatListBloc,
@@ -22,8 +21,7 @@ import {
   UserTypingEvent,
 } from './chat_list_bloc';
 
-let api: FakeApi;
-let channel: FakeChannel;
+const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, name: 'Анна' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 const blocs: ChatListBloc[] = [];
 
 function chatJson(hash: string, o: Record<string, unknown> = {}): Record<string, unknown> {
@@ -54,21 +52,9 @@ async function loaded(list: unknown[]): Promise<ChatListBloc> {
   return bloc;
 }
 
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  channel = installFakeChannel();
-  await SessionHelper.setUserModel(new UserModel({ id: 1, name: 'Анна' }));
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
-});
-
 afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
   vi.useRealTimers();
-  NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('loading and storage', () => {

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBloc } from '../../../core/bloc/error/error_bloc';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { PreferenceHelper } from '../../../core/helpers/preference_helper';
 import { SessionHelper, SessionKeys } from '../../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { UserModel } from '../../../models/user_model';
-import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores, stateStore } from '../../../platform/storage';
 import { FakeApi, settle } from '../../../testing/fake_api';
+import { openRoute } from '../../../testing/open_route';
 import { CorvaneDeleteAccountPage } from './corvane_delete_account_page';
 
 let api: FakeApi;
@@ -21,12 +22,7 @@ beforeEach(async () => {
   await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '1' }));
   await stateStore().write('corvanes-1', { corvanesList: [] });
   fillFeatureRoutes({ login: () => pageRoute(() => <div>login page</div>, { name: 'login' }) });
-  nav = new NavigatorController();
-  render(<Navigator controller={nav} home={pageRoute(() => <div>settings</div>)} />);
-  await act(async () => {
-    void nav.push(CorvaneDeleteAccountPage.route());
-    await settle();
-  });
+  ({ nav } = await openRoute(CorvaneDeleteAccountPage.route(), { home: 'settings' }));
 });
 
 afterEach(() => {
