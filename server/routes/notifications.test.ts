@@ -7,11 +7,17 @@ withStandIn((s) => {
   server = s;
 });
 
-async function list(userId: number, corvaneId: number): Promise<{ status: number; data: { id: number; authorData: { id: number } | null }[] }> {
+interface Entry {
+  id: number;
+  text: string;
+  authorData: { id: number } | null;
+}
+
+async function list(userId: number, corvaneId: number, lang = 'ru'): Promise<{ status: number; data: Entry[] }> {
   const res = await fetch(`${server.url}/api/notification/list`, {
-    headers: { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: String(corvaneId) },
+    headers: { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: String(corvaneId), lang },
   });
-  return { status: res.status, ...((await res.json()) as { data: { id: number; authorData: { id: number } | null }[] }) };
+  return { status: res.status, ...((await res.json()) as { data: Entry[] }) };
 }
 
 // Member 1's seeded entries in corvane 1: 3 (by 4), 2 (by 2), 1 (by 3), newest first.
@@ -20,6 +26,11 @@ describe('notification/list', () => {
     expect((await list(1, 1)).data.map((n) => n.id)).toEqual([3, 2, 1]);
     expect((await list(2, 1)).data).toEqual([]);
     expect((await list(5, 1)).status).toBe(403);
+  });
+
+  it('answers in the language the member asked for', async () => {
+    expect((await list(1, 1, 'ru')).data.map((n) => n.text)[0]).toBe('подписался на вас');
+    expect((await list(1, 1, 'en')).data.map((n) => n.text)).toEqual(['started following you', 'commented on your post', 'published a new post']);
   });
 
   it('leaves out the entries of an author who deleted the account, so the rest can still be read', async () => {
