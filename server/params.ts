@@ -25,6 +25,11 @@ export function mentionedIds(db: Db, access: MemberAccess, value: unknown): numb
   return ids;
 }
 
+/** The client's language ("lang" header): the stand-in answers in Russian unless asked for English. */
+export function say(req: FastifyRequest, en: string, ru: string): string {
+  return req.headers.lang === 'en' ? en : ru;
+}
+
 /** The app's own origin as the request names it (the development proxy keeps the host). */
 export function originOf(req: FastifyRequest): string {
   const host = typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';

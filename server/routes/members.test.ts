@@ -77,6 +77,19 @@ describe('members routes check the caller’s role', () => {
     expect((await call(1, 'POST', 'user', { phone: '+79991234567', role: 'USER' })).status).toBe(409);
     expect((await call(3, 'DELETE', 'user', { id: (first.data as { id: number }).id })).status).toBe(200);
   });
+
+  it('says why it refuses in the language of the request', async () => {
+    const refuse = async (lang: string) => {
+      const res = await fetch(`${server.url}/api/user`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${server.db.issueToken(1)}`, corvaneid: '1', lang, 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '+79990000002', role: 'USER' }),
+      });
+      return ((await res.json()) as { message: { text: string } }).message.text;
+    };
+    expect(await refuse('ru')).toBe('Этот человек уже участник корваны');
+    expect(await refuse('en')).toBe('This person is already a member');
+  });
 });
 
 describe('joining through the public link', () => {

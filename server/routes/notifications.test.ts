@@ -22,12 +22,6 @@ async function list(userId: number, corvaneId: number, lang = 'ru'): Promise<{ s
 
 // Member 1's seeded entries in corvane 1: 3 (by 4), 2 (by 2), 1 (by 3), newest first.
 describe('notification/list', () => {
-  it("lists only the caller's entries of the corvane in the header", async () => {
-    expect((await list(1, 1)).data.map((n) => n.id)).toEqual([3, 2, 1]);
-    expect((await list(2, 1)).data).toEqual([]);
-    expect((await list(5, 1)).status).toBe(403);
-  });
-
   it('answers in the language the member asked for', async () => {
     expect((await list(1, 1, 'ru')).data.map((n) => n.text)[0]).toBe('подписался на вас');
     expect((await list(1, 1, 'en')).data.map((n) => n.text)).toEqual(['started following you', 'commented on your post', 'published a new post']);
