@@ -14,6 +14,11 @@ export function wholeNumber(value: unknown, key: string, min = 0): number {
   return n;
 }
 
+/** A message in the client's language ("lang" header): Russian unless English is asked for. */
+export function say(req: FastifyRequest, en: string, ru: string): string {
+  return req.headers.lang === 'en' ? en : ru;
+}
+
 /** The app's own origin as the request names it (the development proxy keeps the host). */
 export function originOf(req: FastifyRequest): string {
   const host = typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';
