@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { MemberAccess } from './auth.ts';
+import type { Db } from './db.ts';
 import { ApiError } from './envelope.ts';
 
 /** A request's body, query or params as a plain object; {} for anything else (arrays included). */
@@ -17,6 +19,15 @@ export function wholeNumber(value: unknown, key: string, min = 0): number {
 /** A message in the client's language ("lang" header): Russian unless English is asked for. */
 export function say(req: FastifyRequest, en: string, ru: string): string {
   return req.headers.lang === 'en' ? en : ru;
+}
+
+/** The members a request mentions ("mentionedUsers"): whole numbers, each a member of the corvane; 400 otherwise. */
+export function mentionedIds(db: Db, access: MemberAccess, value: unknown): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ApiError(400, '"mentionedUsers" must be a list');
+  const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers', 1)))];
+  for (const id of ids) if (!db.membership(access.corvane.id, id)) throw new ApiError(400, 'A mentioned member is not in this corvane');
+  return ids;
 }
 
 /** The app's own origin as the request names it (the development proxy keeps the host). */
