@@ -47,8 +47,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     app.post(`/api/report/${kind}`, (req) => {
       const { user, corvane } = requireMember(req);
       const { id, type } = readBody(req);
-      if (kind === 'post' && !ctx.db.data.posts.some((p) => p.id === id && p.corvaneId === corvane.id)) {
-        throw new ApiError(404, 'Post not found');
+      const db = ctx.db.data;
+      const postHere = (postId: number) => db.posts.some((p) => p.id === postId && p.corvaneId === corvane.id);
+      const storyHere = (storyId: number) => db.stories.some((s) => s.id === storyId && s.corvaneId === corvane.id);
+      if (kind === 'post' && !postHere(id)) throw new ApiError(404, 'Post not found');
+      if (kind === 'story' && !storyHere(id)) throw new ApiError(404, 'Story not found');
+      // A comment of a post or of a story of this corvane.
+      if (kind === 'comment' && !db.comments.some((c) => c.id === id && !c.isTemp && postHere(c.postId)) && !db.storyComments.some((c) => c.id === id && storyHere(c.storyId))) {
+        throw new ApiError(404, 'Comment not found');
       }
       if (kind === 'user') {
         if (id === user.id) throw new ApiError(400, 'Cannot report yourself');
