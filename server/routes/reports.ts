@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { DbData } from '../db.ts';
 import { requireMember } from '../auth.ts';
+import { storyOf } from './stories.ts';
 import { ApiError, ok } from '../envelope.ts';
 
 /** The reasons the client sends, by name. */
@@ -45,16 +46,23 @@ function readBody(req: FastifyRequest): { id: number; type: string } {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const route = (kind: ReportKind) => {
     app.post(`/api/report/${kind}`, (req) => {
-      const { user, corvane } = requireMember(req);
+      const access = requireMember(req);
+      const { user, corvane } = access;
       const { id, type } = readBody(req);
-      const db = ctx.db.data;
-      const postHere = (postId: number) => db.posts.some((p) => p.id === postId && p.corvaneId === corvane.id);
-      const storyHere = (storyId: number) => db.stories.some((s) => s.id === storyId && s.corvaneId === corvane.id);
-      if (kind === 'post' && !postHere(id)) throw new ApiError(404, 'Post not found');
-      if (kind === 'story' && !storyHere(id)) throw new ApiError(404, 'Story not found');
-      // A comment of a post or of a story of this corvane.
-      if (kind === 'comment' && !db.comments.some((c) => c.id === id && !c.isTemp && postHere(c.postId)) && !db.storyComments.some((c) => c.id === id && storyHere(c.storyId))) {
-        throw new ApiError(404, 'Comment not found');
+      const { data } = ctx.db;
+      const inCorvane = (postId: number) => data.posts.some((p) => p.id === postId && p.corvaneId === corvane.id);
+      // A story of another corvane (or another member's scheduled one) is not found, as for any other request.
+      if (kind === 'story') storyOf(ctx.db, access, id);
+      if (kind === 'comment') {
+        const onPost = data.comments.find((c) => c.id === id);
+        const onStory = data.storyComments.find((c) => c.id === id);
+        const found =
+          (onPost !== undefined && inCorvane(onPost.postId)) ||
+          (onStory !== undefined && data.stories.some((s) => s.id === onStory.storyId && s.corvaneId === corvane.id));
+        if (!found) throw new ApiError(404, 'Comment not found');
+      }
+      if (kind === 'post' && !inCorvane(id)) {
+        throw new ApiError(404, 'Post not found');
       }
       if (kind === 'user') {
         if (id === user.id) throw new ApiError(400, 'Cannot report yourself');

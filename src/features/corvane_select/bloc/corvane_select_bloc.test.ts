@@ -103,6 +103,32 @@ describe('loading', () => {
     expect([...SessionHelper.corvaneList.keys()]).toEqual([1, 2]);
   });
 
+  it.each([
+    ['missing from the reply', [row(2)]],
+    ['deleted meanwhile', [row(2), { ...row(1), isDeleted: true }]],
+    ['when the reply is empty', []],
+  ])('a selected corvane %s is no longer selected', async (_n, data) => {
+    await SessionHelper.setCorvanesModel([corvane(1), corvane(2)]);
+    await SessionHelper.setCorvaneModel(corvane(1));
+    api.on('GET corvane/list', { data });
+    const { bloc, statuses } = make(1);
+    bloc.add(new InitialEvent());
+    await settle();
+    expect(SessionHelper.selectedCorvaneId).toBeNull();
+    expect(bloc.initSelectedCorvaneId).toBeNull();
+    expect(statuses).toEqual(['loading', 'initial', 'deleted']);
+  });
+
+  it('a selected corvane still listed stays selected', async () => {
+    await SessionHelper.setCorvaneModel(corvane(1));
+    api.on('GET corvane/list', { data: [row(2), row(1)] });
+    const { bloc, statuses } = make(1);
+    bloc.add(new InitialEvent());
+    await settle();
+    expect(SessionHelper.selectedCorvaneId).toBe(1);
+    expect(statuses).toEqual(['loading', 'initial']);
+  });
+
   it('drops corvanes of a reply that have no usable id', async () => {
     api.on('GET corvane/list', { data: [{ title: 'No id' }, row(3), { id: 0, title: 'Zero' }, { id: -2, title: 'Minus' }] });
     const { bloc } = make();
