@@ -542,7 +542,8 @@ export class PostModel {
       this.isLiked = asBool(map.isLiked, 'isLiked', false);
       this.isEdited = asBool(map.isEdited, 'isEdited', false);
       this.likeType = likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType);
-      this.splittedEmojis = asList(map.splittedEmojis, 'splittedEmojis', readSplittedEmoji, []);
+      const emojis = map.splittedEmojis;
+      this.splittedEmojis = emojis === undefined || emojis === null ? [] : asList(emojis, 'splittedEmojis', readSplittedEmoji);
       this.isFavorite = asBool(map.isFavorite, 'isFavorite', false);
       this.isCommentsOff = asBool(map.isCommentsOff, 'isCommentsOff', false);
       this.isNotificationOff = asBool(map.isNotificationOff, 'isNotificationOff', false);
