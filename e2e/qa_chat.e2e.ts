@@ -170,3 +170,22 @@ export async function droppedConnectionCatchesUpInTheList(h: Harness): Promise<v
   expectEqual((await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).getByLabel('unread').textContent())?.trim(), '1', 'unread badge');
   expectNoErrors(errors);
 }
+
+/** The list's load fails with nothing stored: the page says so (not "no chats") and its retry loads the chats. */
+export async function failedListLoadIsNotAnEmptyList(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  // A reply the client cannot read: no error dialog, only the failed load.
+  await page.route('**/api/chat/list', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"hash":' }));
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  const failed = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить чаты' });
+  await failed.waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await page.getByText('Чатов пока нет').count(), 0, 'empty-list text after a failed load');
+  await h.screenshot(page, 'qa_chat_list_failed');
+  await page.unroute('**/api/chat/list');
+  await failed.getByRole('button', { name: 'Повторить' }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).waitFor({ state: 'visible', timeout: 10_000 });
+  expectNoErrors(errors);
+}
