@@ -1,0 +1,38 @@
+/**
+ * The route files of the screens that no first screen opens (the login road, the corvane list and
+ * the shell's pages are registered at start). This module is a chunk of its own, fetched once the
+ * page is idle or by the first entry opened before that.
+ */
+import { registerSettingsRoutes } from '../../features/settings/settings_routes';
+import { registerTutorialRoutes } from '../../features/tutorial/tutorial_routes';
+import { registerGalleryRoutes } from '../../features/gallery/gallery_routes';
+import { registerUsersRoutes } from '../../features/users/users_routes';
+import { registerNotificationsRoutes } from '../../features/notifications/notifications_routes';
+import { registerPostCommentRoutes } from '../../features/post_comment/post_comment_routes';
+import { registerQrScannerRoutes } from '../../features/qr_scanner/qr_scanner_routes';
+import { registerGalleryPreviewRoutes } from '../../features/gallery/page/preview_routes';
+import { registerChatRoutes } from '../../features/chat/chat_routes';
+import { registerChatDetailsRoutes } from '../../features/chat_details/chat_details_routes';
+import { registerPostScheduleListRoutes } from '../../features/post_schedule_list/post_schedule_list_routes';
+import { registerSurveyRoutes } from '../../screens/vote_list/vote_list_routes';
+import { registerStoryRoutes } from '../../features/story/story_routes';
+import { registerStoryCreateRoutes } from '../../features/story_create/story_create_routes';
+import { registerStoryScheduleListRoutes } from '../../features/story_schedule_list/story_schedule_list_routes';
+import { registerPostCreateRoutes } from '../../features/post_create/post_create_routes';
+
+registerSettingsRoutes();
+registerTutorialRoutes();
+registerGalleryRoutes();
+registerUsersRoutes();
+registerNotificationsRoutes();
+registerPostCommentRoutes();
+registerQrScannerRoutes();
+registerGalleryPreviewRoutes();
+registerChatRoutes();
+registerChatDetailsRoutes();
+registerPostScheduleListRoutes();
+registerSurveyRoutes();
+registerStoryRoutes();
+registerStoryCreateRoutes();
+registerStoryScheduleListRoutes();
+registerPostCreateRoutes();
