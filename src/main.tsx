@@ -13,29 +13,27 @@ import { lazyModule } from './core/routing/lazy_route';
 import { whenIdle } from './core/utils/idle';
 import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
 import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
-import { registerProfileRoutes } from './features/profile/profile_routes';
 import { registerLoginRoutes } from './features/login/login_routes';
 import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
 import { registerUserNameRoutes } from './features/user_name/user_name_routes';
 import { registerVerificationRoutes } from './features/verification/verification_routes';
-import { registerChatListRoutes } from './features/chat_list/chat_list_routes';
 import { registerFeedRoutes } from './features/feed/feed_routes';
+import { fillLaterShellRoutes } from './features/navigator/shell_routes';
 
-/** The route entries of the screens no first screen opens, filled by a chunk of their own. */
+/** The route entries of the screens no first screen opens (and the shell's own profile page), filled by a chunk of their own. */
 const laterRoutes = lazyModule(() => import('./core/startup/later_routes'));
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
   registerNavigatorRoutes();
   registerCorvaneRoutes();
-  registerProfileRoutes();
   registerLoginRoutes();
   registerVerificationRoutes();
   registerUserNameRoutes();
   registerPinCodeRoutes();
-  registerChatListRoutes();
   registerFeedRoutes();
   fillLaterFeatureRoutes(laterRoutes);
+  fillLaterShellRoutes(laterRoutes);
   whenIdle(() => {
     laterRoutes.load().catch(() => undefined); // an entry opened later fetches it again
   });

@@ -1,8 +1,10 @@
 /**
- * The route files of the screens that no first screen opens (the login road, the corvane list and
- * the shell's pages are registered at start). This module is a chunk of its own, fetched once the
+ * The route files of the screens that no first screen opens (the login road, the corvane list, the
+ * shell and its feed are registered at start), the shell's own profile page among them. This module is a chunk of its own, fetched once the
  * page is idle or by the first entry opened before that.
  */
+import { registerProfileRoutes } from '../../features/profile/profile_routes';
+import { registerChatListRoutes } from '../../features/chat_list/chat_list_routes';
 import { registerSettingsRoutes } from '../../features/settings/settings_routes';
 import { registerTutorialRoutes } from '../../features/tutorial/tutorial_routes';
 import { registerGalleryRoutes } from '../../features/gallery/gallery_routes';
@@ -20,6 +22,8 @@ import { registerStoryCreateRoutes } from '../../features/story_create/story_cre
 import { registerStoryScheduleListRoutes } from '../../features/story_schedule_list/story_schedule_list_routes';
 import { registerPostCreateRoutes } from '../../features/post_create/post_create_routes';
 
+registerProfileRoutes();
+registerChatListRoutes();
 registerSettingsRoutes();
 registerTutorialRoutes();
 registerGalleryRoutes();
