@@ -1,10 +1,12 @@
 /**
- * The route files of the screens that no first screen opens (the login road, the corvane list, the
- * shell and its feed are registered at start), the shell's own profile page among them. This module is a chunk of its own, fetched once the
- * page is idle or by the first entry opened before that.
+ * The route files of the screens that no first screen opens (main.tsx registers the login road, the
+ * corvane list, the shell and its feed), the shell's own profile page among them. This module is a
+ * chunk of its own, fetched once the page is idle or by the first entry opened before it arrived.
  */
 import { registerProfileRoutes } from '../../features/profile/profile_routes';
 import { registerChatListRoutes } from '../../features/chat_list/chat_list_routes';
+import { registerCorvaneSheetRoutes } from '../../features/corvane_select/corvane_sheet_routes';
+import { registerPostGalleryRoutes } from '../../features/feed/post_gallery_routes';
 import { registerSettingsRoutes } from '../../features/settings/settings_routes';
 import { registerTutorialRoutes } from '../../features/tutorial/tutorial_routes';
 import { registerGalleryRoutes } from '../../features/gallery/gallery_routes';
@@ -24,6 +26,8 @@ import { registerPostCreateRoutes } from '../../features/post_create/post_create
 
 registerProfileRoutes();
 registerChatListRoutes();
+registerCorvaneSheetRoutes();
+registerPostGalleryRoutes();
 registerSettingsRoutes();
 registerTutorialRoutes();
 registerGalleryRoutes();
