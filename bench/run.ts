@@ -1,4 +1,6 @@
 // Runs every figure of bench/figures/*.ts, prints a table and writes bench-out/results.json.
+// Arguments, if any, pick figures: those whose name or file name contains one of them
+// (`npm run bench -- parse`).
 // A figure that fails is reported with its error; the run itself always exits 0.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,12 +18,14 @@ function isFigure(v: unknown): v is Figure {
 
 async function loadFigures(): Promise<(Figure | { name: string; error: string })[]> {
   const files = readdirSync(join(here, 'figures')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  const picks = process.argv.slice(2).map((a) => a.toLowerCase());
+  const picked = (name: string): boolean => picks.length === 0 || picks.some((p) => name.toLowerCase().includes(p));
   const figures: (Figure | { name: string; error: string })[] = [];
   for (const file of files) {
     try {
       const mod = (await import(pathToFileURL(join(here, 'figures', file)).href)) as Record<string, unknown>;
-      const found = Object.values(mod).filter(isFigure);
-      if (found.length === 0) figures.push({ name: file, error: 'exports no figure' });
+      const found = Object.values(mod).filter(isFigure).filter((f) => picked(f.name) || picked(file));
+      if (found.length === 0 && picks.length === 0) figures.push({ name: file, error: 'exports no figure' });
       figures.push(...found);
     } catch (err) {
       figures.push({ name: file, error: err instanceof Error ? err.message : String(err) });

@@ -109,6 +109,27 @@ export async function pinCreatedThenAskedAtStart(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
+/** A forgotten PIN at start: after a confirmation the member is signed out and lands on the phone login. */
+export async function forgottenPinSignsOut(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const origin = await createPin(h, page, false);
+  await page.goto(`${origin}/`);
+  await title(page, 'Введите код доступа').waitFor({ state: 'visible', timeout: 15_000 });
+  await pinPage(page).getByRole('button', { name: 'Забыли код доступа?' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Войти заново?' });
+  await dialog.waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'pin_7_forgot');
+  await dialog.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByText('Добро пожаловать в Corvane').waitFor({ state: 'visible', timeout: 10_000 });
+  // Signed out for good: a reload stays on the login, with no PIN asked.
+  await page.reload();
+  await page.getByText('Добро пожаловать в Corvane').waitFor({ state: 'visible', timeout: 15_000 });
+  if ((await pinPage(page).count()) !== 0) throw new Error('the PIN is still asked after signing out');
+  expectNoErrors(errors);
+}
+
 /**
  * Over a screen with a draft: the draft and scroll position are kept. At the start-up lock: no
  * second lock. With the shell showing: exactly 900 s hidden does not lock; more than 900 s shows the PIN page

@@ -58,3 +58,134 @@ export async function keyboardKeepsTheNewestMessageInView(h: Harness): Promise<v
   if (!newest || !composer || newest.y + newest.height > composer.y) throw new Error(`the newest message is under the composer: ${JSON.stringify({ newest, composer })}`);
   expectNoErrors(errors);
 }
+
+const GROUP = 'g7f8e9d0c1b2'; // members 1 (Анна), 3 and 4, corvane 1
+
+async function openGroup(h: Harness, userId: number): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, userId, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await page.locator(`.chat-list-row[data-chat="${GROUP}"]`).click({ timeout: 15_000 });
+  await page.getByText('Маршрут готов.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(400);
+  return { page, errors };
+}
+
+/** A poll just sent is the real poll at once: its author's vote reaches the server and the other member sees it. */
+export async function justSentPollTakesRealVotes(h: Harness): Promise<void> {
+  const a = await openGroup(h, 1);
+  const b = await openGroup(h, 3);
+  await a.page.getByRole('button', { name: 'Прикрепить' }).click();
+  await a.page.getByRole('menu').getByRole('button', { name: 'Опрос' }).click();
+  await a.page.getByRole('textbox', { name: 'Задайте вопрос' }).fill('Берём лодку?');
+  await a.page.getByRole('textbox', { name: 'Вариант ответа 1' }).fill('Да');
+  await a.page.getByRole('textbox', { name: 'Вариант ответа 2' }).fill('Нет');
+  await a.page.getByRole('button', { name: 'check' }).click();
+  await a.page.locator('.chat-message-row:is([data-status="sended"],[data-status="readed"])').filter({ hasText: 'Берём лодку?' }).waitFor({ timeout: 10_000 });
+  const sentPoll = a.page.locator('.chat-message-row').filter({ hasText: 'Берём лодку?' }).getByTestId('survey');
+  await b.page.locator('.chat-message-row').filter({ hasText: 'Берём лодку?' }).waitFor({ state: 'visible', timeout: 10_000 });
+  await a.page.waitForTimeout(500);
+  await sentPoll.locator('.survey__option').filter({ hasText: 'Да' }).click();
+  await b.page.locator('.chat-message-row').filter({ hasText: 'Берём лодку?' }).getByTestId('survey-totals').filter({ hasText: /: 1$/ }).waitFor({ timeout: 10_000 });
+  await h.screenshot(a.page, 'qa_chat_poll_voted');
+  expectNoErrors(a.errors);
+  expectNoErrors(b.errors);
+}
+
+async function openDirect(h: Harness, userId: number): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, userId, 1);
+  await openChat(page);
+  for (let i = 0; i < 100; i++) {
+    const sockets = await h.server.ctx.notifications.in(`chat:${CHAT}`).fetchSockets();
+    if (sockets.some((s) => s.data.user.id === userId)) break;
+    await page.waitForTimeout(50);
+  }
+  return { page, errors };
+}
+
+const bubble = (page: Page, text: string) => page.locator('.chat-message-row').filter({ hasText: text });
+
+/** Two members in one chat: a message, its edit, the read mark and its deletion reach the other side live and after a reload. */
+export async function twoMembersLiveAndAfterReload(h: Harness): Promise<void> {
+  const a = await openDirect(h, 1);
+  const b = await openDirect(h, 2);
+  await b.page.getByRole('textbox', { name: 'Сообщение' }).fill('Встречаемся у вокзала');
+  await a.page.getByRole('status').filter({ hasText: 'печатает…' }).waitFor({ state: 'visible', timeout: 5000 });
+  await b.page.getByRole('button', { name: 'Отправить' }).click();
+  await bubble(a.page, 'Встречаемся у вокзала').waitFor({ timeout: 5000 });
+  await b.page.locator('.chat-message-row[data-status="readed"]').filter({ hasText: 'Встречаемся у вокзала' }).waitFor({ timeout: 5000 });
+  // Member 2 edits it.
+  await bubble(b.page, 'Встречаемся у вокзала').getByTestId('msg-bubble').click();
+  await b.page.getByRole('button', { name: 'Изменить' }).click();
+  await b.page.getByRole('textbox', { name: 'Сообщение' }).fill('Встречаемся у автовокзала');
+  await b.page.getByRole('button', { name: 'Отправить' }).click();
+  await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ timeout: 5000 });
+  await a.page.reload();
+  await openChat(a.page);
+  await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ timeout: 5000 });
+  expectEqual(await bubble(a.page, 'Встречаемся у').count(), 1, 'bubbles of the edited message after a reload');
+  await h.screenshot(a.page, 'qa_chat_two_members');
+  // Member 2 deletes it for everyone: it goes on member 1's open page and stays gone after a reload.
+  await bubble(b.page, 'Встречаемся у автовокзала').getByTestId('msg-bubble').click();
+  await b.page.getByRole('button', { name: 'Удалить' }).click();
+  await b.page.getByRole('checkbox').click();
+  await b.page.getByRole('button', { name: 'OK' }).click();
+  await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ state: 'detached', timeout: 5000 });
+  await a.page.waitForTimeout(600); // stored
+  await a.page.reload();
+  await openChat(a.page);
+  await a.page.waitForTimeout(500);
+  expectEqual(await bubble(a.page, 'Встречаемся у').count(), 0, 'bubbles of the deleted message after a reload');
+  expectNoErrors(a.errors);
+  expectNoErrors(b.errors);
+}
+
+/** Closes the transport of every socket of `userId` (a dropped connection; the client reconnects by itself). */
+function dropSockets(h: Harness, userId: number): void {
+  for (const s of h.server.ctx.notifications.sockets.values()) {
+    if (s.data.user.id === userId) s.conn.close();
+  }
+}
+
+/** A message that came while the connection was down shows in the open chat list once the connection is back. */
+export async function droppedConnectionCatchesUpInTheList(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 100 && (await h.server.ctx.notifications.in('chatList:1').fetchSockets()).length === 0; i++) await page.waitForTimeout(50);
+  dropSockets(h, 1);
+  await fetch(`${h.server.url}/__test/chat/message`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ chatHash: CHAT, authorId: 2, text: 'Пока тебя не было' }),
+  });
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).getByText('Пока тебя не было').waitFor({ timeout: 10_000 });
+  expectEqual((await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).getByLabel('unread').textContent())?.trim(), '1', 'unread badge');
+  expectNoErrors(errors);
+}
+
+/** The list's load fails with nothing stored: the page says so (not "no chats") and its retry loads the chats. */
+export async function failedListLoadIsNotAnEmptyList(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  // A reply the client cannot read: no error dialog, only the failed load.
+  await page.route('**/api/chat/list', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"hash":' }));
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  const failed = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить чаты' });
+  await failed.waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await page.getByText('Чатов пока нет').count(), 0, 'empty-list text after a failed load');
+  await h.screenshot(page, 'qa_chat_list_failed');
+  await page.unroute('**/api/chat/list');
+  await failed.getByRole('button', { name: 'Повторить' }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).waitFor({ state: 'visible', timeout: 10_000 });
+  expectNoErrors(errors);
+}

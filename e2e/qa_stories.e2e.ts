@@ -38,3 +38,37 @@ export async function failedScheduledListKeepsTheFeedCount(h: Harness): Promise<
     await page.getByTestId('schedule-stories-screen').getByTestId('story-tile').waitFor();
   });
 }
+
+/** Opens the viewer from the feed strip's tile `tile` and waits for it. */
+async function openFromStrip(page: Page, tile: number): Promise<void> {
+  await page.locator('[data-testid="stories-list"] [data-testid="story-tile"] button').nth(tile).click();
+  await page.getByTestId('stories-screen').waitFor();
+}
+
+/** Comments that fail to load say so with a retry (not "no comments"); a comment that fails to send keeps its text. */
+export async function failedStoryCommentsKeepWhatWasTyped(h: Harness): Promise<void> {
+  await withFeed(h, 2, async (page) => {
+    await openFromStrip(page, 1);
+    const sheet = page.getByTestId('story-comments');
+    await page.route('**/api/comment?**', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }));
+    await page.getByTestId('story-page-1').getByTestId('story-comment').click();
+    await sheet.getByRole('alert').filter({ hasText: 'Не удалось загрузить комментарии.' }).waitFor();
+    expectEqual(await sheet.getByText('Комментариев пока нет').count(), 0, 'empty text after a failed load');
+    await page.unroute('**/api/comment?**');
+    await sheet.getByRole('button', { name: 'Повторить' }).click();
+    await sheet.getByTestId('story-comment-row').first().waitFor();
+
+    await page.route('**/api/comment', (r) => r.abort('connectionreset'));
+    const field = sheet.getByRole('textbox');
+    await field.click();
+    await page.keyboard.type('Где это снято?');
+    await sheet.getByRole('button', { name: 'Отправить' }).click();
+    await page.waitForTimeout(800);
+    expectEqual(await field.inputValue(), 'Где это снято?', 'the field after a failed send');
+    await h.screenshot(page, 'qa_story_comment_failed');
+    await page.unroute('**/api/comment');
+    await sheet.getByRole('button', { name: 'Отправить' }).click();
+    await sheet.getByTestId('story-comment-row').filter({ hasText: 'Где это снято?' }).waitFor();
+    expectEqual(await field.inputValue(), '', 'the field after the comment went through');
+  });
+}

@@ -29,6 +29,8 @@ const MAX_TEXT = 10_000;
 interface Poll extends PostSurvey {
   isEnumerateImages: boolean;
   createdAt: string;
+  /** The chat it was made for: only a message of that chat carries it. */
+  chatHash: string;
 }
 
 interface ChatStore {
@@ -211,7 +213,8 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
   const known = chat.messages.find((m) => m.authorId === user.id && m.localHash === f.localHash);
   if (known) return known;
   if (f.hashTo !== null && !chat.messages.some((m) => m.hash === f.hashTo)) throw new ApiError(404, 'No such message to reply to');
-  if (f.surveyId !== null && !storeOf(ctx.db).polls.has(f.surveyId)) throw new ApiError(404, 'No such poll');
+  // A poll goes only into the chat it was made for, so another chat's poll cannot be read through it.
+  if (f.surveyId !== null && storeOf(ctx.db).polls.get(f.surveyId)?.chatHash !== chat.hash) throw new ApiError(404, 'No such poll');
   if (published && f.text.trim() === '' && f.surveyId === null) throw new ApiError(400, '"text" is required');
   const m: ChatMessage = {
     hash: newHash(),
@@ -364,9 +367,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return reply.type(f.type).header('cache-control', 'private, max-age=3600').send(f.bytes);
     });
 
+    // A group is deleted for everybody by its author; any other member who deletes it leaves it.
     scope.delete('/api/chat', (req) => {
       const p = paramsOf(req.body);
-      const { chat } = chatFor(req, db, p.hash);
+      const { user, chat } = chatFor(req, db, p.hash);
+      if (chat.isGroup && (chat.authorId ?? chat.memberIds[0]) !== user.id) {
+        chat.memberIds = chat.memberIds.filter((id) => id !== user.id);
+        ctx.notifications.to(userRoom(user.id)).emit('deleteChat', chat.hash);
+        return ok(null);
+      }
       emitToChat(ctx, chat.hash, 'deleteChat', chat.hash);
       db.data.chats = db.data.chats.filter((c) => c !== chat);
       return ok(null);
@@ -377,7 +386,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const p = paramsOf(req.body);
       // Without a chat it is the poll of a post being written.
       if (p.chatHash === undefined || p.chatHash === null) return ok(createPostSurvey(req, db));
-      chatFor(req, db, p.chatHash);
+      const { chat } = chatFor(req, db, p.chatHash);
       const title = requiredText(p.title, 'title');
       const items = Array.isArray(p.surveyItems) ? p.surveyItems : [];
       if (items.length < 2 || items.length > 10 || !items.every((i): i is string => typeof i === 'string' && i.length <= 200)) {
@@ -394,6 +403,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         items: items.map((title, i) => ({ id: id * 100 + i, title, voteCount: 0 })),
         votes: [],
         createdAt: new Date().toISOString(),
+        chatHash: chat.hash,
       });
       return ok(id);
     });

@@ -63,6 +63,16 @@ describe('chat list', () => {
     expect((await call(1, 'POST', 'chat/group', { title: 'x', isGroup: true, userIds: [2] })).status).toBe(400);
   });
 
+  it('deletes a group for all by its author only; another member who deletes it leaves it', async () => {
+    const hash = ((await call(1, 'POST', 'chat/group', { title: 'Поход', isGroup: true, userIds: [2, 3] })).data as Row).hash as string;
+    expect((await call(2, 'DELETE', 'chat', { hash })).status).toBe(200);
+    expect(hashes(await call(2, 'GET', 'chat/list'))).not.toContain(hash);
+    expect(hashes(await call(3, 'GET', 'chat/list'))).toContain(hash);
+    expect(server.db.chat(hash)?.memberIds).toEqual([1, 3]);
+    expect((await call(1, 'DELETE', 'chat', { hash })).status).toBe(200);
+    expect(hashes(await call(3, 'GET', 'chat/list'))).not.toContain(hash);
+  });
+
   it('takes a group with its picture as a multipart form and serves the picture', async () => {
     const form = new FormData();
     form.set('title', 'Фото');

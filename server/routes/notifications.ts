@@ -15,9 +15,10 @@ export const NOTIFICATIONS_PAGE_SIZE = 15;
 
 function notificationJson(db: Db, n: AppNotification): Record<string, unknown> {
   const author = db.member(n.authorId);
+  if (!author) throw new Error(`notification ${String(n.id)} has no author`);
   return {
     id: n.id,
-    authorData: author ? memberJson(author, db.membership(n.corvaneId, n.authorId) ?? null) : null,
+    authorData: memberJson(author, db.membership(n.corvaneId, n.authorId) ?? null),
     text: n.text,
     type: n.type,
     data: n.data,
@@ -31,8 +32,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const raw = paramsOf(req.query).page;
     const page = raw === undefined ? 0 : typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isInteger(page)) throw new ApiError(400, '"page" must be a whole number');
+    // An entry whose author deleted the account is no longer listed: it has no one to show.
     const list = ctx.db.data.notifications
-      .filter((n) => n.userId === user.id && n.corvaneId === corvane.id)
+      .filter((n) => n.userId === user.id && n.corvaneId === corvane.id && ctx.db.member(n.authorId) !== undefined)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
       .slice(page * NOTIFICATIONS_PAGE_SIZE, (page + 1) * NOTIFICATIONS_PAGE_SIZE);
     if (page === 0) shellData(ctx.db).notificationCounts.delete(`${String(user.id)}:${String(corvane.id)}`);

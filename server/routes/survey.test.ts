@@ -79,4 +79,11 @@ describe('chat polls', () => {
     expect((await call(3, 'POST', 'survey/vote/refuse', { surveyId: pollId })).status).toBe(200);
     expect((await call(1, 'GET', `survey/${String(pollId)}`)).data).toMatchObject({ totalVoteCount: 0, totalVoteUsersCount: 0 });
   });
+
+  it('go only into the chat they were made for, so another chat cannot carry and read them', async () => {
+    const pollId = (await call(1, 'POST', 'survey', { chatHash: GROUP, title: 'Когда?', surveyItems: ['В 8', 'В 9'] })).data as number;
+    // Member 1 is also in the one-to-one chat with member 2: that chat may not carry the group's poll.
+    expect((await call(1, 'POST', 'chat/message', { chatHash: 'c1a2b3c4d5e6', hash: 'poll-x', text: '', isMuted: false, surveyId: pollId })).status).toBe(404);
+    expect((await call(2, 'GET', `survey/${String(pollId)}`)).status).toBe(404);
+  });
 });

@@ -121,6 +121,11 @@ describe('splitting "postFiles"', () => {
   it('fails on an item that is no object', () => {
     expect(() => splitPostFiles(['x'])).toThrow();
   });
+
+  it('reports the first faulty item, whatever follows it', () => {
+    expect(() => splitPostFiles([image, { type: 'file', size: 'big' }, 'x'])).toThrow('"size"');
+    expect(() => splitPostFiles([image, 'x', { type: 'file', size: 'big' }])).toThrow('postFiles[1]');
+  });
 });
 
 describe('LinkModel', () => {
@@ -167,6 +172,15 @@ describe('PostModel.fromMap', () => {
     ['a link that is a non-empty list', { id: 1, postLink: ['x'] }],
   ])('fails with %s', (_, map) => {
     expect(() => PostModel.fromMap(map)).toThrow();
+  });
+
+  it('reads the creation date on first use as it was read at once; a malformed one fails at once', () => {
+    for (const text of [createdAt, '2024-01-15T10:00:00', '2024-01-15T13:00:00+03:00']) {
+      const p = PostModel.fromMap(postMap({ createdAt: text }));
+      expect(p.createdAt.equals(DateTime.parse(text))).toBe(true);
+      expect(PostModel.fromMap(p.toMap()).equals(p)).toBe(true);
+    }
+    expect(() => PostModel.fromMap(postMap({ createdAt: '2024-01-15T10:00:61Z' }))).toThrow('"createdAt"');
   });
 
   it.each([{}, [], null])('reads an empty link, test or game (%j) as none', (empty) => {

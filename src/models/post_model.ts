@@ -9,18 +9,22 @@ import { sessionView } from './session_view';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import { listEquals, valueEquals } from '../core/utils/equality';
 import {
+  asBool,
+  asDateTimeOrNull,
+  asDeferredDateTime,
+  asInt,
   asMap,
-  enumByName,
+  asStringOrNull,
+  dateTimeOf,
+  type DeferredDateTime,
+  enumLookup,
   isJsonMap,
   type JsonMap,
   JsonFormatError,
   readBool,
-  readDateTime,
-  readDateTimeOrNull,
   readInt,
-  readList,
+  asList,
   readMapOrNull,
-  readObjectOrNull,
   readString,
   readStringOrNull,
 } from '../core/utils/json';
@@ -28,6 +32,7 @@ import { SurveyModel } from './survey_model';
 import { TestingModel } from './testing_model';
 import { TrueFalseGameModel } from './true_false_game_model';
 import { UserModel } from './user_model';
+import { type FromReply, fromReply } from './reply_map';
 
 // ---------------------------------------------------------------------------------------------
 // Enums
@@ -37,8 +42,10 @@ export const UploadFileType = { image: 'image', video: 'video', file: 'file', au
 export type UploadFileType = (typeof UploadFileType)[keyof typeof UploadFileType];
 
 /** Reads an attachment kind by member name in any letter case; throws when it names no member. */
+const uploadFileTypeByName = enumLookup(UploadFileType, true);
+
 export function parseUploadFileType(value: unknown, key = 'type'): UploadFileType {
-  const found = enumByName(UploadFileType, value, true);
+  const found = uploadFileTypeByName(value);
   if (found === null) throw new JsonFormatError(`"${key}": no UploadFileType named ${JSON.stringify(value) ?? 'undefined'}`);
   return found;
 }
@@ -52,8 +59,10 @@ export type LikeTypes = (typeof LikeTypes)[keyof typeof LikeTypes];
 export const likeTypesValues: readonly LikeTypes[] = Object.values(LikeTypes);
 
 /** Reads a reaction by its exact member name; throws when it names no member. */
+const likeTypesByName = enumLookup(LikeTypes, false);
+
 export function parseLikeTypes(value: unknown, key = 'likeType'): LikeTypes {
-  const found = enumByName(LikeTypes, value, false);
+  const found = likeTypesByName(value);
   if (found === null) throw new JsonFormatError(`"${key}": no LikeTypes named ${JSON.stringify(value) ?? 'undefined'}`);
   return found;
 }
@@ -124,7 +133,31 @@ export class AttachedFile {
   readonly videoPlayerController: VideoPlayerHandle | null;
   readonly entity: MediaLibraryItem | null;
 
-  constructor(f: AttachedFileFields) {
+  constructor(f: AttachedFileFields);
+  constructor(map: JsonMap, from: FromReply);
+  constructor(fields: AttachedFileFields | JsonMap, from?: FromReply) {
+    if (from === fromReply) {
+      const map = fields as JsonMap;
+      this.size = asInt(map.size, 'size', 1);
+      const path = asStringOrNull(map.path, 'path');
+      this.path = path ?? asStringOrNull(map.url, 'url');
+      this.id = asInt(map.id, 'id', 0);
+      this.localId = null;
+      this.name = asStringOrNull(map.name, 'name');
+      this.originalName = asStringOrNull(map.originalName, 'originalName');
+      this.type = parseUploadFileType(map.type);
+      this.extension = asStringOrNull(map.extension, 'extension');
+      this.meta = readMapOrNull(map, 'meta');
+      this.sizeTextValue = null;
+      this.pathPreview = asStringOrNull(map.pathPreview, 'pathPreview') ?? path;
+      this.attachedAsFile = asBool(map.attachedAsFile, 'attachedAsFile', false);
+      this.isLocalFile = false;
+      this.filePath = asStringOrNull(map.filePath, 'filePath');
+      this.videoPlayerController = null;
+      this.entity = null;
+      return;
+    }
+    const f = fields as AttachedFileFields;
     this.id = f.id;
     this.localId = f.localId ?? null;
     this.name = f.name ?? null;
@@ -155,22 +188,7 @@ export class AttachedFile {
   }
 
   static fromMap(map: JsonMap): AttachedFile {
-    const size = readInt(map, 'size', 1);
-    const path = readStringOrNull(map, 'path') ?? readStringOrNull(map, 'url');
-    return new AttachedFile({
-      id: readInt(map, 'id', 0),
-      name: readStringOrNull(map, 'name'),
-      originalName: readStringOrNull(map, 'originalName'),
-      type: parseUploadFileType(map.type),
-      extension: readStringOrNull(map, 'extension'),
-      meta: readMapOrNull(map, 'meta'),
-      size,
-      sizeText: null,
-      path,
-      pathPreview: readStringOrNull(map, 'pathPreview') ?? readStringOrNull(map, 'path'),
-      attachedAsFile: readBool(map, 'attachedAsFile', false),
-      filePath: readStringOrNull(map, 'filePath'),
-    });
+    return new AttachedFile(map, fromReply);
   }
 
   toMap(): JsonMap {
@@ -263,31 +281,59 @@ export interface SplitAttachments {
  * audio) or `youtube`. An item without "meta" is no music link. Anything but a list gives no items.
  */
 export function splitPostFiles(value: unknown): SplitAttachments {
-  const out: SplitAttachments = { media: [], files: [], spotify: [], youtube: [] };
-  if (!Array.isArray(value)) return out;
-  (value as unknown[]).forEach((raw, i) => {
+  if (!Array.isArray(value) || value.length === 0) return { media: [], files: [], spotify: [], youtube: [] };
+  // Count first, then fill lists of the exact length: pushing into empty lists would leave each
+  // list of every parsed post with room for a dozen more items. Counting reads only the type and
+  // the meta and never fails; the items are read (and fail) in the second pass, in order.
+  const list = value as unknown[];
+  let media = 0;
+  let files = 0;
+  let spotify = 0;
+  let youtube = 0;
+  for (const raw of list) {
+    if (!isJsonMap(raw) || raw.type === undefined || raw.type === null) continue;
+    const type = uploadFileTypeByName(raw.type);
+    if (type === null) continue;
+    const meta = raw.meta;
+    const kind = attachmentList(type, isJsonMap(meta) ? meta : null);
+    if (kind === 0) media++;
+    else if (kind === 1) files++;
+    else if (kind === 2) spotify++;
+    else youtube++;
+  }
+  const out: SplitAttachments = { media: listOf(media), files: listOf(files), spotify: listOf(spotify), youtube: listOf(youtube) };
+  media = files = spotify = youtube = 0;
+  for (let i = 0; i < list.length; i++) {
+    const raw = list[i];
     const item = isJsonMap(raw) ? raw : asMap(raw, `postFiles[${String(i)}]`);
-    if (item.type === undefined || item.type === null) return;
-    const file = AttachedFile.fromMap(item);
-    if (file.isMusicLink) {
-      out.spotify.push(file);
-      return;
-    }
-    switch (file.type) {
-      case UploadFileType.image:
-      case UploadFileType.video:
-        out.media.push(file);
-        break;
-      case UploadFileType.file:
-      case UploadFileType.audio:
-        out.files.push(file);
-        break;
-      case UploadFileType.youtube:
-        out.youtube.push(file);
-        break;
-    }
-  });
+    if (item.type === undefined || item.type === null) continue;
+    const file = new AttachedFile(item, fromReply);
+    const kind = attachmentList(file.type, file.meta);
+    if (kind === 0) out.media[media++] = file;
+    else if (kind === 1) out.files[files++] = file;
+    else if (kind === 2) out.spotify[spotify++] = file;
+    else out.youtube[youtube++] = file;
+  }
   return out;
+}
+
+/** Which list of `SplitAttachments` a file goes to: media, files, spotify, youtube. */
+function attachmentList(type: UploadFileType, meta: JsonMap | null): 0 | 1 | 2 | 3 {
+  if (isMusicMeta(meta)) return 2;
+  switch (type) {
+    case UploadFileType.image:
+    case UploadFileType.video:
+      return 0;
+    case UploadFileType.file:
+    case UploadFileType.audio:
+      return 1;
+    case UploadFileType.youtube:
+      return 3;
+  }
+}
+
+function listOf(length: number): AttachedFile[] {
+  return length === 0 ? [] : new Array<AttachedFile>(length);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -368,6 +414,12 @@ export interface SplittedEmoji {
   readonly count: number;
 }
 
+const now = (): DateTime => DateTime.now();
+
+function readSplittedEmoji(m: JsonMap): SplittedEmoji {
+  return { type: parseLikeTypes(m.type, 'splittedEmojis.type'), count: readInt(m, 'count') };
+}
+
 const emojiEquals = (a: SplittedEmoji, b: SplittedEmoji): boolean => a.type === b.type && a.count === b.count;
 
 /** An object-valued key: missing, null, `{}` or `[]` give none; anything else must be an object. */
@@ -376,12 +428,11 @@ function isEmptyMap(m: JsonMap): boolean {
   return true;
 }
 
-function readFilledObject<T>(map: JsonMap, key: string, build: (m: JsonMap) => T): T | null {
-  const v = map[key];
+function filledMapOrNull(v: unknown, key: string): JsonMap | null {
   if (v === undefined || v === null) return null;
   if (Array.isArray(v) && v.length === 0) return null;
   if (isJsonMap(v) && isEmptyMap(v)) return null;
-  return build(asMap(v, key));
+  return asMap(v, key);
 }
 
 export interface PostModelFields {
@@ -439,7 +490,8 @@ export class PostModel {
   /** Music links. */
   readonly spotify: readonly AttachedFile[];
   readonly youtube: readonly AttachedFile[];
-  readonly createdAt: DateTime;
+  /** Read on first use (see `createdAt`). */
+  private createdAtValue: DeferredDateTime;
   /** When a scheduled post goes out. */
   readonly publishAt: DateTime | null;
   /** The created-at text (see `createdAtText`). */
@@ -468,7 +520,49 @@ export class PostModel {
   readonly trueFalse: TrueFalseGameModel | null;
   readonly status: PostStatus;
 
-  constructor(f: PostModelFields) {
+  constructor(f: PostModelFields);
+  constructor(map: JsonMap, from: FromReply);
+  constructor(fields: PostModelFields | JsonMap, from?: FromReply) {
+    if (from === fromReply) {
+      const map = fields as JsonMap;
+      const split = splitPostFiles(map.postFiles);
+      this.createdAtValue = asDeferredDateTime(map.createdAt, 'createdAt', now);
+      const likeType = map.likeType;
+      this.id = asInt(map.id, 'id');
+      const author = map.author;
+      this.author = author === undefined || author === null ? UserModel.defaultMember() : UserModel.fromMap(asMap(author, 'author'));
+      this.text = asStringOrNull(map.text, 'text');
+      this.media = split.media;
+      this.files = split.files;
+      this.spotify = split.spotify;
+      this.youtube = split.youtube;
+      this.publishAt = asDateTimeOrNull(map.publishAt, 'publishAt');
+      this.createdAtTextValue = null;
+      this.likeCount = asInt(map.likeCount, 'likeCount', 0);
+      this.commentCount = asInt(map.commentCount, 'commentCount', 0);
+      this.shareCount = asInt(map.shareCount, 'shareCount', 0);
+      this.isLiked = asBool(map.isLiked, 'isLiked', false);
+      this.isEdited = asBool(map.isEdited, 'isEdited', false);
+      this.likeType = likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType);
+      this.splittedEmojis = asList(map.splittedEmojis, 'splittedEmojis', readSplittedEmoji, []);
+      this.isFavorite = asBool(map.isFavorite, 'isFavorite', false);
+      this.isCommentsOff = asBool(map.isCommentsOff, 'isCommentsOff', false);
+      this.isNotificationOff = asBool(map.isNotificationOff, 'isNotificationOff', false);
+      this.isEnumerateImages = asBool(map.isEnumerateImages, 'isEnumerateImages', false);
+      this.isPublished = asBool(map.isPublished, 'isPublished', false);
+      this.fromCorvane = asBool(map.fromCorvane, 'fromCorvane', false);
+      const survey = map.survey;
+      this.survey = survey === undefined || survey === null ? null : SurveyModel.fromMap(asMap(survey, 'survey'));
+      const postLink = filledMapOrNull(map.postLink, 'postLink');
+      this.postLink = postLink === null ? null : LinkModel.fromMap(postLink);
+      const testing = filledMapOrNull(map.testing, 'testing');
+      this.testing = testing === null ? null : TestingModel.fromMap(testing);
+      const trueFalse = filledMapOrNull(map.trueFalse, 'trueFalse');
+      this.trueFalse = trueFalse === null ? null : TrueFalseGameModel.fromMap(trueFalse);
+      this.status = PostStatus.inited;
+      return;
+    }
+    const f = fields as PostModelFields;
     this.id = f.id;
     this.author = f.author;
     this.text = f.text ?? null;
@@ -476,7 +570,7 @@ export class PostModel {
     this.files = f.files ?? [];
     this.spotify = f.spotify ?? [];
     this.youtube = f.youtube ?? [];
-    this.createdAt = f.createdAt;
+    this.createdAtValue = f.createdAt;
     this.publishAt = f.publishAt ?? null;
     this.createdAtTextValue = f.createdAtText === undefined ? '' : f.createdAtText;
     this.likeCount = f.likeCount ?? 0;
@@ -499,6 +593,14 @@ export class PostModel {
     this.status = f.status ?? PostStatus.inited;
   }
 
+  /** Parsed on first read, like the text below. */
+  get createdAt(): DateTime {
+    const v = this.createdAtValue;
+    if (typeof v !== 'string') return v;
+    this.createdAtValue = dateTimeOf(v);
+    return this.createdAtValue;
+  }
+
   /** The created-at text: made on first read, not for every post of every parsed reply. */
   get createdAtText(): string {
     this.createdAtTextValue ??= stringDateTime(this.createdAt, sessionView().locale, { withShortMonth: true });
@@ -511,43 +613,7 @@ export class PostModel {
   }
 
   static fromMap(map: JsonMap): PostModel {
-    const split = splitPostFiles(map.postFiles);
-    const createdAt = readDateTime(map, 'createdAt', () => DateTime.now());
-    const likeType = map.likeType;
-    return new PostModel({
-      id: readInt(map, 'id'),
-      author: readObjectOrNull(map, 'author', (m) => UserModel.fromMap(m)) ?? UserModel.defaultMember(),
-      text: readStringOrNull(map, 'text'),
-      media: split.media,
-      files: split.files,
-      spotify: split.spotify,
-      youtube: split.youtube,
-      createdAt,
-      publishAt: readDateTimeOrNull(map, 'publishAt'),
-      createdAtText: null,
-      likeCount: readInt(map, 'likeCount', 0),
-      commentCount: readInt(map, 'commentCount', 0),
-      shareCount: readInt(map, 'shareCount', 0),
-      isLiked: readBool(map, 'isLiked', false),
-      isEdited: readBool(map, 'isEdited', false),
-      likeType: likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType),
-      splittedEmojis: readList(
-        map,
-        'splittedEmojis',
-        (m) => ({ type: parseLikeTypes(m.type, 'splittedEmojis.type'), count: readInt(m, 'count') }),
-        [],
-      ),
-      isFavorite: readBool(map, 'isFavorite', false),
-      isCommentsOff: readBool(map, 'isCommentsOff', false),
-      isNotificationOff: readBool(map, 'isNotificationOff', false),
-      isEnumerateImages: readBool(map, 'isEnumerateImages', false),
-      isPublished: readBool(map, 'isPublished', false),
-      fromCorvane: readBool(map, 'fromCorvane', false),
-      survey: readObjectOrNull(map, 'survey', (m) => SurveyModel.fromMap(m)),
-      postLink: readFilledObject(map, 'postLink', (m) => LinkModel.fromMap(m)),
-      testing: readFilledObject(map, 'testing', (m) => TestingModel.fromMap(m)),
-      trueFalse: readFilledObject(map, 'trueFalse', (m) => TrueFalseGameModel.fromMap(m)),
-    });
+    return new PostModel(map, fromReply);
   }
 
   /**

@@ -59,6 +59,44 @@ describe('SurveyModel.fromMap', () => {
   });
 });
 
+describe('poll dates, read on first use', () => {
+  // The dates are kept as text until read: every form must give what parsing at once gave.
+  it.each([
+    ['2024-03-01T12:00:00.000Z'],
+    ['2024-03-01T12:00:00Z'],
+    ['2024-03-01T12:00:00'],
+    ['2024-02-31T23:59:59.999'],
+    ['2024-03-01 12:00:00.000Z'],
+    ['2024-03-01T12:00:00.123456Z'],
+    ['2024-03-01T12:00:00+03:00'],
+    ['2024-03-01T24:00:00Z'],
+  ])('%s reads as parsed at once, in every date of the poll and in its map', (text) => {
+    const p = SurveyModel.fromMap(poll({ votedDate: text, updatedAt: text, surveyItems: [item(1, { updatedAt: text })] }));
+    const at = DateTime.parse(text);
+    const dates = [p.votedDate, p.updatedAt, p.surveyItems[0]!.updatedAt];
+    expect(dates.map((d) => [d?.microsecondsSinceEpoch, d?.isUtc])).toEqual(Array(3).fill([at.microsecondsSinceEpoch, at.isUtc]));
+    expect(p.updatedAt).toBe(p.updatedAt);
+    expect([p.toMap().votedDate, p.toMap().updatedAt, p.surveyItems[0]!.toMap().updatedAt]).toEqual(Array(3).fill(at.toString()));
+  });
+
+  it.each([['2024-13-01T00:00:00Z'], ['2024-00-10T10:00:00Z'], ['2024-01-01T10:60:00'], ['2024-01-01T10:00:00ZZ'], ['x'], ['']])(
+    'a malformed date %j fails while the reply is read',
+    (text) => {
+      expect(() => SurveyItemModel.fromMap(item(1, { updatedAt: text }))).toThrow();
+      expect(() => SurveyModel.fromMap(poll({ votedDate: text }))).toThrow();
+      expect(() => SurveyModel.fromMap(poll({ updatedAt: text }))).toThrow();
+    },
+  );
+
+  it('compares and copies by value whether a date was read or not', () => {
+    const p = SurveyModel.fromMap(poll({ votedDate: at, updatedAt: at }));
+    const q = SurveyModel.fromMap(poll({ votedDate: at, updatedAt: at }));
+    expect(p.updatedAt?.isUtc).toBe(true);
+    expect(p.equals(q) && q.equals(p)).toBe(true);
+    expect(q.copyWith({ totalVoteCount: 3 }).votedDate?.equals(DateTime.parse(at))).toBe(true);
+  });
+});
+
 describe('SurveyModel operations', () => {
   it('ignores isUpdate in equality, but not other fields', () => {
     const p = SurveyModel.fromMap(poll({ updatedAt: at }));

@@ -4,14 +4,17 @@
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import { listEquals } from '../core/utils/equality';
 import {
+  asBool,
+  asDeferredDateTime,
+  asDeferredDateTimeOrNull,
+  asInt,
+  asString,
+  dateTimeOf,
+  type DeferredDateTime,
   type JsonMap,
-  readBool,
-  readDateTime,
-  readDateTimeOrNull,
-  readInt,
-  readList,
-  readString,
+  asList,
 } from '../core/utils/json';
+import { type FromReply, fromReply } from './reply_map';
 
 export interface SurveyItemModelFields {
   readonly id: number;
@@ -33,24 +36,39 @@ export class SurveyItemModel {
   readonly title: string;
   readonly voteCount: number;
   readonly isMyVote: boolean;
-  readonly updatedAt: DateTime;
+  /** Read on first use (see `updatedAt`). */
+  private updatedAtValue: DeferredDateTime;
 
-  constructor(f: SurveyItemModelFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.voteCount = f.voteCount;
-    this.isMyVote = f.isMyVote;
-    this.updatedAt = f.updatedAt;
+  constructor(f: SurveyItemModelFields);
+  constructor(map: JsonMap, from: FromReply);
+  constructor(f: SurveyItemModelFields | JsonMap, from?: FromReply) {
+    if (from === fromReply) {
+      const map = f as JsonMap;
+      this.id = asInt(map.id, 'id', 0);
+      this.title = asString(map.title, 'title', '');
+      this.voteCount = asInt(map.voteCount, 'voteCount', 0);
+      this.isMyVote = asBool(map.isMyVote, 'isMyVote', false);
+      this.updatedAtValue = asDeferredDateTime(map.updatedAt, 'updatedAt');
+      return;
+    }
+    const v = f as SurveyItemModelFields;
+    this.id = v.id;
+    this.title = v.title;
+    this.voteCount = v.voteCount;
+    this.isMyVote = v.isMyVote;
+    this.updatedAtValue = v.updatedAt;
   }
 
   static fromMap(map: JsonMap): SurveyItemModel {
-    return new SurveyItemModel({
-      id: readInt(map, 'id', 0),
-      title: readString(map, 'title', ''),
-      voteCount: readInt(map, 'voteCount', 0),
-      isMyVote: readBool(map, 'isMyVote', false),
-      updatedAt: readDateTime(map, 'updatedAt'),
-    });
+    return new SurveyItemModel(map, fromReply);
+  }
+
+  /** Parsed on first read: most polls of a reply are never shown. */
+  get updatedAt(): DateTime {
+    const v = this.updatedAtValue;
+    if (typeof v !== 'string') return v;
+    this.updatedAtValue = dateTimeOf(v);
+    return this.updatedAtValue;
   }
 
   toMap(): JsonMap {
@@ -98,6 +116,9 @@ export class SurveyItemModel {
   }
 }
 
+const readItem = (m: JsonMap): SurveyItemModel => new SurveyItemModel(m, fromReply);
+const now = (): DateTime => DateTime.now();
+
 export interface SurveyModelFields {
   readonly id: number;
   readonly title: string;
@@ -144,41 +165,65 @@ export class SurveyModel {
   readonly totalVoteUsersCount: number;
   /** Set by the composer when a saved poll is replaced, so that saving creates it anew. Local only. */
   readonly isUpdate: boolean;
-  readonly votedDate: DateTime | null;
-  readonly updatedAt: DateTime | null;
+  /** Both dates are read on first use (see `votedDate`, `updatedAt`). */
+  private votedDateValue: DeferredDateTime | null;
+  private updatedAtValue: DeferredDateTime | null;
 
-  constructor(f: SurveyModelFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.isAnonym = f.isAnonym;
-    this.isMultiple = f.isMultiple;
-    this.isEnumerateImages = f.isEnumerateImages;
-    this.isTemplate = f.isTemplate;
-    this.surveyItems = f.surveyItems;
-    this.isVote = f.isVote;
-    this.inChat = f.inChat ?? false;
-    this.totalVoteCount = f.totalVoteCount;
-    this.totalVoteUsersCount = f.totalVoteUsersCount;
-    this.isUpdate = f.isUpdate ?? false;
-    this.votedDate = f.votedDate ?? null;
-    this.updatedAt = f.updatedAt ?? null;
+  constructor(f: SurveyModelFields);
+  constructor(map: JsonMap, from: FromReply);
+  constructor(f: SurveyModelFields | JsonMap, from?: FromReply) {
+    if (from === fromReply) {
+      const map = f as JsonMap;
+      this.id = asInt(map.id, 'id', 0);
+      this.title = asString(map.title, 'title', '');
+      this.isAnonym = asBool(map.isAnonym, 'isAnonym', false);
+      this.isMultiple = asBool(map.isMultiple, 'isMultiple', false);
+      this.isEnumerateImages = asBool(map.isEnumerateImages, 'isEnumerateImages', false);
+      this.isTemplate = asBool(map.isTemplate, 'isTemplate', false);
+      this.surveyItems = asList(map.surveyItems, 'surveyItems', readItem);
+      this.isVote = asBool(map.isVote, 'isVote', false);
+      this.inChat = false;
+      this.totalVoteCount = asInt(map.totalVoteCount, 'totalVoteCount', 0);
+      this.totalVoteUsersCount = asInt(map.totalVoteUsersCount, 'totalVoteUsersCount', 0);
+      this.isUpdate = false;
+      this.votedDateValue = asDeferredDateTimeOrNull(map.votedDate, 'votedDate');
+      this.updatedAtValue = asDeferredDateTime(map.updatedAt, 'updatedAt', now);
+      return;
+    }
+    const v = f as SurveyModelFields;
+    this.id = v.id;
+    this.title = v.title;
+    this.isAnonym = v.isAnonym;
+    this.isMultiple = v.isMultiple;
+    this.isEnumerateImages = v.isEnumerateImages;
+    this.isTemplate = v.isTemplate;
+    this.surveyItems = v.surveyItems;
+    this.isVote = v.isVote;
+    this.inChat = v.inChat ?? false;
+    this.totalVoteCount = v.totalVoteCount;
+    this.totalVoteUsersCount = v.totalVoteUsersCount;
+    this.isUpdate = v.isUpdate ?? false;
+    this.votedDateValue = v.votedDate ?? null;
+    this.updatedAtValue = v.updatedAt ?? null;
   }
 
   static fromMap(map: JsonMap): SurveyModel {
-    return new SurveyModel({
-      id: readInt(map, 'id', 0),
-      title: readString(map, 'title', ''),
-      isAnonym: readBool(map, 'isAnonym', false),
-      isMultiple: readBool(map, 'isMultiple', false),
-      isEnumerateImages: readBool(map, 'isEnumerateImages', false),
-      isTemplate: readBool(map, 'isTemplate', false),
-      surveyItems: readList(map, 'surveyItems', (m) => SurveyItemModel.fromMap(m)),
-      isVote: readBool(map, 'isVote', false),
-      totalVoteCount: readInt(map, 'totalVoteCount', 0),
-      totalVoteUsersCount: readInt(map, 'totalVoteUsersCount', 0),
-      votedDate: readDateTimeOrNull(map, 'votedDate'),
-      updatedAt: readDateTime(map, 'updatedAt', () => DateTime.now()),
-    });
+    return new SurveyModel(map, fromReply);
+  }
+
+  /** Parsed on first read, as `updatedAt`: most polls of a reply are never shown. */
+  get votedDate(): DateTime | null {
+    const v = this.votedDateValue;
+    if (typeof v !== 'string') return v;
+    this.votedDateValue = dateTimeOf(v);
+    return this.votedDateValue;
+  }
+
+  get updatedAt(): DateTime | null {
+    const v = this.updatedAtValue;
+    if (typeof v !== 'string') return v;
+    this.updatedAtValue = dateTimeOf(v);
+    return this.updatedAtValue;
   }
 
   /** A new poll with two empty options; a template unless it is for a chat. */

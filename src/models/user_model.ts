@@ -3,15 +3,16 @@ import { t } from '../core/i18n';
 import { nameLetters } from '../core/utils/text_format';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import {
-  enumByName,
+  asBool,
+  asDateTimeOrNull,
+  asInt,
+  asString,
+  asStringOrNull,
+  enumLookup,
   JsonFormatError,
-  readBool,
-  readDateTimeOrNull,
-  readInt,
-  readString,
-  readStringOrNull,
   type JsonMap,
 } from '../core/utils/json';
+import { type FromReply, fromReply } from './reply_map';
 
 /** A member's main role (JSON "role"); admin opens the changelog authoring and the lab's system push. */
 export const MainUserRole = { admin: 'admin', owner: 'owner', manager: 'manager', user: 'user' } as const;
@@ -24,20 +25,24 @@ export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 export const UserGender = { female: 'female', male: 'male', other: 'other' } as const;
 export type UserGender = (typeof UserGender)[keyof typeof UserGender];
 
+const mainUserRoleByName = enumLookup(MainUserRole);
+const userRoleByName = enumLookup(UserRole);
+const userGenderByName = enumLookup(UserGender);
+
 /** Any letter case; a value naming no member (or of no scalar kind) gives user. */
 export function parseMainUserRole(value: unknown): MainUserRole {
-  return enumByName(MainUserRole, value) ?? MainUserRole.user;
+  return mainUserRoleByName(value) ?? MainUserRole.user;
 }
 
 /** Any letter case; a value naming no member (owner included) gives user. */
 export function parseUserRole(value: unknown): UserRole {
-  return enumByName(UserRole, value) ?? UserRole.user;
+  return userRoleByName(value) ?? UserRole.user;
 }
 
 /** Any letter case; null when missing; throws `JsonFormatError` for a value naming no member. */
 export function parseUserGender(value: unknown): UserGender | null {
   if (value === undefined || value === null) return null;
-  const gender = enumByName(UserGender, value);
+  const gender = userGenderByName(value);
   if (gender === null) throw new JsonFormatError(`"gender": unknown value ${JSON.stringify(value)}`);
   return gender;
 }
@@ -106,7 +111,30 @@ export class UserModel {
   readonly approved: boolean;
   readonly lastActive: DateTime | null;
 
-  constructor(f: UserModelFields) {
+  constructor(f: UserModelFields);
+  constructor(map: JsonMap, from: FromReply);
+  constructor(fields: UserModelFields | JsonMap, from?: FromReply) {
+    if (from === fromReply) {
+      const map = fields as JsonMap;
+      const avatar = asStringOrNull(map.avatar, 'avatar');
+      this.id = asInt(map.id, 'id', 0);
+      this.phone = asString(map.phone, 'phone', '');
+      this.name = asStringOrNull(map.name, 'name');
+      this.about = asStringOrNull(map.about, 'about');
+      this.accessToken = asStringOrNull(map.accessToken, 'accessToken');
+      this.avatar = avatar;
+      this.avatarPreview = asStringOrNull(map.avatarPreview, 'avatarPreview') ?? avatar;
+      this.birthdayDate = asDateTimeOrNull(map.birthdayDate, 'birthdayDate');
+      this.gender = parseUserGender(map.gender);
+      this.role = parseMainUserRole(map.role);
+      this.userRole = parseUserRole(map.profileRole);
+      this.isOnline = asBool(map.isOnline, 'isOnline', false);
+      this.isBlocked = asBool(map.isBlocked, 'isBlocked', false);
+      this.approved = asBool(map.approved, 'approved', true);
+      this.lastActive = asDateTimeOrNull(map.lastActive, 'lastActive');
+      return;
+    }
+    const f = fields as UserModelFields;
     this.id = f.id;
     this.phone = f.phone ?? '';
     this.name = f.name ?? null;
@@ -130,24 +158,7 @@ export class UserModel {
   }
 
   static fromMap(map: JsonMap): UserModel {
-    const avatar = readStringOrNull(map, 'avatar');
-    return new UserModel({
-      id: readInt(map, 'id', 0),
-      phone: readString(map, 'phone', ''),
-      name: readStringOrNull(map, 'name'),
-      about: readStringOrNull(map, 'about'),
-      accessToken: readStringOrNull(map, 'accessToken'),
-      avatar,
-      avatarPreview: readStringOrNull(map, 'avatarPreview') ?? avatar,
-      birthdayDate: readDateTimeOrNull(map, 'birthdayDate'),
-      gender: parseUserGender(map['gender']),
-      role: parseMainUserRole(map['role']),
-      userRole: parseUserRole(map['profileRole']),
-      isOnline: readBool(map, 'isOnline', false),
-      isBlocked: readBool(map, 'isBlocked', false),
-      approved: readBool(map, 'approved', true),
-      lastActive: readDateTimeOrNull(map, 'lastActive'),
-    });
+    return new UserModel(map, fromReply);
   }
 
   /** The reply and storage form; never holds the access token nor the online flag. */

@@ -32,31 +32,39 @@ function digits(text: string, at: number, end: number): number {
 
 /**
  * The forms servers send nearly always, "yyyy-MM-ddTHH:mm:ss" with no fraction or milliseconds and
- * with "Z" or no zone, read digit by digit, several times faster than the general reader. Anything
- * else (other fractions, offsets, blanks, hour 24, years before 100) gives null and goes the general
- * way, which reads these forms to the same instant.
+ * with "Z" or no zone, with every field in range: read digit by digit, several times faster than the
+ * general reader, and never failing. Anything else (other fractions, offsets, blanks, hour 24, years
+ * before 100) goes the general way, which reads these forms to the same instant.
  */
-function parseCommonForm(text: string): DateTime | null {
+export function isCommonDateTimeForm(text: string): boolean {
   const n = text.length;
-  if (n < 19 || n > 24 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
-  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
-  const utc = text.charCodeAt(n - 1) === 90;
-  const body = utc ? n - 1 : n;
-  let ms = 0;
+  if (n < 19 || n > 24 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return false;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return false;
+  const body = text.charCodeAt(n - 1) === 90 ? n - 1 : n;
   if (body === 23) {
-    if (text.charCodeAt(19) !== 46) return null;
-    ms = digits(text, 20, 23);
-  } else if (body !== 19) return null;
+    if (text.charCodeAt(19) !== 46 || digits(text, 20, 23) < 0) return false;
+  } else if (body !== 19) return false;
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 7);
   const day = digits(text, 8, 10);
   const hour = digits(text, 11, 13);
   const minute = digits(text, 14, 16);
   const second = digits(text, 17, 19);
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) {
-    return null;
-  }
-  const at = utc ? Date.UTC(year, month - 1, day, hour, minute, second, ms) : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  return year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+}
+
+/** Reads text that `isCommonDateTimeForm` accepts. */
+function parseCommonForm(text: string): DateTime {
+  const n = text.length;
+  const utc = text.charCodeAt(n - 1) === 90;
+  const ms = (utc ? n - 1 : n) === 23 ? digits(text, 20, 23) : 0;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7) - 1;
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const at = utc ? Date.UTC(year, month, day, hour, minute, second, ms) : new Date(year, month, day, hour, minute, second, ms).getTime();
   return DateTime.fromMillisecondsSinceEpoch(at, utc);
 }
 
@@ -106,8 +114,7 @@ export class DateTime {
 
   /** Parses ISO-8601 text (a blank may stand for "T"); throws `DateTimeFormatError`. */
   static parse(text: string): DateTime {
-    const fast = parseCommonForm(text);
-    if (fast !== null) return fast;
+    if (isCommonDateTimeForm(text)) return parseCommonForm(text);
     const m = ISO.exec(text.trim());
     if (!m) throw new DateTimeFormatError(`Invalid date format: ${text}`);
     const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;

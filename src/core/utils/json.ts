@@ -3,7 +3,7 @@
  * caller's default; a present value of the wrong type throws a `JsonFormatError`, which the REST
  * client turns into its unexpected-failure path.
  */
-import { DateTime } from './date_time';
+import { DateTime, isCommonDateTimeForm } from './date_time';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -47,12 +47,18 @@ function required(key: string): never {
   throw new JsonFormatError(`"${key}": required key is missing`);
 }
 
+// The `as…` readers take the value of `key` already read (`asInt(map.id, 'id')`), the `read…`
+// readers the map and the key; both give the same value or error.
+
 /** Any finite JSON number, truncated toward zero. */
-export function readInt(map: JsonMap, key: string, fallback?: number): number {
-  const v = map[key];
+export function asInt(v: unknown, key: string, fallback?: number): number {
   if (isMissing(v)) return fallback ?? required(key);
   if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v);
   return Math.trunc(v);
+}
+
+export function readInt(map: JsonMap, key: string, fallback?: number): number {
+  return asInt(map[key], key, fallback);
 }
 
 export function readIntOrNull(map: JsonMap, key: string): number | null {
@@ -73,18 +79,24 @@ export function readNumOrNull(map: JsonMap, key: string): number | null {
   return isMissing(map[key]) ? null : readNum(map, key);
 }
 
-export function readString(map: JsonMap, key: string, fallback?: string): string {
-  const v = map[key];
+export function asString(v: unknown, key: string, fallback?: string): string {
   if (isMissing(v)) return fallback ?? required(key);
   if (typeof v !== 'string') fail(key, 'text', v);
   return v;
 }
 
-export function readStringOrNull(map: JsonMap, key: string): string | null {
-  const v = map[key];
+export function readString(map: JsonMap, key: string, fallback?: string): string {
+  return asString(map[key], key, fallback);
+}
+
+export function asStringOrNull(v: unknown, key: string): string | null {
   if (isMissing(v)) return null;
   if (typeof v !== 'string') fail(key, 'text', v);
   return v;
+}
+
+export function readStringOrNull(map: JsonMap, key: string): string | null {
+  return asStringOrNull(map[key], key);
 }
 
 /** Text of any scalar value (numbers and booleans written as text), for keys the server is loose about. */
@@ -100,11 +112,14 @@ export function readTextOrNull(map: JsonMap, key: string): string | null {
   return isMissing(map[key]) ? null : readText(map, key);
 }
 
-export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean {
-  const v = map[key];
+export function asBool(v: unknown, key: string, fallback?: boolean): boolean {
   if (isMissing(v)) return fallback ?? required(key);
   if (typeof v !== 'boolean') fail(key, 'bool', v);
   return v;
+}
+
+export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean {
+  return asBool(map[key], key, fallback);
 }
 
 export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
@@ -139,12 +154,21 @@ export function readRawList(map: JsonMap, key: string, fallback?: unknown[]): un
 }
 
 /** A list of objects, each built by `build`. */
-export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
-  const v = map[key];
+export function asList<T>(v: unknown, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
   if (isMissing(v)) return fallback ?? required(key);
   if (!Array.isArray(v)) fail(key, 'list', v);
-  // the item's name is written only for the error
-  return (v as unknown[]).map((item, i) => build(isJsonMap(item) ? item : asMap(item, `${key}[${String(i)}]`)));
+  const list = v as unknown[];
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    // the item's name is written only for the error
+    out[i] = build(isJsonMap(item) ? item : asMap(item, `${key}[${String(i)}]`));
+  }
+  return out;
+}
+
+export function readList<T>(map: JsonMap, key: string, build: (m: JsonMap) => T, fallback?: T[]): T[] {
+  return asList(map[key], key, build, fallback);
 }
 
 export function readStringList(map: JsonMap, key: string, fallback?: string[]): string[] {
@@ -164,8 +188,7 @@ export function readIntList(map: JsonMap, key: string, fallback?: number[]): num
 }
 
 /** ISO-8601 text parsed into a `DateTime` (zone designator → UTC, none → local). */
-export function readDateTime(map: JsonMap, key: string, fallback?: () => DateTime): DateTime {
-  const v = map[key];
+export function asDateTime(v: unknown, key: string, fallback?: () => DateTime): DateTime {
   if (isMissing(v)) return fallback ? fallback() : required(key);
   if (typeof v !== 'string') fail(key, 'date-time text', v);
   const parsed = DateTime.tryParse(v);
@@ -173,50 +196,89 @@ export function readDateTime(map: JsonMap, key: string, fallback?: () => DateTim
   return parsed;
 }
 
+export function readDateTime(map: JsonMap, key: string, fallback?: () => DateTime): DateTime {
+  return asDateTime(map[key], key, fallback);
+}
+
+export function asDateTimeOrNull(v: unknown, key: string): DateTime | null {
+  return isMissing(v) ? null : asDateTime(v, key);
+}
+
 export function readDateTimeOrNull(map: JsonMap, key: string): DateTime | null {
-  return isMissing(map[key]) ? null : readDateTime(map, key);
+  return asDateTimeOrNull(map[key], key);
 }
 
-interface EnumTable {
-  readonly exact: ReadonlyMap<string, string>;
-  readonly lower: ReadonlyMap<string, string>;
+/**
+ * A date-time for a field read on first use. Text of the common form stays text: it always parses
+ * (`isCommonDateTimeForm`), to the value `readDateTime` gives. Anything else is read at once, so a
+ * malformed date fails while the reply is read, as with `readDateTime`. `dateTimeOf` gives the value.
+ */
+export type DeferredDateTime = DateTime | string;
+
+export function asDeferredDateTime(v: unknown, key: string, fallback?: () => DateTime): DeferredDateTime {
+  return typeof v === 'string' && isCommonDateTimeForm(v) ? v : asDateTime(v, key, fallback);
 }
 
-/** Each enum's names, by exact and by lower-cased text: built on the enum's first lookup. */
-const enumTables = new WeakMap<object, EnumTable>();
+export function asDeferredDateTimeOrNull(v: unknown, key: string): DeferredDateTime | null {
+  if (typeof v === 'string' && isCommonDateTimeForm(v)) return v;
+  return isMissing(v) ? null : asDateTime(v, key);
+}
 
-function enumTable(members: Readonly<Record<string, string>>): EnumTable {
-  let table = enumTables.get(members);
-  if (table === undefined) {
-    const exact = new Map<string, string>();
-    const lower = new Map<string, string>();
-    for (const member of Object.values(members)) {
-      if (!exact.has(member)) exact.set(member, member);
-      const key = member.toLowerCase();
-      if (!lower.has(key)) lower.set(key, member);
-    }
-    table = { exact, lower };
-    enumTables.set(members, table);
+/** The value of a deferred date-time (text kept by `readDeferredDateTime` always parses). */
+export function dateTimeOf(value: DeferredDateTime): DateTime {
+  return typeof value === 'string' ? DateTime.parse(value) : value;
+}
+
+/** Finds an enum member by name (see `enumLookup`); null when the value names none. */
+export type EnumLookup<T extends string> = (value: unknown) => T | null;
+
+/**
+ * The lookup of an enum's members by name, its tables built once. Numbers and booleans are looked
+ * up as their text; other values name no member. `caseInsensitive` lower-cases both sides (the
+ * first member in order wins); a name written as its member is found without lower-casing.
+ */
+export function enumLookup<T extends string>(members: Readonly<Record<string, T>>, caseInsensitive = true): EnumLookup<T> {
+  const exact = new Map<string, T>();
+  const lower = new Map<string, T>();
+  for (const member of Object.values(members)) {
+    if (!exact.has(member)) exact.set(member, member);
+    const key = member.toLowerCase();
+    if (!lower.has(key)) lower.set(key, member);
   }
-  return table;
+  if (caseInsensitive) {
+    // exact spellings that lower-casing would resolve to another member are not taken as they stand
+    for (const [name, member] of exact) if (lower.get(name.toLowerCase()) !== member) exact.delete(name);
+  }
+  return (value) => {
+    const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
+    if (text === null) return null;
+    const found = exact.get(text);
+    if (found !== undefined || !caseInsensitive) return found ?? null;
+    return lower.get(text.toLowerCase()) ?? null;
+  };
 }
+
+/** Each enum's lookups (case-insensitive, exact): made on the enum's first lookup. */
+const enumLookups = new WeakMap<object, [EnumLookup<string> | null, EnumLookup<string> | null]>();
 
 /**
  * Looks up an enum member by name. `caseInsensitive` lower-cases both sides (the first member in
  * order wins). Returns null when the value names no member, so each model applies its own default
- * or failure rule.
+ * or failure rule. Models that read an enum often keep an `enumLookup` of their own.
  */
 export function enumByName<T extends string>(
   members: Readonly<Record<string, T>>,
   value: unknown,
   caseInsensitive = true,
 ): T | null {
-  if (isMissing(value)) return null;
-  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
-  if (text === null) return null;
-  const table = enumTable(members);
-  const member = caseInsensitive ? table.lower.get(text.toLowerCase()) : table.exact.get(text);
-  return (member as T | undefined) ?? null;
+  let pair = enumLookups.get(members);
+  if (pair === undefined) {
+    pair = [null, null];
+    enumLookups.set(members, pair);
+  }
+  const slot = caseInsensitive ? 0 : 1;
+  const lookup = (pair[slot] ??= enumLookup(members, caseInsensitive));
+  return lookup(value) as T | null;
 }
 
 /** A JSON integer (a number with a fraction fails, unlike `readInt`, which truncates). */

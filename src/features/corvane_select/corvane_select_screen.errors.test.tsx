@@ -9,7 +9,7 @@ import { UserModel } from '../../models/user_model';
 import { BlocProvider } from '../../platform/bloc';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../../platform/navigator';
 import { resetStores } from '../../platform/storage';
-import { FakeApi } from './testing/fake_api';
+import { FakeApi } from '../../testing/fake_api';
 import { CorvaneSelectScreen } from './corvane_select_screen';
 
 let api: FakeApi;

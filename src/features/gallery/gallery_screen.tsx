@@ -113,24 +113,31 @@ export function GalleryScreen(props: { type: number; withCamera: boolean; withSo
   const cameraOpen = useRef(false);
   const [, redraw] = useState(0);
 
-  const initial = async () => {
+  /** The permission flow; `forCamera` when the camera tile asked again: a refusal is then explained, and the files are not asked for. */
+  const initial = async (forCamera = false) => {
     const access = await mediaLibrary().requestAccess();
     if (!live.current) return;
     if (access === 'authorized' || access === 'limited') {
       bloc.add(new InitedEvent(false));
       if (withCamera) {
         const before = await cameraService().cameraPermission();
-        if (before === 'denied') {
-          await AppAlert.open(
+        const explainRefusal = () =>
+          AppAlert.open(
             <AppDialog title={t('page.gallery.permissionCamera.title')} text={t('page.gallery.permissionCamera.message')} acceptText={t('button.settings')} onAccept={() => undefined} />,
           );
+        if (before === 'denied') {
+          await explainRefusal();
         } else {
           let answer = 'denied';
+          let noCamera = false;
           try {
             answer = await cameraService().requestCameraPermission();
           } catch {
             // no camera on this device
+            noCamera = true;
           }
+          // The browser remembers a refusal: a tap on the camera tile that gets it again says why nothing opens.
+          if (answer === 'denied' && !noCamera && forCamera && live.current) await explainRefusal();
           if (answer === 'granted' && live.current) {
             cameraGranted.current = true;
             setTimeout(() => {
@@ -139,7 +146,7 @@ export function GalleryScreen(props: { type: number; withCamera: boolean; withSo
           }
         }
       }
-      if (access === 'limited' && live.current) {
+      if (access === 'limited' && live.current && !forCamera) {
         await AppAlert.open(
           <AppDialog
             title={t('page.gallery.permissionGallery.title')}
@@ -300,7 +307,7 @@ export function GalleryScreen(props: { type: number; withCamera: boolean; withSo
                 onVideo={() => {
                   bloc.add(new AddVideoToGalleryEvent());
                 }}
-                onRetry={() => void initial()}
+                onRetry={() => void initial(true)}
                 onOpenChanged={(open) => {
                   cameraOpen.current = open;
                   if (!open && !CameraHelper.isInited && cameraGranted.current) {

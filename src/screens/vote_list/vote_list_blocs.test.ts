@@ -3,7 +3,7 @@ import { DioManager } from '../../core/dio/dio_manager';
 import { DateTime } from '../../core/utils/date_time';
 import { SelectCorvaneStatus } from '../../constants/state_status';
 import { SurveyItemModel, SurveyModel } from '../../models/survey_model';
-import { installFakeApi, settle, type FakeApi } from '../../features/navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../testing/fake_api';
 import { InitialEvent, SearchEvent, VoteListAllCubit, VoteListBloc, VoteListStatus } from './vote_list_blocs';
 
 const at = DateTime.parse('2026-12-20T10:00:00.000Z');

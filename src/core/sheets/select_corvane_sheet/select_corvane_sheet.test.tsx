@@ -6,7 +6,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { BlocProvider } from '../../../platform/bloc';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../features/corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import { SelectCorvaneSheet } from './select_corvane_sheet';
 import { InitialSelectCorvaneSheetEvent, SelectCorvaneSheetBloc, SelectCorvaneSheetStatus } from './select_corvane_sheet_bloc';
 

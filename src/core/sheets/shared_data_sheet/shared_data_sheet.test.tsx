@@ -10,7 +10,7 @@ import { SharedDataModel, SharedMediaFile } from '../../../models/shared_data_mo
 import { StoryModel } from '../../../models/story_model';
 import { Navigator, NavigatorController, pageRoute, useNavigator } from '../../../platform/navigator';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../../features/corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { SharedDataSheet } from './shared_data_sheet';
 
 const corvane = (id: number) => new CorvaneModel({ id, title: `Corvane ${String(id)}` });

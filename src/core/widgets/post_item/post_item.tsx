@@ -283,10 +283,18 @@ export function PostItem(props: PostItemProps) {
     void pushFeature(navigator, featureRoutes().profile(post.postAuthor.id, { user: post.postAuthor }));
   };
 
-  const confirm = (titleKey: string, messageKey: string, onAccept: () => void) =>
-    AppAlert.open(<AppDialog title={t(titleKey)} text={t(messageKey)} acceptText="OK" onAccept={onAccept} isClosable crossAxisAlignment="flex-start" textAlign="left" />, {
+  // The action runs once the dialog has closed, so that an action that leaves the page (the
+  // comments page's delete) closes the page rather than the dialog.
+  const confirm = async (titleKey: string, messageKey: string, onAccept: () => void) => {
+    let accepted = false;
+    const accept = () => {
+      accepted = true;
+    };
+    await AppAlert.open(<AppDialog title={t(titleKey)} text={t(messageKey)} acceptText="OK" onAccept={accept} isClosable crossAxisAlignment="flex-start" textAlign="left" />, {
       navigator,
     });
+    if (accepted) onAccept();
+  };
 
   const onContext = () => {
     const me = SessionHelper.userModel;

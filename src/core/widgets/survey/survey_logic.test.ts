@@ -41,7 +41,7 @@ describe('toggling options', () => {
   it.each([
     ['single: a first choice', false, [[1, false], [0, false]], 1, [[2, true], [0, false]]],
     ['single: another option replaces the left-over choice', false, [[2, true], [0, false]], 2, [[1, false], [1, true]]],
-    ['single: the chosen option again deselects it', false, [[2, true], [0, false]], 1, [[1, false], [0, false]]],
+    ['single: the left-over choice tapped again stays chosen', false, [[2, true], [0, false]], 1, [[2, true], [0, false]]],
     ['multiple: a second option adds to the first', true, [[2, true], [0, false]], 2, [[2, true], [1, true]]],
     ['multiple: deselecting never goes below zero', true, [[0, true], [0, false]], 1, [[0, false], [0, false]]],
   ] as const)('%s', (_name, isMultiple, before, tap, after) => {

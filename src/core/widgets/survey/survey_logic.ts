@@ -14,13 +14,15 @@ export const withdrawMinutes = 60;
 /**
  * The poll after a tap on option `itemId` before voting: the option flips its selection and its
  * count follows. A single-choice poll keeps at most one option selected: choosing one clears any
- * other (left over from a failed vote), so a vote never carries two options.
+ * other (left over from a failed vote), so a vote never carries two options, and a tap on the
+ * choice a failed vote left behind keeps it, so trying again sends it again rather than nothing.
  */
 export function toggleOption(model: SurveyModel, itemId: number, now: DateTime = DateTime.now()): SurveyModel {
   const tapped = model.surveyItems.find((i) => i.id === itemId);
   if (!tapped) return model;
-  const selecting = !tapped.isMyVote;
+  const selecting = !model.isMultiple || !tapped.isMyVote;
   const surveyItems = model.surveyItems.map((i) => {
+    if (i.id === itemId && i.isMyVote === selecting) return i;
     if (i.id === itemId) return i.copyWith({ isMyVote: selecting, voteCount: Math.max(0, i.voteCount + (selecting ? 1 : -1)), updatedAt: now });
     if (!model.isMultiple && selecting && i.isMyVote) return i.copyWith({ isMyVote: false, voteCount: Math.max(0, i.voteCount - 1), updatedAt: now });
     return i;

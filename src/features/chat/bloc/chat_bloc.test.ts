@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
-import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { AudioService } from '../../../core/services/audio_service';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
@@ -15,9 +14,9 @@ import { MessageSelectType, SelectedMessage } from '../../../models/selected_mes
 import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
-import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
-import { installFakeChannel, messageJson, pageJson, type FakeChannel } from '../testing/chat_fakes';
+import { stateStore } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { messageJson, pageJson, withFakeChat } from '../testing/chat_fakes';
 import {
   ChatBloc,
   ChatStatus,
@@ -43,8 +42,7 @@ import {
   UserStatusChangeEvent,
 } from './chat_bloc';
 
-let api: FakeApi;
-let channel: FakeChannel;
+const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, name: 'Анна' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 const blocs: ChatBloc[] = [];
 
 const partner = new ChatUserModel({ id: 2, name: 'Борис' });
@@ -88,24 +86,15 @@ function echoSend(hash: string) {
 const receipts = () => channel.sent('chatMessageReaded') as Record<string, unknown>[];
 const hashes = (bloc: ChatBloc) => bloc.state.messages.map((m) => m.hash ?? `local:${m.localHash ?? ''}`);
 
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
+beforeEach(() => {
   configureFileStore(new MemoryFileStore());
-  api = installFakeApi();
-  channel = installFakeChannel();
-  await SessionHelper.setUserModel(new UserModel({ id: 1, name: 'Анна' }));
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
 afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NotificationSocketService.resetForTests();
   AudioService.reset();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
   resetFileStore();
 });
 
@@ -531,18 +520,23 @@ describe('sending', () => {
     expect(bloc.state.textMessage).toBe('keep');
   });
 
-  it('a poll is created through "/survey" with the chat hash, then sent as a card with its id', async () => {
+  it('a poll is created through "/survey" with the chat hash, then sent as a card with its id, no longer a template', async () => {
     const bloc = await opened([]);
     api.on('POST survey', { data: 42 });
     api.on('POST chat/message', echoSend('s1'));
     bloc.add(new TextChangeEvent('draft'));
-    bloc.add(new SurveyAddEvent(SurveyModel.empty({ inChat: true })));
+    // What the poll editor hands over.
+    bloc.add(new SurveyAddEvent(SurveyModel.empty({ inChat: false }).copyWith({ isTemplate: true })));
     await vi.waitFor(() => {
       expect(api.calls('POST chat/message')).toHaveLength(1);
     });
     expect(bodyOf(api.calls('POST survey')[0])).toMatchObject({ chatHash: 'c1' });
     expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ surveyId: 42, text: '' });
     expect(bloc.state.textMessage).toBe('');
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
+    expect(bloc.state.messages[0]?.survey).toMatchObject({ id: 42, isTemplate: false, inChat: true });
   });
 });
 

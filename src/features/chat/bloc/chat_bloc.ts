@@ -246,7 +246,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
         type: 'int',
         param: e.survey.toMapCreateChatMessage(this.state.chat.hash),
         onSuccess: (id) => {
-          if (id !== null) this.add(new E.SendMessageEvent({ survey: e.survey.copyWith({ id }) }));
+          // The editor hands over a template; once created on the server the poll is a real one of
+          // this chat, so that votes on the just-sent card go to the server.
+          if (id !== null) this.add(new E.SendMessageEvent({ survey: e.survey.copyWith({ id, isTemplate: false, inChat: true }) }));
         },
         onError: () => undefined,
       }),

@@ -1,25 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { AudioService } from '../../../core/services/audio_service';
-import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { FakeAppLifecycle, resetAppLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
-import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
-import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
-import { installFakeChannel, messageJson, type FakeChannel } from '../testing/chat_fakes';
+import { NavigatorController } from '../../../platform/navigator';
+import { settle } from '../../../testing/fake_api';
+import { openRoute } from '../../../testing/open_route';
+import { messageJson, withFakeChat } from '../testing/chat_fakes';
 import { ChatScreen, type ChatScreenResult } from './chat_screen';
 
-let api: FakeApi;
+const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, phone: '', name: 'Анна' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 let nav: NavigatorController;
 let lifecycle: FakeAppLifecycle;
-let channel: FakeChannel;
 
 const partner = (o: Partial<ConstructorParameters<typeof ChatUserModel>[0]> = {}) => new ChatUserModel({ id: 2, name: 'Борис', ...o });
 const direct = (o: Partial<ConstructorParameters<typeof ChatModel>[0]> = {}) => new ChatModel({ hash: 'c1', isGroup: false, toUser: partner(), ...o });
@@ -28,38 +24,24 @@ function bodyOf(c: InternalAxiosRequestConfig | undefined): Record<string, unkno
   return typeof c?.data === 'string' ? (JSON.parse(c.data) as Record<string, unknown>) : {};
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  channel = installFakeChannel();
   lifecycle = new FakeAppLifecycle();
   setAppLifecycle(lifecycle);
-  await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '', name: 'Анна' }));
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  NotificationSocketService.resetForTests();
   AudioService.reset();
-  DioManager.reset();
-  SessionHelper.reset();
   resetAppLifecycle();
-  resetStores();
 });
 
 async function open(chat: ChatModel, page: unknown[], onPop?: (r: ChatScreenResult) => void): Promise<void> {
   api.on('GET chat/messages', { data: page });
-  nav = new NavigatorController();
-  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
-  await act(async () => {
-    void nav.push(ChatScreen.route(chat, onPop));
-    await settle(10);
-  });
+  ({ nav } = await openRoute(ChatScreen.route(chat, onPop), { rounds: 10 }));
 }
 
 const composer = () => screen.queryByRole('textbox', { name: 'page.chat.input.message' });
@@ -134,9 +116,10 @@ describe('ChatScreen', () => {
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((r) => r instanceof ChatModel && r.lastMessage?.hash === 'm2')).toBe(true);
 
-    reports.length = 0;
+    // A list of its own: a late report of the first chat must not count as the second one's.
+    const afterDelete: ChatScreenResult[] = [];
     api.on('DELETE chat', { data: null });
-    await open(direct(), [messageJson('m1')], (r) => reports.push(r));
+    await open(direct(), [messageJson('m1')], (r) => afterDelete.push(r));
     await act(async () => {
       fireEvent.click(screen.getAllByRole('button', { name: 'page.chat.more' }).at(-1) as HTMLElement);
       await settle(5);
@@ -149,7 +132,7 @@ describe('ChatScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'context.delete' }));
       await settle(10);
     });
-    expect(reports).toEqual(['deleted']);
+    expect(afterDelete).toEqual(['deleted']);
     expect(nav.canPop()).toBe(false);
   });
 

@@ -1,6 +1,8 @@
 /** Fakes for the chat's unit tests: a channel over an in-memory socket and messages in the server's JSON form. */
+import { afterEach, beforeEach } from 'vitest';
 import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { withFakeRest, type FakeRest, type FakeRestOptions } from '../../../testing/fake_rest';
 
 export interface FakeChannel {
   /** The socket the channel made (after `connect`). */
@@ -36,6 +38,35 @@ export function installFakeChannel(): FakeChannel {
     },
     sent: (event) => socket.sent(event),
   };
+}
+
+/**
+ * The chat tests' set-up: a connected channel made before each test and closed after it, beside the
+ * REST fake and the session of `withFakeRest`. `channel` always speaks for the current test's one.
+ */
+export function withFakeChat(options: FakeRestOptions): FakeRest & { readonly channel: FakeChannel } {
+  let current: FakeChannel | null = null;
+  const now = (): FakeChannel => {
+    if (current === null) throw new Error('no channel outside a test');
+    return current;
+  };
+  beforeEach(() => {
+    current = installFakeChannel();
+  });
+  afterEach(() => {
+    current = null;
+    NotificationSocketService.resetForTests();
+  });
+  const channel: FakeChannel = {
+    get socket() {
+      return now().socket;
+    },
+    receive: (event, payload) => {
+      now().receive(event, payload);
+    },
+    sent: (event) => now().sent(event),
+  };
+  return { ...withFakeRest(options), channel };
 }
 
 /** A message as the server sends it. */

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
-import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { UserModel } from '../../../models/user_model';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
-import { installFakeChannel, type FakeChannel } from '../../chat/testing/chat_fakes';
+import { settle } from '../../../testing/fake_api';
+import { withFakeChat } from '../../chat/testing/chat_fakes';
 import { groupNameError, groupStatus } from '../presentation/chat_details_screen';
 import {
   ChangeTitleChatGroupEvent,
@@ -21,8 +18,7 @@ import {
   SubmitEditChatGroupEvent,
 } from './chat_details_bloc';
 
-let api: FakeApi;
-let channel: FakeChannel;
+const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, name: 'Анна' }) });
 const closers: { close(): Promise<void> }[] = [];
 const group = new ChatModel({ hash: 'g1', isGroup: true, title: 'Поход', authorId: 1, users: [new ChatUserModel({ id: 2, name: 'Б' })] });
 const ids = (b: ChatDetailsBloc) => b.state.users.map((u) => u.id);
@@ -39,17 +35,8 @@ async function details(): Promise<ChatDetailsBloc> {
   return b;
 }
 
-beforeEach(async () => {
-  api = installFakeApi();
-  channel = installFakeChannel();
-  await SessionHelper.setUserModel(new UserModel({ id: 1, name: 'Анна' }));
-});
-
 afterEach(async () => {
   for (const b of closers.splice(0)) await b.close();
-  NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
 });
 
 describe('group details', () => {

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
 import { UserTypingSocketModel } from '../../../core/socket_models';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel, UserRole } from '../../../models/user_model';
-import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
-import { installFakeChannel, messageJson, type FakeChannel } from '../../chat/testing/chat_fakes';
+import { stateStore } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { messageJson, withFakeChat } from '../../chat/testing/chat_fakes';
 import {
   ChatDeleted,
   ChatListBloc,
@@ -22,8 +21,7 @@ import {
   UserTypingEvent,
 } from './chat_list_bloc';
 
-let api: FakeApi;
-let channel: FakeChannel;
+const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, name: 'Анна' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 const blocs: ChatListBloc[] = [];
 
 function chatJson(hash: string, o: Record<string, unknown> = {}): Record<string, unknown> {
@@ -54,21 +52,9 @@ async function loaded(list: unknown[]): Promise<ChatListBloc> {
   return bloc;
 }
 
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  channel = installFakeChannel();
-  await SessionHelper.setUserModel(new UserModel({ id: 1, name: 'Анна' }));
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
-});
-
 afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
   vi.useRealTimers();
-  NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('loading and storage', () => {
@@ -108,7 +94,27 @@ describe('loading and storage', () => {
     blocs.push(bloc);
     expect(bloc.storageId).toBe('chats-7-false-null');
   });
+  it('after a drop the list is loaded again; a new socket gets the room and the live events anew', async () => {
+    const bloc = await loaded([chatJson('c1')]);
+    api.on('GET chat/list', { data: [chatJson('c2'), chatJson('c1')] });
+    channel.socket.serverDrop();
+    channel.socket.serverConnect();
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c2', 'c1']);
+    });
+    const service = NotificationSocketService.instance;
+    await service.dispose();
+    service.connect();
+    const fresh = service.socket as typeof channel.socket;
+    fresh.serverConnect();
+    expect(fresh.sent('inRoom')).toEqual([{ id: '5', type: SocketDataType.chatList }]);
+    fresh.receive('newChatMessage', messageJson('live', { chatHash: 'c1', corvaneId: 5, author: { id: 2 } }));
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['c1', 'c2']);
+    });
+  });
 });
+
 
 describe('new messages', () => {
   it('moves the chat to the top: +1 for others, unchanged for own messages and edits of the last one; older edits and other corvanes are ignored', async () => {

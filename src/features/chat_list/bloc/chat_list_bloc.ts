@@ -164,6 +164,11 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   /** One typing-off timer per chat and partner. */
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private joined = false;
+  /** The socket whose streams the subscriptions listen to. */
+  private subscribedTo: object | null = null;
+  /** The channel was connected once since the list loaded: a later connection is a return after a drop. */
+  private wasConnected = false;
+  private listening = false;
 
   constructor() {
     super(new ChatListState());
@@ -216,8 +221,8 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
           s.outRoom(SocketDataType.chatList, String(this.corvaneId));
         });
       }
-      for (const cancel of this.subscriptions) cancel();
-      this.subscriptions = [];
+      this.cancelSubscriptions();
+      NotificationSocketService.instance.removeConnectionListener(this.onConnection);
       this.timers.cancelAll();
       for (const t of this.typingTimers.values()) clearTimeout(t);
       this.typingTimers.clear();
@@ -231,6 +236,32 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
     await this.load(emit);
     if (this.isClosed) return;
     this.subscribe();
+    if (!this.listening) {
+      this.listening = true;
+      this.wasConnected = NotificationSocketService.instance.connected;
+      NotificationSocketService.instance.addConnectionListener(this.onConnection);
+    }
+  }
+
+  /**
+   * The channel (re)connected. A socket made after the list loaded gets the room and the
+   * subscriptions anew; after a drop the list is loaded again, so that the messages, receipts and
+   * deletions of the time without a connection show.
+   */
+  private readonly onConnection = (connected: boolean): void => {
+    if (!connected || this.isClosed) return;
+    if (NotificationSocketService.instance.socket !== this.subscribedTo) {
+      this.cancelSubscriptions();
+      this.subscribe();
+    }
+    if (this.wasConnected) this.add(new RefreshChatsListEvent());
+    this.wasConnected = true;
+  };
+
+  private cancelSubscriptions(): void {
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.subscribedTo = null;
   }
 
   private async load(emit: Emit): Promise<void> {
@@ -277,6 +308,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
           if (chat) this.add(new ChatDeleted(chat));
         }),
       ];
+      this.subscribedTo = socket.socket;
     } catch {
       // "Socket not connected": the loaded list stays, without live updates.
     }

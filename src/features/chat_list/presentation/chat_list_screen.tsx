@@ -17,6 +17,7 @@ import { OverflowedText } from '../../../core/widgets/overflowed_text';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
+import { AppButton } from '../../../global_widgets/app_button';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
@@ -271,7 +272,19 @@ export function ChatListScreen() {
             ]}
           />
           <PullToRefresh scrollRef={scroller} onRefresh={() => { bloc.add(new RefreshChatsListEvent()); }}>
-            {chats.length === 0 ? (
+            {chats.length === 0 && state.status === ChatsListStatus.failure ? (
+              // A failed load is not an empty list: it says so and offers to try again.
+              <div className="chat-list-page__empty" role="alert" ref={scroller}>
+                <SvgWidget name="message" size={88} color={0xffb8bfd1} />
+                <p className="text-bodyLarge chat-list-page__failed">{t('page.chatList.loadFailed')}</p>
+                <AppButton
+                  text={t('global.retry')}
+                  onPressed={() => {
+                    bloc.add(new RefreshChatsListEvent());
+                  }}
+                />
+              </div>
+            ) : chats.length === 0 ? (
               <div className="chat-list-page__empty" role="status" ref={scroller}>
                 <SvgWidget name="message" size={88} color={0xffb8bfd1} />
                 <p className="text-bodyLarge">{t('page.chatList.empty')}</p>

@@ -3,7 +3,7 @@ import { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_bloc'
 import { DioManager } from '../../../core/dio/dio_manager';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { CorvaneBloc, CorvaneInitedEvent, CorvaneNameUpdatedEvent, CorvaneStatus, CorvaneSubmittedEvent, SetIsStoryOnEvent } from './corvane_bloc';
 
 const creator = new UserModel({ id: 1, phone: '1' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { CorvaneModel } from '../../../models/corvane_model';
-import { deferred, FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import { codeFromInviteQr, CorvaneInviteBloc, CorvaneInviteStatus, InitialCorvaneInviteEvent, inviteQrText, SetIsPublic } from './corvane_invite_bloc';
 
 let api: FakeApi;

@@ -4,7 +4,7 @@ import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { resetStores, stateStore } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import {
   CorvaneAddEvent,
   CorvaneSelectBloc,
@@ -93,7 +93,7 @@ describe('loading', () => {
     ['an entry of wrong types', { success: true, message: { text: 'OK' }, data: [{ id: 'three', title: 5 }] }],
   ])('keeps the list stored with the session on a malformed reply (%s) and fails', async (_name, raw) => {
     await SessionHelper.setCorvanesModel([corvane(1), corvane(2)]);
-    api.on('GET corvane/list', { raw });
+    api.on('GET corvane/list', { body: raw });
     const { bloc, statuses } = make();
     expect(ids(bloc)).toEqual([1, 2]);
     bloc.add(new InitialEvent());
@@ -101,6 +101,32 @@ describe('loading', () => {
     expect(statuses).toEqual(['loading', 'failure']);
     expect(ids(bloc)).toEqual([1, 2]);
     expect([...SessionHelper.corvaneList.keys()]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['missing from the reply', [row(2)]],
+    ['deleted meanwhile', [row(2), { ...row(1), isDeleted: true }]],
+    ['when the reply is empty', []],
+  ])('a selected corvane %s is no longer selected', async (_n, data) => {
+    await SessionHelper.setCorvanesModel([corvane(1), corvane(2)]);
+    await SessionHelper.setCorvaneModel(corvane(1));
+    api.on('GET corvane/list', { data });
+    const { bloc, statuses } = make(1);
+    bloc.add(new InitialEvent());
+    await settle();
+    expect(SessionHelper.selectedCorvaneId).toBeNull();
+    expect(bloc.initSelectedCorvaneId).toBeNull();
+    expect(statuses).toEqual(['loading', 'initial', 'deleted']);
+  });
+
+  it('a selected corvane still listed stays selected', async () => {
+    await SessionHelper.setCorvaneModel(corvane(1));
+    api.on('GET corvane/list', { data: [row(2), row(1)] });
+    const { bloc, statuses } = make(1);
+    bloc.add(new InitialEvent());
+    await settle();
+    expect(SessionHelper.selectedCorvaneId).toBe(1);
+    expect(statuses).toEqual(['loading', 'initial']);
   });
 
   it('drops corvanes of a reply that have no usable id', async () => {

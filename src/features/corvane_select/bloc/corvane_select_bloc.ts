@@ -162,6 +162,10 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
     const list: CorvaneModel[] = (loaded as CorvaneModel[]).filter(hasUsableId);
     this.add(new SetCorvanesEvent(list));
     await SessionHelper.setCorvanesModel([...list]).catch(() => undefined);
+    // The selected corvane is gone from the member's corvanes (removed by a manager, deleted or
+    // purged elsewhere): it is no longer the selected one, as after leaving or deleting it here.
+    const selectedId = SessionHelper.selectedCorvaneId;
+    if (selectedId !== null && !list.some((c) => c.id === selectedId && !c.isDeleted)) this.add(new RemoveSelectedCorvaneEvent());
   }
 
   private async select(corvane: CorvaneModel, emit: Emit): Promise<void> {

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBloc } from '../../../core/bloc/error/error_bloc';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
+import { PreferenceHelper } from '../../../core/helpers/preference_helper';
+import { SessionHelper, SessionKeys } from '../../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { UserModel } from '../../../models/user_model';
-import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores, stateStore } from '../../../platform/storage';
-import { FakeApi, settle } from '../testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
+import { openRoute } from '../../../testing/open_route';
 import { CorvaneDeleteAccountPage } from './corvane_delete_account_page';
 
 let api: FakeApi;
@@ -20,12 +22,7 @@ beforeEach(async () => {
   await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '1' }));
   await stateStore().write('corvanes-1', { corvanesList: [] });
   fillFeatureRoutes({ login: () => pageRoute(() => <div>login page</div>, { name: 'login' }) });
-  nav = new NavigatorController();
-  render(<Navigator controller={nav} home={pageRoute(() => <div>settings</div>)} />);
-  await act(async () => {
-    void nav.push(CorvaneDeleteAccountPage.route());
-    await settle();
-  });
+  ({ nav } = await openRoute(CorvaneDeleteAccountPage.route(), { home: 'settings' }));
 });
 
 afterEach(() => {
@@ -69,10 +66,17 @@ describe('CorvaneDeleteAccountPage', () => {
 
   it('a deletion wipes the session and stored states, then the farewell leads to login with the stack cleared', async () => {
     api.on('DELETE corvane/delete-account', {});
+    await SessionHelper.setPinCode('1234');
+    await PreferenceHelper.setInt(SessionKeys.selectedCorvaneId, 1);
+    await stateStore().write('chat-abc', { draft: 'half a message' });
     await click(screen.getByRole('button', { name: 'button.deleteAccountData' }));
     await click(screen.getByRole('button', { name: 'button.delete' }));
     expect(SessionHelper.accessToken).toBeNull();
     expect(stateStore().read('corvanes-1')).toBeUndefined();
+    expect(stateStore().read('chat-abc')).toBeUndefined();
+    expect(SessionHelper.hasPinCode).toBe(false);
+    expect(PreferenceHelper.getInt(SessionKeys.selectedCorvaneId)).toBeNull();
+    expect(SessionHelper.userModel).toBeNull();
     screen.getByText('page.deleteAccount.titleAfterDelete');
     const outside = screen.getAllByTestId('app-dialog-outside');
     await click(outside[outside.length - 1] as Element);

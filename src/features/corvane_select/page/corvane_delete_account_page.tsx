@@ -9,7 +9,6 @@ import { AppDialog } from '../../../core/widgets/app_dialog';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { TextLink } from '../../../global_widgets/text_link';
-import { stateStore } from '../../../platform/storage';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { loginRoute } from '../corvane_select_screen';
 import './corvane_delete_account_page.css';
@@ -51,10 +50,10 @@ export function CorvaneDeleteAccountPage() {
       setIsLoading(false);
       return;
     }
-    await SessionHelper.destroy();
-    await stateStore()
-      .clear()
-      .catch(() => undefined);
+    // The same clean-up as signing out (session keys, PIN, push token, stored screen states, the
+    // chosen corvane); the stored states are awaited here so nothing of the account outlives the farewell.
+    await SessionHelper.destroyUser();
+    await SessionHelper.clearBloc().catch(() => undefined);
     await afterDelete();
   };
 

@@ -5,7 +5,7 @@ import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import {
   AddSchedulePostFeedEvent,
   AddScheduleStoryFeedEvent,

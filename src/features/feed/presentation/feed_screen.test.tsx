@@ -9,7 +9,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { PostModel } from '../../../models/post_model';
 import { Navigator, NavigatorController, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import {
   AddVersionErrorEvent,
   CheckingUpdate,

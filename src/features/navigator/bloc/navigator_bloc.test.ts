@@ -7,7 +7,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { MemoryNotifications, resetNotifications, setNotifications } from '../../../platform/notifications';
 import { preferences, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import {
   ActivateAi,
   InitialNavigatorEvent,

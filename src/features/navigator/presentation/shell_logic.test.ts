@@ -3,7 +3,7 @@ import { ErrorBlocModel } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { HttpError } from '../../../core/dio/http_error';
 import { AddVersionErrorEvent, CheckingUpdate, type FeedEvent } from '../../feed/bloc/feed_bloc';
-import { installFakeApi } from '../testing/fake_api';
+import { installFakeApi } from '../../../testing/fake_api';
 import { markLockRoute } from '../../../core/helpers/relock';
 import { rootNavigator } from '../../../platform/navigator';
 import { SharedDataSheet } from '../../../core/sheets/shared_data_sheet/shared_data_sheet';

@@ -7,7 +7,7 @@ import { NotificationModel } from '../../../models/notification_model';
 import { PostModel } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
 import { resetStores, stateStore } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import {
   NotificationsActionEvent,
   NotificationsBloc,

@@ -11,6 +11,7 @@ import type { DateTime } from '../../../core/utils/date_time';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
+import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
@@ -148,7 +149,18 @@ export function NotificationsScreen() {
                 ]}
               />
             </PullToRefresh>
-            {list.length === 0 && !loading && (
+            {list.length === 0 && state.status === NotificationsStatus.failure && (
+              <div className="notifications-page__empty notifications-page__empty--failed" role="alert">
+                <p className="text-bodyLarge">{t('page.notifications.loadFailed')}</p>
+                <AppButton
+                  text={t('global.retry')}
+                  onPressed={() => {
+                    bloc.add(new NotificationsInitedEvent());
+                  }}
+                />
+              </div>
+            )}
+            {list.length === 0 && state.status === NotificationsStatus.initial && (
               <div className="notifications-page__empty" role="status">
                 <span className="notifications-page__empty-art">
                   <SvgWidget name="notification" size={88} color={0xffb8bfd1} />

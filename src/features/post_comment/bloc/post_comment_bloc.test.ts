@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ErrorBloc } from '../../../core/bloc/error/error_bloc';
+import type { AddedErrorEvent } from '../../../core/bloc/error/error_event';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { t } from '../../../core/i18n';
 import { DateTime } from '../../../core/utils/date_time';
+import { installFakeApi, settle, type FakeRoute } from '../../navigator/testing/fake_api';
 import { CommentModel } from '../../../models/comment_model';
+import { PostModel } from '../../../models/post_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { commentMenuRows, threadFlags } from '../presentation/post_comment_screen';
-import { replyPosition } from './post_comment_bloc';
+import { MessageChangeEvent, PostCommentBloc, PostCommentStatus, RefreshEvent, replyPosition, SubmitCommentEvent } from './post_comment_bloc';
 
 const at = DateTime.now();
 const c = (id: number, main: number | null = null, authorId = 1, text = 'x') =>
@@ -44,5 +51,39 @@ describe('commentMenuRows', () => {
     ['own without text', c(1, null, 1, ''), me, 0, ['answer', 'edit', 'delete']],
   ])('%s', (_name, comment, viewer, minutes, rows) => {
     expect(commentMenuRows(comment, viewer, minutes)).toEqual(rows);
+  });
+});
+
+describe('PostCommentBloc failures', () => {
+  afterEach(() => {
+    DioManager.reset();
+  });
+
+  const refusals: [string, FakeRoute, () => string][] = [
+    ['a refusal', () => ({ status: 500, body: { success: false, message: { text: 'Сервер недоступен' }, data: null } }), () => 'Сервер недоступен'],
+    ['a dropped connection', (config) => { throw new AxiosError('Network Error', 'ERR_NETWORK', config); }, () => t('error.unknownErrorMessage')],
+    ['an unreadable reply', () => ({ body: '{"success":true,"data":{' }), () => t('error.unknownErrorMessage')],
+  ];
+
+  it.each(refusals)('%s of the thread and of a send is reported, the thread is not shown as empty and the text stays', async (_name, reply, message) => {
+    const api = installFakeApi();
+    const shown: string[] = [];
+    DioManager.errorBloc = { add: (e: AddedErrorEvent) => shown.push(e.model.message) } as unknown as ErrorBloc;
+    api.on('GET comment', reply);
+    api.on('POST comment', reply);
+    const bloc = new PostCommentBloc(new PostModel({ id: 7, author: UserModel.defaultMember(), createdAt: DateTime.now() }));
+    bloc.add(new RefreshEvent());
+    await settle();
+    expect([bloc.state.status, bloc.state.threadFailed]).toEqual([PostCommentStatus.failure, true]);
+    bloc.add(new MessageChangeEvent('Не потеряй меня'));
+    bloc.add(new SubmitCommentEvent([], 'Не потеряй меня'));
+    await settle();
+    expect([bloc.state.status, bloc.state.textMessage]).toEqual([PostCommentStatus.failure, 'Не потеряй меня']);
+    expect(shown).toEqual([message(), message()]);
+    api.on('GET comment', { data: [] });
+    bloc.add(new RefreshEvent());
+    await settle();
+    expect(bloc.state.threadFailed).toBe(false);
+    await bloc.close();
   });
 });

@@ -6,6 +6,7 @@
 import { Bloc } from '../../../platform/bloc';
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import type { HttpError } from '../../../core/dio/http_error';
 import { t } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/utils/json';
 import { sendReport } from '../../../core/widgets/report_sheet/send_report';
@@ -73,6 +74,15 @@ function markedDeleted(c: CommentModel, text: string): CommentModel {
   });
 }
 
+/**
+ * A refused load, send or delete: the error channel shows the server's message; a failure that
+ * brought none (a dropped connection, an unreadable reply) gets the general text, so it is never
+ * silent. A 401 is the channel's own (it signs out).
+ */
+function reportFailure(e: HttpError): void {
+  if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
+}
+
 type Emit = (s: PostCommentState) => void;
 type Kind = 'media' | 'files';
 const listKey = (k: Kind) => (k === 'media' ? 'mediaToUpload' : 'filesToUpload');
@@ -94,10 +104,11 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         param: { postId: this.state.post.id },
         onSuccess: (list) => {
           done = true;
-          emit(this.state.copyWith({ comments: list, post: this.state.post.copyWith({ commentCount: list.length }), status: PostCommentStatus.initial }));
+          emit(this.state.copyWith({ comments: list, post: this.state.post.copyWith({ commentCount: list.length }), status: PostCommentStatus.initial, threadFailed: false }));
         },
+        onError: reportFailure,
       });
-      if (!done) emit(this.state.copyWith({ status: PostCommentStatus.failure }));
+      if (!done) emit(this.state.copyWith({ status: PostCommentStatus.failure, threadFailed: true }));
     });
 
     this.on(SubmitCommentEvent, async (e, emit) => {
@@ -130,6 +141,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         onSuccess: (c) => {
           out.saved = c;
         },
+        onError: reportFailure,
       });
       const comment = out.saved;
       if (comment === null) {
@@ -177,6 +189,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         onSuccess: () => {
           done = true;
         },
+        onError: reportFailure,
       });
       if (!done) {
         emit(this.state.copyWith({ status: PostCommentStatus.failure }));

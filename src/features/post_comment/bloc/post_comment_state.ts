@@ -22,6 +22,7 @@ export interface PostCommentStatePatch {
   filesToUpload?: readonly FileModel[];
   mediaToUpload?: readonly FileModel[];
   tempCommentId?: number | null;
+  threadFailed?: boolean;
 }
 
 export class PostCommentState {
@@ -38,6 +39,8 @@ export class PostCommentState {
   readonly filesToUpload: readonly FileModel[];
   readonly mediaToUpload: readonly FileModel[];
   readonly tempCommentId: number | null;
+  /** The last load of the thread failed: an empty list then means "unknown", not "no comments". */
+  readonly threadFailed: boolean;
 
   constructor(post: PostModel, scrollToCommentId: number | null, p: PostCommentStatePatch = {}) {
     this.post = p.post ?? post;
@@ -53,6 +56,7 @@ export class PostCommentState {
     this.filesToUpload = p.filesToUpload ?? [];
     this.mediaToUpload = p.mediaToUpload ?? [];
     this.tempCommentId = p.tempCommentId ?? null;
+    this.threadFailed = p.threadFailed ?? false;
   }
 
   /** `scrollToCommentId` is fixed, but may be cleared (`clearScrollTo`). */
@@ -71,6 +75,7 @@ export class PostCommentState {
       filesToUpload: pick('filesToUpload'),
       mediaToUpload: pick('mediaToUpload'),
       tempCommentId: pick('tempCommentId'),
+      threadFailed: pick('threadFailed'),
     });
   }
 
@@ -89,7 +94,8 @@ export class PostCommentState {
       o.textMessage === this.textMessage &&
       listEquals(o.filesToUpload, this.filesToUpload, (a, b) => a.equals(b)) &&
       listEquals(o.mediaToUpload, this.mediaToUpload, (a, b) => a.equals(b)) &&
-      o.tempCommentId === this.tempCommentId
+      o.tempCommentId === this.tempCommentId &&
+      o.threadFailed === this.threadFailed
     );
   }
 }

@@ -100,6 +100,12 @@ export interface PostCommentScreenProps {
   readonly heroTag?: string;
   readonly autoScroll?: boolean;
   readonly popHandle?: PopHandle;
+  /**
+   * The page was opened from a post card, whose list carries out a deletion handed back with the
+   * result (and then shows the card dimmed with its restore button). Otherwise (a notification)
+   * no list is below, and the page deletes the post itself.
+   */
+  readonly listBelow?: boolean;
 }
 
 export function PostCommentScreen(props: PostCommentScreenProps) {
@@ -165,6 +171,8 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
       navigator.pop(result);
       return;
     }
+    // The page leaves once the dialog has closed, so the result reaches the card below.
+    let leave = false;
     void AppAlert.open(
       <AppDialog
         title={t('page.postComment.sureExit.title')}
@@ -172,12 +180,15 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
         acceptText={t('page.postComment.sureExit.button')}
         isClosable
         onAccept={() => {
-          bloc.add(new DeleteTempCommentEvent());
-          navigator.pop(result);
+          leave = true;
         }}
       />,
       { navigator },
-    );
+    ).then(() => {
+      if (!leave) return;
+      bloc.add(new DeleteTempCommentEvent());
+      navigator.pop(result);
+    });
   };
   const onPopRef = useRef(onPop);
   useEffect(() => {
@@ -303,7 +314,7 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
   const heading = !commentsOn
     ? t('page.postComment.commentsOff').toUpperCase()
     : list.length === 0
-      ? t('page.postComment.noComments')
+      ? t(state.threadFailed ? 'page.postComment.failedToLoadComments' : 'page.postComment.noComments')
       : t('page.postComment.comments', { count: list.length }).toUpperCase();
 
   const commentList = (
@@ -325,7 +336,7 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
               if (opts?.isDeleted === true) onPop(true);
             }}
             onDelete={() => {
-              postsBloc.add(new PostDeletedEvent(0));
+              if (props.listBelow !== true) postsBloc.add(new PostDeletedEvent(0));
               onPop(true);
             }}
             onRestore={() => { postsBloc.add(new PostCancelDeletedEvent(0)); }}
@@ -441,7 +452,7 @@ PostCommentScreen.route = (post: PostModel, opts: { autoScroll?: boolean; heroTa
       bloc.add(new RefreshEvent());
       return { bloc, posts: new PostsListBloc({ post, host: 'comments' }) };
     },
-    { autoScroll: opts.autoScroll ?? true, heroTag: opts.heroTag ?? '', scrollToCommentId: opts.scrollToCommentId ?? null },
+    { autoScroll: opts.autoScroll ?? true, heroTag: opts.heroTag ?? '', scrollToCommentId: opts.scrollToCommentId ?? null, listBelow: true },
   );
 
 /** The comments of a post known only by its id (a notification or a push), loaded first. */

@@ -9,7 +9,7 @@ import { GalleryEntity } from '../../../models/gallery_entity';
 import { UploadFileType } from '../../../models/post_model';
 import { SurveyItemModel, SurveyModel } from '../../../models/survey_model';
 import { preferences, resetStores } from '../../../platform/storage';
-import { settle } from '../../navigator/testing/fake_api';
+import { settle } from '../../../testing/fake_api';
 import {
   AddFileFromPathEvent,
   AddMediaEvent,

@@ -10,7 +10,7 @@ import { PostModel, UploadFileType } from '../../../models/post_model';
 import { SharedDataModel, SharedMediaFile } from '../../../models/shared_data_model';
 import { SurveyModel } from '../../../models/survey_model';
 import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi, type FakeReply } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi, type FakeReply } from '../../../testing/fake_api';
 import {
   AddFileEvent,
   AddFileFromPathEvent,

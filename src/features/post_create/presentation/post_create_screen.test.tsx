@@ -1,40 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { PostModel } from '../../../models/post_model';
 import { SharedDataModel, SharedMediaFile, SharedMediaType } from '../../../models/shared_data_model';
 import { FakeMedia, setMedia } from '../../../platform/media';
-import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { pageRoute } from '../../../platform/navigator';
 import { fillShellRoutes, resetShellRoutes } from '../../navigator/shell_routes';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
+import { openRoute, tap } from '../../../testing/open_route';
 import { PostCreateScreen, type PostCreateRouteArgs } from './post_create_screen';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'Клуб', ablCreatePost: true }), catchErrors: true });
 let fakeMedia: FakeMedia;
 
-async function openComposer(args: PostCreateRouteArgs = {}) {
-  const nav = new NavigatorController();
-  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
-  const result: { done: boolean; value: PostModel | undefined } = { done: false, value: undefined };
-  await act(async () => {
-    void nav.push(PostCreateScreen.route(args)).then((v) => {
-      result.done = true;
-      result.value = v;
-    });
-    await settle();
-  });
-  return { nav, result };
-}
+const openComposer = (args: PostCreateRouteArgs = {}) => openRoute(PostCreateScreen.route(args));
 
-const tap = async (el: HTMLElement) => {
-  await act(async () => {
-    fireEvent.click(el);
-    await settle();
-  });
-};
 const press = async (el: HTMLElement) => {
   await act(async () => {
     fireEvent.pointerDown(el, { button: 0 });
@@ -44,21 +27,14 @@ const press = async (el: HTMLElement) => {
 };
 const closeButton = () => screen.getByRole('button', { name: 'close' });
 
-beforeEach(async () => {
-  api = installFakeApi();
+beforeEach(() => {
   api.on('POST post/temp', { data: { id: 900, text: '', createdAt: '2026-12-01T09:00:00.000Z', author: { id: 1, name: 'A' } } });
   api.on('POST post/temp/file', { data: { id: 41, type: 'audio', path: '/f/41' } });
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
   fakeMedia = new FakeMedia();
   setMedia(fakeMedia);
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'Клуб', ablCreatePost: true }));
 });
-
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
-  DioManager.reset();
-  SessionHelper.reset();
   resetFeatureRoutes();
   resetShellRoutes();
 });

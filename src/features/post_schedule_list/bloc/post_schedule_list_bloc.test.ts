@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
+import { describe, expect, it, vi } from 'vitest';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { PostModel } from '../../../models/post_model';
-import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   DeletePostScheduleListEvent,
   GetPostScheduleListEvent,
@@ -15,7 +13,7 @@ import {
   UpdatePostScheduleListEvent,
 } from './post_schedule_list_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 const postMap = (id: number) => ({ id, text: `later ${String(id)}`, createdAt: '2026-12-01T09:00:00.000Z', author: { id: 1, name: 'A' }, isPublished: false });
 
 /** A reply that waits until released. */
@@ -24,20 +22,6 @@ function held<T>(value: T): { reply: () => Promise<T>; release: () => void } {
   const gate = new Promise<void>((r) => (release = r));
   return { reply: () => gate.then(() => value), release: () => { release(); } };
 }
-
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
-});
 
 async function loaded(ids: number[]): Promise<PostScheduleListBloc> {
   api.on('GET schedule/posts', { data: ids.map(postMap) });

@@ -1,28 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
+import { expect, it, vi } from 'vitest';
 import { CorvaneModel } from '../../../models/corvane_model';
-import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, type FakeApi } from '../../navigator/testing/fake_api';
 import { InitialPostScheduleListEvent, PostScheduleListBloc, PostScheduleListStatus } from '../bloc/post_schedule_list_bloc';
 import { PostScheduleListScreen } from './post_schedule_list_screen';
+import { withFakeRest } from '../../../testing/fake_rest';
 
-let api: FakeApi;
-
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
-});
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 
 it('a failed first load says so with a retry instead of the empty list, and the retry loads again', async () => {
   api.on('GET schedule/posts', { status: 500 });

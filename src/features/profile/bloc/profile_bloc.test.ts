@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { ReportType } from '../../../models/report_type';
 import { UserModel } from '../../../models/user_model';
-import { deferred, FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { BlockEvent, ProfileBloc, ProfileInitedEvent, ProfileStatus, ReportEvent, UnblockEvent } from './profile_bloc';
 
 const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });
@@ -12,19 +12,12 @@ const stats = (u: UserModel, extra: Record<string, unknown> = {}) => ({
   data: { profile: { ...u.toMap(), ...extra }, publicationsCount: 3, commentsCount: 2, likesCount: 7 },
 });
 
-let api: FakeApi;
+const { api } = withFakeRest({ user: me });
 let bloc: ProfileBloc | null = null;
 
-beforeEach(async () => {
-  api = new FakeApi();
-  api.install();
-  await SessionHelper.setUserModel(me);
-});
 afterEach(async () => {
   await bloc?.close();
   bloc = null;
-  DioManager.reset();
-  SessionHelper.reset();
 });
 
 function make(user: UserModel, isMe = false): ProfileBloc {

@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { UserModel } from '../../../models/user_model';
-import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi } from '../../../testing/fake_api';
+import { openRoute } from '../../../testing/open_route';
 import { ProfileScreen } from './profile_screen';
 
 const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });
@@ -33,12 +33,7 @@ async function open(user: UserModel, reply: Record<string, unknown>): Promise<vo
   api.on(`GET user/profile-stats/${String(user.id)}`, {
     data: { profile: { ...user.toMap(), ...reply }, publicationsCount: 4, commentsCount: 1, likesCount: 9 },
   });
-  const nav = new NavigatorController();
-  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
-  await act(async () => {
-    void nav.push(ProfileScreen.route(user));
-    await settle(8);
-  });
+  await openRoute(ProfileScreen.route(user), { rounds: 8 });
 }
 
 describe('ProfileScreen', () => {

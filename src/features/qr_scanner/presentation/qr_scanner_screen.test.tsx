@@ -6,7 +6,8 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { configureQrScanService, FakeQrScanService, type FakeQrScanController } from '../../../platform/qr_scanner';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
+import { openRoute } from '../../../testing/open_route';
 import { qrVerdict, QrScannerScreen } from './qr_scanner_screen';
 
 describe('qrVerdict', () => {
@@ -96,12 +97,7 @@ describe('QrScannerScreen', () => {
   it('without the permission no camera starts', async () => {
     scans.permission = 'prompt';
     scans.requestAnswer = 'denied';
-    const nav = new NavigatorController();
-    render(<Navigator controller={nav} home={pageRoute(() => <div>list</div>)} />);
-    await act(async () => {
-      void nav.push(QrScannerScreen.route());
-      await settle();
-    });
+    await openRoute(QrScannerScreen.route(), { home: 'list' });
     expect(scans.requests).toBe(1);
     expect(scans.controllers).toHaveLength(0);
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { StoryModel } from '../../../models/story_model';
 import { ReportType } from '../../../models/report_type';
-import { installFakeApi, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
 import {
   DeleteStoryEvent,
   InitStory,

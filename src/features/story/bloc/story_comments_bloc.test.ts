@@ -3,7 +3,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { CommentModel } from '../../../models/comment_model';
 import { ReportType } from '../../../models/report_type';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
-import { installFakeApi, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
 import {
   DeleteCommentEvent,
   DeselectCommentEvent,

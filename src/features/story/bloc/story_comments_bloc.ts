@@ -25,6 +25,8 @@ export interface StoryCommentsStateFields {
   readonly isSelected?: boolean;
   readonly selectedCommentIndex?: number | null;
   readonly viewIndex?: number | null;
+  /** The last load of the list failed: the sheet says so rather than "no comments". */
+  readonly loadFailed?: boolean;
 }
 
 export class StoryCommentsState {
@@ -38,6 +40,7 @@ export class StoryCommentsState {
   readonly isSelected: boolean;
   readonly selectedCommentIndex: number | null;
   readonly viewIndex: number | null;
+  readonly loadFailed: boolean;
 
   constructor(f: StoryCommentsStateFields) {
     this.scrollToCommentId = f.scrollToCommentId ?? null;
@@ -50,6 +53,7 @@ export class StoryCommentsState {
     this.isSelected = f.isSelected ?? false;
     this.selectedCommentIndex = f.selectedCommentIndex ?? null;
     this.viewIndex = f.viewIndex ?? null;
+    this.loadFailed = f.loadFailed ?? false;
   }
 
   /** `viewIndex` and `selectedCommentIndex` given as null set none; absent keeps them. */
@@ -65,6 +69,7 @@ export class StoryCommentsState {
       isSelected: p.isSelected ?? this.isSelected,
       selectedCommentIndex: p.selectedCommentIndex !== undefined ? p.selectedCommentIndex : this.selectedCommentIndex,
       viewIndex: p.viewIndex !== undefined ? p.viewIndex : this.viewIndex,
+      loadFailed: p.loadFailed ?? this.loadFailed,
     });
   }
 
@@ -83,6 +88,7 @@ export class StoryCommentsState {
       this.isSelected === o.isSelected &&
       this.selectedCommentIndex === o.selectedCommentIndex &&
       this.viewIndex === o.viewIndex &&
+      this.loadFailed === o.loadFailed &&
       listEquals(this.comments, o.comments, (a, b) => a === b)
     );
   }
@@ -177,6 +183,7 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
           storyId: s.storyId,
           comments: s.comments,
           commentText: s.isEditing ? '' : s.commentText,
+          loadFailed: s.loadFailed,
         }),
       );
     });
@@ -197,8 +204,8 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
       },
     });
     const got = list as CommentModel[] | null;
-    if (got !== null) emit(this.state.copyWith({ comments: got, status: StoryCommentsStatus.initial }));
-    else emit(this.state.copyWith({ status: StoryCommentsStatus.failure }));
+    if (got !== null) emit(this.state.copyWith({ comments: got, status: StoryCommentsStatus.initial, loadFailed: false }));
+    else emit(this.state.copyWith({ status: StoryCommentsStatus.failure, loadFailed: true }));
     const id = this.state.scrollToCommentId;
     if (id !== null) this.add(new SelectCommentToViewByIdEvent(id));
   }
@@ -248,6 +255,7 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
         storyId: s.storyId,
         comments: list,
         commentText: '',
+        loadFailed: s.loadFailed,
         status: StoryCommentsStatus.success,
         selectedCommentIndex: p,
         viewIndex: p,

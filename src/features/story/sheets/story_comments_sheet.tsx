@@ -175,6 +175,8 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
   const send = () => {
     controller.buildTextSpan();
     bloc.add(new SubmitCommentEvent(controller.patterns.map((p) => ({ id: p.userId })), controller.getText()));
+    // The field is cleared once the comment went through; a failed send keeps the text.
+    return false;
   };
 
   const count = state.comments.length;
@@ -196,7 +198,22 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
           <div className="story-comments" data-testid="story-comments">
             <CustomBottomSheetContent title={t('page.stories.comments')} titleAlign="left" closeResult={count} bottomPadding={150}>
               <div ref={list} className="story-comments__list">
-                {count === 0 && !loading && (
+                {state.loadFailed && count === 0 && !loading && (
+                  <div className="story-comments__empty story-comments__failed" role="alert" style={textStyle('bodySmall', { fontSize: 12 })}>
+                    <span>{t('page.stories.commentsLoadFailed')}</span>
+                    <button
+                      type="button"
+                      className="story-comments__retry"
+                      style={{ color: argbToCss(ex.accentColor) }}
+                      onClick={() => {
+                        bloc.add(new GetCommentsEvent());
+                      }}
+                    >
+                      {t('global.retry')}
+                    </button>
+                  </div>
+                )}
+                {count === 0 && !loading && !state.loadFailed && (
                   <div className="story-comments__empty" style={textStyle('bodySmall', { fontSize: 12 })}>
                     {t('page.postComment.noComments')}
                   </div>

@@ -48,4 +48,18 @@ describe('VideoStoriesItem', () => {
     fireEvent.click(screen.getByTestId('story-comment'));
     expect(onComment).not.toHaveBeenCalled();
   });
+
+  it('says a video that fails to load can not play, with no spinner, play button, running bar or broken cover', async () => {
+    const c = new FakeVideoController();
+    render(<VideoStoriesItem isPreview={false} story={story({ pathPreview: 'https://example.test/gone.png' })} onLike={vi.fn()} onComment={vi.fn()} onDispose={vi.fn()} onMore={vi.fn()} controller={c} />);
+    await act(async () => {
+      c.update({ isBuffering: false, errorDescription: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+      fireEvent.error(screen.getByTestId('story-cover'));
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('story-video-error').textContent).toBe('video.playError');
+    expect(screen.queryByTestId('story-cover')).toBeNull();
+    expect(screen.queryByTestId('story-play-state')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

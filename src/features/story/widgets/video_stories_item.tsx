@@ -53,6 +53,10 @@ export function VideoStoriesItem(props: VideoStoriesItemProps) {
   const ex = useThemeEx();
   const navigator = useOptionalNavigator();
   const ready = useInitialised(controller);
+  // A player that can't load its video says so, in place of a spinner or a play button that never works.
+  const failed = controller !== null && controller.value.errorDescription !== null;
+  // The cover address that failed to load (a broken picture shows nothing, not the browser's icon).
+  const [brokenCover, setBrokenCover] = useState<string | null>(null);
   const shown = useRef(true);
   const onDispose = useRef(props.onDispose);
   useEffect(() => {
@@ -77,7 +81,7 @@ export function VideoStoriesItem(props: VideoStoriesItemProps) {
     if (shown.current) await controller?.play();
   };
 
-  const hasPreview = story.pathPreview !== null && story.pathPreview !== '';
+  const hasPreview = story.pathPreview !== null && story.pathPreview !== '' && story.pathPreview !== brokenCover;
   const showPicture = controller !== null || (isPreview && hasPreview);
   let picture: ReactNode = null;
   if (showPicture) {
@@ -85,10 +89,18 @@ export function VideoStoriesItem(props: VideoStoriesItemProps) {
       controller !== null && ready ? (
         <VideoView controller={controller} fit="contain" testId="story-video" />
       ) : hasPreview ? (
-        <img className="story-item__cover" src={story.pathPreview ?? ''} alt="" data-testid="story-cover" />
+        <img
+          className="story-item__cover"
+          src={story.pathPreview ?? ''}
+          alt=""
+          data-testid="story-cover"
+          onError={() => {
+            setBrokenCover(story.pathPreview);
+          }}
+        />
       ) : null;
   }
-  const showSpinner = !hasPreview && (controller === null || !ready) && !isPreview;
+  const showSpinner = !hasPreview && (controller === null || !ready) && !isPreview && !failed;
 
   return (
     <div
@@ -167,7 +179,15 @@ export function VideoStoriesItem(props: VideoStoriesItemProps) {
           <StoriesProgressControl title={story.createdAtText} controller={controller} />
         </div>
       </div>
-      {controller !== null && <PlayIndicator controller={controller} />}
+      {failed ? (
+        <div className="story-item__centre">
+          <div className="story-item__error" role="alert" data-testid="story-video-error">
+            {t('video.playError')}
+          </div>
+        </div>
+      ) : (
+        controller !== null && <PlayIndicator controller={controller} />
+      )}
     </div>
   );
 }
@@ -238,6 +258,14 @@ export function StoriesProgressControl(props: { title: string; controller: Video
   }, [controller]);
   const v = controller?.value;
   // A zero or unknown duration can't place anything on the track.
+  if (v?.errorDescription != null) {
+    // Nothing will load: a still, empty track rather than a bar that keeps running.
+    return (
+      <div className="stories-progress stories-progress--indeterminate" data-testid="stories-progress-failed">
+        <div className="stories-progress__indeterminate" style={{ background: argbToCss(withOpacity(ex.primaryColor, 0.3)) }} />
+      </div>
+    );
+  }
   if (!controller || !v || !v.isInitialized || !(v.duration > 0)) {
     return (
       <div className="stories-progress stories-progress--indeterminate" data-testid="stories-progress-indeterminate" role="progressbar">

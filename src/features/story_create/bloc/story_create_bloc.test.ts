@@ -6,7 +6,7 @@ import { DateTime } from '../../../core/utils/date_time';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { GalleryEntity } from '../../../models/gallery_entity';
 import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
 import {
   InitialStoryCreateEvent,
   PublishDateChangedEvent,

@@ -1,60 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { CorvaneModel } from '../../../models/corvane_model';
-import type { StoryModel } from '../../../models/story_model';
 import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { configureVideoControllers, FakeVideoController, resetVideoControllers } from '../../../platform/media/video';
-import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
-import { installFakeApi, settle, type FakeApi } from '../../navigator/testing/fake_api';
+import { pageRoute } from '../../../platform/navigator';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
+import { openRoute, tap } from '../../../testing/open_route';
 import { StoryCreateScreen } from './story_create_screen';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 const players: FakeVideoController[] = [];
 const storyReply = { id: 31, text: '', createdAt: '2026-12-27T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: true, isLoading: true };
 
 async function openComposer(toCorvane: CorvaneModel | null = null) {
   await fileStore().write('shared/v.webm', new File([new Uint8Array(8)], 'v.webm', { type: 'video/webm' }));
-  const nav = new NavigatorController();
-  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
-  const result: { done: boolean; value: StoryModel | undefined } = { done: false, value: undefined };
-  await act(async () => {
-    void nav.push(StoryCreateScreen.route({ initialPath: 'shared/v.webm', toCorvane })).then((v) => {
-      result.done = true;
-      result.value = v;
-    });
-    await settle();
-  });
-  return { nav, result };
+  return openRoute(StoryCreateScreen.route({ initialPath: 'shared/v.webm', toCorvane }));
 }
 
-const tap = async (el: HTMLElement) => {
-  await act(async () => {
-    fireEvent.click(el);
-    await settle();
-  });
-};
 const pageShown = () => [...document.querySelectorAll('.story-create__page')].findIndex((p) => p.getAttribute('aria-hidden') === 'false');
 
-beforeEach(async () => {
+beforeEach(() => {
   configureFileStore(new MemoryFileStore());
   configureVideoControllers((source) => {
     const p = new FakeVideoController(source);
     players.push(p);
     return p;
   });
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
 afterEach(() => {
   players.length = 0;
-  vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
   resetFileStore();
   resetVideoControllers();
   resetFeatureRoutes();

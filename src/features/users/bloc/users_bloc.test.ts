@@ -5,7 +5,7 @@ import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { resetStores } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../testing/fake_api';
 import {
   AcceptUserEvent,
   AddNewUser,

@@ -12,6 +12,7 @@ describe('usersHeading', () => {
     ['search results', { isSearching: true, users: one }, 'global.searchResult'],
     ['a search without results', { isSearching: true }, 'global.searchNoResult'],
     ['a search still loading', { isSearching: true, status: UsersStatus.loading }, null],
+    ['a failed search with nothing to show', { isSearching: true, status: UsersStatus.failure }, null],
   ] as const)('%s', (_name, fields, heading) => {
     expect(usersHeading(new UsersState(fields))).toBe(heading);
   });

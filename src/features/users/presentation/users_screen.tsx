@@ -52,8 +52,15 @@ export interface UsersScreenProps {
   readonly openCreate?: boolean;
 }
 
+/** Nothing to show because the load failed (a failed action always has rows to act on). */
+export function loadFailed(state: UsersState): boolean {
+  return state.status === UsersStatus.failure && state.users.length === 0 && state.newUsers.length === 0;
+}
+
 /** The section heading over the members: results, no results, or the plain list. */
 export function usersHeading(state: UsersState): 'global.searchResult' | 'global.searchNoResult' | 'page.search.users' | null {
+  // A load that failed with nothing to show is no empty result: the page says it failed instead.
+  if (loadFailed(state)) return null;
   if (state.isSearching) {
     if (state.users.length > 0) return 'global.searchResult';
     return state.status === UsersStatus.loading ? null : 'global.searchNoResult';
@@ -225,7 +232,19 @@ export function UsersScreen(props: UsersScreenProps) {
       <div style={{ height: 12 }} />
     </div>,
   );
-  if (empty) {
+  if (loadFailed(state)) {
+    headers.push(
+      <div key="failed" className="users-page__empty users-page__empty--failed" role="alert" style={{ height: window.innerHeight / 1.5 }}>
+        <p className="text-bodyLarge">{t('page.users.loadFailed')}</p>
+        <AppButton
+          text={t('global.retry')}
+          onPressed={() => {
+            bloc.add(new SearchUsersSubmitEvent());
+          }}
+        />
+      </div>,
+    );
+  } else if (empty) {
     const kind = state.isSearching ? 'empty-search' : 'search-page';
     headers.push(
       <div key="empty" className="users-page__empty" data-animation={kind} style={{ height: window.innerHeight / 1.5 }}>

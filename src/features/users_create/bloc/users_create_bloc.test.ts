@@ -3,7 +3,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../corvane_select/testing/fake_api';
+import { FakeApi, settle } from '../../../testing/fake_api';
 import { PhoneUpdatedEvent, requestPhone, RoleSelectedEvent, SubmittedEvent, UserCreateStatus, UsersCreateBloc } from './users_create_bloc';
 
 let api: FakeApi;

@@ -8,7 +8,7 @@ import { BlocProvider } from '../../../platform/bloc';
 import { configureContactPicker, FakeContactPicker } from '../../../platform/contacts';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
 import { resetStores } from '../../../platform/storage';
-import { settle } from '../../corvane_select/testing/fake_api';
+import { settle } from '../../../testing/fake_api';
 import { UsersCreateBloc } from '../bloc/users_create_bloc';
 import { UserCreateScreen } from './user_create_screen';
 

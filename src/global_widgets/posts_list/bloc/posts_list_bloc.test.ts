@@ -5,7 +5,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { LikeTypes, PostModel } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
 import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, type FakeApi } from '../../../features/navigator/testing/fake_api';
+import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
 import {
   AddPostToListEvent,
   likeAnalyticsEvent,

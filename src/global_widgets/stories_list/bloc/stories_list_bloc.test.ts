@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { StoryModel } from '../../../models/story_model';
 import { UserModel } from '../../../models/user_model';
-import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../../features/navigator/testing/fake_api';
+import { stateStore } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   StoriesListAddEvent,
   StoriesListAddLocalEvent,
@@ -16,7 +15,7 @@ import {
   storiesListStorageId,
 } from './stories_list_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 
 const storyMap = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -41,18 +40,7 @@ async function started(opts: { user?: UserModel } = {}): Promise<StoriesListBloc
   return bloc;
 }
 
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
-});
-
 afterEach(() => {
-  vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
   NotificationSocketService.instance.onStoryLoaded = null;
 });
 

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date_time';
 import { UserGender, UserModel } from '../../../models/user_model';
-import { deferred, FakeApi, settle } from '../../../features/corvane_select/testing/fake_api';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   ChangeAboutProfileEditEvent,
   ChangeDateProfileEditEvent,
@@ -17,19 +16,12 @@ import {
 } from './profile_edit_bloc';
 
 const me = new UserModel({ id: 2, phone: '79990000002', name: 'Борис', userRole: 'admin' });
-let api: FakeApi;
+const { api } = withFakeRest({ user: me });
 let bloc: ProfileEditBloc | null = null;
 
-beforeEach(async () => {
-  api = new FakeApi();
-  api.install();
-  await SessionHelper.setUserModel(me);
-});
 afterEach(async () => {
   await bloc?.close();
   bloc = null;
-  DioManager.reset();
-  SessionHelper.reset();
 });
 
 async function loaded(): Promise<ProfileEditBloc> {

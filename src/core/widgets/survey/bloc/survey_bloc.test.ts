@@ -6,7 +6,7 @@ import { NotificationSocketService } from '../../../services/notification_socket
 import { SurveyItemModel, SurveyModel } from '../../../../models/survey_model';
 import { UserModel } from '../../../../models/user_model';
 import { DateTime } from '../../../utils/date_time';
-import { installFakeApi, settle, type FakeApi } from '../../../../features/navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../../testing/fake_api';
 import { resetSurveyRoomsForTests, surveyRoomHolders } from '../survey_room';
 import { InitSurveyEvent, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
 
@@ -77,7 +77,10 @@ describe('SurveyBloc', () => {
     await bloc.close();
   });
 
-  it('a single-choice poll sends one option, also after a failed vote left a choice behind', async () => {
+  it.each([
+    ['another option', 2, [2]],
+    ['the same option', 1, [1]],
+  ])('a single-choice poll sends one option, also when %s is tapped after a failed vote left a choice behind', async (_what, retry, retried) => {
     const bodies: unknown[] = [];
     let fail = true;
     api.on('POST survey/vote', (config) => {
@@ -91,9 +94,9 @@ describe('SurveyBloc', () => {
     expect(bloc.state.status).toBe(SurveyStatus.failure);
     expect(bloc.state.model.getSelectedIds()).toEqual([1]);
     fail = false;
-    bloc.add(new SurveyItemSelectEvent(item(2, 1)));
+    bloc.add(new SurveyItemSelectEvent(bloc.state.model.surveyItems.find((i) => i.id === retry) ?? item(retry, 1)));
     await settle();
-    expect(bodies).toEqual([{ surveyId: 4, surveyItemIds: [1] }, { surveyId: 4, surveyItemIds: [2] }]);
+    expect(bodies).toEqual([{ surveyId: 4, surveyItemIds: [1] }, { surveyId: 4, surveyItemIds: retried }]);
     expect([bloc.state.status, bloc.state.model.isVote, bloc.state.model.totalVoteCount]).toEqual([SurveyStatus.success, true, 3]);
     await bloc.close();
   });

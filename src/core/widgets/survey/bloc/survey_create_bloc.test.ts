@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyItemModel, SurveyModel } from '../../../../models/survey_model';
-import { settle } from '../../../../features/navigator/testing/fake_api';
+import { settle } from '../../../../testing/fake_api';
 import { DateTime } from '../../../utils/date_time';
 import {
   SurveyCreateBloc,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { DioManager } from '../../../../core/dio/dio_manager';
 import { UserModel } from '../../../../models/user_model';
-import { installFakeApi, settle, type FakeApi } from '../../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../../testing/fake_api';
 import {
   ChangeTitleEvent,
   CreateChatGroupBloc,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { isLocked } from '../../../../core/helpers/relock';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
-import { resetFeatureRoutes } from '../../../../core/routing/feature_routes';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../../../../core/routing/feature_routes';
 import { Navigator, NavigatorController, pageRoute } from '../../../../platform/navigator';
 import { resetStores, secureStore } from '../../../../platform/storage';
 import { UserModel } from '../../../../models/user_model';
@@ -62,10 +62,35 @@ describe('PinCodePage in unlock mode', () => {
     }, { timeout: 3000 });
   });
 
+  it('a forgotten PIN signs the member out after a confirmation and opens the login with the stack cleared', async () => {
+    fillFeatureRoutes({ login: () => pageRoute(() => <p>login</p>, { name: 'login' }) });
+    render(<Navigator controller={nav} home={pageRoute(() => <Draft />, { name: 'navigator' })} />);
+    act(() => {
+      void nav.push(PinCodePage.route({ canBack: false, isAuth: true }));
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'page.pinCodePage.forgot' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'page.pinCodePage.forgotTitle' });
+    expect(SessionHelper.hasPinCode).toBe(true);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'button.exit' }));
+    await waitFor(() => {
+      expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+    });
+    expect(SessionHelper.hasPinCode).toBe(false);
+    expect(SessionHelper.isAuthorized).toBe(false);
+  });
+
   it('Back does not close a page that may not go back', () => {
     const route = PinCodePage.route({ canBack: false, isAuth: true });
     expect(route.willPop?.()).toBe(false);
     expect(PinCodePage.route().willPop?.()).toBe(true);
+  });
+});
+
+describe('PinCodePage in setting mode', () => {
+  it('offers no sign-out for a forgotten PIN', async () => {
+    render(<Navigator controller={nav} home={PinCodePage.route()} />);
+    await screen.findByText('page.pinCodePage.enterPinCode');
+    expect(screen.queryByRole('button', { name: 'page.pinCodePage.forgot' })).toBeNull();
   });
 });
 

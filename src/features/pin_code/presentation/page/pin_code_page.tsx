@@ -2,6 +2,9 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { markLockRoute } from '../../../../core/helpers/relock';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
+import { featureRoutes } from '../../../../core/routing/feature_routes';
+import { AppAlert } from '../../../../core/widgets/app_alert';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
@@ -44,6 +47,30 @@ export async function afterUnlock(nav: NavigatorController, route: Route, isAuth
     return;
   }
   await goNext(nav, route);
+}
+
+/**
+ * A forgotten PIN: after a confirmation the member is signed out (the PIN goes with the session)
+ * and signs in again with an SMS code.
+ */
+export function confirmForgotPin(nav: NavigatorController, texts: { title: string; text: string; accept: string }): void {
+  void AppAlert.open(
+    <AppDialog
+      title={texts.title}
+      text={texts.text}
+      acceptText={texts.accept}
+      isClosable
+      onAccept={() => {
+        void SessionHelper.destroyUser()
+          .catch(() => undefined)
+          .then(() => {
+            const login = featureRoutes().login();
+            if (login !== null) void nav.pushAndRemoveUntil(login, () => false);
+          });
+      }}
+    />,
+    { navigator: nav, name: 'forgot-pin-dialog' },
+  );
 }
 
 /** The app lock: a 4-digit PIN on the app's own keypad, with biometric unlock. */
@@ -125,6 +152,21 @@ export function PinCodePage(props: PinCodePageProps) {
                 ? t('page.pinCodePage.codeDoesnotMatch')
                 : ''}
           </p>
+          {isAuth && !state.isDone && (
+            <button
+              type="button"
+              className="text-button pin-page__forgot"
+              onClick={() => {
+                confirmForgotPin(nav, {
+                  title: t('page.pinCodePage.forgotTitle'),
+                  text: t('page.pinCodePage.forgotText'),
+                  accept: t('button.exit'),
+                });
+              }}
+            >
+              {t('page.pinCodePage.forgot')}
+            </button>
+          )}
         </div>
         <CodeInputKeyboard
           isEnabled={!state.isDone && !state.error && state.lockedSeconds === 0}

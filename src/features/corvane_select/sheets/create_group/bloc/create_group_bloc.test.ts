@@ -3,7 +3,7 @@ import { ErrorBloc } from '../../../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../../../core/dio/dio_manager';
 import { GalleryEntity } from '../../../../../models/gallery_entity';
 import { resetStores, stateStore } from '../../../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../testing/fake_api';
+import { deferred, FakeApi, settle } from '../../../../../testing/fake_api';
 import {
   ChangeTitleEvent,
   CreateGroupBloc,

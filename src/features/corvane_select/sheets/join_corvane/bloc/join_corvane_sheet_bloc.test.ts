@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DioManager } from '../../../../../core/dio/dio_manager';
-import { FakeApi, settle } from '../../../testing/fake_api';
+import { FakeApi, settle } from '../../../../../testing/fake_api';
 import { JoinCorvaneSheetBloc, JoinCorvaneSheetStatus, SubmitJoinCorvaneSheetEvent } from './join_corvane_sheet_bloc';
 
 let api: FakeApi;

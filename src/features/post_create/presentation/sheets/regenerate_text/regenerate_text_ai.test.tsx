@@ -5,7 +5,7 @@ import { navigatorScreenKey } from '../../../../../core/helpers/navigator_screen
 import { ToastService } from '../../../../../core/services/toast_service';
 import { configureAnalytics, RecordingAnalytics, resetAnalytics } from '../../../../../platform/analytics';
 import { Navigator, NavigatorController, pageRoute } from '../../../../../platform/navigator';
-import { installFakeApi, settle } from '../../../../navigator/testing/fake_api';
+import { installFakeApi, settle } from '../../../../../testing/fake_api';
 import { regenerateTextAi } from './regenerate_text_ai';
 
 let rec: RecordingAnalytics;

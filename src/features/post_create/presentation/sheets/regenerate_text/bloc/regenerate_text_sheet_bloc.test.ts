@@ -3,7 +3,7 @@ import { DioManager } from '../../../../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../../../../core/helpers/session_helper';
 import { FakeSocket } from '../../../../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../../../../core/services/notification_socket_service';
-import { installFakeApi, settle, type FakeApi } from '../../../../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeApi } from '../../../../../../testing/fake_api';
 import { UserModel } from '../../../../../../models/user_model';
 import { configureAnalytics, RecordingAnalytics, resetAnalytics } from '../../../../../../platform/analytics';
 import {

@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
+
+const card = (page: Page, id: number) => page.locator(`[data-testid="post-item"][data-post-id="${String(id)}"]`);
+
+/** The feed of corvane 1 as member `userId`. */
+async function open(h: Harness, userId: number, profileRole: 'ADMIN' | 'USER' = 'USER'): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(10_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, userId, 1, { profileRole });
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  return { page, errors };
+}
+
+/** Puts the seeded post `id` at the top of the feed (and within its author's hour to edit it). */
+function toTop(h: Harness, id: number): void {
+  h.server.db.merge({ posts: [{ id, createdAt: new Date().toISOString() }] });
+}
+
+/** A post deleted from its comments page shows in the feed as deleted, with its restore button, and restoring it there works. */
+export async function postDeletedFromItsCommentsPage(h: Harness): Promise<void> {
+  toTop(h, 3);
+  const { page, errors } = await open(h, 2);
+  await card(page, 3).getByTestId('post-comments').click();
+  const top = page.locator('.post-comment-page__list [data-testid="post-item"]');
+  await top.getByRole('button', { name: 'Действия с публикацией' }).click();
+  await page.getByRole('menu').getByText('Удалить').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await top.waitFor({ state: 'detached' });
+  await card(page, 3).getByText('Публикация удалена').waitFor();
+  await page.waitForTimeout(500);
+  await h.screenshot(page, 'qa_feed_deleted_from_comments');
+  expectEqual(typeof h.server.db.data.posts.find((p) => p.id === 3)?.deletedAt, 'string', 'deleted on the server');
+  await card(page, 3).getByRole('button', { name: 'Восстановить' }).click();
+  await card(page, 3).getByText('Публикация удалена').waitFor({ state: 'hidden' });
+  expectEqual(h.server.db.data.posts.find((p) => p.id === 3)?.deletedAt ?? null, null, 'restored on the server');
+  expectNoErrors(errors);
+}

@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { CorvaneModel } from '../../../models/corvane_model';
+import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
+import { resetStores } from '../../../platform/storage';
+import { FakeApi, settle } from '../../../testing/fake_api';
+import { NotificationsScreen } from './notifications_screen';
+
+let api: FakeApi;
+
+beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+  api = new FakeApi();
+  api.install();
+  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 4, title: 'C' }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  DioManager.reset();
+  SessionHelper.reset();
+  resetStores();
+});
+
+async function open(): Promise<void> {
+  const nav = new NavigatorController();
+  render(<Navigator controller={nav} home={pageRoute(() => <div>home</div>)} />);
+  await act(async () => {
+    void nav.push(NotificationsScreen.route());
+    await settle(8);
+  });
+}
+
+describe('NotificationsScreen', () => {
+  it('a first load that fails with nothing stored says so and offers a retry, not the empty list', async () => {
+    // An entry without its author cannot be read, so the whole reply fails.
+    api.on('GET notification/list', { data: [{ id: 1, authorData: null, text: 'x', type: 'follow', data: {} }] });
+    await open();
+    screen.getByText('page.notifications.loadFailed');
+    expect(screen.queryByText('page.notifications.empty')).toBeNull();
+
+    api.on('GET notification/list', { data: [] });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'global.retry' }));
+      await settle(8);
+    });
+    screen.getByText('page.notifications.empty');
+    expect(screen.queryByText('page.notifications.loadFailed')).toBeNull();
+    expect(api.to('GET notification/list')).toHaveLength(2);
+  });
+});
