@@ -31,3 +31,25 @@ export async function refusedCameraTileExplainsTheRefusal(h: Harness): Promise<v
     await browser.close();
   }
 }
+
+/** A post's voice note and track whose download failed offer a retry (not a lasting spinner), and the retry brings them back. */
+export async function failedAudioDownloadOffersARetry(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  const files = /\/api\/files\/10[67]\//;
+  await page.route(files, (r) => r.fulfill({ status: 500, body: '' }));
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  const voice = page.getByTestId('post-audio').first().getByTestId('audio-play');
+  const track = page.getByTestId('music-preview').first().getByTestId('spotify-play');
+  await voice.scrollIntoViewIfNeeded();
+  for (const disc of [voice, track]) await page.waitForFunction((el) => el?.getAttribute('aria-label') === 'retry', await disc.elementHandle());
+  await h.screenshot(page, 'qa_audio_download_failed');
+  await page.unroute(files);
+  for (const disc of [voice, track]) {
+    await disc.click();
+    await page.waitForFunction((el) => el?.getAttribute('aria-label') === 'play', await disc.elementHandle());
+  }
+  expectNoErrors(errors);
+}

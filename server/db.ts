@@ -117,18 +117,23 @@ export interface Story {
   likedBy: number[];
 }
 
-/** A comment of a story; replies name the comment they answer and the first comment of its thread. */
-export interface StoryComment {
+/** What the comments of posts and of stories have in common. */
+interface CommentFields {
   id: number;
-  storyId: number;
   authorId: number;
   text: string;
+  /** The comment it answers, and the first comment of that thread. */
   commentToId: number | null;
   mainCommentToId: number | null;
   createdAt: string;
   isEdited: boolean;
   isDeleted: boolean;
   mentionedIds: number[];
+}
+
+/** A comment of a story. */
+export interface StoryComment extends CommentFields {
+  storyId: number;
 }
 
 /** A file of a chat message; its bytes are kept by the chat routes. */
@@ -193,21 +198,11 @@ export interface StoredFile {
 }
 
 /** A comment of a post. `isTemp`: a draft that collects uploads until it is sent (or thrown away). */
-export interface PostComment {
-  id: number;
+export interface PostComment extends CommentFields {
   postId: number;
-  authorId: number;
-  text: string;
-  /** The comment it answers, and the first comment of that thread. */
-  commentToId: number | null;
-  mainCommentToId: number | null;
-  createdAt: string;
-  isEdited: boolean;
-  isDeleted: boolean;
   isTemp: boolean;
   /** Ids of stored files attached to it, in order. */
   fileIds: number[];
-  mentionedIds: number[];
 }
 
 /** The kinds of in-app notification, by the name the client reads. */

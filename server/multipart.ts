@@ -21,10 +21,24 @@ export async function multipartForm(req: FastifyRequest): Promise<FormData | nul
   }
 }
 
-/** Reads a multipart form into its text fields and its one file (the field "file"); 400 without a form. */
-export async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: File | null }> {
+/** The request's multipart form; 400 when the body is none. */
+export async function requireForm(req: FastifyRequest): Promise<FormData> {
   const form = await multipartForm(req);
   if (form === null) throw new ApiError(400, 'A multipart form is expected');
+  return form;
+}
+
+/** The form's field "file": 400 when it holds no file, 413 when the file is over `maxBytes`. */
+export function formFile(form: FormData, maxBytes: number): File {
+  const file = form.get('file');
+  if (file === null || typeof file === 'string') throw new ApiError(400, 'The form has no file');
+  if (file.size > maxBytes) throw new ApiError(413, 'The file is too large');
+  return file;
+}
+
+/** Reads a multipart form into its text fields and its one file (the field "file"); 400 without a form. */
+export async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: File | null }> {
+  const form = await requireForm(req);
   const fields: Record<string, string> = {};
   let file: File | null = null;
   for (const [key, value] of form.entries()) {

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { MemberAccess } from './auth.ts';
+import type { Db } from './db.ts';
 import { ApiError } from './envelope.ts';
 
 /** A request's body, query or params as a plain object; {} for anything else (arrays included). */
@@ -12,6 +14,15 @@ export function wholeNumber(value: unknown, key: string, min = 0): number {
   const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < min) throw new ApiError(400, `"${key}" must be a whole number`);
   return n;
+}
+
+/** The members a request mentions ("mentionedUsers"): whole numbers, each a member of the corvane; 400 otherwise. */
+export function mentionedIds(db: Db, access: MemberAccess, value: unknown): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ApiError(400, '"mentionedUsers" must be a list');
+  const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers', 1)))];
+  for (const id of ids) if (!db.membership(access.corvane.id, id)) throw new ApiError(400, 'A mentioned member is not in this corvane');
+  return ids;
 }
 
 /** The app's own origin as the request names it (the development proxy keeps the host). */

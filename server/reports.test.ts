@@ -16,16 +16,24 @@ async function report(kind: string, body: unknown, userId: number | null, corvan
 }
 
 describe('report routes', () => {
-  it.each(['post', 'comment', 'story'])('accepts a member’s %s report and keeps it', async (kind) => {
-    const res = await report(kind, { id: 2, type: 'spam' }, 2);
+  it.each([
+    ['post', 2],
+    ['comment', 10],
+    ['comment', 1001],
+    ['story', 2],
+  ])('accepts a member’s %s report (%i) and keeps it', async (kind, id) => {
+    const res = await report(kind, { id, type: 'spam' }, 2);
     expect(res).toEqual({ status: 200, json: expect.objectContaining({ success: true }) as unknown });
-    expect(reportsOf(server)).toEqual([{ kind, targetId: 2, type: 'spam', corvaneId: 1, reporterId: 2 }]);
+    expect(reportsOf(server)).toEqual([{ kind, targetId: id, type: 'spam', corvaneId: 1, reporterId: 2 }]);
   });
 
   it.each([
     ['no token', 'post', { id: 1, type: 'spam' }, null, '1', 401],
     ['not a member of the corvane', 'post', { id: 1, type: 'spam' }, 5, '1', 403],
     ['a post of another corvane', 'post', { id: 4, type: 'spam' }, 2, '1', 404],
+    ['a story of another corvane', 'story', { id: 1, type: 'spam' }, 5, '2', 404],
+    ['a post comment of another corvane', 'comment', { id: 10, type: 'spam' }, 5, '2', 404],
+    ['a story comment of another corvane', 'comment', { id: 1001, type: 'spam' }, 5, '2', 404],
     ['an unknown reason', 'post', { id: 1, type: 'SPAM!' }, 2, '1', 400],
     ['an id that is not a whole number', 'comment', { id: '1; drop', type: 'spam' }, 2, '1', 400],
     ['oneself', 'user', { id: 2, type: 'fraud' }, 2, '1', 400],

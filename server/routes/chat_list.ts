@@ -12,7 +12,7 @@ import { requireMember } from '../auth.ts';
 import type { Chat, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { acceptMultipart, requireForm } from '../multipart.ts';
 import { userRoom } from '../socket.ts';
 import { chatFor, chatJson, parseDate } from './chat.ts';
 
@@ -74,8 +74,7 @@ function groupTitle(value: unknown): string {
 /** The fields of a JSON body or of a multipart form, with its picture. */
 async function fieldsOf(req: FastifyRequest): Promise<{ p: Record<string, unknown>; image: File | null }> {
   if (!(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) return { p: paramsOf(req.body), image: null };
-  const form = await multipartForm(req);
-  if (form === null) throw new ApiError(400, 'A multipart form is expected');
+  const form = await requireForm(req);
   const p: Record<string, unknown> = {};
   let image: File | null = null;
   for (const [key, value] of form.entries()) {

@@ -6,12 +6,12 @@
  * members of the corvane.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { acceptMultipart, formFile, requireForm } from '../multipart.ts';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Post, PostComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
+import { mentionedIds, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 import { storyComments } from './stories.ts';
 
@@ -87,15 +87,6 @@ export function commentJson(db: Db, corvaneId: number, c: PostComment): Record<s
       return u ? [u] : [];
     }),
   };
-}
-
-/** The mentioned ids of a request: whole numbers, each a member of the corvane. */
-function mentionedIds(db: Db, access: MemberAccess, value: unknown): number[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ApiError(400, '"mentionedUsers" must be a list');
-  const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers', 1)))];
-  for (const id of ids) if (!db.membership(access.corvane.id, id)) throw new ApiError(400, 'A mentioned member is not in this corvane');
-  return ids;
 }
 
 /** The file ids of a request: files of this corvane uploaded by the member (null entries are skipped). */
@@ -226,12 +217,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // One file into the temporary comment, or into an own comment being edited.
     scope.post('/api/comment/temp/file', async (req) => {
       const access = requireMember(req);
-      const form = await multipartForm(req);
-      if (form === null) throw new ApiError(400, 'A multipart form is expected');
+      const form = await requireForm(req);
       const comment = tempOf(ctx.db, access, wholeNumber(form.get('tempCommentId'), 'tempCommentId', 1));
-      const file = form.get('file');
-      if (file === null || typeof file === 'string') throw new ApiError(400, 'The form has no file');
-      if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
+      const file = formFile(form, MAX_FILE_BYTES);
       const asFile = form.get('asFile') === 'true';
       const type = file.type.startsWith('audio/') ? 'audio' : asFile ? 'file' : file.type.startsWith('video/') ? 'video' : 'image';
       const stored = ctx.db.addFile({ corvaneId: access.corvane.id, ownerId: access.user.id, type, originalName: file.name || 'file', size: file.size });

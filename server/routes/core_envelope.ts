@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
 
 /**
  * Test-only routes that answer the reply envelope in every form the client's REST layer handles:
@@ -47,10 +48,8 @@ interface UploadedFile {
 }
 
 async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string[]>; files: UploadedFile[] }> {
-  const contentType = header(req, 'content-type') ?? '';
-  const raw = req.body;
-  if (!Buffer.isBuffer(raw)) throw new Error('multipart body was not read as bytes');
-  const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+  const form = await multipartForm(req);
+  if (form === null) throw new Error('multipart body was not read as bytes');
   const fields: Record<string, string[]> = {};
   const files: UploadedFile[] = [];
   for (const [field, value] of form.entries()) {
@@ -64,11 +63,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.testHooks) return;
 
   void app.register((scope, _opts, done) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) {
-      scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
-        next(null, body);
-      });
-    }
+    acceptMultipart(scope);
 
     const base = '/api/__envelope';
 

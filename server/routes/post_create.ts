@@ -15,7 +15,7 @@ import { addUploadedAsset } from '../assets.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Post, PostAttachment, PostSurvey } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { acceptMultipart, formFile, requireForm } from '../multipart.ts';
 import { originOf, paramsOf, wholeNumber } from '../params.ts';
 import { attachmentJson, postJson } from './feed.ts';
 
@@ -212,12 +212,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     acceptMultipart(scope);
     scope.post('/api/post/temp/file', async (req) => {
       const access = requireWriter(req);
-      const form = await multipartForm(req);
-      if (form === null) throw new ApiError(400, 'A multipart form is expected');
+      const form = await requireForm(req);
       const draft = draftOf(db, access, wholeNumber(form.get('tempPostId'), 'tempPostId', 1));
-      const file = form.get('file');
-      if (file === null || typeof file === 'string') throw new ApiError(400, 'The form has no file');
-      if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
+      const file = formFile(form, MAX_FILE_BYTES);
       if (draft.files.length >= MAX_FILES * 3) throw new ApiError(400, 'Too many uploads');
       const store = storeOf(db);
       if (store.uploadDelayMs > 0) await new Promise((r) => setTimeout(r, store.uploadDelayMs));

@@ -4,6 +4,7 @@ import { requireMember } from '../auth.ts';
 import type { Db, DbData, Gender, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { memberJson } from './corvanes.ts';
 
 /**
@@ -116,14 +117,8 @@ function sniffImage(b: Buffer): string | null {
 }
 
 async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; type: string }> {
-  const raw = req.body;
-  if (!Buffer.isBuffer(raw)) throw new ApiError(400, 'Send a multipart form');
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
-  } catch {
-    throw new ApiError(400, 'Unreadable form');
-  }
+  const form = await multipartForm(req);
+  if (form === null) throw new ApiError(400, 'Send a multipart form');
   const file = form.get('avatar');
   if (file === null || typeof file === 'string') throw new ApiError(422, say(req, 'No picture was sent', 'Фото не получено'));
   if (file.size > MAX_AVATAR_BYTES) throw new ApiError(413, say(req, 'The picture is too large', 'Слишком большое фото'));
@@ -137,11 +132,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   void app.register((scope, _opts, done) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) {
-      scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, next) => {
-        next(null, body);
-      });
-    }
+    acceptMultipart(scope);
 
     scope.get('/api/user/profile-stats/:id', (req) => {
       const id = idOf(paramsOf(req.params).id);

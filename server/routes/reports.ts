@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { DbData } from '../db.ts';
 import { requireMember } from '../auth.ts';
+import { storyOf } from './stories.ts';
 import { ApiError, ok } from '../envelope.ts';
 
 /** The reasons the client sends, by name. */
@@ -45,9 +46,22 @@ function readBody(req: FastifyRequest): { id: number; type: string } {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const route = (kind: ReportKind) => {
     app.post(`/api/report/${kind}`, (req) => {
-      const { user, corvane } = requireMember(req);
+      const access = requireMember(req);
+      const { user, corvane } = access;
       const { id, type } = readBody(req);
-      if (kind === 'post' && !ctx.db.data.posts.some((p) => p.id === id && p.corvaneId === corvane.id)) {
+      const { data } = ctx.db;
+      const inCorvane = (postId: number) => data.posts.some((p) => p.id === postId && p.corvaneId === corvane.id);
+      // A story of another corvane (or another member's scheduled one) is not found, as for any other request.
+      if (kind === 'story') storyOf(ctx.db, access, id);
+      if (kind === 'comment') {
+        const onPost = data.comments.find((c) => c.id === id);
+        const onStory = data.storyComments.find((c) => c.id === id);
+        const found =
+          (onPost !== undefined && inCorvane(onPost.postId)) ||
+          (onStory !== undefined && data.stories.some((s) => s.id === onStory.storyId && s.corvaneId === corvane.id));
+        if (!found) throw new ApiError(404, 'Comment not found');
+      }
+      if (kind === 'post' && !inCorvane(id)) {
         throw new ApiError(404, 'Post not found');
       }
       if (kind === 'user') {

@@ -15,7 +15,7 @@ import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Story, StoryComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
-import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
+import { mentionedIds, originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { memberJson } from './corvanes.ts';
 import { isScheduled } from './feed.ts';
@@ -116,14 +116,6 @@ function readText(value: unknown): string {
   return value;
 }
 
-function mentioned(db: Db, access: MemberAccess, value: unknown): number[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ApiError(400, '"mentionedUsers" must be a list');
-  const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers', 1)))];
-  for (const id of ids) if (!db.membership(access.corvane.id, id)) throw new ApiError(400, 'A mentioned member is not in this corvane');
-  return ids;
-}
-
 function storyCommentOf(db: Db, access: MemberAccess, id: number): StoryComment {
   const c = db.data.storyComments.find((x) => x.id === id);
   if (!c || !db.data.stories.some((s) => s.id === c.storyId && s.corvaneId === access.corvane.id)) throw new ApiError(404, 'The comment was not found');
@@ -165,7 +157,7 @@ export const storyComments = {
       createdAt: new Date().toISOString(),
       isEdited: false,
       isDeleted: false,
-      mentionedIds: mentioned(db, access, body.mentionedUsers),
+      mentionedIds: mentionedIds(db, access, body.mentionedUsers),
     };
     db.data.storyComments.push(comment);
     return ok(commentJson(db, access.corvane.id, comment));
@@ -179,7 +171,7 @@ export const storyComments = {
     if (comment.authorId !== access.user.id) throw new ApiError(403, 'Only the author may edit a comment');
     if (comment.isDeleted) throw new ApiError(400, 'This comment cannot be edited');
     if (Date.now() - Date.parse(comment.createdAt) >= STORY_COMMENT_EDIT_LIMIT_MS) throw new ApiError(403, 'The time to edit this comment is over');
-    Object.assign(comment, { text: readText(body.text), isEdited: true, mentionedIds: mentioned(db, access, body.mentionedUsers) });
+    Object.assign(comment, { text: readText(body.text), isEdited: true, mentionedIds: mentionedIds(db, access, body.mentionedUsers) });
     return ok(commentJson(db, access.corvane.id, comment));
   },
 

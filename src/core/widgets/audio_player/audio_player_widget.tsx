@@ -38,6 +38,8 @@ export interface AudioPlayerWidgetProps {
   readonly fileId: number;
   /** Download progress 0–100. */
   readonly downloadPercent?: number | null;
+  /** Set when the file could not be fetched: the disc offers to fetch it again instead of spinning. */
+  readonly onRetry?: (() => void) | null;
 }
 
 /** The width of the waveform: the screen width less the room of the disc, the chip and the remove column. */
@@ -72,7 +74,7 @@ function deviceWidth(): number {
  * being edited, speech to text with the transcript folding out under the player.
  */
 export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
-  const { file, maxWidth = null, isLight = false, onRemove = null, playlistIndex = null, controller = null, isPost = false, transcript = null, fileId, downloadPercent = null } = props;
+  const { file, maxWidth = null, isLight = false, onRemove = null, playlistIndex = null, controller = null, isPost = false, transcript = null, fileId, downloadPercent = null, onRetry = null } = props;
   const ex = useThemeEx();
   const blob = useLocalFile(file);
   const isFileMissing = blob === null;
@@ -176,7 +178,12 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
     prevId.current = fileId;
   }, [fileId]);
 
+  const failed = isFileMissing && onRetry !== null;
   const onPlayPause = async () => {
+    if (failed) {
+      onRetry();
+      return;
+    }
     if (!player) return;
     if (player.maxDuration < 1) init();
     if (!player.isPlaying) {
@@ -232,12 +239,14 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
       <button
         type="button"
         className="audio-player__disc"
-        aria-label={isPlaying ? 'pause' : 'play'}
+        aria-label={failed ? 'retry' : isPlaying ? 'pause' : 'play'}
         data-testid="audio-play"
         style={{ background: argbToCss(discFill) }}
         onClick={() => void onPlayPause()}
       >
-        {isFileMissing || downloading ? (
+        {failed ? (
+          <SvgWidget name="rotate" size={16} color={iconColor} />
+        ) : isFileMissing || downloading ? (
           <ProgressRing size={20} strokeWidth={2} color={isLight ? color : withOpacity(white, 0.9)} value={downloading ? (downloadPercent ?? 0) / 100 : null} />
         ) : (
           <SvgWidget name={isPlaying ? 'pause' : 'play'} size={14} color={iconColor} />
@@ -266,7 +275,7 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
           <span className="audio-player__speed">{downloading ? `${(downloadPercent ?? 0).toFixed(0)}%` : `${speed.toFixed(1)}x`}</span>
         ) : hasTranscript ? (
           <SvgWidget name="down" size={7} color={white} turns={isTranscriptShown ? 1 : 0} />
-        ) : status === AudioStatus.loading || isFileMissing || downloading ? (
+        ) : status === AudioStatus.loading || (isFileMissing && !failed) || downloading ? (
           <CircularProgress size={10} strokeWidth={1.2} color={white} />
         ) : (
           <SvgWidget name="totext" size={9} color={white} />

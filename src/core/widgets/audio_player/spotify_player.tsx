@@ -17,6 +17,8 @@ export interface SpotifyPlayerProps {
   readonly onRemove?: (() => void) | null;
   /** Upload progress 0–100. */
   readonly uploadPercent?: number | null;
+  /** Set when the file could not be fetched: the play button offers to fetch it again instead of spinning. */
+  readonly onRetry?: (() => void) | null;
   readonly title?: string | null;
   readonly artist?: string | null;
   /** The track's page at the music service. */
@@ -61,7 +63,7 @@ function seconds(ms: number | null): string {
  * from the audio service, so the track plays and pauses as one wherever it shows.
  */
 export function SpotifyPlayer(props: SpotifyPlayerProps) {
-  const { file, onRemove = null, uploadPercent = null, title = null, artist = null, url = null, cacheKey = null } = props;
+  const { file, onRemove = null, uploadPercent = null, title = null, artist = null, url = null, cacheKey = null, onRetry = null } = props;
   const ex = useThemeEx();
   const blob = useLocalFile(file);
   const isFileMissing = blob === null;
@@ -133,7 +135,12 @@ export function SpotifyPlayer(props: SpotifyPlayerProps) {
     };
   }, []);
 
+  const failed = isFileMissing && onRetry !== null;
   const onPlayPause = async () => {
+    if (failed) {
+      onRetry();
+      return;
+    }
     const fresh = (player?.maxDuration ?? -1) < 1 ? await init() : null;
     const p = player ?? fresh;
     if (!p?.isPlaying) {
@@ -184,8 +191,10 @@ export function SpotifyPlayer(props: SpotifyPlayerProps) {
 
   const pill = (
     <div className="spotify-player" style={{ background: argbToCss(green) }} data-testid="spotify-player">
-      <button type="button" className="spotify-player__play" aria-label={isPlaying ? 'pause' : 'play'} data-testid="spotify-play" style={{ background: argbToCss(darkGreen) }} onClick={() => void onPlayPause()}>
-        {isFileMissing || uploading ? (
+      <button type="button" className="spotify-player__play" aria-label={failed ? 'retry' : isPlaying ? 'pause' : 'play'} data-testid="spotify-play" style={{ background: argbToCss(darkGreen) }} onClick={() => void onPlayPause()}>
+        {failed ? (
+          <SvgWidget name="rotate" size={16} color={white} />
+        ) : isFileMissing || uploading ? (
           <ProgressRing size={20} strokeWidth={2} color={withOpacity(white, 0.9)} value={uploading ? (uploadPercent ?? 0) / 100 : null} />
         ) : (
           <SvgWidget name={isPlaying ? 'pause' : 'play'} size={14} color={white} />

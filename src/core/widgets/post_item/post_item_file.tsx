@@ -11,7 +11,7 @@ import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../helpers/session_helper';
 import { fileStore } from '../../../platform/files';
 import { openLocalFile } from '../../../platform/device';
-import { UploadFileType, type AttachedFile } from '../../../models/post_model';
+import { PostFileStatus, UploadFileType, type AttachedFile } from '../../../models/post_model';
 import { argbToCss, textStyle, useThemeEx, withOpacity } from '../../../theme';
 import { SvgWidget } from '../svg_widget';
 import { PostAudioPlayer } from './post_audio';
@@ -85,7 +85,13 @@ export function PostItemFile(props: PostItemFileProps) {
   if (isAudioAttachment(file)) {
     return (
       <>
-        <PostAudioPlayer file={file} filePath={status.filePath} onRemove={onRemove} downloadPercent={showUploadProgress ? uploadProgress : status.progress} />
+        <PostAudioPlayer
+          file={file}
+          filePath={status.filePath}
+          onRemove={onRemove}
+          downloadPercent={showUploadProgress ? uploadProgress : status.progress}
+          onRetry={status.fileStatus === PostFileStatus.error && status.filePath === null ? () => void FileService.instance.download(file) : null}
+        />
         {gap}
       </>
     );

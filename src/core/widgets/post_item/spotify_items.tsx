@@ -6,7 +6,8 @@
  */
 import { useTranslation } from 'react-i18next';
 import { isJsonMap } from '../../utils/json';
-import type { AttachedFile } from '../../../models/post_model';
+import { PostFileStatus, type AttachedFile } from '../../../models/post_model';
+import { FileService } from '../../services/file_service';
 import { FileModelStatus, type FileModel } from '../../../models/file_model';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { SvgButtonWidget } from '../svg_button_widget';
@@ -34,7 +35,16 @@ export function trackInfo(file: AttachedFile): { title: string | null; artist: s
 function PublishedTrack(props: { file: AttachedFile }) {
   const status = useFileStatus(props.file, 'spotify', true);
   const info = trackInfo(props.file);
-  return <MusicPreviewPlayer filePath={status.filePath} title={info.title} artist={info.artist} url={info.url} />;
+  const failed = status.fileStatus === PostFileStatus.error && status.filePath === null;
+  return (
+    <MusicPreviewPlayer
+      filePath={status.filePath}
+      title={info.title}
+      artist={info.artist}
+      url={info.url}
+      onRetry={failed ? () => void FileService.instance.download(props.file) : null}
+    />
+  );
 }
 
 export function SpotifyItems(props: SpotifyItemsProps) {
