@@ -31,11 +31,12 @@ export async function apiCall(
   userId: number | null,
   method: string,
   path: string,
-  opts: { body?: unknown; form?: FormData; corvaneId?: number } = {},
+  opts: { body?: unknown; form?: FormData; corvaneId?: number; lang?: string } = {},
 ): Promise<ApiReply> {
   const headers: Record<string, string> = {};
   if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
   if (opts.corvaneId !== undefined) headers.corvaneid = String(opts.corvaneId);
+  if (opts.lang !== undefined) headers.lang = opts.lang;
   let body: BodyInit | undefined;
   if (opts.form) body = opts.form;
   else if (opts.body !== undefined) {

@@ -38,6 +38,14 @@ describe('post deletion and restoring', () => {
     expect(await feedPost(2, 7)).toBeDefined();
   });
 
+  it('a deleted post can no longer be opened or liked, only restored', async () => {
+    await call(3, 'DELETE', 'post', { id: 7 });
+    expect((await call(2, 'GET', 'post/7')).status).toBe(404);
+    expect((await call(2, 'POST', 'post/like', { id: 7, isLiked: true, likeType: 'like' })).status).toBe(404);
+    expect((await call(3, 'POST', 'post/cancel-delete', { id: 7 })).status).toBe(200);
+    expect((await call(2, 'GET', 'post/7')).status).toBe(200);
+  });
+
   it('refuses a post of another corvane and a bad id', async () => {
     expect((await call(1, 'DELETE', 'post', { id: 4 })).status).toBe(404);
     expect((await call(1, 'DELETE', 'post', { id: 'x' })).status).toBe(400);
@@ -105,6 +113,23 @@ describe('scheduled posts', () => {
     expect((await call(2, 'GET', 'schedule/count/posts')).data).toBe(0);
     // Only once: it no longer waits.
     expect((await call(2, 'POST', 'schedule/publish/post', { id: 901 })).status).toBe(409);
+  });
+
+  it('another member can neither read nor comment on one, nor reach its poll', async () => {
+    seedScheduled();
+    server.db.merge({ posts: [{ id: 902, survey: { id: 77, title: 'Когда?', isAnonym: false, isMultiple: false, items: [{ id: 771, title: 'Утром', voteCount: 0 }, { id: 772, title: 'Вечером', voteCount: 0 }], votes: [] } }] });
+    for (const [method, path, body] of [
+      ['GET', 'comment?postId=902', undefined],
+      ['POST', 'comment', { postId: 902, text: 'Рано' }],
+      ['POST', 'comment/temp', { postId: 902 }],
+      ['GET', 'survey/77', undefined],
+      ['POST', 'survey/vote', { surveyId: 77, surveyItemIds: [771] }],
+    ] as const) {
+      expect((await call(2, method, path, body)).status, `${method} ${path}`).toBe(404);
+    }
+    // Its author can.
+    expect((await call(3, 'GET', 'comment?postId=902')).status).toBe(200);
+    expect((await call(3, 'GET', 'survey/77')).status).toBe(200);
   });
 
   it('a deleted scheduled post leaves the list', async () => {
