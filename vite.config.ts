@@ -14,6 +14,8 @@ export default defineConfig({
     // React 19 has useSyncExternalStore; the compatibility shim a library imports would only add its own copy.
     alias: { 'use-sync-external-store/shim': fileURLToPath(new URL('./src/platform/react_compat/use_sync_external_store_shim.ts', import.meta.url)) },
   },
+  // Every browser the app runs in preloads modules itself; the polyfill would only add to the first script.
+  build: { modulePreload: { polyfill: false } },
   server: { proxy },
   preview: { proxy },
   test: {

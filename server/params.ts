@@ -16,6 +16,11 @@ export function wholeNumber(value: unknown, key: string, min = 0): number {
   return n;
 }
 
+/** A message in the client's language ("lang" header): Russian unless English is asked for. */
+export function say(req: FastifyRequest, en: string, ru: string): string {
+  return req.headers.lang === 'en' ? en : ru;
+}
+
 /** The members a request mentions ("mentionedUsers"): whole numbers, each a member of the corvane; 400 otherwise. */
 export function mentionedIds(db: Db, access: MemberAccess, value: unknown): number[] {
   if (value === undefined || value === null) return [];
@@ -23,11 +28,6 @@ export function mentionedIds(db: Db, access: MemberAccess, value: unknown): numb
   const ids = [...new Set(value.map((v) => wholeNumber(v, 'mentionedUsers', 1)))];
   for (const id of ids) if (!db.membership(access.corvane.id, id)) throw new ApiError(400, 'A mentioned member is not in this corvane');
   return ids;
-}
-
-/** The client's language ("lang" header): the stand-in answers in Russian unless asked for English. */
-export function say(req: FastifyRequest, en: string, ru: string): string {
-  return req.headers.lang === 'en' ? en : ru;
 }
 
 /** The app's own origin as the request names it (the development proxy keeps the host). */

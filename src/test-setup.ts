@@ -11,3 +11,7 @@ import { chatRows } from './models/chat_factory_rows';
 import { contentRows } from './models/content_factory_rows';
 EntityFactory.registerAll(contentRows);
 EntityFactory.registerAll(chatRows);
+
+// Likewise the analytics service, which the app fetches once the page is idle after its first report.
+import { AnalyticsReports } from './core/services/analytics_reports';
+await AnalyticsReports.load();

@@ -1,7 +1,8 @@
 // The two first screens in headless chromium (390×844) against vite preview of dist/ and the
 // stand-in back end: phone login for a new member, the shell for a returning one.
-// - js_gzip_kB: gzipped JavaScript the page has asked for when the screen shows (the login button,
-//   the shell's bottom bar), from dist/ (what a server with gzip sends).
+// - js_gzip_bytes / js_gzip_kB (kB here and in every figure: 1024 bytes): gzipped JavaScript the page
+//   has asked for when the screen shows (the login button, the shell's bottom bar), from dist/ (what a
+//   server with gzip sends); within_budget: whether that is at most the budget of 125,000 bytes.
 // - *_ms: time from navigation start to that moment, at CPU 1× and 4× slower (median of runs,
 //   each in a fresh context).
 // - idle login at 4×: over a few seconds of the login screen doing nothing, the share of the main
@@ -15,6 +16,8 @@ import { seedSession } from '../../e2e/session.ts';
 import { kB, median, type Figure } from '../figure.ts';
 
 const RUNS = 5;
+/** The first-screen budget: 125 KB gzipped, read strictly (bytes, not KiB). */
+const BUDGET_BYTES = 125_000;
 const IDLE_MS = 4000;
 const SETTLE_MS = 1000;
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
@@ -133,9 +136,14 @@ export const figure: Figure = {
       const shell4 = await measureScreen(h, 'shell', 4);
       const idle = await idleLogin(h);
       return {
+        login_js_gzip_bytes: login1.jsGzip,
+        shell_js_gzip_bytes: shell1.jsGzip,
+        budget_js_gzip_bytes: BUDGET_BYTES,
         login_js_gzip_kB: kB(login1.jsGzip),
         shell_js_gzip_kB: kB(shell1.jsGzip),
-        budget_js_gzip_kB: 125,
+        budget_js_gzip_kB: kB(BUDGET_BYTES),
+        login_within_budget: login1.jsGzip <= BUDGET_BYTES ? 'yes' : 'no',
+        shell_within_budget: shell1.jsGzip <= BUDGET_BYTES ? 'yes' : 'no',
         login_button_ms_cpu1x: Math.round(login1.ms),
         login_button_ms_cpu4x: Math.round(login4.ms),
         shell_ms_cpu1x: Math.round(shell1.ms),

@@ -60,7 +60,6 @@ function settingsOf(ctx: ServerContext): AuthSettings {
 
 type Params = Record<string, unknown>;
 
-
 const texts = {
   phone: ['Enter a phone number of 10 to 15 digits', 'Введите номер телефона из 10–15 цифр'],
   later: ['A new code can be asked for later', 'Новый код можно будет запросить позже'],

@@ -15,7 +15,7 @@ import { provideSessionView } from '../../models/session_view';
 import { DateTime } from '../utils/date_time';
 import { decodeJsonMap, isJsonMap } from '../utils/json';
 import { registryKey } from '../dio/download_registry_key';
-import { hashPin, isPinHash, verifyPin } from './pin_hash';
+import { isPinHash } from './pin_hash';
 import { PreferenceHelper } from './preference_helper';
 
 export const SessionKeys = {
@@ -88,6 +88,9 @@ const noThrottle: PinThrottleRecord = { wrongTries: 0, lockedUntil: 0 };
 interface PinRecord extends PinThrottleRecord {
   readonly hash: string;
 }
+
+/** The PIN hashing, fetched when a PIN is first set or checked (the first screens need neither). */
+const pinHashing = () => import('./pin_hashing');
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0);
 
@@ -430,7 +433,7 @@ export class SessionHelper {
 
     // A PIN an older version kept in clear is replaced by its hash.
     const pinText = await readCredential(SessionKeys.pinCode, async (stored) =>
-      parsePinRecord(stored) !== null ? stored : pinRecordText({ hash: await hashPin(stored), ...noThrottle }),
+      parsePinRecord(stored) !== null ? stored : pinRecordText({ hash: await (await pinHashing()).hashPin(stored), ...noThrottle }),
     );
     const pinHash = pinText === null ? null : (parsePinRecord(pinText)?.hash ?? null);
     if (pinHash === null) {
@@ -572,7 +575,7 @@ export class SessionHelper {
   /** Keeps only a salted hash of the PIN; the write is not awaited by callers. */
   static setPinCode(pin: string): Promise<void> {
     s.hasPinCode = true;
-    const hashing = hashPin(pin);
+    const hashing = pinHashing().then((m) => m.hashPin(pin));
     s.pinHash = hashing;
     const done = hashing.then((hash) => secureStore().write(SessionKeys.pinCode, pinRecordText({ hash, ...noThrottle })));
     background(done);
@@ -593,7 +596,7 @@ export class SessionHelper {
     try {
       const set = await pending;
       const hash = (await readPinRecord())?.hash ?? set;
-      return hash !== null && (await verifyPin(pin, hash));
+      return hash !== null && (await (await pinHashing()).verifyPin(pin, hash));
     } catch {
       return false;
     }

@@ -1,10 +1,11 @@
 /**
  * Routes of screens that live in feature modules, reached by name from code of the core (the
  * notification tap router, the join links, the page names, the re-lock). Each feature fills its
- * entries at start-up with `fillFeatureRoutes`; an entry that is not filled gives null, and opening
- * it shows a "not available yet" toast instead.
+ * entries with `fillFeatureRoutes`: the first screens' features at start-up, the others from a
+ * chunk fetched once the page is idle (`fillLaterFeatureRoutes`). An entry that is not filled
+ * gives null, and opening it shows a "not available yet" toast instead.
  */
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
@@ -17,8 +18,10 @@ import type { TestingModel } from '../../models/testing_model';
 import type { TrueFalseGameModel } from '../../models/true_false_game_model';
 import type { UserModel } from '../../models/user_model';
 import type { DateTime } from '../utils/date_time';
-import type { NavigatorController, Route } from '../../platform/navigator';
+import { pageRoute, type NavigatorController, type Route } from '../../platform/navigator';
 import { t } from '../i18n';
+import { lazyPageRoute, type LazyModule } from './lazy_route';
+import { PlaceholderPage } from './placeholder_page';
 import { ToastService } from '../services/toast_service';
 
 export interface NavigatorScreenOptions {
@@ -221,6 +224,46 @@ function defaults(): FeatureRouteTable {
 }
 
 let table: FeatureRouteTable = defaults();
+
+/**
+ * Gives every entry not filled yet to a chunk of route files fetched later: until `load` has filled
+ * them, such an entry gives a stand-in route, and pushing it waits for the chunk and then opens the
+ * screen. After the load an entry the chunk did not fill gives null again (the stand-in pushed
+ * before shows the "not available yet" toast); a failed fetch opens a page with the retry notice,
+ * whose retry fetches the chunk again.
+ */
+export function fillLaterFeatureRoutes(load: LazyModule<unknown>): void {
+  const waiting = new Set<unknown>();
+  const stub = <K extends keyof FeatureRouteTable>(name: K) => {
+    const entry = (...args: Parameters<FeatureRouteTable[K]>): Route | null => {
+      if (load.loaded !== null) return null;
+      const real = (): Route | null => {
+        const filled = table[name] as unknown as (...a: typeof args) => Route | null;
+        return waiting.has(filled) ? null : filled(...args);
+      };
+      return {
+        kind: 'page',
+        build: () => null,
+        resolve: () =>
+          load.load().then(
+            () => {
+              const route = real();
+              if (route === null) showNotAvailableYet();
+              return route;
+            },
+            () => lazyPageRoute(load, () => real() ?? pageRoute(() => createElement(PlaceholderPage, { titleKey: 'global.notAvailableYet' }))),
+          ),
+      };
+    };
+    waiting.add(entry);
+    return entry as unknown as FeatureRouteTable[K];
+  };
+  const stubs: Partial<Record<keyof FeatureRouteTable, unknown>> = {};
+  for (const name of Object.keys(table) as (keyof FeatureRouteTable)[]) {
+    if (table[name] === none) stubs[name] = stub(name);
+  }
+  table = { ...table, ...(stubs as Partial<FeatureRouteTable>) };
+}
 
 /** The current entries. */
 export function featureRoutes(): FeatureRouteTable {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator, NavigatorController, pageRoute, useRoute, type Route } from '../../platform/navigator';
-import { lazyModule, lazyPageRoute } from './lazy_route';
+import { LazyModuleView, lazyModule, lazyPageRoute } from './lazy_route';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -106,5 +106,18 @@ describe('lazyPageRoute', () => {
     mount(route);
     await flush();
     expect(screen.getByText('outer')).toBeInTheDocument();
+  });
+});
+
+describe('LazyModuleView', () => {
+  it('shows the code of the module it is given now, also when it was given another one before', async () => {
+    const first = lazyModule(() => Promise.resolve({ text: 'first module' }));
+    const second = lazyModule(() => Promise.resolve({ label: 'second module' }));
+    const { rerender } = render(<LazyModuleView module={first} render={(m) => <p>{m.text}</p>} />);
+    await flush();
+    expect(screen.getByText('first module')).toBeInTheDocument();
+    rerender(<LazyModuleView module={second} render={(m) => <p>{m.label}</p>} />);
+    await flush();
+    expect(screen.getByText('second module')).toBeInTheDocument();
   });
 });

@@ -142,14 +142,16 @@ export function lazyPageRoute<M, T = unknown>(module: LazyModule<M>, make: (m: M
  */
 export function LazyModuleView<M>(props: { module: LazyModule<M>; render: (m: M) => ReactNode }): ReactNode {
   const { module, render } = props;
-  const [loaded, setLoaded] = useState<M | null>(module.loaded);
+  // Kept with the module it belongs to: a view given another module shows that one's code, not the last.
+  const [arrived, setArrived] = useState<{ readonly module: LazyModule<M>; readonly value: M } | null>(null);
   const [attempt, setAttempt] = useState<{ n: number; failed: boolean }>({ n: 0, failed: false });
+  const loaded = module.loaded ?? (arrived?.module === module ? arrived.value : null);
   useEffect(() => {
     if (loaded !== null) return;
     let live = true;
     module.load().then(
       (m) => {
-        if (live) setLoaded(m);
+        if (live) setArrived({ module, value: m });
       },
       (e: unknown) => {
         console.error('A view could not be loaded', e);

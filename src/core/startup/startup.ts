@@ -6,7 +6,7 @@
  * is set up when first used or once the page is idle, to keep the first screen's code small.
  */
 import { env } from '../constants/env';
-import { FirebaseAnalyticsService } from '../services/firebase_analytics_service';
+import { AnalyticsReports } from '../services/analytics_reports';
 import { PreferenceHelper } from '../helpers/preference_helper';
 import { SessionHelper, sessionHooks } from '../helpers/session_helper';
 import { takeLaunchLinkFromUrl } from '../helpers/launch_link';
@@ -134,7 +134,15 @@ export function appStartupSteps(): StartupStep[] {
         await PreferenceHelper.initialize();
       },
     },
-    { name: 'analytics', blocks: false, run: () => FirebaseAnalyticsService.init() },
+    {
+      name: 'analytics',
+      blocks: false,
+      run: () => {
+        // Its code comes once the page is idle.
+        AnalyticsReports.init();
+        return Promise.resolve();
+      },
+    },
     // Nothing to do at start: the audio session is taken by the first player that plays (AppAudioSession).
     { name: 'audioSession', blocks: false, run: () => Promise.resolve() },
     {
@@ -151,7 +159,9 @@ export function appStartupSteps(): StartupStep[] {
       name: 'session',
       blocks: true,
       run: async () => {
-        sessionHooks.onUserModelSet = () => FirebaseAnalyticsService.setUserProperties();
+        sessionHooks.onUserModelSet = () => {
+          AnalyticsReports.setUserProperties();
+        };
         sessionHooks.deletePushToken = () => push().deleteToken();
         await SessionHelper.initialize();
       },

@@ -1,20 +1,12 @@
-/** Fills the feature-route entries of the corvane screens. */
-import { createElement, lazy, Suspense } from 'react';
+/** Fills the feature-route entries of the corvane list (the join sheet's are in corvane_sheet_routes.ts). */
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
-import { customBottomSheetRouteOptions } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_options';
-import { sheetRoute, type Route } from '../../platform/navigator';
-import type { CorvaneModel } from '../../models/corvane_model';
 import { fillShellRoutes } from '../navigator/shell_routes';
-
-/** The join sheet's page, fetched when the sheet first opens. */
-const JoinCorvaneSheetPage = lazy(() => import('./sheets/join_corvane/join_corvane_sheet_page').then((m) => ({ default: m.JoinCorvaneSheetPage })));
 
 /** The corvane list and the screens it opens: fetched when its route is first made. */
 export const corvaneSelectModule = lazyModule(() => import('./corvane_select_screen'));
 
 const listOptions = { name: 'corvane_select' };
-const deleteAccountModule = lazyModule(() => import('./page/corvane_delete_account_page'));
 
 export function registerCorvaneRoutes(): void {
   fillFeatureRoutes({
@@ -25,16 +17,6 @@ export function registerCorvaneRoutes(): void {
           opts.withError === true ? CorvaneSelectScreen.routeWithError({ showWelcomePopUp: opts.showWelcomePopUp ?? false }) : CorvaneSelectScreen.route(),
         listOptions,
       ),
-    deleteAccount: () =>
-      lazyPageRoute(deleteAccountModule, ({ CorvaneDeleteAccountPage }) => CorvaneDeleteAccountPage.route(), { name: 'delete_account' }),
-    // The sheet closes itself by its own route object, so the route is made here and only its page waits for its code.
-    joinCorvaneSheet: (code) => {
-      const route: Route<CorvaneModel> = sheetRoute<CorvaneModel>(
-        () => createElement(Suspense, { fallback: null }, createElement(JoinCorvaneSheetPage, { code, self: () => route })),
-        customBottomSheetRouteOptions({ name: 'join-corvane' }),
-      );
-      return route;
-    },
   });
   fillShellRoutes({
     corvaneSelect: (opts) =>

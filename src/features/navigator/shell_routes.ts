@@ -4,6 +4,7 @@
  * two pages of the shell show a placeholder page instead).
  */
 import { createElement, type ReactNode } from 'react';
+import { LazyModuleView, type LazyModule } from '../../core/routing/lazy_route';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
@@ -39,17 +40,31 @@ export interface ShellRouteTable {
   corvaneSelect(opts: { openCreateCorvane?: boolean; initSelectedCorvaneId?: number | null }): Route | null;
 }
 
+const placeholders = {
+  feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
+  profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
+};
+
 function defaults(): ShellRouteTable {
-  return {
-    feedPage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.feed' }),
-    profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
-    lab: () => null,
-    assistant: () => null,
-    corvaneSelect: () => null,
-  };
+  return { ...placeholders, lab: () => null, assistant: () => null, corvaneSelect: () => null };
 }
 
 let table: ShellRouteTable = defaults();
+
+/**
+ * Gives the shell's pages not filled yet to a chunk of route files fetched later: until `load` has
+ * filled them, such a page shows the plain background (the retry notice when the fetch fails), then
+ * the page the chunk filled in (the placeholder when it filled none).
+ */
+export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
+  const view = (render: () => ReactNode) => createElement(LazyModuleView<unknown>, { module: load, render });
+  const feedStub: ShellRouteTable['feedPage'] = (props) =>
+    view(() => (table.feedPage === feedStub ? placeholders.feedPage() : table.feedPage(props)));
+  const profileStub: ShellRouteTable['profilePage'] = (props) =>
+    view(() => (table.profilePage === profileStub ? placeholders.profilePage() : table.profilePage(props)));
+  if (table.feedPage === placeholders.feedPage) table = { ...table, feedPage: feedStub };
+  if (table.profilePage === placeholders.profilePage) table = { ...table, profilePage: profileStub };
+}
 
 export function shellRoutes(): ShellRouteTable {
   return table;

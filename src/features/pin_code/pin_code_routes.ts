@@ -3,7 +3,10 @@ import { markLockRoute } from '../../core/helpers/relock';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 
-export const pinCodeModule = lazyModule(() => import('./presentation/page/pin_code_page'));
+// The PIN hashing comes with the page: setting or checking a PIN never waits for (or fails on) a fetch.
+export const pinCodeModule = lazyModule(() =>
+  Promise.all([import('./presentation/page/pin_code_page'), import('../../core/helpers/pin_hashing')]).then(([page]) => page),
+);
 
 export function registerPinCodeRoutes(): void {
   fillFeatureRoutes({

@@ -19,11 +19,16 @@ export interface Route<T = unknown> {
   barrierColor?: string;
   /** Asked before Back (a history traversal) dismisses this route; false keeps it open. */
   willPop?: () => boolean;
+  /**
+   * A stand-in for a route that cannot be made yet (its code is still on the way): pushing it waits
+   * for the route this gives and pushes that instead (nothing, with null). Never a root route.
+   */
+  resolve?: () => Promise<Route<T> | null>;
   /** Carries the result type only; never set. */
   readonly __result?: T;
 }
 
-export type RouteOptions = Omit<Route, 'kind' | 'build' | '__result'>;
+export type RouteOptions = Omit<Route, 'kind' | 'build' | 'resolve' | '__result'>;
 
 export function pageRoute<T = unknown>(build: () => ReactNode, opts?: RouteOptions): Route<T> {
   return { ...opts, kind: 'page', build };
@@ -104,6 +109,7 @@ export class NavigatorController {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
+    if (route.resolve) return route.resolve().then((r) => (r === null ? undefined : this.push(r)));
     const result = this.add(route);
     this.commit();
     return result;
@@ -132,6 +138,7 @@ export class NavigatorController {
 
   /** Replaces the top route; the replaced one completes with `result`. */
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    if (route.resolve) return route.resolve().then((r) => (r === null ? undefined : this.pushReplacement(r, result)));
     this.finish(this.stack.pop(), result);
     const next = this.add(route);
     this.commit();
@@ -140,6 +147,7 @@ export class NavigatorController {
 
   /** Removes routes from the top until `predicate` holds for the top (all of them if it never does), then pushes. */
   pushAndRemoveUntil<T>(route: Route<T>, predicate: (route: Route) => boolean): Promise<T | undefined> {
+    if (route.resolve) return route.resolve().then((r) => (r === null ? undefined : this.pushAndRemoveUntil(r, predicate)));
     while (this.stack.length > 0 && !predicate(this.topRoute())) {
       this.finish(this.stack.pop(), undefined);
     }

@@ -5,7 +5,7 @@
  * The channel shows nothing itself; the screens that listen to it do.
  */
 import { Bloc, debounce } from '../../../platform/bloc';
-import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
+import { AnalyticsReports } from '../../services/analytics_reports';
 import { AddedErrorEvent, type ErrorEvent, InitedErrorEvent } from './error_event';
 import { ErrorState, ErrorStatus } from './error_state';
 
@@ -25,7 +25,7 @@ export class ErrorBloc extends Bloc<ErrorEvent, ErrorState> {
       AddedErrorEvent,
       (event, emit) => {
         const { model } = event;
-        void FirebaseAnalyticsService.sendEvent('popup_error', {
+        AnalyticsReports.sendEvent('popup_error', {
           title: model.title,
           message: model.message,
           method: model.method ?? 'unknown',

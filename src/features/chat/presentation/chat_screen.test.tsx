@@ -116,9 +116,10 @@ describe('ChatScreen', () => {
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((r) => r instanceof ChatModel && r.lastMessage?.hash === 'm2')).toBe(true);
 
-    reports.length = 0;
+    // A list of its own: a late report of the first chat must not count as the second one's.
+    const afterDelete: ChatScreenResult[] = [];
     api.on('DELETE chat', { data: null });
-    await open(direct(), [messageJson('m1')], (r) => reports.push(r));
+    await open(direct(), [messageJson('m1')], (r) => afterDelete.push(r));
     await act(async () => {
       fireEvent.click(screen.getAllByRole('button', { name: 'page.chat.more' }).at(-1) as HTMLElement);
       await settle(5);
@@ -131,7 +132,7 @@ describe('ChatScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'context.delete' }));
       await settle(10);
     });
-    expect(reports).toEqual(['deleted']);
+    expect(afterDelete).toEqual(['deleted']);
     expect(nav.canPop()).toBe(false);
   });
 

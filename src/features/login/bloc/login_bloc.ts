@@ -1,6 +1,6 @@
 import { RestClient } from '../../../core/dio/rest_client';
 import { SessionHelper } from '../../../core/helpers/session_helper';
-import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
+import { AnalyticsReports } from '../../../core/services/analytics_reports';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
 import { t } from '../../../core/i18n';
 
@@ -122,7 +122,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private async submit(emit: BlocEmitter<LoginState>): Promise<void> {
     if (this.state.status === LoginStatus.loading) return;
     emit(this.state.copyWith({ status: LoginStatus.loading, failureText: null }));
-    void FirebaseAnalyticsService.sendEvent('registration_send_number');
+    AnalyticsReports.sendEvent('registration_send_number');
     try {
       const [{ errorText, refusedLogin, SignInApi }, { LoginRequestApiModel }] = await Promise.all([loadSignInApi(), loadLoginRequest()]);
       const result = await SignInApi.login(new LoginRequestApiModel(this.state.phoneInput));

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { lazyModule } from '../../core/routing/lazy_route';
+import { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
+import { fillLaterShellRoutes, fillShellRoutes, resetShellRoutes, shellRoutes } from './shell_routes';
+
+const ownPosts = new PostsListBloc({ host: 'feed' });
+const flush = () => act(async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); });
+
+describe('shell pages filled by a chunk fetched later', () => {
+  afterEach(() => { resetShellRoutes(); });
+
+  it.each([
+    ['the page the chunk fills', () => { fillShellRoutes({ profilePage: () => <p>own profile</p> }); }, 'own profile'],
+    ['the placeholder when it fills none', () => undefined, 'page.navigator.profile'],
+  ])('shows the plain background until the chunk is there, then %s', async (_, chunk, text) => {
+    let arrive!: () => void;
+    const later = lazyModule(() => new Promise<void>((resolve) => { arrive = resolve; }).then(chunk));
+    fillLaterShellRoutes(later);
+    render(<>{shellRoutes().profilePage({ ownPosts })}</>);
+    await flush();
+    expect(screen.queryByText(text)).toBeNull();
+    arrive();
+    await flush();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
