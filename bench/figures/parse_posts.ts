@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { median, type Figure } from '../figure.ts';
 
 const POSTS = 10_000;
-const RUNS = 5;
+const RUNS = 9;
 
 interface PostModelLike {
   readonly media: readonly unknown[];
