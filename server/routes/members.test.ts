@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { io as connect } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiData, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -13,13 +13,7 @@ interface Reply {
   data: unknown;
 }
 
-async function call(userId: number, method: string, path: string, body?: unknown, corvaneId = 1): Promise<Reply> {
-  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: String(corvaneId) };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const call = (userId: number, method: string, path: string, body?: unknown, corvaneId = 1): Promise<Reply> => apiData(server, userId, method, path, { body, corvaneId });
 
 const ids = (r: Reply): unknown[] => (r.data as { id: number }[]).map((u) => u.id);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiCall, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -8,10 +8,8 @@ withStandIn((s) => {
 });
 
 async function list(userId: number, corvaneId: number): Promise<{ status: number; data: { id: number; authorData: { id: number } | null }[] }> {
-  const res = await fetch(`${server.url}/api/notification/list`, {
-    headers: { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: String(corvaneId) },
-  });
-  return { status: res.status, ...((await res.json()) as { data: { id: number; authorData: { id: number } | null }[] }) };
+  const { status, json } = await apiCall(server, userId, 'GET', 'notification/list', { corvaneId });
+  return { status, data: json.data as { id: number; authorData: { id: number } | null }[] };
 }
 
 // Member 1's seeded entries in corvane 1: 3 (by 4), 2 (by 2), 1 (by 3), newest first.
