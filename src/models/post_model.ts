@@ -3,9 +3,8 @@
  * its first posts as `toMap` maps, so `PostModel.toMap` is a storage format as well.
  */
 import { SelectCorvaneStatus, parseSelectCorvaneStatus } from '../constants/state_status';
-import { stringDateTime } from '../core/utils/date_texts';
 import { formatBytes } from '../core/utils/text_format';
-import { sessionView } from './session_view';
+import { createdAtTextOf, selectedCorvaneAsAuthor } from './published_item';
 import { DateTime, dateTimeEquals } from '../core/utils/date_time';
 import { listEquals, valueEquals } from '../core/utils/equality';
 import {
@@ -15,7 +14,6 @@ import {
   asInt,
   asMap,
   asStringOrNull,
-  dateTimeOf,
   type DeferredDateTime,
   enumLookup,
   isJsonMap,
@@ -544,7 +542,8 @@ export class PostModel {
       this.isLiked = asBool(map.isLiked, 'isLiked', false);
       this.isEdited = asBool(map.isEdited, 'isEdited', false);
       this.likeType = likeType === undefined || likeType === null ? LikeTypes.like : parseLikeTypes(likeType);
-      this.splittedEmojis = asList(map.splittedEmojis, 'splittedEmojis', readSplittedEmoji, []);
+      const emojis = map.splittedEmojis;
+      this.splittedEmojis = emojis === undefined || emojis === null ? [] : asList(emojis, 'splittedEmojis', readSplittedEmoji);
       this.isFavorite = asBool(map.isFavorite, 'isFavorite', false);
       this.isCommentsOff = asBool(map.isCommentsOff, 'isCommentsOff', false);
       this.isNotificationOff = asBool(map.isNotificationOff, 'isNotificationOff', false);
@@ -595,15 +594,13 @@ export class PostModel {
 
   /** Parsed on first read, like the text below. */
   get createdAt(): DateTime {
-    const v = this.createdAtValue;
-    if (typeof v !== 'string') return v;
-    this.createdAtValue = dateTimeOf(v);
+    if (typeof this.createdAtValue === 'string') this.createdAtValue = DateTime.parse(this.createdAtValue);
     return this.createdAtValue;
   }
 
   /** The created-at text: made on first read, not for every post of every parsed reply. */
   get createdAtText(): string {
-    this.createdAtTextValue ??= stringDateTime(this.createdAt, sessionView().locale, { withShortMonth: true });
+    this.createdAtTextValue ??= createdAtTextOf(this.createdAt);
     return this.createdAtTextValue;
   }
 
@@ -706,14 +703,7 @@ export class PostModel {
   /** The author to show: for a post in the corvane's name, the selected corvane as a member. */
   get postAuthor(): UserModel {
     if (!this.fromCorvane) return this.author;
-    const corvane = sessionView().selectedCorvane;
-    return new UserModel({
-      id: 0,
-      phone: '',
-      name: corvane?.title ?? null,
-      avatar: corvane?.logo ?? null,
-      avatarPreview: corvane?.logo ?? null,
-    });
+    return selectedCorvaneAsAuthor();
   }
 
   /**

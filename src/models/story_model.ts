@@ -2,8 +2,8 @@
  * A short video story, and the story comment record of the reply factory. The stories strip
  * persists its first stories as `toMap` maps, so `StoryModel.toMap` is a storage format as well.
  */
-import { stringDateTime } from '../core/utils/date_texts';
 import { sessionView } from './session_view';
+import { createdAtTextOf, selectedCorvaneAsAuthor } from './published_item';
 import { DateTime } from '../core/utils/date_time';
 import {
   type JsonMap,
@@ -100,7 +100,7 @@ export class StoryModel {
 
   /** The created-at text: made on first read, not for every story of every parsed reply. */
   get createdAtText(): string {
-    this.createdAtTextValue ??= stringDateTime(this.createdAt, sessionView().locale, { withShortMonth: true });
+    this.createdAtTextValue ??= createdAtTextOf(this.createdAt);
     return this.createdAtTextValue;
   }
 
@@ -208,14 +208,7 @@ export class StoryModel {
   /** The author to show: for a story in the corvane's name, the selected corvane as a member. */
   get storyAuthor(): UserModel {
     if (!this.fromCorvane) return this.authorData;
-    const corvane = sessionView().selectedCorvane;
-    return new UserModel({
-      id: 0,
-      phone: '',
-      name: corvane?.title ?? null,
-      avatar: corvane?.logo ?? null,
-      avatarPreview: corvane?.logo ?? null,
-    });
+    return selectedCorvaneAsAuthor();
   }
 
   equals(other: unknown): boolean {

@@ -9,7 +9,6 @@ import {
   asDeferredDateTimeOrNull,
   asInt,
   asString,
-  dateTimeOf,
   type DeferredDateTime,
   type JsonMap,
   asList,
@@ -65,9 +64,7 @@ export class SurveyItemModel {
 
   /** Parsed on first read: most polls of a reply are never shown. */
   get updatedAt(): DateTime {
-    const v = this.updatedAtValue;
-    if (typeof v !== 'string') return v;
-    this.updatedAtValue = dateTimeOf(v);
+    if (typeof this.updatedAtValue === 'string') this.updatedAtValue = DateTime.parse(this.updatedAtValue);
     return this.updatedAtValue;
   }
 
@@ -213,16 +210,12 @@ export class SurveyModel {
 
   /** Parsed on first read, as `updatedAt`: most polls of a reply are never shown. */
   get votedDate(): DateTime | null {
-    const v = this.votedDateValue;
-    if (typeof v !== 'string') return v;
-    this.votedDateValue = dateTimeOf(v);
+    if (typeof this.votedDateValue === 'string') this.votedDateValue = DateTime.parse(this.votedDateValue);
     return this.votedDateValue;
   }
 
   get updatedAt(): DateTime | null {
-    const v = this.updatedAtValue;
-    if (typeof v !== 'string') return v;
-    this.updatedAtValue = dateTimeOf(v);
+    if (typeof this.updatedAtValue === 'string') this.updatedAtValue = DateTime.parse(this.updatedAtValue);
     return this.updatedAtValue;
   }
 

@@ -211,7 +211,8 @@ export function readDateTimeOrNull(map: JsonMap, key: string): DateTime | null {
 /**
  * A date-time for a field read on first use. Text of the common form stays text: it always parses
  * (`isCommonDateTimeForm`), to the value `readDateTime` gives. Anything else is read at once, so a
- * malformed date fails while the reply is read, as with `readDateTime`. `dateTimeOf` gives the value.
+ * malformed date fails while the reply is read, as with `readDateTime`. The model parses kept text
+ * with `DateTime.parse` when the date is first read.
  */
 export type DeferredDateTime = DateTime | string;
 
@@ -222,11 +223,6 @@ export function asDeferredDateTime(v: unknown, key: string, fallback?: () => Dat
 export function asDeferredDateTimeOrNull(v: unknown, key: string): DeferredDateTime | null {
   if (typeof v === 'string' && isCommonDateTimeForm(v)) return v;
   return isMissing(v) ? null : asDateTime(v, key);
-}
-
-/** The value of a deferred date-time (text kept by `readDeferredDateTime` always parses). */
-export function dateTimeOf(value: DeferredDateTime): DateTime {
-  return typeof value === 'string' ? DateTime.parse(value) : value;
 }
 
 /** Finds an enum member by name (see `enumLookup`); null when the value names none. */

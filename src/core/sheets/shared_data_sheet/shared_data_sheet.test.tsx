@@ -152,6 +152,25 @@ describe('SharedDataSheet', () => {
     expect(second.onPost).not.toHaveBeenCalled();
   });
 
+  it('keeps a post or story made for another corvane out of the selected corvane\'s feed', async () => {
+    fillFeatureRoutes({
+      postCreate: () => ({ ...pageRoute<PostModel>(() => <div />), build: () => <AutoPop value={PostModel.empty({ id: 9 })} /> }),
+      storyCreate: () => ({ ...pageRoute<StoryModel>(() => <div />), build: () => <AutoPop value={StoryModel.empty(4)} /> }),
+    });
+    for (const button of ['global.postCreate', 'global.storyCreate']) {
+      const { onPost, onStory } = await open(new SharedDataModel({ text: 'https://www.tiktok.com/@a/video/1' }));
+      // The sheet targets corvane 1; meanwhile the member is in corvane 2.
+      await SessionHelper.setCorvaneModel(corvane(2));
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await act(async () => {
+        await settle();
+      });
+      expect(onPost).not.toHaveBeenCalled();
+      expect(onStory).not.toHaveBeenCalled();
+      await SessionHelper.setCorvaneModel(corvane(1));
+    }
+  });
+
   it('without a composer shows the not-available toast and calls nothing', async () => {
     const { onPost, closed } = await open(new SharedDataModel({ text: 'x' }));
     fireEvent.click(screen.getByRole('button', { name: 'global.postCreate' }));

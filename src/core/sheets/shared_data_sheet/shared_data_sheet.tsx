@@ -87,16 +87,19 @@ export function SharedDataSheet(props: SharedDataSheetProps) {
     if (picked !== null) setTarget(picked);
   };
 
+  // The feed and its strip show the selected corvane: what was made for another corvane stays out of them.
+  const madeHere = () => target === null || target.id === SessionHelper.selectedCorvane?.id;
+
   const shareAsPost = async () => {
     navigator.pop();
     const post = await pushFeature(navigator, featureRoutes().postCreate({ initialSharedData: model, toCorvane: target }));
-    if (post instanceof PostModel) onPostCreated(post);
+    if (post instanceof PostModel && madeHere()) onPostCreated(post);
   };
 
   const shareAsStory = async () => {
     navigator.pop();
     const story = await pushFeature(navigator, featureRoutes().storyCreate({ initialPath: text, toCorvane: target }));
-    if (story instanceof StoryModel) onStoryCreated?.(story);
+    if (story instanceof StoryModel && madeHere()) onStoryCreated?.(story);
   };
 
   const openPicture = (file: SharedMediaFile, index: number) => {

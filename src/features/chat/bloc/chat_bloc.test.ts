@@ -34,6 +34,7 @@ import {
   PaginateMessagesEvent,
   psychologistIsMine,
   RetrySendMessageEvent,
+  canRetrySend,
   SelectMessageEvent,
   SendFileMessageEvent,
   SendMessageEvent,
@@ -652,6 +653,26 @@ describe('attachments', () => {
       expect(api.calls('POST chat/message-publish')).toHaveLength(1);
     });
     expect(bloc.state.messages).toHaveLength(1);
+  });
+
+  it('a picture message restored after a reload without its file offers no retry and sends nothing', async () => {
+    const bloc = await opened([]);
+    bloc.add(new SendFileMessageEvent({ files: [picture('a')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+    });
+    expect(canRetrySend(bloc.state.messages[0] as ChatMessageItemModel)).toBe(true);
+    await settle();
+    // The stored record keeps no file contents.
+    const again = make();
+    const restored = again.state.messages[0];
+    expect(restored?.media[0]?.file).toBeNull();
+    expect(canRetrySend(restored as ChatMessageItemModel)).toBe(false);
+    const before = api.calls('POST chat/message/temp').length;
+    again.add(new RetrySendMessageEvent(restored?.localHash ?? ''));
+    await settle();
+    expect(api.calls('POST chat/message/temp')).toHaveLength(before);
+    expect(again.state.messages[0]?.status).toBe(ChatMessageStatus.error);
   });
 
   it('an item without a file cancels the whole send; a voice message has no progress and downloads its server copy', async () => {

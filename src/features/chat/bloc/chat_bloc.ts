@@ -97,6 +97,14 @@ export function unreadByAuthor(list: readonly ChatMessageItemModel[]): Map<numbe
   return groups;
 }
 
+/**
+ * A failed message can be sent again unless a file of it that is not on the server has lost its
+ * data (a message restored after a reload keeps no file contents): such a message can only be
+ * deleted.
+ */
+export const canRetrySend = (m: ChatMessageItemModel): boolean =>
+  m.status === ChatMessageStatus.error && m.media.every((f) => f.status === FileEntityStatus.success || f.file !== null);
+
 /** Messages that have not reached the server: kept when a page or a catch-up replaces the list. */
 const isUnsent = (m: ChatMessageItemModel): boolean =>
   m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.error;
@@ -741,7 +749,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private async retry(key: string, emit: Emit): Promise<void> {
     const at = indexOfKey(this.state.messages, key);
     const m = this.state.messages[at];
-    if (m?.status !== ChatMessageStatus.error) return;
+    if (!m || !canRetrySend(m)) return;
     const sending = m.copyWith({ status: ChatMessageStatus.sending });
     this.replaceAt(at, sending, emit);
     if (m.media.length === 0) {

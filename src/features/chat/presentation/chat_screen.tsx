@@ -8,7 +8,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../constants/app_defaults';
-import { ChatMessageStatus } from '../../../constants/chat_message_status';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
@@ -71,6 +70,7 @@ import {
   TextChangeEvent,
   UpdateChatDetailEvent,
   UpdateChatUserModelEvent,
+  canRetrySend,
 } from '../bloc/chat_bloc';
 import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss } from './chat_settings';
@@ -339,7 +339,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
           player={bloc.getPlayer(i)}
           {...callbacksFor(m, i)}
         />
-        {mine && m.status === ChatMessageStatus.error ? (
+        {mine && canRetrySend(m) ? (
           <button
             type="button"
             className="chat-message-row__retry"

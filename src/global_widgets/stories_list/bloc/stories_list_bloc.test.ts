@@ -146,7 +146,7 @@ describe('StoriesListBloc stored strip', () => {
 });
 
 describe('StoriesListBloc processing stories', () => {
-  it('swaps the processing tile for the finished story from "storyLoaded" and drops the last story while paging goes on', async () => {
+  it('swaps the processing tile for the finished story from "storyLoaded" (no other story) and drops the last story while paging goes on', async () => {
     pages({ 0: maps(1, 2, 3, 4, 5) });
     const bloc = await started();
     bloc.add(new StoriesListAddLocalEvent(StoryModel.fromMap(storyMap(40, { isLoading: true }))));
@@ -154,6 +154,8 @@ describe('StoriesListBloc processing stories', () => {
     expect(ids(bloc.state.localStories)).toEqual([40]);
     NotificationSocketService.instance.onStoryLoaded?.('not a story');
     NotificationSocketService.instance.onStoryLoaded?.({ id: 'x' });
+    // A story without a processing tile here (made in another corvane) stays out.
+    NotificationSocketService.instance.onStoryLoaded?.(storyMap(41));
     NotificationSocketService.instance.onStoryLoaded?.(storyMap(40));
     await settle();
     expect(ids(bloc.state.localStories)).toEqual([]);

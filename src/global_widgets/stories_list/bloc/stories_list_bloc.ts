@@ -100,7 +100,7 @@ export class StoriesListBloc extends HydratedBloc<StoriesListEvent, StoriesListS
     return this.host === feedStoriesHost ? state.toMap() : {};
   }
 
-  /** Takes the channel's single "storyLoaded" slot: the finished story replaces its processing tile. */
+  /** Takes the channel's single "storyLoaded" slot: a finished story replaces its processing tile. */
   private listenStoryLoaded(): void {
     const handler = (payload: unknown) => {
       if (this.isClosed || !isJsonMap(payload)) return;
@@ -110,6 +110,9 @@ export class StoriesListBloc extends HydratedBloc<StoriesListEvent, StoriesListS
       } catch {
         return;
       }
+      // The channel tells of the member's stories in every corvane: only one of this strip's
+      // processing tiles becomes a story here (another corvane's would show in the wrong strip).
+      if (!this.state.localStories.some((s) => s.id === story.id)) return;
       this.add(new StoriesListAddEvent(story));
       this.add(new StoriesListRemoveLocalEvent(story.id));
     };
