@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Corvane, CorvaneMember, Member, ProfileRole, TokenInfo } from './db.ts';
 import { ApiError } from './envelope.ts';
+import { say } from './params.ts';
 
 /** The token from "Authorization: Bearer <token>", or null. */
 export function bearerToken(req: FastifyRequest): string | null {
@@ -28,7 +29,7 @@ export function requireUser(req: FastifyRequest): Member {
   if (auth?.kind !== 'user') throw unauthorized();
   const user = req.server.ctx.db.member(auth.userId);
   if (!user) throw unauthorized();
-  if (user.isBlocked) throw new ApiError(403, 'Blocked');
+  if (user.isBlocked) throw new ApiError(403, say(req, 'Your account is blocked', 'Ваш аккаунт заблокирован'));
   return user;
 }
 
@@ -60,6 +61,15 @@ export interface MemberAccess {
   membership: CorvaneMember;
 }
 
+/** 403 for a corvane the member is not (or not yet) in, or an action his role does not allow. */
+export function noAccess(req: FastifyRequest): ApiError {
+  return new ApiError(403, say(req, 'You have no access to this', 'У вас нет доступа'));
+}
+
+export function corvaneDeleted(req: FastifyRequest): ApiError {
+  return new ApiError(409, say(req, 'The corvane is deleted', 'Корвана удалена'));
+}
+
 /** The member and the corvane of the "corvaneid" header; 403 unless they are an approved member of it. */
 export function requireMember(req: FastifyRequest): MemberAccess {
   const user = requireUser(req);
@@ -68,15 +78,15 @@ export function requireMember(req: FastifyRequest): MemberAccess {
   const { db } = req.server.ctx;
   const corvane = db.corvane(corvaneId);
   const membership = db.membership(corvaneId, user.id);
-  if (!corvane || !membership?.approved) throw new ApiError(403, 'Forbidden');
+  if (!corvane || !membership?.approved) throw noAccess(req);
   // A deleted corvane serves nothing (its feed, members, chats) until it is restored.
-  if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
+  if (corvane.isDeleted) throw corvaneDeleted(req);
   return { user, corvane, membership };
 }
 
 /** As `requireMember`, and the member's role in that corvane must be one of `roles`. */
 export function requireRole(req: FastifyRequest, roles: readonly ProfileRole[]): MemberAccess {
   const access = requireMember(req);
-  if (!roles.includes(access.membership.profileRole)) throw new ApiError(403, 'Forbidden');
+  if (!roles.includes(access.membership.profileRole)) throw noAccess(req);
   return access;
 }

@@ -258,6 +258,12 @@ function member(id: number, name: string, role: MainRole = 'user'): Member {
 }
 
 /** Fresh seeded data; every call returns new objects. */
+/** Whether a post or story still waits for its publication time (seen only by its author until then). */
+export function isScheduled(item: { publishAt?: string | null }, now = Date.now()): boolean {
+  const at = item.publishAt ?? null;
+  return at !== null && Date.parse(at) > now;
+}
+
 export function seed(): DbData {
   const members = [
     member(1, 'Анна Смирнова', 'admin'),

@@ -16,6 +16,11 @@ export function wholeNumber(value: unknown, key: string, min = 0): number {
   return n;
 }
 
+/** A message in the client's language ("lang" header): Russian unless English is asked for. */
+export function say(req: FastifyRequest, en: string, ru: string): string {
+  return req.headers.lang === 'en' ? en : ru;
+}
+
 /** The members a request mentions ("mentionedUsers"): whole numbers, each a member of the corvane; 400 otherwise. */
 export function mentionedIds(db: Db, access: MemberAccess, value: unknown): number[] {
   if (value === undefined || value === null) return [];

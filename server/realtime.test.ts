@@ -1,38 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
-import { startServer, type StandIn } from './app.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import type { StandIn } from './app.ts';
+import { closeSocketsAfterEach, collect, openSocket, until, withStandIn } from './test_support.ts';
 
 let server: StandIn;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testHooks: true });
+withStandIn((s) => {
+  server = s;
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.db.reset();
-});
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.close();
-});
+const track = closeSocketsAfterEach();
 
 const CHAT = 'c1a2b3c4d5e6'; // members 1 and 2, corvane 1
 
-async function open(userId: number, corvaneId: number | null = 1): Promise<Socket> {
-  const s = connect(`${server.url}/notifications`, {
-    transports: ['websocket'],
-    auth: { token: server.db.issueToken(userId), userId, corvaneId },
-    reconnection: false,
-  });
-  sockets.push(s);
-  await new Promise<void>((resolve, reject) => {
-    s.once('connect', resolve);
-    s.once('connect_error', reject);
-  });
-  return s;
-}
+const open = async (userId: number, corvaneId: number | null = 1): Promise<Socket> => track(await openSocket(server, userId, corvaneId));
 
 /** Waits until the server has the member's socket in a room (joins are plain events, with no reply). */
 async function inRoom(userId: number, room: string): Promise<void> {
@@ -44,19 +23,8 @@ async function inRoom(userId: number, room: string): Promise<void> {
   throw new Error(`member ${String(userId)} never joined ${room}`);
 }
 
-function collect(s: Socket, event: string): unknown[] {
-  const got: unknown[] = [];
-  s.on(event, (payload: unknown) => got.push(payload));
-  return got;
-}
-
 /** Lets events in flight arrive; used before asserting that something did NOT arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 80));
-
-async function until(check: () => boolean, ms = 1000): Promise<void> {
-  for (let i = 0; i < ms / 10 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}
 
 async function hook(body: unknown): Promise<number> {
   const res = await fetch(`${server.url}/__test/emit`, {

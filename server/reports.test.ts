@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from './app.ts';
-import { withStandIn } from './test_support.ts';
+import { apiCall, withStandIn } from './test_support.ts';
 import { reportsOf } from './routes/reports.ts';
 
 let server: StandIn;
@@ -8,12 +8,8 @@ withStandIn((s) => {
   server = s;
 });
 
-async function report(kind: string, body: unknown, userId: number | null, corvaneId = '1') {
-  const headers: Record<string, string> = { 'content-type': 'application/json', corvaneid: corvaneId };
-  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
-  const res = await fetch(`${server.url}/api/report/${kind}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as { success: boolean } };
-}
+const report = (kind: string, body: unknown, userId: number | null, corvaneId = '1') =>
+  apiCall(server, userId, 'POST', `report/${kind}`, { body, corvaneId: Number(corvaneId) });
 
 describe('report routes', () => {
   it.each([

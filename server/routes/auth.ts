@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { corvaneIdHeader, requireTempToken, requireUser } from '../auth.ts';
 import type { Member } from '../db.ts';
 import { ApiError, fail, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, say } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 import { applyProfileFields } from './profile.ts';
 
@@ -59,11 +59,6 @@ function settingsOf(ctx: ServerContext): AuthSettings {
 }
 
 type Params = Record<string, unknown>;
-
-/** The client's language ("lang" header): the stand-in answers in Russian unless asked for English. */
-function say(req: FastifyRequest, en: string, ru: string): string {
-  return req.headers.lang === 'en' ? en : ru;
-}
 
 const texts = {
   phone: ['Enter a phone number of 10 to 15 digits', 'Введите номер телефона из 10–15 цифр'],

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -9,57 +9,20 @@ withStandIn((s) => {
 });
 
 const CHAT = 'c1a2b3c4d5e6'; // members 1 and 2, corvane 1
-const sockets: Socket[] = [];
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.close();
-});
+const track = closeSocketsAfterEach();
 
 interface Reply {
   status: number;
   data: unknown;
 }
 
-async function call(userId: number | null, method: string, path: string, opts: { body?: unknown; form?: FormData; corvaneId?: number } = {}): Promise<Reply> {
-  const headers: Record<string, string> = { corvaneid: String(opts.corvaneId ?? 1) };
-  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
-  let body: BodyInit | undefined;
-  if (opts.form) body = opts.form;
-  else if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(opts.body);
-  }
-  const res = await fetch(`${server.url}${path.startsWith('/') ? path : `/api/${path}`}`, { method, headers, body });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const call = (userId: number | null, method: string, path: string, opts: { body?: unknown; form?: FormData; corvaneId?: number } = {}): Promise<Reply> =>
+  apiData(server, userId, method, path, { ...opts, corvaneId: opts.corvaneId ?? 1 });
 
 type Row = Record<string, unknown>;
 const list = (r: Reply): Row[] => r.data as Row[];
 
-async function open(userId: number): Promise<Socket> {
-  const s = connect(`${server.url}/notifications`, {
-    transports: ['websocket'],
-    auth: { token: server.db.issueToken(userId), userId, corvaneId: 1 },
-    reconnection: false,
-  });
-  sockets.push(s);
-  await new Promise<void>((resolve, reject) => {
-    s.once('connect', resolve);
-    s.once('connect_error', reject);
-  });
-  return s;
-}
-
-function collect(s: Socket, event: string): unknown[] {
-  const got: unknown[] = [];
-  s.on(event, (payload: unknown) => got.push(payload));
-  return got;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}
+const open = async (userId: number): Promise<Socket> => track(await openSocket(server, userId));
 
 const send = (userId: number, body: Row) => call(userId, 'POST', 'chat/message', { body: { chatHash: CHAT, isMuted: false, ...body } });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiData, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -12,18 +12,8 @@ interface Reply {
   data: unknown;
 }
 
-async function call(userId: number, method: string, path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { corvaneid: '1', authorization: `Bearer ${server.db.issueToken(userId)}` };
-  let payload: BodyInit | undefined;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    headers['content-type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: payload });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const call = (userId: number, method: string, path: string, body?: unknown): Promise<Reply> =>
+  apiData(server, userId, method, path, body instanceof FormData ? { form: body, corvaneId: 1 } : { body, corvaneId: 1 });
 
 type Row = Record<string, unknown>;
 const hashes = (r: Reply): unknown[] => (r.data as Row[]).map((c) => c.hash);

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiData, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
   server = s;
 });
 
-async function views(userId: number, hash: string, corvaneId = 1): Promise<{ status: number; data: unknown }> {
-  const headers = { corvaneid: String(corvaneId), authorization: `Bearer ${server.db.issueToken(userId)}` };
-  const res = await fetch(`${server.url}/api/chat/messageViewUsers?hash=${encodeURIComponent(hash)}`, { headers });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const views = (userId: number, hash: string, corvaneId = 1) =>
+  apiData(server, userId, 'GET', `chat/messageViewUsers?hash=${encodeURIComponent(hash)}`, { corvaneId });
 
 describe('who has seen a message', () => {
   it('gives the author the other readers with when they saw it', async () => {

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiData, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
   server = s;
 });
 
-async function call(userId: number, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
-  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: '1' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const call = (userId: number, method: string, path: string, body?: unknown) => apiData(server, userId, method, path, { body, corvaneId: 1 });
 
 type Row = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptMultipart, formFile, requireForm } from '../multipart.ts';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
-import type { Db, Post, PostComment } from '../db.ts';
+import { isScheduled, type Db, type Post, type PostComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { mentionedIds, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from './corvanes.ts';
@@ -44,9 +44,10 @@ function optionalId(value: unknown, key: string): number | null {
   return value === undefined || value === null ? null : wholeNumber(value, key, 1);
 }
 
+/** A live post of the member's corvane; another member's post that has not gone out yet is not found. */
 function postOf(db: Db, access: MemberAccess, id: number): Post {
   const post = db.postsOf(access.corvane.id).find((p) => p.id === id && (p.deletedAt ?? null) === null);
-  if (!post) throw new ApiError(404, 'The post was not found');
+  if (!post || (isScheduled(post) && post.authorId !== access.user.id)) throw new ApiError(404, 'The post was not found');
   return post;
 }
 

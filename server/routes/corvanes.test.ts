@@ -93,6 +93,16 @@ describe('create, invite and join', () => {
     expect(joined.json.data).toMatchObject({ id: 1, isApproved: true, myProfile: { profileRole: 'USER' } });
   });
 
+  it.each([
+    ['ru', 5, 'POST', 'corvane/join', { code: 'ZZZZZZ' }, undefined, 'Неверный код приглашения'],
+    ['en', 5, 'POST', 'corvane/join', { code: 'ZZZZZZ' }, undefined, 'The invite code is not valid'],
+    ['ru', 3, 'GET', 'corvane', undefined, 2, 'У вас нет доступа'],
+    ['ru', 1, 'POST', 'corvane/leave', { corvaneId: 1 }, undefined, 'Создатель не может выйти из корваны'],
+  ])('answers a refusal in the client’s language (%s): member %i, %s %s', async (lang, user, method, path, body, corvaneId, text) => {
+    const r = await call(user, method, path, { body, corvaneId, lang });
+    expect(r.json.message).toEqual({ text });
+  });
+
   it(`refuses joining for a while after ${String(MAX_FAILED_JOINS)} invalid codes, even with a right one`, async () => {
     for (let i = 0; i < MAX_FAILED_JOINS; i++) expect((await call(5, 'POST', 'corvane/join', { body: { code: `ZZZZ${String(i).padStart(2, '0')}` } })).status).toBe(404);
     expect((await call(5, 'POST', 'corvane/join', { body: { code: 'AB12CD' } })).status).toBe(429);

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { corvaneIdHeader, requireUser } from '../auth.ts';
+import { corvaneDeleted, corvaneIdHeader, noAccess, requireUser } from '../auth.ts';
 import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, say } from '../params.ts';
 import { emitToCorvaneManagers } from '../realtime.ts';
 
 /**
@@ -64,11 +64,11 @@ function boolParam(p: Params, key: string, fallback: boolean): boolean {
   throw new ApiError(400, `"${key}" must be true or false`);
 }
 
-function titleParam(p: Params, min: number): string {
+function titleParam(req: FastifyRequest, p: Params, min: number): string {
   const v = p.title;
   const title = typeof v === 'string' ? v.trim() : '';
-  if (title.length < min) throw new ApiError(422, `The name must have at least ${String(min)} characters`);
-  if (title.length > 120) throw new ApiError(422, 'The name is too long');
+  if (title.length < min) throw new ApiError(422, say(req, `The name must have at least ${String(min)} characters`, `В названии должно быть не меньше ${String(min)} символов`));
+  if (title.length > 120) throw new ApiError(422, say(req, 'The name is too long', 'Слишком длинное название'));
   return title;
 }
 
@@ -89,15 +89,15 @@ function purged(c: Corvane, now: number): boolean {
   return c.isDeleted && c.deletedAt !== null && Date.parse(c.deletedAt) <= now;
 }
 
-function liveCorvane(db: Db, id: number): Corvane {
+function liveCorvane(req: FastifyRequest, db: Db, id: number): Corvane {
   const c = db.corvane(id);
-  if (!c || purged(c, Date.now())) throw new ApiError(404, 'No such corvane');
+  if (!c || purged(c, Date.now())) throw new ApiError(404, say(req, 'No such corvane', 'Корвана не найдена'));
   return c;
 }
 
-function membershipOf(c: Corvane, userId: number): CorvaneMember {
+function membershipOf(req: FastifyRequest, c: Corvane, userId: number): CorvaneMember {
   const m = c.members.find((x) => x.userId === userId);
-  if (!m) throw new ApiError(403, 'Forbidden');
+  if (!m) throw noAccess(req);
   return m;
 }
 
@@ -106,9 +106,9 @@ function isManager(c: Corvane, m: CorvaneMember, userId: number): boolean {
 }
 
 /** The creator or an approved admin; 403 for anyone else. */
-function requireManager(c: Corvane, user: Member): CorvaneMember {
-  const m = membershipOf(c, user.id);
-  if (!m.approved || !isManager(c, m, user.id)) throw new ApiError(403, 'Forbidden');
+function requireManager(req: FastifyRequest, c: Corvane, user: Member): CorvaneMember {
+  const m = membershipOf(req, c, user.id);
+  if (!m.approved || !isManager(c, m, user.id)) throw noAccess(req);
   return m;
 }
 
@@ -183,8 +183,8 @@ async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: Lo
   for (const [field, value] of form.entries()) {
     if (typeof value === 'string') params[field] = value;
     else if (field === 'logo') {
-      if (!value.type.startsWith('image/')) throw new ApiError(422, 'The logo must be an image');
-      if (value.size > MAX_LOGO_BYTES) throw new ApiError(413, 'The logo is too large');
+      if (!value.type.startsWith('image/')) throw new ApiError(422, say(req, 'The logo must be an image', 'Логотип должен быть изображением'));
+      if (value.size > MAX_LOGO_BYTES) throw new ApiError(413, say(req, 'The logo is too large', 'Слишком большой файл логотипа'));
       logo = { bytes: Buffer.from(await value.arrayBuffer()), type: value.type };
     }
   }
@@ -223,9 +223,9 @@ function headerCorvane(req: FastifyRequest, db: Db): { user: Member; corvane: Co
   const user = requireUser(req);
   const id = corvaneIdHeader(req);
   if (id === null) throw new ApiError(400, 'Corvane not selected');
-  const corvane = liveCorvane(db, id);
-  const membership = membershipOf(corvane, user.id);
-  if (!membership.approved) throw new ApiError(403, 'Forbidden');
+  const corvane = liveCorvane(req, db, id);
+  const membership = membershipOf(req, corvane, user.id);
+  if (!membership.approved) throw noAccess(req);
   return { user, corvane, membership };
 }
 
@@ -244,26 +244,26 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.post('/api/corvane/change', (req) => {
       const user = requireUser(req);
       const p = paramsOf(req.body);
-      const corvane = liveCorvane(db, intParam(p, 'corvaneId'));
-      const m = membershipOf(corvane, user.id);
-      if (!m.approved) throw new ApiError(403, 'Your membership is not approved yet');
-      if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
+      const corvane = liveCorvane(req, db, intParam(p, 'corvaneId'));
+      const m = membershipOf(req, corvane, user.id);
+      if (!m.approved) throw new ApiError(403, say(req, 'Your membership is not approved yet', 'Ваше участие ещё не одобрено'));
+      if (corvane.isDeleted) throw corvaneDeleted(req);
       return ok(memberJson(user, m));
     });
 
     scope.post('/api/corvane/leave', (req) => {
       const user = requireUser(req);
-      const corvane = liveCorvane(db, intParam(paramsOf(req.body), 'corvaneId'));
-      membershipOf(corvane, user.id);
-      if (corvane.creatorId === user.id) throw new ApiError(403, 'The creator cannot leave the corvane');
+      const corvane = liveCorvane(req, db, intParam(paramsOf(req.body), 'corvaneId'));
+      membershipOf(req, corvane, user.id);
+      if (corvane.creatorId === user.id) throw new ApiError(403, say(req, 'The creator cannot leave the corvane', 'Создатель не может выйти из корваны'));
       corvane.members = corvane.members.filter((m) => m.userId !== user.id);
       return ok(null);
     });
 
     scope.delete('/api/corvane', (req) => {
       const user = requireUser(req);
-      const corvane = liveCorvane(db, intParam(paramsOf(req.body), 'corvaneId'));
-      requireManager(corvane, user);
+      const corvane = liveCorvane(req, db, intParam(paramsOf(req.body), 'corvaneId'));
+      requireManager(req, corvane, user);
       if (!corvane.isDeleted) {
         corvane.isDeleted = true;
         corvane.deletedAt = deletionTime(Date.now());
@@ -273,8 +273,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     scope.post('/api/corvane/restore', (req) => {
       const user = requireUser(req);
-      const corvane = liveCorvane(db, intParam(paramsOf(req.body), 'corvaneId'));
-      requireManager(corvane, user);
+      const corvane = liveCorvane(req, db, intParam(paramsOf(req.body), 'corvaneId'));
+      requireManager(req, corvane, user);
       corvane.isDeleted = false;
       corvane.deletedAt = null;
       return ok(null);
@@ -283,7 +283,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.post('/api/corvane', async (req) => {
       const user = requireUser(req);
       const { params, logo } = await readForm(req);
-      const title = titleParam(params, 2);
+      const title = titleParam(req, params, 2);
       const isFirst = !db.data.corvanes.some((c) => c.creatorId === user.id);
       const corvane: Corvane = {
         id: db.nextId('corvanes'),
@@ -312,10 +312,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     scope.patch('/api/corvane', async (req) => {
       const { user, corvane } = headerCorvane(req, db);
-      requireManager(corvane, user);
-      if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
+      requireManager(req, corvane, user);
+      if (corvane.isDeleted) throw corvaneDeleted(req);
       const { params, logo } = await readForm(req);
-      const title = titleParam(params, 3);
+      const title = titleParam(req, params, 3);
       corvane.title = title;
       corvane.isPrivate = boolParam(params, 'isPrivate', corvane.isPrivate);
       corvane.ablCreatePost = boolParam(params, 'ablCreatePost', corvane.ablCreatePost);
@@ -331,14 +331,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const code = typeof p.code === 'string' ? p.code.trim().toUpperCase() : '';
       const now = Date.now();
       const tries = joinTriesOf(db, user.id, now);
-      if (tries.failed >= MAX_FAILED_JOINS) throw new ApiError(429, 'Too many invalid invite codes, try again later');
+      if (tries.failed >= MAX_FAILED_JOINS) throw new ApiError(429, say(req, 'Too many invalid invite codes, try again later', 'Слишком много неверных кодов приглашения, попробуйте позже'));
       const corvane =
         code.length === 6
           ? db.data.corvanes.find((c) => !c.isDeleted && !purged(c, now) && (c.inviteCode === code || extras.get(c)?.publicCode === code))
           : undefined;
       if (!corvane) {
         tries.failed += 1;
-        throw new ApiError(404, 'The invite code is not valid');
+        throw new ApiError(404, say(req, 'The invite code is not valid', 'Неверный код приглашения'));
       }
       const name = typeof p.name === 'string' ? p.name.trim() : '';
       if ((user.name === null || user.name === '') && name.length >= 3) user.name = name.slice(0, 60);
@@ -356,17 +356,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.get('/api/corvane/invite-code', (req) => {
       const user = requireUser(req);
       const q = paramsOf(req.query);
-      const corvane = liveCorvane(db, intParam(q, 'corvaneId'));
-      if (corvane.isDeleted) throw new ApiError(409, 'The corvane is deleted');
-      const m = membershipOf(corvane, user.id);
-      if (!m.approved) throw new ApiError(403, 'Forbidden');
+      const corvane = liveCorvane(req, db, intParam(q, 'corvaneId'));
+      if (corvane.isDeleted) throw corvaneDeleted(req);
+      const m = membershipOf(req, corvane, user.id);
+      if (!m.approved) throw noAccess(req);
       if (boolParam(q, 'isPublic', false)) {
-        if (!isManager(corvane, m, user.id)) throw new ApiError(403, 'Forbidden');
+        if (!isManager(corvane, m, user.id)) throw noAccess(req);
         const e = extraOf(corvane);
         e.publicCode ??= newCode(db);
         return ok(e.publicCode);
       }
-      if (!isManager(corvane, m, user.id) && m.profileRole !== 'MANAGER') throw new ApiError(403, 'Forbidden');
+      if (!isManager(corvane, m, user.id) && m.profileRole !== 'MANAGER') throw noAccess(req);
       return ok(corvane.inviteCode);
     });
 

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiData, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
   server = s;
 });
 
-async function call(userId: number, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
-  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: '1' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const call = (userId: number, method: string, path: string, body?: unknown) => apiData(server, userId, method, path, { body, corvaneId: 1 });
 
 async function feedPost(userId: number, id: number): Promise<Record<string, unknown> | undefined> {
   const { data } = await call(userId, 'GET', 'post?page=0');
@@ -42,6 +36,14 @@ describe('post deletion and restoring', () => {
     expect((await fetch(path)).status).toBe(404);
     await call(3, 'POST', 'post/cancel-delete', { id: 7 });
     expect(await feedPost(2, 7)).toBeDefined();
+  });
+
+  it('a deleted post can no longer be opened or liked, only restored', async () => {
+    await call(3, 'DELETE', 'post', { id: 7 });
+    expect((await call(2, 'GET', 'post/7')).status).toBe(404);
+    expect((await call(2, 'POST', 'post/like', { id: 7, isLiked: true, likeType: 'like' })).status).toBe(404);
+    expect((await call(3, 'POST', 'post/cancel-delete', { id: 7 })).status).toBe(200);
+    expect((await call(2, 'GET', 'post/7')).status).toBe(200);
   });
 
   it('refuses a post of another corvane and a bad id', async () => {
@@ -111,6 +113,23 @@ describe('scheduled posts', () => {
     expect((await call(2, 'GET', 'schedule/count/posts')).data).toBe(0);
     // Only once: it no longer waits.
     expect((await call(2, 'POST', 'schedule/publish/post', { id: 901 })).status).toBe(409);
+  });
+
+  it('another member can neither read nor comment on one, nor reach its poll', async () => {
+    seedScheduled();
+    server.db.merge({ posts: [{ id: 902, survey: { id: 77, title: 'Когда?', isAnonym: false, isMultiple: false, items: [{ id: 771, title: 'Утром', voteCount: 0 }, { id: 772, title: 'Вечером', voteCount: 0 }], votes: [] } }] });
+    for (const [method, path, body] of [
+      ['GET', 'comment?postId=902', undefined],
+      ['POST', 'comment', { postId: 902, text: 'Рано' }],
+      ['POST', 'comment/temp', { postId: 902 }],
+      ['GET', 'survey/77', undefined],
+      ['POST', 'survey/vote', { surveyId: 77, surveyItemIds: [771] }],
+    ] as const) {
+      expect((await call(2, method, path, body)).status, `${method} ${path}`).toBe(404);
+    }
+    // Its author can.
+    expect((await call(3, 'GET', 'comment?postId=902')).status).toBe(200);
+    expect((await call(3, 'GET', 'survey/77')).status).toBe(200);
   });
 
   it('a deleted scheduled post leaves the list', async () => {

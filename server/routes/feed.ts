@@ -13,7 +13,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
-import type { Db, Post, PostAttachment } from '../db.ts';
+import { isScheduled, type Db, type Post, type PostAttachment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { assetOf } from '../assets.ts';
@@ -36,10 +36,6 @@ function likesOf(db: Db): Map<number, Map<number, LikeType>> {
     likesByData.set(db.data, likes);
   }
   return likes;
-}/** Whether the post still waits for its publication time. */
-export function isScheduled(post: { publishAt?: string | null }, now = Date.now()): boolean {
-  const at = post.publishAt ?? null;
-  return at !== null && Date.parse(at) > now;
 }
 
 function fileUrl(origin: string, fileId: number, name: string): string {
@@ -103,12 +99,13 @@ function shownAt(post: Post): string {
 }
 
 /**
- * The post `id` of the member's corvane (deleted ones included); 404 when there is none, or when it
- * is another member's post that has not gone out yet.
+ * The post `id` of the member's corvane; 404 when there is none, when it is another member's post
+ * that has not gone out yet, or when it was deleted (unless `withDeleted`: deleting and restoring).
  */
-function postOf(req: FastifyRequest, access: MemberAccess, id: number): Post {
+function postOf(req: FastifyRequest, access: MemberAccess, id: number, withDeleted = false): Post {
   const post = req.server.ctx.db.postsOf(access.corvane.id).find((p) => p.id === id);
   if (!post || (isScheduled(post) && post.authorId !== access.user.id)) throw new ApiError(404, 'No such post');
+  if (!withDeleted && (post.deletedAt ?? null) !== null) throw new ApiError(404, 'No such post');
   return post;
 }
 
@@ -147,7 +144,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
 
   app.delete('/api/post', (req) => {
     const access = requireMember(req);
-    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1), true);
     if (!mayDelete(access, post)) throw new ApiError(403, 'Only the author or a moderator may delete this post');
     post.deletedAt ??= new Date().toISOString();
     return ok(true);
@@ -155,7 +152,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
 
   app.post('/api/post/cancel-delete', (req) => {
     const access = requireMember(req);
-    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    const post = postOf(req, access, wholeNumber(paramsOf(req.body).id, 'id', 1), true);
     if (!mayDelete(access, post)) throw new ApiError(403, 'Only the author or a moderator may restore this post');
     post.deletedAt = null;
     return ok(true);

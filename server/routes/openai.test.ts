@@ -1,22 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { apiCall, openSocket, withStandIn } from '../test_support.ts';
+import { apiCall, closeSocketsAfterEach, openSocket, withStandIn } from '../test_support.ts';
 import { piecesOf, rewrite } from './openai.ts';
 
 let server: StandIn;
 withStandIn((s) => {
   server = s;
 });
-const sockets: Socket[] = [];
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.close();
-});
+const track = closeSocketsAfterEach();
 
 /** The pieces a socket of `userId` gets after asking to join room `roomId` (waited for when it may). */
 async function joined(userId: number, roomId: string): Promise<string[]> {
-  const s = await openSocket(server, userId);
-  sockets.push(s);
+  const s = track(await openSocket(server, userId));
   const got: string[] = [];
   s.on('text-generation', (piece: string) => got.push(piece));
   s.emit('inRoom', { type: 'postTextGeneration', id: roomId });

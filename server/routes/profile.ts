@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
 import type { Db, DbData, Gender, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, say } from '../params.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { memberJson } from './corvanes.ts';
 
@@ -65,9 +65,6 @@ function profileOf(req: FastifyRequest, id: number): { viewer: Member; target: M
   return { viewer: user, target, json };
 }
 
-function say(req: FastifyRequest, en: string, ru: string): string {
-  return req.headers.lang === 'en' ? en : ru;
-}
 
 /**
  * Reads the optional profile fields of PATCH "user" into `user`: "about" (trimmed; blank clears it),

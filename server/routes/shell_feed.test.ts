@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { withStandIn } from '../test_support.ts';
+import { apiCall, withStandIn, type ApiReply } from '../test_support.ts';
 import { PAGE_SIZE } from './feed.ts';
 import { shellData } from './shell.ts';
 
@@ -9,23 +9,10 @@ withStandIn((s) => {
   server = s;
 });
 
-interface Reply {
-  status: number;
-  json: { success: boolean; message: { text: string }; data: unknown };
-}
+type Reply = ApiReply;
 
-async function call(userId: number | null, method: string, path: string, opts: { body?: unknown; corvaneId?: number } = {}): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (userId !== null) headers.authorization = `Bearer ${server.db.issueToken(userId)}`;
-  if (opts.corvaneId !== undefined) headers.corvaneid = String(opts.corvaneId);
-  let body: string | undefined;
-  if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(opts.body);
-  }
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body });
-  return { status: res.status, json: (await res.json()) as Reply['json'] };
-}
+const call = (userId: number | null, method: string, path: string, opts: { body?: unknown; corvaneId?: number } = {}): Promise<Reply> =>
+  apiCall(server, userId, method, path, opts);
 
 describe('shell routes', () => {
   it.each([

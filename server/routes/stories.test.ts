@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
-import { apiCall, withStandIn } from '../test_support.ts';
+import { apiCall, apiData, closeSocketsAfterEach, openSocket, withStandIn } from '../test_support.ts';
 import { storyProcessing } from './stories.ts';
 
 let server: StandIn;
@@ -9,13 +9,7 @@ withStandIn((s) => {
   server = s;
 });
 
-async function call(userId: number, method: string, path: string, body?: unknown, corvaneId = '1'): Promise<{ status: number; data: unknown }> {
-  const headers: Record<string, string> = { authorization: `Bearer ${server.db.issueToken(userId)}`, corvaneid: corvaneId };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
+const call = (userId: number, method: string, path: string, body?: unknown, corvaneId = 1) => apiData(server, userId, method, path, { body, corvaneId });
 
 type StoryJson = { id: number; isLiked: boolean; likeCount: number; commentCount: number; path: string };
 
@@ -30,7 +24,7 @@ describe('stories', () => {
     expect((await fetch((list[0]?.path ?? '').replace(/[0-9a-f]{32}/, '0'.repeat(32)))).status).toBe(404);
     expect(((await call(2, 'GET', 'story?page=1')).data as unknown[]).length).toBe(0);
     expect(((await call(3, 'GET', 'story?page=0&userId=3')).data as StoryJson[]).map((s) => s.id)).toEqual([1]);
-    expect((await call(5, 'GET', 'story/1', undefined, '2')).status).toBe(404);
+    expect((await call(5, 'GET', 'story/1', undefined, 2)).status).toBe(404);
   });
 
   it('stores the like state sent', async () => {
@@ -73,10 +67,9 @@ describe('story comments', () => {
 
 describe('story creation and scheduled stories', () => {
   type Created = { id: number; isLoading: boolean; isPublished: boolean; path: string | null; text: string; publishAt: string };
-  const sockets: Socket[] = [];
+  const track = closeSocketsAfterEach();
   afterEach(() => {
     storyProcessing.ms = 1500;
-    for (const s of sockets.splice(0)) s.close();
   });
 
   function form(fields: Record<string, string>, video: Blob | null = new Blob([new Uint8Array([26, 69, 223, 163])], { type: 'video/webm' })): FormData {
@@ -88,15 +81,7 @@ describe('story creation and scheduled stories', () => {
   const publishNow = { text: 'Закат', isCommentsOff: 'false', isNotificationOff: 'true', fromCorvane: 'false', publishAt: 'null' };
   const ids = async (userId: number, path: string) => ((await apiCall(server, userId, 'GET', path, { corvaneId: 1 })).json.data as { id: number }[]).map((s) => s.id);
 
-  async function socketOf(userId: number): Promise<Socket> {
-    const s = connect(`${server.url}/notifications`, { transports: ['websocket'], auth: { token: server.db.issueToken(userId), userId, corvaneId: 1 }, reconnection: false });
-    sockets.push(s);
-    await new Promise<void>((resolve, reject) => {
-      s.once('connect', resolve);
-      s.once('connect_error', reject);
-    });
-    return s;
-  }
+  const socketOf = async (userId: number): Promise<Socket> => track(await openSocket(server, userId));
 
   it('shows a new story as processing to its author only, then sends it finished through "storyLoaded"', async () => {
     storyProcessing.ms = 30;

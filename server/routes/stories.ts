@@ -12,13 +12,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { assetOf, type Asset } from '../assets.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
-import type { Db, Story, StoryComment } from '../db.ts';
+import { isScheduled, type Db, type Story, type StoryComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
 import { mentionedIds, originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { memberJson } from './corvanes.ts';
-import { isScheduled } from './feed.ts';
 
 export const STORY_PAGE_SIZE = 10;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
-import { apiCall, withStandIn } from '../test_support.ts';
+import { apiData, withStandIn } from '../test_support.ts';
 import type { PostSurvey } from '../db.ts';
 
 let server: StandIn;
@@ -8,10 +8,7 @@ withStandIn((s) => {
   server = s;
 });
 
-async function call(userId: number, method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
-  const reply = await apiCall(server, userId, method, path, { body, corvaneId: 1 });
-  return { status: reply.status, data: reply.json.data };
-}
+const call = (userId: number, method: string, path: string, body?: unknown) => apiData(server, userId, method, path, { body, corvaneId: 1 });
 
 // The seeded poll 1 (post 7) is single choice: Вера (3) chose option 2, Глеб (4) option 1.
 const poll = (): PostSurvey => server.db.postsOf(1).find((p) => p.survey?.id === 1)?.survey as PostSurvey;

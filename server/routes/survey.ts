@@ -8,7 +8,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
-import type { Db, Post, PostSurvey, PostSurveyVote } from '../db.ts';
+import { isScheduled, type Db, type Post, type PostSurvey, type PostSurveyVote } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { roomOf } from '../realtime.ts';
@@ -48,17 +48,20 @@ export function surveyJson(survey: PostSurvey, viewerId: number, createdAt: stri
   };
 }
 
-/** A poll of a live post of the corvane. */
-export function postWithSurvey(db: Db, corvaneId: number, surveyId: number): (Post & { survey: PostSurvey }) | undefined {
+/** A poll of a live post of the corvane that `viewerId` may see (a post still waiting for its time only its author). */
+export function postWithSurvey(db: Db, corvaneId: number, surveyId: number, viewerId: number): (Post & { survey: PostSurvey }) | undefined {
   return db
     .postsOf(corvaneId)
-    .find((p): p is Post & { survey: PostSurvey } => (p.deletedAt ?? null) === null && p.survey?.id === surveyId);
+    .find(
+      (p): p is Post & { survey: PostSurvey } =>
+        (p.deletedAt ?? null) === null && p.survey?.id === surveyId && (!isScheduled(p) || p.authorId === viewerId),
+    );
 }
 
 /** True when the member may follow the poll's counts: it belongs to a post of one of their corvanes. */
 export function mayFollowSurvey(db: Db, userId: number, surveyId: number): boolean {
   return db.data.corvanes.some(
-    (c) => !c.isDeleted && db.membership(c.id, userId)?.approved === true && postWithSurvey(db, c.id, surveyId) !== undefined,
+    (c) => !c.isDeleted && db.membership(c.id, userId)?.approved === true && postWithSurvey(db, c.id, surveyId, userId) !== undefined,
   );
 }
 
@@ -77,7 +80,7 @@ function emitCounts(ctx: ServerContext, survey: PostSurvey, action: 'vote' | 'un
 function pollOf(req: FastifyRequest, surveyId: number): { survey: PostSurvey; createdAt: string; corvaneId: number; userId: number } {
   const { user, corvane } = requireMember(req);
   const db = req.server.ctx.db;
-  const post = postWithSurvey(db, corvane.id, surveyId);
+  const post = postWithSurvey(db, corvane.id, surveyId, user.id);
   if (post) return { survey: post.survey, createdAt: post.createdAt, corvaneId: corvane.id, userId: user.id };
   const chatPoll = chatPollFor(db, corvane.id, user.id, surveyId);
   if (chatPoll) return { survey: chatPoll, createdAt: chatPoll.createdAt, corvaneId: corvane.id, userId: user.id };

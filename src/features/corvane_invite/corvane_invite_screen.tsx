@@ -29,6 +29,9 @@ export function CorvaneInviteScreen(props: { readonly corvane: CorvaneModel }) {
   }, []);
 
   const link = joinLink(state.code);
+  // No code yet: nothing to show or share; a failed first request says so and offers a retry.
+  const hasCode = state.code !== '';
+  const failedFirst = !hasCode && state.status === CorvaneInviteStatus.failure;
   return (
     <div className="corvane-invite">
       <AppAppBar title={t('page.corvaneInvite.title')} />
@@ -44,19 +47,33 @@ export function CorvaneInviteScreen(props: { readonly corvane: CorvaneModel }) {
                   <p className="corvane-invite__hint">{t('page.corvaneInvite.linkDescription')}</p>
                 </div>
               )}
-              <InviteQrCode text={inviteQrText(state.code)} logo={corvane.logo} />
-              <button
-                type="button"
-                className="corvane-invite__code"
-                onClick={() => {
-                  void HelperService.copyText(state.code);
-                  void FirebaseAnalyticsService.sendEvent('corvane_share_code_copy');
-                }}
-              >
-                {t('page.corvaneInvite.code')}
-                <span data-testid="invite-code">{state.code}</span>
-              </button>
-              <p className="corvane-invite__link" data-testid="invite-link">{link}</p>
+              {failedFirst ? (
+                <div className="corvane-invite__failed" role="alert">
+                  <p className="text-bodyLarge">{t('page.corvaneInvite.loadFailed')}</p>
+                  <AppButton
+                    text={t('global.retry')}
+                    onPressed={() => {
+                      bloc.add(new InitialCorvaneInviteEvent());
+                    }}
+                  />
+                </div>
+              ) : (
+                <>
+                  <InviteQrCode text={inviteQrText(state.code)} logo={corvane.logo} />
+                  <button
+                    type="button"
+                    className="corvane-invite__code"
+                    onClick={() => {
+                      void HelperService.copyText(state.code);
+                      void FirebaseAnalyticsService.sendEvent('corvane_share_code_copy');
+                    }}
+                  >
+                    {t('page.corvaneInvite.code')}
+                    <span data-testid="invite-code">{state.code}</span>
+                  </button>
+                  <p className="corvane-invite__link" data-testid="invite-link">{link}</p>
+                </>
+              )}
             </div>
           }
         />
@@ -65,10 +82,14 @@ export function CorvaneInviteScreen(props: { readonly corvane: CorvaneModel }) {
         <AppButton
           isFullWidth
           text={t('page.selectCorvane.share')}
-          onPressed={() => {
-            void FirebaseAnalyticsService.sendEvent('corvane_share');
-            void shareText(link, t('global.inviteTo', { title: corvane.title }));
-          }}
+          onPressed={
+            hasCode
+              ? () => {
+                  void FirebaseAnalyticsService.sendEvent('corvane_share');
+                  void shareText(link, t('global.inviteTo', { title: corvane.title }));
+                }
+              : undefined
+          }
         />
       </div>
     </div>

@@ -10,7 +10,8 @@ import { CommentModel } from '../../../models/comment_model';
 import { PostModel } from '../../../models/post_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { commentMenuRows, threadFlags } from '../presentation/post_comment_screen';
-import { MessageChangeEvent, PostCommentBloc, PostCommentStatus, RefreshEvent, replyPosition, SubmitCommentEvent } from './post_comment_bloc';
+import { MessageChangeEvent, PostCommentBloc, PostCommentStatus, RefreshEvent, ReportCommentEvent, ReportPostCommentEvent, replyPosition, SubmitCommentEvent } from './post_comment_bloc';
+import { ReportType } from '../../../models/report_type';
 
 const at = DateTime.now();
 const c = (id: number, main: number | null = null, authorId = 1, text = 'x') =>
@@ -84,6 +85,25 @@ describe('PostCommentBloc failures', () => {
     bloc.add(new RefreshEvent());
     await settle();
     expect(bloc.state.threadFailed).toBe(false);
+    await bloc.close();
+  });
+
+  it('a refused report of a comment or of the post says so and changes nothing', async () => {
+    const api = installFakeApi();
+    const shown: string[] = [];
+    DioManager.errorBloc = { add: (e: AddedErrorEvent) => shown.push(e.model.message) } as unknown as ErrorBloc;
+    api.on('GET comment', { data: [c(10, null, 2, 'Привет').toMap()] });
+    api.on('POST report/comment', { status: 500, body: { success: false, message: { text: 'Сбой' }, data: null } });
+    api.on('POST report/post', { status: 500, body: { success: false, message: { text: 'Сбой' }, data: null } });
+    const bloc = new PostCommentBloc(new PostModel({ id: 7, author: UserModel.defaultMember(), createdAt: DateTime.now() }));
+    bloc.add(new RefreshEvent());
+    await settle();
+    const before = bloc.state;
+    bloc.add(new ReportCommentEvent(0, ReportType.spam));
+    bloc.add(new ReportPostCommentEvent(ReportType.spam));
+    await settle();
+    expect(bloc.state).toBe(before);
+    expect(shown).toEqual([t('report.failed.message'), t('report.failed.message')]);
     await bloc.close();
   });
 });

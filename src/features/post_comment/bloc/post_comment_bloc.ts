@@ -83,6 +83,11 @@ function reportFailure(e: HttpError): void {
   if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
 }
 
+/** A report that did not go through says so (the report itself is sent off the error channel). */
+function reportRefused(): void {
+  DioManager.showError(t('report.failed.message'), { title: t('report.failed.title') });
+}
+
 type Emit = (s: PostCommentState) => void;
 type Kind = 'media' | 'files';
 const listKey = (k: Kind) => (k === 'media' ? 'mediaToUpload' : 'filesToUpload');
@@ -265,13 +270,19 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
     this.on(ReportCommentEvent, async (e, emit) => {
       const comment = this.state.comments[e.index];
       if (!comment) return;
-      if (!(await sendReport('comment', comment.id, e.reason))) return;
+      if (!(await sendReport('comment', comment.id, e.reason))) {
+        reportRefused();
+        return;
+      }
       const blank = markedDeleted(comment, '');
       emit(this.state.copyWith({ comments: this.state.comments.map((c) => (c.id === comment.id ? blank : c)) }));
     });
 
     this.on(ReportPostCommentEvent, async (e, emit) => {
-      if (!(await sendReport('post', this.state.post.id, e.reason))) return;
+      if (!(await sendReport('post', this.state.post.id, e.reason))) {
+        reportRefused();
+        return;
+      }
       emit(this.state.copyWith({ post: this.state.post.copyWith({ status: PostStatus.deleted }) }));
     });
 
