@@ -11,31 +11,26 @@ import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { fillLaterFeatureRoutes } from './core/routing/feature_routes';
 import { lazyModule } from './core/routing/lazy_route';
 import { whenIdle } from './core/utils/idle';
-import { registerNavigatorRoutes } from './features/navigator/navigator_routes';
-import { registerCorvaneRoutes } from './features/corvane_select/corvane_routes';
+import { SessionHelper } from './core/helpers/session_helper';
 import { registerLoginRoutes } from './features/login/login_routes';
-import { registerPinCodeRoutes } from './features/pin_code/pin_code_routes';
-import { registerUserNameRoutes } from './features/user_name/user_name_routes';
-import { registerVerificationRoutes } from './features/verification/verification_routes';
-import { registerFeedRoutes } from './features/feed/feed_routes';
 import { fillLaterShellRoutes } from './features/navigator/shell_routes';
+
+/** The route entries of a returning member's first screens (PIN page, corvane list, shell), filled by a chunk of their own. */
+const returningRoutes = lazyModule(() => import('./core/startup/returning_routes'));
 
 /** The route entries of the screens no first screen opens (and the shell's own profile page), filled by a chunk of their own. */
 const laterRoutes = lazyModule(() => import('./core/startup/later_routes'));
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
-  registerNavigatorRoutes();
-  registerCorvaneRoutes();
   registerLoginRoutes();
-  registerVerificationRoutes();
-  registerUserNameRoutes();
-  registerPinCodeRoutes();
-  registerFeedRoutes();
+  fillLaterFeatureRoutes(returningRoutes, ['pinCodePage', 'corvaneList', 'navigatorScreen']);
   fillLaterFeatureRoutes(laterRoutes);
   fillLaterShellRoutes(laterRoutes);
   whenIdle(() => {
-    laterRoutes.load().catch(() => undefined); // an entry opened later fetches it again
+    // An entry opened later fetches a chunk again when this fetch fails.
+    returningRoutes.load().catch(() => undefined);
+    laterRoutes.load().catch(() => undefined);
   });
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
@@ -49,6 +44,8 @@ async function main(): Promise<void> {
       root.render(<StartupErrorScreen onRetry={() => start(outcome.failedAt)} />);
       return;
     }
+    // A returning member's first screen is one of these; the start-up decision asks for it a moment after the splash shows.
+    if (SessionHelper.isAuthorized) returningRoutes.load().catch(() => undefined);
     // No StrictMode: its doubled effects would create state holders (and their socket
     // subscriptions and first requests) twice in development.
     root.render(<AppRoot />);

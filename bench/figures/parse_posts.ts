@@ -1,5 +1,6 @@
 // Parsing a feed reply of 10,000 posts (attachments, polls, reactions, some tests and quiz games)
-// from JSON text: JSON.parse time, PostModel.fromMap time and the heap the parsed models hold.
+// from JSON text: JSON.parse time, PostModel.fromMap time (also as a share of the JSON.parse time)
+// and the heap the parsed models hold.
 // Median of several runs; reported, never asserted.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -8,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { median, type Figure } from '../figure.ts';
 
 const POSTS = 10_000;
-const RUNS = 5;
+const RUNS = 9;
 
 interface PostModelLike {
   readonly media: readonly unknown[];
@@ -133,6 +134,7 @@ export const figure: Figure = {
         json_mb: round(Buffer.byteLength(text) / 1024 / 1024, 2),
         json_parse_ms: round(median(parseTimes)),
         from_map_ms: round(median(mapTimes)),
+        from_map_pct_of_parse: Math.round((100 * median(mapTimes)) / median(parseTimes)),
         total_ms: round(median(total)),
         heap_delta_mb: round(median(heapDeltas) / 1024 / 1024, 2),
         media_items: mediaSeen,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { io as connect } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
-import { apiData, withStandIn } from '../test_support.ts';
+import { apiCall, apiData, withStandIn } from '../test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -70,6 +70,15 @@ describe('members routes check the caller’s role', () => {
     expect(first.data).toMatchObject({ phone: '79991234567', profileRole: 'MANAGER', approved: true });
     expect((await call(1, 'POST', 'user', { phone: '+79991234567', role: 'USER' })).status).toBe(409);
     expect((await call(3, 'DELETE', 'user', { id: (first.data as { id: number }).id })).status).toBe(200);
+  });
+
+  it('says why it refuses in the language of the request', async () => {
+    const refuse = async (lang: string) => {
+      const { json } = await apiCall(server, 1, 'POST', 'user', { body: { phone: '+79990000002', role: 'USER' }, corvaneId: 1, lang });
+      return json.message.text;
+    };
+    expect(await refuse('ru')).toBe('Этот человек уже участник корваны');
+    expect(await refuse('en')).toBe('This person is already a member');
   });
 });
 

@@ -10,7 +10,7 @@ import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Corvane, CorvaneMember, Member, ProfileRole } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, say } from '../params.ts';
 import { memberJson } from './corvanes.ts';
 
 /** Members per page of "user/find". */
@@ -25,7 +25,7 @@ function isAdmin(access: MemberAccess): boolean {
 /** An approved member whose role is not USER (or the creator); 403 for anyone else. */
 function requireManaging(req: FastifyRequest): MemberAccess {
   const access = requireMember(req);
-  if (access.membership.profileRole === 'USER' && access.corvane.creatorId !== access.user.id) throw new ApiError(403, 'Forbidden');
+  if (access.membership.profileRole === 'USER' && access.corvane.creatorId !== access.user.id) throw new ApiError(403, say(req, 'Only the corvane\'s managers can do this', 'Это могут только управляющие корваной'));
   return access;
 }
 
@@ -43,10 +43,10 @@ function pageParam(value: unknown): number {
 }
 
 /** The other member's entry in the corvane; 404 when there is none, 403 for oneself. */
-function otherEntry(access: MemberAccess, id: number): CorvaneMember {
-  if (id === access.user.id) throw new ApiError(403, 'You cannot do this to yourself');
+function otherEntry(req: FastifyRequest, access: MemberAccess, id: number): CorvaneMember {
+  if (id === access.user.id) throw new ApiError(403, say(req, 'You cannot do this to yourself', 'С собой так сделать нельзя'));
   const entry = access.corvane.members.find((m) => m.userId === id);
-  if (!entry) throw new ApiError(404, 'No such member');
+  if (!entry) throw new ApiError(404, say(req, 'No such member', 'Такого участника нет'));
   return entry;
 }
 
@@ -90,37 +90,37 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/user/accept', (req) => {
     const access = requireManaging(req);
-    const entry = otherEntry(access, idParam(req.body));
-    if (entry.approved) throw new ApiError(409, 'The member is already accepted');
+    const entry = otherEntry(req, access, idParam(req.body));
+    if (entry.approved) throw new ApiError(409, say(req, 'The member is already accepted', 'Участник уже принят'));
     entry.approved = true;
     return ok(rowJson(req, entry.userId, entry));
   });
 
   app.post('/api/user/decline', (req) => {
     const access = requireManaging(req);
-    const entry = otherEntry(access, idParam(req.body));
-    if (entry.approved) throw new ApiError(409, 'There is no such request');
+    const entry = otherEntry(req, access, idParam(req.body));
+    if (entry.approved) throw new ApiError(409, say(req, 'There is no such request', 'Такой заявки нет'));
     remove(access.corvane, entry.userId);
     return ok(null);
   });
 
   app.delete('/api/user', (req) => {
     const access = requireManaging(req);
-    const entry = otherEntry(access, idParam(req.body));
-    if (entry.userId === access.corvane.creatorId) throw new ApiError(403, 'The creator cannot be removed');
+    const entry = otherEntry(req, access, idParam(req.body));
+    if (entry.userId === access.corvane.creatorId) throw new ApiError(403, say(req, 'The creator cannot be removed', 'Создателя корваны удалить нельзя'));
     remove(access.corvane, entry.userId);
     return ok(null);
   });
 
   app.patch('/api/user/role', (req) => {
     const access = requireMember(req);
-    if (!isAdmin(access)) throw new ApiError(403, 'Forbidden');
+    if (!isAdmin(access)) throw new ApiError(403, say(req, 'Only an administrator changes roles', 'Роли меняет только администратор'));
     const body = paramsOf(req.body);
     const role = typeof body.role === 'string' ? (body.role as ProfileRole) : null;
     if (role === null || !PROFILE_ROLES.includes(role)) throw new ApiError(400, '"role" must be ADMIN, MANAGER, USER or PSYCHOLOGIST');
-    const entry = otherEntry(access, idParam(body));
-    if (!entry.approved) throw new ApiError(409, 'The member is not accepted yet');
-    if (entry.userId === access.corvane.creatorId) throw new ApiError(403, "The creator's role cannot be changed");
+    const entry = otherEntry(req, access, idParam(body));
+    if (!entry.approved) throw new ApiError(409, say(req, 'The member is not accepted yet', 'Участник ещё не принят'));
+    if (entry.userId === access.corvane.creatorId) throw new ApiError(403, say(req, "The creator's role cannot be changed", 'Роль создателя корваны изменить нельзя'));
     entry.profileRole = role;
     return ok(rowJson(req, entry.userId, entry));
   });
@@ -129,12 +129,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const access = requireManaging(req);
     const body = paramsOf(req.body);
     const phone = typeof body.phone === 'string' ? body.phone : '';
-    if (!/^\+\d{10,15}$/.test(phone)) throw new ApiError(400, 'The phone number is not valid');
+    if (!/^\+\d{10,15}$/.test(phone)) throw new ApiError(400, say(req, 'The phone number is not valid', 'Неверный номер телефона'));
     const role = body.role === undefined || body.role === null ? 'USER' : body.role;
     if (typeof role !== 'string' || !(['ADMIN', 'MANAGER', 'USER'] as readonly string[]).includes(role)) {
       throw new ApiError(400, '"role" must be ADMIN, MANAGER or USER');
     }
-    if (role !== 'USER' && !isAdmin(access)) throw new ApiError(403, 'Only an administrator chooses the role');
+    if (role !== 'USER' && !isAdmin(access)) throw new ApiError(403, say(req, 'Only an administrator chooses the role', 'Роль выбирает только администратор'));
     const digits = phone.slice(1);
     let member = db.memberByPhone(digits);
     if (!member) {
@@ -142,7 +142,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       db.data.members.push(member);
     }
     const existing = access.corvane.members.find((m) => m.userId === member.id);
-    if (existing?.approved === true) throw new ApiError(409, 'This person is already a member');
+    if (existing?.approved === true) throw new ApiError(409, say(req, 'This person is already a member', 'Этот человек уже участник корваны'));
     if (existing) {
       existing.approved = true;
       existing.profileRole = role as ProfileRole;

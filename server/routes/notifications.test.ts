@@ -7,9 +7,15 @@ withStandIn((s) => {
   server = s;
 });
 
-async function list(userId: number, corvaneId: number): Promise<{ status: number; data: { id: number; authorData: { id: number } | null }[] }> {
-  const { status, json } = await apiCall(server, userId, 'GET', 'notification/list', { corvaneId });
-  return { status, data: json.data as { id: number; authorData: { id: number } | null }[] };
+interface Entry {
+  id: number;
+  text: string;
+  authorData: { id: number } | null;
+}
+
+async function list(userId: number, corvaneId: number, lang?: string): Promise<{ status: number; data: Entry[] }> {
+  const { status, json } = await apiCall(server, userId, 'GET', 'notification/list', { corvaneId, lang });
+  return { status, data: json.data as Entry[] };
 }
 
 // Member 1's seeded entries in corvane 1: 3 (by 4), 2 (by 2), 1 (by 3), newest first.
@@ -18,6 +24,11 @@ describe('notification/list', () => {
     expect((await list(1, 1)).data.map((n) => n.id)).toEqual([3, 2, 1]);
     expect((await list(2, 1)).data).toEqual([]);
     expect((await list(5, 1)).status).toBe(403);
+  });
+
+  it('answers in the language the member asked for', async () => {
+    expect((await list(1, 1, 'ru')).data.map((n) => n.text)[0]).toBe('подписался на вас');
+    expect((await list(1, 1, 'en')).data.map((n) => n.text)).toEqual(['started following you', 'commented on your post', 'published a new post']);
   });
 
   it('leaves out the entries of an author who deleted the account, so the rest can still be read', async () => {

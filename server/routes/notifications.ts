@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
-import type { AppNotification, Db } from '../db.ts';
+import type { AppNotification, Db, NotificationKind } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { memberJson } from './corvanes.ts';
@@ -13,13 +13,24 @@ import { shellData } from './shell.ts';
 
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 
-function notificationJson(db: Db, n: AppNotification): Record<string, unknown> {
+/** The entry's text for a member who asked in English ("lang" header); the stored text is the Russian one. */
+const ENGLISH_TEXTS: Readonly<Record<NotificationKind, string>> = {
+  postCreated: 'published a new post',
+  postCommented: 'commented on your post',
+  commentCommented: 'replied to your comment',
+  storyCreated: 'published a new story',
+  storyCommented: 'commented on your story',
+  storyCommentCommented: 'replied to your comment on a story',
+  follow: 'started following you',
+};
+
+function notificationJson(db: Db, n: AppNotification, lang: unknown): Record<string, unknown> {
   const author = db.member(n.authorId);
   if (!author) throw new Error(`notification ${String(n.id)} has no author`);
   return {
     id: n.id,
     authorData: memberJson(author, db.membership(n.corvaneId, n.authorId) ?? null),
-    text: n.text,
+    text: lang === 'en' ? ENGLISH_TEXTS[n.type] : n.text,
     type: n.type,
     data: n.data,
     createdAt: n.createdAt,
@@ -38,6 +49,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
       .slice(page * NOTIFICATIONS_PAGE_SIZE, (page + 1) * NOTIFICATIONS_PAGE_SIZE);
     if (page === 0) shellData(ctx.db).notificationCounts.delete(`${String(user.id)}:${String(corvane.id)}`);
-    return ok(list.map((n) => notificationJson(ctx.db, n)));
+    return ok(list.map((n) => notificationJson(ctx.db, n, req.headers.lang)));
   });
 }

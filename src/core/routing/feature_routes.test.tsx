@@ -78,6 +78,24 @@ describe('route entries filled by a chunk fetched later', () => {
     expect(featureRoutes().games()).toBeNull();
   });
 
+  it('waits for the chunk an entry was given to, when two chunks fill different entries', async () => {
+    const first = lazyModule(() => Promise.resolve().then(fillChunk));
+    let arrive!: () => void;
+    const second = lazyModule(() => new Promise<void>((resolve) => { arrive = resolve; }).then(() => {
+      fillFeatureRoutes({ games: () => pageRoute(() => <p>games page</p>, { name: 'games' }) });
+    }));
+    fillLaterFeatureRoutes(first, ['settings']);
+    fillLaterFeatureRoutes(second);
+    const nav = mount();
+    void nav.push(featureRoutes().settings()!);
+    void nav.push(featureRoutes().games()!);
+    await flush();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'settings']);
+    arrive();
+    await flush();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'settings', 'games']);
+  });
+
   it('shows the retry notice when the chunk cannot be fetched, and the screen after a retry', async () => {
     let attempts = 0;
     const later = lazyModule(() => {

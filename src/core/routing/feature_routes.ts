@@ -226,13 +226,13 @@ function defaults(): FeatureRouteTable {
 let table: FeatureRouteTable = defaults();
 
 /**
- * Gives every entry not filled yet to a chunk of route files fetched later: until `load` has filled
- * them, such an entry gives a stand-in route, and pushing it waits for the chunk and then opens the
- * screen. After the load an entry the chunk did not fill gives null again (the stand-in pushed
- * before shows the "not available yet" toast); a failed fetch opens a page with the retry notice,
- * whose retry fetches the chunk again.
+ * Gives the entries `names` (every entry not filled yet, without names) to a chunk of route files
+ * fetched later: until `load` has filled them, such an entry gives a stand-in route, and pushing it
+ * waits for the chunk and then opens the screen. After the load an entry the chunk did not fill
+ * gives null again (the stand-in pushed before shows the "not available yet" toast); a failed fetch
+ * opens a page with the retry notice, whose retry fetches the chunk again.
  */
-export function fillLaterFeatureRoutes(load: LazyModule<unknown>): void {
+export function fillLaterFeatureRoutes(load: LazyModule<unknown>, names?: readonly (keyof FeatureRouteTable)[]): void {
   const waiting = new Set<unknown>();
   const stub = <K extends keyof FeatureRouteTable>(name: K) => {
     const entry = (...args: Parameters<FeatureRouteTable[K]>): Route | null => {
@@ -259,7 +259,7 @@ export function fillLaterFeatureRoutes(load: LazyModule<unknown>): void {
     return entry as unknown as FeatureRouteTable[K];
   };
   const stubs: Partial<Record<keyof FeatureRouteTable, unknown>> = {};
-  for (const name of Object.keys(table) as (keyof FeatureRouteTable)[]) {
+  for (const name of names ?? (Object.keys(table) as (keyof FeatureRouteTable)[])) {
     if (table[name] === none) stubs[name] = stub(name);
   }
   table = { ...table, ...(stubs as Partial<FeatureRouteTable>) };

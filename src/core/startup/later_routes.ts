@@ -1,8 +1,11 @@
 /**
- * The route files of the screens that no first screen opens (main.tsx registers the login road, the
- * corvane list, the shell and its feed), the shell's own profile page among them. This module is a
- * chunk of its own, fetched once the page is idle or by the first entry opened before it arrived.
+ * The route files of the screens that no first screen opens (main.tsx registers the login, the PIN
+ * page, the corvane list, the shell and its feed), the shell's own profile page among them. This
+ * module is a chunk of its own, fetched once the page is idle or by the first entry opened before it
+ * arrived (the code screen then comes a moment after the login's reply).
  */
+import { registerVerificationRoutes } from '../../features/verification/verification_routes';
+import { registerUserNameRoutes } from '../../features/user_name/user_name_routes';
 import { registerProfileRoutes } from '../../features/profile/profile_routes';
 import { registerChatListRoutes } from '../../features/chat_list/chat_list_routes';
 import { registerCorvaneSheetRoutes } from '../../features/corvane_select/corvane_sheet_routes';
@@ -24,6 +27,8 @@ import { registerStoryCreateRoutes } from '../../features/story_create/story_cre
 import { registerStoryScheduleListRoutes } from '../../features/story_schedule_list/story_schedule_list_routes';
 import { registerPostCreateRoutes } from '../../features/post_create/post_create_routes';
 
+registerVerificationRoutes();
+registerUserNameRoutes();
 registerProfileRoutes();
 registerChatListRoutes();
 registerCorvaneSheetRoutes();

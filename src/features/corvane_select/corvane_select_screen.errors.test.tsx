@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { createErrorBloc } from '../../app';
 import { SessionHelper } from '../../core/helpers/session_helper';
 import { FirebaseService } from '../../core/services/firebase_service';
@@ -7,6 +8,7 @@ import { fillFeatureRoutes, resetFeatureRoutes } from '../../core/routing/featur
 import { UserModel } from '../../models/user_model';
 import { BlocProvider } from '../../platform/bloc';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../../platform/navigator';
+import { settle } from '../../testing/fake_api';
 import { withFakeRest } from '../../testing/fake_rest';
 import { CorvaneSelectScreen } from './corvane_select_screen';
 
@@ -62,5 +64,21 @@ describe('the corvane list as the first screen', () => {
     api.on('GET corvane/list', { status: 500, message: 'Storage is down' });
     await open(CorvaneSelectScreen.route({ initSelectedCorvaneId: 3 }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['dropped', () => { throw new AxiosError('Network Error', 'ERR_NETWORK'); }, 'error.unknownErrorMessage'],
+    ['refused with a message', () => ({ status: 403, message: 'Not yours' }), 'Not yours'],
+  ])('a %s selection says why once, and is not told as a failed list', async (_n, reply, text) => {
+    api.on('GET corvane/list', { data: [{ id: 1, title: 'Club' }] });
+    api.on('POST corvane/change', reply);
+    await open(CorvaneSelectScreen.route());
+    fireEvent.click(screen.getByRole('button', { name: 'Club' }));
+    await act(async () => {
+      await settle();
+      await new Promise((r) => setTimeout(r, 800));
+    });
+    expect(screen.getAllByRole('alertdialog').map((d) => d.textContent)).toEqual([expect.stringContaining(text)]);
+    expect(screen.queryByText('page.corvaneSelect.loadFailed')).toBeNull();
   });
 });

@@ -419,7 +419,8 @@ export function CorvaneSelectScreen(props: CorvaneSelectScreenProps) {
 
   const list = state.corvanesList;
   const m = geometry.maxRows;
-  const failed = state.status === SelectCorvaneStatus.failure;
+  // Only a failed load of the list: a refused selection, leave or delete is told by the error channel.
+  const failed = state.loadFailed;
   // A list that could not be loaded is not an empty one: no create tiles in place of corvanes.
   const cells = failed && list.length === 0 ? 0 : gridCellCount(list.length, m);
   const showCreateButton = list.length >= 2 * m - 2;

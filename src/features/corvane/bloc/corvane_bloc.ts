@@ -9,6 +9,7 @@ import { FirebaseAnalyticsService } from '../../../core/services/firebase_analyt
 import type { CorvaneModel } from '../../../models/corvane_model';
 import type { GalleryEntity } from '../../../models/gallery_entity';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 
 export const CorvaneStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type CorvaneStatus = (typeof CorvaneStatus)[keyof typeof CorvaneStatus];
@@ -163,8 +164,8 @@ export class CorvaneBloc extends Bloc<CorvaneEvent, CorvaneState> {
       onSuccess: (c) => {
         loaded.value = c;
       },
-      // Passing an error callback is what lets the error channel show why it failed.
-      onError: () => undefined,
+      // The error channel shows why it failed; a failure it did not hear of gets the general text.
+      onError: reportUnheardFailure,
     });
     const c = loaded.value;
     if (c === null) {
@@ -208,7 +209,7 @@ export class CorvaneBloc extends Bloc<CorvaneEvent, CorvaneState> {
       onSuccess: (c) => {
         saved.value = c;
       },
-      onError: () => undefined,
+      onError: reportUnheardFailure,
     });
     const reply = saved.value;
     if (reply === null) {

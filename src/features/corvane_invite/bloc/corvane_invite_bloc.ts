@@ -7,6 +7,7 @@ import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import type { CorvaneModel } from '../../../models/corvane_model';
 import { UserRole } from '../../../models/user_model';
 import { Bloc } from '../../../platform/bloc';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 
 export const CorvaneInviteStatus = { loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type CorvaneInviteStatus = (typeof CorvaneInviteStatus)[keyof typeof CorvaneInviteStatus];
@@ -86,8 +87,9 @@ export class CorvaneInviteBloc extends Bloc<CorvaneInviteEvent, CorvaneInviteSta
         onSuccess: (reply) => {
           code = reply;
         },
-        onError: () => {
+        onError: (e) => {
           failed = true;
+          reportUnheardFailure(e);
         },
       });
       if (request !== this.latest) return;

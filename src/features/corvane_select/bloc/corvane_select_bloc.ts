@@ -14,6 +14,7 @@ import { UserModel } from '../../../models/user_model';
 import { HydratedBloc, type BlocEmitter } from '../../../platform/bloc';
 import { CorvaneSelectRequestModel } from './corvane_select_request_model';
 import { CorvaneSelectState, SelectCorvaneStatus } from './corvane_select_state';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 
 export { CorvaneSelectState, SelectCorvaneStatus } from './corvane_select_state';
 export { CorvaneSelectRequestModel } from './corvane_select_request_model';
@@ -94,7 +95,7 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
       emit(this.state.copyWith({ corvanesList: [e.corvane, ...withoutId(this.state.corvanesList, e.corvane.id)] }));
     });
     this.on(SetCorvanesEvent, (e, emit) => {
-      emit(this.state.copyWith({ corvanesList: [...e.corvanes], status: SelectCorvaneStatus.initial }));
+      emit(this.state.copyWith({ corvanesList: [...e.corvanes], status: SelectCorvaneStatus.initial, loadFailed: false }));
     });
     this.on(SetStatusInitialEvent, (_e, emit) => {
       emit(this.state.copyWith({ status: SelectCorvaneStatus.initial }));
@@ -142,6 +143,10 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
     emit(this.state.copyWith({ status: SelectCorvaneStatus.failure }));
   }
 
+  private failLoad(emit: Emit): void {
+    emit(this.state.copyWith({ status: SelectCorvaneStatus.failure, loadFailed: true }));
+  }
+
   private async load(emit: Emit): Promise<void> {
     if (!this.begin(emit)) return;
     let loaded: CorvaneModel[] | null = null;
@@ -152,10 +157,10 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
       onSuccess: (list, extra) => {
         // The list comes as a list; one object in its place is a reply of another shape.
         if (extra === null) loaded = list;
-        else this.fail(emit);
+        else this.failLoad(emit);
       },
       onError: () => {
-        this.fail(emit);
+        this.failLoad(emit);
       },
     });
     if (loaded === null) return;
@@ -187,8 +192,9 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
         onSuccess: (reply) => {
           user = reply;
         },
-        onError: () => {
+        onError: (e) => {
           failed = true;
+          reportUnheardFailure(e);
         },
       });
     } catch {
@@ -222,7 +228,7 @@ export class CorvaneSelectBloc extends HydratedBloc<CorvaneSelectEvent, CorvaneS
       onSuccess: () => {
         ok = true;
       },
-      onError: () => undefined,
+      onError: reportUnheardFailure,
     };
     const param = { corvaneId: target.id };
     if (action === 'delete') {

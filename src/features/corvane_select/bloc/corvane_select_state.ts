@@ -18,6 +18,7 @@ export interface CorvaneSelectStatePatch {
   selectedCorvane?: CorvaneModel | null;
   selectedUser?: UserModel;
   status?: SelectCorvaneStatus;
+  loadFailed?: boolean;
 }
 
 export class CorvaneSelectState {
@@ -25,6 +26,8 @@ export class CorvaneSelectState {
   readonly selectedCorvane: CorvaneModel | null;
   readonly selectedUser: UserModel | null;
   readonly status: SelectCorvaneStatus;
+  /** The last load of the list failed (the list shown is the stored one); not stored. */
+  readonly loadFailed: boolean;
 
   constructor(
     f: {
@@ -32,12 +35,14 @@ export class CorvaneSelectState {
       selectedCorvane?: CorvaneModel | null;
       selectedUser?: UserModel | null;
       status?: SelectCorvaneStatus;
+      loadFailed?: boolean;
     } = {},
   ) {
     this.corvanesList = f.corvanesList ?? [];
     this.selectedCorvane = f.selectedCorvane ?? null;
     this.selectedUser = f.selectedUser ?? null;
     this.status = f.status ?? SelectCorvaneStatus.initial;
+    this.loadFailed = f.loadFailed ?? false;
   }
 
   copyWith(p: CorvaneSelectStatePatch): CorvaneSelectState {
@@ -46,6 +51,7 @@ export class CorvaneSelectState {
       selectedCorvane: 'selectedCorvane' in p ? p.selectedCorvane : this.selectedCorvane,
       selectedUser: p.selectedUser ?? this.selectedUser,
       status: p.status ?? this.status,
+      loadFailed: p.loadFailed ?? this.loadFailed,
     });
   }
 
@@ -74,6 +80,7 @@ export class CorvaneSelectState {
     return (
       other instanceof CorvaneSelectState &&
       other.status === this.status &&
+      other.loadFailed === this.loadFailed &&
       listEquals(other.corvanesList, this.corvanesList) &&
       valueEquals(other.selectedCorvane, this.selectedCorvane) &&
       valueEquals(other.selectedUser, this.selectedUser)

@@ -12,6 +12,7 @@ import { TextLink } from '../../../global_widgets/text_link';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { loginRoute } from '../corvane_select_screen';
 import './corvane_delete_account_page.css';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 
 /** The service's contact address, a setting of the build. */
 export const supportEmail: string =
@@ -42,8 +43,8 @@ export function CorvaneDeleteAccountPage() {
       onSuccess: () => {
         ok = true;
       },
-      // Without an error callback a refusal would not reach the error channel.
-      onError: () => undefined,
+      // The error channel tells a refusal; a failure it did not hear of gets the general text.
+      onError: reportUnheardFailure,
     });
     if (!ok) {
       // The error channel tells what went wrong; the page is usable again.

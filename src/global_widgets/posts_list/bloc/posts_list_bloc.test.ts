@@ -179,6 +179,17 @@ describe('PostsListBloc likes', () => {
     await bloc.close();
   });
 
+  it('a like tapped right before the list closes (the comments page left at once) is still sent', async () => {
+    api.on('POST post/like', { data: null });
+    const bloc = new PostsListBloc({ post: post(1), host: 'comments' });
+    bloc.add(new PostLikedEvent(0));
+    await vi.advanceTimersByTimeAsync(0);
+    await bloc.close();
+    await passDebounce();
+    expect(api.calls('POST post/like')).toHaveLength(1);
+    expect(bodyOf(0)).toEqual({ id: 1, isLiked: true, likeType: 'like' });
+  });
+
   it('a refused like puts the post back, found by its id, and shows the error', async () => {
     api.on('POST post/like', { status: 500 });
     const bloc = new PostsListBloc();

@@ -232,7 +232,9 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
     const turn = ++this.likeTurn;
     this.likeTurns.set(id, turn);
     await wait(likeDebounceMs);
-    const isCurrent = () => this.likeTurns.get(id) === turn && !this.isClosed;
+    // A holder closed meanwhile (the comments page left right after the tap) still sends the like
+    // its card handed on; only its own state is no longer changed.
+    const isCurrent = () => this.likeTurns.get(id) === turn;
     if (!isCurrent()) return;
     const { post: q, oldPost: p } = e;
     if (q.isLiked === p.isLiked && q.likeType === p.likeType) return;
@@ -245,6 +247,7 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
         // A newer change of this post has taken over; its own reply decides.
         if (!isCurrent()) return;
         DioManager.showError(t('error.post.likeErrorMessage'));
+        if (this.isClosed) return;
         const at = this.state.posts.findIndex((x) => x.id === id);
         if (at >= 0) emit(this.state.copyWith({ posts: this.replaced(at, p) }));
       },

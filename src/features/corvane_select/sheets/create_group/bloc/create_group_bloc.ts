@@ -13,6 +13,7 @@ import type { GalleryEntity } from '../../../../../models/gallery_entity';
 import { HydratedBloc } from '../../../../../platform/bloc';
 import { CreateCorvaneRequestApiModel, type CreateCorvaneResponseApiModel } from '../../../api_models/create_corvane_api_models';
 import { corvaneRows } from '../../../corvane_factory_rows';
+import { reportUnheardFailure } from '../../../../../core/helpers/unheard_failure';
 
 // The reply of the create request.
 EntityFactory.registerAll(corvaneRows);
@@ -203,8 +204,8 @@ export class CreateGroupBloc extends HydratedBloc<CreateGroupEvent, CreateGroupS
         onSuccess: (r) => {
           reply.value = r;
         },
-        // The error callback is what lets the error channel show why the create failed.
-        onError: () => undefined,
+        // The error channel shows why the create failed; a failure it did not hear of gets the general text.
+        onError: reportUnheardFailure,
       });
     } catch {
       reply.value = null;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
+import type { ErrorBlocModel } from '../../../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../../../core/dio/dio_manager';
 import { settle } from '../../../../../testing/fake_api';
 import { withFakeRest } from '../../../../../testing/fake_rest';
@@ -48,5 +50,18 @@ describe('JoinCorvaneSheetBloc', () => {
     bloc.add(new SubmitJoinCorvaneSheetEvent('AB12CD'));
     await settle();
     expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.success);
+  });
+
+  it.each([
+    ['a dropped connection', () => { throw new AxiosError('Network Error', 'ERR_NETWORK'); }],
+    ['an empty 502', () => ({ status: 502, body: '' })],
+  ])('%s is not silent: the error channel gets the general text once', async (_n, reply) => {
+    const posted: { model: ErrorBlocModel }[] = [];
+    DioManager.errorBloc = { add: (e: { model: ErrorBlocModel }) => posted.push(e) } as unknown as typeof DioManager.errorBloc;
+    api.on('POST corvane/join', reply);
+    bloc.add(new SubmitJoinCorvaneSheetEvent('AB12CD'));
+    await settle();
+    expect(bloc.state.status).toBe(JoinCorvaneSheetStatus.failure);
+    expect(posted.map((e) => e.model.message)).toEqual(['error.unknownErrorMessage']);
   });
 });

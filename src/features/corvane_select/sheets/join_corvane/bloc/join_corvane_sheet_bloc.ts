@@ -3,6 +3,7 @@ import { APIRouts } from '../../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../../core/dio/dio_manager';
 import type { CorvaneModel } from '../../../../../models/corvane_model';
 import { Bloc } from '../../../../../platform/bloc';
+import { reportUnheardFailure } from '../../../../../core/helpers/unheard_failure';
 
 export const JoinCorvaneSheetStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type JoinCorvaneSheetStatus = (typeof JoinCorvaneSheetStatus)[keyof typeof JoinCorvaneSheetStatus];
@@ -59,8 +60,8 @@ export class JoinCorvaneSheetBloc extends Bloc<JoinCorvaneSheetEvent, JoinCorvan
         onSuccess: (c) => {
           joined = c;
         },
-        // Passing an error callback is what lets the client show the API's error on the error channel.
-        onError: () => undefined,
+        // The error channel shows the API's error; a failure it did not hear of gets the general text.
+        onError: reportUnheardFailure,
       });
       const corvane: CorvaneModel | null = joined;
       if (corvane === null) emit(this.state.copyWith(JoinCorvaneSheetStatus.failure));
