@@ -72,3 +72,26 @@ export async function failedStoryCommentsKeepWhatWasTyped(h: Harness): Promise<v
     expectEqual(await field.inputValue(), '', 'the field after the comment went through');
   });
 }
+
+/** A story report the server did not take says so and keeps the story; one it took thanks the member and moves on. */
+export async function storyReportThanksOnlyWhenSent(h: Harness): Promise<void> {
+  await withFeed(h, 2, async (page) => {
+    await openFromStrip(page, 1);
+    const report = async () => {
+      await page.getByTestId('story-page-1').getByRole('button', { name: 'Действия с историей' }).click();
+      await page.getByRole('menu').getByText('Пожаловаться').click();
+      await page.getByText('Спам', { exact: true }).click();
+    };
+    await page.route('**/api/report/story', (r) => r.abort('connectionreset'));
+    await report();
+    const failed = page.getByRole('alertdialog', { name: 'Жалоба не отправлена' });
+    await failed.waitFor();
+    expectEqual(await page.getByRole('alertdialog', { name: 'Жалоба отправлена' }).count(), 0, 'thanks for a report that failed');
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('story-page-1').waitFor();
+    await page.unroute('**/api/report/story');
+    await report();
+    await page.getByRole('alertdialog', { name: 'Жалоба отправлена' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('story-page-1').waitFor({ state: 'detached' });
+  });
+}

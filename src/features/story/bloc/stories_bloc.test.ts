@@ -125,13 +125,22 @@ describe('StoriesBloc paging and the single story', () => {
 });
 
 describe('StoriesBloc removal and counts', () => {
-  it('deletes and reports, keeping the list on failure', async () => {
-    api.on('DELETE story', { data: true });
+  it('deletes and reports, keeping the list on failure and never failing silently', async () => {
+    let deletes = 0;
+    // The first deletion's connection drops (no reply body); the second goes through.
+    api.on('DELETE story', () => (++deletes === 1 ? { status: 502, body: '' } : { data: true }));
     api.on('POST report/story', { status: 500, body: { success: false, message: { text: 'x' }, data: null } });
     const bloc = new StoriesBloc({ initPage: 0, stories: [story(1), story(2)] });
-    bloc.add(new ReportStoryEvent(1, ReportType.spam));
+    const reported: boolean[] = [];
+    bloc.add(new ReportStoryEvent(1, ReportType.spam, (sent) => reported.push(sent)));
     await vi.waitFor(() => {
-      expect(bloc.state.status).toBe(StoriesStatus.failure);
+      expect(reported).toEqual([false]);
+    });
+    expect(bloc.state.status).toBe(StoriesStatus.failure);
+    expect(bloc.state.stories).toHaveLength(2);
+    bloc.add(new DeleteStoryEvent(0));
+    await vi.waitFor(() => {
+      expect(shownErrors).toEqual(['error.unknownErrorMessage']);
     });
     expect(bloc.state.stories).toHaveLength(2);
     bloc.add(new DeleteStoryEvent(0));

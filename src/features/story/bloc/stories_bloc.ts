@@ -103,6 +103,8 @@ export class ReportStoryEvent {
   constructor(
     readonly index: number,
     readonly type: ReportType,
+    /** Told whether the server took the report (the viewer thanks the member, or says it failed). */
+    readonly onDone?: (sent: boolean) => void,
   ) {}
 }
 export class UpdateStoryCommentCountEvent {
@@ -157,15 +159,18 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
     });
     // Debounced per story inside the handler: a like of one story never swallows another's.
     this.on(SubmitLikeStoriesEvent, (e, emit) => this.submitLike(e.id, emit));
-    this.on(DeleteStoryEvent, (e, emit) => this.removeWith(e.index, emit, (id) => ({ method: HttpMethod.delete, path: APIRouts.story, param: { id } })));
+    this.on(DeleteStoryEvent, async (e, emit) => {
+      await this.removeWith(e.index, emit, (id) => ({ method: HttpMethod.delete, path: APIRouts.story, param: { id }, showApiErrors: true }));
+    });
     this.on(UpdateStoryCommentCountEvent, (e, emit) => {
       const story = this.state.stories[e.index];
       if (!story || e.count < story.commentCount) return;
       emit(this.state.copyWith({ stories: this.replaced(e.index, story.copyWith({ commentCount: e.count })) }));
     });
-    this.on(ReportStoryEvent, (e, emit) =>
-      this.removeWith(e.index, emit, (id) => ({ method: HttpMethod.post, path: APIRouts.reportStory, param: reportBody(id, e.type) })),
-    );
+    this.on(ReportStoryEvent, async (e, emit) => {
+      const sent = await this.removeWith(e.index, emit, (id) => ({ method: HttpMethod.post, path: APIRouts.reportStory, param: reportBody(id, e.type), showApiErrors: false }));
+      if (sent !== null) e.onDone?.(sent);
+    });
     this.on(InitStory, (_e, emit) => this.initStory(emit));
   }
 
@@ -236,11 +241,11 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
   private async removeWith(
     index: number,
     emit: BlocEmitter<StoriesState>,
-    request: (id: number) => { method: HttpMethod; path: string; param: Record<string, unknown> },
-  ): Promise<void> {
-    if (this.state.status === StoriesStatus.loading) return;
+    request: (id: number) => { method: HttpMethod; path: string; param: Record<string, unknown>; showApiErrors: boolean },
+  ): Promise<boolean | null> {
+    if (this.state.status === StoriesStatus.loading) return null;
     const story = this.state.stories[index];
-    if (!story) return;
+    if (!story) return null;
     emit(this.state.copyWith({ status: StoriesStatus.loading }));
     let done = false;
     const r = request(story.id);
@@ -249,11 +254,18 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
       path: r.path,
       type: 'unknown',
       param: r.param,
+      showApiErrors: r.showApiErrors,
       onSuccess: () => {
         done = true;
+      },
+      // A refusal reaches the error channel (when its errors are shown); one without a reply (a
+      // dropped connection) gets the general text, so a failed deletion is never silent.
+      onError: (e) => {
+        if (r.showApiErrors && e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
       },
     });
     if (done) emit(this.state.copyWith({ stories: this.state.stories.filter((s) => s.id !== story.id), status: StoriesStatus.success }));
     else emit(this.state.copyWith({ status: StoriesStatus.failure }));
+    return done;
   }
 }

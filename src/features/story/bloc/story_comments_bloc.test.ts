@@ -123,15 +123,23 @@ describe('StoryCommentsBloc', () => {
   it('keeps deleted and reported rows, marked deleted', async () => {
     const bloc = await loaded([map(1), map(2)]);
     api.on('DELETE comment', { data: true });
-    api.on('POST report/comment', { data: true });
     bloc.add(new DeleteCommentEvent(0));
     await vi.waitFor(() => {
       expect(bloc.state.comments[0]?.isDeleted).toBe(true);
     });
-    bloc.add(new ReportCommentEvent(1, ReportType.spam));
+    const reported: boolean[] = [];
+    api.on('POST report/comment', { status: 500, body: '' });
+    bloc.add(new ReportCommentEvent(1, ReportType.spam, (sent) => reported.push(sent)));
+    await vi.waitFor(() => {
+      expect(reported).toEqual([false]);
+    });
+    expect(bloc.state.comments[1]?.text).toBe('c2');
+    api.on('POST report/comment', { data: true });
+    bloc.add(new ReportCommentEvent(1, ReportType.spam, (sent) => reported.push(sent)));
     await vi.waitFor(() => {
       expect(bloc.state.comments[1]?.text).toBe('');
     });
+    expect(reported).toEqual([false, true]);
     expect(bloc.state.comments).toHaveLength(2);
     expect(body('POST report/comment')).toEqual({ id: 2, type: 'spam' });
   });

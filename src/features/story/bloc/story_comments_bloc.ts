@@ -6,6 +6,8 @@
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import type { HttpError } from '../../../core/dio/http_error';
+import { t } from '../../../core/i18n';
 import { listEquals } from '../../../core/utils/equality';
 import type { CommentModel } from '../../../models/comment_model';
 import { reportBody, type ReportType } from '../../../models/report_type';
@@ -126,6 +128,8 @@ export class ReportCommentEvent {
   constructor(
     readonly index: number,
     readonly type: ReportType,
+    /** Told whether the server took the report (the sheet thanks the member, or says it failed). */
+    readonly onDone?: (sent: boolean) => void,
   ) {}
 }
 
@@ -154,6 +158,14 @@ export function replyPosition(list: readonly CommentModel[], c: CommentModel): n
     if (x.id === c.mainCommentToId) passed = true;
   }
   return list.length;
+}
+
+/**
+ * A refused send or delete: the error channel shows the server's message; one that brought none (a
+ * dropped connection) gets the general text, so it is never silent. A 401 is the channel's own.
+ */
+function reportFailure(e: HttpError): void {
+  if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
 }
 
 export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsState> {
@@ -232,6 +244,7 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
       onSuccess: (c) => {
         saved = c;
       },
+      onError: reportFailure,
     });
     const c = saved as CommentModel | null;
     if (c === null) {
@@ -277,6 +290,7 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
       onSuccess: () => {
         done = true;
       },
+      onError: reportFailure,
     });
     if (!done) {
       emit(this.state.copyWith({ status: StoryCommentsStatus.failure }));
@@ -296,10 +310,13 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
       path: APIRouts.reportComment,
       type: 'unknown',
       param: reportBody(target.id, e.type),
+      showApiErrors: false,
       onSuccess: () => {
         done = true;
       },
+      onError: () => undefined,
     });
+    e.onDone?.(done);
     if (!done) return;
     emit(this.state.copyWith({ comments: this.state.comments.map((c) => (c.id === target.id ? c.copyWith({ text: '' }) : c)) }));
   }

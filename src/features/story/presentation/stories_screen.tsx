@@ -225,8 +225,20 @@ export function StoriesScreen(props: StoriesScreenProps) {
             const type = asReportType(picked);
             if (type === null || !open.current) return;
             pendingRemoval.current = i;
-            bloc.add(new ReportStoryEvent(i, type));
-            void AppAlert.open(<AppDialog title={t('widget.post.report.title')} text={t('widget.post.report.message')} acceptText="OK" />, { navigator });
+            // Thanks once the server took the report; a failed one says so (the story stays).
+            bloc.add(
+              new ReportStoryEvent(i, type, (sent) => {
+                if (!open.current) return;
+                void AppAlert.open(
+                  sent ? (
+                    <AppDialog title={t('widget.post.report.title')} text={t('widget.post.report.message')} acceptText="OK" />
+                  ) : (
+                    <AppDialog title={t('report.failed.title')} text={t('report.failed.message')} acceptText="OK" />
+                  ),
+                  { navigator },
+                );
+              }),
+            );
           });
         },
       },

@@ -142,8 +142,19 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
             const type = asReportType(picked);
             if (type === null) return;
             void FirebaseAnalyticsService.sendEvent('stories_complain').catch(() => undefined);
-            bloc.add(new ReportCommentEvent(i, type));
-            void AppAlert.open(<AppDialog title={t('widget.post.report.title')} text={t('widget.post.report.message')} acceptText="OK" />, { navigator: nav });
+            // Thanks once the server took the report; a failed one says so.
+            bloc.add(
+              new ReportCommentEvent(i, type, (sent) => {
+                void AppAlert.open(
+                  sent ? (
+                    <AppDialog title={t('widget.post.report.title')} text={t('widget.post.report.message')} acceptText="OK" />
+                  ) : (
+                    <AppDialog title={t('report.failed.title')} text={t('report.failed.message')} acceptText="OK" />
+                  ),
+                  { navigator: nav },
+                );
+              }),
+            );
           });
         },
       });

@@ -11,7 +11,7 @@ import {
   StoryScheduleListStatus,
 } from './story_schedule_list_bloc';
 
-const { api } = withFakeRest({ catchErrors: true });
+const { api, shownErrors: shown } = withFakeRest({ catchErrors: true });
 const scheduled = (id: number) => ({ id, text: '', createdAt: '2026-12-27T10:00:00.000Z', publishAt: '2026-12-28T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: false });
 
 async function loaded(): Promise<StoryScheduleListBloc> {
@@ -42,12 +42,13 @@ describe('StoryScheduleListBloc', () => {
     expect([bloc.state.stories.map((s) => s.id), bloc.state.status]).toEqual([[1, 3], StoryScheduleListStatus.success]);
   });
 
-  it('keeps the rows when publishing fails', async () => {
+  it('keeps the rows when publishing fails, and a dropped connection is not silent', async () => {
     const bloc = await loaded();
-    api.on('POST schedule/publish/story', { status: 500 });
+    api.on('POST schedule/publish/story', { status: 502, body: '' });
     bloc.add(new PublishStoryScheduleListEvent(0));
     await settle();
     expect([bloc.state.stories.length, bloc.state.status]).toEqual([3, StoryScheduleListStatus.failure]);
+    expect(shown).toEqual(['error.unknownErrorMessage']);
   });
 
   it('ignores a pulled refresh while the first load runs, and keeps the list when a refresh fails', async () => {

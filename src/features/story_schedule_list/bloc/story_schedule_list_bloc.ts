@@ -1,6 +1,7 @@
 /** The member's scheduled stories: the list, publishing one at once, deleting one. */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { t } from '../../../core/i18n';
 import { listEquals } from '../../../core/utils/equality';
 import type { StoryModel } from '../../../models/story_model';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
@@ -90,7 +91,10 @@ export class StoryScheduleListBloc extends Bloc<StoryScheduleListEvent, StorySch
       onSuccess: () => {
         done = true;
       },
-      onError: () => undefined,
+      // The API's error reaches the error channel; a dropped connection gets the general text.
+      onError: (e) => {
+        if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
+      },
     });
     const s = this.state;
     if (!done) {
