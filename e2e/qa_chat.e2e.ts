@@ -113,33 +113,32 @@ const bubble = (page: Page, text: string) => page.locator('.chat-message-row').f
 export async function twoMembersLiveAndAfterReload(h: Harness): Promise<void> {
   const a = await openDirect(h, 1);
   const b = await openDirect(h, 2);
-  await b.page.getByRole('textbox', { name: 'Сообщение' }).fill('Встречаемся у вокзала');
+  const input = b.page.getByRole('textbox', { name: 'Сообщение' });
+  await input.fill('Встречаемся у вокзала');
   await a.page.getByRole('status').filter({ hasText: 'печатает…' }).waitFor({ state: 'visible', timeout: 5000 });
   await b.page.getByRole('button', { name: 'Отправить' }).click();
-  await bubble(a.page, 'Встречаемся у вокзала').waitFor({ timeout: 5000 });
+  await input.fill('Лишнее');
+  await b.page.getByRole('button', { name: 'Отправить' }).click();
+  await bubble(a.page, 'Лишнее').waitFor({ timeout: 5000 });
   await b.page.locator('.chat-message-row[data-status="readed"]').filter({ hasText: 'Встречаемся у вокзала' }).waitFor({ timeout: 5000 });
-  // Member 2 edits it.
+  // Member 2 edits the first and deletes the second for everyone.
   await bubble(b.page, 'Встречаемся у вокзала').getByTestId('msg-bubble').click();
   await b.page.getByRole('button', { name: 'Изменить' }).click();
-  await b.page.getByRole('textbox', { name: 'Сообщение' }).fill('Встречаемся у автовокзала');
+  await input.fill('Встречаемся у автовокзала');
   await b.page.getByRole('button', { name: 'Отправить' }).click();
   await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ timeout: 5000 });
+  await bubble(b.page, 'Лишнее').getByTestId('msg-bubble').click();
+  await b.page.getByRole('button', { name: 'Удалить' }).click();
+  await b.page.getByRole('checkbox').click();
+  await b.page.getByRole('button', { name: 'OK' }).click();
+  await bubble(a.page, 'Лишнее').waitFor({ state: 'detached', timeout: 5000 });
+  await h.screenshot(a.page, 'qa_chat_two_members');
+  await a.page.waitForTimeout(300); // stored
   await a.page.reload();
   await openChat(a.page);
   await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ timeout: 5000 });
   expectEqual(await bubble(a.page, 'Встречаемся у').count(), 1, 'bubbles of the edited message after a reload');
-  await h.screenshot(a.page, 'qa_chat_two_members');
-  // Member 2 deletes it for everyone: it goes on member 1's open page and stays gone after a reload.
-  await bubble(b.page, 'Встречаемся у автовокзала').getByTestId('msg-bubble').click();
-  await b.page.getByRole('button', { name: 'Удалить' }).click();
-  await b.page.getByRole('checkbox').click();
-  await b.page.getByRole('button', { name: 'OK' }).click();
-  await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ state: 'detached', timeout: 5000 });
-  await a.page.waitForTimeout(600); // stored
-  await a.page.reload();
-  await openChat(a.page);
-  await a.page.waitForTimeout(500);
-  expectEqual(await bubble(a.page, 'Встречаемся у').count(), 0, 'bubbles of the deleted message after a reload');
+  expectEqual(await bubble(a.page, 'Лишнее').count(), 0, 'bubbles of the deleted message after a reload');
   expectNoErrors(a.errors);
   expectNoErrors(b.errors);
 }
