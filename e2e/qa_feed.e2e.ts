@@ -39,3 +39,24 @@ export async function postDeletedFromItsCommentsPage(h: Harness): Promise<void> 
   expectEqual(h.server.db.data.posts.find((p) => p.id === 3)?.deletedAt ?? null, null, 'restored on the server');
   expectNoErrors(errors);
 }
+
+/** Deleting an own comment while a new one is being typed keeps what was typed. */
+export async function commentDeletedKeepsTheDraft(h: Harness): Promise<void> {
+  toTop(h, 1);
+  const { page, errors } = await open(h, 2);
+  await card(page, 1).getByTestId('post-comments').click();
+  // Comment 11 is Борис's own.
+  const row = page.locator('[data-testid="comment-item"][data-comment-id="11"]');
+  const field = page.getByRole('textbox', { name: 'Сообщение' });
+  await field.fill('Черновик, который нельзя терять');
+  await row.getByRole('button', { name: 'Действия с комментарием' }).first().click();
+  await page.getByRole('menu').getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await row.getByText('Комментарий удалён').waitFor();
+  await page.waitForTimeout(300);
+  expectEqual(await field.inputValue(), 'Черновик, который нельзя терять', 'the draft after a deletion');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.locator('[data-testid="comment-item"]').filter({ hasText: 'Черновик, который нельзя терять' }).waitFor();
+  expectEqual(await field.inputValue(), '', 'the field after the send');
+  expectNoErrors(errors);
+}

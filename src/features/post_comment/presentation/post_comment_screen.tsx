@@ -216,7 +216,8 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
           else scrollTo(0);
         }, 500);
       }
-      if (before.status === PostCommentStatus.loading && s.status === PostCommentStatus.success) controller.setValue('');
+      // A comment went through (its send empties the draft); a deleted comment leaves the draft alone.
+      if (before.status === PostCommentStatus.loading && s.status === PostCommentStatus.success && s.textMessage === '') controller.setValue('');
       if (before.post !== s.post) postsBloc.add(new PostUpdatedEvent(s.post, 0, false));
       if (before.status === PostCommentStatus.loadingPost && s.status === PostCommentStatus.failure) {
         void AppAlert.open(<AppDialog title={t('error.error')} text={t('page.postComment.failedToLoad')} acceptText="OK" />, { navigator }).then(() => {
