@@ -113,33 +113,32 @@ const bubble = (page: Page, text: string) => page.locator('.chat-message-row').f
 export async function twoMembersLiveAndAfterReload(h: Harness): Promise<void> {
   const a = await openDirect(h, 1);
   const b = await openDirect(h, 2);
-  await b.page.getByRole('textbox', { name: 'Сообщение' }).fill('Встречаемся у вокзала');
+  const input = b.page.getByRole('textbox', { name: 'Сообщение' });
+  await input.fill('Встречаемся у вокзала');
   await a.page.getByRole('status').filter({ hasText: 'печатает…' }).waitFor({ state: 'visible', timeout: 5000 });
   await b.page.getByRole('button', { name: 'Отправить' }).click();
-  await bubble(a.page, 'Встречаемся у вокзала').waitFor({ timeout: 5000 });
+  await input.fill('Лишнее');
+  await b.page.getByRole('button', { name: 'Отправить' }).click();
+  await bubble(a.page, 'Лишнее').waitFor({ timeout: 5000 });
   await b.page.locator('.chat-message-row[data-status="readed"]').filter({ hasText: 'Встречаемся у вокзала' }).waitFor({ timeout: 5000 });
-  // Member 2 edits it.
+  // Member 2 edits the first and deletes the second for everyone.
   await bubble(b.page, 'Встречаемся у вокзала').getByTestId('msg-bubble').click();
   await b.page.getByRole('button', { name: 'Изменить' }).click();
-  await b.page.getByRole('textbox', { name: 'Сообщение' }).fill('Встречаемся у автовокзала');
+  await input.fill('Встречаемся у автовокзала');
   await b.page.getByRole('button', { name: 'Отправить' }).click();
   await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ timeout: 5000 });
+  await bubble(b.page, 'Лишнее').getByTestId('msg-bubble').click();
+  await b.page.getByRole('button', { name: 'Удалить' }).click();
+  await b.page.getByRole('checkbox').click();
+  await b.page.getByRole('button', { name: 'OK' }).click();
+  await bubble(a.page, 'Лишнее').waitFor({ state: 'detached', timeout: 5000 });
+  await h.screenshot(a.page, 'qa_chat_two_members');
+  await a.page.waitForTimeout(300); // stored
   await a.page.reload();
   await openChat(a.page);
   await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ timeout: 5000 });
   expectEqual(await bubble(a.page, 'Встречаемся у').count(), 1, 'bubbles of the edited message after a reload');
-  await h.screenshot(a.page, 'qa_chat_two_members');
-  // Member 2 deletes it for everyone: it goes on member 1's open page and stays gone after a reload.
-  await bubble(b.page, 'Встречаемся у автовокзала').getByTestId('msg-bubble').click();
-  await b.page.getByRole('button', { name: 'Удалить' }).click();
-  await b.page.getByRole('checkbox').click();
-  await b.page.getByRole('button', { name: 'OK' }).click();
-  await bubble(a.page, 'Встречаемся у автовокзала').waitFor({ state: 'detached', timeout: 5000 });
-  await a.page.waitForTimeout(600); // stored
-  await a.page.reload();
-  await openChat(a.page);
-  await a.page.waitForTimeout(500);
-  expectEqual(await bubble(a.page, 'Встречаемся у').count(), 0, 'bubbles of the deleted message after a reload');
+  expectEqual(await bubble(a.page, 'Лишнее').count(), 0, 'bubbles of the deleted message after a reload');
   expectNoErrors(a.errors);
   expectNoErrors(b.errors);
 }
@@ -171,15 +170,20 @@ export async function droppedConnectionCatchesUpInTheList(h: Harness): Promise<v
   expectNoErrors(errors);
 }
 
-/** The list's load fails with nothing stored: the page says so (not "no chats") and its retry loads the chats. */
-export async function failedListLoadIsNotAnEmptyList(h: Harness): Promise<void> {
+/** A slow, then failed load with nothing stored: the page never says "no chats"; it says the load failed and its retry loads the chats. */
+export async function slowOrFailedListLoadIsNotAnEmptyList(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
   await openSignedIn(h, page, 1, 1);
-  // A reply the client cannot read: no error dialog, only the failed load.
-  await page.route('**/api/chat/list', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"hash":' }));
+  // A slow reply the client cannot read: no error dialog, only the failed load.
+  await page.route('**/api/chat/list', async (r) => {
+    await new Promise((done) => setTimeout(done, 1000));
+    await r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"hash":' });
+  });
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('status', { name: 'Загрузка' }).waitFor({ state: 'visible', timeout: 5000 });
+  expectEqual(await page.getByText('Чатов пока нет').count(), 0, 'empty-list text while loading');
   const failed = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить чаты' });
   await failed.waitFor({ state: 'visible', timeout: 10_000 });
   expectEqual(await page.getByText('Чатов пока нет').count(), 0, 'empty-list text after a failed load');

@@ -92,15 +92,18 @@ describe('read receipts and status', () => {
   });
 
   it('tells the other members of the corvane when a member goes online or offline', async () => {
-    const [watcher, other, mover] = await Promise.all([open(1), open(5, 2), open(2)]);
+    const [watcher, other] = await Promise.all([open(1), open(5, 2)]);
     const seen = collect(watcher, 'userStatus');
     const otherSeen = collect(other, 'userStatus'); // member 5 is not in corvane 1
+    const mover = await open(2);
+    await until(() => seen.length === 1);
     mover.emit('userOffline');
     mover.emit('userOnline');
-    await until(() => seen.length === 2);
-    expect(seen).toEqual([{ type: 'offline', userId: 2 }, { type: 'online', userId: 2 }]);
-    mover.close();
     await until(() => seen.length === 3);
+    expect(seen).toEqual([{ type: 'online', userId: 2 }, { type: 'offline', userId: 2 }, { type: 'online', userId: 2 }]);
+    mover.close();
+    await until(() => seen.length === 4);
+    expect(seen[3]).toEqual({ type: 'offline', userId: 2 });
     expect(otherSeen).toEqual([]);
   });
 

@@ -89,6 +89,9 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       if (rooms.length > 0) nsp.to(rooms).emit('userStatus', { type, userId: me });
     };
 
+    // A member who connects is online for the others, as a member who leaves (last socket) is offline.
+    broadcastStatus('online');
+
     socket.on('userOnline', (...args: unknown[]) => {
       broadcastStatus('online');
       ackOf(args)?.({ ok: true });

@@ -117,10 +117,12 @@ describe('files through a temporary message', () => {
     await until(() => got.length === 1);
     expect((got[0] as Row).media).toHaveLength(2);
     // Files are fetched without a token, by an address only the chat's members were given.
+    // The address ends with the file's name, so a saved copy keeps its name and type.
     const path = String((b?.data as Row).path);
+    expect(path.endsWith('/b.jpg')).toBe(true);
     const res = await fetch(`${server.url}/api/${path}`);
     expect(await res.text()).toBe('picture');
-    expect((await fetch(`${server.url}/api/${path.replace(/\/[0-9a-f]+$/, '/0000')}`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/${path.replace(/\/[0-9a-f]+\/b\.jpg$/, '/0000/b.jpg')}`)).status).toBe(404);
     expect((await upload('late.jpg')).status).toBe(409);
   });
 });

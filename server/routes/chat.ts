@@ -101,7 +101,9 @@ function newestFirst(chat: Chat, viewerId: number): ChatMessage[] {
  * none with a file request), so, as with a storage bucket's links, the address itself is the key.
  */
 function fileAddress(db: Db, f: ChatFile): string {
-  return `chat/file/${String(f.id)}/${storeOf(db).files.get(f.id)?.key ?? 'none'}`;
+  // Ends with the file's name, as a storage link does, so that a saved copy keeps its name and type.
+  const name = encodeURIComponent(f.originalName ?? 'file');
+  return `chat/file/${String(f.id)}/${storeOf(db).files.get(f.id)?.key ?? 'none'}/${name}`;
 }
 
 function fileJson(db: Db, f: ChatFile): Record<string, unknown> {
@@ -359,7 +361,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
 
     // A message's file, by its unguessable address.
-    scope.get('/api/chat/file/:id/:key', (req, reply) => {
+    scope.get('/api/chat/file/:id/:key/:name?', (req, reply) => {
       const p = paramsOf(req.params);
       const id = intOrNull(p.id, 'id');
       const f = id === null ? undefined : storeOf(db).files.get(id);

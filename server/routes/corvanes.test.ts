@@ -52,6 +52,15 @@ describe('rights', () => {
     expect((await call(user, method, path, { body: { corvaneId: 1 } })).status).toBe(status);
   });
 
+  it('an admin who did not create the corvane can neither delete nor restore it', async () => {
+    const m = server.db.corvane(2)?.members.find((x) => x.userId === 1);
+    if (m) m.profileRole = 'ADMIN';
+    expect((await call(1, 'DELETE', 'corvane', { body: { corvaneId: 2 } })).status).toBe(403);
+    await call(2, 'DELETE', 'corvane', { body: { corvaneId: 2 } });
+    expect((await call(1, 'POST', 'corvane/restore', { body: { corvaneId: 2 } })).status).toBe(403);
+    expect(server.db.corvane(2)?.isDeleted).toBe(true);
+  });
+
   it('delete keeps the corvane for three days, restore brings it back', async () => {
     await call(1, 'DELETE', 'corvane', { body: { corvaneId: 1 } });
     const deleted = rows(await call(1, 'GET', 'corvane/list')).find((c) => c['id'] === 1);

@@ -112,6 +112,12 @@ function requireManager(req: FastifyRequest, c: Corvane, user: Member): CorvaneM
   return m;
 }
 
+/** The corvane's creator alone deletes or restores it; 403 for anyone else, admins included. */
+function requireCreator(req: FastifyRequest, c: Corvane, user: Member): void {
+  const m = membershipOf(req, c, user.id);
+  if (!m.approved || c.creatorId !== user.id) throw noAccess(req);
+}
+
 export function memberJson(u: Member, m: CorvaneMember | null): Record<string, unknown> {
   return {
     id: u.id,
@@ -263,7 +269,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.delete('/api/corvane', (req) => {
       const user = requireUser(req);
       const corvane = liveCorvane(req, db, intParam(paramsOf(req.body), 'corvaneId'));
-      requireManager(req, corvane, user);
+      requireCreator(req, corvane, user);
       if (!corvane.isDeleted) {
         corvane.isDeleted = true;
         corvane.deletedAt = deletionTime(Date.now());
@@ -274,7 +280,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.post('/api/corvane/restore', (req) => {
       const user = requireUser(req);
       const corvane = liveCorvane(req, db, intParam(paramsOf(req.body), 'corvaneId'));
-      requireManager(req, corvane, user);
+      requireCreator(req, corvane, user);
       corvane.isDeleted = false;
       corvane.deletedAt = null;
       return ok(null);
