@@ -45,7 +45,7 @@ async function openFromStrip(page: Page, tile: number): Promise<void> {
   await page.getByTestId('stories-screen').waitFor();
 }
 
-/** Comments that fail to load say so with a retry (not "no comments"); a comment that fails to send keeps its text. */
+/** Comments that fail to load say so with a retry (not "no comments"); a comment that fails to send says so and keeps its text. */
 export async function failedStoryCommentsKeepWhatWasTyped(h: Harness): Promise<void> {
   await withFeed(h, 2, async (page) => {
     await openFromStrip(page, 1);
@@ -63,9 +63,13 @@ export async function failedStoryCommentsKeepWhatWasTyped(h: Harness): Promise<v
     await field.click();
     await page.keyboard.type('Где это снято?');
     await sheet.getByRole('button', { name: 'Отправить' }).click();
-    await page.waitForTimeout(800);
+    // The failure is said, and the text stays.
+    const error = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
+    await error.waitFor();
     expectEqual(await field.inputValue(), 'Где это снято?', 'the field after a failed send');
     await h.screenshot(page, 'qa_story_comment_failed');
+    await error.getByRole('button').first().click();
+    await error.waitFor({ state: 'detached' });
     await page.unroute('**/api/comment');
     await sheet.getByRole('button', { name: 'Отправить' }).click();
     await sheet.getByTestId('story-comment-row').filter({ hasText: 'Где это снято?' }).waitFor();

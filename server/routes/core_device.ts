@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
-import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { corvaneJson } from './corvanes.ts';
 
 /**
  * Device routes of the stand-in: the member's push token, one corvane by id (what a notification
- * of another corvane needs before the app switches to it).
+ * of another corvane needs before the app switches to it, in the form of the corvane list).
  */
 
 type Params = Record<string, unknown>;
@@ -17,46 +17,6 @@ const pushTokens = new Map<number, string>();
 
 export function pushTokenOf(userId: number): string | undefined {
   return pushTokens.get(userId);
-}
-
-function memberJson(user: Member, m: CorvaneMember): Record<string, unknown> {
-  return {
-    id: user.id,
-    phone: user.phone,
-    name: user.name,
-    about: user.about,
-    avatar: user.avatar,
-    role: user.role,
-    profileRole: m.profileRole,
-    isBlocked: user.isBlocked,
-    lastActive: user.lastActive,
-  };
-}
-
-function corvaneJson(db: Db, c: Corvane, userId: number): Record<string, unknown> {
-  const mine = c.members.find((m) => m.userId === userId);
-  const me = db.member(userId);
-  const creator = db.member(c.creatorId);
-  const creatorMembership = c.members.find((m) => m.userId === c.creatorId);
-  return {
-    id: c.id,
-    title: c.title,
-    logo: c.logo,
-    isDeleted: c.isDeleted,
-    deletedAt: c.deletedAt,
-    about: c.about ?? '',
-    countUsers: c.members.filter((m) => m.approved).length,
-    userList: [],
-    authorData: creator && creatorMembership ? memberJson(creator, creatorMembership) : null,
-    isApproved: mine?.approved ?? false,
-    notificationCount: 0,
-    isPrivate: c.isPrivate,
-    ablCreateGroup: c.ablCreateGroup,
-    ablCreatePost: c.ablCreatePost,
-    ablCreateStory: c.ablCreateStory,
-    myProfile: me && mine ? memberJson(me, mine) : null,
-    publicationCount: db.postsOf(c.id).length,
-  };
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DioManager } from '../../core/dio/dio_manager';
 import { CorvaneModel } from '../../models/corvane_model';
 import { Navigator, NavigatorController } from '../../platform/navigator';
-import { FakeApi, settle } from '../../testing/fake_api';
+import { settle } from '../../testing/fake_api';
+import { withFakeRest } from '../../testing/fake_rest';
 import { CorvaneInviteScreen } from './corvane_invite_screen';
 
-let api: FakeApi;
-
-beforeEach(() => {
-  api = new FakeApi();
-  api.install();
-});
-afterEach(() => {
-  DioManager.reset();
-});
+const { api } = withFakeRest();
 
 describe('CorvaneInviteScreen', () => {
   it('a failed first request shows no empty code and no share; its retry brings the code', async () => {

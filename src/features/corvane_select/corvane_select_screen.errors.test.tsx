@@ -2,33 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { createErrorBloc } from '../../app';
-import { DioManager } from '../../core/dio/dio_manager';
 import { SessionHelper } from '../../core/helpers/session_helper';
 import { FirebaseService } from '../../core/services/firebase_service';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../core/routing/feature_routes';
 import { UserModel } from '../../models/user_model';
 import { BlocProvider } from '../../platform/bloc';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../../platform/navigator';
-import { resetStores } from '../../platform/storage';
-import { FakeApi, settle } from '../../testing/fake_api';
+import { settle } from '../../testing/fake_api';
+import { withFakeRest } from '../../testing/fake_rest';
 import { CorvaneSelectScreen } from './corvane_select_screen';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let nav: NavigatorController;
 
 beforeEach(async () => {
-  api = new FakeApi();
-  api.install();
   await SessionHelper.setToken('secret');
   await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '1', name: 'A' }));
   fillFeatureRoutes({ login: () => pageRoute(() => <div>login page</div>, { name: 'login' }) });
 });
 
 afterEach(() => {
-  DioManager.reset();
-  SessionHelper.reset();
   resetFeatureRoutes();
-  resetStores();
 });
 
 async function open(route: Route): Promise<void> {

@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../core/dio/dio_manager';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date_time';
 import { SelectCorvaneStatus } from '../../constants/state_status';
 import { SurveyItemModel, SurveyModel } from '../../models/survey_model';
-import { installFakeApi, settle, type FakeApi } from '../../testing/fake_api';
+import { settle } from '../../testing/fake_api';
+import { withFakeRest } from '../../testing/fake_rest';
 import { InitialEvent, SearchEvent, VoteListAllCubit, VoteListBloc, VoteListStatus } from './vote_list_blocs';
 
 const at = DateTime.parse('2026-12-20T10:00:00.000Z');
 const voters = [{ id: 3, name: 'Вера Козлова' }, { id: 4, name: 'Глеб Орлов' }, { id: 7, name: '' }, { id: 8, name: 'Вероника' }];
-let api: FakeApi;
+const { api } = withFakeRest();
 
 beforeEach(() => {
-  api = installFakeApi();
   api.on('GET survey/vote-list', { data: voters });
-});
-afterEach(() => {
-  DioManager.reset();
 });
 
 const names = (users: readonly { getName: string }[]) => users.map((u) => u.getName);

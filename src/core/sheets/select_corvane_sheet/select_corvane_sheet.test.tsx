@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { DioManager } from '../../dio/dio_manager';
 import { SessionHelper } from '../../helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { BlocProvider } from '../../../platform/bloc';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
-import { resetStores } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../testing/fake_api';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { SelectCorvaneSheet } from './select_corvane_sheet';
 import { InitialSelectCorvaneSheetEvent, SelectCorvaneSheetBloc, SelectCorvaneSheetStatus } from './select_corvane_sheet_bloc';
 
@@ -14,7 +13,7 @@ const corvane = (id: number, extra: Partial<ConstructorParameters<typeof Corvane
   new CorvaneModel({ id, title: `Corvane ${String(id)}`, ...extra });
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `Corvane ${String(id)}`, ...extra });
 
-let api: FakeApi;
+const { api } = withFakeRest();
 const blocs: SelectCorvaneSheetBloc[] = [];
 
 function make(): SelectCorvaneSheetBloc {
@@ -26,15 +25,10 @@ function make(): SelectCorvaneSheetBloc {
 beforeEach(async () => {
   SessionHelper.reset();
   await SessionHelper.setCorvanesModel([corvane(1), corvane(2), corvane(3, { isApproved: false })]);
-  api = new FakeApi();
-  api.install();
 });
 
 afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 const titles = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label')).filter((l) => l?.startsWith('Corvane'));

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
-import { FakeApi, settle } from '../../../testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { CorvaneBloc, CorvaneInitedEvent, CorvaneNameUpdatedEvent, CorvaneStatus, CorvaneSubmittedEvent, SetIsStoryOnEvent } from './corvane_bloc';
 
 const creator = new UserModel({ id: 1, phone: '1' });
 const held = new CorvaneModel({ id: 4, title: 'Old', countUsers: 12, usersPreview: [creator], creator, isPrivate: true });
-let api: FakeApi;
+const { api } = withFakeRest();
 let bloc: CorvaneBloc | null = null;
 
-beforeEach(() => {
-  api = new FakeApi();
-  api.install();
-});
 afterEach(async () => {
   await bloc?.close();
-  DioManager.reset();
 });
 
 function make(): CorvaneBloc {

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
 import { CorvaneModel } from '../../../models/corvane_model';
-import { deferred, FakeApi, settle } from '../../../testing/fake_api';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { codeFromInviteQr, CorvaneInviteBloc, CorvaneInviteStatus, InitialCorvaneInviteEvent, inviteQrText, SetIsPublic } from './corvane_invite_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let bloc: CorvaneInviteBloc;
 
 beforeEach(() => {
-  api = new FakeApi();
-  api.install();
   bloc = new CorvaneInviteBloc(new CorvaneModel({ id: 5 }));
 });
 afterEach(async () => {
   await bloc.close();
-  DioManager.reset();
 });
 
 describe('CorvaneInviteBloc', () => {

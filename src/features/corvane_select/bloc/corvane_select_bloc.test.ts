@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
-import { resetStores, stateStore } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../testing/fake_api';
+import { stateStore } from '../../../platform/storage';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   CorvaneAddEvent,
   CorvaneSelectBloc,
@@ -24,7 +24,7 @@ const corvane = (id: number, extra: Partial<ConstructorParameters<typeof Corvane
   new CorvaneModel({ id, title: `C${String(id)}`, ...extra });
 const row = (id: number) => ({ id, title: `C${String(id)}` });
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let blocs: CorvaneSelectBloc[] = [];
 
 function make(initId: number | null = null): { bloc: CorvaneSelectBloc; statuses: string[] } {
@@ -41,16 +41,11 @@ beforeEach(async () => {
   SessionHelper.reset();
   await SessionHelper.setUserModel(me);
   CorvaneSelectRequestModel.deviceToken = () => Promise.resolve('device-1');
-  api = new FakeApi();
-  api.install();
 });
 
 afterEach(async () => {
   for (const b of blocs) await b.close();
   blocs = [];
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('loading', () => {

@@ -7,17 +7,16 @@ import { SessionHelper, SessionKeys } from '../../../core/helpers/session_helper
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { UserModel } from '../../../models/user_model';
 import { NavigatorController, pageRoute } from '../../../platform/navigator';
-import { resetStores, stateStore } from '../../../platform/storage';
-import { FakeApi, settle } from '../../../testing/fake_api';
+import { stateStore } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute } from '../../../testing/open_route';
 import { CorvaneDeleteAccountPage } from './corvane_delete_account_page';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let nav: NavigatorController;
 
 beforeEach(async () => {
-  api = new FakeApi();
-  api.install();
   await SessionHelper.setToken('secret');
   await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '1' }));
   await stateStore().write('corvanes-1', { corvanesList: [] });
@@ -26,10 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  DioManager.reset();
-  SessionHelper.reset();
   resetFeatureRoutes();
-  resetStores();
 });
 
 async function click(el: Element): Promise<void> {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { CorvaneModel } from '../../../models/corvane_model';
-import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
+import { stateStore } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   AddSchedulePostFeedEvent,
   AddScheduleStoryFeedEvent,
@@ -18,12 +17,10 @@ import {
   updateMessage,
 } from './feed_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 let socket: FakeSocket | null;
 
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
+beforeEach(() => {
   api.on('GET notification/count-latest', { data: 4 });
   api.on('GET calendar/count-today', { data: 1 });
   api.on('GET calendar/quest', { data: [{ id: 3, title: 'Walk' }] });
@@ -36,14 +33,10 @@ beforeEach(async () => {
     baseUrl: () => 'http://test/',
     log: () => undefined,
   });
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
 afterEach(() => {
   NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('FeedBloc', () => {

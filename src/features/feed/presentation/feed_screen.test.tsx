@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { PostModel } from '../../../models/post_model';
 import { Navigator, NavigatorController, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
-import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../../testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   AddVersionErrorEvent,
   CheckingUpdate,
@@ -25,7 +23,7 @@ import { updatePromptStep } from '../widgets/app_bar_feed';
 import { calendarPageLook, FeedCalendarEvents } from '../widgets/feed_calendar_events';
 import { FeedScreen } from './feed_screen';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'Клуб' }) });
 let nav: NavigatorController;
 let feed: FeedBloc;
 let posts: PostsListBloc;
@@ -43,16 +41,12 @@ function closingWith<T>(value: T): Route<T> {
   return pageRoute<T>(() => <Close />);
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
-  configureStores({ state: new MemoryStateStore() });
-  api = new FakeApi();
-  api.install();
   api.on('GET post', { data: [] });
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'Клуб' }));
   feed = new FeedBloc();
   posts = new PostsListBloc({ host: 'feed' });
   checkTutorial = vi.fn<() => void>();
@@ -63,9 +57,6 @@ afterEach(async () => {
   await posts.close();
   vi.restoreAllMocks();
   resetFeatureRoutes();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 async function open(): Promise<void> {

@@ -6,8 +6,9 @@ import { NotificationSocketService } from '../../../core/services/notification_s
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { MemoryNotifications, resetNotifications, setNotifications } from '../../../platform/notifications';
-import { preferences, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
+import { preferences } from '../../../platform/storage';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   ActivateAi,
   InitialNavigatorEvent,
@@ -19,7 +20,7 @@ import {
 } from './navigator_bloc';
 
 const defaultDeps = { ...navigatorBlocDeps };
-let api: FakeApi;
+const { api } = withFakeRest({ user: new UserModel({ id: 1, name: 'Me' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 let sockets: FakeSocket[];
 let removedTags: string[];
 
@@ -47,10 +48,9 @@ async function started(): Promise<NavigatorBloc> {
   return bloc;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   sockets = [];
   removedTags = [];
-  api = installFakeApi();
   api.on('GET chat/messages/count-all', { data: 2 });
   api.on('GET notification/count-latest', { data: 7 });
   navigatorBlocDeps.removeNotificationsByTag = (tag) => {
@@ -66,15 +66,10 @@ beforeEach(async () => {
     baseUrl: () => 'http://test/',
     log: () => undefined,
   });
-  await SessionHelper.setUserModel(new UserModel({ id: 1, name: 'Me' }));
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
 afterEach(() => {
   NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
   Object.assign(navigatorBlocDeps, defaultDeps);
   resetNotifications();
 });

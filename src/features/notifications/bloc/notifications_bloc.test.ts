@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { DateTime } from '../../../core/utils/date_time';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { NotificationModel } from '../../../models/notification_model';
 import { PostModel } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
-import { resetStores, stateStore } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../testing/fake_api';
+import { stateStore } from '../../../platform/storage';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   NotificationsActionEvent,
   NotificationsBloc,
@@ -18,7 +18,7 @@ import {
   type NotificationsState,
 } from './notifications_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 4, title: 'C' }) });
 let bloc: NotificationsBloc;
 let states: NotificationsState[];
 
@@ -41,16 +41,8 @@ function make(): NotificationsBloc {
   return bloc;
 }
 
-beforeEach(async () => {
-  api = new FakeApi();
-  api.install();
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 4, title: 'C' }));
-});
 afterEach(async () => {
   await bloc.close();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('NotificationsBloc paging', () => {

@@ -1,27 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { Navigator, NavigatorController, pageRoute } from '../../../platform/navigator';
-import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../../testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { NotificationsScreen } from './notifications_screen';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 4, title: 'C' }) });
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
-  api = new FakeApi();
-  api.install();
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 4, title: 'C' }));
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 async function open(): Promise<void> {

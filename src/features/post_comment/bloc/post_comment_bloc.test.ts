@@ -5,7 +5,7 @@ import type { AddedErrorEvent } from '../../../core/bloc/error/error_event';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { t } from '../../../core/i18n';
 import { DateTime } from '../../../core/utils/date_time';
-import { installFakeApi, settle, type FakeRoute } from '../../navigator/testing/fake_api';
+import { installFakeApi, settle, type FakeRoute } from '../../../testing/fake_api';
 import { CommentModel } from '../../../models/comment_model';
 import { PostModel } from '../../../models/post_model';
 import { UserModel, UserRole } from '../../../models/user_model';

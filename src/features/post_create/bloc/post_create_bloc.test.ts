@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { DateTime } from '../../../core/utils/date_time';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { FileModelStatus } from '../../../models/file_model';
@@ -9,8 +7,8 @@ import { GalleryEntity } from '../../../models/gallery_entity';
 import { PostModel, UploadFileType } from '../../../models/post_model';
 import { SharedDataModel, SharedMediaFile } from '../../../models/shared_data_model';
 import { SurveyModel } from '../../../models/survey_model';
-import { configureStores, MemoryStateStore, resetStores } from '../../../platform/storage';
-import { installFakeApi, settle, type FakeApi, type FakeReply } from '../../../testing/fake_api';
+import { settle, type FakeReply } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   AddFileEvent,
   AddFileFromPathEvent,
@@ -30,9 +28,8 @@ import {
   TextChangedEvent,
 } from './post_create_bloc';
 
-let api: FakeApi;
+const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'Home' }), catchErrors: true });
 let bloc: PostCreateBloc;
-let shownErrors: string[];
 const corvane = new CorvaneModel({ id: 7, title: 'Hikers' });
 
 function deferred<T>() {
@@ -64,14 +61,7 @@ function serveUploads(): void {
   });
 }
 
-beforeEach(async () => {
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  shownErrors = [];
-  vi.spyOn(DioManager, 'showError').mockImplementation((text: string) => {
-    shownErrors.push(text);
-  });
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'Home' }));
+beforeEach(() => {
   nextFileId = 11;
   hold = false;
   held.length = 0;
@@ -86,9 +76,6 @@ afterEach(async () => {
   await bloc.close();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 const media = () => bloc.state.mediaToUpload;

@@ -1,32 +1,23 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { UserModel } from '../../../models/user_model';
-import { resetStores } from '../../../platform/storage';
-import { FakeApi } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute } from '../../../testing/open_route';
 import { ProfileScreen } from './profile_screen';
 
 const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });
-let api: FakeApi;
+const { api } = withFakeRest({ user: me });
 
-beforeEach(async () => {
+beforeEach(() => {
   // A phone-sized viewport, so the virtualised list builds its header.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
-  api = new FakeApi();
-  api.install();
   api.on('GET post', { data: [] });
-  await SessionHelper.setUserModel(me);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 async function open(user: UserModel, reply: Record<string, unknown>): Promise<void> {

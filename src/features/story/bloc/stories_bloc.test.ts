@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoryModel } from '../../../models/story_model';
 import { ReportType } from '../../../models/report_type';
-import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   DeleteStoryEvent,
   InitStory,
@@ -15,8 +14,7 @@ import {
   UpdateStoryCommentCountEvent,
 } from './stories_bloc';
 
-let api: FakeApi;
-let shownErrors: string[];
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 
 const storyMap = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -32,18 +30,9 @@ const storyMap = (id: number, extra: Record<string, unknown> = {}) => ({
 const story = (id: number, extra: Record<string, unknown> = {}) => StoryModel.fromMap(storyMap(id, extra));
 const likeBodies = () => api.calls('POST story/like').map((c) => JSON.parse(c.data as string) as Record<string, unknown>);
 
-beforeEach(() => {
-  shownErrors = [];
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation((text: string) => {
-    shownErrors.push(text);
-  });
-});
-
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  DioManager.reset();
 });
 
 describe('StoriesBloc likes', () => {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommentModel } from '../../../models/comment_model';
 import { ReportType } from '../../../models/report_type';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
-import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   DeleteCommentEvent,
   DeselectCommentEvent,
@@ -17,7 +16,7 @@ import {
   TextCommentChangedEvent,
 } from './story_comments_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ catchErrors: true });
 const map = (id: number, main: number | null = null, text = `c${String(id)}`) => ({
   id,
   text,
@@ -30,13 +29,8 @@ const map = (id: number, main: number | null = null, text = `c${String(id)}`) =>
 const comment = (id: number, main: number | null = null) => CommentModel.fromMap(map(id, main));
 const body = (key: string, i = 0) => JSON.parse(api.calls(key)[i]?.data as string) as Record<string, unknown>;
 
-beforeEach(() => {
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-});
 afterEach(() => {
   vi.restoreAllMocks();
-  DioManager.reset();
 });
 
 describe('replyPosition', () => {

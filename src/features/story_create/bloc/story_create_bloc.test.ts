@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { DateTime } from '../../../core/utils/date_time';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { GalleryEntity } from '../../../models/gallery_entity';
 import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
-import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   InitialStoryCreateEvent,
   PublishDateChangedEvent,
@@ -19,7 +19,7 @@ import {
   TextChangedEvent,
 } from './story_create_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 let shownErrors: unknown[];
 let showError: ReturnType<typeof vi.fn<(message: string) => void>>;
 const link = 'https://www.instagram.com/reel/abc';
@@ -59,23 +59,19 @@ function progressSeen(bloc: StoryCreateBloc): number[] {
   return seen;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   configureFileStore(new MemoryFileStore());
-  api = installFakeApi();
   shownErrors = [];
   showError = vi.fn<(message: string) => void>();
   vi.spyOn(DioManager, 'showError').mockImplementation(showError);
   DioManager.errorBloc = { add: (e: unknown) => shownErrors.push(e) } as unknown as ErrorBloc;
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  DioManager.reset();
   DioManager.errorBloc = null;
-  SessionHelper.reset();
   resetFileStore();
 });
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { installFakeApi, settle, type FakeApi } from '../../../testing/fake_api';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   DeleteStoryScheduleListEvent,
   GetStoryScheduleListEvent,
@@ -11,8 +11,7 @@ import {
   StoryScheduleListStatus,
 } from './story_schedule_list_bloc';
 
-let api: FakeApi;
-let shown: string[];
+const { api, shownErrors: shown } = withFakeRest({ catchErrors: true });
 const scheduled = (id: number) => ({ id, text: '', createdAt: '2026-12-27T10:00:00.000Z', publishAt: '2026-12-28T10:00:00.000Z', authorData: { id: 2, name: 'A' }, isPublished: false });
 
 async function loaded(): Promise<StoryScheduleListBloc> {
@@ -23,17 +22,8 @@ async function loaded(): Promise<StoryScheduleListBloc> {
   return bloc;
 }
 
-beforeEach(() => {
-  api = installFakeApi();
-  shown = [];
-  vi.spyOn(DioManager, 'showError').mockImplementation((text: string) => {
-    shown.push(text);
-  });
-});
-
 afterEach(() => {
   vi.restoreAllMocks();
-  DioManager.reset();
 });
 
 describe('StoryScheduleListBloc', () => {

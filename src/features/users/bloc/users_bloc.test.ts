@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { UserModel, UserRole } from '../../../models/user_model';
-import { resetStores } from '../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../testing/fake_api';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   AcceptUserEvent,
   AddNewUser,
@@ -21,7 +20,7 @@ import {
   UsersStatus,
 } from './users_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let bloc: UsersBloc;
 let sockets: FakeSocket[];
 
@@ -42,8 +41,6 @@ async function started(): Promise<UsersBloc> {
 }
 
 beforeEach(async () => {
-  api = new FakeApi();
-  api.install();
   sockets = [];
   NotificationSocketService.configure({
     createSocket: (url, options) => {
@@ -63,9 +60,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await bloc.close();
   NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('UsersBloc loading', () => {

@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { UserModel, UserRole } from '../../../models/user_model';
-import { resetStores } from '../../../platform/storage';
-import { FakeApi, settle } from '../../../testing/fake_api';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
 import { PhoneUpdatedEvent, requestPhone, RoleSelectedEvent, SubmittedEvent, UserCreateStatus, UsersCreateBloc } from './users_create_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let bloc: UsersCreateBloc;
 
 beforeEach(() => {
-  api = new FakeApi();
-  api.install();
   bloc = new UsersCreateBloc();
 });
 afterEach(async () => {
   await bloc.close();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('requestPhone', () => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../core/helpers/session_helper';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { LikeTypes, PostModel } from '../../../models/post_model';
 import { UserModel } from '../../../models/user_model';
-import { configureStores, MemoryStateStore, resetStores, stateStore } from '../../../platform/storage';
-import { installFakeApi, type FakeApi } from '../../../testing/fake_api';
+import { stateStore } from '../../../platform/storage';
+import { withFakeRest } from '../../../testing/fake_rest';
 import {
   AddPostToListEvent,
   likeAnalyticsEvent,
@@ -17,8 +15,7 @@ import {
   postsListStorageId,
 } from './posts_list_bloc';
 
-let api: FakeApi;
-let shownErrors: string[];
+const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 
 const postMap = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -41,22 +38,9 @@ async function passDebounce(): Promise<void> {
   await vi.advanceTimersByTimeAsync(likeDebounceMs + 10);
 }
 
-beforeEach(async () => {
-  shownErrors = [];
-  configureStores({ state: new MemoryStateStore() });
-  api = installFakeApi();
-  vi.spyOn(DioManager, 'showError').mockImplementation((text: string) => {
-    shownErrors.push(text);
-  });
-  await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 5, title: 'C' }));
-});
-
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  DioManager.reset();
-  SessionHelper.reset();
-  resetStores();
 });
 
 describe('PostsListBloc paging', () => {

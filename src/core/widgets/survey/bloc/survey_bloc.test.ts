@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../dio/dio_manager';
-import { SessionHelper } from '../../../helpers/session_helper';
 import { FakeSocket } from '../../../services/fake_socket';
 import { NotificationSocketService } from '../../../services/notification_socket_service';
 import { SurveyItemModel, SurveyModel } from '../../../../models/survey_model';
 import { UserModel } from '../../../../models/user_model';
 import { DateTime } from '../../../utils/date_time';
-import { installFakeApi, settle, type FakeApi } from '../../../../testing/fake_api';
+import { settle } from '../../../../testing/fake_api';
+import { withFakeRest } from '../../../../testing/fake_rest';
 import { resetSurveyRoomsForTests, surveyRoomHolders } from '../survey_room';
 import { InitSurveyEvent, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
 
@@ -15,11 +14,10 @@ const item = (id: number, voteCount: number, isMyVote = false) => new SurveyItem
 const poll = (items = [item(1, 1), item(2, 1)]) =>
   new SurveyModel({ id: 4, title: 'Q', isAnonym: false, isMultiple: false, isEnumerateImages: false, isTemplate: false, surveyItems: items, isVote: false, totalVoteCount: 2, totalVoteUsersCount: 2, updatedAt: at });
 
-let api: FakeApi;
+const { api } = withFakeRest({ user: new UserModel({ id: 1 }) });
 let socket: FakeSocket;
 
-beforeEach(async () => {
-  api = installFakeApi();
+beforeEach(() => {
   api.on('GET survey/4', { data: poll().toMap() });
   NotificationSocketService.configure({
     createSocket: (url, options) => (socket = new FakeSocket(url, options)),
@@ -28,14 +26,11 @@ beforeEach(async () => {
   });
   NotificationSocketService.instance.connect();
   socket.serverConnect();
-  await SessionHelper.setUserModel(new UserModel({ id: 1 }));
 });
 
 afterEach(() => {
   resetSurveyRoomsForTests();
   NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
 });
 
 async function started(): Promise<SurveyBloc> {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { DioManager } from '../../../../core/dio/dio_manager';
 import { UserModel } from '../../../../models/user_model';
-import { installFakeApi, settle, type FakeApi } from '../../../../testing/fake_api';
+import { settle } from '../../../../testing/fake_api';
+import { withFakeRest } from '../../../../testing/fake_rest';
 import {
   ChangeTitleEvent,
   CreateChatGroupBloc,
@@ -15,7 +15,7 @@ import {
   ToggleGroupModeEvent,
 } from './create_chat_group_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 const blocs: CreateChatGroupBloc[] = [];
 const users = (...ids: number[]) => ids.map((id) => ({ id, name: `U${String(id)}` }));
 const ids = (b: CreateChatGroupBloc) => b.state.users.map((u) => u.id);
@@ -36,13 +36,8 @@ const idle = (b: CreateChatGroupBloc) =>
     expect(b.state.status).not.toBe(CreateChatGroupStatus.loading);
   });
 
-beforeEach(() => {
-  api = installFakeApi();
-});
-
 afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
-  DioManager.reset();
 });
 
 describe('paging and search', () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBloc } from '../../../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../../../core/dio/dio_manager';
 import { GalleryEntity } from '../../../../../models/gallery_entity';
-import { resetStores, stateStore } from '../../../../../platform/storage';
-import { deferred, FakeApi, settle } from '../../../../../testing/fake_api';
+import { stateStore } from '../../../../../platform/storage';
+import { deferred, settle } from '../../../../../testing/fake_api';
+import { withFakeRest } from '../../../../../testing/fake_rest';
 import {
   ChangeTitleEvent,
   CreateGroupBloc,
@@ -15,7 +16,7 @@ import {
 } from './create_group_bloc';
 
 const reply = { corvane: { id: 9, title: 'Хор' }, user: { id: 1, phone: '7' } };
-let api: FakeApi;
+const { api } = withFakeRest();
 let bloc: CreateGroupBloc | null = null;
 
 function make(): CreateGroupBloc {
@@ -23,14 +24,8 @@ function make(): CreateGroupBloc {
   return bloc;
 }
 
-beforeEach(() => {
-  api = new FakeApi();
-  api.install();
-});
 afterEach(async () => {
   await bloc?.close();
-  DioManager.reset();
-  resetStores();
 });
 
 describe('CreateGroupBloc', () => {

@@ -2,21 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
 import type { ErrorBlocModel } from '../../../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../../../core/dio/dio_manager';
-import { FakeApi, settle } from '../../../../../testing/fake_api';
+import { settle } from '../../../../../testing/fake_api';
+import { withFakeRest } from '../../../../../testing/fake_rest';
 import { JoinCorvaneSheetBloc, JoinCorvaneSheetStatus, SubmitJoinCorvaneSheetEvent } from './join_corvane_sheet_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest();
 let bloc: JoinCorvaneSheetBloc;
 
 beforeEach(() => {
-  api = new FakeApi();
-  api.install();
   bloc = new JoinCorvaneSheetBloc();
 });
 afterEach(async () => {
   await bloc.close();
   DioManager.errorBloc = null;
-  DioManager.reset();
 });
 
 describe('JoinCorvaneSheetBloc', () => {

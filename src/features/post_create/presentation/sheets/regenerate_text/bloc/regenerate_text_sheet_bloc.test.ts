@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DioManager } from '../../../../../../core/dio/dio_manager';
-import { SessionHelper } from '../../../../../../core/helpers/session_helper';
 import { FakeSocket } from '../../../../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../../../../core/services/notification_socket_service';
-import { installFakeApi, settle, type FakeApi } from '../../../../../../testing/fake_api';
+import { settle } from '../../../../../../testing/fake_api';
+import { withFakeRest } from '../../../../../../testing/fake_rest';
 import { UserModel } from '../../../../../../models/user_model';
 import { configureAnalytics, RecordingAnalytics, resetAnalytics } from '../../../../../../platform/analytics';
 import {
@@ -15,14 +14,13 @@ import {
   SetCreativityRegenerateTextSheetEvent,
 } from './regenerate_text_sheet_bloc';
 
-let api: FakeApi;
+const { api } = withFakeRest({ user: new UserModel({ id: 7 }) });
 let socket: FakeSocket | null;
 let rec: RecordingAnalytics;
 /** Resolves the pending "openai/regenerate" request with a reply. */
 let answer: (reply: { status?: number; data?: unknown }) => void;
 
-beforeEach(async () => {
-  api = installFakeApi();
+beforeEach(() => {
   api.on('POST openai/regenerate', () => new Promise((resolve) => (answer = resolve)));
   socket = null;
   NotificationSocketService.configure({
@@ -32,13 +30,10 @@ beforeEach(async () => {
   });
   rec = new RecordingAnalytics();
   configureAnalytics(rec);
-  await SessionHelper.setUserModel(new UserModel({ id: 7 }));
 });
 
 afterEach(() => {
   NotificationSocketService.resetForTests();
-  DioManager.reset();
-  SessionHelper.reset();
   resetAnalytics();
 });
 
