@@ -64,6 +64,10 @@ export interface ExpandableTextProps {
   readonly mentionSpanStyle?: CSSProperties | null;
   /** Receives the member id as decimal text. */
   readonly onMentionSelected?: (id: string) => void;
+  /** Receives the word of a tapped "#word" tag; without it tags are plain text. Drawn in `webLinkStyle`. */
+  readonly onTagTap?: (word: string) => void;
+  /** Which tag words are tappable when `onTagTap` is given; all of them when left out. */
+  readonly isTagTappable?: (word: string) => boolean;
   readonly expandOnBodyTap?: boolean;
   readonly textStyle?: CSSProperties | null;
   readonly textAlign?: CSSProperties['textAlign'] | null;
@@ -120,6 +124,8 @@ export function ExpandableText(props: ExpandableTextProps) {
     onWebLinkTap,
     mentionSpanStyle,
     onMentionSelected,
+    onTagTap,
+    isTagTappable,
     expandOnBodyTap = false,
     textStyle,
     textAlign,
@@ -137,7 +143,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLDivElement | null>(null);
 
-  const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined;
+  const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined || onTagTap !== undefined;
   const pieces = useMemo<TextPiece[]>(
     () =>
       parsed
@@ -228,6 +234,25 @@ export function ExpandableText(props: ExpandableTextProps) {
             {s.text}
           </span>
         );
+      }
+      if (s.isTag && onTagTap !== undefined) {
+        // A collapsed text may show the tag cut short; the value is still the whole word.
+        const word = s.value ?? '';
+        if (isTagTappable === undefined || isTagTappable(word)) {
+          return (
+            <span
+              key={i}
+              role="link"
+              className="expandable-text__link expandable-text__tag"
+              style={{ ...base, ...webLinkStyle }}
+              {...activate(() => {
+                onTagTap(word);
+              })}
+            >
+              {s.text}
+            </span>
+          );
+        }
       }
       return <span key={i}>{s.text}</span>;
     });
