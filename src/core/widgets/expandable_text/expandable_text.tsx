@@ -194,6 +194,12 @@ export function ExpandableText(props: ExpandableTextProps) {
     color: toggleColor != null ? argbToCss(toggleColor) : (toggleStyle?.color ?? argbToCss(theme.colorScheme.secondary)),
   };
 
+  const tappable = (key: number, className: string, style: CSSProperties | null | undefined, text: string, onTap: () => void): ReactNode => (
+    <span key={key} role="link" className={className} style={{ ...base, ...style }} {...activate(onTap)}>
+      {text}
+    </span>
+  );
+
   const renderSegments = (segments: readonly TextSegment[]): ReactNode[] =>
     segments.map((s, i) => {
       if (s.isLink && onWebLinkTap !== undefined) {
@@ -205,54 +211,22 @@ export function ExpandableText(props: ExpandableTextProps) {
             </span>
           );
         }
-        return (
-          <span
-            key={i}
-            role="link"
-            className="expandable-text__link"
-            style={{ ...base, ...webLinkStyle }}
-            {...activate(() => {
-              onWebLinkTap(link);
-            })}
-          >
-            {s.text}
-          </span>
-        );
+        return tappable(i, 'expandable-text__link', webLinkStyle, s.text, () => {
+          onWebLinkTap(link);
+        });
       }
       if (s.isMention && onMentionSelected !== undefined) {
         const id = s.value ?? '';
-        return (
-          <span
-            key={i}
-            role="link"
-            className="expandable-text__mention"
-            style={{ ...base, ...mentionSpanStyle }}
-            {...activate(() => {
-              onMentionSelected(id);
-            })}
-          >
-            {s.text}
-          </span>
-        );
+        return tappable(i, 'expandable-text__mention', mentionSpanStyle, s.text, () => {
+          onMentionSelected(id);
+        });
       }
-      if (s.isTag && onTagTap !== undefined) {
-        // A collapsed text may show the tag cut short; the value is still the whole word.
-        const word = s.value ?? '';
-        if (isTagTappable === undefined || isTagTappable(word)) {
-          return (
-            <span
-              key={i}
-              role="link"
-              className="expandable-text__link expandable-text__tag"
-              style={{ ...base, ...webLinkStyle }}
-              {...activate(() => {
-                onTagTap(word);
-              })}
-            >
-              {s.text}
-            </span>
-          );
-        }
+      // A collapsed text may show the tag cut short; the value is still the whole word.
+      const word = s.value ?? '';
+      if (s.isTag && onTagTap !== undefined && (isTagTappable === undefined || isTagTappable(word))) {
+        return tappable(i, 'expandable-text__link expandable-text__tag', webLinkStyle, s.text, () => {
+          onTagTap(word);
+        });
       }
       return <span key={i}>{s.text}</span>;
     });
