@@ -170,15 +170,20 @@ export async function droppedConnectionCatchesUpInTheList(h: Harness): Promise<v
   expectNoErrors(errors);
 }
 
-/** The list's load fails with nothing stored: the page says so (not "no chats") and its retry loads the chats. */
-export async function failedListLoadIsNotAnEmptyList(h: Harness): Promise<void> {
+/** A slow, then failed load with nothing stored: the page never says "no chats"; it says the load failed and its retry loads the chats. */
+export async function slowOrFailedListLoadIsNotAnEmptyList(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
   await openSignedIn(h, page, 1, 1);
-  // A reply the client cannot read: no error dialog, only the failed load.
-  await page.route('**/api/chat/list', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"hash":' }));
+  // A slow reply the client cannot read: no error dialog, only the failed load.
+  await page.route('**/api/chat/list', async (r) => {
+    await new Promise((done) => setTimeout(done, 1000));
+    await r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"hash":' });
+  });
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('status', { name: 'Загрузка' }).waitFor({ state: 'visible', timeout: 5000 });
+  expectEqual(await page.getByText('Чатов пока нет').count(), 0, 'empty-list text while loading');
   const failed = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить чаты' });
   await failed.waitFor({ state: 'visible', timeout: 10_000 });
   expectEqual(await page.getByText('Чатов пока нет').count(), 0, 'empty-list text after a failed load');

@@ -94,6 +94,18 @@ describe('loading and storage', () => {
     blocs.push(bloc);
     expect(bloc.storageId).toBe('chats-7-false-null');
   });
+  it('is loaded once the first reply came, also an empty one, or at once from a stored list', async () => {
+    const bloc = new ChatListBloc();
+    blocs.push(bloc);
+    expect(bloc.state.loaded).toBe(false);
+    api.on('GET chat/list', { data: [] });
+    bloc.add(new InitialChatsListEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.loaded).toBe(true);
+    });
+    expect(ChatListState.fromMap({ chats: [] })?.loaded).toBe(true);
+  });
+
   it('after a drop the list is loaded again; a new socket gets the room and the live events anew', async () => {
     const bloc = await loaded([chatJson('c1')]);
     api.on('GET chat/list', { data: [chatJson('c2'), chatJson('c1')] });

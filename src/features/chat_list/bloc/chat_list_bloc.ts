@@ -40,23 +40,32 @@ export const typingOffMs = 1000;
 export interface ChatListStatePatch {
   chats?: readonly ChatModel[];
   status?: ChatsListStatus;
+  loaded?: boolean;
 }
 
 export class ChatListState {
   readonly chats: readonly ChatModel[];
   readonly status: ChatsListStatus;
+  /** The chats come from the server or from the stored list: an empty list is then really empty. */
+  readonly loaded: boolean;
 
   constructor(f: ChatListStatePatch = {}) {
     this.chats = f.chats ?? [];
     this.status = f.status ?? ChatsListStatus.initial;
+    this.loaded = f.loaded ?? false;
   }
 
   copyWith(p: ChatListStatePatch): ChatListState {
-    return new ChatListState({ chats: p.chats ?? this.chats, status: p.status ?? this.status });
+    return new ChatListState({ chats: p.chats ?? this.chats, status: p.status ?? this.status, loaded: p.loaded ?? this.loaded });
   }
 
   equals(other: unknown): boolean {
-    return other instanceof ChatListState && other.status === this.status && listEquals(other.chats, this.chats, (a, b) => a.equals(b));
+    return (
+      other instanceof ChatListState &&
+      other.status === this.status &&
+      other.loaded === this.loaded &&
+      listEquals(other.chats, this.chats, (a, b) => a.equals(b))
+    );
   }
 
   /**
@@ -76,7 +85,7 @@ export class ChatListState {
       const chat = ChatModel.fromMap(item);
       if (chat.hash !== '' && !chat.withPsychologist) chats.push(chat);
     }
-    return new ChatListState({ chats, status: ChatsListStatus.initial });
+    return new ChatListState({ chats, status: ChatsListStatus.initial, loaded: true });
   }
 }
 
@@ -272,7 +281,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
       type: 'ChatModel',
       onSuccess: (list) => {
         done = true;
-        emit(this.state.copyWith({ chats: list, status: ChatsListStatus.initial }));
+        emit(this.state.copyWith({ chats: list, status: ChatsListStatus.initial, loaded: true }));
       },
       onError: () => {
         done = true;

@@ -18,6 +18,7 @@ import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppButton } from '../../../global_widgets/app_button';
+import { AppLoader } from '../../../global_widgets/app_loader';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
@@ -283,6 +284,11 @@ export function ChatListScreen() {
                     bloc.add(new RefreshChatsListEvent());
                   }}
                 />
+              </div>
+            ) : chats.length === 0 && !state.loaded ? (
+              // Nothing stored and the first load still running: not "no chats" yet.
+              <div className="chat-list-page__empty" role="status" aria-label={t('global.loading')} ref={scroller}>
+                <AppLoader isLoading size={50} bottomMargin={0} />
               </div>
             ) : chats.length === 0 ? (
               <div className="chat-list-page__empty" role="status" ref={scroller}>

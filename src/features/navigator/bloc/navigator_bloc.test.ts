@@ -105,6 +105,21 @@ describe('NavigatorBloc start', () => {
 });
 
 describe('NavigatorBloc chats badge', () => {
+  it('a connection back after a drop asks for both counters again; the first connection does not', async () => {
+    const bloc = await started();
+    socket().serverConnect();
+    await settle();
+    api.on('GET chat/messages/count-all', { data: 5 });
+    api.on('GET notification/count-latest', { data: 9 });
+    await settle();
+    expect([bloc.state.chatCounter, bloc.state.notificationsCount]).toEqual([2, 7]);
+    socket().serverDrop();
+    socket().serverConnect();
+    await settle();
+    expect([bloc.state.chatCounter, bloc.state.notificationsCount]).toEqual([5, 9]);
+    await bloc.close();
+  });
+
   it.each([
     ['another member in the selected corvane', 2, 5, 3],
     ['the member themself', 1, 5, 2],
