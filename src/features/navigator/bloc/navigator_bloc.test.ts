@@ -9,6 +9,7 @@ import { MemoryNotifications, resetNotifications, setNotifications } from '../..
 import { preferences } from '../../../platform/storage';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
 import {
   ActivateAi,
   InitialNavigatorEvent,
@@ -49,7 +50,6 @@ async function started(): Promise<NavigatorBloc> {
 }
 
 beforeEach(() => {
-  sockets = [];
   removedTags = [];
   api.on('GET chat/messages/count-all', { data: 2 });
   api.on('GET notification/count-latest', { data: 7 });
@@ -57,15 +57,7 @@ beforeEach(() => {
     removedTags.push(tag);
     return Promise.resolve();
   };
-  NotificationSocketService.configure({
-    createSocket: (url, options) => {
-      const s = new FakeSocket(url, options);
-      sockets.push(s);
-      return s;
-    },
-    baseUrl: () => 'http://test/',
-    log: () => undefined,
-  });
+  sockets = installFakeSockets();
 });
 
 afterEach(() => {
