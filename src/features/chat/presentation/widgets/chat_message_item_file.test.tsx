@@ -49,6 +49,16 @@ describe('voice message', () => {
   });
 });
 
+describe('voice message whose download failed', () => {
+  it('offers a retry that asks for the file again', () => {
+    const p = props({ type: FileEntityType.audio, status: FileEntityStatus.error });
+    render(<ChatMessageItemFile {...p} />);
+    expect(p.onDownload).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+    expect(p.onDownload).toHaveBeenCalledWith(5);
+  });
+});
+
 describe('document', () => {
   it.each([
     [0, false],

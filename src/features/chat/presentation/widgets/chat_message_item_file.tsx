@@ -246,6 +246,7 @@ function AudioItem(props: ChatMessageItemFileProps) {
         transcript={transcriptOf(file.meta)}
         fileId={file.id}
         downloadPercent={file.status === FileEntityStatus.loading ? file.progress : null}
+        onRetry={local === null && file.status === FileEntityStatus.error ? () => { onDownload(file.id); } : null}
       />
     </div>
   );
