@@ -139,7 +139,9 @@ export async function pushTapSwitchesCorvane(h: Harness): Promise<void> {
   await waitForNotifications(page, 1);
   await tapNotification(worker, 'post-1#201');
   await page.getByTestId('comments-heading').waitFor({ state: 'visible', timeout: 10_000 });
-  await waitForShell(page);
+  // The new corvane's shell lies under the comments page (hidden once the page covers it), and
+  // the old one, which leaves with a transition, is gone.
+  await page.waitForFunction(() => document.querySelectorAll('nav[aria-label="Навигация"]').length === 1, null, { timeout: 15_000 });
   const stored = await page.evaluate(() => ({
     corvane: localStorage.getItem('corvane.selectedCorvaneId'),
     user: localStorage.getItem('corvane.activeUserModel'),

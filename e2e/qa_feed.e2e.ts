@@ -60,3 +60,21 @@ export async function commentDeletedKeepsTheDraft(h: Harness): Promise<void> {
   expectEqual(await field.inputValue(), '', 'the field after the send');
   expectNoErrors(errors);
 }
+
+/** Leaving the comments page through its "leave without sending" dialog still hands the card what changed there. */
+export async function leavingWithADraftKeepsTheNewCount(h: Harness): Promise<void> {
+  toTop(h, 3);
+  const { page, errors } = await open(h, 2);
+  await card(page, 3).getByTestId('post-comments').click();
+  const field = page.getByRole('textbox', { name: 'Сообщение' });
+  await field.fill('Я возьму палатку');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.locator('[data-testid="comment-item"]').filter({ hasText: 'Я возьму палатку' }).waitFor();
+  await field.fill('И ещё спальник');
+  await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Выйти' }).click();
+  await page.locator('.post-comment-page__list').waitFor({ state: 'detached' });
+  expectEqual(await card(page, 3).getByTestId('post-comments').innerText(), '1', 'comment count on the feed card');
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs left open');
+  expectNoErrors(errors);
+}

@@ -5,6 +5,7 @@ import { CorvaneModel } from '../../../models/corvane_model';
 import { stateStore } from '../../../platform/storage';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
 import {
   AddSchedulePostFeedEvent,
   AddScheduleStoryFeedEvent,
@@ -28,11 +29,7 @@ beforeEach(() => {
   api.on('GET schedule/count/posts', { data: null });
   api.on('GET user/profile', { data: { id: 1, name: 'Me' } });
   socket = null;
-  NotificationSocketService.configure({
-    createSocket: (url, options) => (socket = new FakeSocket(url, options)),
-    baseUrl: () => 'http://test/',
-    log: () => undefined,
-  });
+  installFakeSockets((s) => (socket = s));
 });
 
 afterEach(() => {

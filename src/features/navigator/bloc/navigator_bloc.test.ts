@@ -9,6 +9,7 @@ import { MemoryNotifications, resetNotifications, setNotifications } from '../..
 import { preferences } from '../../../platform/storage';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
 import {
   ActivateAi,
   InitialNavigatorEvent,
@@ -49,7 +50,6 @@ async function started(): Promise<NavigatorBloc> {
 }
 
 beforeEach(() => {
-  sockets = [];
   removedTags = [];
   api.on('GET chat/messages/count-all', { data: 2 });
   api.on('GET notification/count-latest', { data: 7 });
@@ -57,15 +57,7 @@ beforeEach(() => {
     removedTags.push(tag);
     return Promise.resolve();
   };
-  NotificationSocketService.configure({
-    createSocket: (url, options) => {
-      const s = new FakeSocket(url, options);
-      sockets.push(s);
-      return s;
-    },
-    baseUrl: () => 'http://test/',
-    log: () => undefined,
-  });
+  sockets = installFakeSockets();
 });
 
 afterEach(() => {
@@ -113,6 +105,21 @@ describe('NavigatorBloc start', () => {
 });
 
 describe('NavigatorBloc chats badge', () => {
+  it('a connection back after a drop asks for both counters again; the first connection does not', async () => {
+    const bloc = await started();
+    socket().serverConnect();
+    await settle();
+    api.on('GET chat/messages/count-all', { data: 5 });
+    api.on('GET notification/count-latest', { data: 9 });
+    await settle();
+    expect([bloc.state.chatCounter, bloc.state.notificationsCount]).toEqual([2, 7]);
+    socket().serverDrop();
+    socket().serverConnect();
+    await settle();
+    expect([bloc.state.chatCounter, bloc.state.notificationsCount]).toEqual([5, 9]);
+    await bloc.close();
+  });
+
   it.each([
     ['another member in the selected corvane', 2, 5, 3],
     ['the member themself', 1, 5, 2],

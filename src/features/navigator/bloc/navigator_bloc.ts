@@ -54,6 +54,9 @@ function countOf(value: unknown): number | null {
 
 export class NavigatorBloc extends Bloc<NavigatorEvent, NavigatorBlocState> {
   private readonly subscriptions = new Subscriptions();
+  /** The channel was connected once since the shell started: a later connection is a return after a drop. */
+  private wasConnected = false;
+  private listening = false;
 
   constructor() {
     super(new NavigatorBlocState({ isAiActive: SessionHelper.showAssistantButton }));
@@ -113,6 +116,11 @@ export class NavigatorBloc extends Bloc<NavigatorEvent, NavigatorBlocState> {
     await socket.dispose();
     if (this.isClosed) return;
     socket.connect();
+    if (!this.listening) {
+      this.listening = true;
+      this.wasConnected = socket.connected;
+      socket.addConnectionListener(this.onConnection);
+    }
 
     this.subscriptions.add(
       socket.streamChatMessage().listen((message) => {
@@ -143,7 +151,21 @@ export class NavigatorBloc extends Bloc<NavigatorEvent, NavigatorBlocState> {
     }
   }
 
+  /**
+   * After a dropped connection comes back the counters are asked for again: messages and
+   * notifications of the time without a connection reach no live event.
+   */
+  private readonly onConnection = (connected: boolean): void => {
+    if (!connected || this.isClosed) return;
+    if (this.wasConnected) {
+      this.add(new GetChatCounterEvent());
+      this.add(new GetNotificationCount());
+    }
+    this.wasConnected = true;
+  };
+
   override close(): Promise<void> {
+    NotificationSocketService.instance.removeConnectionListener(this.onConnection);
     this.subscriptions.dispose();
     return super.close();
   }

@@ -5,6 +5,7 @@ import { NotificationSocketService } from '../../../core/services/notification_s
 import { UserModel, UserRole } from '../../../models/user_model';
 import { deferred, settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
 import {
   AcceptUserEvent,
   AddNewUser,
@@ -41,16 +42,7 @@ async function started(): Promise<UsersBloc> {
 }
 
 beforeEach(async () => {
-  sockets = [];
-  NotificationSocketService.configure({
-    createSocket: (url, options) => {
-      const s = new FakeSocket(url, options);
-      sockets.push(s);
-      return s;
-    },
-    baseUrl: () => 'http://test/',
-    log: () => undefined,
-  });
+  sockets = installFakeSockets();
   NotificationSocketService.instance.connect();
   api.on('GET user/request-list', { data: [row(7), row(8), row(9)] });
   api.on('GET user/find', (r) => ({ data: (r.params as { page: number }).page === 0 ? [row(1), row(2)] : (r.params as { page: number }).page === 1 ? [row(3)] : [] }));

@@ -6,6 +6,7 @@ import { UserModel } from '../../../../models/user_model';
 import { DateTime } from '../../../utils/date_time';
 import { settle } from '../../../../testing/fake_api';
 import { withFakeRest } from '../../../../testing/fake_rest';
+import { installFakeSockets } from '../../../../testing/fake_sockets';
 import { resetSurveyRoomsForTests, surveyRoomHolders } from '../survey_room';
 import { InitSurveyEvent, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
 
@@ -19,11 +20,7 @@ let socket: FakeSocket;
 
 beforeEach(() => {
   api.on('GET survey/4', { data: poll().toMap() });
-  NotificationSocketService.configure({
-    createSocket: (url, options) => (socket = new FakeSocket(url, options)),
-    baseUrl: () => 'http://test/',
-    log: () => undefined,
-  });
+  installFakeSockets((s) => (socket = s));
   NotificationSocketService.instance.connect();
   socket.serverConnect();
 });

@@ -3,6 +3,7 @@ import { FakeSocket } from '../../../../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../../../../core/services/notification_socket_service';
 import { settle } from '../../../../../../testing/fake_api';
 import { withFakeRest } from '../../../../../../testing/fake_rest';
+import { installFakeSockets } from '../../../../../../testing/fake_sockets';
 import { UserModel } from '../../../../../../models/user_model';
 import { configureAnalytics, RecordingAnalytics, resetAnalytics } from '../../../../../../platform/analytics';
 import {
@@ -23,11 +24,7 @@ let answer: (reply: { status?: number; data?: unknown }) => void;
 beforeEach(() => {
   api.on('POST openai/regenerate', () => new Promise((resolve) => (answer = resolve)));
   socket = null;
-  NotificationSocketService.configure({
-    createSocket: (url, options) => (socket = new FakeSocket(url, options)),
-    baseUrl: () => 'http://test/',
-    log: () => undefined,
-  });
+  installFakeSockets((s) => (socket = s));
   rec = new RecordingAnalytics();
   configureAnalytics(rec);
 });
