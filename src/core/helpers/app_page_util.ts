@@ -46,6 +46,9 @@ export class AppPageUtil {
     return order.find((p) => p === lower) ?? null;
   }
 
+  /** Whether `text` names a page, without regard to case (a "#profile" tag in a post or message). */
+  static readonly isPageName = (text: string): boolean => AppPageUtil.pageOf(text) !== null;
+
   static openWithString(navigator: NavigatorController, text: string): void {
     const page = AppPageUtil.pageOf(text);
     if (page !== null) AppPageUtil.open(navigator, page);

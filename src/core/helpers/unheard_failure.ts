@@ -5,11 +5,11 @@ import { t } from '../i18n';
 /**
  * Reports a failed request that the error channel did not hear of: the channel shows the server's
  * message for a failure with a reply body (and signs out on a 401), but says nothing for a dropped
- * connection, a reply without a body or one that could not be read. Those get the general text, so
- * that no refused request passes in silence.
+ * connection, a reply without a body or one that could not be read. Those get the general text (or
+ * the caller's own `text`), so that no refused request passes in silence.
  */
-export function reportUnheardFailure(e: HttpError): void {
+export function reportUnheardFailure(e: HttpError, text?: string): void {
   if (e.code === 401) return;
   const { data } = e;
-  if (data === null || data === undefined || (typeof data === 'string' && data.trim() === '')) DioManager.showError(t('error.unknownErrorMessage'));
+  if (data === null || data === undefined || (typeof data === 'string' && data.trim() === '')) DioManager.showError(text ?? t('error.unknownErrorMessage'));
 }

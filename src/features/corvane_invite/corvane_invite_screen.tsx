@@ -16,6 +16,7 @@ import { CorvaneInviteBloc, CorvaneInviteStatus, InitialCorvaneInviteEvent, invi
 import { joinLink, shareText } from './share_invite';
 import { InviteQrCode } from './widgets/invite_qr_code';
 import './corvane_invite_screen.css';
+import { LoadFailedView } from '../../global_widgets/load_failed_view';
 
 export function CorvaneInviteScreen(props: { readonly corvane: CorvaneModel }) {
   const { corvane } = props;
@@ -48,15 +49,13 @@ export function CorvaneInviteScreen(props: { readonly corvane: CorvaneModel }) {
                 </div>
               )}
               {failedFirst ? (
-                <div className="corvane-invite__failed" role="alert">
-                  <p className="text-bodyLarge">{t('page.corvaneInvite.loadFailed')}</p>
-                  <AppButton
-                    text={t('global.retry')}
-                    onPressed={() => {
-                      bloc.add(new InitialCorvaneInviteEvent());
-                    }}
-                  />
-                </div>
+                <LoadFailedView
+                  className="corvane-invite__failed"
+                  text={t('page.corvaneInvite.loadFailed')}
+                  onRetry={() => {
+                    bloc.add(new InitialCorvaneInviteEvent());
+                  }}
+                />
               ) : (
                 <>
                   <InviteQrCode text={inviteQrText(state.code)} logo={corvane.logo} />

@@ -101,6 +101,34 @@ describe('ExpandableText', () => {
     expect(onLink).toHaveBeenCalledTimes(1);
   });
 
+  it('makes only the tags the predicate accepts tappable, calling back with the word', () => {
+    const onTag = vi.fn();
+    view(
+      <ExpandableText
+        text="see #Profile, #holiday and a#profile"
+        collapsedLines={5}
+        onTagTap={onTag}
+        isTagTappable={(w) => w.toLowerCase() === 'profile'}
+      />,
+    );
+    expect(screen.getAllByRole('link').map((l) => l.textContent)).toEqual(['#Profile']);
+    fireEvent.click(screen.getByRole('link', { name: '#Profile' }));
+    expect(onTag).toHaveBeenCalledWith('Profile');
+    fireEvent.click(screen.getByText(/#holiday/u));
+    expect(onTag).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the whole word of a tag cut short by the collapsed text', () => {
+    const onTag = vi.fn();
+    const text = `${'x'.repeat(28)} #notifications and more words after it`;
+    const { root } = view(<ExpandableText text={text} collapsedLines={2} moreLabel="more" onTagTap={onTag} />);
+    const tag = root.querySelector('.expandable-text__tag');
+    if (!(tag instanceof HTMLElement)) throw new Error('no tag');
+    expect(tag.textContent).not.toBe('#notifications');
+    fireEvent.click(tag);
+    expect(onTag).toHaveBeenCalledWith('notifications');
+  });
+
   it('without tap handlers shows the text as one plain run, tokens included', () => {
     const { root } = view(<ExpandableText text="hi [id:7] https://ex.com" collapsedLines={5} mentions={[{ name: 'Ann', id: 7 }]} />);
     expect(shownText(root)).toBe('hi [id:7] https://ex.com');

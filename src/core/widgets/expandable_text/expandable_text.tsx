@@ -64,6 +64,10 @@ export interface ExpandableTextProps {
   readonly mentionSpanStyle?: CSSProperties | null;
   /** Receives the member id as decimal text. */
   readonly onMentionSelected?: (id: string) => void;
+  /** Receives the word of a tapped "#word" tag; without it tags are plain text. Drawn in `webLinkStyle`. */
+  readonly onTagTap?: (word: string) => void;
+  /** Which tag words are tappable when `onTagTap` is given; all of them when left out. */
+  readonly isTagTappable?: (word: string) => boolean;
   readonly expandOnBodyTap?: boolean;
   readonly textStyle?: CSSProperties | null;
   readonly textAlign?: CSSProperties['textAlign'] | null;
@@ -120,6 +124,8 @@ export function ExpandableText(props: ExpandableTextProps) {
     onWebLinkTap,
     mentionSpanStyle,
     onMentionSelected,
+    onTagTap,
+    isTagTappable,
     expandOnBodyTap = false,
     textStyle,
     textAlign,
@@ -137,7 +143,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLDivElement | null>(null);
 
-  const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined;
+  const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined || onTagTap !== undefined;
   const pieces = useMemo<TextPiece[]>(
     () =>
       parsed
@@ -188,6 +194,12 @@ export function ExpandableText(props: ExpandableTextProps) {
     color: toggleColor != null ? argbToCss(toggleColor) : (toggleStyle?.color ?? argbToCss(theme.colorScheme.secondary)),
   };
 
+  const tappable = (key: number, className: string, style: CSSProperties | null | undefined, text: string, onTap: () => void): ReactNode => (
+    <span key={key} role="link" className={className} style={{ ...base, ...style }} {...activate(onTap)}>
+      {text}
+    </span>
+  );
+
   const renderSegments = (segments: readonly TextSegment[]): ReactNode[] =>
     segments.map((s, i) => {
       if (s.isLink && onWebLinkTap !== undefined) {
@@ -199,35 +211,22 @@ export function ExpandableText(props: ExpandableTextProps) {
             </span>
           );
         }
-        return (
-          <span
-            key={i}
-            role="link"
-            className="expandable-text__link"
-            style={{ ...base, ...webLinkStyle }}
-            {...activate(() => {
-              onWebLinkTap(link);
-            })}
-          >
-            {s.text}
-          </span>
-        );
+        return tappable(i, 'expandable-text__link', webLinkStyle, s.text, () => {
+          onWebLinkTap(link);
+        });
       }
       if (s.isMention && onMentionSelected !== undefined) {
         const id = s.value ?? '';
-        return (
-          <span
-            key={i}
-            role="link"
-            className="expandable-text__mention"
-            style={{ ...base, ...mentionSpanStyle }}
-            {...activate(() => {
-              onMentionSelected(id);
-            })}
-          >
-            {s.text}
-          </span>
-        );
+        return tappable(i, 'expandable-text__mention', mentionSpanStyle, s.text, () => {
+          onMentionSelected(id);
+        });
+      }
+      // A collapsed text may show the tag cut short; the value is still the whole word.
+      const word = s.value ?? '';
+      if (s.isTag && onTagTap !== undefined && (isTagTappable === undefined || isTagTappable(word))) {
+        return tappable(i, 'expandable-text__link expandable-text__tag', webLinkStyle, s.text, () => {
+          onTagTap(word);
+        });
       }
       return <span key={i}>{s.text}</span>;
     });

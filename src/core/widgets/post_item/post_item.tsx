@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../helpers/session_helper';
+import { AppPageUtil } from '../../helpers/app_page_util';
 import { HelperService } from '../../helpers/helper_service';
 import { featureRoutes, pushFeature } from '../../routing/feature_routes';
 import { rootNavigator } from '../../../platform/navigator/root_navigator';
@@ -402,6 +403,10 @@ export function PostItem(props: PostItemProps) {
               textStyle={textStyle('bodyMedium')}
               webLinkStyle={{ color: argbToCss(ex.accentColor) }}
               onWebLinkTap={openTextLink}
+              isTagTappable={AppPageUtil.isPageName}
+              onTagTap={(word) => {
+                AppPageUtil.openWithString(navigator, word);
+              }}
             />
           </div>
         )}

@@ -11,7 +11,6 @@ import type { DateTime } from '../../../core/utils/date_time';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
-import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
@@ -33,6 +32,7 @@ import {
   type NotificationsState,
 } from '../bloc/notifications_bloc';
 import './notifications_screen.css';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 
 /** Opens what a tapped entry points to, once its target has arrived. */
 function openTarget(navigator: NavigatorController, state: NotificationsState): void {
@@ -150,15 +150,13 @@ export function NotificationsScreen() {
               />
             </PullToRefresh>
             {list.length === 0 && state.status === NotificationsStatus.failure && (
-              <div className="notifications-page__empty notifications-page__empty--failed" role="alert">
-                <p className="text-bodyLarge">{t('page.notifications.loadFailed')}</p>
-                <AppButton
-                  text={t('global.retry')}
-                  onPressed={() => {
-                    bloc.add(new NotificationsInitedEvent());
-                  }}
-                />
-              </div>
+              <LoadFailedView
+                className="notifications-page__empty notifications-page__empty--failed"
+                text={t('page.notifications.loadFailed')}
+                onRetry={() => {
+                  bloc.add(new NotificationsInitedEvent());
+                }}
+              />
             )}
             {list.length === 0 && state.status === NotificationsStatus.initial && (
               <div className="notifications-page__empty" role="status">

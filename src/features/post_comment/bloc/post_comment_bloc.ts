@@ -6,7 +6,7 @@
 import { Bloc } from '../../../platform/bloc';
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import type { HttpError } from '../../../core/dio/http_error';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { t } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/utils/json';
 import { sendReport } from '../../../core/widgets/report_sheet/send_report';
@@ -74,15 +74,6 @@ function markedDeleted(c: CommentModel, text: string): CommentModel {
   });
 }
 
-/**
- * A refused load, send or delete: the error channel shows the server's message; a failure that
- * brought none (a dropped connection, an unreadable reply) gets the general text, so it is never
- * silent. A 401 is the channel's own (it signs out).
- */
-function reportFailure(e: HttpError): void {
-  if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
-}
-
 /** A report that did not go through says so (the report itself is sent off the error channel). */
 function reportRefused(): void {
   DioManager.showError(t('report.failed.message'), { title: t('report.failed.title') });
@@ -111,7 +102,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
           done = true;
           emit(this.state.copyWith({ comments: list, post: this.state.post.copyWith({ commentCount: list.length }), status: PostCommentStatus.initial, threadFailed: false }));
         },
-        onError: reportFailure,
+        onError: reportUnheardFailure,
       });
       if (!done) emit(this.state.copyWith({ status: PostCommentStatus.failure, threadFailed: true }));
     });
@@ -146,7 +137,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         onSuccess: (c) => {
           out.saved = c;
         },
-        onError: reportFailure,
+        onError: reportUnheardFailure,
       });
       const comment = out.saved;
       if (comment === null) {
@@ -194,7 +185,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         onSuccess: () => {
           done = true;
         },
-        onError: reportFailure,
+        onError: reportUnheardFailure,
       });
       if (!done) {
         emit(this.state.copyWith({ status: PostCommentStatus.failure }));

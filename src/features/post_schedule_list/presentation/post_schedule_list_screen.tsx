@@ -7,7 +7,6 @@ import { useTranslation } from 'react-i18next';
 import { PostItem } from '../../../core/widgets/post_item/post_item';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
-import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
@@ -23,6 +22,7 @@ import {
   UpdatePostScheduleListEvent,
 } from '../bloc/post_schedule_list_bloc';
 import './post_schedule_list_screen.css';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 
 const noop = () => undefined;
 
@@ -42,15 +42,13 @@ export function PostScheduleListScreen(props: { bloc: PostScheduleListBloc; onCl
             <AppAppBar title={t('page.schedulePosts.title')} centerTitle onBack={onClose} />
             <div className="post-schedule__body">
               {posts.length === 0 && state.status === PostScheduleListStatus.failure && !state.isLoaded ? (
-                <div className="post-schedule__empty post-schedule__empty--failed" role="alert">
-                  <p className="text-bodyLarge">{t('page.schedulePosts.loadFailed')}</p>
-                  <AppButton
-                    text={t('global.retry')}
-                    onPressed={() => {
-                      bloc.add(new GetPostScheduleListEvent(true));
-                    }}
-                  />
-                </div>
+                <LoadFailedView
+                  className="post-schedule__empty post-schedule__empty--failed"
+                  text={t('page.schedulePosts.loadFailed')}
+                  onRetry={() => {
+                    bloc.add(new GetPostScheduleListEvent(true));
+                  }}
+                />
               ) : (
                 <div className="post-schedule__empty" style={{ opacity: posts.length === 0 ? 1 : 0 }} aria-hidden={posts.length > 0} role="status">
                   <SvgWidget name="calendar" size={88} color={0xffb8bfd1} />

@@ -6,6 +6,7 @@
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { t } from '../../../core/i18n';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { listEquals } from '../../../core/utils/equality';
@@ -261,7 +262,7 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
       // A refusal reaches the error channel (when its errors are shown); one without a reply (a
       // dropped connection) gets the general text, so a failed deletion is never silent.
       onError: (e) => {
-        if (r.showApiErrors && e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
+        if (r.showApiErrors) reportUnheardFailure(e);
       },
     });
     if (done) emit(this.state.copyWith({ stories: this.state.stories.filter((s) => s.id !== story.id), status: StoriesStatus.success }));

@@ -6,8 +6,7 @@
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import type { HttpError } from '../../../core/dio/http_error';
-import { t } from '../../../core/i18n';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { listEquals } from '../../../core/utils/equality';
 import type { CommentModel } from '../../../models/comment_model';
 import { reportBody, type ReportType } from '../../../models/report_type';
@@ -160,14 +159,6 @@ export function replyPosition(list: readonly CommentModel[], c: CommentModel): n
   return list.length;
 }
 
-/**
- * A refused send or delete: the error channel shows the server's message; one that brought none (a
- * dropped connection) gets the general text, so it is never silent. A 401 is the channel's own.
- */
-function reportFailure(e: HttpError): void {
-  if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
-}
-
 export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsState> {
   constructor(args: { scrollToCommentId?: number | null; storyId: number }) {
     super(new StoryCommentsState({ scrollToCommentId: args.scrollToCommentId ?? null, storyId: args.storyId }));
@@ -244,7 +235,7 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
       onSuccess: (c) => {
         saved = c;
       },
-      onError: reportFailure,
+      onError: reportUnheardFailure,
     });
     const c = saved as CommentModel | null;
     if (c === null) {
@@ -290,7 +281,7 @@ export class StoryCommentsBloc extends Bloc<StoryCommentsEvent, StoryCommentsSta
       onSuccess: () => {
         done = true;
       },
-      onError: reportFailure,
+      onError: reportUnheardFailure,
     });
     if (!done) {
       emit(this.state.copyWith({ status: StoryCommentsStatus.failure }));

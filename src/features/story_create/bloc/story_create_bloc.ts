@@ -6,6 +6,7 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { plainDownload } from '../../../core/dio/plain_download';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t } from '../../../core/i18n';
 import { DateTime } from '../../../core/utils/date_time';
@@ -182,7 +183,7 @@ export class StoryCreateBloc extends Bloc<StoryCreateEvent, StoryCreateState> {
       // With a reply, the API's error reaches the error channel; a failure without one (a dropped
       // connection) would show nothing, so the member is told the upload failed.
       onError: (e) => {
-        if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('page.createStory.uploadError'));
+        reportUnheardFailure(e, t('page.createStory.uploadError'));
       },
     });
     const story = reply.story;

@@ -1,7 +1,7 @@
 /** The member's scheduled stories: the list, publishing one at once, deleting one. */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { t } from '../../../core/i18n';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { listEquals } from '../../../core/utils/equality';
 import type { StoryModel } from '../../../models/story_model';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
@@ -92,9 +92,7 @@ export class StoryScheduleListBloc extends Bloc<StoryScheduleListEvent, StorySch
         done = true;
       },
       // The API's error reaches the error channel; a dropped connection gets the general text.
-      onError: (e) => {
-        if (e.code !== 401 && (e.data === null || e.data === undefined || e.data === '')) DioManager.showError(t('error.unknownErrorMessage'));
-      },
+      onError: reportUnheardFailure,
     });
     const s = this.state;
     if (!done) {

@@ -8,7 +8,6 @@ import { AppAlert } from '../../../core/widgets/app_alert';
 import { AppDialog } from '../../../core/widgets/app_dialog';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
-import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { StoryItem } from '../../../global_widgets/stories_list/story_item';
@@ -24,6 +23,7 @@ import {
   StoryScheduleListStatus,
 } from '../bloc/story_schedule_list_bloc';
 import './story_schedule_list_screen.css';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 
 const nothing = () => undefined;
 
@@ -87,15 +87,13 @@ export function StoryScheduleListScreen(props: { held: Held }) {
             />
             <div className="schedule-stories__body">
               {stories.length === 0 && state.status === StoryScheduleListStatus.failure && !bloc.listLoaded && (
-                <div className="schedule-stories__empty schedule-stories__empty--failed" role="alert">
-                  <p className="text-bodyLarge">{t('page.scheduleStories.loadFailed')}</p>
-                  <AppButton
-                    text={t('global.retry')}
-                    onPressed={() => {
-                      bloc.add(new GetStoryScheduleListEvent(true));
-                    }}
-                  />
-                </div>
+                <LoadFailedView
+                  className="schedule-stories__empty schedule-stories__empty--failed"
+                  text={t('page.scheduleStories.loadFailed')}
+                  onRetry={() => {
+                    bloc.add(new GetStoryScheduleListEvent(true));
+                  }}
+                />
               )}
               {stories.length === 0 && state.status !== StoryScheduleListStatus.loading && bloc.listLoaded && (
                 <div className="schedule-stories__empty" role="status">

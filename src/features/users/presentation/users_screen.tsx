@@ -46,6 +46,7 @@ import {
   type UsersState,
 } from '../bloc/users_bloc';
 import './users_screen.css';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 
 export interface UsersScreenProps {
   /** Open the add-member sheet once the page shows. */
@@ -234,15 +235,15 @@ export function UsersScreen(props: UsersScreenProps) {
   );
   if (loadFailed(state)) {
     headers.push(
-      <div key="failed" className="users-page__empty users-page__empty--failed" role="alert" style={{ height: window.innerHeight / 1.5 }}>
-        <p className="text-bodyLarge">{t('page.users.loadFailed')}</p>
-        <AppButton
-          text={t('global.retry')}
-          onPressed={() => {
-            bloc.add(new SearchUsersSubmitEvent());
-          }}
-        />
-      </div>,
+      <LoadFailedView
+        key="failed"
+        className="users-page__empty users-page__empty--failed"
+        style={{ height: window.innerHeight / 1.5 }}
+        text={t('page.users.loadFailed')}
+        onRetry={() => {
+          bloc.add(new SearchUsersSubmitEvent());
+        }}
+      />,
     );
   } else if (empty) {
     const kind = state.isSearching ? 'empty-search' : 'search-page';

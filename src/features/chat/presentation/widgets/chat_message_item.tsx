@@ -7,6 +7,7 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../../constants/app_defaults';
+import { AppPageUtil } from '../../../../core/helpers/app_page_util';
 import { HelperService } from '../../../../core/helpers/helper_service';
 import { MeasureSize, type Size } from '../../../../core/helpers/measure_size';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
@@ -273,6 +274,10 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
                 textStyle={textStyleOf}
                 webLinkStyle={{ textDecoration: 'underline', color: linkColor }}
                 onWebLinkTap={openTextLink}
+                isTagTappable={AppPageUtil.isPageName}
+                onTagTap={(word) => {
+                  AppPageUtil.openWithString(nav, word);
+                }}
                 mentionSpanStyle={{ color: own ? 'rgba(255, 255, 255, 0.6)' : argbToCss(themeColor) }}
               />
             </div>
