@@ -5,6 +5,7 @@ import { LongPressGesture } from './long_press_gesture';
 import { AppDismissible } from './app_dismissible';
 import { AppUnfocus } from './app_unfocus';
 import { LazyListView, lazyListEntry } from './lazy_list_view';
+import { fakeLayout } from '../testing/layout';
 
 describe('LongPressGesture', () => {
   beforeEach(() => {
@@ -152,10 +153,7 @@ describe('AppUnfocus', () => {
 describe('LazyListView', () => {
   beforeEach(() => {
     // A 360 × 500 viewport of rows 50 high.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50);
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(360);
+    fakeLayout({ width: 360, height: 500, rowHeight: 50 });
   });
   afterEach(() => {
     vi.restoreAllMocks();

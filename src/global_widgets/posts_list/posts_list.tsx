@@ -56,7 +56,7 @@ export function PostsList(props: PostsListProps) {
   const state = useBlocState(bloc);
   const scroller = useRef<HTMLDivElement | null>(null);
   // A page that came back without reaching the end and without posts was a failure.
-  const [triedOnce, setTriedOnce] = useState(() => bloc.state.isPaginationLoading || bloc.state.posts.length > 0);
+  const [triedOnce, setTriedOnce] = useState(() => bloc.hasRequested || bloc.state.posts.length > 0);
   useEffect(
     () =>
       bloc.stream.listen((s) => {

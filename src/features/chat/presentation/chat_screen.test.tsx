@@ -12,6 +12,7 @@ import { settle } from '../../../testing/fake_api';
 import { openRoute } from '../../../testing/open_route';
 import { messageJson, withFakeChat } from '../testing/chat_fakes';
 import { ChatScreen, type ChatScreenResult } from './chat_screen';
+import { fakeLayout } from '../../../testing/layout';
 
 const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, phone: '', name: 'Анна' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 let nav: NavigatorController;
@@ -25,10 +26,7 @@ function bodyOf(c: InternalAxiosRequestConfig | undefined): Record<string, unkno
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  fakeLayout({ width: 390, height: 700, rowHeight: 60 });
   lifecycle = new FakeAppLifecycle();
   setAppLifecycle(lifecycle);
 });

@@ -22,6 +22,7 @@ import { Failure } from '../../../models/failure';
 import { updatePromptStep } from '../widgets/app_bar_feed';
 import { calendarPageLook, FeedCalendarEvents } from '../widgets/feed_calendar_events';
 import { FeedScreen } from './feed_screen';
+import { fakeLayout } from '../../../testing/layout';
 
 const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'Клуб' }) });
 let nav: NavigatorController;
@@ -42,10 +43,7 @@ function closingWith<T>(value: T): Route<T> {
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  fakeLayout({ width: 390, height: 800, rowHeight: 300 });
   api.on('GET post', { data: [] });
   feed = new FeedBloc();
   posts = new PostsListBloc({ host: 'feed' });

@@ -4,16 +4,14 @@ import { UserModel } from '../../../models/user_model';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute } from '../../../testing/open_route';
 import { ProfileScreen } from './profile_screen';
+import { fakeLayout } from '../../../testing/layout';
 
 const me = new UserModel({ id: 1, phone: '79990000001', name: 'Анна' });
 const { api } = withFakeRest({ user: me });
 
 beforeEach(() => {
   // A phone-sized viewport, so the virtualised list builds its header.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  fakeLayout({ width: 390, height: 800, rowHeight: 300 });
   api.on('GET post', { data: [] });
 });
 afterEach(() => {

@@ -75,6 +75,10 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
   private likeTurn = 0;
   /** The newest page request; an older one's reply is dropped. */
   private loadTurn = 0;
+  /** Whether a page has been asked for (a list shown after a quick failure still knows it failed). */
+  get hasRequested(): boolean {
+    return this.loadTurn > 0;
+  }
 
   constructor(opts: { host?: PostsListHost; post?: PostModel | null; user?: UserModel | null } = {}) {
     super(new PostsListState({ posts: opts.post ? [opts.post] : [] }));
