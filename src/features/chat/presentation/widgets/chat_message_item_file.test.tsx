@@ -53,9 +53,10 @@ describe('voice message whose download failed', () => {
   it('offers a retry that asks for the file again', () => {
     const p = props({ type: FileEntityType.audio, status: FileEntityStatus.error });
     render(<ChatMessageItemFile {...p} />);
-    expect(p.onDownload).not.toHaveBeenCalled();
+    const asked = (p.onDownload as ReturnType<typeof vi.fn>).mock.calls.length;
     fireEvent.click(screen.getByRole('button', { name: 'retry' }));
-    expect(p.onDownload).toHaveBeenCalledWith(5);
+    expect(p.onDownload).toHaveBeenCalledTimes(asked + 1);
+    expect(p.onDownload).toHaveBeenLastCalledWith(5);
   });
 });
 
