@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { CorvaneModel } from '../../models/corvane_model';
 import { Navigator, NavigatorController, pageRoute } from '../../platform/navigator';
 import { withFakeRest } from '../../testing/fake_rest';
+import { fakeLayout } from '../../testing/layout';
 import { PostsListBloc, PostsListInitialEvent } from './bloc/posts_list_bloc';
 import { PostsList } from './posts_list';
 
@@ -10,9 +11,7 @@ const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }),
 
 describe('PostsList', () => {
   it('shows a failed first page as a failure with a retry, also when it failed before the list was shown', async () => {
-    // The virtualised list lays out what fits its (here given) size.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+    fakeLayout({ width: 390, height: 700, rowHeight: 60 });
     api.on('GET post', () => ({ status: 500, success: false, message: 'boom' }));
     const bloc = new PostsListBloc();
     bloc.add(new PostsListInitialEvent());
