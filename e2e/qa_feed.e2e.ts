@@ -36,6 +36,11 @@ export async function postDeletedFromItsCommentsPage(h: Harness): Promise<void> 
   expectEqual(typeof h.server.db.data.posts.find((p) => p.id === 3)?.deletedAt, 'string', 'deleted on the server');
   await card(page, 3).getByRole('button', { name: 'Восстановить' }).click();
   await card(page, 3).getByText('Публикация удалена').waitFor({ state: 'hidden' });
+  // The card shows the restore at once; the request may still be on its way.
+  const restoredAt = Date.now();
+  while (Date.now() - restoredAt < 5000 && h.server.db.data.posts.find((p) => p.id === 3)?.deletedAt != null) {
+    await page.waitForTimeout(50);
+  }
   expectEqual(h.server.db.data.posts.find((p) => p.id === 3)?.deletedAt ?? null, null, 'restored on the server');
   expectNoErrors(errors);
 }
