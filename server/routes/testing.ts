@@ -18,7 +18,8 @@ import { addUploadedAsset, assetOf } from '../assets.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { originOf, paramsOf, say, signatureMatches, signatureOf } from '../params.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
+import { answersOf, hasPassed, isAttached, passedBy, rightAnswers, testingJson } from '../testing_shapes.ts';
 import { aiAnswerOf } from './openai.ts';
 
 export const TITLE_MAX = 50;
@@ -59,38 +60,6 @@ function questionOf(req: FastifyRequest, access: MemberAccess, questionId: numbe
   throw new ApiError(404, say(req, 'No such question', 'Вопрос не найден'));
 }
 
-/** Whether a post or a chat message of the corvane carries the test (its title is then fixed). */
-export function isAttached(db: Db, testing: Testing): boolean {
-  return (
-    db.data.posts.some((p) => (p.deletedAt ?? null) === null && p.testingId === testing.id) ||
-    db.data.chats.some((c) => c.corvaneId === testing.corvaneId && c.messages.some((m) => m.testingId === testing.id))
-  );
-}
-
-function answersOf(testing: Testing, userId: number) {
-  return testing.userAnswers.filter((a) => a.userId === userId);
-}
-
-/** Whether `userId` answered every question of the test. */
-export function hasPassed(testing: Testing, userId: number): boolean {
-  if (testing.questions.length === 0) return false;
-  const answered = new Set(answersOf(testing, userId).map((a) => a.questionId));
-  return testing.questions.every((q) => answered.has(q.id));
-}
-
-function rightAnswers(testing: Testing, userId: number): number {
-  const mine = answersOf(testing, userId);
-  return testing.questions.filter((q) => {
-    const given = mine.find((a) => a.questionId === q.id);
-    return given !== undefined && q.answers.some((a) => a.hash === given.answerHash && a.isCorrect);
-  }).length;
-}
-
-function passedBy(testing: Testing): number[] {
-  const users = [...new Set(testing.userAnswers.map((a) => a.userId))];
-  return users.filter((u) => hasPassed(testing, u));
-}
-
 function answerJson(a: TestingAnswer, withCorrect: boolean): Record<string, unknown> {
   return { id: a.id, title: a.title, hash: a.hash, isCorrect: withCorrect ? a.isCorrect : false, isSelected: false };
 }
@@ -112,19 +81,6 @@ function questionJson(origin: string, testing: Testing, q: TestingQuestion, view
     imageUrl: imageUrl(origin, q),
     answers: q.answers.map((a) => answerJson(a, reveal)),
     myAnswer: myAnswer ? answerJson(myAnswer, reveal) : null,
-  };
-}
-
-/** The test as `viewerId` sees it (its questions without answers: the list and the cards need their number only). */
-export function testingJson(db: Db, testing: Testing, viewerId: number): Record<string, unknown> {
-  return {
-    id: testing.id,
-    title: testing.title,
-    attached: isAttached(db, testing),
-    passed: hasPassed(testing, viewerId),
-    isAnonym: testing.isAnonym,
-    testingCompleteCount: passedBy(testing).length,
-    questions: testing.questions.map((q) => ({ id: q.id, testingId: testing.id, title: '', imageUrl: null, answers: [] })),
   };
 }
 
