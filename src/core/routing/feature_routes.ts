@@ -134,6 +134,17 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The tests list to attach one from (`isChat`: for a chat message); completes with the picked test. */
   testingList(opts: { isChat: boolean }): Route<TestingModel> | null;
+  /**
+   * Taking a test the member has not passed, one question a page; `isMyTest` is handed on to the
+   * results. Completes with true when the last question was answered, with nothing when left earlier.
+   */
+  testingView(testing: TestingModel, opts: { isMyTest: boolean }): Route<boolean> | null;
+  /** One member's result in a test; `isMyTest` offers the author's statistics from it. */
+  testingStats(testing: TestingModel, user: UserModel, opts?: { isMyTest?: boolean }): Route | null;
+  /** The author's page of a test's questions (add, edit, delete, search). */
+  testingQuestionList(testing: TestingModel): Route | null;
+  /** The psychologist's questionnaire about the partner of a psychologist chat; completes with the saved client name. */
+  questionary(chat: ChatModel): Route<string | null> | null;
   /** The quiz games list to attach one from (`inChat`: for a chat message); completes with the picked game. */
   trueFalseGamesList(opts: { inChat: boolean }): Route<TrueFalseGameModel> | null;
   /**
@@ -236,6 +247,10 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     testingList: none,
+    testingView: none,
+    testingStats: none,
+    testingQuestionList: none,
+    questionary: none,
     trueFalseGamesList: none,
     trueFalseStart: none,
     trueFalseResult: none,
