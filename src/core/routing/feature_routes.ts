@@ -164,15 +164,6 @@ export interface FeatureRouteTable {
     isMine?: boolean;
     onPassed?: (() => void) | null;
   }): Route | null;
-  /**
-   * Taking a test (`isMyTest`: the viewer carries it in an own post or message); completes with true
-   * when the last question was answered.
-   */
-  testingView(testing: TestingModel, isMyTest: boolean): Route<boolean> | null;
-  /** A member's result in a test (the signed-in member from a card or a leaderboard). */
-  testingStats(opts: { testing: TestingModel; user: UserModel | null; isMyTest: boolean }): Route | null;
-  /** A test's question list for its author to edit. */
-  testingQuestionList(testing: TestingModel): Route | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
   /** The member's scheduled stories; completes with how many are left when it closes. */
@@ -255,9 +246,6 @@ function defaults(): FeatureRouteTable {
     trueFalseStart: none,
     trueFalseResult: none,
     leaderBoard: none,
-    testingView: none,
-    testingStats: none,
-    testingQuestionList: none,
     storyCreate: none,
     storyScheduleList: none,
     postScheduleList: none,

@@ -87,13 +87,13 @@ export function openGameTap(
       return;
     case 'takeTest':
       if (!testing) return;
-      void pushFeature(nav, routes.testingView(testing, a.isMine === true)).then((done) => {
+      void pushFeature(nav, routes.testingView(testing, { isMyTest: a.isMine === true })).then((done) => {
         if (done === true) a.onComplete?.();
         else void FirebaseAnalyticsService.sendEvent('test_notend');
       });
       return;
     case 'testStats':
-      if (testing) void pushFeature(nav, routes.testingStats({ testing, user: SessionHelper.userModel, isMyTest: a.isMine === true }));
+      if (testing && SessionHelper.userModel) void pushFeature(nav, routes.testingStats(testing, SessionHelper.userModel, { isMyTest: a.isMine === true }));
       return;
     case 'testLeaderBoard':
       if (testing) void pushFeature(nav, routes.leaderBoard({ testingModel: testing, isMine: a.isMine === true }));

@@ -75,8 +75,8 @@ export function LeaderBoardScreen(props: LeaderBoardArgs & { bloc: LeaderBoardBl
   const quiz = game ?? null;
   const openResults = () => {
     if (quiz !== null) void pushFeature(nav, featureRoutes().trueFalseResult(quiz));
-    else if (testingModel) {
-      void pushFeature(nav, featureRoutes().testingStats({ testing: testingModel, user: SessionHelper.userModel, isMyTest: props.isMine === true }));
+    else if (testingModel && SessionHelper.userModel) {
+      void pushFeature(nav, featureRoutes().testingStats(testingModel, SessionHelper.userModel, { isMyTest: props.isMine === true }));
     }
   };
   const openProfile = (userId: number) => {
