@@ -73,7 +73,7 @@ import {
   canRetrySend,
 } from '../bloc/chat_bloc';
 import type { ChatState } from '../bloc/chat_state';
-import { ChatSettings, themeGradientCss } from './chat_settings';
+import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
 import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, showDateAt } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
@@ -487,8 +487,18 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
           />
           <div className="chat-page__body" data-theme={theme}>
             {gradient !== null && (
-              <div key={`theme-index-${String(theme)}`} className="chat-page__theme" data-testid="chat-theme" style={{ ['--theme-gradient' as string]: gradient }}>
+              <div
+                key={`theme-index-${String(theme)}`}
+                className="chat-page__theme"
+                data-testid="chat-theme"
+                style={{
+                  ['--theme-gradient' as string]: gradient,
+                  ['--theme-pattern' as string]: `url("${themePatternUrl(theme) ?? ''}")`,
+                  ['--theme-pattern-color' as string]: argbToCss(AppDefaults.chatThemeGradient(theme).at(-1) ?? themeColor),
+                }}
+              >
                 <div className="chat-page__theme-gradient" />
+                <div className="chat-page__theme-pattern" data-testid="chat-theme-pattern" />
               </div>
             )}
             <MessageInputArea
