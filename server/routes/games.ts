@@ -12,7 +12,7 @@ import { requireMember } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, say } from '../params.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
 
 export type GameName = 'flappy' | 'snake';
 
