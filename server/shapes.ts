@@ -6,6 +6,7 @@ import type { Chat, ChatFile, ChatMessage, Corvane, CorvaneMember, Db, Member, P
 import { isScheduled } from './db.ts';
 import { assetOf } from './assets.ts';
 import { signatureOf } from './params.ts';
+import { attachedTestingJson } from './testing_shapes.ts';
 import { chatStoreOf, commentCount, corvaneExtra, LIKE_TYPES, likesOf, type ChatPoll, type LikeType } from './records.ts';
 
 // Members and corvanes
@@ -147,6 +148,7 @@ export function postJson(db: Db, post: Post, corvaneId: number, viewerId: number
           imageUrl: post.link.asset !== null ? `${origin}/api/files/link/${String(post.id)}/${signatureOf('file', -post.id)}` : null,
         }
       : null,
+    testing: attachedTestingJson(db, post.testingId, viewerId),
   };
 }
 
@@ -211,6 +213,7 @@ export function messageJson(db: Db, chat: Chat, m: ChatMessage, viewerId: number
     media: (m.media ?? []).map((f) => chatFileJson(db, f)),
     surveyId: m.surveyId ?? null,
     survey: poll ? chatPollJson(poll, viewerId) : null,
+    testing: attachedTestingJson(db, m.testingId, viewerId),
   };
 }
 

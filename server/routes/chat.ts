@@ -66,6 +66,7 @@ function messageFields(p: Record<string, unknown>) {
     text: text(p.text, 'text'),
     isMuted: flag(p.isMuted),
     surveyId: intOrNull(p.surveyId, 'surveyId'),
+    testingId: intOrNull(p.testingId, 'testingId'),
   };
 }
 
@@ -77,7 +78,11 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
   if (f.hashTo !== null && !chat.messages.some((m) => m.hash === f.hashTo)) throw new ApiError(404, 'No such message to reply to');
   // A poll goes only into the chat it was made for, so another chat's poll cannot be read through it.
   if (f.surveyId !== null && chatStoreOf(ctx.db).polls.get(f.surveyId)?.chatHash !== chat.hash) throw new ApiError(404, 'No such poll');
-  if (published && f.text.trim() === '' && f.surveyId === null) throw new ApiError(400, '"text" is required');
+  // A test goes into a chat of its own corvane, sent by its author.
+  if (f.testingId !== null && !ctx.db.data.testings.some((t) => t.id === f.testingId && t.corvaneId === chat.corvaneId && t.authorId === user.id)) {
+    throw new ApiError(404, 'No such test');
+  }
+  if (published && f.text.trim() === '' && f.surveyId === null && f.testingId === null) throw new ApiError(400, '"text" is required');
   const m: ChatMessage = {
     hash: newHash(),
     chatHash: chat.hash,
@@ -91,6 +96,7 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
     published,
     media: [],
     surveyId: f.surveyId,
+    testingId: f.testingId,
   };
   chat.messages.push(m);
   if (published) broadcastMessage(ctx, chat, m);

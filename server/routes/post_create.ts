@@ -146,11 +146,20 @@ function readPost(body: Record<string, unknown>) {
     isNotificationOff: flag(body.isNotificationOff, 'isNotificationOff'),
     publishAt: publishAtOf(body.publishAt),
     surveyId: optionalId(body.surveyId, 'surveyId'),
+    testingId: optionalId(body.testingId, 'testingId'),
   };
 }
 
-function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null }): boolean {
-  return post.text.trim() !== '' || (post.attachments ?? []).length > 0 || (post.survey ?? null) !== null;
+/** The member's own test of this corvane to attach; 404 for any other. */
+function ownTesting(db: Db, access: MemberAccess, id: number | null): number | null {
+  if (id === null) return null;
+  const testing = db.data.testings.find((t) => t.id === id && t.corvaneId === access.corvane.id && t.authorId === access.user.id);
+  if (!testing) throw new ApiError(404, 'No such test');
+  return testing.id;
+}
+
+function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null; testingId?: number | null }): boolean {
+  return post.text.trim() !== '' || (post.attachments ?? []).length > 0 || (post.survey ?? null) !== null || (post.testingId ?? null) !== null;
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -249,6 +258,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       isNotificationOff: fields.isNotificationOff,
       publishAt: fields.publishAt,
       link: fields.link !== '' ? { url: fields.link, title: fields.link, description: null, asset: null } : null,
+      testingId: ownTesting(db, access, fields.testingId),
     };
     if (!hasContent(post)) throw new ApiError(400, 'The post is empty');
     if (fields.surveyId !== null) takeSurvey(db, access, fields.surveyId);
@@ -273,12 +283,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }
     const linkUrl = fields.link;
     const link = linkUrl === '' ? null : post.link?.url === linkUrl ? post.link : { url: linkUrl, title: linkUrl, description: null, asset: null };
-    if (!hasContent({ text: fields.text, attachments, survey })) throw new ApiError(400, 'The post is empty');
+    // A test attached before stays even when its author is another member now (the post's author is the editor).
+    const testingId = fields.testingId === post.testingId ? (post.testingId ?? null) : ownTesting(db, access, fields.testingId);
+    if (!hasContent({ text: fields.text, attachments, survey, testingId })) throw new ApiError(400, 'The post is empty');
     if (survey !== null && survey.id !== post.survey?.id) takeSurvey(db, access, survey.id);
     post.text = fields.text;
     post.attachments = attachments;
     post.survey = survey;
     post.link = link;
+    post.testingId = testingId;
     post.isCommentsOff = fields.isCommentsOff;
     post.isNotificationOff = fields.isNotificationOff;
     // Only a post still waiting for its time can be moved; a published post stays published.
