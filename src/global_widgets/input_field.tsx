@@ -38,7 +38,7 @@ export function InputField(props: InputFieldProps) {
   const hadText = useRef(text !== undefined && text !== null);
   useEffect(() => {
     const given = text !== undefined && text !== null;
-    if (given && (!hadText.current || updateOnRebuild) && controller.text !== text) controller.text = text;
+    if (given && (!hadText.current || updateOnRebuild) && controller.text !== text) controller.setText(text);
     if (given) hadText.current = true;
   }, [text, updateOnRebuild, controller]);
   useEffect(() => () => { controller.dispose(); }, [controller]);

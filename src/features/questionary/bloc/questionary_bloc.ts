@@ -56,7 +56,7 @@ function ask(method: HttpMethod, path: string, param: Record<string, unknown> | 
       method,
       path,
       type: 'PsychologistProfile',
-      param: param as never,
+      param: param,
       onSuccess: (data) => {
         settle(data instanceof PsychologistProfile ? data : null);
       },
