@@ -14,7 +14,7 @@ import { noAccess, requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, DbData } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, say, wholeNumber } from '../params.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
 
 const EVENT_TYPES = ['none', 'post', 'story', 'ai', 'testing', 'pull'] as const;
 type EventKind = (typeof EVENT_TYPES)[number];
