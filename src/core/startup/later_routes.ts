@@ -30,6 +30,7 @@ import { registerTestingRoutes } from '../../features/testing/testing_routes';
 import { registerQuestionaryRoutes } from '../../features/questionary/questionary_routes';
 import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
 import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
+import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -57,3 +58,4 @@ registerLeaderBoardRoutes();
 registerTrueFalseGameRoutes();
 registerTestingRoutes();
 registerQuestionaryRoutes();
+registerCalendarRoutes();
