@@ -425,6 +425,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     );
   };
 
+  // Tests and quizzes go into chats from members above the plain role, never into a psychologist chat.
+  const canAttachGames = myRole() !== UserRole.user && !chat.withPsychologist;
+
   // The psychologist's questionnaire about the client; a saved name becomes the chat partner's.
   const openQuestionary = async (): Promise<void> => {
     const name = await pushFeature(nav, featureRoutes().questionary(bloc.state.chat));
@@ -559,6 +562,14 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               galleryType={GalleryMediaType.all}
               withImageAsFile={false}
               withMentions={false}
+              withTesting={canAttachGames}
+              withTrueFalse={canAttachGames}
+              onTesting={(testing) => {
+                bloc.add(new SendMessageEvent({ testing }));
+              }}
+              onTrueFalse={(trueFalse) => {
+                bloc.add(new SendMessageEvent({ trueFalse }));
+              }}
               recorderController={recordController}
               extraItems={extraItems}
               showInput={chat.toUser?.isBlocked !== true}
