@@ -4,7 +4,7 @@ import type { DbData, Member } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, say } from '../params.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
 
 /** A system push as it was handed to the stand-in. */
 export interface SentSystemPush {
