@@ -31,6 +31,8 @@ import { registerQuestionaryRoutes } from '../../features/questionary/questionar
 import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
 import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
+import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
+import { registerLabRoutes } from '../../features/lab/lab_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -59,3 +61,5 @@ registerTrueFalseGameRoutes();
 registerTestingRoutes();
 registerQuestionaryRoutes();
 registerCalendarRoutes();
+registerChangelogRoutes();
+registerLabRoutes();
