@@ -152,6 +152,10 @@ export async function reportBlockUnblockOtherMember(h: Harness): Promise<void> {
   await profile.getByRole('heading', { name: 'Вера Козлова' }).waitFor();
   await profile.getByText('Менеджер').waitFor();
   await profile.getByRole('button', { name: 'Позвонить' }).waitFor();
+  // Her stories strip sits under the header, with her story only.
+  const strip = profile.getByTestId('stories-list');
+  await strip.getByRole('button', { name: 'Утро на привале: туман над рекой.' }).waitFor();
+  expectEqual(await strip.getByRole('button', { name: 'Проверяем новую палатку.' }).count(), 0, "another member's story in her strip");
   await shot(h, page, 'profile_5_other');
 
   await profile.getByRole('button', { name: 'Действия с профилем' }).click();
