@@ -127,6 +127,11 @@ export async function failedAvatarKeepsEditor(h: Harness): Promise<void> {
   await page.getByRole('button', { name: 'Редактировать профиль' }).click();
   const editor = page.locator('.profile-edit');
   await editor.getByLabel('Имя').fill('Вера К.');
+  // "О себе" is required: saving without it shows the rule's message and sends nothing.
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await editor.getByText('Обязательное поле').waitFor();
+  expectEqual(h.server.db.member(3)?.name, 'Вера Козлова', 'nothing saved without the about text');
+  await editor.getByLabel('О себе').fill('Веду походы выходного дня.');
   await editor.getByRole('button', { name: 'Изменить фото' }).click();
   // A picture the browser shows, but of a kind the stand-in does not take, as a real server would.
   await pickFile(page, { name: 'photo.bmp', mimeType: 'image/bmp', buffer: BMP });
