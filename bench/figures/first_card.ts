@@ -2,6 +2,8 @@
 // stand-in back end, at CPU 1× and 4× (median of runs, each in a fresh context):
 // - the first feed card painted (ms from navigation start), beside a plain page that asks for the
 //   same first page of posts and paints its first card (`ref_*`); target at 4×: at most 1.5 s;
+//   on a first start in a fresh browser profile with a stored session, and on a second start (the
+//   same profile again: the build's files from the service worker, the stored feed);
 // - the scripts fetched before the card (how many, gzipped bytes) and those fetched after it;
 // - the start's requests to the API (over the first seconds) asked more than once; target: none.
 import { readFileSync } from 'node:fs';
@@ -61,6 +63,21 @@ async function start(h: Harness, rate: number): Promise<Start> {
   return { cardMs, scriptsBefore: before.length, gzipBefore: before.reduce((n, p) => n + gzipOf(p), 0), scriptsAfter: after.size, asked };
 }
 
+async function secondStart(h: Harness, rate: number): Promise<number> {
+  const page = await h.newPage();
+  await seedSession(h, page, 1, 1);
+  await page.goto(`${h.appUrl}/`);
+  await firstCard(page);
+  // The stored state is written through and the service worker has kept the build's files.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(() => undefined);
+  await page.waitForTimeout(SETTLE_MS);
+  await throttled(page, rate);
+  await page.reload({ waitUntil: 'commit' });
+  const ms = Number(await (await firstCard(page)).jsonValue());
+  await h.closeContexts();
+  return ms;
+}
+
 async function plainStart(h: Harness, rate: number): Promise<number> {
   const page = await h.newPage();
   await throttled(page, rate);
@@ -83,11 +100,14 @@ export const figure: Figure = {
         const at = `cpu${String(rate)}x`;
         const runs: Start[] = [];
         const refs: number[] = [];
+        const seconds: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           runs.push(await start(h, rate));
+          seconds.push(await secondStart(h, rate));
           refs.push(await plainStart(h, rate));
         }
         values[`first_card_ms_${at}`] = Math.round(median(runs.map((r) => r.cardMs)));
+        values[`second_start_first_card_ms_${at}`] = Math.round(median(seconds));
         values[`ref_first_card_ms_${at}`] = Math.round(median(refs));
         values[`scripts_before_card_${at}`] = Math.max(...runs.map((r) => r.scriptsBefore));
         values[`scripts_before_card_gzip_kB_${at}`] = kB(Math.max(...runs.map((r) => r.gzipBefore)));
