@@ -19,6 +19,7 @@ import { userRoom } from '../socket.ts';
 import { createPostSurvey } from './post_create.ts';
 import { memberJson } from './corvanes.ts';
 import { surveyJson } from './survey.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 16;
@@ -366,7 +367,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const id = intOrNull(p.id, 'id');
       const f = id === null ? undefined : storeOf(db).files.get(id);
       if (!f || typeof p.key !== 'string' || p.key !== f.key) throw new ApiError(404, 'No such file');
-      return reply.type(f.type).header('cache-control', 'private, max-age=3600').send(f.bytes);
+      return fileHeaders(reply, f.bytes, f.type, typeof p.name === 'string' ? p.name : 'file').header('cache-control', 'private, max-age=3600').send(f.bytes);
     });
 
     // A group is deleted for everybody by its author; any other member who deletes it leaves it.

@@ -15,6 +15,7 @@ import { paramsOf } from '../params.ts';
 import { acceptMultipart, requireForm } from '../multipart.ts';
 import { userRoom } from '../socket.ts';
 import { chatFor, chatJson, parseDate } from './chat.ts';
+import { fileHeaders } from '../served_files.ts';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_GROUP_MEMBERS = 200;
@@ -203,7 +204,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const params = paramsOf(req.params);
       const pic = typeof params.hash === 'string' ? picturesOf(db).get(params.hash) : undefined;
       if (!pic || pic.key !== params.key) throw new ApiError(404, 'No picture');
-      return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.bytes);
+      return fileHeaders(reply, pic.bytes, pic.type, 'picture').header('cache-control', 'public, max-age=86400').send(pic.bytes);
     });
 
     done();

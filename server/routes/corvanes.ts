@@ -7,6 +7,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { paramsOf, say } from '../params.ts';
 import { emitToCorvaneManagers } from '../realtime.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -396,7 +397,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const c = db.corvane(id);
       const logo = c ? extras.get(c)?.logo : undefined;
       if (!logo) throw new ApiError(404, 'No logo');
-      return reply.type(logo.type).header('cache-control', 'public, max-age=86400').send(logo.bytes);
+      return fileHeaders(reply, logo.bytes, logo.type, 'logo').header('cache-control', 'public, max-age=86400').send(logo.bytes);
     });
 
     done();
