@@ -1,4 +1,5 @@
 import type { ServerContext, StandInNamespace } from './context.ts';
+import type { Chat } from './db.ts';
 import { userRoom } from './socket.ts';
 
 /**
@@ -35,8 +36,37 @@ export function roomFromClientKey(key: string): string | null {
 export function emitToChat(ctx: ServerContext, chatHash: string, event: string, payload: unknown): boolean {
   const chat = ctx.db.chat(chatHash);
   if (!chat) return false;
-  if (chat.memberIds.length > 0) ctx.notifications.to(chat.memberIds.map(userRoom)).emit(event, payload);
+  const members = currentChatMembers(ctx, chat);
+  if (members.length > 0) ctx.notifications.to(members.map(userRoom)).emit(event, payload);
   return true;
+}
+
+/**
+ * The chat's members who still belong to its corvane: a member removed from the corvane, or who left
+ * it, stays in the chat's member list (a group shows its history) but gets none of its events.
+ */
+export function currentChatMembers(ctx: ServerContext, chat: Chat): number[] {
+  return chat.memberIds.filter((id) => ctx.db.membership(chat.corvaneId, id)?.approved === true);
+}
+
+/**
+ * After a member lost rights (left or was removed from a corvane, left a group), takes every socket of
+ * theirs out of each room they may no longer join, and stops the corvane's status and manager events
+ * for sockets that connected with a corvane they are no longer in.
+ */
+export async function dropLostRooms(ctx: ServerContext, userId: number): Promise<void> {
+  const sockets = await ctx.notifications.in(userRoom(userId)).fetchSockets();
+  for (const socket of sockets) {
+    const corvaneId = socket.data.corvaneId;
+    if (corvaneId !== null && ctx.db.membership(corvaneId, userId)?.approved !== true) socket.data.corvaneId = null;
+    const member = ctx.db.member(userId);
+    for (const room of socket.rooms) {
+      if (room === socket.id || room === userRoom(userId)) continue;
+      const colon = room.indexOf(':');
+      const allowed = member !== undefined && colon > 0 && (await ctx.canJoinRoom(member, room.slice(0, colon), room.slice(colon + 1), socket.data.corvaneId));
+      if (!allowed) socket.leave(room);
+    }
+  }
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -114,10 +144,11 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
         if (room === null || !room.startsWith('chatList:') || !socket.rooms.has(room)) return false;
         const typing = parseTyping(payload.data);
         const chat = typing ? ctx.db.chat(typing.chatHash) : undefined;
-        if (!typing || !chat || `chatList:${String(chat.corvaneId)}` !== room || !chat.memberIds.includes(me)) return false;
+        if (!typing || !chat || `chatList:${String(chat.corvaneId)}` !== room || !currentChatMembers(ctx, chat).includes(me)) return false;
+        const members = currentChatMembers(ctx, chat);
         const text = JSON.stringify({ chatHash: chat.hash, userId: me, isTyping: typing.isTyping });
         for (const target of await nsp.in(room).fetchSockets()) {
-          if (target.id !== socket.id && target.data.user.id !== me && chat.memberIds.includes(target.data.user.id)) {
+          if (target.id !== socket.id && target.data.user.id !== me && members.includes(target.data.user.id)) {
             target.emit('userTyping', text);
           }
         }
@@ -134,7 +165,8 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       const chat = isRecord(payload) && typeof payload.chatHash === 'string' ? ctx.db.chat(payload.chatHash) : undefined;
       const hashes = isRecord(payload) ? parseHashes(payload.messageHash) : null;
       const authorId = isRecord(payload) ? payload.authorId : undefined;
-      if (!chat || !hashes || !chat.memberIds.includes(me) || typeof authorId !== 'number' || !chat.memberIds.includes(authorId)) {
+      const members = chat ? currentChatMembers(ctx, chat) : [];
+      if (!chat || !hashes || !members.includes(me) || typeof authorId !== 'number' || !chat.memberIds.includes(authorId)) {
         ack?.({ ok: false });
         return;
       }
@@ -151,7 +183,7 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
         if (known.length > 0) read[String(author)] = known;
       }
       if (Object.keys(read).length > 0) {
-        const others = chat.memberIds.filter((id) => id !== me).map(userRoom);
+        const others = members.filter((id) => id !== me).map(userRoom);
         // The receipt names its reader, whatever the sender put there.
         if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: me });
         // The reader's badge drops by the messages this receipt has just marked read.

@@ -14,7 +14,7 @@ import type { Chat, ChatFile, ChatMessage, Db, Member, PostSurvey } from '../db.
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
-import { emitToChat } from '../realtime.ts';
+import { currentChatMembers, dropLostRooms, emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
 import { createPostSurvey } from './post_create.ts';
 import { memberJson } from './corvanes.ts';
@@ -186,7 +186,7 @@ export function chatJson(db: Db, chat: Chat, viewerId: number): Record<string, u
 
 /** Sends each member of the chat their own view of the message. */
 function broadcastMessage(ctx: ServerContext, chat: Chat, m: ChatMessage): void {
-  for (const id of chat.memberIds) {
+  for (const id of currentChatMembers(ctx, chat)) {
     if (!visibleTo(m, id)) continue;
     ctx.notifications.to(userRoom(id)).emit('newChatMessage', messageJson(ctx.db, chat, m, id));
   }
@@ -377,6 +377,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (chat.isGroup && (chat.authorId ?? chat.memberIds[0]) !== user.id) {
         chat.memberIds = chat.memberIds.filter((id) => id !== user.id);
         ctx.notifications.to(userRoom(user.id)).emit('deleteChat', chat.hash);
+        void dropLostRooms(ctx, user.id);
         return ok(null);
       }
       emitToChat(ctx, chat.hash, 'deleteChat', chat.hash);
@@ -441,7 +442,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       m.readBy.push(member);
       (read[String(m.authorId)] ??= []).push(m.hash);
     }
-    const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
+    const others = currentChatMembers(ctx, chat).filter((id) => id !== member).map(userRoom);
     if (Object.keys(read).length > 0 && others.length > 0) {
       ctx.notifications.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: member });
     }
@@ -453,7 +454,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const p = paramsOf(req.body);
     const { chat, member } = hookChat(p.chatHash, p.userId);
     const mark = JSON.stringify({ chatHash: chat.hash, userId: member, isTyping: p.isTyping !== false });
-    const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
+    const others = currentChatMembers(ctx, chat).filter((id) => id !== member).map(userRoom);
     if (others.length > 0) ctx.notifications.to(others).emit('userTyping', mark);
     return ok(null);
   });

@@ -14,6 +14,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { acceptMultipart, requireForm } from '../multipart.ts';
 import { userRoom } from '../socket.ts';
+import { dropLostRooms } from '../realtime.ts';
 import { chatFor, chatJson, parseDate } from './chat.ts';
 import { fileHeaders } from '../served_files.ts';
 
@@ -197,6 +198,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       chat.memberIds = chat.memberIds.filter((m) => m !== id);
       // The removed member's list and open chat lose the group.
       ctx.notifications.to(userRoom(id)).emit('deleteChat', chat.hash);
+      void dropLostRooms(ctx, id);
       return ok(null);
     });
 

@@ -6,7 +6,7 @@ import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { paramsOf, say } from '../params.ts';
-import { emitToCorvaneManagers } from '../realtime.ts';
+import { dropLostRooms, emitToCorvaneManagers } from '../realtime.ts';
 import { fileHeaders } from '../served_files.ts';
 
 /**
@@ -264,6 +264,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       membershipOf(req, corvane, user.id);
       if (corvane.creatorId === user.id) throw new ApiError(403, say(req, 'The creator cannot leave the corvane', 'Создатель не может выйти из корваны'));
       corvane.members = corvane.members.filter((m) => m.userId !== user.id);
+      void dropLostRooms(ctx, user.id);
       return ok(null);
     });
 
