@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import type { StandIn } from './app.ts';
+import { RELAY_LIMITS } from './realtime.ts';
 import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from './test_support.ts';
 
 let server: StandIn;
@@ -250,5 +251,26 @@ describe('members who lost the corvane', () => {
     await settle();
     expect(messages).toEqual([]);
     expect(statuses).toEqual([]);
+  });
+});
+
+describe('relay limits per socket', () => {
+  it('relays typing and presence marks up to the limit and drops a flood beyond it', async () => {
+    const [peer, sender] = await Promise.all([open(1), open(2)]);
+    peer.emit('inRoom', { id: '1', type: 'chatList' });
+    sender.emit('inRoom', { id: '1', type: 'chatList' });
+    await Promise.all([inRoom(1, 'chatList:1'), inRoom(2, 'chatList:1')]);
+    const typing = collect(peer, 'userTyping');
+    const status = collect(peer, 'userStatus');
+    const data = JSON.stringify({ chatHash: CHAT, isTyping: true });
+    for (let i = 0; i < 300; i++) {
+      sender.emit('emitInRoom', { room: 'chatList-1', event: 'userTyping', data });
+      sender.emit(i % 2 === 0 ? 'userOffline' : 'userOnline');
+    }
+    const last = await sender.emitWithAck('userOnline');
+    await settle();
+    expect(typing).toHaveLength(RELAY_LIMITS.typing.count);
+    expect(status).toHaveLength(RELAY_LIMITS.presence.count);
+    expect(last).toEqual({ ok: false });
   });
 });

@@ -106,9 +106,32 @@ function parseHashes(value: unknown): Map<number, string[]> | null {
   return out;
 }
 
+/** How many relays of a kind one socket may ask for within a window; more are dropped, as a real server would. */
+export const RELAY_LIMITS = {
+  // The client sends a mark per keystroke: ten a second is beyond anyone's typing.
+  typing: { count: 100, windowMs: 10_000 },
+  presence: { count: 10, windowMs: 10_000 },
+} as const;
+
+/** A sliding-window counter: `take()` is false once `count` calls fell within the last `windowMs`. */
+function rateLimit(limit: { count: number; windowMs: number }): { take(): boolean } {
+  const times: number[] = [];
+  return {
+    take() {
+      const now = Date.now();
+      while (times.length > 0 && now - (times[0] ?? 0) >= limit.windowMs) times.shift();
+      if (times.length >= limit.count) return false;
+      times.push(now);
+      return true;
+    },
+  };
+}
+
 export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void {
   nsp.on('connection', (socket) => {
     const me = socket.data.user.id;
+    const typingLimit = rateLimit(RELAY_LIMITS.typing);
+    const presenceLimit = rateLimit(RELAY_LIMITS.presence);
     const corvaneId = socket.data.corvaneId;
     // Status goes to the other members of the corvane the socket connected with.
     const statusRooms = (): string[] =>
@@ -123,11 +146,19 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
     broadcastStatus('online');
 
     socket.on('userOnline', (...args: unknown[]) => {
+      if (!presenceLimit.take()) {
+        ackOf(args)?.({ ok: false });
+        return;
+      }
       broadcastStatus('online');
       ackOf(args)?.({ ok: true });
     });
 
     socket.on('userOffline', (...args: unknown[]) => {
+      if (!presenceLimit.take()) {
+        ackOf(args)?.({ ok: false });
+        return;
+      }
       const member = ctx.db.member(me);
       if (member) member.lastActive = new Date().toISOString();
       broadcastStatus('offline');
@@ -140,6 +171,7 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       const ack = ackOf([payload, ...rest]);
       void (async () => {
         if (!isRecord(payload) || payload.event !== 'userTyping' || typeof payload.room !== 'string') return false;
+        if (!typingLimit.take()) return false;
         const room = roomFromClientKey(payload.room);
         if (room === null || !room.startsWith('chatList:') || !socket.rooms.has(room)) return false;
         const typing = parseTyping(payload.data);
