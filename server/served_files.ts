@@ -14,7 +14,7 @@ function startsWith(body: Buffer, bytes: readonly number[], at = 0): boolean {
 }
 
 function ascii(body: Buffer, text: string, at = 0): boolean {
-  return startsWith(body, [...text].map((c) => c.charCodeAt(0)), at);
+  return startsWith(body, [...Buffer.from(text, 'latin1')], at);
 }
 
 /** The media type of `body` read from its first bytes, or null when it is no picture, video or sound we show. */
@@ -42,6 +42,7 @@ export const FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; medi
 
 /** A Content-Disposition value naming `name` (ASCII fallback plus the UTF-8 form). */
 function attachmentDisposition(name: string): string {
+  // eslint-disable-next-line no-control-regex
   const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f"\\]/g, '_').trim() || 'file';
   const fallback = base.replace(/[^\x20-\x7e]/g, '_');
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(base)}`;
