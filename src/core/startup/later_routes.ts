@@ -26,6 +26,8 @@ import { registerStoryRoutes } from '../../features/story/story_routes';
 import { registerStoryCreateRoutes } from '../../features/story_create/story_create_routes';
 import { registerStoryScheduleListRoutes } from '../../features/story_schedule_list/story_schedule_list_routes';
 import { registerPostCreateRoutes } from '../../features/post_create/post_create_routes';
+import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
+import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -49,3 +51,5 @@ registerStoryRoutes();
 registerStoryCreateRoutes();
 registerStoryScheduleListRoutes();
 registerPostCreateRoutes();
+registerLeaderBoardRoutes();
+registerTrueFalseGameRoutes();
