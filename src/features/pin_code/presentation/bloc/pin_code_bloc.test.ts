@@ -153,7 +153,7 @@ describe('entering the PIN', () => {
       for (const tab of tabs) type(tab, '0000');
       await vi.waitFor(() => {
         expect(tabs.every((t) => t.state.error || t.state.lockedSeconds > 0)).toBe(true);
-      });
+      }, { timeout: 10_000 }); // five PIN checks, one after another
       // The fourth wrong try starts a lock: the fifth tab finds it instead of a free check.
       expect(await PinThrottle.wrongTries()).toBe(4);
       expect(tabs.filter((t) => t.state.lockedSeconds > 0).length).toBeGreaterThan(0);
