@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
+import * as calendar from './calendar.ts';
 import * as chat from './chat.ts';
 import * as chatList from './chat_list.ts';
 import * as chatViews from './chat_views.ts';
@@ -9,6 +10,7 @@ import * as coreDevice from './core_device.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
 import * as feed from './feed.ts';
+import * as games from './games.ts';
 import * as members from './members.ts';
 import * as notifications from './notifications.ts';
 import * as openai from './openai.ts';
@@ -31,4 +33,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];

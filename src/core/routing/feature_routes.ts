@@ -8,6 +8,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
+import type { EventModel } from '../../models/event_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { AttachedFile, PostModel } from '../../models/post_model';
@@ -202,6 +203,13 @@ export interface FeatureRouteTable {
   voteList(surveyId: number, item: SurveyItemModel, totalVoteCount: number): Route | null;
   /** The voters of the whole poll. */
   voteListAll(survey: SurveyModel): Route | null;
+  /**
+   * The details sheet of a calendar event, with its menu (edit for the author, delete for the author
+   * and the managing roles). Completes with the event when the member deleted it, else with nothing.
+   */
+  calendarEventDetails(event: EventModel): Route<EventModel> | null;
+  /** The editor of a calendar event; completes with the saved event, with nothing when left. */
+  eventCreate(event: EventModel): Route<EventModel> | null;
 }
 
 const none = (): null => null;
@@ -255,6 +263,8 @@ function defaults(): FeatureRouteTable {
     gallery: none,
     voteList: none,
     voteListAll: none,
+    calendarEventDetails: none,
+    eventCreate: none,
   };
 }
 
