@@ -90,6 +90,8 @@ export interface FeatureRouteTable {
   games(): Route | null;
   /** The corvane's members list. */
   users(opts: { openCreate?: boolean }): Route | null;
+  /** The developer laboratory; null where the laboratory is not open to this member (see `labAllowed`). */
+  lab(): Route | null;
   /** The laboratory's app information of the signed-in member. */
   labAppInfo(): Route | null;
   changelog(): Route | null;
@@ -231,6 +233,7 @@ function defaults(): FeatureRouteTable {
     spaceInvadersGame: none,
     games: none,
     users: none,
+    lab: none,
     labAppInfo: none,
     changelog: none,
     tutorial: none,

@@ -29,6 +29,8 @@ import { registerPostCreateRoutes } from '../../features/post_create/post_create
 import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
 import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
+import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
+import { registerLabRoutes } from '../../features/lab/lab_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -55,3 +57,5 @@ registerPostCreateRoutes();
 registerLeaderBoardRoutes();
 registerTrueFalseGameRoutes();
 registerCalendarRoutes();
+registerChangelogRoutes();
+registerLabRoutes();
