@@ -28,6 +28,7 @@ import { registerStoryScheduleListRoutes } from '../../features/story_schedule_l
 import { registerPostCreateRoutes } from '../../features/post_create/post_create_routes';
 import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
 import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
+import { registerGamesRoutes } from '../../features/games/games_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -53,3 +54,4 @@ registerStoryScheduleListRoutes();
 registerPostCreateRoutes();
 registerLeaderBoardRoutes();
 registerTrueFalseGameRoutes();
+registerGamesRoutes();
