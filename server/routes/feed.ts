@@ -145,16 +145,6 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     return ok(null);
   });
 
-  // Header counters of the feed: the stand-in has no calendar events.
-  app.get('/api/calendar/count-today', (req) => {
-    requireMember(req);
-    return ok(0);
-  });
-  app.get('/api/calendar/quest', (req) => {
-    requireMember(req);
-    return ok([]);
-  });
-
   app.get('/api/schedule/count/posts', (req) => ok(scheduledPostsOf(req.server.ctx.db, requireMember(req)).length));
   app.get('/api/schedule/count/stories', (req) => {
     const { user, corvane } = requireMember(req);

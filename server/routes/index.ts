@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
+import * as calendar from './calendar.ts';
+import * as changelog from './changelog.ts';
 import * as chat from './chat.ts';
 import * as chatList from './chat_list.ts';
 import * as chatViews from './chat_views.ts';
@@ -31,4 +33,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary];

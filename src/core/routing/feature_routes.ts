@@ -6,8 +6,10 @@
  * gives null, and opening it shows a "not available yet" toast instead.
  */
 import { createElement, type ReactNode } from 'react';
+import type { AiResponseModel } from '../../models/ai_response_model';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
+import type { EventModel } from '../../models/event_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { AttachedFile, PostModel } from '../../models/post_model';
@@ -89,6 +91,8 @@ export interface FeatureRouteTable {
   games(): Route | null;
   /** The corvane's members list. */
   users(opts: { openCreate?: boolean }): Route | null;
+  /** The developer laboratory; null where the laboratory is not open to this member (see `labAllowed`). */
+  lab(): Route | null;
   /** The laboratory's app information of the signed-in member. */
   labAppInfo(): Route | null;
   changelog(): Route | null;
@@ -143,6 +147,11 @@ export interface FeatureRouteTable {
   testingStats(testing: TestingModel, user: UserModel, opts?: { isMyTest?: boolean }): Route | null;
   /** The author's page of a test's questions (add, edit, delete, search). */
   testingQuestionList(testing: TestingModel): Route | null;
+  /**
+   * The AI text sheet on `navigator`: sends `requestText` to the AI service, shows `displayText` in
+   * its place and the answer as it streams in; completes with the answer the member took.
+   */
+  aiTextSheet(navigator: NavigatorController, opts: { requestText: string; displayText: string }): Route<AiResponseModel> | null;
   /** The psychologist's questionnaire about the partner of a psychologist chat; completes with the saved client name. */
   questionary(chat: ChatModel): Route<string | null> | null;
   /** The quiz games list to attach one from (`inChat`: for a chat message); completes with the picked game. */
@@ -202,6 +211,13 @@ export interface FeatureRouteTable {
   voteList(surveyId: number, item: SurveyItemModel, totalVoteCount: number): Route | null;
   /** The voters of the whole poll. */
   voteListAll(survey: SurveyModel): Route | null;
+  /**
+   * The details sheet of a calendar event, with its menu (edit for the author, delete for the author
+   * and the managing roles). Completes with the event when the member deleted it, else with nothing.
+   */
+  calendarEventDetails(event: EventModel): Route<EventModel> | null;
+  /** The editor of a calendar event; completes with the saved event, with nothing when left. */
+  eventCreate(event: EventModel): Route<EventModel> | null;
 }
 
 const none = (): null => null;
@@ -223,6 +239,7 @@ function defaults(): FeatureRouteTable {
     spaceInvadersGame: none,
     games: none,
     users: none,
+    lab: none,
     labAppInfo: none,
     changelog: none,
     tutorial: none,
@@ -242,6 +259,7 @@ function defaults(): FeatureRouteTable {
     testingStats: none,
     testingQuestionList: none,
     questionary: none,
+    aiTextSheet: none,
     trueFalseGamesList: none,
     trueFalseStart: none,
     trueFalseResult: none,
@@ -255,6 +273,8 @@ function defaults(): FeatureRouteTable {
     gallery: none,
     voteList: none,
     voteListAll: none,
+    calendarEventDetails: none,
+    eventCreate: none,
   };
 }
 
