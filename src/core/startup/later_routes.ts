@@ -33,6 +33,7 @@ import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
+import { registerGamesRoutes } from '../../features/games/games_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -63,3 +64,4 @@ registerQuestionaryRoutes();
 registerCalendarRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
+registerGamesRoutes();
