@@ -26,6 +26,7 @@ import { registerStoryRoutes } from '../../features/story/story_routes';
 import { registerStoryCreateRoutes } from '../../features/story_create/story_create_routes';
 import { registerStoryScheduleListRoutes } from '../../features/story_schedule_list/story_schedule_list_routes';
 import { registerPostCreateRoutes } from '../../features/post_create/post_create_routes';
+import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -49,3 +50,4 @@ registerStoryRoutes();
 registerStoryCreateRoutes();
 registerStoryScheduleListRoutes();
 registerPostCreateRoutes();
+registerAssistantRoutes();
