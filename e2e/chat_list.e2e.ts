@@ -181,6 +181,13 @@ export async function chatListThemeInChat(h: Harness): Promise<void> {
   await page.waitForTimeout(400);
   expectEqual(await list.getAttribute('data-theme'), '3', 'kept after confirming');
   expectEqual((await list.locator('.chat-page__theme-gradient').evaluate((el) => getComputedStyle(el).backgroundImage)).startsWith('linear-gradient'), true, 'gradient shown');
+  // The theme's pattern is drawn over the gradient, from a picture the app serves.
+  const mask = await list.getByTestId('chat-theme-pattern').evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).getPropertyValue('-webkit-mask-image'));
+  const patternUrl = /url\("?([^")]+)"?\)/.exec(mask)?.[1] ?? '';
+  expectEqual(patternUrl.endsWith('/assets/patterns/3.svg'), true, `pattern of theme 3 (${mask})`);
+  const served = await page.request.get(patternUrl);
+  expectEqual([served.status(), (await served.text()).includes('<svg')], [200, true], 'pattern picture served');
+  await h.screenshot(page, 'chat_theme_pattern');
   // A preview closed without confirming is dropped.
   await chatPage.getByRole('button', { name: 'Ещё' }).click();
   await page.getByText('Тема чата', { exact: true }).first().click();

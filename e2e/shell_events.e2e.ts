@@ -2,7 +2,7 @@
 // (a failing proxy, a revoked session) and the page leaving and returning to the foreground.
 import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
-import { shellData } from '../server/routes/shell.ts';
+import { shellData } from '../server/records.ts';
 import type { Harness } from './harness.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 

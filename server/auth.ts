@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Corvane, CorvaneMember, Member, ProfileRole, TokenInfo } from './db.ts';
+import { isScheduled, type Chat, type Corvane, type CorvaneMember, type Db, type Member, type ProfileRole, type Story, type TokenInfo } from './db.ts';
 import { ApiError } from './envelope.ts';
 import { say } from './params.ts';
 
@@ -89,4 +89,32 @@ export function requireRole(req: FastifyRequest, roles: readonly ProfileRole[]):
   const access = requireMember(req);
   if (!roles.includes(access.membership.profileRole)) throw noAccess(req);
   return access;
+}
+
+/** The member of the header's corvane, who must be allowed to post there. */
+export function requirePostWriter(req: FastifyRequest): MemberAccess {
+  const access = requireMember(req);
+  if (!access.corvane.ablCreatePost && access.membership.profileRole === 'USER') throw new ApiError(403, 'Members may not post in this corvane');
+  return access;
+}
+
+/** The chat of `hash` for a member of it in the header's corvane; 404 for anybody else. */
+export function chatFor(req: FastifyRequest, db: Db, hash: unknown): { user: Member; chat: Chat } {
+  const { user, corvane } = requireMember(req);
+  const chat = typeof hash === 'string' ? db.chat(hash) : undefined;
+  // A chat the member is not in is answered as missing, so its existence does not leak.
+  if (!chat || chat.corvaneId !== corvane.id || !chat.memberIds.includes(user.id)) throw new ApiError(404, 'No such chat');
+  return { user, chat };
+}
+
+/** A story of the member's corvane (a scheduled one only for its author); 404 otherwise. */
+export function storyOf(db: Db, access: MemberAccess, id: number): Story {
+  const story = db.data.stories.find((s) => s.id === id && s.corvaneId === access.corvane.id);
+  if (!story || (isScheduled(story) && story.authorId !== access.user.id)) throw new ApiError(404, 'The story was not found');
+  return story;
+}
+
+/** Whether the member may delete a story or any story comment as a moderator. */
+export function isModerator(access: MemberAccess): boolean {
+  return access.membership.profileRole !== 'USER';
 }

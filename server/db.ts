@@ -96,6 +96,8 @@ export interface Post {
   publishAt?: string | null;
   /** Set while the post is deleted; it can be restored until the list is reloaded. */
   deletedAt?: string | null;
+  /** The attached test. */
+  testingId?: number | null;
 }
 
 /** A short video story of a corvane; its video and cover are assets of `server/assets.ts`. */
@@ -168,6 +170,8 @@ export interface ChatMessage {
   readAt?: Record<string, string>;
   media?: ChatFile[];
   surveyId?: number | null;
+  /** The test the message carries. */
+  testingId?: number | null;
 }
 
 export interface Chat {
@@ -229,6 +233,56 @@ export interface AppNotification {
   createdAt: string;
 }
 
+/** One answer option of a test's question; `hash` names it when a member answers. */
+export interface TestingAnswer {
+  id: number;
+  title: string;
+  hash: string;
+  isCorrect: boolean;
+}
+
+export interface TestingQuestion {
+  id: number;
+  title: string;
+  /** The asset of the question's picture, if any. */
+  imageAsset: string | null;
+  answers: TestingAnswer[];
+}
+
+/** A member's answer to one question of a test. */
+export interface TestingUserAnswer {
+  userId: number;
+  questionId: number;
+  answerHash: string;
+  at: string;
+}
+
+/** A test that a member wrote in a corvane; posts and chat messages attach it by id. */
+export interface Testing {
+  id: number;
+  corvaneId: number;
+  authorId: number;
+  title: string;
+  isAnonym: boolean;
+  questions: TestingQuestion[];
+  userAnswers: TestingUserAnswer[];
+}
+
+/** A psychologist's card about the client of a psychologist chat. */
+export interface PsychologistProfileCard {
+  id: number;
+  chatHash: string;
+  character: string | null;
+  capabilities: string | null;
+  intelligence: string | null;
+  emotionality: string | null;
+  sociability: string | null;
+  selfesteem: string | null;
+  age: number | null;
+  name: string | null;
+  gender: Gender | null;
+}
+
 export interface DbData {
   members: Member[];
   corvanes: Corvane[];
@@ -239,6 +293,8 @@ export interface DbData {
   comments: PostComment[];
   stories: Story[];
   storyComments: StoryComment[];
+  testings: Testing[];
+  psychologistProfiles: PsychologistProfileCard[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -456,7 +512,38 @@ export function seed(): DbData {
     { id: 1001, storyId: 1, authorId: 1, text: 'Красота! Где это?', commentToId: null, mainCommentToId: null, createdAt: '2026-12-20T09:00:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
     { id: 1002, storyId: 1, authorId: 3, text: 'У старого моста, в часе от станции.', commentToId: 1001, mainCommentToId: 1001, createdAt: '2026-12-20T09:05:00.000Z', isEdited: false, isDeleted: false, mentionedIds: [] },
   ];
-  return { members, corvanes, posts, chats, files, notifications, comments, stories, storyComments };
+  const testings: Testing[] = [
+    {
+      id: 1,
+      corvaneId: 1,
+      authorId: 1,
+      title: 'Правила похода',
+      isAnonym: false,
+      questions: [
+        {
+          id: 1,
+          title: 'Что взять, если обещают дождь?',
+          imageAsset: null,
+          answers: [
+            { id: 1, title: 'Дождевик', hash: 'a1', isCorrect: true },
+            { id: 2, title: 'Зонт от солнца', hash: 'a2', isCorrect: false },
+            { id: 3, title: 'Ничего', hash: 'a3', isCorrect: false },
+          ],
+        },
+        {
+          id: 2,
+          title: 'Во сколько сбор в субботу?',
+          imageAsset: null,
+          answers: [
+            { id: 4, title: 'В 9:00', hash: 'a4', isCorrect: true },
+            { id: 5, title: 'В 12:00', hash: 'a5', isCorrect: false },
+          ],
+        },
+      ],
+      userAnswers: [],
+    },
+  ];
+  return { members, corvanes, posts, chats, files, notifications, comments, stories, storyComments, testings, psychologistProfiles: [] };
 }
 
 type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' } | { key: 'hash'; of: 'chats' };
@@ -476,7 +563,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The in-memory store of the stand-in back end. */
-type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' | 'storyComments';
+type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' | 'storyComments' | 'testings';
 
 export class Db {
   data: DbData = seed();
@@ -491,7 +578,7 @@ export class Db {
 
   /** Raises the high-water marks to the ids the data holds now (after seeding or merging). */
   private noteIds(): void {
-    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'comments', 'stories', 'storyComments'] as const) {
+    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'comments', 'stories', 'storyComments', 'testings'] as const) {
       const max = this.data[of].reduce((m, x) => Math.max(m, x.id), 0);
       this.lastIds.set(of, Math.max(max, this.lastIds.get(of) ?? 0));
     }

@@ -1,5 +1,5 @@
 import type { Db, Member } from './db.ts';
-import { mayFollowSurvey } from './routes/survey.ts';
+import { mayFollowSurvey } from './records.ts';
 import type { RoomCheck, ServerContext, SocketData, StandInNamespace } from './context.ts';
 
 /** Rooms of a single member; only the server puts a socket in one. */

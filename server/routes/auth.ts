@@ -3,9 +3,8 @@ import type { ServerContext } from '../context.ts';
 import { corvaneIdHeader, requireTempToken, requireUser } from '../auth.ts';
 import type { Member } from '../db.ts';
 import { ApiError, fail, ok } from '../envelope.ts';
-import { paramsOf, say } from '../params.ts';
-import { memberJson } from './corvanes.ts';
-import { applyProfileFields } from './profile.ts';
+import { applyProfileFields, paramsOf, say } from '../params.ts';
+import { memberJson } from '../shapes.ts';
 
 /**
  * Sign-in: "login" sends an SMS code (the stand-in sends none: it accepts the code of its settings)

@@ -7,51 +7,22 @@
  * member send a message, a read receipt or a typing mark, or delete a message for everyone.
  */
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { requireMember } from '../auth.ts';
-import type { Chat, ChatFile, ChatMessage, Db, Member, PostSurvey } from '../db.ts';
+import { chatFor, requireMember } from '../auth.ts';
+import type { Chat, ChatFile, ChatMessage, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, parseDate } from '../params.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
 import { emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
-import { createPostSurvey } from './post_create.ts';
-import { memberJson } from './corvanes.ts';
-import { surveyJson } from './survey.ts';
+import { chatStoreOf, createPostSurvey } from '../records.ts';
+import { chatFileJson, chatJson, messageJson, newestFirst, visibleTo } from '../shapes.ts';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 16;
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
 const MAX_TEXT = 10_000;
-
-/** A chat's poll: its options and votes kept as a post's are, so the poll routes serve both. */
-interface Poll extends PostSurvey {
-  isEnumerateImages: boolean;
-  createdAt: string;
-  /** The chat it was made for: only a message of that chat carries it. */
-  chatHash: string;
-}
-
-interface ChatStore {
-  /** Bytes by file id, with the unguessable key of the file's address. */
-  files: Map<number, { bytes: Buffer; type: string; key: string }>;
-  nextFileId: number;
-  polls: Map<number, Poll>;
-  nextPollId: number;
-}
-
-// Kept per data set, so that resetting the stand-in's data also resets this.
-const stores = new WeakMap<object, ChatStore>();
-
-export function storeOf(db: Db): ChatStore {
-  let s = stores.get(db.data);
-  if (!s) {
-    s = { files: new Map(), nextFileId: 1000, polls: new Map(), nextPollId: 500 };
-    stores.set(db.data, s);
-  }
-  return s;
-}
 
 const newHash = (): string => `m${randomBytes(8).toString('hex')}`;
 
@@ -79,123 +50,12 @@ function intOrNull(value: unknown, key: string): number | null {
   return n;
 }
 
-/** The chat of `hash` for a member of it in the header's corvane; 404 for anybody else. */
-export function chatFor(req: FastifyRequest, db: Db, hash: unknown): { user: Member; chat: Chat } {
-  const { user, corvane } = requireMember(req);
-  const chat = typeof hash === 'string' ? db.chat(hash) : undefined;
-  // A chat the member is not in is answered as missing, so its existence does not leak.
-  if (!chat || chat.corvaneId !== corvane.id || !chat.memberIds.includes(user.id)) throw new ApiError(404, 'No such chat');
-  return { user, chat };
-}
-
-const visibleTo = (m: ChatMessage, viewerId: number): boolean =>
-  (m.published !== false || m.authorId === viewerId) && !(m.hiddenFor ?? []).includes(viewerId);
-
-/** Newest first, as the client shows them. */
-function newestFirst(chat: Chat, viewerId: number): ChatMessage[] {
-  return chat.messages.filter((m) => visibleTo(m, viewerId) && m.published !== false).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-}
-
-/**
- * The file's address, relative to the API base. Downloads carry no bearer token (the client sends
- * none with a file request), so, as with a storage bucket's links, the address itself is the key.
- */
-function fileAddress(db: Db, f: ChatFile): string {
-  // Ends with the file's name, as a storage link does, so that a saved copy keeps its name and type.
-  const name = encodeURIComponent(f.originalName ?? 'file');
-  return `chat/file/${String(f.id)}/${storeOf(db).files.get(f.id)?.key ?? 'none'}/${name}`;
-}
-
-function fileJson(db: Db, f: ChatFile): Record<string, unknown> {
-  const address = fileAddress(db, f);
-  return {
-    id: f.id,
-    type: f.type,
-    originalName: f.originalName,
-    size: f.size,
-    meta: f.meta,
-    path: address,
-    pathPreview: f.type === 'image' ? address : null,
-    status: 'success',
-  };
-}
-
-function pollJson(p: Poll, viewerId: number): Record<string, unknown> {
-  return { ...surveyJson(p, viewerId, p.createdAt), isEnumerateImages: p.isEnumerateImages };
-}
-
-/** Poll `surveyId` of a message in a chat of corvane `corvaneId` that `userId` is a member of. */
-export function chatPollFor(db: Db, corvaneId: number, userId: number, surveyId: number): (PostSurvey & { createdAt: string }) | undefined {
-  const carried = db.data.chats.some(
-    (c) => c.corvaneId === corvaneId && c.memberIds.includes(userId) && c.messages.some((m) => m.surveyId === surveyId),
-  );
-  return carried ? storeOf(db).polls.get(surveyId) : undefined;
-}
-
-/** A message as `viewerId` sees it: read when the other side read it (own) or the viewer did (others'). */
-export function messageJson(db: Db, chat: Chat, m: ChatMessage, viewerId: number, depth = 0): Record<string, unknown> {
-  const author = db.member(m.authorId);
-  const membership = db.membership(chat.corvaneId, m.authorId) ?? null;
-  const isReaded = m.authorId === viewerId ? m.readBy.some((id) => id !== m.authorId) : m.readBy.includes(viewerId);
-  const quoted = m.hashTo && depth === 0 ? chat.messages.find((x) => x.hash === m.hashTo && visibleTo(x, viewerId)) : undefined;
-  const poll = m.surveyId != null ? storeOf(db).polls.get(m.surveyId) : undefined;
-  return {
-    hash: m.hash,
-    localHash: m.localHash ?? null,
-    chatHash: chat.hash,
-    corvaneId: chat.corvaneId,
-    author: author ? memberJson(author, membership) : null,
-    toMessage: quoted ? messageJson(db, chat, quoted, viewerId, depth + 1) : null,
-    text: m.text,
-    createdAt: m.createdAt,
-    isReaded,
-    isEdited: m.isEdited ?? false,
-    isMuted: m.isMuted ?? false,
-    media: (m.media ?? []).map((f) => fileJson(db, f)),
-    surveyId: m.surveyId ?? null,
-    survey: poll ? pollJson(poll, viewerId) : null,
-  };
-}
-
-function chatUserJson(db: Db, id: number): Record<string, unknown> | null {
-  const u = db.member(id);
-  return u ? { id: u.id, name: u.name, avatar: u.avatar, avatarPreview: u.avatar, isBlocked: u.isBlocked, lastActive: u.lastActive } : null;
-}
-
-/** The chat as the member `viewerId` sees it. */
-export function chatJson(db: Db, chat: Chat, viewerId: number): Record<string, unknown> {
-  const messages = newestFirst(chat, viewerId);
-  const last = messages[0];
-  const partner = chat.isGroup ? undefined : chat.memberIds.find((id) => id !== viewerId);
-  return {
-    hash: chat.hash,
-    title: chat.title,
-    image: chat.image ?? null,
-    imagePreview: chat.image ?? null,
-    createdAt: chat.createdAt ?? chat.messages.map((m) => m.createdAt).sort()[0] ?? '2026-12-01T00:00:00.000Z',
-    isGroup: chat.isGroup,
-    users: chat.memberIds.filter((id) => id !== viewerId).map((id) => chatUserJson(db, id)).filter((u) => u !== null),
-    toUser: partner === undefined ? null : chatUserJson(db, partner),
-    lastMessage: last ? messageJson(db, chat, last, viewerId) : null,
-    authorId: chat.authorId ?? chat.memberIds[0] ?? 0,
-    unreadMessagesCount: messages.filter((m) => m.authorId !== viewerId && !m.readBy.includes(viewerId)).length,
-    withPsychologist: chat.withPsychologist ?? false,
-  };
-}
-
 /** Sends each member of the chat their own view of the message. */
 function broadcastMessage(ctx: ServerContext, chat: Chat, m: ChatMessage): void {
   for (const id of chat.memberIds) {
     if (!visibleTo(m, id)) continue;
     ctx.notifications.to(userRoom(id)).emit('newChatMessage', messageJson(ctx.db, chat, m, id));
   }
-}
-
-/** A date-time as the client writes it ("2026-12-05 13:00:00.000Z", or ISO); null when unreadable. */
-export function parseDate(value: unknown): number | null {
-  if (typeof value !== 'string' || value.length > 40) return null;
-  const t = Date.parse(value.trim().replace(' ', 'T'));
-  return Number.isNaN(t) ? null : t;
 }
 
 /** The fields of a message request (JSON body or multipart form fields). */
@@ -206,6 +66,7 @@ function messageFields(p: Record<string, unknown>) {
     text: text(p.text, 'text'),
     isMuted: flag(p.isMuted),
     surveyId: intOrNull(p.surveyId, 'surveyId'),
+    testingId: intOrNull(p.testingId, 'testingId'),
   };
 }
 
@@ -216,8 +77,12 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
   if (known) return known;
   if (f.hashTo !== null && !chat.messages.some((m) => m.hash === f.hashTo)) throw new ApiError(404, 'No such message to reply to');
   // A poll goes only into the chat it was made for, so another chat's poll cannot be read through it.
-  if (f.surveyId !== null && storeOf(ctx.db).polls.get(f.surveyId)?.chatHash !== chat.hash) throw new ApiError(404, 'No such poll');
-  if (published && f.text.trim() === '' && f.surveyId === null) throw new ApiError(400, '"text" is required');
+  if (f.surveyId !== null && chatStoreOf(ctx.db).polls.get(f.surveyId)?.chatHash !== chat.hash) throw new ApiError(404, 'No such poll');
+  // A test goes into a chat of its own corvane, sent by its author.
+  if (f.testingId !== null && !ctx.db.data.testings.some((t) => t.id === f.testingId && t.corvaneId === chat.corvaneId && t.authorId === user.id)) {
+    throw new ApiError(404, 'No such test');
+  }
+  if (published && f.text.trim() === '' && f.surveyId === null && f.testingId === null) throw new ApiError(400, '"text" is required');
   const m: ChatMessage = {
     hash: newHash(),
     chatHash: chat.hash,
@@ -231,6 +96,7 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
     published,
     media: [],
     surveyId: f.surveyId,
+    testingId: f.testingId,
   };
   chat.messages.push(m);
   if (published) broadcastMessage(ctx, chat, m);
@@ -335,13 +201,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (m.published !== false) throw new ApiError(409, 'The message is published already');
       if (!file) throw new ApiError(400, '"file" is required');
       if (file.size > MAX_FILE_BYTES) throw new ApiError(413, 'The file is too large');
-      const store = storeOf(db);
+      const store = chatStoreOf(db);
       const id = store.nextFileId++;
       const name = file.name.replace(/[^\p{L}\p{N}._ -]/gu, '_').slice(0, 120);
       const entry: ChatFile = { id, type: fileType(file.type, flag(fields.asFile)), originalName: name || null, size: file.size, meta: null };
       store.files.set(id, { bytes: Buffer.from(await file.arrayBuffer()), type: file.type || 'application/octet-stream', key: randomBytes(16).toString('hex') });
       m.media = [...(m.media ?? []), entry];
-      return ok(fileJson(db, entry));
+      return ok(chatFileJson(db, entry));
     });
 
     // Publishing makes the message visible to everybody, once.
@@ -364,7 +230,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.get('/api/chat/file/:id/:key/:name?', (req, reply) => {
       const p = paramsOf(req.params);
       const id = intOrNull(p.id, 'id');
-      const f = id === null ? undefined : storeOf(db).files.get(id);
+      const f = id === null ? undefined : chatStoreOf(db).files.get(id);
       if (!f || typeof p.key !== 'string' || p.key !== f.key) throw new ApiError(404, 'No such file');
       return reply.type(f.type).header('cache-control', 'private, max-age=3600').send(f.bytes);
     });
@@ -394,7 +260,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (items.length < 2 || items.length > 10 || !items.every((i): i is string => typeof i === 'string' && i.length <= 200)) {
         throw new ApiError(400, '"surveyItems" must be 2 to 10 texts');
       }
-      const store = storeOf(db);
+      const store = chatStoreOf(db);
       const id = store.nextPollId++;
       store.polls.set(id, {
         id,

@@ -8,13 +8,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { requireMember } from '../auth.ts';
+import { chatFor, requireMember } from '../auth.ts';
 import type { Chat, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf } from '../params.ts';
+import { paramsOf, parseDate } from '../params.ts';
 import { acceptMultipart, requireForm } from '../multipart.ts';
 import { userRoom } from '../socket.ts';
-import { chatFor, chatJson, parseDate } from './chat.ts';
+import { chatJson, chatUserJson } from '../shapes.ts';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_GROUP_MEMBERS = 200;
@@ -100,11 +100,6 @@ function groupOfAuthor(req: FastifyRequest, db: Db, hash: unknown): { user: Memb
   if (!access.chat.isGroup) throw new ApiError(400, 'Not a group');
   if ((access.chat.authorId ?? access.chat.memberIds[0]) !== access.user.id) throw new ApiError(403, 'Only the group author may change it');
   return access;
-}
-
-function chatUserJson(db: Db, id: number): Record<string, unknown> | null {
-  const u = db.member(id);
-  return u ? { id: u.id, name: u.name, avatar: u.avatar, avatarPreview: u.avatar, isBlocked: u.isBlocked, lastActive: u.lastActive } : null;
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

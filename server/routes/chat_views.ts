@@ -12,7 +12,7 @@ import { requireMember } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
-import { storeOf } from './chat.ts';
+import { chatStoreOf } from '../records.ts';
 
 const seeded = new WeakSet<object>();
 
@@ -20,7 +20,7 @@ const seeded = new WeakSet<object>();
 export function seedChatFiles(db: Db): void {
   if (seeded.has(db.data)) return;
   seeded.add(db.data);
-  const store = storeOf(db);
+  const store = chatStoreOf(db);
   for (const chat of db.data.chats) {
     for (const m of chat.messages) {
       for (const f of m.media ?? []) {

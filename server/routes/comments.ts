@@ -3,17 +3,17 @@
  * temporary comment that collects a draft's uploads. Only approved members of the post's corvane
  * read and write; a comment is edited by its author within an hour of its creation, and deleted by
  * its author or by a member whose corvane role is above a plain member's. Mentioned ids must be
- * members of the corvane.
+ * members of the corvane. The same routes with "storyId" in place of a post id serve the comments
+ * of a story (text only; a story comment must not be blank).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptMultipart, formFile, requireForm } from '../multipart.ts';
 import type { ServerContext } from '../context.ts';
-import { requireMember, type MemberAccess } from '../auth.ts';
-import { isScheduled, type Db, type Post, type PostComment } from '../db.ts';
+import { isModerator, requireMember, storyOf, type MemberAccess } from '../auth.ts';
+import { isScheduled, type Db, type Post, type PostComment, type StoryComment } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { mentionedIds, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
-import { memberJson } from './corvanes.ts';
-import { storyComments } from './stories.ts';
+import { memberJson } from '../shapes.ts';
 
 /** Largest accepted upload. */
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -115,6 +115,105 @@ function tempOf(db: Db, access: MemberAccess, id: number): PostComment {
   if (c.authorId !== access.user.id) throw new ApiError(403, 'This is not your comment');
   return c;
 }
+
+/** A story comment may be edited while fewer than this many milliseconds (61 whole minutes) have passed. */
+export const STORY_COMMENT_EDIT_LIMIT_MS = 61 * 60 * 1000;
+
+function storyCommentJson(db: Db, corvaneId: number, c: StoryComment): Record<string, unknown> {
+  const user = (id: number) => {
+    const u = db.member(id);
+    return u ? memberJson(u, db.membership(corvaneId, id) ?? null) : null;
+  };
+  const answered = c.commentToId !== null ? db.data.storyComments.find((x) => x.id === c.commentToId) : undefined;
+  return {
+    id: c.id,
+    text: c.isDeleted ? '' : c.text,
+    commentToId: c.commentToId,
+    commentToName: (answered && db.member(answered.authorId)?.name) ?? 'Username',
+    mainCommentToId: c.mainCommentToId,
+    createdAt: c.createdAt,
+    updatedAt: c.createdAt,
+    commentAuthor: user(c.authorId) ?? { id: c.authorId, name: 'Username' },
+    isDeleted: c.isDeleted,
+    isEdited: c.isEdited,
+    mentionedUsers: c.mentionedIds.flatMap((id) => user(id) ?? []),
+  };
+}
+
+function readStoryText(value: unknown): string {
+  if (typeof value !== 'string') throw new ApiError(400, '"text" must be text');
+  if (value.trim() === '') throw new ApiError(400, 'The comment is empty');
+  if (value.length > 10000) throw new ApiError(400, 'The text is too long');
+  return value;
+}
+
+function storyCommentOf(db: Db, access: MemberAccess, id: number): StoryComment {
+  const c = db.data.storyComments.find((x) => x.id === id);
+  if (!c || !db.data.stories.some((s) => s.id === c.storyId && s.corvaneId === access.corvane.id)) throw new ApiError(404, 'The comment was not found');
+  return c;
+}
+
+/** The comment routes for story comments ("storyId" in the query or body; "id" alone for edits and deletion). */
+const storyComments = {
+  list(req: FastifyRequest): unknown {
+    const access = requireMember(req);
+    const { db } = req.server.ctx;
+    const story = storyOf(db, access, wholeNumber(paramsOf(req.query).storyId, 'storyId', 1));
+    const all = db.data.storyComments.filter((c) => c.storyId === story.id);
+    const top = all.filter((c) => c.mainCommentToId === null).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
+    const ordered = top.flatMap((t) => [t, ...all.filter((c) => c.mainCommentToId === t.id).sort((a, b) => a.id - b.id)]);
+    return ok(ordered.map((c) => storyCommentJson(db, access.corvane.id, c)));
+  },
+
+  send(req: FastifyRequest): unknown {
+    const access = requireMember(req);
+    const { db } = req.server.ctx;
+    const body = paramsOf(req.body);
+    const story = storyOf(db, access, wholeNumber(body.storyId, 'storyId', 1));
+    if (story.isCommentsOff) throw new ApiError(403, 'Comments are off for this story');
+    const text = readStoryText(body.text);
+    const replyId = body.replyId === undefined || body.replyId === null ? null : wholeNumber(body.replyId, 'replyId', 1);
+    let to: StoryComment | null = null;
+    if (replyId !== null) {
+      to = storyCommentOf(db, access, replyId);
+      if (to.storyId !== story.id) throw new ApiError(400, 'The answered comment is not in this story');
+    }
+    const comment: StoryComment = {
+      id: db.nextId('storyComments'),
+      storyId: story.id,
+      authorId: access.user.id,
+      text,
+      commentToId: to?.id ?? null,
+      mainCommentToId: to ? (to.mainCommentToId ?? to.id) : null,
+      createdAt: new Date().toISOString(),
+      isEdited: false,
+      isDeleted: false,
+      mentionedIds: mentionedIds(db, access, body.mentionedUsers),
+    };
+    db.data.storyComments.push(comment);
+    return ok(storyCommentJson(db, access.corvane.id, comment));
+  },
+
+  edit(req: FastifyRequest): unknown {
+    const access = requireMember(req);
+    const { db } = req.server.ctx;
+    const body = paramsOf(req.body);
+    const comment = storyCommentOf(db, access, wholeNumber(body.id, 'id', 1));
+    if (comment.authorId !== access.user.id) throw new ApiError(403, 'Only the author may edit a comment');
+    if (comment.isDeleted) throw new ApiError(400, 'This comment cannot be edited');
+    if (Date.now() - Date.parse(comment.createdAt) >= STORY_COMMENT_EDIT_LIMIT_MS) throw new ApiError(403, 'The time to edit this comment is over');
+    Object.assign(comment, { text: readStoryText(body.text), isEdited: true, mentionedIds: mentionedIds(db, access, body.mentionedUsers) });
+    return ok(storyCommentJson(db, access.corvane.id, comment));
+  },
+
+  remove(req: FastifyRequest): unknown {
+    const access = requireMember(req);
+    const comment = storyCommentOf(req.server.ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
+    if (comment.authorId !== access.user.id && !isModerator(access)) throw new ApiError(403, 'Only the author or a moderator may delete this comment');
+    comment.isDeleted = true;
+    return ok(true);
+  },
+};
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const thread = (postId: number) => {
@@ -254,9 +353,4 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (comment.isTemp) ctx.db.data.comments = ctx.db.data.comments.filter((c) => c.id !== comment.id);
     return ok(true);
   });
-}
-
-/** Comment counts by post, for the post cards. */
-export function commentCount(db: Db, postId: number): number {
-  return db.data.comments.filter((c) => c.postId === postId && !c.isTemp).length;
 }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
-import { corvaneJson } from './corvanes.ts';
+import { corvaneJson } from '../shapes.ts';
 
 /**
  * Device routes of the stand-in: the member's push token, one corvane by id (what a notification

@@ -7,6 +7,8 @@ import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { paramsOf, say } from '../params.ts';
 import { emitToCorvaneManagers } from '../realtime.ts';
+import { corvaneExtra, corvaneExtraOf, type CorvaneLogo } from '../records.ts';
+import { corvaneJson, memberJson } from '../shapes.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -21,29 +23,6 @@ const HOUR_MS = 3_600_000;
 export const KEEP_DELETED_DAYS = 3;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const MAX_LOGO_BYTES = 5 * 1024 * 1024;
-
-interface Logo {
-  bytes: Buffer;
-  type: string;
-}
-
-interface Extra {
-  publicCode: string | null;
-  logo: Logo | null;
-  logoVersion: number;
-}
-
-// Kept beside the seeded data: a reseed brings new corvane objects and so a clean slate.
-const extras = new WeakMap<Corvane, Extra>();
-
-function extraOf(c: Corvane): Extra {
-  let e = extras.get(c);
-  if (!e) {
-    e = { publicCode: null, logo: null, logoVersion: 0 };
-    extras.set(c, e);
-  }
-  return e;
-}
 
 type Params = Record<string, unknown>;
 
@@ -81,7 +60,7 @@ function newCode(db: Db): string {
 }
 
 function codeTaken(db: Db, code: string): boolean {
-  return db.data.corvanes.some((c) => c.inviteCode === code || extras.get(c)?.publicCode === code);
+  return db.data.corvanes.some((c) => c.inviteCode === code || corvaneExtra(c)?.publicCode === code);
 }
 
 /** Whether a deleted corvane's keeping time is over. */
@@ -118,74 +97,17 @@ function requireCreator(req: FastifyRequest, c: Corvane, user: Member): void {
   if (!m.approved || c.creatorId !== user.id) throw noAccess(req);
 }
 
-export function memberJson(u: Member, m: CorvaneMember | null): Record<string, unknown> {
-  return {
-    id: u.id,
-    phone: u.phone,
-    name: u.name,
-    about: u.about,
-    avatar: u.avatar,
-    role: u.role,
-    profileRole: m?.profileRole ?? 'USER',
-    isBlocked: u.isBlocked,
-    approved: m?.approved ?? true,
-    lastActive: u.lastActive,
-    birthdayDate: u.birthdayDate ?? null,
-    gender: u.gender ?? null,
-  };
-}
-
-function logoUrl(c: Corvane): string | null {
-  const e = extras.get(c);
-  if (e?.logo) return `/api/corvane/logo/${String(c.id)}?v=${String(e.logoVersion)}`;
-  return c.logo;
-}
-
-/** A corvane as the member `userId` sees it in their list. */
-export function corvaneJson(db: Db, c: Corvane, userId: number): Record<string, unknown> {
-  const mine = c.members.find((m) => m.userId === userId) ?? null;
-  const approved = c.members.filter((m) => m.approved);
-  const preview = approved
-    .slice(0, 3)
-    .map((m) => {
-      const u = db.member(m.userId);
-      return u ? memberJson(u, m) : null;
-    })
-    .filter((u) => u !== null);
-  const creator = db.member(c.creatorId);
-  const me = db.member(userId);
-  return {
-    id: c.id,
-    title: c.title,
-    logo: logoUrl(c),
-    isDeleted: c.isDeleted,
-    about: c.about ?? '',
-    countUsers: approved.length,
-    userList: preview,
-    deletedAt: c.isDeleted ? c.deletedAt : null,
-    authorData: creator ? memberJson(creator, c.members.find((m) => m.userId === creator.id) ?? null) : null,
-    isApproved: mine?.approved ?? false,
-    notificationCount: 0,
-    isPrivate: c.isPrivate,
-    ablCreateGroup: c.ablCreateGroup,
-    ablCreatePost: c.ablCreatePost,
-    ablCreateStory: c.ablCreateStory,
-    myProfile: me && mine ? memberJson(me, mine) : null,
-    publicationCount: db.postsOf(c.id).length,
-  };
-}
-
 /** The end of the keeping time, rounded up to the next full hour (deletions run hourly). */
 function deletionTime(now: number): string {
   const end = now + KEEP_DELETED_DAYS * DAY_MS;
   return new Date(Math.ceil(end / HOUR_MS) * HOUR_MS).toISOString();
 }
 
-async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: Logo | null }> {
+async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: CorvaneLogo | null }> {
   const form = await multipartForm(req);
   if (form === null) return { params: paramsOf(req.body), logo: null };
   const params: Params = {};
-  let logo: Logo | null = null;
+  let logo: CorvaneLogo | null = null;
   for (const [field, value] of form.entries()) {
     if (typeof value === 'string') params[field] = value;
     else if (field === 'logo') {
@@ -197,9 +119,9 @@ async function readForm(req: FastifyRequest): Promise<{ params: Params; logo: Lo
   return { params, logo };
 }
 
-function setLogo(c: Corvane, logo: Logo | null): void {
+function setLogo(c: Corvane, logo: CorvaneLogo | null): void {
   if (!logo) return;
-  const e = extraOf(c);
+  const e = corvaneExtraOf(c);
   e.logo = logo;
   e.logoVersion += 1;
 }
@@ -340,7 +262,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (tries.failed >= MAX_FAILED_JOINS) throw new ApiError(429, say(req, 'Too many invalid invite codes, try again later', 'Слишком много неверных кодов приглашения, попробуйте позже'));
       const corvane =
         code.length === 6
-          ? db.data.corvanes.find((c) => !c.isDeleted && !purged(c, now) && (c.inviteCode === code || extras.get(c)?.publicCode === code))
+          ? db.data.corvanes.find((c) => !c.isDeleted && !purged(c, now) && (c.inviteCode === code || corvaneExtra(c)?.publicCode === code))
           : undefined;
       if (!corvane) {
         tries.failed += 1;
@@ -368,7 +290,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (!m.approved) throw noAccess(req);
       if (boolParam(q, 'isPublic', false)) {
         if (!isManager(corvane, m, user.id)) throw noAccess(req);
-        const e = extraOf(corvane);
+        const e = corvaneExtraOf(corvane);
         e.publicCode ??= newCode(db);
         return ok(e.publicCode);
       }
@@ -394,7 +316,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.get('/api/corvane/logo/:id', (req, reply) => {
       const id = intParam(paramsOf(req.params), 'id');
       const c = db.corvane(id);
-      const logo = c ? extras.get(c)?.logo : undefined;
+      const logo = c ? corvaneExtra(c)?.logo : undefined;
       if (!logo) throw new ApiError(404, 'No logo');
       return reply.type(logo.type).header('cache-control', 'public, max-age=86400').send(logo.bytes);
     });

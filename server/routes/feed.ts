@@ -13,86 +13,15 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember, type MemberAccess } from '../auth.ts';
-import { isScheduled, type Db, type Post, type PostAttachment } from '../db.ts';
+import { isScheduled, type Db, type Post } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
+import { originOf, paramsOf, signatureMatches, wholeNumber } from '../params.ts';
 import { assetOf } from '../assets.ts';
-import { memberJson } from './corvanes.ts';
-import { commentCount } from './comments.ts';
-import { surveyJson } from './survey.ts';
+import { LIKE_TYPES, likesOf, type LikeType } from '../records.ts';
+import { postJson } from '../shapes.ts';
 
 /** Posts per page. */
 export const PAGE_SIZE = 10;
-const LIKE_TYPES = ['like', 'laugh', 'scare', 'wow', 'cry', 'angry'] as const;
-type LikeType = (typeof LIKE_TYPES)[number];
-
-/** Reactions by post id, then member id; kept per data set, so a data reset clears them. */
-const likesByData = new WeakMap<object, Map<number, Map<number, LikeType>>>();
-
-function likesOf(db: Db): Map<number, Map<number, LikeType>> {
-  let likes = likesByData.get(db.data);
-  if (!likes) {
-    likes = new Map();
-    likesByData.set(db.data, likes);
-  }
-  return likes;
-}
-
-function fileUrl(origin: string, fileId: number, name: string): string {
-  return `${origin}/api/files/${String(fileId)}/${signatureOf('file', fileId)}/${encodeURIComponent(name)}`;
-}
-
-export function attachmentJson(origin: string, a: PostAttachment): Record<string, unknown> {
-  const size = assetOf(a.asset)?.body.length ?? 0;
-  const path = fileUrl(origin, a.id, a.originalName);
-  const preview = a.previewAsset !== undefined ? fileUrl(origin, a.id, `preview-${a.originalName.replace(/\.\w+$/, '')}.png`) : null;
-  return {
-    id: a.id,
-    type: a.type,
-    name: a.originalName,
-    originalName: a.originalName,
-    extension: a.extension,
-    size,
-    meta: a.meta ?? null,
-    path,
-    pathPreview: preview ?? (a.type === 'image' ? path : null),
-    attachedAsFile: a.type === 'file',
-  };
-}
-
-export function postJson(db: Db, post: Post, corvaneId: number, viewerId: number, origin = ''): Record<string, unknown> {
-  const author = db.member(post.authorId);
-  const membership = db.membership(corvaneId, post.authorId) ?? null;
-  const reactions = likesOf(db).get(post.id) ?? new Map<number, LikeType>();
-  const own = reactions.get(viewerId);
-  const split = LIKE_TYPES.map((type) => ({ type, count: [...reactions.values()].filter((t) => t === type).length })).filter((e) => e.count > 0);
-  return {
-    id: post.id,
-    author: author ? memberJson(author, membership) : null,
-    text: post.text,
-    createdAt: post.createdAt,
-    likeCount: reactions.size,
-    commentCount: commentCount(db, post.id),
-    isLiked: own !== undefined,
-    likeType: own ?? 'like',
-    splittedEmojis: split,
-    isPublished: !isScheduled(post),
-    publishAt: post.publishAt ?? null,
-    isEdited: post.isEdited ?? false,
-    isCommentsOff: post.isCommentsOff ?? false,
-    postFiles: (post.attachments ?? []).map((a) => attachmentJson(origin, a)),
-    survey: post.survey ? surveyJson(post.survey, viewerId, post.createdAt) : null,
-    postLink: post.link
-      ? {
-          url: post.link.url,
-          title: post.link.title,
-          description: post.link.description,
-          imageUrl: post.link.asset !== null ? `${origin}/api/files/link/${String(post.id)}/${signatureOf('file', -post.id)}` : null,
-        }
-      : null,
-  };
-}
-
 /** When a post went out: its publication time, or its creation for a post never scheduled. */
 function shownAt(post: Post): string {
   return post.publishAt ?? post.createdAt;
@@ -214,16 +143,6 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     else reactions.delete(user.id);
     likes.set(id, reactions);
     return ok(null);
-  });
-
-  // Header counters of the feed: the stand-in has no calendar events.
-  app.get('/api/calendar/count-today', (req) => {
-    requireMember(req);
-    return ok(0);
-  });
-  app.get('/api/calendar/quest', (req) => {
-    requireMember(req);
-    return ok([]);
   });
 
   app.get('/api/schedule/count/posts', (req) => ok(scheduledPostsOf(req.server.ctx.db, requireMember(req)).length));

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as assistant from './assistant.ts';
 import * as auth from './auth.ts';
+import * as calendar from './calendar.ts';
+import * as changelog from './changelog.ts';
 import * as chat from './chat.ts';
 import * as chatList from './chat_list.ts';
 import * as chatViews from './chat_views.ts';
@@ -10,6 +12,7 @@ import * as coreDevice from './core_device.ts';
 import * as coreEnvelope from './core_envelope.ts';
 import * as corvanes from './corvanes.ts';
 import * as feed from './feed.ts';
+import * as games from './games.ts';
 import * as members from './members.ts';
 import * as notifications from './notifications.ts';
 import * as openai from './openai.ts';
@@ -23,10 +26,12 @@ import * as stories from './stories.ts';
 import * as survey from './survey.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
+import * as testing from './testing.ts';
+import * as questionary from './questionary.ts';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void;
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, comments, chat, chatList, chatViews, media, members, notifications, openai, assistant, parser, postCreate, profile, stories, survey];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, assistant, parser, postCreate, profile, stories, survey, testing, questionary];

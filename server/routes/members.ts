@@ -11,7 +11,7 @@ import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Corvane, CorvaneMember, Member, ProfileRole } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, say } from '../params.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
 
 /** Members per page of "user/find". */
 export const MEMBERS_PAGE_SIZE = 20;

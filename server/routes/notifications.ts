@@ -8,8 +8,8 @@ import { requireMember } from '../auth.ts';
 import type { AppNotification, Db, NotificationKind } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
-import { memberJson } from './corvanes.ts';
-import { shellData } from './shell.ts';
+import { shellData } from '../records.ts';
+import { memberJson } from '../shapes.ts';
 
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 

@@ -48,6 +48,42 @@ export function piecesOf(answer: string): string[] {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A rewrite the service answered, kept so that a later request (a test written by the AI) can name it by id. */
+export interface AiAnswer {
+  userId: number;
+  textRequest: string;
+  textResponse: string;
+}
+
+const answersByContext = new WeakMap<ServerContext, Map<number, AiAnswer>>();
+
+function answersOf(ctx: ServerContext): Map<number, AiAnswer> {
+  let map = answersByContext.get(ctx);
+  if (!map) {
+    map = new Map();
+    answersByContext.set(ctx, map);
+  }
+  return map;
+}
+
+export function aiAnswerOf(ctx: ServerContext, id: number): AiAnswer | undefined {
+  return answersOf(ctx).get(id);
+}
+
+/** The answer to the instruction that asks for a test: numbered questions with lettered options, the first one right. */
+export function writtenTest(instruction: string): string | null {
+  if (!instruction.startsWith('Напиши тестирование на тему')) return null;
+  const topic = /"([^"]*)"/.exec(instruction)?.[1] ?? '';
+  const count = Math.min(20, Math.max(1, Math.floor(Number(/Вопросов должно быть\s+([\d.]+)/.exec(instruction)?.[1] ?? '3')) || 3));
+  const options = Math.min(6, Math.max(2, Math.floor(Number(/по\s+([\d.]+)\s+вариант/.exec(instruction)?.[1] ?? '4')) || 4));
+  const lines: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    lines.push('', `${String(n)}. Вопрос ${String(n)} о теме «${topic}»`);
+    for (let a = 0; a < options; a++) lines.push(`${String.fromCharCode(97 + a)}. ${a === 0 ? 'Верный ответ' : 'Неверный ответ'}`);
+  }
+  return lines.join('\n').trim();
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   let lastId = 0;
 
@@ -58,7 +94,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof text !== 'string' || text.trim() === '') throw new ApiError(400, '"text" must not be empty');
     if (text.length > MAX_REQUEST_LENGTH) throw new ApiError(400, `"text" must be at most ${String(MAX_REQUEST_LENGTH)} characters`);
     if (typeof creativity !== 'number' || !Number.isFinite(creativity) || creativity < 0 || creativity > 1) throw new ApiError(400, '"creativity" must be a number from 0 to 1');
-    const answer = rewrite(text, creativity);
+    const answer = writtenTest(text) ?? rewrite(text, creativity);
     const room = ctx.notifications.to(roomOf('postTextGeneration', String(user.id)));
     await pause(FIRST_PIECE_MS);
     for (const piece of piecesOf(answer)) {
@@ -66,6 +102,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       await pause(PIECE_MS);
     }
     lastId += 1;
+    answersOf(ctx).set(lastId, { userId: user.id, textRequest: text, textResponse: answer });
     return ok({ id: lastId, textRequest: text, textResponse: answer, creativity });
   });
 }

@@ -9,15 +9,16 @@
  * aside until the edit is saved, and the saved post's own attachments change only then (those the
  * edit no longer names are dropped).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { addUploadedAsset } from '../assets.ts';
-import { requireMember, type MemberAccess } from '../auth.ts';
+import { requireMember, requirePostWriter, type MemberAccess } from '../auth.ts';
 import type { Db, Post, PostAttachment, PostSurvey } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, formFile, requireForm } from '../multipart.ts';
 import { originOf, paramsOf, wholeNumber } from '../params.ts';
-import { attachmentJson, postJson } from './feed.ts';
+import { pendingPostSurveysOf } from '../records.ts';
+import { attachmentJson, postJson } from '../shapes.ts';
 
 /** Largest accepted upload. */
 const MAX_FILE_BYTES = 50 * 1024 * 1024;
@@ -34,23 +35,12 @@ interface Draft {
   files: PostAttachment[];
 }
 
-interface PendingSurvey {
-  ownerId: number;
-  corvaneId: number;
-  survey: PostSurvey;
-}
-
 interface Store {
   drafts: Map<number, Draft>;
-  surveys: Map<number, PendingSurvey>;
-  nextSurveyId: number;
   /** Test hooks: uploads still to refuse, and how long each upload waits before it answers. */
   failUploads: number;
   uploadDelayMs: number;
 }
-
-/** Polls of posts are numbered from here, far above the chats' polls, so their rooms never meet. */
-const FIRST_SURVEY_ID = 100_000;
 
 // Kept per data set, so that resetting the stand-in's data also resets this.
 const stores = new WeakMap<object, Store>();
@@ -58,17 +48,10 @@ const stores = new WeakMap<object, Store>();
 function storeOf(db: Db): Store {
   let s = stores.get(db.data);
   if (!s) {
-    s = { drafts: new Map(), surveys: new Map(), nextSurveyId: FIRST_SURVEY_ID, failUploads: 0, uploadDelayMs: 0 };
+    s = { drafts: new Map(), failUploads: 0, uploadDelayMs: 0 };
     stores.set(db.data, s);
   }
   return s;
-}
-
-/** The member of the header's corvane, who must be allowed to post there. */
-function requireWriter(req: FastifyRequest): MemberAccess {
-  const access = requireMember(req);
-  if (!access.corvane.ablCreatePost && access.membership.profileRole === 'USER') throw new ApiError(403, 'Members may not post in this corvane');
-  return access;
 }
 
 /** A post of the member's corvane that the member wrote and may edit. */
@@ -148,9 +131,9 @@ function attachmentsOf(value: unknown, draft: Draft | null, kept: readonly PostA
 
 /** The member's new poll `id` of this corvane, taken out of the pending ones. */
 function takeSurvey(db: Db, access: MemberAccess, id: number): PostSurvey {
-  const pending = storeOf(db).surveys.get(id);
+  const pending = pendingPostSurveysOf(db).surveys.get(id);
   if (!pending || pending.ownerId !== access.user.id || pending.corvaneId !== access.corvane.id) throw new ApiError(404, 'No such poll');
-  storeOf(db).surveys.delete(id);
+  pendingPostSurveysOf(db).surveys.delete(id);
   return pending.survey;
 }
 
@@ -163,44 +146,27 @@ function readPost(body: Record<string, unknown>) {
     isNotificationOff: flag(body.isNotificationOff, 'isNotificationOff'),
     publishAt: publishAtOf(body.publishAt),
     surveyId: optionalId(body.surveyId, 'surveyId'),
+    testingId: optionalId(body.testingId, 'testingId'),
   };
 }
 
-/**
- * POST "/survey" without a chat: a poll for a post the member is writing. Its id goes into the
- * post's "surveyId".
- */
-export function createPostSurvey(req: FastifyRequest, db: Db): number {
-  const access = requireWriter(req);
-  const p = paramsOf(req.body);
-  const title = optionalText(p.title, 'title', 300).trim();
-  if (title === '') throw new ApiError(400, '"title" is required');
-  const items = Array.isArray(p.surveyItems) ? p.surveyItems : [];
-  if (items.length < 2 || items.length > 10 || !items.every((i): i is string => typeof i === 'string' && i.trim() !== '' && i.length <= 200)) {
-    throw new ApiError(400, '"surveyItems" must be 2 to 10 texts');
-  }
-  const id = storeOf(db).nextSurveyId++;
-  const survey: PostSurvey = {
-    id,
-    title,
-    isAnonym: flag(p.isAnonym, 'isAnonym'),
-    isMultiple: flag(p.isMultiple, 'isMultiple'),
-    items: items.map((t, i) => ({ id: id * 100 + i + 1, title: t, voteCount: 0 })),
-    votes: [],
-  };
-  storeOf(db).surveys.set(id, { ownerId: access.user.id, corvaneId: access.corvane.id, survey });
-  return id;
+/** The member's own test of this corvane to attach; 404 for any other. */
+function ownTesting(db: Db, access: MemberAccess, id: number | null): number | null {
+  if (id === null) return null;
+  const testing = db.data.testings.find((t) => t.id === id && t.corvaneId === access.corvane.id && t.authorId === access.user.id);
+  if (!testing) throw new ApiError(404, 'No such test');
+  return testing.id;
 }
 
-function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null }): boolean {
-  return post.text.trim() !== '' || (post.attachments ?? []).length > 0 || (post.survey ?? null) !== null;
+function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null; testingId?: number | null }): boolean {
+  return post.text.trim() !== '' || (post.attachments ?? []).length > 0 || (post.survey ?? null) !== null || (post.testingId ?? null) !== null;
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
   app.post('/api/post/temp', (req) => {
-    const access = requireWriter(req);
+    const access = requirePostWriter(req);
     const id = db.nextId('posts');
     const draft: Draft = { id, corvaneId: access.corvane.id, authorId: access.user.id, isTemp: true, files: [] };
     storeOf(db).drafts.set(id, draft);
@@ -211,7 +177,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   void app.register((scope, _opts, done) => {
     acceptMultipart(scope);
     scope.post('/api/post/temp/file', async (req) => {
-      const access = requireWriter(req);
+      const access = requirePostWriter(req);
       const form = await requireForm(req);
       const draft = draftOf(db, access, wholeNumber(form.get('tempPostId'), 'tempPostId', 1));
       const file = formFile(form, MAX_FILE_BYTES);
@@ -251,7 +217,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // Removes an upload of the draft; a saved post's own attachments leave only when its edit is saved.
   app.delete('/api/post/temp/file', (req) => {
-    const access = requireWriter(req);
+    const access = requirePostWriter(req);
     const body = paramsOf(req.body);
     const draft = draftOf(db, access, wholeNumber(body.postTempId, 'postTempId', 1));
     const fileId = wholeNumber(body.fileId, 'fileId', 1);
@@ -269,7 +235,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/post', (req) => {
-    const access = requireWriter(req);
+    const access = requirePostWriter(req);
     const body = paramsOf(req.body);
     const fields = readPost(body);
     const tempId = optionalId(body.tempPostId, 'tempPostId');
@@ -278,7 +244,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       throw new ApiError(404, 'The temporary post was not found');
     }
     const attachments = attachmentsOf(body.fileIds, draft, []);
-    const survey = fields.surveyId === null ? null : (storeOf(db).surveys.get(fields.surveyId)?.survey ?? null);
+    const survey = fields.surveyId === null ? null : (pendingPostSurveysOf(db).surveys.get(fields.surveyId)?.survey ?? null);
     if (fields.surveyId !== null && survey === null) throw new ApiError(404, 'No such poll');
     const post: Post = {
       id: db.nextId('posts'),
@@ -292,6 +258,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       isNotificationOff: fields.isNotificationOff,
       publishAt: fields.publishAt,
       link: fields.link !== '' ? { url: fields.link, title: fields.link, description: null, asset: null } : null,
+      testingId: ownTesting(db, access, fields.testingId),
     };
     if (!hasContent(post)) throw new ApiError(400, 'The post is empty');
     if (fields.surveyId !== null) takeSurvey(db, access, fields.surveyId);
@@ -301,7 +268,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.patch('/api/post', (req) => {
-    const access = requireWriter(req);
+    const access = requirePostWriter(req);
     const body = paramsOf(req.body);
     const post = ownPost(db, access, wholeNumber(body.postId, 'postId', 1));
     const fields = readPost(body);
@@ -310,18 +277,21 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     let survey = post.survey ?? null;
     if (fields.surveyId === null) survey = null;
     else if (fields.surveyId !== survey?.id) {
-      const pending = storeOf(db).surveys.get(fields.surveyId);
+      const pending = pendingPostSurveysOf(db).surveys.get(fields.surveyId);
       if (!pending || pending.ownerId !== access.user.id || pending.corvaneId !== access.corvane.id) throw new ApiError(404, 'No such poll');
       survey = pending.survey;
     }
     const linkUrl = fields.link;
     const link = linkUrl === '' ? null : post.link?.url === linkUrl ? post.link : { url: linkUrl, title: linkUrl, description: null, asset: null };
-    if (!hasContent({ text: fields.text, attachments, survey })) throw new ApiError(400, 'The post is empty');
+    // A test attached before stays even when its author is another member now (the post's author is the editor).
+    const testingId = fields.testingId === post.testingId ? (post.testingId ?? null) : ownTesting(db, access, fields.testingId);
+    if (!hasContent({ text: fields.text, attachments, survey, testingId })) throw new ApiError(400, 'The post is empty');
     if (survey !== null && survey.id !== post.survey?.id) takeSurvey(db, access, survey.id);
     post.text = fields.text;
     post.attachments = attachments;
     post.survey = survey;
     post.link = link;
+    post.testingId = testingId;
     post.isCommentsOff = fields.isCommentsOff;
     post.isNotificationOff = fields.isNotificationOff;
     // Only a post still waiting for its time can be moved; a published post stays published.

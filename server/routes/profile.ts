@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
-import type { Db, DbData, Gender, Member } from '../db.ts';
+import type { Db, DbData, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { paramsOf, say } from '../params.ts';
+import { idOf, paramsOf, say } from '../params.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
 
 /**
  * Profiles: a member's profile with activity counts ("user/profile-stats/:id"), the profile itself
@@ -15,9 +15,7 @@ import { memberJson } from './corvanes.ts';
  * the viewer blocked that member. The profile fields of PATCH "user" are read by `applyProfileFields`.
  */
 
-const MAX_ABOUT_LENGTH = 1000;
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
-const GENDERS: ReadonlySet<string> = new Set<Gender>(['MALE', 'FEMALE', 'OTHER']);
 
 interface Avatar {
   bytes: Buffer;
@@ -47,13 +45,6 @@ function isBlockedBy(db: Db, viewerId: number, targetId: number): boolean {
   return storeOf(db).blocks.get(viewerId)?.has(targetId) ?? false;
 }
 
-/** The id of a path or a body: a positive integer (as a number, or as decimal text). */
-function idOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : NaN;
-  if (!Number.isInteger(n) || n <= 0) throw new ApiError(400, 'Bad id');
-  return n;
-}
-
 /** A member of the selected corvane as the viewer sees him (with the viewer's own blocked flag). */
 function profileOf(req: FastifyRequest, id: number): { viewer: Member; target: Member; json: Record<string, unknown> } {
   const { db } = req.server.ctx;
@@ -65,44 +56,6 @@ function profileOf(req: FastifyRequest, id: number): { viewer: Member; target: M
   return { viewer: user, target, json };
 }
 
-
-/**
- * Reads the optional profile fields of PATCH "user" into `user`: "about" (trimmed; blank clears it),
- * "birthdayDate" ("yyyy-MM-dd" of a real day in the past, or null) and "gender" ("MALE", "FEMALE",
- * "OTHER" or null). A field left out keeps its value. An "id" other than the member's own is refused.
- * Everything is checked before anything changes.
- */
-export function applyProfileFields(req: FastifyRequest, user: Member, p: Record<string, unknown>): void {
-  if (p.id !== undefined && p.id !== null && idOf(p.id) !== user.id) throw new ApiError(403, 'Forbidden');
-  let about: string | null | undefined;
-  if ('about' in p) {
-    if (p.about !== null && typeof p.about !== 'string') throw new ApiError(422, say(req, 'Bad "about"', 'Неверное поле «о себе»'));
-    about = p.about === null ? null : p.about.trim();
-    if (about !== null && about.length > MAX_ABOUT_LENGTH) throw new ApiError(422, say(req, 'The text about you is too long', 'Слишком длинный текст о себе'));
-    if (about === '') about = null;
-  }
-  let birthday: string | null | undefined;
-  if ('birthdayDate' in p) {
-    const v = p.birthdayDate;
-    if (v === null) birthday = null;
-    else if (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v)) {
-      const d = new Date(`${v}T00:00:00.000Z`);
-      if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== v || d.getTime() > Date.now()) {
-        throw new ApiError(422, say(req, 'Bad birthday', 'Неверная дата рождения'));
-      }
-      birthday = v;
-    } else throw new ApiError(422, say(req, 'Bad birthday', 'Неверная дата рождения'));
-  }
-  let gender: Gender | null | undefined;
-  if ('gender' in p) {
-    const v = p.gender;
-    if (v !== null && (typeof v !== 'string' || !GENDERS.has(v))) throw new ApiError(422, say(req, 'Bad gender', 'Неверный пол'));
-    gender = v as Gender | null;
-  }
-  if (about !== undefined) user.about = about;
-  if (birthday !== undefined) user.birthdayDate = birthday;
-  if (gender !== undefined) user.gender = gender;
-}
 
 /** The picture kind its first bytes tell (JPEG, PNG, GIF, WebP), or null: the name and the declared type prove nothing. */
 function sniffImage(b: Buffer): string | null {

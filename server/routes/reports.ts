@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { DbData } from '../db.ts';
-import { requireMember } from '../auth.ts';
-import { storyOf } from './stories.ts';
+import { requireMember, storyOf } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 
 /** The reasons the client sends, by name. */

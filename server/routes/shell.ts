@@ -6,48 +6,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember, requireUser } from '../auth.ts';
-import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { userRoom } from '../socket.ts';
-
-/** The oldest build the stand-in accepts; older builds are told to update. */
-export interface UpdatePolicy {
-  minBuild: number;
-  version: string;
-}
-
-export interface ShellData {
-  /** Settable by tests through /__test/shell. */
-  updatePolicy: UpdatePolicy;
-  /** Unread notifications per member and corvane ("<userId>:<corvaneId>"); absent means 0. */
-  notificationCounts: Map<string, number>;
-  /** Members for whom the assistant was activated. */
-  aiActivated: Set<number>;
-  /** Forced failures by request path ("/api/…", without the query), set by tests through /__test/shell. */
-  failures: Map<string, ForcedFailure>;
-}
-
-/** The next `times` requests of a path answer `status` with an HTML page, as a failing proxy would. */
-export interface ForcedFailure {
-  status: number;
-  times: number;
-  html: string;
-}
+import { shellData } from '../records.ts';
 
 const PROXY_PAGE = (status: number) => `<html><head><title>${String(status)}</title></head><body><h1>${String(status)}</h1></body></html>`;
-
-// Kept per data set, so that resetting the stand-in's data also resets this.
-const byData = new WeakMap<object, ShellData>();
-
-export function shellData(db: Db): ShellData {
-  let d = byData.get(db.data);
-  if (!d) {
-    d = { updatePolicy: { minBuild: 0, version: '1.0.0' }, notificationCounts: new Map(), aiActivated: new Set(), failures: new Map() };
-    byData.set(db.data, d);
-  }
-  return d;
-}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/changelog/check-update', (req, reply) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.ts';
 import { apiCall, withStandIn, type ApiReply } from '../test_support.ts';
 import { PAGE_SIZE } from './feed.ts';
-import { shellData } from './shell.ts';
+import { shellData } from '../records.ts';
 
 let server: StandIn;
 withStandIn((s) => {

@@ -5,19 +5,18 @@
  * A new story is uploaded as a multipart form; it is "processing" for a moment, then its author's
  * sockets get "storyLoaded" with the finished story. A story with a later "publishAt" waits in its
  * author's scheduled list (seen by nobody else) until it is published now or deleted.
- * Story comments are the comment routes with "storyId" in place of a post id: `storyComments`
- * answers them, and the comment module (`comments.ts`) hands such requests over.
+ * Story comments are the comment routes with "storyId" in place of a post id (see comments.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { assetOf, type Asset } from '../assets.ts';
-import { requireMember, type MemberAccess } from '../auth.ts';
-import { isScheduled, type Db, type Story, type StoryComment } from '../db.ts';
+import { isModerator, requireMember, storyOf, type MemberAccess } from '../auth.ts';
+import { isScheduled, type Db, type Story } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
-import { mentionedIds, originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
+import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { userRoom } from '../socket.ts';
-import { memberJson } from './corvanes.ts';
+import { memberJson } from '../shapes.ts';
 
 export const STORY_PAGE_SIZE = 10;
 
@@ -43,18 +42,6 @@ export function scheduledStoriesOf(db: Db, access: MemberAccess): Story[] {
   return db.data.stories
     .filter((s) => s.corvaneId === access.corvane.id && s.authorId === access.user.id && isScheduled(s))
     .sort((a, b) => (a.publishAt ?? '').localeCompare(b.publishAt ?? '') || a.id - b.id);
-}
-
-/** A story of the member's corvane (a scheduled one only for its author); 404 otherwise. */
-export function storyOf(db: Db, access: MemberAccess, id: number): Story {
-  const story = db.data.stories.find((s) => s.id === id && s.corvaneId === access.corvane.id);
-  if (!story || (isScheduled(story) && story.authorId !== access.user.id)) throw new ApiError(404, 'The story was not found');
-  return story;
-}
-
-/** Whether the member may delete the story or any of its comments as a moderator. */
-export function isModerator(access: MemberAccess): boolean {
-  return access.membership.profileRole !== 'USER';
 }
 
 function storyJson(req: FastifyRequest, access: MemberAccess, s: Story): Record<string, unknown> {
@@ -83,105 +70,6 @@ function storyJsonFor(db: Db, origin: string, viewerId: number, s: Story): Recor
     isLoading: s.asset === null,
   };
 }
-
-/** A story comment may be edited while fewer than this many milliseconds (61 whole minutes) have passed. */
-export const STORY_COMMENT_EDIT_LIMIT_MS = 61 * 60 * 1000;
-
-function commentJson(db: Db, corvaneId: number, c: StoryComment): Record<string, unknown> {
-  const user = (id: number) => {
-    const u = db.member(id);
-    return u ? memberJson(u, db.membership(corvaneId, id) ?? null) : null;
-  };
-  const answered = c.commentToId !== null ? db.data.storyComments.find((x) => x.id === c.commentToId) : undefined;
-  return {
-    id: c.id,
-    text: c.isDeleted ? '' : c.text,
-    commentToId: c.commentToId,
-    commentToName: (answered && db.member(answered.authorId)?.name) ?? 'Username',
-    mainCommentToId: c.mainCommentToId,
-    createdAt: c.createdAt,
-    updatedAt: c.createdAt,
-    commentAuthor: user(c.authorId) ?? { id: c.authorId, name: 'Username' },
-    isDeleted: c.isDeleted,
-    isEdited: c.isEdited,
-    mentionedUsers: c.mentionedIds.flatMap((id) => user(id) ?? []),
-  };
-}
-
-function readText(value: unknown): string {
-  if (typeof value !== 'string') throw new ApiError(400, '"text" must be text');
-  if (value.trim() === '') throw new ApiError(400, 'The comment is empty');
-  if (value.length > 10000) throw new ApiError(400, 'The text is too long');
-  return value;
-}
-
-function storyCommentOf(db: Db, access: MemberAccess, id: number): StoryComment {
-  const c = db.data.storyComments.find((x) => x.id === id);
-  if (!c || !db.data.stories.some((s) => s.id === c.storyId && s.corvaneId === access.corvane.id)) throw new ApiError(404, 'The comment was not found');
-  return c;
-}
-
-/** The comment routes for story comments ("storyId" in the query or body; "id" alone for edits and deletion). */
-export const storyComments = {
-  list(req: FastifyRequest): unknown {
-    const access = requireMember(req);
-    const { db } = req.server.ctx;
-    const story = storyOf(db, access, wholeNumber(paramsOf(req.query).storyId, 'storyId', 1));
-    const all = db.data.storyComments.filter((c) => c.storyId === story.id);
-    const top = all.filter((c) => c.mainCommentToId === null).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
-    const ordered = top.flatMap((t) => [t, ...all.filter((c) => c.mainCommentToId === t.id).sort((a, b) => a.id - b.id)]);
-    return ok(ordered.map((c) => commentJson(db, access.corvane.id, c)));
-  },
-
-  send(req: FastifyRequest): unknown {
-    const access = requireMember(req);
-    const { db } = req.server.ctx;
-    const body = paramsOf(req.body);
-    const story = storyOf(db, access, wholeNumber(body.storyId, 'storyId', 1));
-    if (story.isCommentsOff) throw new ApiError(403, 'Comments are off for this story');
-    const text = readText(body.text);
-    const replyId = body.replyId === undefined || body.replyId === null ? null : wholeNumber(body.replyId, 'replyId', 1);
-    let to: StoryComment | null = null;
-    if (replyId !== null) {
-      to = storyCommentOf(db, access, replyId);
-      if (to.storyId !== story.id) throw new ApiError(400, 'The answered comment is not in this story');
-    }
-    const comment: StoryComment = {
-      id: db.nextId('storyComments'),
-      storyId: story.id,
-      authorId: access.user.id,
-      text,
-      commentToId: to?.id ?? null,
-      mainCommentToId: to ? (to.mainCommentToId ?? to.id) : null,
-      createdAt: new Date().toISOString(),
-      isEdited: false,
-      isDeleted: false,
-      mentionedIds: mentionedIds(db, access, body.mentionedUsers),
-    };
-    db.data.storyComments.push(comment);
-    return ok(commentJson(db, access.corvane.id, comment));
-  },
-
-  edit(req: FastifyRequest): unknown {
-    const access = requireMember(req);
-    const { db } = req.server.ctx;
-    const body = paramsOf(req.body);
-    const comment = storyCommentOf(db, access, wholeNumber(body.id, 'id', 1));
-    if (comment.authorId !== access.user.id) throw new ApiError(403, 'Only the author may edit a comment');
-    if (comment.isDeleted) throw new ApiError(400, 'This comment cannot be edited');
-    if (Date.now() - Date.parse(comment.createdAt) >= STORY_COMMENT_EDIT_LIMIT_MS) throw new ApiError(403, 'The time to edit this comment is over');
-    Object.assign(comment, { text: readText(body.text), isEdited: true, mentionedIds: mentionedIds(db, access, body.mentionedUsers) });
-    return ok(commentJson(db, access.corvane.id, comment));
-  },
-
-  remove(req: FastifyRequest): unknown {
-    const access = requireMember(req);
-    const comment = storyCommentOf(req.server.ctx.db, access, wholeNumber(paramsOf(req.body).id, 'id', 1));
-    if (comment.authorId !== access.user.id && !isModerator(access)) throw new ApiError(403, 'Only the author or a moderator may delete this comment');
-    comment.isDeleted = true;
-    return ok(true);
-  },
-};
 
 /** A form field read as true or false (a missing one is false). */
 function flag(fields: Record<string, string>, key: string): boolean {

@@ -8,12 +8,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireMember } from '../auth.ts';
-import { isScheduled, type Db, type Post, type PostSurvey, type PostSurveyVote } from '../db.ts';
+import type { PostSurvey, PostSurveyVote } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { roomOf } from '../realtime.ts';
-import { memberJson } from './corvanes.ts';
-import { chatPollFor } from './chat.ts';
+import { chatPollFor, postWithSurvey } from '../records.ts';
+import { memberJson, surveyJson } from '../shapes.ts';
 
 /** How long after voting a member may still withdraw the vote. */
 export const WITHDRAW_LIMIT_MS = 60 * 60 * 1000;
@@ -22,47 +22,6 @@ function id(value: unknown, key: string): number {
   const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) throw new ApiError(400, `"${key}" must be a positive whole number`);
   return n;
-}
-
-/** The poll as `viewerId` sees it: the counts, the viewer's own choice and vote time. */
-export function surveyJson(survey: PostSurvey, viewerId: number, createdAt: string): Record<string, unknown> {
-  const votes = survey.votes ?? [];
-  const own = votes.find((v) => v.userId === viewerId);
-  return {
-    id: survey.id,
-    title: survey.title,
-    isAnonym: survey.isAnonym,
-    isMultiple: survey.isMultiple,
-    surveyItems: survey.items.map((i) => ({
-      id: i.id,
-      title: i.title,
-      voteCount: i.voteCount,
-      isMyVote: own?.itemIds.includes(i.id) ?? false,
-      updatedAt: createdAt,
-    })),
-    isVote: own !== undefined,
-    votedDate: own?.votedAt ?? null,
-    updatedAt: createdAt,
-    totalVoteCount: survey.items.reduce((n, i) => n + i.voteCount, 0),
-    totalVoteUsersCount: votes.length,
-  };
-}
-
-/** A poll of a live post of the corvane that `viewerId` may see (a post still waiting for its time only its author). */
-export function postWithSurvey(db: Db, corvaneId: number, surveyId: number, viewerId: number): (Post & { survey: PostSurvey }) | undefined {
-  return db
-    .postsOf(corvaneId)
-    .find(
-      (p): p is Post & { survey: PostSurvey } =>
-        (p.deletedAt ?? null) === null && p.survey?.id === surveyId && (!isScheduled(p) || p.authorId === viewerId),
-    );
-}
-
-/** True when the member may follow the poll's counts: it belongs to a post of one of their corvanes. */
-export function mayFollowSurvey(db: Db, userId: number, surveyId: number): boolean {
-  return db.data.corvanes.some(
-    (c) => !c.isDeleted && db.membership(c.id, userId)?.approved === true && postWithSurvey(db, c.id, surveyId, userId) !== undefined,
-  );
 }
 
 function emitCounts(ctx: ServerContext, survey: PostSurvey, action: 'vote' | 'unVote', userId: number): void {

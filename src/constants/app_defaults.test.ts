@@ -13,7 +13,7 @@ describe('chat themes', () => {
     expect(AppDefaults.chatMessageColor(0)).toBe(0xff187ffb);
     expect(AppDefaults.chatThemeGradient(0)).toEqual([]);
     expect(AppDefaults.chatThemePattern(0)).toBeNull();
-    expect(AppDefaults.chatThemePattern(16)).toBe('assets/patterns/16.png');
+    expect(AppDefaults.chatThemePattern(16)).toBe('assets/patterns/16.svg');
   });
 
   it('a theme under preview wins over the stored one until the preview is dropped', async () => {

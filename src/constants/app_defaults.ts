@@ -90,9 +90,9 @@ export const AppDefaults = {
     return chatThemeColors[theme] ?? [];
   },
 
-  /** The pattern picture of a theme; theme 0 has none. */
+  /** The pattern picture of a theme (doodles drawn by scripts/draw_chat_patterns.ts); theme 0 has none. */
   chatThemePattern(theme: number): string | null {
-    return theme > 0 && theme < chatThemeColors.length ? `assets/patterns/${String(theme)}.png` : null;
+    return theme > 0 && theme < chatThemeColors.length ? `assets/patterns/${String(theme)}.svg` : null;
   },
 
   /** The cells for a number of media; null outside 1 to 10. */

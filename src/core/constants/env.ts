@@ -31,6 +31,26 @@ export interface EnvSettings {
   readonly webDomains: readonly string[];
   /** Asset path of an extra trusted certificate; empty when the build ships none. */
   readonly certificateAsset: string;
+  /** The check text of a mini-game's score, shared with the server (not a secret). */
+  readonly gameScoreHash: GameScoreHashSettings;
+}
+
+export interface GameScoreHashSettings {
+  /** A positive whole number of three digits that the game's duration is multiplied by. */
+  readonly multiplier: number;
+  /** Ten single characters standing for the digits 0 to 9 of the product. */
+  readonly digits: string;
+}
+
+export const defaultGameScoreHash: GameScoreHashSettings = { multiplier: 417, digits: 'kQ7xLm2RbZ' };
+
+function gameScoreHash(raw: RawEnv): GameScoreHashSettings {
+  const multiplier = intOrNull(raw, 'VITE_GAME_SCORE_HASH_MULTIPLIER');
+  const digits = text(raw, 'VITE_GAME_SCORE_HASH_DIGITS', defaultGameScoreHash.digits);
+  return {
+    multiplier: multiplier !== null && multiplier >= 100 && multiplier <= 999 ? multiplier : defaultGameScoreHash.multiplier,
+    digits: digits.length === 10 && new Set(digits).size === 10 ? digits : defaultGameScoreHash.digits,
+  };
 }
 
 type RawEnv = Readonly<Record<string, unknown>>;
@@ -75,6 +95,7 @@ export function readEnv(raw: RawEnv): EnvSettings {
     analyticsExcludedUserId: intOrNull(raw, 'VITE_ANALYTICS_EXCLUDED_USER_ID'),
     webDomains: list(raw, 'VITE_WEB_DOMAINS', ['corvane.app']).map((d) => d.toLowerCase()),
     certificateAsset: text(raw, 'VITE_CERTIFICATE_ASSET', ''),
+    gameScoreHash: gameScoreHash(raw),
   };
 }
 

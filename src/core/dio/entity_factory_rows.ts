@@ -37,6 +37,7 @@ export function registerEntityRows(): void {
     ['ChatModel', 'ChatUserModel', 'ChatViewUserModel', 'ChatMessageItemModel', 'FileEntityModel'],
     () => import('../../models/chat_factory_rows').then((m) => m.chatRows),
   );
+  EntityFactory.registerLoader(['EventModel', 'GetEventsMonthModel'], () => import('../../models/event_factory_rows').then((m) => m.eventRows));
 }
 
 /** Lets the next `registerEntityRows` run again (for tests that cleared the factory). */

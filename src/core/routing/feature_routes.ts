@@ -8,6 +8,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
+import type { EventModel } from '../../models/event_model';
 import type { GalleryEntity, MediaLibraryItem } from '../../models/gallery_entity';
 import type { GalleryMediaType, GalleryResult, GalleryScreenOptions } from '../../models/gallery_mode';
 import type { AttachedFile, PostModel } from '../../models/post_model';
@@ -89,6 +90,8 @@ export interface FeatureRouteTable {
   games(): Route | null;
   /** The corvane's members list. */
   users(opts: { openCreate?: boolean }): Route | null;
+  /** The developer laboratory; null where the laboratory is not open to this member (see `labAllowed`). */
+  lab(): Route | null;
   /** The laboratory's app information of the signed-in member. */
   labAppInfo(): Route | null;
   changelog(): Route | null;
@@ -134,8 +137,36 @@ export interface FeatureRouteTable {
   postCreate(opts: { initialSharedData?: SharedDataModel | null; post?: PostModel | null; toCorvane?: CorvaneModel | null }): Route<PostModel> | null;
   /** The tests list to attach one from (`isChat`: for a chat message); completes with the picked test. */
   testingList(opts: { isChat: boolean }): Route<TestingModel> | null;
+  /**
+   * Taking a test the member has not passed, one question a page; `isMyTest` is handed on to the
+   * results. Completes with true when the last question was answered, with nothing when left earlier.
+   */
+  testingView(testing: TestingModel, opts: { isMyTest: boolean }): Route<boolean> | null;
+  /** One member's result in a test; `isMyTest` offers the author's statistics from it. */
+  testingStats(testing: TestingModel, user: UserModel, opts?: { isMyTest?: boolean }): Route | null;
+  /** The author's page of a test's questions (add, edit, delete, search). */
+  testingQuestionList(testing: TestingModel): Route | null;
+  /** The psychologist's questionnaire about the partner of a psychologist chat; completes with the saved client name. */
+  questionary(chat: ChatModel): Route<string | null> | null;
   /** The quiz games list to attach one from (`inChat`: for a chat message); completes with the picked game. */
   trueFalseGamesList(opts: { inChat: boolean }): Route<TrueFalseGameModel> | null;
+  /**
+   * The start screen of a quiz the member has not passed; it leads on to playing it and to its
+   * leaderboard, and `onComplete` is called when the member leaves the leaderboard by the system back.
+   */
+  trueFalseStart(game: TrueFalseGameModel, onComplete: (() => void) | null): Route | null;
+  /** One player's answers in a quiz: the signed-in member's own (no `userId`) or, for its author, another player's. */
+  trueFalseResult(game: TrueFalseGameModel, opts?: { userId?: number | null }): Route | null;
+  /**
+   * The ranking of a quiz (`game`) or of a test (`testingModel`), one of the two given. `isMine`: the
+   * viewer wrote the test. `onPassed` is called when the system back closes it.
+   */
+  leaderBoard(opts: {
+    game?: TrueFalseGameModel | null;
+    testingModel?: TestingModel | null;
+    isMine?: boolean;
+    onPassed?: (() => void) | null;
+  }): Route | null;
   /** The story composer from a local video path or a short-video link; completes with the created story. */
   storyCreate(opts: { initialPath?: string | null; toCorvane?: CorvaneModel | null }): Route<StoryModel> | null;
   /** The member's scheduled stories; completes with how many are left when it closes. */
@@ -174,6 +205,13 @@ export interface FeatureRouteTable {
   voteList(surveyId: number, item: SurveyItemModel, totalVoteCount: number): Route | null;
   /** The voters of the whole poll. */
   voteListAll(survey: SurveyModel): Route | null;
+  /**
+   * The details sheet of a calendar event, with its menu (edit for the author, delete for the author
+   * and the managing roles). Completes with the event when the member deleted it, else with nothing.
+   */
+  calendarEventDetails(event: EventModel): Route<EventModel> | null;
+  /** The editor of a calendar event; completes with the saved event, with nothing when left. */
+  eventCreate(event: EventModel): Route<EventModel> | null;
 }
 
 const none = (): null => null;
@@ -195,6 +233,7 @@ function defaults(): FeatureRouteTable {
     spaceInvadersGame: none,
     games: none,
     users: none,
+    lab: none,
     labAppInfo: none,
     changelog: none,
     tutorial: none,
@@ -210,7 +249,14 @@ function defaults(): FeatureRouteTable {
     joinCorvaneSheet: none,
     postCreate: none,
     testingList: none,
+    testingView: none,
+    testingStats: none,
+    testingQuestionList: none,
+    questionary: none,
     trueFalseGamesList: none,
+    trueFalseStart: none,
+    trueFalseResult: none,
+    leaderBoard: none,
     storyCreate: none,
     storyScheduleList: none,
     postScheduleList: none,
@@ -220,6 +266,8 @@ function defaults(): FeatureRouteTable {
     gallery: none,
     voteList: none,
     voteListAll: none,
+    calendarEventDetails: none,
+    eventCreate: none,
   };
 }
 

@@ -115,3 +115,32 @@ export function chatStringTime(date: DateTime | null | undefined, locale: string
   if (d.year === today.year) return `${shortMonthNames[code][d.month - 1] ?? ''} ${String(d.day)}`;
   return `${pad2(d.day)}.${pad2(d.month)}.${pad2(d.year % 100)}`;
 }
+
+/** Russian month abbreviations standing alone (a title), not after a day. */
+const standaloneShortMonthsRu = ['янв.', 'февр.', 'март', 'апр.', 'май', 'июнь', 'июль', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'] as const;
+
+/**
+ * A date's own fields (no time-zone conversion) in one of the calendar's patterns: "dd MMM",
+ * "dd MMM y", "d MMM y", "EEE" (short weekday), "HH:mm", or "LLL" (the month's abbreviation
+ * standing alone, first letter capital).
+ */
+export function calendarText(d: DateTime, pattern: 'dd MMM' | 'dd MMM y' | 'd MMM y' | 'EEE' | 'HH:mm' | 'LLL', locale: string): string {
+  const code = lang(locale);
+  const month = shortMonthNames[code][d.month - 1] ?? '';
+  switch (pattern) {
+    case 'dd MMM':
+      return `${pad2(d.day)} ${month}`;
+    case 'dd MMM y':
+      return `${pad2(d.day)} ${month} ${String(d.year)}`;
+    case 'd MMM y':
+      return `${String(d.day)} ${month} ${String(d.year)}`;
+    case 'EEE':
+      return shortWeekdayNames[code][d.weekday - 1] ?? '';
+    case 'HH:mm':
+      return clock(d);
+    case 'LLL': {
+      const name = code === 'ru' ? (standaloneShortMonthsRu[d.month - 1] ?? '') : month;
+      return name.charAt(0).toUpperCase() + name.slice(1);
+    }
+  }
+}

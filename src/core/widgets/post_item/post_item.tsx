@@ -454,11 +454,11 @@ export function PostItem(props: PostItemProps) {
           )}
           {post.testing && (
             <div className="post-item__slot">
-              <Testing testing={post.testing} isAuthor={post.author.id === me?.id} isAuthorMode={false} onComplete={props.onTestingComplete} />
+              <Testing testing={post.testing} isMine={post.author.id === me?.id} editMode={false} onComplete={props.onTestingComplete} />
             </div>
           )}
           {post.trueFalse && (
-            <div className="post-item__slot" style={{ padding: '20px 4px 4px' }}>
+            <div className="post-item__slot">
               <TrueFalse game={post.trueFalse} inChat={false} onComplete={props.onTrueFalsePassed ?? undefined} />
             </div>
           )}

@@ -7,10 +7,8 @@
  */
 import type { ComponentType } from 'react';
 import type { SurveyModel } from '../../../models/survey_model';
-import type { TestingModel } from '../../../models/testing_model';
-import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { Survey } from '../survey/survey';
-import { TestingGameCard, TrueFalseGameCard } from './game_item';
+import { TestingGameItem, TrueFalseGameItem, type TestingGameItemProps, type TrueFalseGameItemProps } from '../game/game_item';
 import { createVideoController, type VideoPlayerController } from '../../../platform/media/video';
 import { LazyAppVideoPlayer } from '../lazy_app_video_player';
 import type { InlineVideoHandle, InlineVideoProps } from './inline_video';
@@ -23,19 +21,8 @@ export interface SurveySlotProps {
   readonly onChange: (survey: SurveyModel) => void;
 }
 
-export interface TestingSlotProps {
-  readonly testing: TestingModel;
-  /** The viewer wrote the post. */
-  readonly isAuthor: boolean;
-  readonly isAuthorMode: boolean;
-  readonly onComplete: () => void;
-}
-
-export interface TrueFalseSlotProps {
-  readonly game: TrueFalseGameModel;
-  readonly inChat: boolean;
-  readonly onComplete?: () => void;
-}
+export type TestingSlotProps = TestingGameItemProps;
+export type TrueFalseSlotProps = TrueFalseGameItemProps;
 
 export interface PostItemSlots {
   survey: ComponentType<SurveySlotProps>;
@@ -49,8 +36,8 @@ export interface PostItemSlots {
 
 const defaults = (): PostItemSlots => ({
   survey: SurveySlot,
-  testing: TestingGameCard,
-  trueFalse: TrueFalseGameCard,
+  testing: TestingGameItem,
+  trueFalse: TrueFalseGameItem,
   inlineVideo: InlineVideoPlayer,
   createVideo: (url) => createVideoController({ kind: 'network', url }),
 });

@@ -367,6 +367,34 @@ describe('typing and presence', () => {
     expect(bloc.state.textMessage).toBe('hey');
   });
 
+  it('opened without the chat list, the chat joins the list room for typing marks and leaves only a room it joined itself', async () => {
+    const listRoom = { id: '5', type: SocketDataType.chatList };
+    const openAlone = async (): Promise<ChatBloc> => {
+      api.on('GET chat/messages', { data: [] });
+      const bloc = new ChatBloc(oneToOne(), { joinChatList: true });
+      blocs.push(bloc);
+      bloc.add(new InitialChatDetailEvent(oneToOne()));
+      await vi.waitFor(() => {
+        expect(bloc.state.status).toBe(ChatStatus.success);
+      });
+      return bloc;
+    };
+    const alone = await openAlone();
+    expect(channel.sent('inRoom')).toContainEqual(listRoom);
+    channel.receive('userTyping', JSON.stringify({ chatHash: 'c1', userId: 2, isTyping: true }));
+    await vi.waitFor(() => {
+      expect(alone.state.chat.toUser?.isTyping).toBe(true);
+    });
+    await alone.close();
+    expect(channel.sent('outRoom')).toContainEqual(listRoom);
+
+    // A list that joined first keeps its room when the chat over it closes.
+    NotificationSocketService.instance.inRoom(SocketDataType.chatList, '5');
+    const left = channel.sent('outRoom').length;
+    await (await openAlone()).close();
+    expect(channel.sent('outRoom').slice(left)).not.toContainEqual(listRoom);
+  });
+
   it("shows the partner's typing, clears it 10 s after the last mark, and ignores the member's own and strangers' marks", async () => {
     const bloc = await opened([]);
     vi.useFakeTimers();

@@ -141,6 +141,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private subscriptions: Unsubscribe[] = [];
   /** The socket the subscriptions were made on; a new socket needs them made again. */
   private subscribedTo: object | null = null;
+  /** The corvane whose chat-list room this bloc joins itself (a chat opened from a notification). */
+  private readonly joinChatList: number | null;
+  private heldChatList = false;
   private opened = false;
   /** The channel was up at some point since the chat opened: a later connect is a reconnect. */
   private wasConnected = false;
@@ -150,8 +153,14 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   /** Edits the server refused, by message hash: the edited text and the status before, for a retry. */
   private readonly failedEdits = new Map<string, { text: string; status: ChatMessageStatus }>();
 
-  constructor(chat: ChatModel) {
+  /**
+   * `joinChatList`: the page was opened without the chat list under it (from a notification), so the
+   * bloc joins the list's room itself, which carries the typing marks; it leaves it again on close
+   * unless the list had joined it already.
+   */
+  constructor(chat: ChatModel, options: { joinChatList?: boolean } = {}) {
     super(new ChatState({ chat }));
+    this.joinChatList = options.joinChatList === true ? (SessionHelper.selectedCorvane?.id ?? null) : null;
     this.chatHash = chat.hash;
     this.isPsychologistChat = chat.withPsychologist;
 
@@ -346,6 +355,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     if (!this.isClosed) {
       NotificationSocketService.tryWith((s) => {
         s.outRoom(SocketDataType.chat, this.state.chat.hash);
+        if (this.heldChatList && this.joinChatList !== null) s.outRoom(SocketDataType.chatList, String(this.joinChatList));
       });
       AudioService.instance.disposeChatPlayers();
       this.cancelSubscriptions();
@@ -402,6 +412,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     if (socket.socket === null) return;
     try {
       socket.inRoom(SocketDataType.chat, hash);
+      if (this.joinChatList !== null && socket.inRoom(SocketDataType.chatList, String(this.joinChatList))) this.heldChatList = true;
       const subs: Unsubscribe[] = [];
       subs.push(
         socket.streamUserStatus().listen((p) => {

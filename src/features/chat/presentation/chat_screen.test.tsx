@@ -11,6 +11,7 @@ import { NavigatorController } from '../../../platform/navigator';
 import { settle } from '../../../testing/fake_api';
 import { openRoute } from '../../../testing/open_route';
 import { messageJson, withFakeChat } from '../testing/chat_fakes';
+import { socketApplyDelayMs } from '../bloc/chat_bloc';
 import { ChatScreen, type ChatScreenResult } from './chat_screen';
 import { fakeLayout } from '../../../testing/layout';
 
@@ -48,6 +49,7 @@ describe('ChatScreen', () => {
   it('an empty chat shows its empty view and no list; the first message brings the list', async () => {
     await open(direct(), []);
     expect(screen.getByTestId('chat-empty')).toBeInTheDocument();
+    expect(screen.getByTestId('no-messages-animation')).toBeInTheDocument();
     expect(document.querySelector('.lazy-list')).toBeNull();
     await act(async () => {
       channel.receive('newChatMessage', messageJson('m1', { text: 'Привет' }));
@@ -55,6 +57,23 @@ describe('ChatScreen', () => {
     });
     expect(screen.queryByTestId('chat-empty')).toBeNull();
     expect(screen.getByText('Привет')).toBeInTheDocument();
+  });
+
+  it('deleted messages fold away where they stood, inert, then leave the list', async () => {
+    await open(direct(), [messageJson('m3', { text: 'третье' }), messageJson('m2', { text: 'второе' }), messageJson('m1', { text: 'первое' })]);
+    const order = () => [...document.querySelectorAll('.chat-message-row')].map((r) => `${r.getAttribute('data-key') ?? ''}${r.hasAttribute('data-leaving') ? ' leaving' : ''}`);
+    await act(async () => {
+      channel.receive('deleteChatMessage', { chatHash: 'c1', messageHash: ['m3', 'm1'], authorId: 2 });
+      // Deletions from the socket apply a moment after they arrive.
+      await new Promise((r) => setTimeout(r, socketApplyDelayMs + 20));
+      await settle(5);
+    });
+    expect(order()).toEqual(['m1 leaving', 'm2', 'm3 leaving']);
+    expect(document.querySelector('[data-leaving]')?.hasAttribute('inert')).toBe(true);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(order()).toEqual(['m2']);
   });
 
   it.each([

@@ -73,9 +73,10 @@ import {
   canRetrySend,
 } from '../bloc/chat_bloc';
 import type { ChatState } from '../bloc/chat_state';
-import { ChatSettings, themeGradientCss } from './chat_settings';
+import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
 import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
-import { getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, showDateAt } from './chat_screen_logic';
+import { NoMessagesAnimation } from './widgets/no_messages_animation';
+import { getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
 import './chat_screen.css';
 
@@ -98,8 +99,12 @@ type RowCallbacks = Pick<
   | 'onSurveyLoaded'
 >;
 
-/** How long an inserted row slides in. */
+/** How long an inserted row slides in, and a removed one folds away. */
 const insertMs = 350;
+
+const ignore = (): void => undefined;
+/** A leaving row does nothing (it is inert besides). */
+const inertCallbacks: RowCallbacks = { onDownload: ignore, onDelete: ignore, onEdit: ignore, onReply: ignore, onQuoteTap: ignore, onDeleteMedia: ignore, onRetryUpload: ignore };
 
 function isPsychologistOf(state: ChatState): boolean {
   return state.chat.withPsychologist;
@@ -146,6 +151,8 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const scroller = useRef<HTMLDivElement | null>(null);
   // Rows that came in since the last render slide in; the set empties once their animation ran.
   const [entering, setEntering] = useState<ReadonlySet<string>>(() => new Set());
+  // Rows that left (deleted messages) stay where they stood while they fold away.
+  const [leaving, setLeaving] = useState<readonly LeavingRow[]>([]);
   const shown = useRef(true);
   const latest = useRef({ onPop, nav });
   useLayoutEffect(() => {
@@ -157,8 +164,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const chat = state.chat;
   const partner = chat.chatTo;
   const messages = state.messages;
-  const n = messages.length;
-  const hasMessages = n > 0;
+  const rows = shownRows(messages, leaving);
+  const n = rows.length;
+  const hasMessages = messages.length > 0;
 
   // The composer's text follows the draft the state holder restored.
   useEffect(() => {
@@ -184,12 +192,24 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       if (prev.messages.length !== next.messages.length) {
         const fresh = insertedKeys(prev.messages, next.messages);
         if (fresh.length > 0 && prev.messages.length > 0) setEntering(new Set(fresh));
+        const gone = next.messages.length > 0 ? removedRows(prev.messages, next.messages) : [];
+        if (gone.length > 0) setLeaving(gone);
       }
       if (prev.status === ChatStatus.loading && next.status === ChatStatus.deleted) {
         popWith(navigator, report, next.chat, null, { isDeleted: true });
       }
     });
   }, [bloc, textController]);
+
+  useEffect(() => {
+    if (leaving.length === 0) return undefined;
+    const timer = setTimeout(() => {
+      setLeaving([]);
+    }, insertMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [leaving]);
 
   useEffect(() => {
     if (entering.size === 0) return undefined;
@@ -312,11 +332,22 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
 
   // List item j counts from the oldest loaded message (at the top) to the newest (at the bottom).
   const buildRow = (j: number) => {
-    const i = n - 1 - j;
-    const m = messages[i];
-    if (!m) return <div className="chat-message-row chat-message-row--empty" />;
+    const row = rows[n - 1 - j];
+    if (!row) return <div className="chat-message-row chat-message-row--empty" />;
+    const m = row.message;
     const key = messageKey(m);
     const mine = m.isMyMessage;
+    if (row.index === null) {
+      // A deleted message folds away as it stood, without its actions.
+      return (
+        <div className={`chat-message-row chat-message-row--leave${mine ? ' chat-message-row--leave-mine' : ''}`} data-key={key} data-leaving="" inert>
+          <div className="chat-message-row__fold">
+            <ChatMessageItem message={m} index={-1} maxWidth={width - 88} inputHeight={inputHeight} toUserName={partner.name ?? 'No Name'} showDate={false} isInGroup={false} bottomPadding={bottomPadding} player={null} {...inertCallbacks} />
+          </div>
+        </div>
+      );
+    }
+    const i = row.index;
     const cls = [
       'chat-message-row',
       mine ? 'chat-message-row--mine' : '',
@@ -416,7 +447,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const messageList =
     n === 0 ? (
       <div className="chat-page__empty" data-testid="chat-empty">
-        <SvgWidget name="message" size={64} color={ex.hintColor} />
+        {state.status === ChatStatus.failure ? <SvgWidget name="message" size={64} color={ex.hintColor} /> : <NoMessagesAnimation color={argbToCss(themeColor)} />}
         <span>{state.status === ChatStatus.failure ? t('page.chat.loadFailed') : t('page.chat.empty')}</span>
       </div>
     ) : (
@@ -428,7 +459,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
         className="chat-page__scroller"
         itemCount={n}
         itemKey={(j) => {
-          const m = messages[n - 1 - j];
+          const m = rows[n - 1 - j]?.message;
           return m ? m.localHash ?? m.hash ?? `row-${String(j)}` : `row-${String(j)}`;
         }}
         estimatedEntrySize={64}
@@ -487,8 +518,18 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
           />
           <div className="chat-page__body" data-theme={theme}>
             {gradient !== null && (
-              <div key={`theme-index-${String(theme)}`} className="chat-page__theme" data-testid="chat-theme" style={{ ['--theme-gradient' as string]: gradient }}>
+              <div
+                key={`theme-index-${String(theme)}`}
+                className="chat-page__theme"
+                data-testid="chat-theme"
+                style={{
+                  ['--theme-gradient' as string]: gradient,
+                  ['--theme-pattern' as string]: `url("${themePatternUrl(theme) ?? ''}")`,
+                  ['--theme-pattern-color' as string]: argbToCss(AppDefaults.chatThemeGradient(theme).at(-1) ?? themeColor),
+                }}
+              >
                 <div className="chat-page__theme-gradient" />
+                <div className="chat-page__theme-pattern" data-testid="chat-theme-pattern" />
               </div>
             )}
             <MessageInputArea
@@ -669,7 +710,8 @@ ChatScreen.notificationRoute = (hash: string): Route => {
   void FirebaseService.cancelChatNotification(hash).catch(() => undefined);
   ensureChannel();
   return chatPage(() => {
-    const bloc = new ChatBloc(ChatModel.empty(hash));
+    // No chat list lies under this page, so the chat joins the list's room for the typing marks.
+    const bloc = new ChatBloc(ChatModel.empty(hash), { joinChatList: true });
     bloc.add(new LoadChatEvent(hash));
     return bloc;
   });

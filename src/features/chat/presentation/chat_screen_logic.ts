@@ -81,3 +81,45 @@ export function insertedKeys(before: readonly ChatMessageItemModel[], after: rea
 export function indexOfKey(messages: readonly ChatMessageItemModel[], key: string): number {
   return messages.findIndex((m) => (m.hash ?? m.localHash) === key);
 }
+
+/** A message that left the list, with the position (0 = newest) of the new list it stood before. */
+export interface LeavingRow {
+  readonly message: ChatMessageItemModel;
+  readonly at: number;
+}
+
+/** The messages of `before` that `after` no longer holds (matched by hash or local hash), with where they stood. */
+export function removedRows(before: readonly ChatMessageItemModel[], after: readonly ChatMessageItemModel[]): LeavingRow[] {
+  const kept = new Set<string>();
+  for (const m of after) {
+    if (m.hash !== null) kept.add(m.hash);
+    if (m.localHash !== null) kept.add(m.localHash);
+  }
+  const isKept = (m: ChatMessageItemModel): boolean => (m.hash !== null && kept.has(m.hash)) || (m.localHash !== null && kept.has(m.localHash));
+  const gone: LeavingRow[] = [];
+  let at = 0;
+  for (const m of before) {
+    if (isKept(m)) at++;
+    else gone.push({ message: m, at });
+  }
+  return gone;
+}
+
+/** One row of the shown list, newest first: a message of the state (its index there), or one leaving. */
+export interface ShownRow {
+  readonly message: ChatMessageItemModel;
+  /** Its index among the state's messages; null for a row leaving. */
+  readonly index: number | null;
+}
+
+/** The messages with the leaving ones put back where they stood, newest first. */
+export function shownRows(messages: readonly ChatMessageItemModel[], leaving: readonly LeavingRow[]): ShownRow[] {
+  if (leaving.length === 0) return messages.map((message, index) => ({ message, index }));
+  const rows: ShownRow[] = [];
+  for (let i = 0; i <= messages.length; i++) {
+    for (const l of leaving) if (l.at === i) rows.push({ message: l.message, index: null });
+    const m = messages[i];
+    if (m) rows.push({ message: m, index: i });
+  }
+  return rows;
+}

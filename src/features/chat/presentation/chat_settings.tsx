@@ -21,6 +21,12 @@ export function themeGradientCss(theme: number): string | null {
   return `linear-gradient(135deg, ${colours.map((c) => argbToCss(c)).join(', ')})`;
 }
 
+/** The address of a theme's pattern picture; null for theme 0. */
+export function themePatternUrl(theme: number): string | null {
+  const pattern = AppDefaults.chatThemePattern(theme);
+  return pattern === null ? null : `${import.meta.env.BASE_URL}${pattern}`;
+}
+
 /** The message area in a theme: its gradient behind the messages and its message colour for own bubbles. */
 export function themeStyle(theme: number): CSSProperties {
   const gradient = themeGradientCss(theme);
@@ -94,6 +100,7 @@ export function ChatSettings(props: { onPreview: (theme: number) => void; onConf
               }}
             >
               <span className="chat-themes__tile" style={{ background: themeGradientCss(n) ?? undefined }}>
+                <span className="chat-themes__pattern" data-testid="chat-theme-pattern" style={{ backgroundImage: `url("${themePatternUrl(n) ?? ''}")` }} />
                 <span className="chat-themes__pill chat-themes__pill--first" />
                 <span className="chat-themes__pill chat-themes__pill--second" />
               </span>

@@ -240,7 +240,7 @@ export class EditChatGroupBloc extends Bloc<EditChatGroupEvent, EditChatGroupSta
     let done = false;
     await DioManager.request<ChatModel>({
       method: HttpMethod.get,
-      path: `${APIRouts.chatGet}/${this.state.chat.hash}`,
+      path: `${APIRouts.chatGet}/${encodeURIComponent(this.state.chat.hash)}`,
       type: 'ChatModel',
       onSuccess: (chat) => {
         done = true;

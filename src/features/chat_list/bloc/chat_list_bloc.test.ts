@@ -146,14 +146,19 @@ describe('new messages', () => {
     expect(bloc.state.chats[0]?.lastMessage?.text).toBe('исправлено');
   });
 
-  it('fetches an unlisted chat and puts it on top, but never an unlisted psychologist chat', async () => {
+  it('fetches an unlisted chat (its hash encoded in the path) and puts it on top, but never an unlisted psychologist chat', async () => {
     const bloc = await loaded([chatJson('c1')]);
     api.on('GET chat/get/c9', { data: chatJson('c9') });
     api.on('GET chat/get/c8', { data: chatJson('c8', { withPsychologist: true }) });
+    api.on('GET chat/get/a%2F..%3Fb', { data: chatJson('a/..?b') });
     bloc.add(new NewMessageEvent(msg('c8', 'p')));
     bloc.add(new NewMessageEvent(msg('c9', 'q')));
     await vi.waitFor(() => {
       expect(order(bloc)).toEqual(['c9', 'c1']);
+    });
+    bloc.add(new NewMessageEvent(msg('a/..?b', 'r')));
+    await vi.waitFor(() => {
+      expect(order(bloc)).toEqual(['a/..?b', 'c9', 'c1']);
     });
   });
 

@@ -356,7 +356,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
     let done = false;
     await DioManager.request<ChatModel>({
       method: HttpMethod.get,
-      path: `${APIRouts.chatGet}/${hash}`,
+      path: `${APIRouts.chatGet}/${encodeURIComponent(hash)}`,
       type: 'ChatModel',
       onSuccess: (chat) => {
         done = true;
@@ -388,7 +388,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
     let done = false;
     await DioManager.request<number>({
       method: HttpMethod.get,
-      path: `${APIRouts.chatGetCountMessages}/${hash}`,
+      path: `${APIRouts.chatGetCountMessages}/${encodeURIComponent(hash)}`,
       type: 'int',
       showApiErrors: false,
       onSuccess: (count) => {

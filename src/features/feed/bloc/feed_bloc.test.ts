@@ -11,20 +11,23 @@ import {
   AddScheduleStoryFeedEvent,
   AddVersionErrorEvent,
   CheckingUpdate,
+  DeleteCalendarEvent,
   FeedBloc,
+  GetCalendarEvents,
   FeedStatus,
   feedStorageId,
   InitialFeedEvent,
   updateMessage,
 } from './feed_bloc';
 
+const walk = { id: 3, title: 'Walk', color: 0xff219653, fromCorvane: false, startAt: '2026-12-27 10:00:00.000', endAt: '2026-12-27 11:00:00.000' };
 const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }) });
 let socket: FakeSocket | null;
 
 beforeEach(() => {
   api.on('GET notification/count-latest', { data: 4 });
   api.on('GET calendar/count-today', { data: 1 });
-  api.on('GET calendar/quest', { data: [{ id: 3, title: 'Walk' }] });
+  api.on('GET calendar/quest', { data: [walk] });
   api.on('GET schedule/count/stories', { data: 2 });
   api.on('GET schedule/count/posts', { data: null });
   api.on('GET user/profile', { data: { id: 1, name: 'Me' } });
@@ -86,10 +89,11 @@ describe('FeedBloc', () => {
     bloc.add(new AddSchedulePostFeedEvent());
     bloc.add(new AddScheduleStoryFeedEvent());
     await settle();
-    expect(stateStore().read(feedStorageId(5))).toEqual({ notificationsCount: 4, eventsCount: 1, events: [{ id: 3, title: 'Walk' }] });
+    expect(stateStore().read(feedStorageId(5))).toEqual({ notificationsCount: 4, eventsCount: 1, events: [expect.objectContaining(walk)] });
     await bloc.close();
     const again = new FeedBloc();
     expect(again.state.notificationsCount).toBe(4);
+    expect(again.state.events.map((e) => e.title)).toEqual(['Walk']);
     expect(again.state.schedulePostCount).toBe(0);
     expect(again.state.status).toBe(FeedStatus.checkingUpdate);
     await again.close();
@@ -120,6 +124,44 @@ describe('FeedBloc', () => {
     });
     await settle();
     expect(bloc.state.schedulePostCount).toBe(0);
+    await bloc.close();
+  });
+
+  it('keeps its events when the reply holds one it cannot read, and forgets a stored state that does not read', async () => {
+    const bloc = new FeedBloc();
+    bloc.add(new InitialFeedEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(1);
+    });
+    api.on('GET calendar/quest', { data: [walk, { ...walk, id: 4, color: 'red' }] });
+    bloc.add(new GetCalendarEvents());
+    await settle();
+    expect(bloc.state.events.map((e) => e.id)).toEqual([3]);
+    await bloc.close();
+    await stateStore().write(feedStorageId(5), { notificationsCount: 2, eventsCount: 1, events: [{ id: 3 }] });
+    const again = new FeedBloc();
+    expect(again.state.toMap()).toEqual({ notificationsCount: 0, eventsCount: 0, events: [] });
+    await again.close();
+  });
+
+  it('drops a deleted event by id and asks for today\'s count again, also when the event is gone already', async () => {
+    const bloc = new FeedBloc();
+    bloc.add(new GetCalendarEvents());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(1);
+    });
+    const shown = bloc.state.events[0];
+    if (shown === undefined) throw new Error('no event');
+    api.on('GET calendar/count-today', { data: 0 });
+    bloc.add(new DeleteCalendarEvent(shown.copyWith({ title: 'edited meanwhile' })));
+    await vi.waitFor(() => {
+      expect(api.calls('GET calendar/count-today')).toHaveLength(1);
+    });
+    expect(bloc.state.events).toEqual([]);
+    bloc.add(new DeleteCalendarEvent(shown));
+    await vi.waitFor(() => {
+      expect(api.calls('GET calendar/count-today')).toHaveLength(2);
+    });
     await bloc.close();
   });
 });

@@ -100,12 +100,12 @@ export class FeedBloc extends HydratedBloc<FeedEvent, FeedState> {
       emit(this.state.copyWith({ status: FeedStatus.initial }));
     });
     this.on(GetCalendarEvents, (_e, emit) =>
-      DioManager.requestList<unknown>({
+      DioManager.requestList<FeedCalendarEvent>({
         method: HttpMethod.get,
         path: APIRouts.calendarQuest,
-        type: 'JsonMap',
+        type: 'EventModel',
         onSuccess: (list) => {
-          emit(this.state.copyWith({ events: list.filter((e): e is FeedCalendarEvent => isJsonMap(e)) }));
+          emit(this.state.copyWith({ events: list }));
         },
         onError: () => undefined,
       }),

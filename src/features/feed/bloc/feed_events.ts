@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { EventModel } from '../../../models/event_model';
 
 /** Events of the feed header's state holder. */
 export abstract class FeedEvent {}
@@ -57,7 +57,7 @@ export class CheckingUpdate extends FeedEvent {
 export class GetCalendarEvents extends FeedEvent {}
 /** A calendar event was deleted in its details sheet. */
 export class DeleteCalendarEvent extends FeedEvent {
-  constructor(readonly event: JsonMap) {
+  constructor(readonly event: EventModel) {
     super();
   }
 }

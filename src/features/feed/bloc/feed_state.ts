@@ -1,15 +1,13 @@
 import type { Failure } from '../../../models/failure';
 import { listEquals } from '../../../core/utils/equality';
-import { isJsonMap, readInt, type JsonMap } from '../../../core/utils/json';
+import { asList, readInt, type JsonMap } from '../../../core/utils/json';
+import { EventModel } from '../../../models/event_model';
 
 export const FeedStatus = { checkingUpdate: 'checkingUpdate', initial: 'initial', loading: 'loading' } as const;
 export type FeedStatus = (typeof FeedStatus)[keyof typeof FeedStatus];
 
-/**
- * A calendar event of the feed's header, kept as the server sent it (the calendar feature reads
- * it); stored and compared in that form.
- */
-export type FeedCalendarEvent = JsonMap;
+/** A calendar event of the feed's header. */
+export type FeedCalendarEvent = EventModel;
 
 export interface FeedStatePatch {
   notificationsCount?: number;
@@ -22,7 +20,7 @@ export interface FeedStatePatch {
 }
 
 function sameEvent(a: FeedCalendarEvent, b: FeedCalendarEvent): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  return a.equals(b);
 }
 
 function sameFailure(a: Failure | null, b: Failure | null): boolean {
@@ -64,18 +62,19 @@ export class FeedState {
 
   /** The stored form: the counts and the events the header shows. */
   toMap(): JsonMap {
-    return { notificationsCount: this.notificationsCount, eventsCount: this.eventsCount, events: [...this.events] };
+    return { notificationsCount: this.notificationsCount, eventsCount: this.eventsCount, events: this.events.map((e) => e.toMap()) };
   }
 
   toJson(): string {
     return JSON.stringify(this.toMap());
   }
 
-  /** Reads the stored form; the scheduled counts start at 0 and the update check runs again. */
+  /**
+   * Reads the stored form; the scheduled counts start at 0 and the update check runs again. An event
+   * that does not read fails the whole state (the store then starts from the initial one).
+   */
   static fromMap(map: JsonMap): FeedState {
-    const raw = map.events;
-    if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new TypeError('"events": expected a list');
-    const events = (raw ?? []).filter((e): e is JsonMap => isJsonMap(e));
+    const events = asList(map.events, 'events', (m) => EventModel.fromMap(m), []);
     return new FeedState({
       notificationsCount: readInt(map, 'notificationsCount', 0),
       eventsCount: readInt(map, 'eventsCount', 0),

@@ -22,6 +22,7 @@ import { Failure } from '../../../models/failure';
 import { updatePromptStep } from '../widgets/app_bar_feed';
 import { calendarPageLook, FeedCalendarEvents } from '../widgets/feed_calendar_events';
 import { FeedScreen } from './feed_screen';
+import { EventModel } from '../../../models/event_model';
 import { fakeLayout } from '../../../testing/layout';
 
 const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'Клуб' }) });
@@ -190,7 +191,7 @@ describe('FeedCalendarEvents', () => {
     [1, 0],
     [3, 3],
   ])('%i events show %i page dots', (n, dots) => {
-    const events = Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `event ${String(i + 1)}` }));
+    const events = Array.from({ length: n }, (_, i) => new EventModel({ id: i + 1, title: `event ${String(i + 1)}`, color: 0xff219653 }));
     const { container } = render(<FeedCalendarEvents events={events} />);
     expect(container.querySelectorAll('.feed-calendar__dot')).toHaveLength(dots);
     expect(screen.getByText('event 1')).toBeInTheDocument();

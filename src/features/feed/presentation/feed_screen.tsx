@@ -14,8 +14,10 @@ import { PostsList } from '../../../global_widgets/posts_list/posts_list';
 import { useBlocState } from '../../../platform/bloc';
 import { useNavigator } from '../../../platform/navigator';
 import { shellRoutes, type FeedPageProps } from '../../navigator/shell_routes';
+import { EventModel } from '../../../models/event_model';
 import {
   AddSchedulePostFeedEvent,
+  DeleteCalendarEvent,
   SetSchedulePostCountFeedEvent,
   SetScheduleStoryCountFeedEvent,
   UpdateSchedulePostFeedEvent,
@@ -43,10 +45,15 @@ function FeedHeader(props: { bloc: FeedBloc }) {
     const left = await pushFeature(navigator, featureRoutes().postScheduleList());
     if (typeof left === 'number') bloc.add(new SetSchedulePostCountFeedEvent(left));
   };
+  // The sheet gets a calendar state holder of its own; it completes with the event when it was deleted.
+  const openEvent = async (event: EventModel) => {
+    const deleted = await pushFeature(navigator, featureRoutes().calendarEventDetails(event));
+    if (deleted instanceof EventModel) bloc.add(new DeleteCalendarEvent(deleted));
+  };
   const banners = state.scheduleStoryCount >= 1 || state.schedulePostCount >= 1;
   return (
     <div className="feed-screen__header">
-      {state.events.length > 0 && <FeedCalendarEvents events={state.events} />}
+      {state.events.length > 0 && <FeedCalendarEvents events={state.events} onOpen={(e) => void openEvent(e)} />}
       {state.scheduleStoryCount >= 1 && (
         <AppLineButton icon="calendar" isCard title={t('page.feed.scheduleStories', { count: state.scheduleStoryCount })} onTap={() => void openStories()} />
       )}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { readStringOrNull } from '../../../core/utils/json';
-import { argbToCss, TextStyles, useThemeEx } from '../../../theme';
+import { argbToCss, useThemeEx } from '../../../theme';
+import { CalendarEventItem } from '../../calendar/presentation/widget/calendar_event_item';
 import type { FeedCalendarEvent } from '../bloc/feed_bloc';
 import './feed_widgets.css';
 
@@ -8,7 +8,7 @@ import './feed_widgets.css';
 export const calendarPageFraction = 0.9;
 
 function eventKey(event: FeedCalendarEvent, i: number): string {
-  return typeof event.id === 'number' || typeof event.id === 'string' ? String(event.id) : `at-${String(i)}`;
+  return event.id !== null ? String(event.id) : `at-${String(i)}`;
 }
 
 /** How a page that is not in front is drawn: smaller and moved 30 px towards the front page. */
@@ -41,22 +41,11 @@ export function FeedCalendarEvents(props: FeedCalendarEventsProps) {
       <div ref={pager} className="feed-calendar__pager" onScroll={onScroll}>
         {events.map((event, i) => {
           const look = calendarPageLook(i, currentPage);
-          const title = readStringOrNull(event, 'title') ?? '';
-          const when = readStringOrNull(event, 'dateStart') ?? readStringOrNull(event, 'date') ?? '';
           return (
             <div key={eventKey(event, i)} className="feed-calendar__page" style={{ width: `${String(calendarPageFraction * 100)}%` }}>
-              <button
-                type="button"
-                className="feed-calendar__card"
-                style={{
-                  transform: `translateX(${String(look.shiftX)}px) scale(${String(look.scale)})`,
-                  background: argbToCss(ex.dividerColor),
-                }}
-                onClick={() => onOpen?.(event)}
-              >
-                <span style={TextStyles.headlineMedium}>{title}</span>
-                {when !== '' && <span style={TextStyles.titleSmall}>{when}</span>}
-              </button>
+              <div className="feed-calendar__card" style={{ transform: `translateX(${String(look.shiftX)}px) scale(${String(look.scale)})` }}>
+                <CalendarEventItem event={event} onTap={() => onOpen?.(event)} flag />
+              </div>
             </div>
           );
         })}

@@ -18,7 +18,7 @@ import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet
 import { FocusNode } from '../../../core/widgets/focus_node';
 import { ImageLoadingCanvas } from '../../../core/widgets/image_loading_canvas';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
-import { GameItem } from '../../../core/widgets/post_item/game_item';
+import { GameItem } from '../../../core/widgets/game/game_item';
 import { PostItemCollage } from '../../../core/widgets/post_item/post_item_collage';
 import { PostItemFile } from '../../../core/widgets/post_item/post_item_file';
 import { SpotifyItems } from '../../../core/widgets/post_item/spotify_items';
@@ -585,14 +585,21 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       )}
       {state.testing !== null && (
         <div className="post-create__game" onContextMenu={(e) => { e.preventDefault(); gameContext(() => { send('post_delete_test'); bloc.add(new TestingRemoveEvent()); }); }}>
-          <GameItem.testing testing={state.testing} isAuthor isAuthorMode onComplete={() => undefined} />
-          <SvgButton icon="more" size={20} label={t('button.more')} onTap={() => { gameContext(() => { send('post_delete_test'); bloc.add(new TestingRemoveEvent()); }); }} />
+          <GameItem.testing
+            testing={state.testing}
+            isMine
+            editMode
+            onComplete={() => undefined}
+            onContext={() => { gameContext(() => { send('post_delete_test'); bloc.add(new TestingRemoveEvent()); }); }}
+          />
         </div>
       )}
       {state.trueFalse !== null && (
         <div className="post-create__game">
-          <GameItem.trueFalse game={state.trueFalse} inChat={false} />
-          <SvgButton icon="more" size={20} label={t('button.more')} onTap={() => { gameContext(() => { send('post_delete_tof'); bloc.add(new TrueFalseRemoveEvent()); }); }} />
+          <GameItem.trueFalse
+            game={state.trueFalse}
+            onContext={() => { gameContext(() => { send('post_delete_tof'); bloc.add(new TrueFalseRemoveEvent()); }); }}
+          />
         </div>
       )}
       {state.link !== null && <LinkItem link={state.link} onRemove={() => { bloc.add(new LinkRemoveEvent()); }} />}

@@ -19,7 +19,7 @@ import { sheetBarrierColor } from '../../../../core/widgets/custom_bottom_sheet/
 import { ExpandableText, fastOutSlowIn, openTextLink } from '../../../../core/widgets/expandable_text/expandable_text';
 import { useOptionalNavigator } from '../../../../core/widgets/navigator_access';
 import { OverflowedText } from '../../../../core/widgets/overflowed_text';
-import { GameItem } from '../../../../core/widgets/post_item/game_item';
+import { GameItem } from '../../../../core/widgets/game/game_item';
 import { PostItemCollage } from '../../../../core/widgets/post_item/post_item_collage';
 import { Survey } from '../../../../core/widgets/survey/survey';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
@@ -304,7 +304,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
       ) : null}
       {m.testing !== null ? (
         <div className="msg-bubble__card" data-own-tap>
-          <GameItem.testing testing={m.testing} isAuthor={own} isAuthorMode={false} onComplete={() => onTestingComplete?.()} />
+          <GameItem.testing testing={m.testing} isMine={own} editMode={false} inChat onComplete={() => onTestingComplete?.()} />
         </div>
       ) : null}
       {m.trueFalse !== null ? (
