@@ -6,6 +6,7 @@
  * gives null, and opening it shows a "not available yet" toast instead.
  */
 import { createElement, type ReactNode } from 'react';
+import type { AiResponseModel } from '../../models/ai_response_model';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { EventModel } from '../../models/event_model';
@@ -146,6 +147,11 @@ export interface FeatureRouteTable {
   testingStats(testing: TestingModel, user: UserModel, opts?: { isMyTest?: boolean }): Route | null;
   /** The author's page of a test's questions (add, edit, delete, search). */
   testingQuestionList(testing: TestingModel): Route | null;
+  /**
+   * The AI text sheet on `navigator`: sends `requestText` to the AI service, shows `displayText` in
+   * its place and the answer as it streams in; completes with the answer the member took.
+   */
+  aiTextSheet(navigator: NavigatorController, opts: { requestText: string; displayText: string }): Route<AiResponseModel> | null;
   /** The psychologist's questionnaire about the partner of a psychologist chat; completes with the saved client name. */
   questionary(chat: ChatModel): Route<string | null> | null;
   /** The quiz games list to attach one from (`inChat`: for a chat message); completes with the picked game. */
@@ -253,6 +259,7 @@ function defaults(): FeatureRouteTable {
     testingStats: none,
     testingQuestionList: none,
     questionary: none,
+    aiTextSheet: none,
     trueFalseGamesList: none,
     trueFalseStart: none,
     trueFalseResult: none,
