@@ -33,7 +33,11 @@ import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
+<<<<<<< HEAD
 import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
+=======
+import { registerGamesRoutes } from '../../features/games/games_routes';
+>>>>>>> main
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -64,4 +68,8 @@ registerQuestionaryRoutes();
 registerCalendarRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
+<<<<<<< HEAD
 registerAssistantRoutes();
+=======
+registerGamesRoutes();
+>>>>>>> main
