@@ -33,11 +33,8 @@ import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
-<<<<<<< HEAD
-import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
-=======
 import { registerGamesRoutes } from '../../features/games/games_routes';
->>>>>>> main
+import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -68,8 +65,5 @@ registerQuestionaryRoutes();
 registerCalendarRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
-<<<<<<< HEAD
-registerAssistantRoutes();
-=======
 registerGamesRoutes();
->>>>>>> main
+registerAssistantRoutes();
