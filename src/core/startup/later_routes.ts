@@ -34,6 +34,7 @@ import { registerCalendarRoutes } from '../../features/calendar/calendar_routes'
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
 import { registerGamesRoutes } from '../../features/games/games_routes';
+import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -65,3 +66,4 @@ registerCalendarRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
 registerGamesRoutes();
+registerAssistantRoutes();
