@@ -34,6 +34,7 @@ import {
   ReportPostCommentEvent,
   SelectCommentEvent,
   SelectCommentToViewEvent,
+  PostSyncedEvent,
   SetTempCommentIdEvent,
   SubmitCommentEvent,
   TestingCompletePostCommentEvent,
@@ -256,6 +257,11 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
 
     this.on(SetTempCommentIdEvent, (e, emit) => {
       emit(this.state.copyWith({ tempCommentId: e.id }));
+    });
+
+    // The page's card is where the member likes, votes and edits: what follows builds on its post.
+    this.on(PostSyncedEvent, (e, emit) => {
+      emit(this.state.copyWith({ post: e.post }));
     });
 
     this.on(ReportCommentEvent, async (e, emit) => {
