@@ -256,7 +256,7 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
   };
 
   const onEdit = (c: CommentModel, index: number) => {
-    controller.setValue(c.text);
+    controller.setSentText(c.text, c.mentionedUsers);
     focusNode.requestFocus();
     bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: c.text }), index, MessageSelectType.edit));
     scrollTo(index);
