@@ -700,7 +700,9 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
     const ready = await this.readyToSend(false, emit);
     if (ready === null) return;
     const param = this.body(ready.surveyId);
-    const temp = this.state.tempPostId;
+    // A new post is published from a temporary post, which the server takes once: a publish repeated
+    // after a lost reply gets that post back instead of making a second one.
+    const temp = this.state.tempPostId ?? (await this.getTempPost());
     if (temp !== null) {
       param.tempPostId = temp;
       param.fileIds = this.fileIds();
