@@ -29,6 +29,7 @@ import { registerPostCreateRoutes } from '../../features/post_create/post_create
 import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
 import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
+import { registerEventCreateRoutes } from '../../features/event_create/event_create_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -55,3 +56,4 @@ registerPostCreateRoutes();
 registerLeaderBoardRoutes();
 registerTrueFalseGameRoutes();
 registerCalendarRoutes();
+registerEventCreateRoutes();
