@@ -127,6 +127,11 @@ export async function failedAvatarKeepsEditor(h: Harness): Promise<void> {
   await page.getByRole('button', { name: 'Редактировать профиль' }).click();
   const editor = page.locator('.profile-edit');
   await editor.getByLabel('Имя').fill('Вера К.');
+  // "О себе" is required: saving without it shows the rule's message and sends nothing.
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await editor.getByText('Обязательное поле').waitFor();
+  expectEqual(h.server.db.member(3)?.name, 'Вера Козлова', 'nothing saved without the about text');
+  await editor.getByLabel('О себе').fill('Веду походы выходного дня.');
   await editor.getByRole('button', { name: 'Изменить фото' }).click();
   // A picture the browser shows, but of a kind the stand-in does not take, as a real server would.
   await pickFile(page, { name: 'photo.bmp', mimeType: 'image/bmp', buffer: BMP });
@@ -152,6 +157,10 @@ export async function reportBlockUnblockOtherMember(h: Harness): Promise<void> {
   await profile.getByRole('heading', { name: 'Вера Козлова' }).waitFor();
   await profile.getByText('Менеджер').waitFor();
   await profile.getByRole('button', { name: 'Позвонить' }).waitFor();
+  // Her stories strip sits under the header, with her story only.
+  const strip = profile.getByTestId('stories-list');
+  await strip.getByRole('button', { name: 'Утро на привале: туман над рекой.' }).waitFor();
+  expectEqual(await strip.getByRole('button', { name: 'Проверяем новую палатку.' }).count(), 0, "another member's story in her strip");
   await shot(h, page, 'profile_5_other');
 
   await profile.getByRole('button', { name: 'Действия с профилем' }).click();

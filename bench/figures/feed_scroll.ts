@@ -1,20 +1,55 @@
 // The feed in headless chromium (390×844) against vite preview of dist/ and the stand-in back end.
-// - scrolling 1,000 posts (paged in from the stand-in, 10 a page, while the list is scrolled down
-//   by 300 px a frame to its end): the longest task seen (from long-task timing, so 0 means no task
-//   of 50 ms or more), the longest frame, and the share of frames over 16 ms (a frame that missed
-//   its 60 Hz slot: more than 16.7 ms plus 2 ms of timer jitter after the previous one).
+// - fling over 1,000 posts of mixed content (pictures, polls, files, long texts), paged in from the
+//   stand-in 10 a page while the list is scrolled down by 300 px a frame to its end, at CPU 1× and 4×:
+//   the share of frames over 16 ms (a frame that missed its 60 Hz slot: more than 16.7 ms plus 2 ms
+//   of timer jitter after the previous one, timed by animation frames, so at paint), the longest
+//   frame, the longest task (long-task timing, 0: none of 50 ms or more), and the main thread's busy
+//   time, each beside the same fling over a plain list fed the same replies (`ref_*`), and the
+//   ratio of the two busy times. Targets at 4×: at most 5 % of frames slow, none over 50 ms, busy at
+//   most 2× the plain list's.
 // - stored feed: time from navigation start to the first post card, on a second start whose post
 //   pages the server holds back (so the card comes from the stored first page), median of runs.
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
+import type { PostAttachment, PostSurvey } from '../../server/db.ts';
+import { metered, openPlainPage, r1, r2, RATES, throttled } from '../browser.ts';
 import { median, type Figure } from '../figure.ts';
+import { plainFeedHtml } from '../plain_lists.ts';
 import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
 
 const POSTS = 1000;
 const RUNS = 5;
 
-function seedPosts(h: Harness): void {
+function attachmentsOf(i: number): PostAttachment[] {
+  const pictures: PostAttachment[] = ['forest', 'lake', 'camp'].slice(0, 1 + (i % 3)).map((asset, k) => ({
+    id: 50_000 + i * 10 + k,
+    type: 'image',
+    originalName: `${asset}.png`,
+    extension: 'png',
+    asset,
+    previewAsset: `${asset}-preview`,
+    meta: { width: 800, height: 600 + 100 * k },
+  }));
+  const file: PostAttachment = { id: 50_000 + i * 10 + 5, type: 'file', originalName: `Маршрут ${String(i)}.txt`, extension: 'txt', asset: 'route' };
+  if (i % 4 === 0) return pictures;
+  if (i % 6 === 1) return [file];
+  if (i % 12 === 2) return [...pictures.slice(0, 1), file];
+  return [];
+}
+
+function surveyOf(i: number): PostSurvey | null {
+  if (i % 5 !== 3) return null;
+  return {
+    id: 9_000 + i,
+    title: 'Во сколько выходим?',
+    isAnonym: false,
+    isMultiple: i % 2 === 0,
+    items: ['В восемь', 'В девять', 'В десять'].map((title, k) => ({ id: 90_000 + i * 4 + k, title, voteCount: (i + k) % 5 })),
+  };
+}
+
+export function seedPosts(h: Harness): void {
   const base = Date.parse('2026-12-26T00:00:00.000Z');
   const lorem = 'Встречаемся у входа в парк, берём воду, перекус и хорошее настроение. ';
   h.server.db.merge({
@@ -22,8 +57,11 @@ function seedPosts(h: Harness): void {
       id: 10_001 + i,
       corvaneId: 1,
       authorId: 2 + (i % 4),
-      text: `Запись ${String(i + 1)}. ${lorem.repeat(1 + (i % 4))}`,
+      // Short, middling and long texts; every seventh runs far past the collapsed lines.
+      text: `Запись ${String(i + 1)}. ${lorem.repeat(i % 7 === 0 ? 14 : 1 + (i % 4))}${i % 9 === 0 ? '\nhttps://example.org/route #поход' : ''}`,
       createdAt: new Date(base + i * 60_000).toISOString(),
+      attachments: attachmentsOf(i),
+      survey: surveyOf(i),
     })),
   });
 }
@@ -31,16 +69,34 @@ function seedPosts(h: Harness): void {
 async function openFeed(h: Harness, page: Page): Promise<void> {
   await seedSession(h, page, 1, 1);
   await page.goto(`${h.appUrl}/`);
-  await page.locator('[data-testid="post-item"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator('[data-testid="post-item"]').first().waitFor({ state: 'visible', timeout: 60_000 });
 }
 
-async function scrollAll(h: Harness): Promise<{ longestTask: number; longestFrame: number; slowShare: number; frames: number; loaded: number }> {
+interface Fling {
+  slowPct: number;
+  longestFrame: number;
+  longestTask: number;
+  busy: number;
+  frames: number;
+  reachedEnd: boolean;
+}
+
+async function fling(h: Harness, rate: number, plain: boolean): Promise<Fling> {
   const page = await h.newPage();
-  await openFeed(h, page);
-  const result = await page.evaluate<ScrollProbeResult>(scrollProbeScript('.posts-list', 300, '[data-testid="end-of-feed"]'));
+  const cdp = await throttled(page, rate);
+  if (plain) {
+    const { token } = await h.signInAs(page, 1);
+    await openPlainPage(h, page, '/__bench/plain-feed', plainFeedHtml, { token, corvaneId: 1 });
+    await page.locator('[data-testid="post-item"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+  } else {
+    await openFeed(h, page);
+  }
+  await page.waitForTimeout(1000);
+  const list = plain ? '.plain-list' : '.posts-list';
+  const { result, busy } = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, 300, '[data-testid="end-of-feed"]')));
   const reachedEnd = await page.getByTestId('end-of-feed').isVisible();
   await h.closeContexts();
-  return { longestTask: result.longestTask, longestFrame: result.longestFrame, slowShare: result.slow / Math.max(1, result.frames), frames: result.frames, loaded: reachedEnd ? POSTS : -1 };
+  return { slowPct: (100 * result.slow) / Math.max(1, result.frames), longestFrame: result.longestFrame, longestTask: result.longestTask, busy, frames: result.frames, reachedEnd };
 }
 
 async function storedFeedStart(h: Harness): Promise<number> {
@@ -67,17 +123,26 @@ export const figure: Figure = {
     const h = await startHarness();
     try {
       seedPosts(h);
-      const scroll = await scrollAll(h);
-      const stored = await storedFeedStart(h);
-      return {
-        scroll_posts: scroll.loaded,
-        scroll_frames: scroll.frames,
-        scroll_longest_task_ms: Math.round(scroll.longestTask),
-        scroll_longest_frame_ms: Math.round(scroll.longestFrame),
-        scroll_frames_over_16ms_pct: Math.round(scroll.slowShare * 1000) / 10,
-        stored_feed_first_card_ms: Math.round(stored),
-        runs: RUNS,
-      };
+      const values: Record<string, number | string> = { fling_posts: POSTS };
+      for (const rate of RATES) {
+        const app = await fling(h, rate, false);
+        const ref = await fling(h, rate, true);
+        const at = `cpu${String(rate)}x`;
+        values[`fling_reached_end_${at}`] = app.reachedEnd && ref.reachedEnd ? 'yes' : `app ${app.reachedEnd ? 'yes' : 'no'}, ref ${ref.reachedEnd ? 'yes' : 'no'}`;
+        values[`fling_frames_over_16ms_pct_${at}`] = r1(app.slowPct);
+        values[`ref_fling_frames_over_16ms_pct_${at}`] = r1(ref.slowPct);
+        values[`fling_longest_frame_ms_${at}`] = Math.round(app.longestFrame);
+        values[`ref_fling_longest_frame_ms_${at}`] = Math.round(ref.longestFrame);
+        values[`fling_longest_task_ms_${at}`] = Math.round(app.longestTask);
+        values[`ref_fling_longest_task_ms_${at}`] = Math.round(ref.longestTask);
+        values[`fling_busy_s_${at}`] = r2(app.busy);
+        values[`ref_fling_busy_s_${at}`] = r2(ref.busy);
+        values[`fling_busy_vs_ref_${at}`] = r2(app.busy / Math.max(0.001, ref.busy));
+      }
+      values.target_cpu4x = 'slow ≤ 5 %, longest frame ≤ 50 ms, busy ≤ 2× ref';
+      values.stored_feed_first_card_ms = Math.round(await storedFeedStart(h));
+      values.runs = RUNS;
+      return values;
     } finally {
       await h.close();
     }

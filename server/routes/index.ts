@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as auth from './auth.ts';
 import * as calendar from './calendar.ts';
+import * as changelog from './changelog.ts';
 import * as chat from './chat.ts';
 import * as chatList from './chat_list.ts';
 import * as chatViews from './chat_views.ts';
@@ -24,6 +25,7 @@ import * as stories from './stories.ts';
 import * as survey from './survey.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
+import * as trueFalse from './true_false.ts';
 import * as testing from './testing.ts';
 import * as questionary from './questionary.ts';
 
@@ -32,4 +34,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];

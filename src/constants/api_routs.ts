@@ -21,6 +21,7 @@ export class APIRouts {
   static readonly user = 'user';
   static readonly chat = 'chat';
   static readonly report = 'report';
+  static readonly changelog = 'changelog';
   static readonly spaceInvaders = 'space-invaders-game';
   static readonly flappyRocket = 'flappy-rocket';
   static readonly snake = 'snake';

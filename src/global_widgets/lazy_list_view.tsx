@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
 import './gestures.css';
@@ -44,6 +44,7 @@ export interface LazyListHandle {
   scrollToIndex(index: number, opts?: { align?: 'start' | 'center' | 'end' | 'auto'; smooth?: boolean }): Promise<boolean>;
 }
 
+const noEntries: readonly ReactNode[] = [];
 const defaultPadding: Insets = { left: 0, top: 0, right: 0, bottom: 30 };
 
 /** What entry i of the whole list is. */
@@ -65,8 +66,8 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 /** A list of headers, lazily built items and footers, with separators between neighbouring entries. */
 export function LazyListView(props: LazyListViewProps) {
   const {
-    headers = [],
-    footers = [],
+    headers = noEntries,
+    footers = noEntries,
     itemCount,
     itemBuilder,
     separatorBuilder,
@@ -88,6 +89,8 @@ export function LazyListView(props: LazyListViewProps) {
   // The virtualiser hands back fresh functions each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
+    // A scroll renders with the next frame, not inside the scroll event.
+    useFlushSync: false,
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedEntrySize,
@@ -175,17 +178,23 @@ export function LazyListView(props: LazyListViewProps) {
     };
   }, [anchorToEnd]);
 
-  const renderEntry = (i: number) => {
-    const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
-    const view = entry.kind === 'header' ? headers[entry.index] : entry.kind === 'item' ? itemBuilder(entry.index) : footers[entry.index];
-    const separator = i < count - 1 ? (separatorBuilder?.(i) ?? null) : null;
-    return (
-      <>
-        {view}
-        {separator}
-      </>
-    );
-  };
+  // Kept while the entries are the same, so that a render for a scroll alone (the virtualiser's)
+  // builds only the entries that came into range.
+  const clampedCount = Math.max(0, Math.trunc(itemCount));
+  const renderEntry = useCallback(
+    (i: number) => {
+      const entry = lazyListEntry(i, headers.length, clampedCount);
+      const view = entry.kind === 'header' ? headers[entry.index] : entry.kind === 'item' ? itemBuilder(entry.index) : footers[entry.index];
+      const separator = i < count - 1 ? (separatorBuilder?.(i) ?? null) : null;
+      return (
+        <>
+          {view}
+          {separator}
+        </>
+      );
+    },
+    [headers, footers, itemBuilder, separatorBuilder, clampedCount, count],
+  );
 
   const cls = `lazy-list lazy-list--${scrollDirection}${shrinkWrap ? ' lazy-list--shrink' : ''}${anchorToEnd ? ' lazy-list--end' : ''}${className !== undefined ? ` ${className}` : ''}`;
   const attach = (el: HTMLDivElement | null) => {
@@ -230,10 +239,15 @@ export function LazyListView(props: LazyListViewProps) {
                 : { transform: `translateY(${v.start}px)`, left: pad.left, right: pad.right }
             }
           >
-            {renderEntry(v.index)}
+            <Entry build={renderEntry} index={v.index} />
           </div>
         ))}
       </div>
     </div>
   );
 }
+
+/** One entry, built again only when its index or the list's entries change. */
+const Entry = memo(function Entry(props: { build: (index: number) => ReactNode; index: number }) {
+  return props.build(props.index);
+});

@@ -7,7 +7,7 @@ import { applyFormatters, type TextEditValue, type TextInputFormatter } from '..
 import type { FieldValidator } from '../core/utils/validators';
 import './text_input.css';
 
-export type KeyboardType = 'text' | 'phone' | 'multiline';
+export type KeyboardType = 'text' | 'phone' | 'multiline' | 'number';
 export type TextCapitalization = 'none' | 'words' | 'sentences';
 export type TextInputAction = 'next' | 'done' | 'newline' | 'search';
 
@@ -37,6 +37,8 @@ export interface TextInputProps {
 
 const lineHeightPx = 14 * 1.2;
 const enterKeyHints = { next: 'next', done: 'done', newline: 'enter', search: 'search' } as const;
+
+const inputModeOf = (k: KeyboardType) => (k === 'phone' ? 'tel' : k === 'number' ? 'decimal' : 'text');
 
 /** The keyboard a field gets: more than one line always takes the multiline keyboard. */
 export function effectiveKeyboard(keyboardType: KeyboardType, maxLines: number | undefined): KeyboardType {
@@ -215,9 +217,9 @@ export function TextInput(props: TextInputProps) {
     <div className="text-input text-field">
       <div className="text-input__box">
         {multiline ? (
-          <textarea {...common} ref={attachRef} rows={Math.max(1, minLines)} inputMode={keyboard === 'phone' ? 'tel' : 'text'} />
+          <textarea {...common} ref={attachRef} rows={Math.max(1, minLines)} inputMode={inputModeOf(keyboard)} />
         ) : (
-          <input {...common} ref={attachRef} type={keyboard === 'phone' ? 'tel' : 'text'} inputMode={keyboard === 'phone' ? 'tel' : 'text'} />
+          <input {...common} ref={attachRef} type={keyboard === 'phone' ? 'tel' : 'text'} inputMode={inputModeOf(keyboard)} />
         )}
         {label !== undefined && (
           <label

@@ -6,6 +6,7 @@
  * gives null, and opening it shows a "not available yet" toast instead.
  */
 import { createElement, type ReactNode } from 'react';
+import type { AiResponseModel } from '../../models/ai_response_model';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
 import type { EventModel } from '../../models/event_model';
@@ -90,6 +91,8 @@ export interface FeatureRouteTable {
   games(): Route | null;
   /** The corvane's members list. */
   users(opts: { openCreate?: boolean }): Route | null;
+  /** The developer laboratory; null where the laboratory is not open to this member (see `labAllowed`). */
+  lab(): Route | null;
   /** The laboratory's app information of the signed-in member. */
   labAppInfo(): Route | null;
   changelog(): Route | null;
@@ -144,6 +147,11 @@ export interface FeatureRouteTable {
   testingStats(testing: TestingModel, user: UserModel, opts?: { isMyTest?: boolean }): Route | null;
   /** The author's page of a test's questions (add, edit, delete, search). */
   testingQuestionList(testing: TestingModel): Route | null;
+  /**
+   * The AI text sheet on `navigator`: sends `requestText` to the AI service, shows `displayText` in
+   * its place and the answer as it streams in; completes with the answer the member took.
+   */
+  aiTextSheet(navigator: NavigatorController, opts: { requestText: string; displayText: string }): Route<AiResponseModel> | null;
   /** The psychologist's questionnaire about the partner of a psychologist chat; completes with the saved client name. */
   questionary(chat: ChatModel): Route<string | null> | null;
   /** The quiz games list to attach one from (`inChat`: for a chat message); completes with the picked game. */
@@ -153,8 +161,8 @@ export interface FeatureRouteTable {
    * leaderboard, and `onComplete` is called when the member leaves the leaderboard by the system back.
    */
   trueFalseStart(game: TrueFalseGameModel, onComplete: (() => void) | null): Route | null;
-  /** One player's answers in a quiz: the signed-in member's own (no `userId`) or, for its author, another player's. */
-  trueFalseResult(game: TrueFalseGameModel, opts?: { userId?: number | null }): Route | null;
+  /** The signed-in member's own answers in a quiz. */
+  trueFalseResult(game: TrueFalseGameModel): Route | null;
   /**
    * The ranking of a quiz (`game`) or of a test (`testingModel`), one of the two given. `isMine`: the
    * viewer wrote the test. `onPassed` is called when the system back closes it.
@@ -231,6 +239,7 @@ function defaults(): FeatureRouteTable {
     spaceInvadersGame: none,
     games: none,
     users: none,
+    lab: none,
     labAppInfo: none,
     changelog: none,
     tutorial: none,
@@ -250,6 +259,7 @@ function defaults(): FeatureRouteTable {
     testingStats: none,
     testingQuestionList: none,
     questionary: none,
+    aiTextSheet: none,
     trueFalseGamesList: none,
     trueFalseStart: none,
     trueFalseResult: none,

@@ -51,11 +51,3 @@ export function requiredMinValidator(min: number): FieldValidator {
     (value) => ((value ?? '').length < min ? t('validation.min', { min: String(min) }) : null),
   ]);
 }
-
-/** Empty passes; otherwise at least `min` characters (as typed). */
-export function optionalMinValidator(min: number): FieldValidator {
-  return (value) => {
-    const text = value ?? '';
-    return text !== '' && text.length < min ? t('validation.min', { min: String(min) }) : null;
-  };
-}

@@ -21,6 +21,8 @@ import type { GalleryEntity } from '../../models/gallery_entity';
 import { GalleryMediaType } from '../../models/gallery_mode';
 import { AttachedFile, UploadFileType } from '../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../models/selected_message';
+import type { TestingModel } from '../../models/testing_model';
+import type { TrueFalseGameModel } from '../../models/true_false_game_model';
 import { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../theme';
@@ -71,6 +73,12 @@ export interface MessageInputAreaProps {
   readonly recorderController?: AudioRecorder | null;
   /** A finished voice recording (longer than 500 ms). */
   readonly onRecord?: (file: File) => void;
+  /** The attach menu offers the tests list; a picked test goes to `onTesting`. */
+  readonly withTesting?: boolean;
+  readonly onTesting?: (testing: TestingModel) => void;
+  /** The attach menu offers the quiz list; a picked quiz goes to `onTrueFalse`. */
+  readonly withTrueFalse?: boolean;
+  readonly onTrueFalse?: (game: TrueFalseGameModel) => void;
 }
 
 function useControllerText(controller: StyleTextFieldController): string {
@@ -293,6 +301,33 @@ export function MessageInputArea(props: MessageInputAreaProps) {
       { title: t(props.withGallery ? 'widget.messageField.gallery' : 'widget.messageField.image'), onTap: () => void openGallery(false) },
       ...(props.withImageAsFile ? [{ title: t('widget.messageField.imageAsFile'), onTap: () => void openGallery(true) }] : []),
       { title: t('widget.messageField.file'), onTap: selectFile },
+      ...(props.withTesting
+        ? [
+            {
+              title: t('page.testingView.testing'),
+              onTap: () => {
+                // The list opens over the menu, which closes once it has answered.
+                void pushFeature(navigator, featureRoutes().testingList({ isChat: true })).then((picked) => {
+                  navigator.pop();
+                  if (picked) props.onTesting?.(picked);
+                });
+              },
+            },
+          ]
+        : []),
+      ...(props.withTrueFalse
+        ? [
+            {
+              title: t('page.trueFalse.title'),
+              onTap: () => {
+                void pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: true })).then((picked) => {
+                  navigator.pop();
+                  if (picked) props.onTrueFalse?.(picked);
+                });
+              },
+            },
+          ]
+        : []),
       ...(props.extraItems ?? []),
     ];
     void AppContextMenu.open({ items }, { navigator });

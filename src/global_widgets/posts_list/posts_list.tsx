@@ -3,10 +3,10 @@
  * events, the next page is asked for near the end, a pull from the top reloads it, and the list
  * closes with the end-of-feed block, or says when it is empty or when a page could not be loaded.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocState } from '../../platform/bloc';
-import { PostItem } from '../../core/widgets/post_item/post_item';
+import { PostItem, type PostItemProps } from '../../core/widgets/post_item/post_item';
 import { AppButton } from '../app_button';
 import { AppLoader } from '../app_loader';
 import { PullToRefresh } from '../pull_to_refresh';
@@ -24,6 +24,42 @@ import {
   type PostsListBloc,
 } from './bloc/posts_list_bloc';
 import './posts_list.css';
+
+/** A card built again only when its post (or another prop) changes, not with every page or scroll. */
+const ListedPostItem = memo(PostItem);
+
+type CardCallbacks = Pick<PostItemProps, 'onLike' | 'onUpdate' | 'onDelete' | 'onRestore' | 'onReport' | 'onTestingComplete' | 'onTrueFalsePassed'>;
+
+/** The cards' callbacks, one set per post id for as long as the holder lives: they find the post again by id when called. */
+function cardCallbacks(bloc: PostsListBloc, postId: number, fallback: () => number): CardCallbacks {
+  const at = () => {
+    const found = bloc.state.posts.findIndex((p) => p.id === postId);
+    return found >= 0 ? found : fallback();
+  };
+  return {
+    onLike: (likeType) => {
+      bloc.add(new PostLikedEvent(at(), likeType ?? null));
+    },
+    onUpdate: (p, opts) => {
+      bloc.add(new PostUpdatedEvent(p, at(), opts?.isDeleted ?? false, opts?.forceDeleted ?? false));
+    },
+    onDelete: () => {
+      bloc.add(new PostDeletedEvent(at()));
+    },
+    onRestore: () => {
+      bloc.add(new PostCancelDeletedEvent(at()));
+    },
+    onReport: (type) => {
+      bloc.add(new ReportPostEvent(at(), type, true));
+    },
+    onTestingComplete: () => {
+      bloc.add(new TestingCompleteEvent(at()));
+    },
+    onTrueFalsePassed: () => {
+      bloc.add(new TrueFalsePassed(at()));
+    },
+  };
+}
 
 /** Pixels from the end of the list at which the next page is asked for. */
 export const pagingMargin = 500;
@@ -88,6 +124,21 @@ export function PostsList(props: PostsListProps) {
   }, [bloc]);
 
   const posts = state.posts;
+  const callbacks = useRef<{ bloc: PostsListBloc; byId: Map<number, CardCallbacks> } | null>(null);
+  const itemBuilder = useCallback(
+    (i: number) => {
+      const post = posts[i];
+      if (!post) return null;
+      if (callbacks.current?.bloc !== bloc) callbacks.current = { bloc, byId: new Map() };
+      let handlers = callbacks.current.byId.get(post.id);
+      if (handlers === undefined) {
+        handlers = cardCallbacks(bloc, post.id, () => i);
+        callbacks.current.byId.set(post.id, handlers);
+      }
+      return <ListedPostItem key={post.id} post={post} inList heroTag={`${keyPrefix}-${String(post.id)}`} {...handlers} />;
+    },
+    [posts, bloc, keyPrefix],
+  );
   const footers: ReactNode[] = [
     <div key="loading" aria-busy={state.isPaginationLoading}>
       <AppLoader isLoading={state.isPaginationLoading} size={50} bottomMargin={10} hideDelay={600} />
@@ -120,44 +171,7 @@ export function PostsList(props: PostsListProps) {
       estimatedEntrySize={420}
       overscan={2}
       padding={{ left: 0, top: 0, right: 0, bottom: bottomPadding }}
-      itemBuilder={(i) => {
-        const post = posts[i];
-        if (!post) return null;
-        // Found again by id when called back: the list may have moved meanwhile.
-        const at = () => {
-          const found = bloc.state.posts.findIndex((p) => p.id === post.id);
-          return found >= 0 ? found : i;
-        };
-        return (
-          <PostItem
-            key={post.id}
-            post={post}
-            inList
-            heroTag={`${keyPrefix}-${String(post.id)}`}
-            onLike={(likeType) => {
-              bloc.add(new PostLikedEvent(at(), likeType ?? null));
-            }}
-            onUpdate={(p, opts) => {
-              bloc.add(new PostUpdatedEvent(p, at(), opts?.isDeleted ?? false, opts?.forceDeleted ?? false));
-            }}
-            onDelete={() => {
-              bloc.add(new PostDeletedEvent(at()));
-            }}
-            onRestore={() => {
-              bloc.add(new PostCancelDeletedEvent(at()));
-            }}
-            onReport={(type) => {
-              bloc.add(new ReportPostEvent(at(), type, true));
-            }}
-            onTestingComplete={() => {
-              bloc.add(new TestingCompleteEvent(at()));
-            }}
-            onTrueFalsePassed={() => {
-              bloc.add(new TrueFalsePassed(at()));
-            }}
-          />
-        );
-      }}
+      itemBuilder={itemBuilder}
     />
   );
   if (!onRefresh) return list;

@@ -77,6 +77,15 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
 declare const __APP_VERSION__: string | undefined;
 declare const __APP_BUILD__: string | undefined;
 
+function clickLink(href: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
 export class WebDevice implements DevicePort {
   platformDeviceId(): Promise<string | null> {
     // Browsers expose no stable device id.
@@ -157,6 +166,8 @@ export class WebDevice implements DevicePort {
     try {
       const u = new URL(url);
       if (u.protocol === 'https:' || u.protocol === 'http:') window.open(u.href, '_blank', 'noopener,noreferrer');
+      // A phone number goes to the dialler through a link the page follows (it stays open).
+      else if (u.protocol === 'tel:' && /^tel:\+?\d{1,20}$/.test(u.href)) clickLink(u.href);
     } catch {
       // not a link
     }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../core/helpers/helper_service';
 import { SessionHelper } from '../../core/helpers/session_helper';
 import { DateTime } from '../../core/utils/date_time';
-import { optionalMinValidator, requiredMinValidator } from '../../core/utils/validators';
+import { requiredMinValidator } from '../../core/utils/validators';
 import { showCustomBottomSheet } from '../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { FormFieldKey } from '../../core/widgets/form';
 import { AppAppBar } from '../../global_widgets/app_appbar';
@@ -131,7 +131,7 @@ export function ProfileEditScreen() {
                 maxLines={8}
                 textCapitalization="sentences"
                 textInputAction="done"
-                validator={optionalMinValidator(3)}
+                validator={requiredMinValidator(3)}
                 onChanged={(text) => {
                   if (aboutKey.currentState?.errorText != null) aboutKey.currentState.reset();
                   bloc.add(new ChangeAboutProfileEditEvent(text));

@@ -5,7 +5,12 @@ import { ExpandableText, setTextFitter } from './expandable_text';
 /** Lines of 20 characters: a text fits when it needs no more than the allowed lines. */
 const perLine = 20;
 beforeEach(() => {
-  setTextFitter({ fits: (_probe, text, lines) => text.length <= lines * perLine });
+  setTextFitter({
+    cut: (_probe, lead, body, toggle, lines) => ({
+      cut: (lead + body).length <= lines * perLine ? null : Math.min(body.length, Math.max(0, lines * perLine - lead.length - toggle.length)),
+      width: 0,
+    }),
+  });
 });
 afterEach(() => {
   setTextFitter(null);

@@ -14,21 +14,52 @@ import {
 import './expandable_text.css';
 
 /**
- * Decides whether a text fits in a number of lines at the probe's width and style. The web one lays
- * the text out in a hidden copy of the view; tests put in one that counts characters.
+ * Fits a text into a number of lines at the probe's width and style: `cut` is null when `lead + body`
+ * fits whole, else how many characters of `body` fit there followed by `toggle`; `width` is the
+ * width it was fitted at. The web one lays the
+ * text out once in a hidden copy of the view and reads every position from that one layout; tests
+ * put in one that counts characters.
  */
 export interface TextFitter {
-  fits(probe: HTMLElement, text: string, lines: number): boolean;
+  cut(probe: HTMLElement, lead: string, body: string, toggle: string, lines: number): { cut: number | null; width: number };
 }
 
 export const domTextFitter: TextFitter = {
-  fits(probe, text, lines) {
-    probe.textContent = Array.from({ length: Math.max(1, lines) }, () => 'X').join('\n');
-    const limit = probe.getBoundingClientRect().height;
-    probe.textContent = text;
-    const height = probe.getBoundingClientRect().height;
-    probe.textContent = '';
-    return height <= limit + 0.5;
+  cut(probe, lead, body, toggle, lines) {
+    const doc = probe.ownerDocument;
+    const ruler = doc.createElement('div');
+    ruler.textContent = Array.from({ length: Math.max(1, lines) }, () => 'X').join('\n');
+    const content = doc.createElement('div');
+    const text = doc.createTextNode(lead + body);
+    content.append(text);
+    const tail = doc.createElement('span');
+    tail.className = 'expandable-text__probe-tail';
+    tail.textContent = toggle;
+    probe.replaceChildren(ruler, content, tail);
+    try {
+      // Everything below reads the one layout made for these three.
+      const limit = ruler.getBoundingClientRect().height;
+      const box = content.getBoundingClientRect();
+      if (box.height <= limit + 0.5) return { cut: null, width: box.width };
+      const lineHeight = limit / Math.max(1, lines);
+      const bottom = box.top + limit + 0.5;
+      const room = box.right - tail.getBoundingClientRect().width;
+      const range = doc.createRange();
+      const fitsBefore = (n: number): boolean => {
+        if (n === 0) return true;
+        const at = lead.length + n - 1;
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        const rects = range.getClientRects();
+        const r = rects.length > 0 ? rects[rects.length - 1] : range.getBoundingClientRect();
+        if (r === undefined || r.bottom > bottom) return false;
+        // On a line above the last one the toggle still finds room (it may wrap onto the last one).
+        return r.bottom <= bottom - lineHeight + 0.5 || r.right <= room + 0.5;
+      };
+      return { cut: largestFitting(body.length, fitsBefore), width: box.width };
+    } finally {
+      probe.replaceChildren();
+    }
   },
 };
 
@@ -142,6 +173,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLDivElement | null>(null);
+  const measuredWidth = useRef<number | null>(null);
 
   const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined || onTagTap !== undefined;
   const pieces = useMemo<TextPiece[]>(
@@ -164,6 +196,8 @@ export function ExpandableText(props: ExpandableTextProps) {
     if (el === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const w = entries[0]?.contentRect.width ?? 0;
+      // The first report is of the width just measured at: nothing to fit again.
+      if (measuredWidth.current !== null && Math.abs(measuredWidth.current - w) < 0.5) return;
       setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
     });
     observer.observe(el);
@@ -176,8 +210,10 @@ export function ExpandableText(props: ExpandableTextProps) {
     const p = probe.current;
     if (p === null) return;
     const lines = Math.max(1, collapsedLines);
-    const overflow = !fitter.fits(p, lead + shown, lines);
-    const cut = overflow ? largestFitting(shown.length, (n) => fitter.fits(p, lead + shown.slice(0, n) + collapsedToggleText, lines)) : 0;
+    const fitted = fitter.cut(p, lead, shown, collapsedToggleText, lines);
+    measuredWidth.current = fitted.width;
+    const overflow = fitted.cut !== null;
+    const cut = fitted.cut ?? 0;
     setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
   }, [lead, shown, collapsedToggleText, collapsedLines, width]);
 

@@ -44,6 +44,7 @@ import { media } from '../../../platform/media/sound';
 import { pageRoute, readBottomInset, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../../theme';
 import {
+  ChangeChatToName,
   ChatBloc,
   ChatScreenResultStatus,
   ChatStatus,
@@ -424,6 +425,15 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     );
   };
 
+  // Tests and quizzes go into chats from members above the plain role, never into a psychologist chat.
+  const canAttachGames = myRole() !== UserRole.user && !chat.withPsychologist;
+
+  // The psychologist's questionnaire about the client; a saved name becomes the chat partner's.
+  const openQuestionary = async (): Promise<void> => {
+    const name = await pushFeature(nav, featureRoutes().questionary(bloc.state.chat));
+    if (typeof name === 'string' && name !== '') bloc.add(new ChangeChatToName(name));
+  };
+
   const openChatContext = (): void => {
     openChatMenu(nav, () => {
       setThemeTick((x) => x + 1);
@@ -484,6 +494,13 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               popWith(nav, onPop, s.chat, s.messages[0] ?? null);
             }}
             actions={[
+              ...(chat.withPsychologist && myRole() === UserRole.psychologist
+                ? [
+                    <button key="questionary" type="button" className="chat-page__action" aria-label={t('page.psychologistQuestionary.open')} onClick={() => void openQuestionary()}>
+                      <SvgWidget name="chat/clipboard-text" size={24} color={ex.iconColor} />
+                    </button>,
+                  ]
+                : []),
               <button key="more" type="button" className="chat-page__action" aria-label={t('page.chat.more')} onClick={openChatContext}>
                 <SvgWidget name="more" size={24} color={ex.iconColor} />
               </button>,
@@ -545,6 +562,14 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               galleryType={GalleryMediaType.all}
               withImageAsFile={false}
               withMentions={false}
+              withTesting={canAttachGames}
+              withTrueFalse={canAttachGames}
+              onTesting={(testing) => {
+                bloc.add(new SendMessageEvent({ testing }));
+              }}
+              onTrueFalse={(trueFalse) => {
+                bloc.add(new SendMessageEvent({ trueFalse }));
+              }}
               recorderController={recordController}
               extraItems={extraItems}
               showInput={chat.toUser?.isBlocked !== true}

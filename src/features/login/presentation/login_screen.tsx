@@ -15,6 +15,8 @@ import { TextLink } from '../../../global_widgets/text_link';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { SignInRoutes } from '../../../core/routing/sign_in_navigation';
+import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
+import { labAllowed } from '../../../core/helpers/lab_access';
 import {
   InitialEvent,
   LoginBloc,
@@ -63,6 +65,39 @@ export function LoginAcceptRules(props: LoginAcceptRulesProps) {
         <TextLink text={t('page.auth.input.rules.t4')} url={siteUrl('/privacy-policy')} />
       </p>
     </div>
+  );
+}
+
+/** How long the title must be held to open the laboratory. */
+export const titleLongPressMs = 600;
+
+/** The sheet's title; held down, it opens the developer laboratory where this device may use it. */
+function LoginTitle(props: { text: string; onLongPress: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <h1
+      className="text-displayLarge login-sheet__title"
+      onPointerDown={() => {
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          props.onLongPress();
+        }, titleLongPressMs);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+      }}
+    >
+      {props.text}
+    </h1>
   );
 }
 
@@ -149,7 +184,12 @@ export function LoginScreen() {
             >
               <div className="login-sheet__corner login-sheet__corner--left" aria-hidden="true" onDoubleClick={() => { fill(testPhone('VITE_TEST_PHONE_LEFT')); }} />
               <div className="login-sheet__corner login-sheet__corner--right" aria-hidden="true" onDoubleClick={() => { fill(testPhone('VITE_TEST_PHONE_RIGHT')); }} />
-              <h1 className="text-displayLarge login-sheet__title">{t('page.auth.title')}</h1>
+              <LoginTitle
+                text={t('page.auth.title')}
+                onLongPress={() => {
+                  if (labAllowed()) void pushFeature(nav, featureRoutes().lab());
+                }}
+              />
               <p className="text-bodyMedium login-sheet__subtitle">{t('page.auth.subtitle')}</p>
               <Form formKey={formKey}>
                 <PhoneInputWidget

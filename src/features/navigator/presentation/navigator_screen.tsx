@@ -259,7 +259,11 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
           onTap={() => {
             changePage(2);
           }}
-          onLab={() => void pushFeature(nav, shellRoutes().lab())}
+          onLab={() => {
+            // A hidden entry: where the laboratory is not open to this member, the drag does nothing.
+            const lab = shellRoutes().lab();
+            if (lab !== null) void nav.push(lab);
+          }}
           onGames={() => void pushFeature(nav, featureRoutes().games())}
         />
         <NavigatorButton name="chat" label={t('page.navigator.chats')} count={bar.chatCounter} onTap={() => { changePage(3); }} />

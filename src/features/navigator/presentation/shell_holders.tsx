@@ -75,10 +75,10 @@ export class ShellHolders {
     else if (!story.isPublished) this.feedBloc.add(new AddScheduleStoryFeedEvent());
   }
 
-  /** The signed-in member's own posts (the profile page). */
+  /** The signed-in member's own posts (the profile page), stored so that they show at once on the next start. */
   get ownPostsBloc(): PostsListBloc {
     if (!this.ownPosts) {
-      this.ownPosts = new PostsListBloc({ host: 'own', user: SessionHelper.userModel });
+      this.ownPosts = new PostsListBloc({ host: 'profile', user: SessionHelper.userModel });
       this.ownPosts.add(new PostsListInitialEvent());
     }
     return this.ownPosts;

@@ -1,6 +1,8 @@
-import { screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../../models/user_model';
+import { FakeDevice, resetDevice, setDevice } from '../../../platform/device';
+import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute } from '../../../testing/open_route';
 import { ProfileScreen } from './profile_screen';
@@ -13,10 +15,14 @@ beforeEach(() => {
   // A phone-sized viewport, so the virtualised list builds its header.
   fakeLayout({ width: 390, height: 800, rowHeight: 300 });
   api.on('GET post', { data: [] });
+  api.on('GET story', { data: [] });
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  resetDevice();
 });
+
+const storyMap = (id: number, text: string) => ({ id, text, createdAt: '2026-12-01T09:00:00.000Z', authorData: { id: 2, name: 'Борис' }, isPublished: true });
 
 async function open(user: UserModel, reply: Record<string, unknown>): Promise<void> {
   api.on(`GET user/profile-stats/${String(user.id)}`, {
@@ -43,6 +49,28 @@ describe('ProfileScreen', () => {
     expect(screen.queryByRole('button', { name: 'page.profile.call' }) !== null).toBe(call);
     expect(screen.queryByText('Привет') !== null).toBe(about);
     expect(screen.queryByText('userRole.manager') !== null).toBe(role);
+  });
+
+  it("shows the member's own stories under the header, asked for by the member's id", async () => {
+    api.on('GET story', { data: [storyMap(11, 'На вершине'), storyMap(12, 'Привал')] });
+    await open(new UserModel({ id: 2, phone: '', name: 'Борис' }), {});
+    await act(async () => {
+      await settle(8);
+    });
+    expect(api.calls('GET story')[0]?.params).toMatchObject({ userId: 2, page: 0 });
+    const strip = screen.getByTestId('stories-list');
+    expect(strip.compareDocumentPosition(screen.getByText('page.profile.posts')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'На вершине' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Привал' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'page.feed.createStory' })).toBeNull();
+  });
+
+  it('the call button hands the dialler "tel:+" and the phone digits', async () => {
+    const fake = new FakeDevice();
+    setDevice(fake);
+    await open(new UserModel({ id: 2, phone: '', name: 'Борис' }), { phone: '7 (999) 000-00-02' });
+    fireEvent.click(screen.getByRole('button', { name: 'page.profile.call' }));
+    expect(fake.opened).toEqual(['tel:+79990000002']);
   });
 
   it('a blocked member shows the blocked text instead of posts', async () => {

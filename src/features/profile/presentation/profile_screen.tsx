@@ -23,6 +23,8 @@ import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { PostsList } from '../../../global_widgets/posts_list/posts_list';
 import { PostsListBloc, PostsListInitialEvent } from '../../../global_widgets/posts_list/bloc/posts_list_bloc';
+import { StoriesListBloc, StoriesListInitialEvent } from '../../../global_widgets/stories_list/bloc/stories_list_bloc';
+import { LazyModuleView, lazyModule } from '../../../core/routing/lazy_route';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { device } from '../../../platform/device';
@@ -30,6 +32,9 @@ import { dialogRoute, pageRoute, useNavigator, type NavigatorController, type Ro
 import { TextStyles, useThemeEx } from '../../../theme';
 import { BlockEvent, ProfileBloc, ProfileInitedEvent, ProfileStatus, ReportEvent, UnblockEvent, type ProfileState } from '../bloc/profile_bloc';
 import './profile_screen.css';
+
+/** The strip's view, fetched with the page. */
+const storiesStripModule = lazyModule(() => import('../../../global_widgets/stories_list/stories_list'));
 
 export interface ProfileScreenProps {
   readonly showBack: boolean;
@@ -175,6 +180,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const navigator = useNavigator();
   const bloc = useBloc(ProfileBloc);
   const posts = useBloc(PostsListBloc);
+  const stories = useBloc(StoriesListBloc);
   const state = useBlocState(bloc);
   const scrollRef = useRef<HTMLElement | null>(null);
   // The signed-in member as stored; the own page rebuilds when it changes.
@@ -260,7 +266,16 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const refresh = () => {
     bloc.add(new ProfileInitedEvent());
     posts.add(new PostsListInitialEvent());
+    stories.add(new StoriesListInitialEvent());
   };
+  // The member's stories under the header; the create tile only on the own page, for a member who may create stories.
+  const canCreate = state.isMe && SessionHelper.canCreateStory;
+  const strip = (
+    <LazyModuleView
+      module={storiesStripModule}
+      render={({ StoriesList }) => <StoriesList bloc={stories} showCreate={state.isMe} alwaysShow={canCreate} />}
+    />
+  );
 
   return (
     <AppOverlay
@@ -281,12 +296,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
                   keyPrefix={`profile-${String(state.user.id)}`}
                   scrollRef={scrollRef}
                   bottomPadding={state.isMe ? 130 : 40}
-                  headers={[
-                    header,
-                    <h2 key="posts" className="profile-screen__posts-title">
-                      {t('page.profile.posts')}
-                    </h2>,
-                  ]}
+                  headers={[header]}
+                  stories={
+                    <>
+                      {strip}
+                      <h2 className="profile-screen__posts-title">{t('page.profile.posts')}</h2>
+                    </>
+                  }
                 />
               </PullToRefresh>
             </div>
@@ -294,6 +310,21 @@ export function ProfileScreen(props: ProfileScreenProps) {
         </div>
       }
     />
+  );
+}
+
+/** The member's stories strip holder. */
+function MemberStoriesProvider(props: { user: UserModel; children: ReactNode }) {
+  return (
+    <BlocProvider
+      create={() => {
+        const s = new StoriesListBloc({ user: props.user });
+        s.add(new StoriesListInitialEvent());
+        return s;
+      }}
+    >
+      {props.children}
+    </BlocProvider>
   );
 }
 
@@ -314,7 +345,7 @@ function ProfileProviders(props: { user: UserModel; children: ReactNode }) {
           return p;
         }}
       >
-        {props.children}
+        <MemberStoriesProvider user={props.user}>{props.children}</MemberStoriesProvider>
       </BlocProvider>
     </BlocProvider>
   );
@@ -340,7 +371,9 @@ ProfileScreen.navRoute = (ownPosts: PostsListBloc): ReactNode => {
       }}
     >
       <BlocProvider value={ownPosts}>
-        <ProfileScreen showBack={false} />
+        <MemberStoriesProvider user={me}>
+          <ProfileScreen showBack={false} />
+        </MemberStoriesProvider>
       </BlocProvider>
     </BlocProvider>
   );

@@ -43,8 +43,9 @@ export const likeDebounceMs = 500;
 
 /**
  * Which screen hosts the list; it decides how the list is stored:
- * - "feed" and "profile": the first three posts are stored and restored;
- * - "own": the signed-in member's list in the shell, stored as an empty object (starts empty);
+ * - "feed" and "profile" (the signed-in member's own list, a page of the shell): the first three
+ *   posts are stored and restored;
+ * - "own": the list of a profile page pushed for any member, stored as an empty object (starts empty);
  * - "comments": the one-post list of a comments page, stored but never restored.
  */
 export type PostsListHost = 'feed' | 'profile' | 'own' | 'comments';

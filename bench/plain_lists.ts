@@ -1,0 +1,61 @@
+// The reference lists of the list figures: hand-written pages of plain elements, fed the same API
+// replies as the app, with no framework and no virtualisation (every row stays in the page).
+import { plainApiScript } from './browser.ts';
+
+const style = `
+  * { box-sizing: border-box; }
+  html, body { margin: 0; height: 100%; font: 15px/1.35 sans-serif; }
+  .plain-list { position: fixed; inset: 0; overflow-y: auto; }
+  .row { padding: 12px 16px; border-bottom: 1px solid #ddd; }
+  .author { display: flex; align-items: center; gap: 8px; font-weight: 600; }
+  .author img { width: 40px; height: 40px; border-radius: 50%; background: #eee; }
+  .text { white-space: pre-wrap; overflow-wrap: anywhere; margin: 8px 0; }
+  .media { display: grid; grid-template-columns: 1fr 1fr; gap: 2px; }
+  .media img { width: 100%; aspect-ratio: 1; object-fit: cover; background: #eee; }
+  .file, .option { padding: 8px; border: 1px solid #ccc; border-radius: 8px; margin: 4px 0; }
+`;
+
+/**
+ * The feed as a plain list: the posts' author, whole text, pictures, poll and files, a page of the
+ * same API asked for 500 px before the end, "end-of-feed" once a page comes back empty.
+ */
+export const plainFeedHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head>
+<body><div class="plain-list"></div><script>${plainApiScript}
+  const list = document.querySelector('.plain-list');
+  let page = 0, loading = false, ended = false;
+  const card = (p) => {
+    const row = el('div', 'row');
+    row.dataset.testid = 'post-item';
+    const author = el('div', 'author');
+    const avatar = el('img'); if (p.author && p.author.avatar) avatar.src = p.author.avatar;
+    author.append(avatar, el('span', null, p.author ? p.author.name : ''));
+    row.append(author, el('div', 'text', p.text));
+    const pictures = p.postFiles.filter((f) => f.type === 'image' || f.type === 'video');
+    if (pictures.length > 0) {
+      const media = el('div', 'media');
+      for (const f of pictures) { const img = el('img'); img.src = f.pathPreview || f.path; media.append(img); }
+      row.append(media);
+    }
+    for (const f of p.postFiles.filter((f) => f.type === 'file' || f.type === 'audio')) row.append(el('div', 'file', f.originalName));
+    if (p.survey) {
+      row.append(el('div', 'text', p.survey.title));
+      for (const o of p.survey.surveyItems || []) row.append(el('div', 'option', o.title));
+    }
+    row.append(el('div', null, String(p.likeCount) + ' · ' + String(p.commentCount)));
+    return row;
+  };
+  const more = () => {
+    if (loading || ended) return;
+    loading = true;
+    api('post?page=' + String(page)).then((posts) => {
+      page++;
+      loading = false;
+      for (const p of posts) list.append(card(p));
+      if (posts.length === 0) { ended = true; const end = el('div', 'row', 'end'); end.dataset.testid = 'end-of-feed'; list.append(end); }
+      else check();
+    });
+  };
+  const check = () => { if (list.scrollHeight - list.scrollTop - list.clientHeight < 500) more(); };
+  list.addEventListener('scroll', check, { passive: true });
+  more();
+</script></body></html>`;
