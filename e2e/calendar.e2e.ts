@@ -99,7 +99,7 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
 
   const title = page.getByRole('textbox', { name: 'Название события' });
   await title.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => (document.querySelector('input') as HTMLInputElement | null)?.value === 'Сбор перед походом');
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input')?.value === 'Сбор перед походом');
   await page.waitForTimeout(300);
   await h.screenshot(page, 'calendar_editor');
 
