@@ -35,6 +35,7 @@ import { registerEventCreateRoutes } from '../../features/event_create/event_cre
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
 import { registerGamesRoutes } from '../../features/games/games_routes';
+import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -67,3 +68,4 @@ registerEventCreateRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
 registerGamesRoutes();
+registerAssistantRoutes();
