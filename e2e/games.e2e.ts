@@ -181,9 +181,18 @@ export async function snakePlaysEndsAndListsTheMember(h: Harness): Promise<void>
   await page.clock.runFor(300);
   await page.getByTestId('snake-grid').waitFor({ state: 'visible', timeout: 5000 });
   const gameOver = page.getByTestId('snake-game-over');
+  const grid = await page.getByTestId('snake-grid').boundingBox();
+  if (!grid) throw new Error('no grid');
   for (let tick = 1; tick <= 7; tick++) {
     const key = turns.get(tick);
-    if (key) await page.keyboard.press(key);
+    if (key === 'ArrowRight') {
+      // A swipe to the right on the field; the other turns by the arrow keys.
+      const y = grid.y + grid.height / 2;
+      await page.mouse.move(grid.x + 100, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) await page.mouse.move(grid.x + 100 + 12 * i, y + 1);
+      await page.mouse.up();
+    } else if (key) await page.keyboard.press(key);
     await page.clock.runFor(170);
     if (tick === 4) {
       await page.getByText('Счёт: 400').waitFor({ state: 'visible', timeout: 5000 });
