@@ -67,6 +67,7 @@ function messageFields(p: Record<string, unknown>) {
     isMuted: flag(p.isMuted),
     surveyId: intOrNull(p.surveyId, 'surveyId'),
     testingId: intOrNull(p.testingId, 'testingId'),
+    trueFalseId: intOrNull(p.trueFalseId, 'trueFalseId'),
   };
 }
 
@@ -82,7 +83,11 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
   if (f.testingId !== null && !ctx.db.data.testings.some((t) => t.id === f.testingId && t.corvaneId === chat.corvaneId && t.authorId === user.id)) {
     throw new ApiError(404, 'No such test');
   }
-  if (published && f.text.trim() === '' && f.surveyId === null && f.testingId === null) throw new ApiError(400, '"text" is required');
+  // A quiz likewise, by its author.
+  if (f.trueFalseId !== null && !ctx.db.data.trueFalseGames.some((g) => g.id === f.trueFalseId && g.corvaneId === chat.corvaneId && g.authorId === user.id)) {
+    throw new ApiError(404, 'No such quiz');
+  }
+  if (published && f.text.trim() === '' && f.surveyId === null && f.testingId === null && f.trueFalseId === null) throw new ApiError(400, '"text" is required');
   const m: ChatMessage = {
     hash: newHash(),
     chatHash: chat.hash,
@@ -97,6 +102,7 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
     media: [],
     surveyId: f.surveyId,
     testingId: f.testingId,
+    trueFalseId: f.trueFalseId,
   };
   chat.messages.push(m);
   if (published) broadcastMessage(ctx, chat, m);

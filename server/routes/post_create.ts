@@ -147,7 +147,16 @@ function readPost(body: Record<string, unknown>) {
     publishAt: publishAtOf(body.publishAt),
     surveyId: optionalId(body.surveyId, 'surveyId'),
     testingId: optionalId(body.testingId, 'testingId'),
+    trueFalseId: optionalId(body.trueFalseId, 'trueFalseId'),
   };
+}
+
+/** The member's own quiz of this corvane to attach; 404 for any other. */
+function ownTrueFalse(db: Db, access: MemberAccess, id: number | null): number | null {
+  if (id === null) return null;
+  const game = db.data.trueFalseGames.find((g) => g.id === id && g.corvaneId === access.corvane.id && g.authorId === access.user.id);
+  if (!game) throw new ApiError(404, 'No such quiz');
+  return game.id;
 }
 
 /** The member's own test of this corvane to attach; 404 for any other. */
@@ -158,8 +167,14 @@ function ownTesting(db: Db, access: MemberAccess, id: number | null): number | n
   return testing.id;
 }
 
-function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null; testingId?: number | null }): boolean {
-  return post.text.trim() !== '' || (post.attachments ?? []).length > 0 || (post.survey ?? null) !== null || (post.testingId ?? null) !== null;
+function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null; testingId?: number | null; trueFalseId?: number | null }): boolean {
+  return (
+    post.text.trim() !== '' ||
+    (post.attachments ?? []).length > 0 ||
+    (post.survey ?? null) !== null ||
+    (post.testingId ?? null) !== null ||
+    (post.trueFalseId ?? null) !== null
+  );
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -259,6 +274,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       publishAt: fields.publishAt,
       link: fields.link !== '' ? { url: fields.link, title: fields.link, description: null, asset: null } : null,
       testingId: ownTesting(db, access, fields.testingId),
+      trueFalseId: ownTrueFalse(db, access, fields.trueFalseId),
     };
     if (!hasContent(post)) throw new ApiError(400, 'The post is empty');
     if (fields.surveyId !== null) takeSurvey(db, access, fields.surveyId);
@@ -285,13 +301,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const link = linkUrl === '' ? null : post.link?.url === linkUrl ? post.link : { url: linkUrl, title: linkUrl, description: null, asset: null };
     // A test attached before stays even when its author is another member now (the post's author is the editor).
     const testingId = fields.testingId === post.testingId ? (post.testingId ?? null) : ownTesting(db, access, fields.testingId);
-    if (!hasContent({ text: fields.text, attachments, survey, testingId })) throw new ApiError(400, 'The post is empty');
+    const trueFalseId = fields.trueFalseId === post.trueFalseId ? (post.trueFalseId ?? null) : ownTrueFalse(db, access, fields.trueFalseId);
+    if (!hasContent({ text: fields.text, attachments, survey, testingId, trueFalseId })) throw new ApiError(400, 'The post is empty');
     if (survey !== null && survey.id !== post.survey?.id) takeSurvey(db, access, survey.id);
     post.text = fields.text;
     post.attachments = attachments;
     post.survey = survey;
     post.link = link;
     post.testingId = testingId;
+    post.trueFalseId = trueFalseId;
     post.isCommentsOff = fields.isCommentsOff;
     post.isNotificationOff = fields.isNotificationOff;
     // Only a post still waiting for its time can be moved; a published post stays published.

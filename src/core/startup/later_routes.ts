@@ -33,6 +33,8 @@ import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
+import { registerGamesRoutes } from '../../features/games/games_routes';
+import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -63,3 +65,5 @@ registerQuestionaryRoutes();
 registerCalendarRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
+registerGamesRoutes();
+registerAssistantRoutes();
