@@ -2,7 +2,6 @@
 // a question and attaches the test to a post; a member takes it, leaves halfway and resumes at the
 // first unanswered question, finishes and sees the score; the author downloads the statistics as a
 // spreadsheet that holds the member's row. And the psychologist's questionnaire, saved and shown again.
-import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
@@ -128,7 +127,7 @@ export async function testTakenResumedAndExported(h: Harness): Promise<void> {
   if (!/^testing \d{4}_\d{1,2}_\d{1,2} \d{1,2}-\d{1,2}-\d{1,2}\.xlsx$/.test(file.suggestedFilename())) throw new Error(`spreadsheet named ${file.suggestedFilename()}`);
   const path = await file.path();
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(await readFile(path));
+  await book.xlsx.readFile(path);
   const names = (book.worksheets[0]?.getColumn(1).values ?? []).map(String);
   expectEqual(names.includes('Борис Иванов'), true, "the member's row in the spreadsheet");
 }
