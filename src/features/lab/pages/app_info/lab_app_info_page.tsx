@@ -7,6 +7,7 @@ import { HelperService } from '../../../../core/helpers/helper_service';
 import { currentApiServer, isDevelopmentBuild } from '../../../../core/helpers/lab_access';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
+import { RestClient } from '../../../../core/dio/rest_client';
 import { featureRoutes } from '../../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
 import { PhoneInfoService } from '../../../../core/services/phone_info_service';
@@ -72,7 +73,9 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
     const chosen = await openSelectServer(navigator, server);
     if (chosen === undefined || !isNewServer(chosen)) return;
     await storeServer(chosen);
-    // The login screen signs out and rebuilds the REST client on the new server.
+    // Every request from now on goes to the new server; the login screen signs out.
+    const { DioManager } = await RestClient.load();
+    DioManager.init();
     const login = featureRoutes().login();
     if (login !== null) void navigator.pushAndRemoveUntil(login, () => false);
   };
