@@ -61,7 +61,7 @@ import {
   TestingCompletePostCommentEvent,
   TrueFalseCompletePostCommentEvent,
 } from '../bloc/post_comment_bloc';
-import { CommentItem } from '../widgets/comment_item';
+import { CommentItem } from '../../../global_widgets/comment_item/comment_item';
 import './post_comment_screen.css';
 
 /** The rows of the comment menu for a comment, by the signed-in member's rights. */
