@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import * as assistant from './assistant.ts';
 import * as auth from './auth.ts';
 import * as calendar from './calendar.ts';
 import * as changelog from './changelog.ts';
@@ -34,4 +35,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, assistant, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];
