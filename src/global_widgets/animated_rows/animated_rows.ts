@@ -49,10 +49,9 @@ export function mergedRows<T>(items: readonly T[], keyOf: (item: T) => string, e
   return rows;
 }
 
+/** `keyOf` should be a stable function (one made once, outside the component). */
 export function useAnimatedRows<T>(items: readonly T[], keyOf: (item: T) => string, durations: { enterMs: number; leaveMs: number }): AnimatedRow<T>[] {
   const previous = useRef(items);
-  const keyRef = useRef(keyOf);
-  keyRef.current = keyOf;
   const [entering, setEntering] = useState<ReadonlySet<string>>(() => new Set());
   const [leaving, setLeaving] = useState<readonly Leaving<T>[]>([]);
 
@@ -61,7 +60,7 @@ export function useAnimatedRows<T>(items: readonly T[], keyOf: (item: T) => stri
     const before = previous.current;
     if (before === items) return;
     previous.current = items;
-    const key = keyRef.current;
+    const key = keyOf;
     if (before.length === 0) return;
     const known = new Set(before.map(key));
     const added = items.map(key).filter((k) => !known.has(k));
@@ -74,7 +73,7 @@ export function useAnimatedRows<T>(items: readonly T[], keyOf: (item: T) => stri
       if (gone.length > 0) return [...still, ...gone];
       return still.length === l.length ? l : still;
     });
-  }, [items]);
+  }, [items, keyOf]);
 
   useEffect(() => {
     if (entering.size === 0) return undefined;
