@@ -34,8 +34,12 @@ async function openHub(h: Harness, page: Page): Promise<void> {
   await queueableRandom(page);
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
-  const button = page.getByRole('button', { name: 'Новый пост' });
-  const box = await button.boundingBox();
+  await dragToTheGames(page);
+}
+
+/** Drags the shell's create-post button up far enough to open the games hub. */
+async function dragToTheGames(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
   if (!box) throw new Error('no create-post button');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -181,9 +185,18 @@ export async function snakePlaysEndsAndListsTheMember(h: Harness): Promise<void>
   await page.clock.runFor(300);
   await page.getByTestId('snake-grid').waitFor({ state: 'visible', timeout: 5000 });
   const gameOver = page.getByTestId('snake-game-over');
+  const grid = await page.getByTestId('snake-grid').boundingBox();
+  if (!grid) throw new Error('no grid');
   for (let tick = 1; tick <= 7; tick++) {
     const key = turns.get(tick);
-    if (key) await page.keyboard.press(key);
+    if (key === 'ArrowRight') {
+      // A swipe to the right on the field; the other turns by the arrow keys.
+      const y = grid.y + grid.height / 2;
+      await page.mouse.move(grid.x + 100, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) await page.mouse.move(grid.x + 100 + 12 * i, y + 1);
+      await page.mouse.up();
+    } else if (key) await page.keyboard.press(key);
     await page.clock.runFor(170);
     if (tick === 4) {
       await page.getByText('Счёт: 400').waitFor({ state: 'visible', timeout: 5000 });
@@ -206,5 +219,85 @@ export async function snakePlaysEndsAndListsTheMember(h: Harness): Promise<void>
   // Try again starts the next game.
   await gameOver.getByRole('button', { name: 'Ещё раз' }).click();
   await page.getByText('Счёт: 0').waitFor({ state: 'visible', timeout: 5000 });
+  expectNoErrors(errors);
+}
+
+/**
+ * The leaders with the stand-in failing, answering something unreadable or slowly, as member 2:
+ * the dialog stays usable, shows no raw error and no lasting veil, and marks member 2's own row.
+ */
+export async function leadersWhenTheStandInFailsOrIsSlow(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  await dragToTheGames(page);
+  await page.getByRole('button', { name: 'Flappy Rocket' }).click();
+  await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 10_000 });
+
+  // A failure and then an unreadable reply: an empty panel that closes, nothing raw shown.
+  for (const reply of [{ status: 500, body: '' }, { status: 200, body: '{"success":true,"data":[{"user":1}]}' }]) {
+    await page.route('**/api/flappy-rocket/get-leaders', (r) => r.fulfill({ ...reply, contentType: 'application/json' }));
+    await page.getByRole('button', { name: 'Leaders' }).click();
+    const panel = page.getByTestId('game-leaders');
+    await panel.waitFor({ state: 'visible', timeout: 5000 });
+    await page.waitForTimeout(500);
+    expectEqual(await panel.locator('.game-leader').count(), 0, 'rows after a failed list');
+    const shown = await page.locator('body').innerText();
+    if (/Error|JSON|500/.test(shown)) throw new Error(`a raw error shows: ${shown.slice(0, 200)}`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'detached', timeout: 5000 });
+    await page.unroute('**/api/flappy-rocket/get-leaders');
+  }
+
+  // Snake's leaders while the stand-in is slow: the veil, then the rows with member 2's own.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Snake', exact: true }).click();
+  await page.getByTestId('snake-grid').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.route('**/api/snake/get-leaders', async (r) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await r.continue();
+  });
+  await page.getByRole('button', { name: 'Leaders' }).click();
+  await page.locator('.game-leaders [aria-busy="true"]').waitFor({ state: 'visible', timeout: 3000 });
+  const own = page.locator('.game-leader[data-own]');
+  await own.waitFor({ state: 'visible', timeout: 5000 });
+  const text = await own.textContent();
+  if (text === null || !text.includes('Борис Иванов')) throw new Error(`member 2's row: ${String(text)}`);
+  expectEqual(await page.locator('.game-leaders [aria-busy="true"]').count(), 0, 'veils left after the reply');
+  // A tap on the dimmed space below the panel closes the leaders.
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  await page.mouse.click(viewport.width / 2, viewport.height - 20);
+  await page.getByTestId('game-leaders').waitFor({ state: 'detached', timeout: 5000 });
+  expectNoErrors(errors);
+}
+
+/** The sound switches are stored: turned off, they are still off after a reload. */
+export async function rocketSoundSettingsOutliveAReload(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openHub(h, page);
+  const openSettings = async () => {
+    await page.getByRole('button', { name: 'Flappy Rocket' }).click();
+    await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('flappy-settings').waitFor({ state: 'visible', timeout: 5000 });
+  };
+  await openSettings();
+  await page.getByRole('button', { name: 'Music: Yes' }).click();
+  await page.getByRole('button', { name: 'Effects: Yes' }).click();
+  await page.getByRole('button', { name: 'Effects: No' }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'games_rocket_settings');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('flappy-settings').waitFor({ state: 'detached', timeout: 5000 });
+
+  await page.reload();
+  await waitForShell(page);
+  await dragToTheGames(page);
+  await openSettings();
+  await page.getByRole('button', { name: 'Music: No' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.getByRole('button', { name: 'Effects: No' }).waitFor({ state: 'visible', timeout: 5000 });
   expectNoErrors(errors);
 }

@@ -663,8 +663,12 @@ export class Db {
 
   /** A new numeric id of a collection: above every id it holds or ever handed out, so never reused. */
   nextId(of: IdCollection): number {
-    const id = this.data[of].reduce((max, x) => Math.max(max, x.id), this.lastIds.get(of) ?? 0) + 1;
-    this.lastIds.set(of, id);
+    // Post and story comments share the comment routes, which name a comment by its id alone: one id space.
+    const space: readonly IdCollection[] = of === 'comments' || of === 'storyComments' ? ['comments', 'storyComments'] : [of];
+    let id = 0;
+    for (const c of space) id = this.data[c].reduce((max, x) => Math.max(max, x.id), Math.max(id, this.lastIds.get(c) ?? 0));
+    id += 1;
+    for (const c of space) this.lastIds.set(c, id);
     return id;
   }
 

@@ -198,11 +198,11 @@ export function swipeDirection(dx: number, dy: number): Direction | null {
   return dy > 0 ? 'down' : 'up';
 }
 
-export function SnakeGameScreen() {
+export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const bloc = useBloc(SnakeGameBloc);
-  const [session] = useState(() => new SnakeSession());
+  const [session] = useState(() => new SnakeSession(platformClock, props.random));
   useSyncExternalStore(session.subscribe, session.getVersion);
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
 
@@ -267,7 +267,7 @@ export function SnakeGameScreen() {
       />
       <div className="snake__body">
         {game?.started === true && (
-          <div className="snake__pill" data-testid="snake-score">
+          <div className="snake__pill" data-testid="snake-score" data-score={game.score}>
             {t('games.score', { score: String(game.score) })}
           </div>
         )}
@@ -295,7 +295,16 @@ export function SnakeGameScreen() {
   );
 }
 
-SnakeGameScreen.route = (): Route => pageRoute(() => <BlocProvider create={() => new SnakeGameBloc()}><SnakeGameScreen /></BlocProvider>, { name: 'snake' });
+/** `random` places the food (the platform's randomness by default). */
+SnakeGameScreen.route = (random?: RandomSource): Route =>
+  pageRoute(
+    () => (
+      <BlocProvider create={() => new SnakeGameBloc()}>
+        <SnakeGameScreen random={random} />
+      </BlocProvider>
+    ),
+    { name: 'snake' },
+  );
 
 function dialogOptions(name: string, barrier: number, dismissible: boolean) {
   return { name, transition: 'fade', transitionMs: PageTransition.gameFadeMs, barrierColor: `rgba(0, 0, 0, ${String(barrier)})`, barrierDismissible: dismissible } as const;

@@ -78,7 +78,8 @@ export function ReportBugPage(props: { bloc: ReportBugBloc; scrollController?: S
                 <SvgButton
                   key="clear"
                   icon="trash"
-                  size={32}
+                  size={26}
+                  iconSize={18}
                   padding={6}
                   color={0xffffffff}
                   isFilled
