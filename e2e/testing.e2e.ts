@@ -181,3 +181,37 @@ export async function questionnaireSavesAndShowsAgain(h: Harness): Promise<void>
   expectEqual(await page.getByRole('textbox', { name: 'Возраст' }).inputValue(), '42', 'age after a reload');
   expectNoErrors(errors);
 }
+
+const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
+
+async function openSeededChat(h: Harness, page: Page, userId: number, profileRole: 'ADMIN' | 'USER'): Promise<void> {
+  await openSignedIn(h, page, userId, 1, '/', { profileRole });
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
+  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** A test picked from the chat's attach menu arrives as a card on both sides, and the partner can take it. */
+export async function testSentIntoAChat(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSeededChat(h, page, 1, 'ADMIN');
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByRole('menu').getByText('Тест', { exact: true }).click();
+  await page.getByRole('main', { name: 'Тест' }).locator('[data-testid="game-item-testing"]').filter({ hasText: 'Правила похода' }).click();
+  await page.locator('.chat-message-row [data-testid="game-item-testing"]').filter({ hasText: 'Правила похода' }).waitFor();
+  const sent = h.server.db.chat(CHAT)?.messages.find((m) => m.testingId === 1);
+  if (!sent) throw new Error('the chat message does not carry the test');
+  expectNoErrors(errors);
+
+  const partner = await h.newPage();
+  partner.setDefaultTimeout(12_000);
+  await openSeededChat(h, partner, 2, 'USER');
+  const card = partner.locator('.chat-message-row [data-testid="game-item-testing"]').filter({ hasText: 'Правила похода' });
+  await card.click();
+  await partner.getByTestId('testing-counter').filter({ hasText: '1/2', visible: true }).waitFor();
+  await h.screenshot(partner, 'testing_from_chat');
+}
