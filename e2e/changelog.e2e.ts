@@ -69,6 +69,7 @@ export async function bugReportsWithAndWithoutPicture(h: Harness): Promise<void>
   await h.screenshot(page, 'changelog_report_sheet');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await page.getByText('Спасибо!').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(600);
   await h.screenshot(page, 'changelog_report_sent');
   await page.getByRole('button', { name: 'OK' }).click();
   const [json] = await waitFor(() => reports(h), (r) => r.length === 1, 'the JSON report');
