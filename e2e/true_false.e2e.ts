@@ -180,3 +180,72 @@ export async function aTimedQuizRunsOut(h: Harness): Promise<void> {
   expectEqual(play?.answers.length, 0, 'answers counted after the time-out');
   expectNoErrors(errors);
 }
+
+const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
+
+async function openSeededChat(h: Harness, page: Page, userId: number, profileRole: 'ADMIN' | 'USER'): Promise<void> {
+  await seedSession(h, page, userId, 1, { profileRole });
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
+  await page.getByText('Да, конечно.', { exact: true }).waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 100; i++) {
+    const sockets = await h.server.ctx.notifications.in(`chat:${CHAT}`).fetchSockets();
+    if (sockets.some((s) => s.data.user.id === userId)) break;
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(400);
+}
+
+/**
+ * A quiz picked in a chat arrives as a card on both sides; the partner plays it from the card, and
+ * once back in the chat the card opens the leaderboard instead of a new game.
+ */
+export async function aQuizSentInAChatIsPlayedFromItsCard(h: Harness): Promise<void> {
+  const db = h.server.db;
+  db.data.trueFalseGames.push({
+    id: db.nextId('trueFalseGames'),
+    corvaneId: 1,
+    authorId: 1,
+    title: 'Про поход',
+    endAt: null,
+    timeToComplete: null,
+    createdAt: new Date().toISOString(),
+    questions: [
+      { id: 9101, text: 'Сбор в 9:00', answer: true, imageAsset: null },
+      { id: 9102, text: 'Палатки не нужны', answer: false, imageAsset: null },
+    ],
+    plays: [],
+  });
+  const a = await h.newPage();
+  a.setDefaultTimeout(12_000);
+  const aErrors = watchErrors(a);
+  const b = await h.newPage();
+  b.setDefaultTimeout(12_000);
+  const bErrors = watchErrors(b);
+  await openSeededChat(h, a, 1, 'ADMIN');
+  await openSeededChat(h, b, 2, 'USER');
+  await a.getByRole('button', { name: 'Прикрепить' }).click();
+  await a.getByRole('menu').getByRole('button', { name: 'Правда или ложь' }).click();
+  await card(a, 'Про поход').getByRole('button', { name: 'Про поход' }).first().click();
+  await a.locator('.chat-message-row[data-status="sended"]').getByTestId('game-item-true-false').waitFor();
+  const sent = db.chat(CHAT)?.messages.at(-1);
+  expectEqual(typeof sent?.trueFalseId, 'number', 'the quiz of the sent message');
+
+  await card(b, 'Про поход').waitFor();
+  await b.waitForTimeout(400);
+  await h.screenshot(b, 'true_false_chat_card');
+  await card(b, 'Про поход').getByRole('button', { name: 'Про поход' }).first().click();
+  await b.getByRole('button', { name: 'Start' }).click();
+  await answer(b, 'Сбор в 9:00', 'Правда');
+  await answer(b, 'Палатки не нужны', 'Ложь');
+  await b.locator('[data-route="leader_board"]').getByText('Борис Иванов').waitFor();
+  await b.goBack();
+  await b.locator('[data-route="leader_board"]').waitFor({ state: 'detached' });
+  await card(b, 'Про поход').getByRole('button', { name: 'Про поход' }).first().click();
+  await b.locator('[data-route="leader_board"]').getByText('Борис Иванов').waitFor();
+  expectEqual(await b.getByRole('button', { name: 'Start' }).count(), 0, 'start buttons after the game was passed');
+  expectNoErrors(aErrors);
+  expectNoErrors(bErrors);
+}
