@@ -34,8 +34,12 @@ async function openHub(h: Harness, page: Page): Promise<void> {
   await queueableRandom(page);
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
-  const button = page.getByRole('button', { name: 'Новый пост' });
-  const box = await button.boundingBox();
+  await dragToTheGames(page);
+}
+
+/** Drags the shell's create-post button up far enough to open the games hub. */
+async function dragToTheGames(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
   if (!box) throw new Error('no create-post button');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -181,9 +185,18 @@ export async function snakePlaysEndsAndListsTheMember(h: Harness): Promise<void>
   await page.clock.runFor(300);
   await page.getByTestId('snake-grid').waitFor({ state: 'visible', timeout: 5000 });
   const gameOver = page.getByTestId('snake-game-over');
+  const grid = await page.getByTestId('snake-grid').boundingBox();
+  if (!grid) throw new Error('no grid');
   for (let tick = 1; tick <= 7; tick++) {
     const key = turns.get(tick);
-    if (key) await page.keyboard.press(key);
+    if (key === 'ArrowRight') {
+      // A swipe to the right on the field; the other turns by the arrow keys.
+      const y = grid.y + grid.height / 2;
+      await page.mouse.move(grid.x + 100, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) await page.mouse.move(grid.x + 100 + 12 * i, y + 1);
+      await page.mouse.up();
+    } else if (key) await page.keyboard.press(key);
     await page.clock.runFor(170);
     if (tick === 4) {
       await page.getByText('Счёт: 400').waitFor({ state: 'visible', timeout: 5000 });
@@ -218,13 +231,7 @@ export async function leadersWhenTheStandInFailsOrIsSlow(h: Harness): Promise<vo
   const errors = watchErrors(page);
   await openSignedIn(h, page, 2, 1);
   await waitForShell(page);
-  const button = page.getByRole('button', { name: 'Новый пост' });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('no create-post button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y - 15 * i);
-  await page.mouse.up();
+  await dragToTheGames(page);
   await page.getByRole('button', { name: 'Flappy Rocket' }).click();
   await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 10_000 });
 
@@ -258,5 +265,39 @@ export async function leadersWhenTheStandInFailsOrIsSlow(h: Harness): Promise<vo
   const text = await own.textContent();
   if (text === null || !text.includes('Борис Иванов')) throw new Error(`member 2's row: ${String(text)}`);
   expectEqual(await page.locator('.game-leaders [aria-busy="true"]').count(), 0, 'veils left after the reply');
+  // A tap on the dimmed space below the panel closes the leaders.
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  await page.mouse.click(viewport.width / 2, viewport.height - 20);
+  await page.getByTestId('game-leaders').waitFor({ state: 'detached', timeout: 5000 });
+  expectNoErrors(errors);
+}
+
+/** The sound switches are stored: turned off, they are still off after a reload. */
+export async function rocketSoundSettingsOutliveAReload(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openHub(h, page);
+  const openSettings = async () => {
+    await page.getByRole('button', { name: 'Flappy Rocket' }).click();
+    await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('flappy-settings').waitFor({ state: 'visible', timeout: 5000 });
+  };
+  await openSettings();
+  await page.getByRole('button', { name: 'Music: Yes' }).click();
+  await page.getByRole('button', { name: 'Effects: Yes' }).click();
+  await page.getByRole('button', { name: 'Effects: No' }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'games_rocket_settings');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('flappy-settings').waitFor({ state: 'detached', timeout: 5000 });
+
+  await page.reload();
+  await waitForShell(page);
+  await dragToTheGames(page);
+  await openSettings();
+  await page.getByRole('button', { name: 'Music: No' }).waitFor({ state: 'visible', timeout: 5000 });
+  await page.getByRole('button', { name: 'Effects: No' }).waitFor({ state: 'visible', timeout: 5000 });
   expectNoErrors(errors);
 }

@@ -221,7 +221,8 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
   expectEqual((await rowTexts(page)).map((r) => r.split(':')[0]), ['ID', 'Name', 'Last Active', 'User Role', 'Company Role'], "another member's rows");
   expectNoErrors(errors);
 
-  // Member 2 is no admin; a session that claims otherwise gets the entry, and the server refuses it.
+  // Member 2 is no admin. A client made to believe otherwise (every reply names him an admin) shows
+  // him the entry, and the server refuses the push all the same.
   const other = await h.newPage();
   await seedLabDevice(other);
   await seedSession(h, other, 2, 1);
@@ -232,27 +233,33 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
     const user = JSON.parse(JSON.parse(raw) as string) as Record<string, unknown>;
     localStorage.setItem('corvane.activeUserModel', JSON.stringify(JSON.stringify({ ...user, role: 'admin' })));
   });
+  const promote = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(promote);
+    if (typeof v !== 'object' || v === null) return v;
+    const o = Object.fromEntries(Object.entries(v).map(([k, x]) => [k, promote(x)]));
+    return o.id === 2 && o.role === 'user' ? { ...o, role: 'admin' } : o;
+  };
+  await other.route(`${h.appUrl}/api/**`, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      return route.fulfill({ response });
+    }
+    return route.fulfill({ response, json: promote(body) });
+  });
   await other.goto(`${h.appUrl}/`);
   await waitForShell(other);
   await other.waitForTimeout(800);
   await dragToLab(other);
   await labTitle(other).waitFor({ state: 'visible', timeout: 10_000 });
-  const entry = other.getByRole('button', { name: 'System Push Notification' });
-  if ((await entry.count()) === 0) {
-    h.note('lab.e2e: the shell refreshed member 2 as a plain member before the laboratory opened; refusal checked on the API only');
-    const res = await fetch(`${h.server.url}/api/system/push`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${h.server.db.issueToken(2)}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ text: 'Не админ' }),
-    });
-    expectEqual(res.status, 403, 'a system push of a plain member');
-  } else {
-    await entry.click();
-    await other.getByLabel('Description').fill('Не админ');
-    await other.getByRole('button', { name: 'Send Push' }).click();
-    await other.getByText('Это доступно только администраторам').waitFor({ state: 'visible', timeout: 10_000 });
-    await h.screenshot(other, 'lab_system_push_refused');
-    await other.getByLabel('Description').waitFor({ state: 'visible' });
-  }
+  await other.getByRole('button', { name: 'System Push Notification' }).click();
+  await other.getByLabel('Description').fill('Не админ');
+  await other.getByRole('button', { name: 'Send Push' }).click();
+  await other.getByText('Это доступно только администраторам').waitFor({ state: 'visible', timeout: 10_000 });
+  await other.waitForTimeout(300);
+  await h.screenshot(other, 'lab_system_push_refused');
   expectEqual((await pushes()).length, 1, 'pushes after the refused one');
 }

@@ -116,9 +116,11 @@ export function questionsFromInstruction(db: Db, instruction: string): TestingQu
   let answerId = nextAnswerId(db);
   const questions: TestingQuestion[] = [];
   for (let n = 1; n <= count; n++) {
+    // The AI writes the correct answer first; the test shows it at a place that varies from question to question.
+    const right = (n - 1) % options;
     const answers: TestingAnswer[] = [];
     for (let a = 0; a < options; a++) {
-      answers.push({ id: answerId++, title: a === 0 ? `Верный ответ ${String(n)}` : `Неверный ответ ${String(n)}.${String(a)}`, hash: newHash(), isCorrect: a === 0 });
+      answers.push({ id: answerId++, title: `Вариант ${String.fromCharCode(1072 + a)} к вопросу ${String(n)}`, hash: newHash(), isCorrect: a === right });
     }
     questions.push({ id: questionId++, title: `Вопрос ${String(n)} о теме «${topic}»`, imageAsset: null, answers });
   }
