@@ -2,7 +2,7 @@
 // real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
 
@@ -92,6 +92,16 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   expectEqual(await answers(page).first().getByRole('link', { name: 'https://example.org/guide' }).count(), 1, 'link in the answer');
   await page.waitForTimeout(300);
   await h.screenshot(page, 'assistant_answer');
+
+  // An answer goes to the shared-content sheet as the text of a post.
+  await answers(page).first().getByRole('button', { name: 'Опубликовать' }).click();
+  const shared = page.getByTestId('shared-text');
+  await shared.waitFor();
+  expectEqual(await shared.textContent(), final, 'text handed to the shared-content sheet');
+  await page.waitForTimeout(350);
+  await h.screenshot(page, 'assistant_share_sheet');
+  await page.locator('.cbs-content').filter({ has: shared }).getByRole('button', { name: 'close' }).click();
+  await shared.waitFor({ state: 'detached' });
 
   // The next question goes into the conversation the first answer named.
   await ask(page, 'А что взять с собой?');
@@ -188,4 +198,60 @@ export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
   expectEqual(await cards(first.page).count(), 0, 'messages on the idle tab');
   await first.page.getByText('Привет! Я Ильво').waitFor();
   expectNoErrors([...first.errors, ...second.errors]);
+}
+
+/** With the assistant off the bubble opens nothing; the reward pop-up's button switches it on, and then it opens the page. */
+export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('assistant-off') !== null) return;
+    sessionStorage.setItem('assistant-off', '1');
+    localStorage.setItem('corvane.showAssistantButton', 'false');
+  });
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  const bubble = page.getByRole('button', { name: 'Ассистент Ilvo' });
+  expectEqual(await bubble.getAttribute('aria-disabled'), 'true', 'bubble of an assistant that is off');
+  await page.waitForTimeout(800); // the shell's channel connects before the server emits
+  await bubble.click({ force: true });
+  await page.waitForTimeout(500);
+  expectEqual(await page.getByTestId('assistant-screen').count(), 0, 'pages opened by an inactive bubble');
+  await emit(h, 'popup', { title: 'Ильво ждёт вас', text: 'Включите ИИ-ассистента', buttonText: 'Включить', type: 'ai', showConfetti: false }, 1);
+  await page.getByRole('button', { name: 'Включить' }).click();
+  await page.locator('.assistant-bubble[data-active="true"]').waitFor();
+  await bubble.click();
+  await page.getByTestId('assistant-screen').waitFor();
+  await page.getByRole('alertdialog', { name: NOTICE }).waitFor();
+  expectNoErrors(errors);
+}
+
+/** A refused question comes back into the field with the server's word; an unreadable list of conversations offers a retry, not an empty list. */
+export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await page.route('**/api/openai/chat-message-create', (r) =>
+    r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
+  );
+  await ask(page, 'Сколько звёзд на небе?');
+  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Ассистент занят' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
+  await page.unroute('**/api/openai/chat-message-create');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+
+  await page.route('**/api/openai/chats', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"message":{"text":"OK"},"data":[{"title":"без id"}]}' }));
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  await sheet.getByText('Не удалось загрузить диалоги').waitFor();
+  expectEqual(await sheet.getByText('Сохранённых диалогов пока нет').count(), 0, 'empty text of a failed load');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'assistant_list_failed');
+  await page.unroute('**/api/openai/chats');
+  await sheet.getByRole('button', { name: /Повторить/ }).click();
+  await sheet.locator('.assistant-chats__row').first().waitFor();
+  expectNoErrors(errors);
 }
