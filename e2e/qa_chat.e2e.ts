@@ -193,3 +193,22 @@ export async function slowOrFailedListLoadIsNotAnEmptyList(h: Harness): Promise<
   await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).waitFor({ state: 'visible', timeout: 10_000 });
   expectNoErrors(errors);
 }
+
+/** A chat deleted from its own page: that page closes (only it), and the list goes on without the chat. */
+export async function chatDeletedFromItsPageClosesOnePage(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await openChat(page);
+  await page.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+  await page.locator('[data-route="chat"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(1200); // the deletion's live event and the reply have both come
+  const routes = await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+  expectEqual(routes, ['navigator', 'chat_list'], 'pages left after the deletion');
+  expectEqual(await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).count(), 0, 'rows of the deleted chat');
+  expectEqual(h.server.db.chat(CHAT), undefined, 'the chat on the server');
+  await h.screenshot(page, 'qa_chat_deleted_from_page');
+  expectNoErrors(errors);
+}

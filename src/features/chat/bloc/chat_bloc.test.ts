@@ -259,6 +259,38 @@ describe('catch-up', () => {
     });
     expect(bodyOf(api.calls('DELETE chat')[1])).toEqual({ hash: 'c1' });
   });
+
+  it('the server\'s "deleteChat" during the member\'s own delete waits for its reply; one elsewhere deletes at once', async () => {
+    const bloc = await opened([]);
+    const states: ChatStatus[] = [];
+    bloc.stream.listen((st) => states.push(st.status));
+    let reply: () => void = () => undefined;
+    api.on('DELETE chat', () => new Promise((r) => (reply = () => { r({ status: 500 }); })));
+    bloc.add(new DeleteChatOnChat());
+    await settle();
+    channel.receive('deleteChat', 'c1');
+    bloc.add(new DeleteChatOnChat());
+    await settle();
+    expect(states.filter((x) => x === ChatStatus.deleted)).toHaveLength(0);
+    // The reply is lost after the server deleted the chat: it is deleted here too, once.
+    reply();
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatStatus.deleted);
+    });
+    channel.receive('deleteChat', 'c1');
+    await settle();
+    expect(states.filter((x) => x === ChatStatus.deleted)).toHaveLength(1);
+    expect(api.calls('DELETE chat')).toHaveLength(1);
+
+    const other = await opened([]);
+    channel.receive('deleteChat', 'elsewhere');
+    await settle();
+    expect(other.state.status).not.toBe(ChatStatus.deleted);
+    channel.receive('deleteChat', 'c1');
+    await vi.waitFor(() => {
+      expect(other.state.status).toBe(ChatStatus.deleted);
+    });
+  });
 });
 
 describe('incoming messages, receipts and deletions', () => {

@@ -258,6 +258,9 @@ export class ChangeChatToName extends ChatEvent {
 
 export class CloseChat extends ChatEvent {}
 
+/** The server says the chat is gone (deleted, or the member left or was removed from the group). */
+export class ChatGoneEvent extends ChatEvent {}
+
 export class OnTrueFalsePassed extends ChatEvent {
   constructor(readonly index: number) {
     super();
