@@ -7,6 +7,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -205,14 +206,23 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.receiptReceived(e.receipt, emit);
     });
     this.on(E.PaginateMessagesEvent, (_e, emit) => this.paginate(emit));
-    this.on(E.DeleteMessageSubmitEvent, (e) =>
-      DioManager.request<unknown>({
+    this.on(E.DeleteMessageSubmitEvent, async (e, emit) => {
+      if (e.hash === '') {
+        // Never reached the server: nothing to ask it, the message goes from the device.
+        if (e.key !== null) emit(this.state.copyWith({ messages: this.state.messages.filter((m) => (m.localHash ?? m.hash) !== e.key) }));
+        return;
+      }
+      await DioManager.request<unknown>({
         method: HttpMethod.delete,
         path: APIRouts.chatMessage,
         type: 'unknown',
         param: { hash: e.hash, isDeletedForAll: e.isDeletedForAll },
-      }),
-    );
+        // The message stays; the member hears that it was not deleted.
+        onError: (err) => {
+          reportUnheardFailure(err);
+        },
+      });
+    });
     this.on(E.DeleteMessageEvent, (e, emit) => {
       this.messagesDeleted(e.deleted.messageHash, emit);
     });

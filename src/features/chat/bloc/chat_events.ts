@@ -89,11 +89,15 @@ export class ChatMessageReadedEvent extends ChatEvent {
 
 export class PaginateMessagesEvent extends ChatEvent {}
 
-/** Asks the server to delete a message; it leaves the list when the socket reports the deletion. */
+/**
+ * Asks the server to delete a message; it leaves the list when the socket reports the deletion. A
+ * message the server never stored (no hash) is removed on the device alone; `key` finds it.
+ */
 export class DeleteMessageSubmitEvent extends ChatEvent {
   constructor(
     readonly hash: string,
     readonly isDeletedForAll: boolean,
+    readonly key: string | null = null,
   ) {
     super();
   }

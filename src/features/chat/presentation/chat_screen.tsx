@@ -303,7 +303,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     },
     onDelete: (forEveryone) => {
       void FirebaseAnalyticsService.sendEvent('chat_delete_message');
-      bloc.add(new DeleteMessageSubmitEvent(m.hash ?? '', forEveryone));
+      bloc.add(new DeleteMessageSubmitEvent(m.hash ?? '', forEveryone, m.localHash ?? m.hash));
     },
     onEdit: () => {
       onEditComment(m);
