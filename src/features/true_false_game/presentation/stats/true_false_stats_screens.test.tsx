@@ -6,7 +6,6 @@ import { settle } from '../../../../testing/fake_api';
 import { withFakeRest } from '../../../../testing/fake_rest';
 import { openRoute, tap } from '../../../../testing/open_route';
 import { InitTrueFalseStats, TrueFalseStatsBloc } from '../../bloc/true_false_info_blocs';
-import { TrueFalseInfoStatsModel } from '../../model/true_false_play_models';
 import { TrueFalseInfoScreen, TrueFalseStatsScreen } from './true_false_stats_screens';
 
 const author = new UserModel({ id: 1, name: 'Author' });
