@@ -33,6 +33,26 @@ export function useRoute(): Route {
 }
 
 /**
+ * Lets the route being rendered answer Back itself while this view is shown: `handler` returns
+ * false when it took the step (a page back inside a sheet), true to let the route go.
+ */
+export function useWillPop(handler: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    const before = route.willPop;
+    route.willPop = () => latest.current() && (before?.() ?? true);
+    return () => {
+      route.willPop = before;
+    };
+  }, [route]);
+}
+
+/**
  * Whether a page has been pushed over the route being rendered (a sheet or a dialog over it does
  * not count), so that its animations can stop; false outside a navigator.
  */
