@@ -111,6 +111,11 @@ export function ReportBugPage(props: { bloc: ReportBugBloc; scrollController?: S
             title={state.imageFile?.name ?? t('page.report.attach')}
             onTap={() => void pick()}
           />
+          {state.attachmentLost && (
+            <p className="text-titleSmall report-bug__notice" role="alert">
+              {t('page.report.attachmentLost')}
+            </p>
+          )}
           <div className="report-bug__consent">
             <AppCheckbox
               value={state.canCommunicateWith}
