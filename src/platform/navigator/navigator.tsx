@@ -37,19 +37,16 @@ export function useRoute(): Route {
  * false when it took the step (a page back inside a sheet), true to let the route go.
  */
 export function useWillPop(handler: () => boolean): void {
+  const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    if (!route) return undefined;
-    const before = route.willPop;
-    route.willPop = () => latest.current() && (before?.() ?? true);
-    return () => {
-      route.willPop = before;
-    };
-  }, [route]);
+    if (!nav || !route) return undefined;
+    return nav.guardBack(route, () => latest.current());
+  }, [nav, route]);
 }
 
 /**

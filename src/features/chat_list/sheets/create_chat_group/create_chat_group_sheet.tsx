@@ -57,11 +57,6 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
     bloc.add(new InitialCreateGroupEvent());
   }, [bloc]);
 
-  // Group mode ended: the next one starts on the members page.
-  useEffect(() => {
-    if (!groupMode) setPage(0);
-  }, [groupMode]);
-
   // Back steps back inside the sheet first: from the group page to the members, then out of group mode.
   useWillPop(() => {
     if (groupMode && page === 1) {
@@ -213,6 +208,8 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
                 className="picker-new-group"
                 onClick={() => {
                   void FirebaseAnalyticsService.sendScreen('chat_group_create_page');
+                  // Group mode starts on the members page.
+                  setPage(0);
                   bloc.add(new ToggleGroupModeEvent());
                 }}
               >
