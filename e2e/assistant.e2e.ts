@@ -93,6 +93,16 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   await page.waitForTimeout(300);
   await h.screenshot(page, 'assistant_answer');
 
+  // An answer goes to the shared-content sheet as the text of a post.
+  await answers(page).first().getByRole('button', { name: 'Опубликовать' }).click();
+  const shared = page.getByTestId('shared-text');
+  await shared.waitFor();
+  expectEqual(await shared.textContent(), final, 'text handed to the shared-content sheet');
+  await page.waitForTimeout(350);
+  await h.screenshot(page, 'assistant_share_sheet');
+  await page.locator('.cbs-content').filter({ has: shared }).getByRole('button', { name: 'close' }).click();
+  await shared.waitFor({ state: 'detached' });
+
   // The next question goes into the conversation the first answer named.
   await ask(page, 'А что взять с собой?');
   await page.locator('[data-testid="assistant-message"][data-author="assistant"][data-state="done"]').nth(1).waitFor({ timeout: 10_000 });

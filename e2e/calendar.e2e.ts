@@ -132,10 +132,16 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
   await page.getByRole('button', { name: /^Окончание/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'check' }).click();
   await page.getByRole('button', { name: /^Окончание/ }).getByText('13:00').waitFor({ state: 'visible' });
+  // One more responsible member from the member picker, which starts with the two chosen.
+  await page.getByRole('button', { name: /^Ответственные/ }).click();
+  await page.getByTestId('contact-1').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'check' }).click();
+  await page.locator('.event-create__chips').getByText('Анна Смирнова').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: 'Сохранить изменения' }).click();
   await title.waitFor({ state: 'detached' });
-  const stored = (await api(h, 3, 'GET', `calendar/${String(id)}`)).data as { startAt: string; endAt: string };
+  const stored = (await api(h, 3, 'GET', `calendar/${String(id)}`)).data as { startAt: string; endAt: string; toUsers: { id: number }[] };
   expectEqual([stored.startAt, stored.endAt], [today(12), today(13)], 'saved times');
+  expectEqual(stored.toUsers.map((u) => u.id).sort(), [1, 2, 4], 'saved members');
   // The sheet closed with the save; the feed keeps its copy until it reloads.
   await details.waitFor({ state: 'detached' });
 
@@ -147,5 +153,64 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
   expectEqual((await api(h, 3, 'GET', 'calendar/count-today')).data, 0, "today's count after the delete");
   // The stand-in refuses an end before the start whatever the client sends.
   expectEqual((await api(h, 3, 'POST', 'calendar', { title: 'x', startAt: today(12), endAt: today(11), color: 0, fromCorvane: false })).status, 400, 'an end before the start');
+  expectNoErrors(errors);
+}
+
+/**
+ * A delete the stand-in fails drops the card at once and says so; the event is back after a pull
+ * from the top. After a reload the cards show from the stored feed before the server answers.
+ */
+export async function failedDeleteSaysSoAndCardsSurviveAReload(h: Harness): Promise<void> {
+  await managerCreates(h);
+  const { page, errors } = await openFeed(h, 1, 1, 'ADMIN');
+  await pager(page).getByText('Сбор перед походом').click();
+  await page.route('**/api/calendar', async (route) => {
+    if (route.request().method() !== 'DELETE') return route.continue();
+    await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: { text: 'Сервер не смог удалить событие' }, data: null }) });
+  });
+  await sheet(page).getByRole('button', { name: 'Ещё' }).click();
+  const menu = page.getByRole('menu');
+  expectEqual(await menu.getByRole('button', { name: 'Редактировать' }).count(), 0, 'edit entry for an admin who is not the author');
+  await menu.getByRole('button', { name: 'Удалить' }).click();
+  await pager(page).waitFor({ state: 'detached' });
+  await page.getByText('Сервер не смог удалить событие').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'calendar_delete_failed');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.unroute('**/api/calendar');
+
+  // The failed delete left the event on the server: a reload reads it again. Reloaded once more with
+  // the header's request held back, the card shows from the stored feed before the reply.
+  await page.reload();
+  await waitForShell(page);
+  await pager(page).getByText('Сбор перед походом').waitFor({ state: 'visible' });
+  await page.route('**/api/calendar/quest', async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue();
+  });
+  await page.reload();
+  await waitForShell(page);
+  await pager(page).getByText('Сбор перед походом').waitFor({ state: 'visible', timeout: 2500 });
+  expectNoErrors(errors);
+}
+
+/** While the author edits, another member deletes the event: the save says the event is gone and the form stays usable. */
+export async function saveAfterAnotherMemberDeletedSaysSo(h: Harness): Promise<void> {
+  const id = await managerCreates(h);
+  const { page, errors } = await openFeed(h, 3, 1, 'MANAGER');
+  await pager(page).getByText('Сбор перед походом').click();
+  await sheet(page).getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('menu').getByRole('button', { name: 'Редактировать' }).click();
+  const title = page.getByRole('textbox', { name: 'Название события' });
+  await title.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input')?.value === 'Сбор перед походом');
+  expectEqual((await api(h, 1, 'DELETE', 'calendar', { eventId: id })).status, 200, 'delete by the admin');
+  await title.fill('Сбор перенесён');
+  await page.getByRole('button', { name: 'Сохранить изменения' }).click();
+  await page.getByText('Событие не найдено').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await title.waitFor({ state: 'visible' });
+  expectEqual(await title.inputValue(), 'Сбор перенесён', 'the typed title');
+  expectEqual(await page.locator('[aria-busy="true"]').count(), 0, 'veil after the failed save');
   expectNoErrors(errors);
 }

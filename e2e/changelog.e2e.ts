@@ -185,3 +185,34 @@ export async function adminAddsChangelogEntry(h: Harness): Promise<void> {
   await h.screenshot(page, 'changelog_list_new_entry');
   expectNoErrors(errors);
 }
+
+/** A report whose sending fails (the connection drops, then the server fails) stays in the sheet, unconfirmed, and goes out on the next try. */
+export async function failedReportStaysForAnotherTry(h: Harness): Promise<void> {
+  seedChangelogLink(h);
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  let failures = 0;
+  await page.route(`${h.appUrl}/api/report`, async (route) => {
+    failures += 1;
+    if (failures === 1) await route.abort('connectionreset');
+    else if (failures === 2) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Сервер недоступен"},"data":null}' });
+    else await route.continue();
+  });
+  await openSignedIn(h, page, 2, 1);
+  await openChangelog(page);
+  await openReportSheet(page);
+  await page.locator('.report-bug textarea').fill('Отчёт при плохой связи');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.waitForTimeout(800);
+  expectEqual(await page.getByText('Спасибо!').count(), 0, 'confirmations after a dropped connection');
+  expectEqual(await page.locator('.report-bug textarea').inputValue(), 'Отчёт при плохой связи', 'the text after a dropped connection');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.getByText('Сервер недоступен').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await page.locator('.report-bug textarea').inputValue(), 'Отчёт при плохой связи', 'the text after a failure');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.getByText('Спасибо!').waitFor({ state: 'visible', timeout: 10_000 });
+  const sent = await waitFor(() => reports(h), (r) => r.length === 1, 'the report');
+  expectEqual(sent.map((r) => r.text), ['Отчёт при плохой связи'], 'reports received');
+  expectNoErrors(errors);
+}

@@ -28,6 +28,7 @@ async function addStatement(page: Page, text: string, answer: 'Правда' | '
   }
   await editor.getByRole('textbox').fill(text);
   await editor.getByRole('button', { name: answer }).click();
+  if (withPicture) await page.screenshot({ path: 'e2e-out/true_false_editor.png' });
   await editor.getByRole('button', { name: 'Сохранить' }).click();
   await editor.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: text }).waitFor();
@@ -41,6 +42,12 @@ async function authorPostsQuiz(h: Harness): Promise<{ page: Page; errors: string
   await page.getByTestId('post-create-context').getByRole('button', { name: 'Правда или ложь' }).click();
   await page.getByRole('button', { name: 'Создать' }).click();
   await page.getByRole('textbox', { name: 'Название игры' }).fill('Столицы');
+  await page.getByRole('button', { name: 'Время на прохождение' }).click();
+  await page.waitForTimeout(600);
+  await h.screenshot(page, 'true_false_time_limit');
+  await page.getByRole('button', { name: 'check' }).click();
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'true_false_form');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await card(page, 'Столицы').waitFor();
   await card(page, 'Столицы').getByRole('button', { name: 'Ещё' }).click();
