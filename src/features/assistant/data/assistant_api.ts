@@ -63,7 +63,8 @@ export async function savedChats(): Promise<AssistantChatModel[] | null> {
     onSuccess: (items) => {
       list = items;
     },
-    onError: reportUnheardFailure,
+    // The list says itself that it could not be loaded (with a retry): no general dialog over it.
+    onError: () => undefined,
   });
   return list;
 }
