@@ -16,7 +16,7 @@ import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Testing, TestingAnswer, TestingQuestion } from '../db.ts';
 import { addUploadedAsset, assetOf } from '../assets.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
+import { acceptMultipart, multipartForm, sniffImage } from '../multipart.ts';
 import { originOf, paramsOf, say, signatureMatches, signatureOf } from '../params.ts';
 import { memberJson } from '../shapes.ts';
 import { answersOf, hasPassed, isAttached, passedBy, rightAnswers, testingJson } from '../testing_shapes.ts';
@@ -163,15 +163,6 @@ async function storeImage(req: FastifyRequest, file: File): Promise<string> {
   const type = sniffImage(body);
   if (type === null) throw new ApiError(400, say(req, 'The picture must be a JPEG, PNG, WebP or GIF image', 'Картинка должна быть JPEG, PNG, WebP или GIF'));
   return addUploadedAsset(body, type);
-}
-
-/** The image type by the file's first bytes; null for anything else. */
-function sniffImage(b: Buffer): string | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return IMAGE_TYPES['image/jpeg'] ?? null;
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  return null;
 }
 
 /** The statistics as a spreadsheet: one row per member who passed, with the score and each answer. */
