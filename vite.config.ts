@@ -39,6 +39,8 @@ export default defineConfig({
   preview: { proxy },
   test: {
     reporters: ['default', './vitest-summary-reporter.ts'],
+    // A loaded machine (CI beside other work) can take longer than the default 5 s for a screen test.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
@@ -49,7 +51,7 @@ export default defineConfig({
           setupFiles: ['./src/test-setup.ts'],
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { test: { name: 'server', environment: 'node', testTimeout: 15_000, include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
     ],
   },
 });

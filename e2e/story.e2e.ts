@@ -100,19 +100,19 @@ export async function notificationOpensStoryComments(h: Harness): Promise<void> 
   const sheet = page.getByTestId('story-comments');
   await sheet.waitFor();
   const rows = sheet.getByTestId('story-comment-row');
-  await rows.nth(1).and(page.locator('.story-comments__row--highlighted')).waitFor();
+  await rows.nth(1).locator('[data-highlighted]').waitFor();
   await h.screenshot(page, 'story_comments');
 
   const input = sheet.getByRole('textbox');
   await input.fill('Отличное место');
   await sheet.getByRole('button', { name: 'Отправить' }).click();
   await rows.nth(2).filter({ hasText: 'Отличное место' }).waitFor();
-  await rows.nth(0).getByRole('button', { name: 'Ответить' }).click();
+  await rows.nth(0).getByRole('button', { name: 'Ответить', exact: true }).click();
   await input.fill('Спасибо за ответ');
   await sheet.getByRole('button', { name: 'Отправить' }).click();
   // The reply goes behind the thread of comment 1 (comments 1 and 2), before the new top-level one.
   await rows.nth(2).filter({ hasText: 'Спасибо за ответ' }).waitFor();
-  await rows.nth(2).getByRole('button', { name: 'Действия с комментарием' }).click();
+  await rows.nth(2).getByRole('button', { name: 'Действия с комментарием', exact: true }).click();
   await page.getByRole('menu').getByText('Изменить').click();
   await input.fill('Спасибо за подсказку');
   await sheet.getByRole('button', { name: 'Отправить' }).click();
@@ -121,6 +121,50 @@ export async function notificationOpensStoryComments(h: Harness): Promise<void> 
   await sheet.getByRole('button', { name: 'close' }).click();
   await sheet.waitFor({ state: 'detached' });
   await waitUntil(page, 'the raised count', async () => (await page.getByTestId('story-page-0').getByRole('button', { name: 'Комментарии' }).textContent()) === '4');
+  expectNoErrors(errors);
+}
+
+/** Story comments are drawn with the shared comment row: a mention shows as the member's name and opens the profile, a link as a link. */
+export async function storyCommentShowsMentionsAndLinks(h: Harness): Promise<void> {
+  h.server.db.data.storyComments.push({
+    id: 1003,
+    storyId: 1,
+    authorId: 3,
+    text: 'Спроси у [id:4], он знает тропу: https://example.org/route',
+    commentToId: null,
+    mainCommentToId: null,
+    createdAt: '2026-12-20T09:10:00.000Z',
+    isEdited: false,
+    isDeleted: false,
+    mentionedIds: [4],
+  });
+  h.server.db.data.notifications.push({
+    id: 501,
+    corvaneId: 1,
+    userId: 2,
+    authorId: 3,
+    type: 'storyCommentCommented',
+    text: 'упомянула вас',
+    data: { storyId: 1, commentId: 1003 },
+    createdAt: new Date().toISOString(),
+  });
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Уведомления' }).click();
+  await page.getByText('упомянула вас').click();
+  const sheet = page.getByTestId('story-comments');
+  const row = sheet.getByTestId('story-comment-row').filter({ hasText: 'он знает тропу' });
+  await row.locator('[data-highlighted]').waitFor();
+  await row.getByText('@Глеб Орлов').waitFor();
+  expectEqual(await row.getByText('[id:4]').count(), 0, 'the raw mention token');
+  expectEqual(await row.getByRole('link', { name: 'https://example.org/route' }).count(), 1, 'the link');
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'story_comments_mention');
+  await row.getByText('@Глеб Орлов').click();
+  await page.locator('.profile-screen').getByRole('heading', { name: 'Глеб Орлов' }).waitFor();
   expectNoErrors(errors);
 }
 

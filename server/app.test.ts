@@ -249,3 +249,29 @@ describe('socket.io /notifications', () => {
     expect((await call('/api/corvane/list', { headers: { authorization: `Bearer ${phone}` } })).status).toBe(401);
   });
 });
+
+describe('test hooks', () => {
+  it('are off unless asked for, by the option or STANDIN_TEST_HOOKS=1', async () => {
+    const before = process.env.STANDIN_TEST_HOOKS;
+    const statusOf = async (opts: Parameters<typeof startServer>[0], env: string | undefined): Promise<number> => {
+      if (env === undefined) delete process.env.STANDIN_TEST_HOOKS;
+      else process.env.STANDIN_TEST_HOOKS = env;
+      const s = await startServer({ port: 0, ...opts });
+      try {
+        const res = await fetch(`${s.url}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 1 }) });
+        return res.status;
+      } finally {
+        await s.close();
+      }
+    };
+    try {
+      expect(await statusOf({}, undefined)).toBe(404);
+      expect(await statusOf({}, '0')).toBe(404);
+      expect(await statusOf({}, '1')).toBe(200);
+      expect(await statusOf({ testHooks: true }, undefined)).toBe(200);
+    } finally {
+      if (before === undefined) delete process.env.STANDIN_TEST_HOOKS;
+      else process.env.STANDIN_TEST_HOOKS = before;
+    }
+  });
+});

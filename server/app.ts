@@ -13,7 +13,7 @@ export interface StartOptions {
   host?: string;
   /** The SMS code that sign-in accepts. */
   smsCode?: string;
-  /** Serve the test-only routes; on unless the environment has STANDIN_NO_TEST_HOOKS=1. */
+  /** Serve the test-only routes (reset, seed, tokens by id); off unless given, or the environment has STANDIN_TEST_HOOKS=1. */
   testHooks?: boolean;
   /** Route modules served besides the standard ones (tests use it for probe routes). */
   extraRoutes?: readonly RouteModule[];

@@ -98,6 +98,7 @@ export interface Post {
   deletedAt?: string | null;
   /** The attached test. */
   testingId?: number | null;
+  trueFalseId?: number | null;
 }
 
 /** A short video story of a corvane; its video and cover are assets of `server/assets.ts`. */
@@ -172,6 +173,7 @@ export interface ChatMessage {
   surveyId?: number | null;
   /** The test the message carries. */
   testingId?: number | null;
+  trueFalseId?: number | null;
 }
 
 export interface Chat {
@@ -268,6 +270,38 @@ export interface Testing {
   userAnswers: TestingUserAnswer[];
 }
 
+/** One statement of a true/false quiz: its text, whether it is true, and an optional picture (an asset). */
+export interface TrueFalseQuestion {
+  id: number;
+  text: string;
+  answer: boolean;
+  imageAsset: string | null;
+}
+
+/** One member's play of a quiz: when it started, the answers in the order given, and when it ended. */
+export interface TrueFalsePlay {
+  userId: number;
+  startedAt: string;
+  answers: { questionId: number; answer: boolean; at: string }[];
+  /** Set once every statement was answered or the time ran out. */
+  endedAt: string | null;
+}
+
+/** A true/false quiz game that a member wrote in a corvane; posts and chat messages attach it by id. */
+export interface TrueFalseGame {
+  id: number;
+  corvaneId: number;
+  authorId: number;
+  title: string;
+  /** The deadline (ISO); null: none. */
+  endAt: string | null;
+  /** Seconds a member has to play it from the first start; null: no limit. */
+  timeToComplete: number | null;
+  createdAt: string;
+  questions: TrueFalseQuestion[];
+  plays: TrueFalsePlay[];
+}
+
 /** A psychologist's card about the client of a psychologist chat. */
 export interface PsychologistProfileCard {
   id: number;
@@ -295,6 +329,7 @@ export interface DbData {
   storyComments: StoryComment[];
   testings: Testing[];
   psychologistProfiles: PsychologistProfileCard[];
+  trueFalseGames: TrueFalseGame[];
 }
 
 /** What a bearer token stands for: a signed-in member, or a login waiting for its SMS code. */
@@ -543,7 +578,7 @@ export function seed(): DbData {
       userAnswers: [],
     },
   ];
-  return { members, corvanes, posts, chats, files, notifications, comments, stories, storyComments, testings, psychologistProfiles: [] };
+  return { members, corvanes, posts, chats, files, notifications, comments, stories, storyComments, testings, psychologistProfiles: [], trueFalseGames: [] };
 }
 
 type Keyed = { key: 'id'; of: 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' } | { key: 'hash'; of: 'chats' };
@@ -563,7 +598,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The in-memory store of the stand-in back end. */
-type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' | 'storyComments' | 'testings';
+type IdCollection = 'members' | 'corvanes' | 'posts' | 'files' | 'notifications' | 'comments' | 'stories' | 'storyComments' | 'testings' | 'trueFalseGames';
 
 export class Db {
   data: DbData = seed();
@@ -578,7 +613,7 @@ export class Db {
 
   /** Raises the high-water marks to the ids the data holds now (after seeding or merging). */
   private noteIds(): void {
-    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'comments', 'stories', 'storyComments', 'testings'] as const) {
+    for (const of of ['members', 'corvanes', 'posts', 'files', 'notifications', 'comments', 'stories', 'storyComments', 'testings', 'trueFalseGames'] as const) {
       const max = this.data[of].reduce((m, x) => Math.max(m, x.id), 0);
       this.lastIds.set(of, Math.max(max, this.lastIds.get(of) ?? 0));
     }
@@ -628,8 +663,12 @@ export class Db {
 
   /** A new numeric id of a collection: above every id it holds or ever handed out, so never reused. */
   nextId(of: IdCollection): number {
-    const id = this.data[of].reduce((max, x) => Math.max(max, x.id), this.lastIds.get(of) ?? 0) + 1;
-    this.lastIds.set(of, id);
+    // Post and story comments share the comment routes, which name a comment by its id alone: one id space.
+    const space: readonly IdCollection[] = of === 'comments' || of === 'storyComments' ? ['comments', 'storyComments'] : [of];
+    let id = 0;
+    for (const c of space) id = this.data[c].reduce((max, x) => Math.max(max, x.id), Math.max(id, this.lastIds.get(c) ?? 0));
+    id += 1;
+    for (const c of space) this.lastIds.set(c, id);
     return id;
   }
 

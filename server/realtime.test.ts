@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import type { StandIn } from './app.ts';
-import { closeSocketsAfterEach, collect, openSocket, until, withStandIn } from './test_support.ts';
+import { RELAY_LIMITS } from './realtime.ts';
+import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from './test_support.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -226,5 +227,50 @@ describe('client channel round trip', () => {
     expect(inChat.filter((s) => s.data.user.id === 2)).toEqual([]);
     expect(old).toEqual([]);
     expect(server.ctx.notifications.sockets.size).toBe(1);
+  });
+});
+
+describe('members who lost the corvane', () => {
+  it.each([
+    ['removed by an admin', () => apiData(server, 1, 'DELETE', 'user', { corvaneId: 1, body: { id: 2 } })],
+    ['who left it', () => apiData(server, 2, 'POST', 'corvane/leave', { corvaneId: 1, body: { corvaneId: 1 } })],
+  ])('get none of its chats\' events and leave its rooms once %s', async (_name, lose) => {
+    const gone = await open(2);
+    gone.emit('inRoom', { id: '1', type: 'chatList' });
+    gone.emit('inRoom', { id: CHAT, type: 'chat' });
+    await inRoom(2, 'chatList:1');
+    await inRoom(2, `chat:${CHAT}`);
+    const messages = collect(gone, 'newChatMessage');
+    const statuses = collect(gone, 'userStatus');
+    expect((await lose()).status).toBe(200);
+    await until(() => !gone.connected || server.ctx.notifications.adapter.rooms.get('chatList:1')?.size !== 1);
+    const rooms = [...((await server.ctx.notifications.in('user:2').fetchSockets())[0]?.rooms ?? [])];
+    expect(rooms.filter((r) => r.includes(':') && r !== 'user:2')).toEqual([]);
+    expect((await apiData(server, 1, 'POST', 'chat/message', { corvaneId: 1, body: { chatHash: CHAT, hash: 'after-leave', text: 'Вы ещё тут?', isMuted: false } })).status).toBe(200);
+    track(await open(3)); // comes online: the corvane's status marks
+    await settle();
+    expect(messages).toEqual([]);
+    expect(statuses).toEqual([]);
+  });
+});
+
+describe('relay limits per socket', () => {
+  it('relays typing and presence marks up to the limit and drops a flood beyond it', async () => {
+    const [peer, sender] = await Promise.all([open(1), open(2)]);
+    peer.emit('inRoom', { id: '1', type: 'chatList' });
+    sender.emit('inRoom', { id: '1', type: 'chatList' });
+    await Promise.all([inRoom(1, 'chatList:1'), inRoom(2, 'chatList:1')]);
+    const typing = collect(peer, 'userTyping');
+    const status = collect(peer, 'userStatus');
+    const data = JSON.stringify({ chatHash: CHAT, isTyping: true });
+    for (let i = 0; i < 300; i++) {
+      sender.emit('emitInRoom', { room: 'chatList-1', event: 'userTyping', data });
+      sender.emit(i % 2 === 0 ? 'userOffline' : 'userOnline');
+    }
+    const last = await sender.emitWithAck('userOnline');
+    await settle();
+    expect(typing).toHaveLength(RELAY_LIMITS.typing.count);
+    expect(status).toHaveLength(RELAY_LIMITS.presence.count);
+    expect(last).toEqual({ ok: false });
   });
 });

@@ -1,4 +1,5 @@
 import type { ServerContext, StandInNamespace } from './context.ts';
+import type { Chat } from './db.ts';
 import { userRoom } from './socket.ts';
 
 /**
@@ -35,8 +36,37 @@ export function roomFromClientKey(key: string): string | null {
 export function emitToChat(ctx: ServerContext, chatHash: string, event: string, payload: unknown): boolean {
   const chat = ctx.db.chat(chatHash);
   if (!chat) return false;
-  if (chat.memberIds.length > 0) ctx.notifications.to(chat.memberIds.map(userRoom)).emit(event, payload);
+  const members = currentChatMembers(ctx, chat);
+  if (members.length > 0) ctx.notifications.to(members.map(userRoom)).emit(event, payload);
   return true;
+}
+
+/**
+ * The chat's members who still belong to its corvane: a member removed from the corvane, or who left
+ * it, stays in the chat's member list (a group shows its history) but gets none of its events.
+ */
+export function currentChatMembers(ctx: ServerContext, chat: Chat): number[] {
+  return chat.memberIds.filter((id) => ctx.db.membership(chat.corvaneId, id)?.approved === true);
+}
+
+/**
+ * After a member lost rights (left or was removed from a corvane, left a group), takes every socket of
+ * theirs out of each room they may no longer join, and stops the corvane's status and manager events
+ * for sockets that connected with a corvane they are no longer in.
+ */
+export async function dropLostRooms(ctx: ServerContext, userId: number): Promise<void> {
+  const sockets = await ctx.notifications.in(userRoom(userId)).fetchSockets();
+  for (const socket of sockets) {
+    const corvaneId = socket.data.corvaneId;
+    if (corvaneId !== null && ctx.db.membership(corvaneId, userId)?.approved !== true) socket.data.corvaneId = null;
+    const member = ctx.db.member(userId);
+    for (const room of socket.rooms) {
+      if (room === socket.id || room === userRoom(userId)) continue;
+      const colon = room.indexOf(':');
+      const allowed = member !== undefined && colon > 0 && (await ctx.canJoinRoom(member, room.slice(0, colon), room.slice(colon + 1), socket.data.corvaneId));
+      if (!allowed) socket.leave(room);
+    }
+  }
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -76,9 +106,32 @@ function parseHashes(value: unknown): Map<number, string[]> | null {
   return out;
 }
 
+/** How many relays of a kind one socket may ask for within a window; more are dropped, as a real server would. */
+export const RELAY_LIMITS = {
+  // The client sends a mark per keystroke: ten a second is beyond anyone's typing.
+  typing: { count: 100, windowMs: 10_000 },
+  presence: { count: 10, windowMs: 10_000 },
+} as const;
+
+/** A sliding-window counter: `take()` is false once `count` calls fell within the last `windowMs`. */
+function rateLimit(limit: { count: number; windowMs: number }): { take(): boolean } {
+  const times: number[] = [];
+  return {
+    take() {
+      const now = Date.now();
+      while (times.length > 0 && now - (times[0] ?? 0) >= limit.windowMs) times.shift();
+      if (times.length >= limit.count) return false;
+      times.push(now);
+      return true;
+    },
+  };
+}
+
 export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void {
   nsp.on('connection', (socket) => {
     const me = socket.data.user.id;
+    const typingLimit = rateLimit(RELAY_LIMITS.typing);
+    const presenceLimit = rateLimit(RELAY_LIMITS.presence);
     const corvaneId = socket.data.corvaneId;
     // Status goes to the other members of the corvane the socket connected with.
     const statusRooms = (): string[] =>
@@ -93,11 +146,19 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
     broadcastStatus('online');
 
     socket.on('userOnline', (...args: unknown[]) => {
+      if (!presenceLimit.take()) {
+        ackOf(args)?.({ ok: false });
+        return;
+      }
       broadcastStatus('online');
       ackOf(args)?.({ ok: true });
     });
 
     socket.on('userOffline', (...args: unknown[]) => {
+      if (!presenceLimit.take()) {
+        ackOf(args)?.({ ok: false });
+        return;
+      }
       const member = ctx.db.member(me);
       if (member) member.lastActive = new Date().toISOString();
       broadcastStatus('offline');
@@ -110,14 +171,16 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       const ack = ackOf([payload, ...rest]);
       void (async () => {
         if (!isRecord(payload) || payload.event !== 'userTyping' || typeof payload.room !== 'string') return false;
+        if (!typingLimit.take()) return false;
         const room = roomFromClientKey(payload.room);
         if (room === null || !room.startsWith('chatList:') || !socket.rooms.has(room)) return false;
         const typing = parseTyping(payload.data);
         const chat = typing ? ctx.db.chat(typing.chatHash) : undefined;
-        if (!typing || !chat || `chatList:${String(chat.corvaneId)}` !== room || !chat.memberIds.includes(me)) return false;
+        if (!typing || !chat || `chatList:${String(chat.corvaneId)}` !== room || !currentChatMembers(ctx, chat).includes(me)) return false;
+        const members = currentChatMembers(ctx, chat);
         const text = JSON.stringify({ chatHash: chat.hash, userId: me, isTyping: typing.isTyping });
         for (const target of await nsp.in(room).fetchSockets()) {
-          if (target.id !== socket.id && target.data.user.id !== me && chat.memberIds.includes(target.data.user.id)) {
+          if (target.id !== socket.id && target.data.user.id !== me && members.includes(target.data.user.id)) {
             target.emit('userTyping', text);
           }
         }
@@ -134,7 +197,8 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
       const chat = isRecord(payload) && typeof payload.chatHash === 'string' ? ctx.db.chat(payload.chatHash) : undefined;
       const hashes = isRecord(payload) ? parseHashes(payload.messageHash) : null;
       const authorId = isRecord(payload) ? payload.authorId : undefined;
-      if (!chat || !hashes || !chat.memberIds.includes(me) || typeof authorId !== 'number' || !chat.memberIds.includes(authorId)) {
+      const members = chat ? currentChatMembers(ctx, chat) : [];
+      if (!chat || !hashes || !members.includes(me) || typeof authorId !== 'number' || !chat.memberIds.includes(authorId)) {
         ack?.({ ok: false });
         return;
       }
@@ -151,7 +215,7 @@ export function attachRealtime(nsp: StandInNamespace, ctx: ServerContext): void 
         if (known.length > 0) read[String(author)] = known;
       }
       if (Object.keys(read).length > 0) {
-        const others = chat.memberIds.filter((id) => id !== me).map(userRoom);
+        const others = members.filter((id) => id !== me).map(userRoom);
         // The receipt names its reader, whatever the sender put there.
         if (others.length > 0) nsp.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: me });
         // The reader's badge drops by the messages this receipt has just marked read.

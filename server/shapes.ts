@@ -7,6 +7,7 @@ import { isScheduled } from './db.ts';
 import { assetOf } from './assets.ts';
 import { signatureOf } from './params.ts';
 import { attachedTestingJson } from './testing_shapes.ts';
+import { attachedTrueFalseJson } from './true_false_shapes.ts';
 import { chatStoreOf, commentCount, corvaneExtra, LIKE_TYPES, likesOf, type ChatPoll, type LikeType } from './records.ts';
 
 // Members and corvanes
@@ -149,6 +150,7 @@ export function postJson(db: Db, post: Post, corvaneId: number, viewerId: number
         }
       : null,
     testing: attachedTestingJson(db, post.testingId, viewerId),
+    trueFalse: attachedTrueFalseJson(db, post.trueFalseId, viewerId, origin),
   };
 }
 
@@ -214,6 +216,7 @@ export function messageJson(db: Db, chat: Chat, m: ChatMessage, viewerId: number
     surveyId: m.surveyId ?? null,
     survey: poll ? chatPollJson(poll, viewerId) : null,
     testing: attachedTestingJson(db, m.testingId, viewerId),
+    trueFalse: attachedTrueFalseJson(db, m.trueFalseId, viewerId),
   };
 }
 

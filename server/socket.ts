@@ -37,8 +37,10 @@ export function defaultRoomCheck(db: Db): RoomCheck {
     switch (type) {
       case 'chatList':
         return /^\d+$/.test(id) && db.membership(Number(id), user.id)?.approved === true;
-      case 'chat':
-        return db.chat(id)?.memberIds.includes(user.id) === true;
+      case 'chat': {
+        const chat = db.chat(id);
+        return chat?.memberIds.includes(user.id) === true && db.membership(chat.corvaneId, user.id)?.approved === true;
+      }
       case 'postTextGeneration':
       case 'aiMessageGeneration':
         return id === String(user.id);

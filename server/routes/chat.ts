@@ -14,10 +14,11 @@ import type { Chat, ChatFile, ChatMessage, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, parseDate } from '../params.ts';
 import { acceptMultipart, readForm } from '../multipart.ts';
-import { emitToChat } from '../realtime.ts';
+import { currentChatMembers, dropLostRooms, emitToChat } from '../realtime.ts';
 import { userRoom } from '../socket.ts';
 import { chatStoreOf, createPostSurvey } from '../records.ts';
 import { chatFileJson, chatJson, messageJson, newestFirst, visibleTo } from '../shapes.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 16;
@@ -52,7 +53,7 @@ function intOrNull(value: unknown, key: string): number | null {
 
 /** Sends each member of the chat their own view of the message. */
 function broadcastMessage(ctx: ServerContext, chat: Chat, m: ChatMessage): void {
-  for (const id of chat.memberIds) {
+  for (const id of currentChatMembers(ctx, chat)) {
     if (!visibleTo(m, id)) continue;
     ctx.notifications.to(userRoom(id)).emit('newChatMessage', messageJson(ctx.db, chat, m, id));
   }
@@ -67,6 +68,7 @@ function messageFields(p: Record<string, unknown>) {
     isMuted: flag(p.isMuted),
     surveyId: intOrNull(p.surveyId, 'surveyId'),
     testingId: intOrNull(p.testingId, 'testingId'),
+    trueFalseId: intOrNull(p.trueFalseId, 'trueFalseId'),
   };
 }
 
@@ -82,7 +84,11 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
   if (f.testingId !== null && !ctx.db.data.testings.some((t) => t.id === f.testingId && t.corvaneId === chat.corvaneId && t.authorId === user.id)) {
     throw new ApiError(404, 'No such test');
   }
-  if (published && f.text.trim() === '' && f.surveyId === null && f.testingId === null) throw new ApiError(400, '"text" is required');
+  // A quiz likewise, by its author.
+  if (f.trueFalseId !== null && !ctx.db.data.trueFalseGames.some((g) => g.id === f.trueFalseId && g.corvaneId === chat.corvaneId && g.authorId === user.id)) {
+    throw new ApiError(404, 'No such quiz');
+  }
+  if (published && f.text.trim() === '' && f.surveyId === null && f.testingId === null && f.trueFalseId === null) throw new ApiError(400, '"text" is required');
   const m: ChatMessage = {
     hash: newHash(),
     chatHash: chat.hash,
@@ -97,6 +103,7 @@ function createMessage(ctx: ServerContext, chat: Chat, user: Member, p: Record<s
     media: [],
     surveyId: f.surveyId,
     testingId: f.testingId,
+    trueFalseId: f.trueFalseId,
   };
   chat.messages.push(m);
   if (published) broadcastMessage(ctx, chat, m);
@@ -232,7 +239,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const id = intOrNull(p.id, 'id');
       const f = id === null ? undefined : chatStoreOf(db).files.get(id);
       if (!f || typeof p.key !== 'string' || p.key !== f.key) throw new ApiError(404, 'No such file');
-      return reply.type(f.type).header('cache-control', 'private, max-age=3600').send(f.bytes);
+      return fileHeaders(reply, f.bytes, f.type, typeof p.name === 'string' ? p.name : 'file').header('cache-control', 'private, max-age=3600').send(f.bytes);
     });
 
     // A group is deleted for everybody by its author; any other member who deletes it leaves it.
@@ -242,6 +249,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (chat.isGroup && (chat.authorId ?? chat.memberIds[0]) !== user.id) {
         chat.memberIds = chat.memberIds.filter((id) => id !== user.id);
         ctx.notifications.to(userRoom(user.id)).emit('deleteChat', chat.hash);
+        void dropLostRooms(ctx, user.id);
         return ok(null);
       }
       emitToChat(ctx, chat.hash, 'deleteChat', chat.hash);
@@ -306,7 +314,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       m.readBy.push(member);
       (read[String(m.authorId)] ??= []).push(m.hash);
     }
-    const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
+    const others = currentChatMembers(ctx, chat).filter((id) => id !== member).map(userRoom);
     if (Object.keys(read).length > 0 && others.length > 0) {
       ctx.notifications.to(others).emit('chatMessageReaded', { chatHash: chat.hash, messageHash: read, authorId: member });
     }
@@ -318,7 +326,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const p = paramsOf(req.body);
     const { chat, member } = hookChat(p.chatHash, p.userId);
     const mark = JSON.stringify({ chatHash: chat.hash, userId: member, isTyping: p.isTyping !== false });
-    const others = chat.memberIds.filter((id) => id !== member).map(userRoom);
+    const others = currentChatMembers(ctx, chat).filter((id) => id !== member).map(userRoom);
     if (others.length > 0) ctx.notifications.to(others).emit('userTyping', mark);
     return ok(null);
   });

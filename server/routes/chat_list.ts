@@ -15,6 +15,8 @@ import { paramsOf, parseDate } from '../params.ts';
 import { acceptMultipart, requireForm } from '../multipart.ts';
 import { userRoom } from '../socket.ts';
 import { chatJson, chatUserJson } from '../shapes.ts';
+import { dropLostRooms } from '../realtime.ts';
+import { fileHeaders } from '../served_files.ts';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_GROUP_MEMBERS = 200;
@@ -191,6 +193,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       chat.memberIds = chat.memberIds.filter((m) => m !== id);
       // The removed member's list and open chat lose the group.
       ctx.notifications.to(userRoom(id)).emit('deleteChat', chat.hash);
+      void dropLostRooms(ctx, id);
       return ok(null);
     });
 
@@ -198,7 +201,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const params = paramsOf(req.params);
       const pic = typeof params.hash === 'string' ? picturesOf(db).get(params.hash) : undefined;
       if (!pic || pic.key !== params.key) throw new ApiError(404, 'No picture');
-      return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.bytes);
+      return fileHeaders(reply, pic.bytes, pic.type, 'picture').header('cache-control', 'public, max-age=86400').send(pic.bytes);
     });
 
     done();

@@ -14,6 +14,7 @@ import { isScheduled, type Db, type Post, type PostComment, type StoryComment } 
 import { ApiError, ok } from '../envelope.ts';
 import { mentionedIds, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from '../shapes.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /** Largest accepted upload. */
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -261,6 +262,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     let comment: PostComment;
     if (tempId !== null) {
       comment = tempOf(ctx.db, access, tempId);
+      // A repeated send of a temporary comment (its first reply was lost) gets the comment it made.
+      if (!comment.isTemp && comment.postId === post.id) return ok(commentJson(ctx.db, access.corvane.id, comment));
       if (!comment.isTemp) throw new ApiError(400, 'The comment was already sent');
     } else {
       comment = { id: ctx.db.nextId('comments'), postId: post.id, authorId: access.user.id, text: '', commentToId: null, mainCommentToId: null, createdAt: '', isEdited: false, isDeleted: false, isTemp: true, fileIds: [], mentionedIds: [] };
@@ -340,11 +343,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/api/comment-files/:id/:sig/:name', (req, reply) => {
-    const { id, sig } = req.params as { id: string; sig: string };
+    const { id, sig, name } = req.params as { id: string; sig: string; name: string };
     const fileId = wholeNumber(id, 'id', 1);
     const bytes = bytesOf(ctx.db).get(fileId);
     if (!signatureMatches('comment-file', fileId, sig) || !bytes) throw new ApiError(404, 'No such file');
-    return reply.header('content-type', bytes.type).header('cache-control', 'private, max-age=3600').send(bytes.body);
+    return fileHeaders(reply, bytes.body, bytes.type, name).header('cache-control', 'private, max-age=3600').send(bytes.body);
   });
 
   app.delete('/api/comment/temp', (req: FastifyRequest) => {

@@ -6,9 +6,10 @@ import type { Corvane, CorvaneMember, Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { paramsOf, say } from '../params.ts';
-import { emitToCorvaneManagers } from '../realtime.ts';
+import { dropLostRooms, emitToCorvaneManagers } from '../realtime.ts';
 import { corvaneExtra, corvaneExtraOf, type CorvaneLogo } from '../records.ts';
 import { corvaneJson, memberJson } from '../shapes.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /**
  * Corvane routes: the member's list, switching, leaving, deleting and restoring, creating (with a
@@ -185,6 +186,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       membershipOf(req, corvane, user.id);
       if (corvane.creatorId === user.id) throw new ApiError(403, say(req, 'The creator cannot leave the corvane', 'Создатель не может выйти из корваны'));
       corvane.members = corvane.members.filter((m) => m.userId !== user.id);
+      void dropLostRooms(ctx, user.id);
       return ok(null);
     });
 
@@ -318,7 +320,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const c = db.corvane(id);
       const logo = c ? corvaneExtra(c)?.logo : undefined;
       if (!logo) throw new ApiError(404, 'No logo');
-      return reply.type(logo.type).header('cache-control', 'public, max-age=86400').send(logo.bytes);
+      return fileHeaders(reply, logo.bytes, logo.type, 'logo').header('cache-control', 'public, max-age=86400').send(logo.bytes);
     });
 
     done();

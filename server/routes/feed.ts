@@ -19,6 +19,7 @@ import { originOf, paramsOf, signatureMatches, wholeNumber } from '../params.ts'
 import { assetOf } from '../assets.ts';
 import { LIKE_TYPES, likesOf, type LikeType } from '../records.ts';
 import { postJson } from '../shapes.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /** Posts per page. */
 export const PAGE_SIZE = 10;
@@ -93,7 +94,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     const post = req.server.ctx.db.data.posts.find((p) => p.id === id);
     const asset = post?.link?.asset ? assetOf(post.link.asset) : undefined;
     if (!signatureMatches('file', -id, sig) || !post || (post.deletedAt ?? null) !== null || !asset) throw new ApiError(404, 'No such file');
-    return reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600').send(asset.body);
+    return fileHeaders(reply, asset.body, asset.contentType, 'link').header('cache-control', 'private, max-age=3600').send(asset.body);
   });
 
   app.get('/api/files/:fileId/:sig/:name', (req, reply) => {
@@ -105,7 +106,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     if (!post || !attachment || (post.deletedAt ?? null) !== null) throw new ApiError(404, 'No such file');
     const asset = assetOf(name.startsWith('preview-') && attachment.previewAsset !== undefined ? attachment.previewAsset : attachment.asset);
     if (!asset) throw new ApiError(404, 'No such file');
-    void reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600');
+    void fileHeaders(reply, asset.body, asset.contentType, attachment.originalName).header('cache-control', 'private, max-age=3600');
     if (attachment.type !== 'file') return reply.send(asset.body);
     // Files go out in steps, so the download's progress can be seen.
     const body = asset.body;

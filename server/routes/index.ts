@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import * as assistant from './assistant.ts';
 import * as auth from './auth.ts';
 import * as calendar from './calendar.ts';
 import * as changelog from './changelog.ts';
@@ -21,10 +22,12 @@ import * as media from './media.ts';
 import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as shell from './shell.ts';
+import * as spaceInvaders from './space_invaders.ts';
 import * as stories from './stories.ts';
 import * as survey from './survey.ts';
 import * as system from './system.ts';
 import * as testHooks from './test_hooks.ts';
+import * as trueFalse from './true_false.ts';
 import * as testing from './testing.ts';
 import * as questionary from './questionary.ts';
 
@@ -33,4 +36,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, parser, postCreate, profile, stories, survey, testing, questionary];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, spaceInvaders, comments, chat, chatList, chatViews, media, members, notifications, openai, assistant, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];

@@ -12,6 +12,7 @@ import type { Corvane, CorvaneMember, Member, ProfileRole } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, say } from '../params.ts';
 import { memberJson } from '../shapes.ts';
+import { dropLostRooms } from '../realtime.ts';
 
 /** Members per page of "user/find". */
 export const MEMBERS_PAGE_SIZE = 20;
@@ -109,6 +110,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const entry = otherEntry(req, access, idParam(req.body));
     if (entry.userId === access.corvane.creatorId) throw new ApiError(403, say(req, 'The creator cannot be removed', 'Создателя корваны удалить нельзя'));
     remove(access.corvane, entry.userId);
+    // The removed member's open sockets lose the corvane's rooms at once.
+    void dropLostRooms(ctx, entry.userId);
     return ok(null);
   });
 

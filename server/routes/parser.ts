@@ -19,6 +19,7 @@ import { assetOf, steppedBody } from '../assets.ts';
 import { requireMember } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { originOf, paramsOf } from '../params.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /** The file names served under "/api/files/social/", each to a bundled asset. */
 const socialFiles: Readonly<Record<string, string>> = {
@@ -106,7 +107,7 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     const key = Object.hasOwn(socialFiles, name) ? socialFiles[name] : undefined;
     const asset = key !== undefined ? assetOf(key) : undefined;
     if (!asset) throw new ApiError(404, 'No such file');
-    void reply.header('content-type', asset.contentType).header('cache-control', 'public, max-age=3600');
+    void fileHeaders(reply, asset.body, asset.contentType, name).header('cache-control', 'public, max-age=3600');
     if (asset.contentType.startsWith('image/')) return reply.send(asset.body);
     return reply.header('content-length', String(asset.body.length)).send(steppedBody(asset.body, STEP, PAUSE_MS));
   });

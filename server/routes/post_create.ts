@@ -37,6 +37,8 @@ interface Draft {
 
 interface Store {
   drafts: Map<number, Draft>;
+  /** Temporary posts already published, by their id: a repeated publish answers the post it made. */
+  published: Map<number, { authorId: number; postId: number }>;
   /** Test hooks: uploads still to refuse, and how long each upload waits before it answers. */
   failUploads: number;
   uploadDelayMs: number;
@@ -48,7 +50,7 @@ const stores = new WeakMap<object, Store>();
 function storeOf(db: Db): Store {
   let s = stores.get(db.data);
   if (!s) {
-    s = { drafts: new Map(), failUploads: 0, uploadDelayMs: 0 };
+    s = { drafts: new Map(), published: new Map(), failUploads: 0, uploadDelayMs: 0 };
     stores.set(db.data, s);
   }
   return s;
@@ -147,7 +149,16 @@ function readPost(body: Record<string, unknown>) {
     publishAt: publishAtOf(body.publishAt),
     surveyId: optionalId(body.surveyId, 'surveyId'),
     testingId: optionalId(body.testingId, 'testingId'),
+    trueFalseId: optionalId(body.trueFalseId, 'trueFalseId'),
   };
+}
+
+/** The member's own quiz of this corvane to attach; 404 for any other. */
+function ownTrueFalse(db: Db, access: MemberAccess, id: number | null): number | null {
+  if (id === null) return null;
+  const game = db.data.trueFalseGames.find((g) => g.id === id && g.corvaneId === access.corvane.id && g.authorId === access.user.id);
+  if (!game) throw new ApiError(404, 'No such quiz');
+  return game.id;
 }
 
 /** The member's own test of this corvane to attach; 404 for any other. */
@@ -158,8 +169,14 @@ function ownTesting(db: Db, access: MemberAccess, id: number | null): number | n
   return testing.id;
 }
 
-function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null; testingId?: number | null }): boolean {
-  return post.text.trim() !== '' || (post.attachments ?? []).length > 0 || (post.survey ?? null) !== null || (post.testingId ?? null) !== null;
+function hasContent(post: { text: string; attachments?: PostAttachment[]; survey?: PostSurvey | null; testingId?: number | null; trueFalseId?: number | null }): boolean {
+  return (
+    post.text.trim() !== '' ||
+    (post.attachments ?? []).length > 0 ||
+    (post.survey ?? null) !== null ||
+    (post.testingId ?? null) !== null ||
+    (post.trueFalseId ?? null) !== null
+  );
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -239,6 +256,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const body = paramsOf(req.body);
     const fields = readPost(body);
     const tempId = optionalId(body.tempPostId, 'tempPostId');
+    const made = tempId === null ? undefined : storeOf(db).published.get(tempId);
+    if (made !== undefined && made.authorId === access.user.id) {
+      // The publish was repeated (its first reply was lost): the post it made, not a second one.
+      const existing = db.postsOf(access.corvane.id).find((p) => p.id === made.postId && (p.deletedAt ?? null) === null);
+      if (existing) return ok(postJson(db, existing, access.corvane.id, access.user.id, originOf(req)));
+    }
     const draft = tempId === null ? null : (storeOf(db).drafts.get(tempId) ?? null);
     if (tempId !== null && (!draft?.isTemp || draft.authorId !== access.user.id || draft.corvaneId !== access.corvane.id)) {
       throw new ApiError(404, 'The temporary post was not found');
@@ -259,10 +282,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       publishAt: fields.publishAt,
       link: fields.link !== '' ? { url: fields.link, title: fields.link, description: null, asset: null } : null,
       testingId: ownTesting(db, access, fields.testingId),
+      trueFalseId: ownTrueFalse(db, access, fields.trueFalseId),
     };
     if (!hasContent(post)) throw new ApiError(400, 'The post is empty');
     if (fields.surveyId !== null) takeSurvey(db, access, fields.surveyId);
-    if (tempId !== null) storeOf(db).drafts.delete(tempId);
+    if (tempId !== null) {
+      storeOf(db).drafts.delete(tempId);
+      storeOf(db).published.set(tempId, { authorId: access.user.id, postId: post.id });
+    }
     db.data.posts.push(post);
     return ok(postJson(db, post, access.corvane.id, access.user.id, originOf(req)));
   });
@@ -285,13 +312,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const link = linkUrl === '' ? null : post.link?.url === linkUrl ? post.link : { url: linkUrl, title: linkUrl, description: null, asset: null };
     // A test attached before stays even when its author is another member now (the post's author is the editor).
     const testingId = fields.testingId === post.testingId ? (post.testingId ?? null) : ownTesting(db, access, fields.testingId);
-    if (!hasContent({ text: fields.text, attachments, survey, testingId })) throw new ApiError(400, 'The post is empty');
+    const trueFalseId = fields.trueFalseId === post.trueFalseId ? (post.trueFalseId ?? null) : ownTrueFalse(db, access, fields.trueFalseId);
+    if (!hasContent({ text: fields.text, attachments, survey, testingId, trueFalseId })) throw new ApiError(400, 'The post is empty');
     if (survey !== null && survey.id !== post.survey?.id) takeSurvey(db, access, survey.id);
     post.text = fields.text;
     post.attachments = attachments;
     post.survey = survey;
     post.link = link;
     post.testingId = testingId;
+    post.trueFalseId = trueFalseId;
     post.isCommentsOff = fields.isCommentsOff;
     post.isNotificationOff = fields.isNotificationOff;
     // Only a post still waiting for its time can be moved; a published post stays published.

@@ -6,6 +6,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { idOf, paramsOf, say } from '../params.ts';
 import { acceptMultipart, multipartForm } from '../multipart.ts';
 import { memberJson } from '../shapes.ts';
+import { fileHeaders } from '../served_files.ts';
 
 /**
  * Profiles: a member's profile with activity counts ("user/profile-stats/:id"), the profile itself
@@ -112,7 +113,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     scope.get('/api/user/avatar/:id', (req, reply) => {
       const picture = storeOf(db).avatars.get(idOf(paramsOf(req.params).id));
       if (!picture) throw new ApiError(404, 'No picture');
-      return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.bytes);
+      return fileHeaders(reply, picture.bytes, picture.type, 'avatar').header('cache-control', 'public, max-age=86400').send(picture.bytes);
     });
 
     const blocking = (path: string, flag: boolean) => {

@@ -63,6 +63,19 @@ describe('story comments', () => {
     expect(((await call(2, 'GET', 'comment?storyId=1')).data as C[])[0]).toMatchObject({ isDeleted: true, text: '' });
     expect((await call(2, 'POST', 'comment', { storyId: 1, text: '   ' })).status).toBe(400);
   });
+
+  it('deletes the story comment named by id, never a post comment', async () => {
+    // Post comments have come close to the story comments' ids.
+    const base = server.db.data.comments[0];
+    if (!base) throw new Error('seed data missing');
+    server.db.data.comments.push({ ...base, id: 1002, text: 'поближе' });
+    const story = (await call(2, 'POST', 'comment', { storyId: 1, text: 'К истории', replyId: null, mentionedUsers: null })).data as C;
+    const post = (await call(2, 'POST', 'comment', { postId: base.postId, text: 'К посту', replyId: null, mentionedUsers: null })).data as C;
+    expect(post.id).not.toBe(story.id);
+    expect((await call(2, 'DELETE', 'comment', { id: story.id })).status).toBe(200);
+    expect(server.db.data.storyComments.find((c) => c.id === story.id)?.isDeleted).toBe(true);
+    expect(server.db.data.comments.find((c) => c.id === post.id)?.isDeleted).toBe(false);
+  });
 });
 
 describe('story creation and scheduled stories', () => {

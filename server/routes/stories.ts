@@ -17,6 +17,7 @@ import { acceptMultipart, readForm } from '../multipart.ts';
 import { originOf, paramsOf, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { userRoom } from '../socket.ts';
 import { memberJson } from '../shapes.ts';
+import { fileHeaders } from '../served_files.ts';
 
 export const STORY_PAGE_SIZE = 10;
 
@@ -201,6 +202,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const key = name === 'preview.png' ? story.previewAsset : name === 'video.webm' ? story.asset : null;
     const asset = key !== null ? (uploadsOf(ctx.db).get(key) ?? assetOf(key)) : undefined;
     if (!asset) throw new ApiError(404, 'No such file');
-    return reply.header('content-type', asset.contentType).header('cache-control', 'private, max-age=3600').send(asset.body);
+    return fileHeaders(reply, asset.body, asset.contentType, name).header('cache-control', 'private, max-age=3600').send(asset.body);
   });
 }

@@ -13,6 +13,7 @@ import { DateTime } from '../utils/date_time';
 import { isPinHash } from './pin_hash';
 import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../platform/files';
 import { SessionHelper, SessionKeys, sessionHooks } from './session_helper';
+import { onKeptContentForgotten } from '../../platform/share/launch_share';
 
 let prefs: MemoryPreferenceStore;
 let secure: MemorySecureStore;
@@ -304,8 +305,12 @@ describe('sign-out', () => {
     const disposeSocket = vi.fn(() => Promise.resolve());
     sessionHooks.deletePushToken = deletePushToken;
     sessionHooks.disposeSocket = disposeSocket;
+    const forgotten = vi.fn();
+    const stopWatching = onKeptContentForgotten(forgotten);
     await SessionHelper.destroy();
+    stopWatching();
     await Promise.resolve();
+    expect(forgotten).toHaveBeenCalledOnce(); // the shares and launches kept for the app
     for (const key of [...SessionKeys.listToClean, 'lastNotificationDateSeen-1', ...memberKeys]) expect(prefs.containsKey(key), key).toBe(false);
     for (const key of kept) expect(prefs.containsKey(key), key).toBe(true);
     expect(files.paths()).toEqual([]);

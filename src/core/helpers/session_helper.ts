@@ -7,6 +7,7 @@
 import { onLocaleSwitched } from '../i18n';
 import { Emitter, type Stream } from '../../platform/events';
 import { fileStore } from '../../platform/files';
+import { forgetKeptContent } from '../../platform/share/launch_share';
 import { secureStore, stateStore } from '../../platform/storage';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { CorvaneModel } from '../../models/corvane_model';
@@ -741,8 +742,8 @@ export class SessionHelper {
   /**
    * Signs out: resets the session in memory and disconnects the real-time channel, then removes
    * every key of the sign-out list and the member's per-corvane and per-file keys (each removal is
-   * tried even when an earlier one failed) and the app's private files, forgets the PIN and deletes
-   * the push token. Never fails.
+   * tried even when an earlier one failed), the app's private files and the shares and launches kept
+   * for the app, forgets the PIN and deletes the push token. Never fails.
    */
   static async destroy(): Promise<void> {
     SessionHelper.setInitialValues();
@@ -758,6 +759,7 @@ export class SessionHelper {
     });
     for (const key of keys) if (isMemberPreference(key)) await attempt(() => PreferenceHelper.remove(key));
     await attempt(() => fileStore().clear());
+    await attempt(() => forgetKeptContent());
     background(SessionHelper.clearCode());
     const deletePushToken = sessionHooks.deletePushToken;
     if (deletePushToken !== null) await attempt(deletePushToken);

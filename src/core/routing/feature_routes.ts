@@ -161,8 +161,8 @@ export interface FeatureRouteTable {
    * leaderboard, and `onComplete` is called when the member leaves the leaderboard by the system back.
    */
   trueFalseStart(game: TrueFalseGameModel, onComplete: (() => void) | null): Route | null;
-  /** One player's answers in a quiz: the signed-in member's own (no `userId`) or, for its author, another player's. */
-  trueFalseResult(game: TrueFalseGameModel, opts?: { userId?: number | null }): Route | null;
+  /** The signed-in member's own answers in a quiz. */
+  trueFalseResult(game: TrueFalseGameModel): Route | null;
   /**
    * The ranking of a quiz (`game`) or of a test (`testingModel`), one of the two given. `isMine`: the
    * viewer wrote the test. `onPassed` is called when the system back closes it.

@@ -31,8 +31,12 @@ import { registerQuestionaryRoutes } from '../../features/questionary/questionar
 import { registerLeaderBoardRoutes } from '../../features/leader_board/leader_board_routes';
 import { registerTrueFalseGameRoutes } from '../../features/true_false_game/true_false_game_routes';
 import { registerCalendarRoutes } from '../../features/calendar/calendar_routes';
+import { registerEventCreateRoutes } from '../../features/event_create/event_create_routes';
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
+import { registerGamesRoutes } from '../../features/games/games_routes';
+import { registerSpaceInvadersRoutes } from '../../features/games/space_invaders/space_invaders_routes';
+import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
 registerUserNameRoutes();
@@ -61,5 +65,9 @@ registerTrueFalseGameRoutes();
 registerTestingRoutes();
 registerQuestionaryRoutes();
 registerCalendarRoutes();
+registerEventCreateRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
+registerGamesRoutes();
+registerSpaceInvadersRoutes();
+registerAssistantRoutes();

@@ -1,7 +1,7 @@
 /** Fills the route of the calendar event details sheet; its code loads when first opened. */
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule } from '../../core/routing/lazy_route';
-import { lazySheetRoute } from '../../core/routing/lazy_sheet_route';
+import { lazySheetRoute } from '../../core/widgets/custom_bottom_sheet/lazy_sheet_route';
 import type { EventModel } from '../../models/event_model';
 
 const detailsModule = lazyModule(() => import('./presentation/widget/calendar_event_details'));

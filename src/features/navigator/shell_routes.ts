@@ -4,6 +4,7 @@
  * two pages of the shell show a placeholder page instead).
  */
 import { createElement, type ReactNode } from 'react';
+import { showNotAvailableYet } from '../../core/routing/feature_routes';
 import { LazyModuleView, type LazyModule } from '../../core/routing/lazy_route';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
@@ -45,8 +46,10 @@ const placeholders = {
   profilePage: () => createElement(PlaceholderPage, { titleKey: 'page.navigator.profile' }),
 };
 
+const noAssistant: ShellRouteTable['assistant'] = () => null;
+
 function defaults(): ShellRouteTable {
-  return { ...placeholders, lab: () => null, assistant: () => null, corvaneSelect: () => null };
+  return { ...placeholders, lab: () => null, assistant: noAssistant, corvaneSelect: () => null };
 }
 
 let table: ShellRouteTable = defaults();
@@ -62,6 +65,27 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
     view(() => (table.feedPage === feedStub ? placeholders.feedPage() : table.feedPage(props)));
   const profileStub: ShellRouteTable['profilePage'] = (props) =>
     view(() => (table.profilePage === profileStub ? placeholders.profilePage() : table.profilePage(props)));
+  // The assistant opened before the chunk arrived waits for it (and says so when it brings none).
+  const assistantStub: ShellRouteTable['assistant'] = () =>
+    load.loaded !== null
+      ? null
+      : {
+          kind: 'page',
+          build: () => null,
+          resolve: () =>
+            load.load().then(
+              () => {
+                const route = table.assistant === assistantStub ? null : table.assistant();
+                if (route === null) showNotAvailableYet();
+                return route;
+              },
+              () => {
+                showNotAvailableYet();
+                return null;
+              },
+            ),
+        };
+  if (table.assistant === noAssistant) table = { ...table, assistant: assistantStub };
   if (table.feedPage === placeholders.feedPage) table = { ...table, feedPage: feedStub };
   if (table.profilePage === placeholders.profilePage) table = { ...table, profilePage: profileStub };
 }

@@ -405,14 +405,20 @@ export function MessageInputArea(props: MessageInputAreaProps) {
               {files.length > 0 && (
                 <div className={`message-input-area__files${files.length > 1 ? ' message-input-area__files--scroll' : ''}`}>
                   {files.map((f, i) => (
-                    <PostItemFile
-                      key={f.localId}
-                      file={new AttachedFile({ id: f.id ?? 0, type: UploadFileType.file, path: f.previewPath ?? '', originalName: f.originalFileName ?? '' })}
-                      title={f.originalFileName ?? 'NoName'}
-                      subtitle={f.status === FileModelStatus.error ? t('widget.post.attaches.uploadError') : `${t('widget.post.attaches.fileSize')}: ${formatBytes(f.size ?? 0)}`}
-                      withBottomGap={i < files.length - 1}
-                      onRemove={() => props.onRemoveFile?.(f)}
-                    />
+                    <div key={f.localId}>
+                      <PostItemFile
+                        file={new AttachedFile({ id: f.id ?? 0, type: UploadFileType.file, path: f.previewPath ?? '', originalName: f.originalFileName ?? '' })}
+                        title={f.originalFileName ?? 'NoName'}
+                        subtitle={f.status === FileModelStatus.error ? t('widget.post.attaches.uploadError') : `${t('widget.post.attaches.fileSize')}: ${formatBytes(f.size ?? 0)}`}
+                        withBottomGap={i < files.length - 1}
+                        onRemove={() => props.onRemoveFile?.(f)}
+                      />
+                      {f.status === FileModelStatus.error && props.onRetryUpload && (
+                        <button type="button" className="message-input-area__file-retry text-titleMedium" style={{ color: accent }} onClick={() => props.onRetryUpload?.(f)}>
+                          {t('global.retry')}
+                        </button>
+                      )}
+                    </div>
                   ))}
                 </div>
               )}

@@ -163,3 +163,26 @@ describe('StoriesList created stories', () => {
     expect(bloc.state.localStories.map((s) => s.id)).toEqual([12]);
   });
 });
+
+describe('StoriesList opening the viewer', () => {
+  it.each([
+    ['a published story pages on in the viewer', true, false],
+    ['a scheduled story is viewed without paging in published ones', false, true],
+  ])('%s', async (_name, isPublished, stopPagination) => {
+    const opened: unknown[] = [];
+    fillFeatureRoutes({
+      stories: (_list, opts) => {
+        opened.push(opts?.stopPagination ?? false);
+        return pageRoute(() => <span>viewer</span>);
+      },
+    });
+    const bloc = new StoriesListBloc();
+    bloc.add(new StoriesListUpdateEvent([story(1, { isPublished })]));
+    renderStrip(bloc, { showCreate: false });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'story 1' }));
+      await Promise.resolve();
+    });
+    expect(opened).toEqual([stopPagination]);
+  });
+});

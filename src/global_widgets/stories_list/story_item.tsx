@@ -93,7 +93,8 @@ export function StoryItem(props: StoryItemProps) {
   const avatar = story.fromCorvane ? (corvane?.logo ?? null) : (story.authorData.avatarPreview ?? story.authorData.avatar ?? null);
 
   const open = () => {
-    void pushFeature(navigator, featureRoutes().stories(stories, { initPage: index, pageIndex, userId, onUpdate }));
+    // Stories that wait for their time (the scheduled list) are viewed alone: paging would bring in published ones.
+    void pushFeature(navigator, featureRoutes().stories(stories, { initPage: index, pageIndex, userId, onUpdate, stopPagination: !story.isPublished }));
   };
   const openMenu = () => {
     const items: AppContextMenuItem[] = [];

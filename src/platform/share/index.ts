@@ -6,7 +6,7 @@
  * while the app runs is handed over with `deliverShare`.
  */
 import { Emitter, type Stream } from '../events';
-import { takeLaunchShareId } from './launch_share';
+import { onKeptContentForgotten, takeLaunchShareId } from './launch_share';
 
 export { shareParam, takeLaunchShareFromUrl } from './launch_share';
 
@@ -170,6 +170,11 @@ export function shareIntents(): ShareIntents {
 export function setShareIntents(s: ShareIntents): void {
   current = s;
 }
+
+// Sign-out forgets the launching share the intake may still hold.
+onKeptContentForgotten(() => {
+  current?.reset();
+});
 
 /** Hands content to the running app as if another app had shared it. */
 export function deliverShare(content: { text?: string | null; media?: readonly SharedItem[] }): void {

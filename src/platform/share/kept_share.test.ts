@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readKeptShare, shareCacheName, shareKey } from './index';
+import { launchCacheName } from '../push';
+import { MemoryShareIntents, readKeptShare, setShareIntents, shareCacheName, shareKey, WebShareIntents } from './index';
+import { forgetKeptContent, takeLaunchShareFromUrl, takeLaunchShareId } from './launch_share';
 
 /** The worker's share cache as the page sees it. */
 function fakeCaches(entries: Record<string, Response>) {
@@ -39,5 +41,35 @@ describe('readKeptShare', () => {
     expect(await share.media[0]?.file?.text()).toBe('jpeg');
     expect([...kept.keys()]).toEqual(['/__share/other/0']);
     expect(await readKeptShare(id, store)).toEqual({ text: null, media: [] });
+  });
+});
+
+describe('forgetKeptContent', () => {
+  it('drops the kept shares and launches, the launching share id and the share the intake holds', async () => {
+    const id = 'a1b2c3d4-0000-4000-8000-000000000002';
+    const meta = { text: 'Снимок', files: [{ key: `${shareKey(id)}/0`, name: 'a.jpg', type: 'image/jpeg' }] };
+    const { store } = fakeCaches({
+      [shareKey(id)]: new Response(JSON.stringify(meta)),
+      [`${shareKey(id)}/0`]: new Response('jpeg'),
+    });
+    const deleted: string[] = [];
+    const before = globalThis.caches;
+    Object.defineProperty(globalThis, 'caches', { configurable: true, value: store });
+    try {
+      const hist = { state: null, replaceState: () => undefined } as unknown as History;
+      takeLaunchShareFromUrl({ href: `https://app.test/?share=${id}` } as Location, hist);
+      const intake = new WebShareIntents();
+      setShareIntents(intake);
+      expect((await intake.initialMedia()).map((m) => m.path)).toEqual(['shared/a.jpg']); // the member who shared
+      takeLaunchShareFromUrl({ href: `https://app.test/?share=${id}` } as Location, hist);
+      await forgetKeptContent({ delete: (name: string) => (deleted.push(name), Promise.resolve(true)) });
+      expect(takeLaunchShareId()).toBeNull();
+      expect(await intake.initialMedia()).toEqual([]);
+      expect(await intake.initialText()).toBeNull();
+      expect(deleted).toEqual([shareCacheName, launchCacheName]);
+    } finally {
+      Object.defineProperty(globalThis, 'caches', { configurable: true, value: before });
+      setShareIntents(new MemoryShareIntents());
+    }
   });
 });

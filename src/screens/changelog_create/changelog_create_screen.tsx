@@ -123,7 +123,7 @@ export function ChangelogCreateScreen(props: { held: CloseHandle }) {
         <div className="changelog-create__body">
           <TextInput
             controller={fields.text}
-            label={'List of changes each on a new line\nUse || to add Additional information'}
+            label="List of changes each on a new line"
             minLines={8}
             maxLines={8}
             textInputAction="newline"
@@ -131,6 +131,7 @@ export function ChangelogCreateScreen(props: { held: CloseHandle }) {
               bloc.add(new ChangeTextChangelogCreateEvent(text));
             }}
           />
+          <p className="text-titleSmall changelog-create__hint">Use || to add Additional information</p>
           <TextInput
             controller={fields.version}
             label="Version"

@@ -34,6 +34,17 @@ describe('ErrorBloc', () => {
     expect(bloc.state.status).toBe(ErrorStatus.initial);
   });
 
+  it('takes the 401 of a burst even when other errors follow it', async () => {
+    bloc.add(new AddedErrorEvent(error('one')));
+    bloc.add(new AddedErrorEvent(new ErrorBlocModel({ title: 'Error', message: 'signed out', code: 401, method: 'post/like' })));
+    bloc.add(new AddedErrorEvent(error('like failed')));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bloc.state.errors.map((e) => [e.code, e.message])).toEqual([[401, 'signed out']]);
+    bloc.add(new AddedErrorEvent(error('later')));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bloc.state.errors.map((e) => e.message)).toEqual(['later', 'signed out']);
+  });
+
   it('takes only the last error of a burst', async () => {
     bloc.add(new AddedErrorEvent(error('one')));
     await vi.advanceTimersByTimeAsync(150);

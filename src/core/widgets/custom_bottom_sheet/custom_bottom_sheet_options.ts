@@ -17,6 +17,8 @@ export interface CustomBottomSheetOptions {
   /** The sheet follows vertical drags (default true). */
   readonly isDraggable?: boolean;
   readonly name?: string;
+  /** Asked before Back closes the sheet; false keeps it open (its content used the key itself). */
+  readonly willPop?: () => boolean;
 }
 
 /** The route options of a sheet route with `opts`. */
@@ -26,6 +28,7 @@ export function customBottomSheetRouteOptions(opts: CustomBottomSheetOptions): R
     transitionMs: 300,
     barrierColor: opts.barrierColor ?? sheetBarrierColor,
     barrierDismissible: opts.isClosable ?? true,
+    ...(opts.willPop !== undefined ? { willPop: opts.willPop } : {}),
   };
 }
 

@@ -97,16 +97,19 @@ export interface LeavingRow {
 
 /** The messages of `before` that `after` no longer holds (matched by hash or local hash), with where they stood. */
 export function removedRows(before: readonly ChatMessageItemModel[], after: readonly ChatMessageItemModel[]): LeavingRow[] {
-  const kept = new Set<string>();
-  for (const m of after) {
-    if (m.hash !== null) kept.add(m.hash);
-    if (m.localHash !== null) kept.add(m.localHash);
-  }
-  const isKept = (m: ChatMessageItemModel): boolean => (m.hash !== null && kept.has(m.hash)) || (m.localHash !== null && kept.has(m.localHash));
+  const position = new Map<string, number>();
+  after.forEach((m, i) => {
+    if (m.hash !== null) position.set(m.hash, i);
+    if (m.localHash !== null) position.set(m.localHash, i);
+  });
+  const positionOf = (m: ChatMessageItemModel): number | undefined =>
+    (m.hash !== null ? position.get(m.hash) : undefined) ?? (m.localHash !== null ? position.get(m.localHash) : undefined);
   const gone: LeavingRow[] = [];
+  // Each leaving row stays right after the newer row that stood before it and is still there.
   let at = 0;
   for (const m of before) {
-    if (isKept(m)) at++;
+    const now = positionOf(m);
+    if (now !== undefined) at = now + 1;
     else gone.push({ message: m, at });
   }
   return gone;

@@ -23,6 +23,8 @@ import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
+import { useAnimatedRows } from '../../../global_widgets/animated_rows/animated_rows';
+import '../../../global_widgets/animated_rows/animated_rows.css';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { ChatModel } from '../../../models/chat_model';
 import { FileEntityType } from '../../../models/file_entity_model';
@@ -223,6 +225,9 @@ function createChat(navigator: NavigatorController, bloc: ChatListBloc): void {
   });
 }
 
+const chatKey = (c: ChatModel): string => c.hash;
+const rowDurations = { enterMs: 300, leaveMs: 500 };
+
 export function ChatListScreen() {
   const bloc = useBloc(ChatListBloc);
   const state = useBlocState(bloc);
@@ -243,6 +248,8 @@ export function ChatListScreen() {
   }, [bloc]);
 
   const chats = state.chats;
+  // Rows are matched by chat hash: a new chat grows in, a removed one shrinks away.
+  const rows = useAnimatedRows(chats, chatKey, rowDurations);
   return (
     <div className="chat-list-host">
     <AppOverlay
@@ -301,20 +308,27 @@ export function ChatListScreen() {
                 className="chat-list-page__list"
                 padding={{ left: 0, top: 0, right: 0, bottom: 50 }}
                 estimatedEntrySize={76}
-                itemCount={chats.length}
+                itemCount={rows.length}
+                itemKey={(i) => rows[i]?.key ?? String(i)}
                 itemBuilder={(i) => {
-                  const chat = chats[i];
-                  if (!chat) return null;
+                  const row = rows[i];
+                  if (!row) return null;
+                  const chat = row.item;
+                  const at = row.index;
                   return (
-                    <ChatItemWidget
-                      chat={chat}
-                      onTap={() => {
-                        openChat(navigator, bloc, chat);
-                      }}
-                      onLongPress={() => {
-                        onContext(navigator, bloc, i, chat, chat.chatTo.name ?? t('page.chatList.noName'));
-                      }}
-                    />
+                    <div className={`animated-row${row.phase !== null ? ` animated-row--${row.phase}` : ''}`} data-leaving={at === null ? '' : undefined} inert={at === null}>
+                      <div className="animated-row__inner">
+                        <ChatItemWidget
+                          chat={chat}
+                          onTap={() => {
+                            openChat(navigator, bloc, chat);
+                          }}
+                          onLongPress={() => {
+                            if (at !== null) onContext(navigator, bloc, at, chat, chat.chatTo.name ?? t('page.chatList.noName'));
+                          }}
+                        />
+                      </div>
+                    </div>
                   );
                 }}
               />

@@ -7,8 +7,8 @@
  * Units: W and H are the screen's logical width and height; the rocket's place and speed are
  * fractions of H, a column's place and shift are logical pixels.
  */
-import type { RandomSource } from '../game_random';
-import { RectCollisionChecker, type Rect } from '../space_invaders/helpers/rect_collision_checker';
+import type { RandomSource } from '../game_random.ts';
+import { RectCollisionChecker, type Rect } from '../space_invaders/helpers/rect_collision_checker.ts';
 
 export const explosionFrameCount = 17;
 export const planetCount = 6;

@@ -3,7 +3,7 @@
  * cell per tick, wraps around at the edges, grows by one cell and gains 100 points per food cell,
  * and the game ends when the head runs into the body. The screen owns the tick and the drawing.
  */
-import type { RandomSource } from '../game_random';
+import type { RandomSource } from '../game_random.ts';
 
 export const columns = 20;
 export const tickMs = 170;

@@ -47,7 +47,7 @@ export function LabScreen() {
         ]}
       />
       <div className="lab__art" aria-hidden="true">
-        <SvgWidget name="lab" size={180} color={withOpacity(ex.accentColor, 0.14)} />
+        <SvgWidget name="lab" size={200} color={withOpacity(ex.accentColor, 0.16)} />
       </div>
       <div className="lab__entries">
         {admin && (

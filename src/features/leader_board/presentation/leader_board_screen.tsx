@@ -3,7 +3,7 @@
  * it, in the server's order. The system back calls the host's `onPassed` before it closes the
  * screen; the app bar's back arrow closes it without.
  */
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -38,12 +38,21 @@ function screenWidth(): number {
 }
 
 /** One place of the podium: nothing while it is empty, else the avatar popping up in its turn. */
-function Place(props: { row: TrueFalseLeaderBoardModel | null; size: number; place: 1 | 2 | 3; style: React.CSSProperties }) {
+function Place(props: { row: TrueFalseLeaderBoardModel | null; size: number; place: 1 | 2 | 3; style: CSSProperties }) {
   const { row, size, place, style } = props;
+  const ex = useThemeEx();
   if (row === null) return null;
   return (
     <div key={`${String(row.userId)}-${row.name}`} className={`leader-board__place leader-board__place--${String(place)}`} style={style} data-testid={`podium-${String(place)}`}>
-      <Avatar image={row.avatar} initials={row.letter} size={size} hasBorder borderWidth={2} borderColor={0xffffffff} />
+      <Avatar
+        image={row.avatar}
+        initials={row.letter}
+        initialsStyle={textStyle('headlineMedium', { fontSize: Math.round(size / 3), color: argbToCss(ex.secondaryTextColor) })}
+        size={size}
+        hasBorder
+        borderWidth={2}
+        borderColor={0xffffffff}
+      />
     </div>
   );
 }

@@ -6,6 +6,12 @@
  * biometric unlock) clears both.
  */
 import { SessionHelper } from '../../../core/helpers/session_helper';
+import { withCrossTabLock } from '../../../platform/storage/cross_tab_lock';
+
+/** What checking an entered PIN came to. */
+export type PinAttempt = { readonly kind: 'locked'; readonly seconds: number } | { readonly kind: 'right' } | { readonly kind: 'wrong'; readonly delay: number };
+
+const pinLockName = 'corvane-pin-check';
 
 export const freeTries = 3;
 export const firstDelaySeconds = 30;
@@ -42,5 +48,22 @@ export const PinThrottle = {
 
   async clear(): Promise<void> {
     await SessionHelper.setPinThrottle({ wrongTries: 0, lockedUntil: 0 });
+  },
+
+  /**
+   * Checks `pin` as one step across every tab: the lock is read, the PIN checked and the try counted
+   * (or the count cleared) while holding one lock, so tabs entering PINs at the same instant are checked
+   * one after another and each wrong try counts.
+   */
+  attempt(pin: string, now: () => number = Date.now): Promise<PinAttempt> {
+    return withCrossTabLock(pinLockName, async (): Promise<PinAttempt> => {
+      const left = await PinThrottle.secondsLeft(now()).catch(() => 0);
+      if (left > 0) return { kind: 'locked', seconds: left };
+      if (await SessionHelper.checkPin(pin)) {
+        await PinThrottle.clear().catch(() => undefined);
+        return { kind: 'right' };
+      }
+      return { kind: 'wrong', delay: await PinThrottle.recordWrong(now()).catch(() => 0) };
+    });
   },
 };

@@ -80,8 +80,8 @@ describe('StoriesBloc likes', () => {
 });
 
 describe('StoriesBloc paging and the single story', () => {
-  it('appends pages with the member id and stops at an empty page', async () => {
-    const pages: Record<string, unknown[]> = { '1': [storyMap(2), storyMap(3)], '2': [] };
+  it('appends pages with the member id (a story a shifted page brings again once) and stops at an empty page', async () => {
+    const pages: Record<string, unknown[]> = { '1': [storyMap(1), storyMap(2), storyMap(3)], '2': [] };
     const params: unknown[] = [];
     api.on('GET story', (c) => {
       params.push(c.params);

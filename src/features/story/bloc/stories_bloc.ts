@@ -203,14 +203,17 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
     const got = await fetchStoriesPage(this.state.paginationPage, this.state.userId);
     if (got === null) emit(this.state.copyWith({ status: StoriesStatus.failure }));
     else if (got.length === 0) emit(this.state.copyWith({ paginationIsEnd: true, status: StoriesStatus.initial }));
-    else
+    else {
+      // A new story shifts the pages by one, so a page can bring again a story already shown.
+      const shown = new Set(this.state.stories.map((s) => s.id));
       emit(
         this.state.copyWith({
-          stories: [...this.state.stories, ...got],
+          stories: [...this.state.stories, ...got.filter((s) => !shown.has(s.id))],
           paginationPage: this.state.paginationPage + 1,
           status: StoriesStatus.initial,
         }),
       );
+    }
   }
 
   private async submitLike(id: number, emit: BlocEmitter<StoriesState>): Promise<void> {

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argbToCss, textStyle, useThemeEx, withOpacity } from '../../../theme';
+import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { BlocListener, useBlocState } from '../../../platform/bloc';
 import type { NavigatorController } from '../../../platform/navigator';
 import { HelperService } from '../../../core/helpers/helper_service';
@@ -17,16 +17,14 @@ import { AppDialog } from '../../../core/widgets/app_dialog';
 import { CustomBottomSheetContent } from '../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { asReportType, ReportSheet } from '../../../core/widgets/report_sheet/report_sheet';
-import { UserUnit } from '../../../core/widgets/user_unit';
+import { CommentItem } from '../../../global_widgets/comment_item/comment_item';
 import { FocusNode } from '../../../core/widgets/focus_node';
 import { MessageInputArea } from '../../../global_widgets/message_input_area/message_input_area';
 import { StyleTextFieldController } from '../../../global_widgets/message_input_area/styleable_controller';
 import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
-import { stringDateTime } from '../../../core/utils/date_texts';
 import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
-import { SvgButton } from '../../../global_widgets/svg_button';
 import type { CommentModel } from '../../../models/comment_model';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
 import { UserRole } from '../../../models/user_model';
@@ -66,7 +64,7 @@ export async function openStoryComments(args: { navigator: NavigatorController; 
 
 export function StoryComments(props: { bloc: StoryCommentsBloc }) {
   const { bloc } = props;
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const ex = useThemeEx();
   const state = useBlocState(bloc);
   const [controller] = useState(() => new StyleTextFieldController());
@@ -115,7 +113,7 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
         title: t('page.postComment.context.edit'),
         onTap: () => {
           close();
-          controller.setValue(c.text);
+          controller.setSentText(c.text, c.mentionedUsers);
           focusNode.requestFocus();
           bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: c.text }), i, MessageSelectType.edit));
         },
@@ -238,48 +236,25 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
                     if (!c) return null;
                     const next = state.comments[i + 1];
                     const isReply = c.mainCommentToId !== null;
-                    const dimmed = state.isSelected && state.selectedCommentIndex !== i;
                     return (
-                      <div
-                        data-index={i}
-                        data-testid="story-comment-row"
-                        className={`story-comments__row${isReply ? ' story-comments__row--reply' : ''}${state.viewIndex === i ? ' story-comments__row--highlighted' : ''}${dimmed ? ' story-comments__row--dimmed' : ''}${!next || (isReply && next.mainCommentToId === null) ? ' story-comments__row--last' : ''}`}
-                        style={state.viewIndex === i ? { background: argbToCss(withOpacity(ex.accentColor, 0.12)) } : undefined}
-                      >
-                        <UserUnit user={c.author} showName={false} avatarSize={isReply ? 28 : 36} />
-                        <div className="story-comments__body">
-                          <div className="story-comments__head">
-                            <span style={textStyle('titleSmall')}>{c.author.getName}</span>
-                            <span className="story-comments__time" style={{ color: argbToCss(ex.hintColor) }}>
-                              {stringDateTime(c.createdAt, i18n.language)}
-                              {c.isEdited && !c.isDeleted ? ` · ${t('page.postComment.edited')}` : ''}
-                            </span>
-                          </div>
-                          <div className={`story-comments__text${c.isDeleted ? ' story-comments__text--deleted' : ''}`}>
-                            {isReply && !c.isDeleted && (
-                              <button
-                                type="button"
-                                className="story-comments__mention"
-                                style={{ color: argbToCss(ex.accentColor) }}
-                                onClick={() => {
-                                  const at = state.comments.findIndex((x) => x.id === c.commentToId);
-                                  bloc.add(new SelectCommentToViewEvent(at >= 0 ? at : count));
-                                }}
-                              >
-                                {`${c.commentToName}, `}
-                              </button>
-                            )}
-                            {c.isDeleted ? t('page.postComment.deleted') : c.text}
-                          </div>
-                          {!c.isDeleted && (
-                            <button type="button" className="story-comments__reply" style={{ color: argbToCss(ex.hintColor) }} onClick={() => { reply(c, i); }}>
-                              {t('page.postComment.context.answer')}
-                            </button>
-                          )}
-                        </div>
-                        {!c.isDeleted && nav !== null && (
-                          <SvgButton icon="more" size={20} label={t('page.postComment.menu')} onTap={() => { openMenu(c, i, nav); }} />
-                        )}
+                      <div data-index={i} data-testid="story-comment-row">
+                        <CommentItem
+                          comment={c}
+                          startsThread={!isReply && next !== undefined && next.mainCommentToId !== null}
+                          endsThread={next === undefined || (isReply && next.mainCommentToId === null)}
+                          isHighlighted={state.viewIndex === i}
+                          isSelected={state.isSelected ? state.selectedCommentIndex === i : null}
+                          onReply={() => {
+                            reply(c, i);
+                          }}
+                          onContext={() => {
+                            if (nav !== null) openMenu(c, i, nav);
+                          }}
+                          onReplyTargetTap={() => {
+                            const at = state.comments.findIndex((x) => x.id === c.commentToId);
+                            bloc.add(new SelectCommentToViewEvent(at >= 0 ? at : count));
+                          }}
+                        />
                       </div>
                     );
                   }}

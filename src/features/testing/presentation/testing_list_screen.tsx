@@ -79,7 +79,10 @@ export function TestingListScreen(props: { isChat: boolean }) {
         title: t('widget.post.context.editQuestions'),
         onTap: () => {
           close();
-          void navigator.push(TestingQuestionListScreen.route(testing));
+          // Back from the questions, the list is asked again: their number on the card may have changed.
+          void navigator.push(TestingQuestionListScreen.route(testing)).then(() => {
+            bloc.add(new InitialTestingListEvent());
+          });
         },
       },
       {

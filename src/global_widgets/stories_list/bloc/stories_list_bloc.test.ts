@@ -56,8 +56,8 @@ describe('StoriesListBloc paging', () => {
     expect(bloc.state.paginationPage).toBe(1);
   });
 
-  it('appends later pages, sorts processing stories out, and sends the member of a profile strip', async () => {
-    pages({ 0: maps(1, 2, 3, 4, 5), 1: [storyMap(6), storyMap(7, { isLoading: true })] });
+  it('appends later pages (a story a shifted page brings again once), sorts processing stories out, and sends the member of a profile strip', async () => {
+    pages({ 0: maps(1, 2, 3, 4, 5), 1: [storyMap(5), storyMap(6), storyMap(7, { isLoading: true })] });
     const member = new UserModel({ id: 9, phone: '' });
     const bloc = await started({ user: member });
     bloc.add(new StoriesListPaginatedEvent());

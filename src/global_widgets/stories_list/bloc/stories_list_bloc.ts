@@ -141,7 +141,9 @@ export class StoriesListBloc extends HydratedBloc<StoriesListEvent, StoriesListS
     }
     const stories = refresh ? [] : [...s.stories];
     const localStories = refresh ? [] : [...s.localStories];
-    for (const story of got) (story.isLoading ? localStories : stories).push(story);
+    // A new story shifts the pages by one, so a page can bring again a story already listed.
+    const known = new Set([...stories, ...localStories].map((x) => x.id));
+    for (const story of got) if (!known.has(story.id)) (story.isLoading ? localStories : stories).push(story);
     emit(
       s.copyWith({
         stories,

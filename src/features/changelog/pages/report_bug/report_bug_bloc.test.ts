@@ -117,7 +117,23 @@ describe('ReportBugBloc', () => {
     await settle();
     await again.close();
     const cleared = new ReportBugBloc(2);
-    expect([cleared.state.report, cleared.state.imageFile]).toEqual(['', null]);
+    expect([cleared.state.report, cleared.state.imageFile, cleared.state.attachmentLost]).toEqual(['', null, false]);
     await cleared.close();
+  });
+
+  it('says so when the attached file could not be read back, until another is attached', async () => {
+    const memory = keepingStore();
+    const first = new ReportBugBloc(2);
+    first.add(new ReportTextChangeReportBugEvent('With a video'));
+    first.add(new AttachImageChangedReportBugEvent(picture()));
+    await settle();
+    await first.close();
+    memory.delete('ReportBugBloc-2-file');
+    const again = new ReportBugBloc(2);
+    expect([again.state.report, again.state.imageFile, again.state.attachmentLost]).toEqual(['With a video', null, true]);
+    again.add(new AttachImageChangedReportBugEvent(picture()));
+    await settle();
+    expect(again.state.attachmentLost).toBe(false);
+    await again.close();
   });
 });

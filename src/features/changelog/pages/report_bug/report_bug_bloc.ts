@@ -26,6 +26,8 @@ interface Fields {
   readonly canCommunicateWith: boolean;
   readonly imageFile: ReportAttachment | null;
   readonly status: ReportBugStatus;
+  /** A file was attached before, but could not be read back from the store. */
+  readonly attachmentLost: boolean;
 }
 
 export class ReportBugState implements Fields {
@@ -33,21 +35,24 @@ export class ReportBugState implements Fields {
   readonly canCommunicateWith: boolean;
   readonly imageFile: ReportAttachment | null;
   readonly status: ReportBugStatus;
+  readonly attachmentLost: boolean;
 
   constructor(f: Partial<Fields> = {}) {
     this.report = f.report ?? '';
     this.canCommunicateWith = f.canCommunicateWith ?? false;
     this.imageFile = f.imageFile ?? null;
     this.status = f.status ?? ReportBugStatus.initial;
+    this.attachmentLost = f.attachmentLost ?? false;
   }
 
-  /** `imageFile: null` drops the attachment; a key left out keeps the field. */
+  /** `imageFile: null` drops the attachment; a key left out keeps the field. A change of the attachment ends the lost notice. */
   copyWith(p: Partial<Fields>): ReportBugState {
     return new ReportBugState({
       report: p.report ?? this.report,
       canCommunicateWith: p.canCommunicateWith ?? this.canCommunicateWith,
       imageFile: 'imageFile' in p ? p.imageFile : this.imageFile,
       status: p.status ?? this.status,
+      attachmentLost: p.attachmentLost ?? ('imageFile' in p ? false : this.attachmentLost),
     });
   }
 
@@ -57,7 +62,8 @@ export class ReportBugState implements Fields {
       other.report === this.report &&
       other.canCommunicateWith === this.canCommunicateWith &&
       other.imageFile === this.imageFile &&
-      other.status === this.status
+      other.status === this.status &&
+      other.attachmentLost === this.attachmentLost
     );
   }
 }
@@ -89,11 +95,11 @@ export function reportStorageId(userId: number | null): string {
   return `ReportBugBloc-${userId === null ? 'guest' : String(userId)}`;
 }
 
-function restoreText(id: string): string {
+function restoreText(id: string): { report: string; hadFile: boolean } {
   const stored = stateStore().read(id);
-  if (typeof stored !== 'object' || stored === null) return '';
-  const report = (stored as Record<string, unknown>).report;
-  return typeof report === 'string' ? report : '';
+  if (typeof stored !== 'object' || stored === null) return { report: '', hadFile: false };
+  const { report, hasFile } = stored as Record<string, unknown>;
+  return { report: typeof report === 'string' ? report : '', hadFile: hasFile === true };
 }
 
 function restoreAttachment(id: string): ReportAttachment | null {
@@ -109,7 +115,9 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
 
   constructor(userId: number | null = SessionHelper.userModel?.id ?? null) {
     const storageId = reportStorageId(userId);
-    super(new ReportBugState({ report: restoreText(storageId), imageFile: restoreAttachment(storageId) }));
+    const { report, hadFile } = restoreText(storageId);
+    const imageFile = restoreAttachment(storageId);
+    super(new ReportBugState({ report, imageFile, attachmentLost: hadFile && imageFile === null }));
     this.storageId = storageId;
     this.on(ReportTextChangeReportBugEvent, (e, emit) => {
       emit(this.state.copyWith({ report: e.text }));
@@ -164,17 +172,21 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
     this.persist();
   }
 
-  /** Writes the text on every change of it, and the file only when another one is attached or it is dropped. */
+  /**
+   * Writes the text (and whether a file belongs to it) on every change of them, and the file only
+   * when another one is attached or it is dropped.
+   */
   private persist(): void {
     let text = this.state.report;
     let file = this.state.imageFile;
     const store = stateStore();
     this.stream.listen((s) => {
-      if (s.report !== text) {
+      const fileChanged = s.imageFile !== file;
+      if (s.report !== text || fileChanged) {
         text = s.report;
-        void store.write(this.storageId, { report: text });
+        void store.write(this.storageId, { report: text, hasFile: s.imageFile !== null });
       }
-      if (s.imageFile !== file) {
+      if (fileChanged) {
         file = s.imageFile;
         void (file === null ? store.delete(`${this.storageId}-file`) : store.write(`${this.storageId}-file`, { blob: file.blob, name: file.name }));
       }

@@ -78,7 +78,8 @@ export function ReportBugPage(props: { bloc: ReportBugBloc; scrollController?: S
                 <SvgButton
                   key="clear"
                   icon="trash"
-                  size={32}
+                  size={26}
+                  iconSize={18}
                   padding={6}
                   color={0xffffffff}
                   isFilled
@@ -110,6 +111,11 @@ export function ReportBugPage(props: { bloc: ReportBugBloc; scrollController?: S
             title={state.imageFile?.name ?? t('page.report.attach')}
             onTap={() => void pick()}
           />
+          {state.attachmentLost && (
+            <p className="text-titleSmall report-bug__notice" role="alert">
+              {t('page.report.attachmentLost')}
+            </p>
+          )}
           <div className="report-bug__consent">
             <AppCheckbox
               value={state.canCommunicateWith}

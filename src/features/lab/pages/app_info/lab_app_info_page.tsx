@@ -4,9 +4,10 @@
  */
 import { useEffect, useState } from 'react';
 import { HelperService } from '../../../../core/helpers/helper_service';
-import { currentApiServer, isDevelopmentBuild } from '../../../../core/helpers/lab_access';
+import { currentApiServer, isDevelopmentBuild, labAllowed } from '../../../../core/helpers/lab_access';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
+import { RestClient } from '../../../../core/dio/rest_client';
 import { featureRoutes } from '../../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
 import { PhoneInfoService } from '../../../../core/services/phone_info_service';
@@ -72,7 +73,9 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
     const chosen = await openSelectServer(navigator, server);
     if (chosen === undefined || !isNewServer(chosen)) return;
     await storeServer(chosen);
-    // The login screen signs out and rebuilds the REST client on the new server.
+    // Every request from now on goes to the new server; the login screen signs out.
+    const { DioManager } = await RestClient.load();
+    DioManager.init();
     const login = featureRoutes().login();
     if (login !== null) void navigator.pushAndRemoveUntil(login, () => false);
   };
@@ -96,9 +99,12 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
             <InfoRow label="Firebase Token" value={maskOutsideDevelopment(SessionHelper.firebaseToken)} />
             <h2 className="text-headlineMedium lab-page__heading lab-page__heading--gap">App Info</h2>
             <InfoRow label="Version" value={`${version ?? 'null'}+${build === null ? 'null' : String(build)}`} />
-            <div className="lab-page__server">
-              <AppLineButton isCard showChevron icon="lab" iconSize={14} title={server} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
-            </div>
+            {/* The page also opens by its page name; switching servers stays with those who may use the laboratory. */}
+            {labAllowed() && (
+              <div className="lab-page__server">
+                <AppLineButton isCard showChevron icon="lab" iconSize={14} title={server} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
+              </div>
+            )}
           </>
         )}
       </div>

@@ -1,5 +1,6 @@
 /** The system push: a text (or one of the restart presets) that the server sends to every client. */
 import { useEffect, useState } from 'react';
+import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { AppButton } from '../../../../global_widgets/app_button';
@@ -55,6 +56,9 @@ export function LabSystemPushPage() {
                   </option>
                 ))}
               </select>
+              <span className="lab-push__chevron" aria-hidden="true">
+                <SvgWidget name="down" size={18} />
+              </span>
             </div>
             <div className="lab-push__send">
               <AppButton

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { BioMetricHelper } from '../../../../core/services/bio_metric_helper';
 import { preferences, resetStores } from '../../../../platform/storage';
+import { setLockManagerForTests } from '../../../../platform/storage/cross_tab_lock';
 import { delayAfter, PinThrottle } from '../../data/pin_throttle';
 import { PinCodeBloc } from './pin_code_bloc';
 import { CodeBackspaceEvent, CodeChangedEvent, ErrorShownEvent, Init } from './pin_code_event';
@@ -122,6 +123,47 @@ describe('entering the PIN', () => {
     await bloc.close();
     bloc = new PinCodeBloc();
     await until((s) => s.lockedSeconds > 28);
+  });
+
+  it('tabs entering wrong PINs at the same instant are checked one by one under one lock, and every try counts', async () => {
+    bloc = new PinCodeBloc();
+    const tabs = [bloc, new PinCodeBloc(), new PinCodeBloc(), new PinCodeBloc(), new PinCodeBloc()];
+    const names: string[] = [];
+    let held = 0;
+    let overlapped = false;
+    // The browser's lock manager, as every tab shares it.
+    const tail: Promise<unknown>[] = [Promise.resolve()];
+    setLockManagerForTests({
+      request<T>(name: string, step: () => Promise<T>): Promise<T> {
+        names.push(name);
+        const run = (tail[0] ?? Promise.resolve()).then(async () => {
+          overlapped ||= held > 0;
+          held++;
+          try {
+            return await step();
+          } finally {
+            held--;
+          }
+        });
+        tail[0] = run.catch(() => undefined);
+        return run;
+      },
+    });
+    try {
+      for (const tab of tabs) type(tab, '0000');
+      await vi.waitFor(() => {
+        expect(tabs.every((t) => t.state.error || t.state.lockedSeconds > 0)).toBe(true);
+      }, { timeout: 10_000 }); // five PIN checks, one after another
+      // The fourth wrong try starts a lock: the fifth tab finds it instead of a free check.
+      expect(await PinThrottle.wrongTries()).toBe(4);
+      expect(tabs.filter((t) => t.state.lockedSeconds > 0).length).toBeGreaterThan(0);
+      expect(names.length).toBe(5);
+      expect(new Set(names).size).toBe(1);
+      expect(overlapped).toBe(false);
+    } finally {
+      setLockManagerForTests(undefined);
+      for (const tab of tabs.slice(1)) await tab.close();
+    }
   });
 
   it.each([

@@ -127,23 +127,20 @@ export class PinCodeBloc extends Bloc<PinCodeEvent, PinCodeState> {
       return;
     }
     if (s.status !== PinCodeStateStatus.hasCode || s.code.length !== pinLength || s.error) return;
-    // The lock is read again at each check: another tab may have started one.
-    const left = await PinThrottle.secondsLeft().catch(() => 0);
-    if (left > 0) {
-      emit(this.state.copyWith({ code: '', lockedSeconds: left }));
+    // The lock is read again at each check (another tab may have started one), as one step with the check and the count.
+    const result = await PinThrottle.attempt(s.code);
+    if (result.kind === 'locked') {
+      emit(this.state.copyWith({ code: '', lockedSeconds: result.seconds }));
       this.startLockTimer();
       return;
     }
-    const right = await SessionHelper.checkPin(s.code);
     if (this.state.status !== PinCodeStateStatus.hasCode) return;
-    if (right) {
-      await PinThrottle.clear().catch(() => undefined);
+    if (result.kind === 'right') {
       emit(this.state.copyWith({ status: PinCodeStateStatus.success }));
       return;
     }
-    const delay = await PinThrottle.recordWrong().catch(() => 0);
-    emit(this.state.copyWith({ error: true, lockedSeconds: delay }));
-    if (delay > 0) this.startLockTimer();
+    emit(this.state.copyWith({ error: true, lockedSeconds: result.delay }));
+    if (result.delay > 0) this.startLockTimer();
   }
 
   private startLockTimer(): void {

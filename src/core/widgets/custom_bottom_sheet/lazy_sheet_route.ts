@@ -4,13 +4,13 @@
  * once its module has arrived (with the retry notice when it could not be fetched).
  */
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
-import { customBottomSheetRouteOptions, type CustomBottomSheetOptions } from '../widgets/custom_bottom_sheet/custom_bottom_sheet_options';
-import type { SheetScrollController } from '../widgets/custom_bottom_sheet/sheet_scroll_controller';
-import { rootNavigator, sheetRoute, type Route } from '../../platform/navigator';
-import { LazyModuleView, type LazyModule } from './lazy_route';
+import { customBottomSheetRouteOptions, type CustomBottomSheetOptions } from './custom_bottom_sheet_options';
+import type { SheetScrollController } from './sheet_scroll_controller';
+import { rootNavigator, sheetRoute, type Route } from '../../../platform/navigator';
+import { LazyModuleView, type LazyModule } from '../../routing/lazy_route';
 
 const SheetRoutePage = lazy(() =>
-  import('../widgets/custom_bottom_sheet/custom_bottom_sheet_route').then((m) => ({ default: m.CustomBottomSheetRoutePage })),
+  import('./custom_bottom_sheet_route').then((m) => ({ default: m.CustomBottomSheetRoutePage })),
 );
 
 export function lazySheetRoute<M, T = unknown>(

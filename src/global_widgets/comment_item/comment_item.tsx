@@ -1,22 +1,22 @@
 /**
- * One comment of a post's comments page: the thread line, the author row with the edited or deleted
+ * One comment of a post or a story: the thread line, the author row with the edited or deleted
  * mark, the text with its reply prefix and mentions, the image strip, the file rows and the answer
  * line. It holds no state; the page decides highlighting, selection and what taps do.
  */
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HelperService } from '../../../core/helpers/helper_service';
-import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
-import { ExpandableText, openTextLink } from '../../../core/widgets/expandable_text/expandable_text';
-import { PostItemFile } from '../../../core/widgets/post_item/post_item_file';
-import { SvgButtonWidget } from '../../../core/widgets/svg_button_widget';
-import { tapProps } from '../../../core/widgets/tap_props';
-import { UserUnit } from '../../../core/widgets/user_unit';
-import type { CommentModel } from '../../../models/comment_model';
-import { UserModel } from '../../../models/user_model';
-import { useNavigator } from '../../../platform/navigator';
-import { argbToCss, textStyle, useThemeEx } from '../../../theme';
-import { mentionColor } from '../../../global_widgets/message_input_area/styleable_controller';
+import { HelperService } from '../../core/helpers/helper_service';
+import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
+import { ExpandableText, openTextLink } from '../../core/widgets/expandable_text/expandable_text';
+import { PostItemFile } from '../../core/widgets/post_item/post_item_file';
+import { SvgButtonWidget } from '../../core/widgets/svg_button_widget';
+import { tapProps } from '../../core/widgets/tap_props';
+import { UserUnit } from '../../core/widgets/user_unit';
+import type { CommentModel } from '../../models/comment_model';
+import { UserModel } from '../../models/user_model';
+import { useNavigator } from '../../platform/navigator';
+import { argbToCss, textStyle, useThemeEx } from '../../theme';
+import { mentionColor } from '../message_input_area/styleable_controller';
 import './comment_item.css';
 
 export interface CommentItemProps {

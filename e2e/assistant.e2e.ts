@@ -1,0 +1,257 @@
+// The AI assistant against the stand-in: the first-use notice, answers streamed in pieces over the
+// real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+
+const NOTICE = 'Знакомьтесь: Ильво';
+
+/** Has the stand-in's assistant cut its next answer (see server/routes/assistant.ts). */
+async function assistantHook(h: Harness, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/assistant`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`assistant hook answered ${String(res.status)}`);
+}
+
+/** Signed in as member 1 in corvane 1, with the shell shown. */
+async function shell(h: Harness): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  return { page, errors };
+}
+
+/** Taps the shell's assistant bubble and waits for the page (and, when `notice`, acknowledges the first-use notice). */
+async function openAssistant(page: Page, notice: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'Ассистент Ilvo' }).click();
+  await page.getByTestId('assistant-screen').waitFor();
+  if (!notice) return;
+  const dialog = page.getByRole('alertdialog', { name: NOTICE });
+  await dialog.waitFor();
+  await page.waitForTimeout(300);
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
+const cards = (page: Page) => page.getByTestId('assistant-message');
+const answers = (page: Page) => page.locator('[data-testid="assistant-message"][data-author="assistant"]');
+
+/** The bodies of the chat-message-create requests the page sends, from now on. */
+function recordSends(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/openai/chat-message-create')) sent.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+  });
+  return sent;
+}
+
+/** Records every text the newest answer card shows, from now on. */
+async function recordAnswer(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(() => {
+    const seen = [];
+    window.__answers = seen;
+    new MutationObserver(() => {
+      const card = document.querySelector('[data-testid="assistant-message"][data-author="assistant"] .assistant-card__text');
+      const text = card ? card.textContent : '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return () => page.evaluate<string[]>('window.__answers');
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+}
+
+/** The first open shows the notice once; an answer streams in three pieces; saved conversations reopen, rename and delete. */
+export async function assistantConversationAndSavedList(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  const sent = recordSends(page);
+  await openAssistant(page, true);
+  await h.screenshot(page, 'assistant_first_use');
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await page.getByRole('alertdialog', { name: NOTICE }).waitFor({ state: 'detached' });
+  await page.getByText('Привет! Я Ильво').waitFor();
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'assistant_empty');
+
+  const seen = await recordAnswer(page);
+  // Markup in a question stays text, in the question and in the answer that quotes it.
+  await ask(page, 'Как спланировать <b>поход</b>?');
+  expectEqual(await field(page).inputValue(), '', 'field after the send');
+  const spinner = answers(page).first().getByLabel('Загрузка');
+  await spinner.waitFor();
+  await h.screenshot(page, 'assistant_streaming');
+  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  expectEqual(await spinner.count(), 0, 'spinners after the end');
+  const texts = await seen();
+  const final = texts.at(-1) ?? '';
+  if (texts.length !== 3 || !texts.every((t) => final.startsWith(t))) throw new Error(`the answer did not grow in three pieces: ${JSON.stringify(texts)}`);
+  if (!final.includes('«Как спланировать <b>поход</b>?»')) throw new Error(`the answer lost the quoted question: ${final}`);
+  expectEqual(await page.locator('.assistant-card b').count(), 0, 'markup rendered');
+  expectEqual(await answers(page).first().getByRole('link', { name: 'https://example.org/guide' }).count(), 1, 'link in the answer');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'assistant_answer');
+
+  // An answer goes to the shared-content sheet as the text of a post.
+  await answers(page).first().getByRole('button', { name: 'Опубликовать' }).click();
+  const shared = page.getByTestId('shared-text');
+  await shared.waitFor();
+  expectEqual(await shared.textContent(), final, 'text handed to the shared-content sheet');
+  await page.waitForTimeout(350);
+  await h.screenshot(page, 'assistant_share_sheet');
+  await page.locator('.cbs-content').filter({ has: shared }).getByRole('button', { name: 'close' }).click();
+  await shared.waitFor({ state: 'detached' });
+
+  // The next question goes into the conversation the first answer named.
+  await ask(page, 'А что взять с собой?');
+  await page.locator('[data-testid="assistant-message"][data-author="assistant"][data-state="done"]').nth(1).waitFor({ timeout: 10_000 });
+  expectEqual(sent.length, 2, 'questions sent');
+  expectEqual(sent[0], { content: 'Как спланировать <b>поход</b>?', chatId: null, calendarEventId: null }, 'first send');
+  const chatId = sent[1]?.chatId;
+  if (typeof chatId !== 'number') throw new Error(`the second question carries no conversation: ${JSON.stringify(sent[1])}`);
+
+  // After a reload the notice stays closed; the page starts a new conversation.
+  await page.reload();
+  await waitForShell(page);
+  await openAssistant(page, false);
+  await page.getByText('Привет! Я Ильво').waitFor();
+  await page.waitForTimeout(500);
+  expectEqual(await page.getByRole('alertdialog', { name: NOTICE }).count(), 0, 'notice after a reload');
+
+  // The saved conversation reopens with its four messages.
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  const row = sheet.locator('.assistant-chats__row').first();
+  await row.getByText('Как спланировать <b>поход</b>?').waitFor();
+  await page.waitForTimeout(350);
+  await h.screenshot(page, 'assistant_saved_list');
+  await row.getByRole('button', { name: 'Как спланировать <b>поход</b>?' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await cards(page).nth(3).waitFor();
+  expectEqual(await cards(page).count(), 4, 'messages of the reopened conversation');
+  await page.getByRole('button', { name: 'Новый диалог' }).waitFor();
+
+  // Renamed in its own sheet; the row shows the new title, marked as the one on screen.
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  await row.waitFor();
+  if ((await row.getAttribute('data-selected')) === null) throw new Error('the shown conversation is not marked');
+  await row.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Редактировать' }).click();
+  const title = page.getByRole('textbox', { name: 'Название' });
+  await title.fill('');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Обязательное поле').waitFor();
+  await title.fill('Поход к озеру');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await row.getByText('Поход к озеру').waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'assistant_renamed');
+
+  // Deleting the conversation on screen empties the page; the sheet stays and says there is none left.
+  await row.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
+  await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
+  await page.locator('.cbs-content').filter({ hasText: 'Сохранённые диалоги' }).getByRole('button', { name: 'close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText('Привет! Я Ильво').waitFor();
+  expectEqual(await page.getByRole('button', { name: 'Новый диалог' }).count(), 0, 'new-conversation button of an empty page');
+  expectNoErrors(errors);
+}
+
+/** A connection cut mid-answer veils the page and says so; after it is back, the kept question is sent again. */
+export async function connectionCutMidAnswer(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await assistantHook(h, { dropAfter: 1 });
+  await ask(page, 'Расскажи про звёзды');
+  const lost = page.getByRole('status').filter({ hasText: 'Соединение потеряно' });
+  await lost.first().waitFor({ timeout: 10_000 });
+  await answers(page).first().and(page.locator('[data-state="error"]')).waitFor();
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'assistant_connection_lost');
+  if (!(await field(page).isDisabled()) && (await page.locator('.assistant-page .app-overlay__content[inert]').count()) === 0) throw new Error('the page takes input while disconnected');
+
+  await assistantHook(h, { release: true });
+  await page.locator('.assistant-page__lost').waitFor({ state: 'detached', timeout: 15_000 });
+  expectEqual(await field(page).inputValue(), 'Расскажи про звёзды', 'kept question');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.locator('[data-testid="assistant-message"][data-author="assistant"][data-state="done"]').first().waitFor({ timeout: 10_000 });
+  expectEqual(await answers(page).count(), 2, 'answers after the resend');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'assistant_after_reconnect');
+  expectNoErrors(errors);
+}
+
+/** An answer asked for in the member's other tab never shows on this one. */
+export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
+  const first = await shell(h);
+  await openAssistant(first.page, true);
+  await first.page.getByRole('button', { name: 'Понятно' }).click();
+  const second = await shell(h);
+  await openAssistant(second.page, true);
+  await second.page.getByRole('button', { name: 'Понятно' }).click();
+  await ask(second.page, 'Вопрос из другой вкладки');
+  await answers(second.page).first().and(second.page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  expectEqual(await cards(first.page).count(), 0, 'messages on the idle tab');
+  await first.page.getByText('Привет! Я Ильво').waitFor();
+  expectNoErrors([...first.errors, ...second.errors]);
+}
+
+/** With the assistant off the bubble opens nothing; the reward pop-up's button switches it on, and then it opens the page. */
+export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('assistant-off') !== null) return;
+    sessionStorage.setItem('assistant-off', '1');
+    localStorage.setItem('corvane.showAssistantButton', 'false');
+  });
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  const bubble = page.getByRole('button', { name: 'Ассистент Ilvo' });
+  expectEqual(await bubble.getAttribute('aria-disabled'), 'true', 'bubble of an assistant that is off');
+  await page.waitForTimeout(800); // the shell's channel connects before the server emits
+  await bubble.click({ force: true });
+  await page.waitForTimeout(500);
+  expectEqual(await page.getByTestId('assistant-screen').count(), 0, 'pages opened by an inactive bubble');
+  await emit(h, 'popup', { title: 'Ильво ждёт вас', text: 'Включите ИИ-ассистента', buttonText: 'Включить', type: 'ai', showConfetti: false }, 1);
+  await page.getByRole('button', { name: 'Включить' }).click();
+  await page.locator('.assistant-bubble[data-active="true"]').waitFor();
+  await bubble.click();
+  await page.getByTestId('assistant-screen').waitFor();
+  await page.getByRole('alertdialog', { name: NOTICE }).waitFor();
+  expectNoErrors(errors);
+}
+
+/** A refused question comes back into the field with the server's word; an unreadable list of conversations offers a retry, not an empty list. */
+export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await page.route('**/api/openai/chat-message-create', (r) =>
+    r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
+  );
+  await ask(page, 'Сколько звёзд на небе?');
+  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Ассистент занят' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
+  await page.unroute('**/api/openai/chat-message-create');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+
+  await page.route('**/api/openai/chats', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"message":{"text":"OK"},"data":[{"title":"без id"}]}' }));
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  await sheet.getByText('Не удалось загрузить диалоги').waitFor();
+  expectEqual(await sheet.getByText('Сохранённых диалогов пока нет').count(), 0, 'empty text of a failed load');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'assistant_list_failed');
+  await page.unroute('**/api/openai/chats');
+  await sheet.getByRole('button', { name: /Повторить/ }).click();
+  await sheet.locator('.assistant-chats__row').first().waitFor();
+  expectNoErrors(errors);
+}

@@ -1,0 +1,218 @@
+// Tests end to end against the stand-in: an author has the AI write a test from the composer, edits
+// a question and attaches the test to a post; a member takes it, leaves halfway and resumes at the
+// first unanswered question, finishes and sees the score; the author downloads the statistics as a
+// spreadsheet that holds the member's row. And the psychologist's questionnaire, saved and shown again.
+import ExcelJS from 'exceljs';
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { composerField, openComposer } from './composer.ts';
+import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+
+const TOPIC = 'Безопасность в походе';
+
+/** From the open composer: the attach menu's tests tile opens the tests list. */
+async function openTestsList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByTestId('post-create-context').getByText('Тесты', { exact: true }).click();
+  await page.getByText('Создать тест', { exact: true }).waitFor();
+}
+
+/** Has the AI write a three-question test on TOPIC from the tests list; gives back once it heads the list. */
+async function createWithAi(h: Harness, page: Page): Promise<void> {
+  await page.getByText('Создать тест', { exact: true }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Название теста' });
+  await sheet.getByRole('textbox', { name: 'Название теста' }).fill(TOPIC);
+  await sheet.getByRole('switch').click();
+  await sheet.getByRole('textbox', { name: 'Количество вопросов' }).fill('3');
+  await sheet.getByRole('textbox', { name: 'Количество ответов в вопросе' }).fill('3');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'testing_create_sheet');
+  await sheet.getByRole('button', { name: 'Создать' }).click();
+  const ai = page.locator('.cbs-content').filter({ hasText: 'Переписать с ИИ' });
+  await ai.getByRole('button', { name: 'Сгенерировать' }).click();
+  await ai.getByRole('button', { name: 'Использовать текст' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="game-item-testing"]').filter({ hasText: TOPIC }).first().waitFor();
+}
+
+/** The author creates a test with the AI, edits one question and attaches the test to a new post. */
+async function authorPublishesTest(h: Harness): Promise<number> {
+  const { page, errors } = await openComposer(h);
+  await composerField(page).fill('Пройдите тест перед походом');
+  await openTestsList(page);
+  await createWithAi(h, page);
+  const created = h.server.db.data.testings.find((t) => t.title === TOPIC);
+  if (!created) throw new Error('the test was not created');
+  expectEqual(created.questions.length, 3, 'questions the AI wrote');
+
+  // Its questions: edit the first one's text.
+  const card = page.locator('[data-testid="game-item-testing"]').filter({ hasText: TOPIC }).first();
+  await card.getByRole('button', { name: /more|ещё|Действия/i }).click();
+  await page.getByRole('menu').getByText('Вопросы', { exact: true }).click();
+  await page.getByTestId('testing-question-item').first().click();
+  const question = page.getByRole('textbox', { name: 'Текст вопроса' });
+  await question.waitFor();
+  await question.fill('Что взять на случай грозы?');
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'testing_question_editor');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByTestId('testing-question-item').filter({ hasText: 'Что взять на случай грозы?' }).waitFor();
+  expectEqual(created.questions[0]?.title, 'Что взять на случай грозы?', 'the edited question on the server');
+  await h.screenshot(page, 'testing_question_list');
+  await page.getByRole('button', { name: 'back' }).first().click();
+
+  // A tap on the card attaches it; the post goes out with it.
+  await card.click();
+  await page.locator('main.post-create [data-testid="game-item-testing"]').waitFor();
+  await page.getByRole('button', { name: 'Опубликовать' }).click();
+  await page.locator('main.post-create').waitFor({ state: 'detached' });
+  const post = h.server.db.data.posts.find((p) => p.testingId === created.id);
+  if (!post) throw new Error('the post does not carry the test');
+  expectNoErrors(errors);
+  return created.id;
+}
+
+async function answerCurrent(page: Page, index: number): Promise<void> {
+  const current = page.getByTestId(`testing-page-${String(index)}`).filter({ visible: true });
+  await current.getByRole('radio').first().click();
+  await current.getByRole('button', { name: 'Ответить' }).click();
+}
+
+/** The whole road of a test: authored, taken with a break, scored, exported. */
+export async function testTakenResumedAndExported(h: Harness): Promise<void> {
+  const testingId = await authorPublishesTest(h);
+
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  const card = page.locator('[data-testid="post-item"] [data-testid="game-item-testing"]').filter({ hasText: TOPIC }).first();
+  await card.click();
+  await page.getByTestId('testing-counter').filter({ hasText: '1/3', visible: true }).waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'testing_view');
+  await answerCurrent(page, 0);
+  await page.getByTestId('testing-counter').filter({ hasText: '2/3', visible: true }).waitFor();
+
+  // Halfway out and back: the test resumes at the second question.
+  await page.getByRole('button', { name: 'close' }).click();
+  await page.getByTestId('testing-counter').waitFor({ state: 'detached' });
+  await card.click();
+  await page.getByTestId('testing-counter').filter({ hasText: '2/3', visible: true }).waitFor();
+  await answerCurrent(page, 1);
+  await page.getByTestId('testing-counter').filter({ hasText: '3/3', visible: true }).waitFor();
+  await answerCurrent(page, 2);
+  const score = page.getByTestId('testing-score');
+  await score.waitFor();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'testing_result');
+  const testing = h.server.db.data.testings.find((t) => t.id === testingId);
+  expectEqual(testing?.userAnswers.filter((a) => a.userId === 2).length, 3, 'answers of the member on the server');
+  expectEqual((await score.textContent())?.endsWith('/3'), true, 'the score counts three questions');
+  expectNoErrors(errors);
+
+  // The author's statistics, downloaded as a spreadsheet.
+  const { page: author } = await openComposer(h);
+  await openTestsList(author);
+  const authorCard = author.getByRole('main', { name: 'Тест' }).locator('[data-testid="game-item-testing"]').filter({ hasText: TOPIC });
+  await authorCard.getByRole('button', { name: /more|ещё|Действия/i }).click();
+  await author.getByRole('menu').getByText('Статистика', { exact: true }).click();
+  await author.getByTestId('testing-passed-count').filter({ hasText: '1' }).waitFor();
+  await author.waitForTimeout(300);
+  await h.screenshot(author, 'testing_statistics');
+  await author.getByRole('button', { name: 'Скачать' }).click();
+  const download = author.waitForEvent('download');
+  await author.getByRole('alertdialog').getByRole('button', { name: 'Скачать' }).click();
+  const file = await download;
+  if (!/^testing \d{4}_\d{1,2}_\d{1,2} \d{1,2}-\d{1,2}-\d{1,2}\.xlsx$/.test(file.suggestedFilename())) throw new Error(`spreadsheet named ${file.suggestedFilename()}`);
+  const path = await file.path();
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(path);
+  const names = (book.worksheets[0]?.getColumn(1).values ?? []).map(String);
+  expectEqual(names.includes('Борис Иванов'), true, "the member's row in the spreadsheet");
+}
+
+/** A taker asking for the questions gets no correct-answer marks. */
+export async function takerNeverSeesCorrectAnswers(h: Harness): Promise<void> {
+  const post = h.server.db.data.posts.find((p) => p.id === 1);
+  if (post) post.testingId = 1;
+  const page = await h.newPage();
+  const token = await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  const res = await fetch(`${h.server.url}/api/testing/questions/1`, { headers: { authorization: `Bearer ${token}`, corvaneid: '1' } });
+  const body = (await res.json()) as { data: { answers: { isCorrect: boolean }[] }[] };
+  expectEqual(body.data.flatMap((q) => q.answers).some((a) => a.isCorrect), false, 'correct marks sent to a taker');
+}
+
+const PSY_CHAT = 'psy0a1b2c3d4';
+
+/** The psychologist fills the client's card from the chat; it is saved and shows again after a reload. */
+export async function questionnaireSavesAndShowsAgain(h: Harness): Promise<void> {
+  h.server.db.merge({ chats: [{ hash: PSY_CHAT, corvaneId: 1, title: null, isGroup: false, memberIds: [2, 4], messages: [], withPsychologist: true }] });
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 4, 1, '/', { profileRole: 'PSYCHOLOGIST' });
+  const open = async () => {
+    const bar = page.getByRole('navigation', { name: 'Навигация' });
+    await bar.waitFor({ state: 'visible', timeout: 15_000 });
+    await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+    await page.locator(`.chat-list-row[data-chat="${PSY_CHAT}"]`).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Анкета клиента' }).click();
+    await page.getByRole('textbox', { name: 'Имя или псевдоним' }).waitFor();
+  };
+  await open();
+  await page.getByRole('textbox', { name: 'Имя или псевдоним' }).fill('Борис');
+  await page.getByRole('textbox', { name: 'Возраст' }).fill('42');
+  await page.getByRole('textbox', { name: 'Характер' }).fill('Спокойный и внимательный');
+  await page.getByRole('button', { name: 'Выберите пол' }).click();
+  await page.getByRole('radio', { name: 'Мужской' }).click();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'questionary_filled');
+  await page.getByRole('button', { name: 'Сохранить' }).last().click();
+  await page.getByTestId('chat-title').filter({ hasText: 'Борис' }).waitFor();
+  const card = h.server.db.data.psychologistProfiles.find((c) => c.chatHash === PSY_CHAT);
+  expectEqual(card?.age, 42, 'saved age');
+
+  await page.reload();
+  await open();
+  expectEqual(await page.getByRole('textbox', { name: 'Имя или псевдоним' }).inputValue(), 'Борис', 'name after a reload');
+  expectEqual(await page.getByRole('textbox', { name: 'Характер' }).inputValue(), 'Спокойный и внимательный', 'trait after a reload');
+  expectEqual(await page.getByRole('textbox', { name: 'Возраст' }).inputValue(), '42', 'age after a reload');
+  expectNoErrors(errors);
+}
+
+const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
+
+async function openSeededChat(h: Harness, page: Page, userId: number, profileRole: 'ADMIN' | 'USER'): Promise<void> {
+  await openSignedIn(h, page, userId, 1, '/', { profileRole });
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
+  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** A test picked from the chat's attach menu arrives as a card on both sides, and the partner can take it. */
+export async function testSentIntoAChat(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSeededChat(h, page, 1, 'ADMIN');
+  await page.getByRole('button', { name: 'Прикрепить' }).click();
+  await page.getByRole('menu').getByText('Тест', { exact: true }).click();
+  await page.getByRole('main', { name: 'Тест' }).locator('[data-testid="game-item-testing"]').filter({ hasText: 'Правила похода' }).click();
+  await page.locator('.chat-message-row [data-testid="game-item-testing"]').filter({ hasText: 'Правила похода' }).waitFor();
+  const sent = h.server.db.chat(CHAT)?.messages.find((m) => m.testingId === 1);
+  if (!sent) throw new Error('the chat message does not carry the test');
+  expectNoErrors(errors);
+
+  const partner = await h.newPage();
+  partner.setDefaultTimeout(12_000);
+  await openSeededChat(h, partner, 2, 'USER');
+  const card = partner.locator('.chat-message-row [data-testid="game-item-testing"]').filter({ hasText: 'Правила похода' });
+  await card.click();
+  await partner.getByTestId('testing-counter').filter({ hasText: '1/2', visible: true }).waitFor();
+  await h.screenshot(partner, 'testing_from_chat');
+}

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import type { FakeSocket } from '../../../core/services/fake_socket';
+import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { AssistantChatModel } from '../../../models/assistant_chat_model';
+import { UserModel } from '../../../models/user_model';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
+import {
+  AlertDialogShown,
+  AssistantBloc,
+  AssistantStatus,
+  InitialAssistantEvent,
+  NewChatAssistantEvent,
+  SelectChatAssistantEvent,
+  SendMessageAssistantEvent,
+  TextChangedAssistantEvent,
+} from './assistant_bloc';
+
+const { api } = withFakeRest({ user: new UserModel({ id: 7 }) });
+let socket: FakeSocket;
+let bloc: AssistantBloc;
+
+const CREATE = 'POST openai/chat-message-create';
+const piece = (p: { id: number; chatId?: number | null; text: string; isEnd?: boolean }) => {
+  socket.receive('ai-message-generation', p);
+};
+
+beforeEach(async () => {
+  installFakeSockets((s) => (socket = s));
+  NotificationSocketService.instance.connect();
+  socket.serverConnect();
+  api.on(CREATE, { data: null });
+  bloc = new AssistantBloc();
+  bloc.add(new InitialAssistantEvent());
+  await settle();
+});
+
+afterEach(async () => {
+  await bloc.close();
+  NotificationSocketService.resetForTests();
+  vi.useRealTimers();
+});
+
+async function ask(text: string): Promise<void> {
+  bloc.add(new TextChangedAssistantEvent(text));
+  bloc.add(new SendMessageAssistantEvent());
+  await settle();
+}
+
+const contents = () => bloc.state.messages.map((m) => [m.isAiMessage ? 'ai' : 'me', m.content, m.state]);
+
+describe('AssistantBloc', () => {
+  it('joins the member room, reads the first-use flag, and leaves everything on close', async () => {
+    expect(socket.sent('inRoom')).toEqual([{ id: '7', type: 'aiMessageGeneration' }]);
+    expect(bloc.state.isAlertShown).toBe(false);
+    expect(bloc.state.sockedConnected).toBe(true);
+    bloc.add(new AlertDialogShown());
+    await settle();
+    expect(bloc.state.isAlertShown).toBe(true);
+    expect(SessionHelper.isAssistantAlertShown).toBe(true);
+    await bloc.close();
+    expect(socket.sent('outRoom')).toEqual([{ id: '7', type: 'aiMessageGeneration' }]);
+    expect(socket.handlerCount('ai-message-generation')).toBe(0);
+  });
+
+  it('streams an answer in pieces, names the new conversation, and sends the next question into it', async () => {
+    await ask('  Hello there  ');
+    expect(api.to(CREATE)[0]?.body).toEqual({ content: 'Hello there', chatId: null, calendarEventId: null });
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.loading, text: '' });
+    piece({ id: 31, chatId: 5, text: 'Hi' });
+    piece({ id: 31, text: ', friend' });
+    await settle();
+    expect(contents()).toEqual([['ai', 'Hi, friend', 'generating'], ['me', 'Hello there', 'done']]);
+    expect(bloc.state.selectedChat).toMatchObject({ id: 5, title: 'Empty' });
+    expect(bloc.state.status).toBe(AssistantStatus.loading);
+    piece({ id: 31, text: '!', isEnd: true });
+    await settle();
+    expect(contents()[0]).toEqual(['ai', 'Hi, friend!', 'done']);
+    expect(bloc.state.status).toBe(AssistantStatus.success);
+    await ask('And then?');
+    expect(api.to(CREATE)[1]?.body).toMatchObject({ content: 'And then?', chatId: 5 });
+  });
+
+  it.each([
+    ['blank text', '   ', false],
+    ['a send while an answer is awaited', 'again', true],
+  ])('ignores %s', async (_name, text, busy) => {
+    if (busy) await ask('first');
+    const sent = api.to(CREATE).length;
+    bloc.add(new TextChangedAssistantEvent(text));
+    bloc.add(new SendMessageAssistantEvent());
+    await settle();
+    expect(api.to(CREATE).length).toBe(sent);
+    expect(bloc.state.text).toBe(text.trim());
+  });
+
+  it('takes a one-piece answer as done', async () => {
+    await ask('Quick?');
+    piece({ id: 2, chatId: 9, text: 'Yes.', isEnd: true });
+    await settle();
+    expect(contents()[0]).toEqual(['ai', 'Yes.', 'done']);
+    expect(bloc.state.status).toBe(AssistantStatus.success);
+  });
+
+  it('ignores pieces of other conversations, of other answers, and any piece while nothing is awaited', async () => {
+    piece({ id: 1, chatId: 3, text: 'from another tab', isEnd: true });
+    await settle();
+    expect(bloc.state.messages).toEqual([]);
+    // The server names the conversation in its reply: a start in another conversation is not ours.
+    api.on(CREATE, { data: { id: 40, aiChatId: 8, content: 'Q', isAiMessage: false, state: 'done' } });
+    await ask('Q');
+    piece({ id: 50, chatId: 3, text: 'other tab' });
+    piece({ id: 51, text: 'orphan' });
+    piece({ id: 0, text: 'appended to the question?' });
+    await settle();
+    expect(contents()).toEqual([['me', 'Q', 'done']]);
+    piece({ id: 52, chatId: 8, text: 'ours', isEnd: true });
+    piece({ id: 52, text: ' late' });
+    piece({ id: 53, chatId: 8, text: 'after the end' });
+    await settle();
+    expect(contents()).toEqual([['ai', 'ours', 'done'], ['me', 'Q', 'done']]);
+  });
+
+  it('drops late pieces after a new conversation started', async () => {
+    await ask('Q');
+    piece({ id: 6, chatId: 2, text: 'A' });
+    await settle();
+    bloc.add(new NewChatAssistantEvent());
+    piece({ id: 6, text: 'B', isEnd: true });
+    await settle();
+    expect(bloc.state).toMatchObject({ selectedChat: null, messages: [], status: AssistantStatus.initial });
+  });
+
+  it('a lost connection mid-answer marks it cut off and gives the question back; a reconnect changes nothing more', async () => {
+    await ask('Tell me');
+    piece({ id: 6, chatId: 2, text: 'Once upon' });
+    await settle();
+    socket.serverDrop();
+    await settle();
+    expect(bloc.state).toMatchObject({ sockedConnected: false, status: AssistantStatus.failure, text: 'Tell me' });
+    expect(contents()[0]).toEqual(['ai', 'Once upon', 'error']);
+    socket.serverConnect();
+    piece({ id: 6, text: ' a time', isEnd: true });
+    await settle();
+    expect(bloc.state.sockedConnected).toBe(true);
+    expect(contents()[0]).toEqual(['ai', 'Once upon', 'error']);
+    // The kept question goes out again, into the same conversation.
+    bloc.add(new SendMessageAssistantEvent());
+    await settle();
+    expect(api.to(CREATE)[1]?.body).toMatchObject({ content: 'Tell me', chatId: 2 });
+  });
+
+  it('a lost connection before the answer began marks the question and ends the wait', async () => {
+    await ask('Tell me');
+    socket.serverDrop();
+    await settle();
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.failure, text: 'Tell me' });
+    expect(contents()).toEqual([['me', 'Tell me', 'error']]);
+  });
+
+  it('an answer that stops coming ends the wait as a failure', async () => {
+    vi.useFakeTimers();
+    const quiet = new AssistantBloc(1000);
+    quiet.add(new InitialAssistantEvent());
+    quiet.add(new TextChangedAssistantEvent('Slow?'));
+    quiet.add(new SendMessageAssistantEvent());
+    await vi.advanceTimersByTimeAsync(10);
+    piece({ id: 4, chatId: 1, text: 'Part' });
+    await vi.advanceTimersByTimeAsync(900);
+    expect(quiet.state.status).toBe(AssistantStatus.loading);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(quiet.state).toMatchObject({ status: AssistantStatus.failure, text: 'Slow?', sockedConnected: true });
+    expect(quiet.state.messages[0]?.state).toBe('error');
+    await quiet.close();
+  });
+
+  it('a failed send keeps the question in the text', async () => {
+    api.on(CREATE, { status: 500, data: null });
+    await ask('Lost?');
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.failure, text: 'Lost?' });
+    expect(contents()).toEqual([['me', 'Lost?', 'done']]);
+  });
+
+  it('opens a saved conversation; a failed or unreadable load keeps the shown one', async () => {
+    const trip = new AssistantChatModel({ id: 12, title: 'Trip' });
+    api.on('GET openai/chat-messages', { data: [{ id: 2, aiChatId: 12, content: 'A', isAiMessage: true, state: 'done' }, { id: 1, aiChatId: 12, content: 'Q', isAiMessage: false, state: 'done' }] });
+    bloc.add(new SelectChatAssistantEvent(trip));
+    await settle();
+    expect(api.to('GET openai/chat-messages')[0]?.params).toEqual({ chatId: 12 });
+    expect(bloc.state).toMatchObject({ selectedChat: trip, status: AssistantStatus.success });
+    expect(contents()).toEqual([['ai', 'A', 'done'], ['me', 'Q', 'done']]);
+    api.on('GET openai/chat-messages', { data: [{ id: 3, aiChatId: 13, isAiMessage: true, state: 'thinking' }] });
+    bloc.add(new SelectChatAssistantEvent(new AssistantChatModel({ id: 13 })));
+    await settle();
+    expect(bloc.state).toMatchObject({ selectedChat: trip, status: AssistantStatus.failure });
+    expect(contents()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import type { FakeSocket } from '../../../core/services/fake_socket';
+import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { UserModel } from '../../../models/user_model';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
+import { openRoute, tap } from '../../../testing/open_route';
+import { AssistantScreen } from './assistant_screen';
+
+const { api } = withFakeRest({ user: new UserModel({ id: 7, name: 'Вера' }), catchErrors: true });
+let socket: FakeSocket;
+
+beforeEach(() => {
+  installFakeSockets((s) => (socket = s));
+  NotificationSocketService.instance.connect();
+  socket.serverConnect();
+});
+
+afterEach(() => {
+  NotificationSocketService.resetForTests();
+});
+
+const field = () => screen.getByRole('textbox', { name: 'aiChat.sendMessage' });
+
+async function type(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.input(field(), { target: { value: text } });
+    await settle();
+  });
+}
+
+async function server(fn: () => void): Promise<void> {
+  await act(async () => {
+    fn();
+    await settle();
+  });
+}
+
+describe('AssistantScreen', () => {
+  it('shows the first-use notice only until it is acknowledged', async () => {
+    const { nav } = await openRoute(AssistantScreen.route());
+    expect(screen.getByRole('alertdialog', { name: 'aiChat.alertTitle' })).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'global.getIt' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(SessionHelper.isAssistantAlertShown).toBe(true);
+    await act(async () => {
+      nav.pop();
+      await settle();
+    });
+    await openRoute(AssistantScreen.route());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('streams an answer as text with links, veils the page while the channel is down, and gives the question back', async () => {
+    await SessionHelper.setAssistantAlertShown();
+    api.on('POST openai/chat-message-create', { data: null });
+    await openRoute(AssistantScreen.route());
+    await type('Где <i>карта</i>?');
+    await tap(screen.getByRole('button', { name: 'aiChat.send' }));
+    expect(field()).toHaveValue('');
+    await server(() => {
+      socket.receive('ai-message-generation', { id: 3, chatId: 9, text: '<b>Здесь</b>: ' });
+      socket.receive('ai-message-generation', { id: 3, text: 'https://example.org/map' });
+    });
+    const answer = screen.getAllByTestId('assistant-message').find((el) => el.dataset.author === 'assistant');
+    expect(answer?.querySelector('b, i')).toBeNull();
+    expect(answer?.textContent).toContain('<b>Здесь</b>: https://example.org/map');
+    expect(screen.getByRole('link', { name: 'https://example.org/map' })).toHaveAttribute('href', 'https://example.org/map');
+    const spinner = () => screen.getAllByTestId('assistant-message').find((el) => el.dataset.author === 'assistant')?.querySelector('[aria-label="global.loading"]') ?? null;
+    expect(spinner()).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'aiChat.newChat' })).toBeInTheDocument();
+
+    await server(() => {
+      socket.serverDrop();
+    });
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['aiChat.connectionLost', 'aiChat.connectionLost']);
+    expect(screen.getByTestId('assistant-screen').querySelector('.app-overlay__content[inert]')).not.toBeNull();
+    expect(spinner()).toBeNull();
+    expect(field()).toHaveValue('Где <i>карта</i>?');
+    await server(() => {
+      socket.serverConnect();
+    });
+    expect(screen.getByTestId('assistant-screen').querySelector('.app-overlay__content[inert]')).toBeNull();
+    await tap(screen.getByRole('button', { name: 'aiChat.send' }));
+    expect(api.to('POST openai/chat-message-create').map((r) => r.body)).toEqual([
+      { content: 'Где <i>карта</i>?', chatId: null, calendarEventId: null },
+      { content: 'Где <i>карта</i>?', chatId: 9, calendarEventId: null },
+    ]);
+  });
+});

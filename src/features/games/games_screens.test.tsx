@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../../core/routing/feature_routes';
+import { SessionHelper } from '../../core/helpers/session_helper';
+import { PreferenceHelper } from '../../core/helpers/preference_helper';
+import { FirebaseAnalyticsService } from '../../core/services/firebase_analytics_service';
+import { CorvaneModel } from '../../models/corvane_model';
+import { pageRoute } from '../../platform/navigator';
+import { deferred, settle } from '../../testing/fake_api';
+import { withFakeRest } from '../../testing/fake_rest';
+import { openRoute, tap } from '../../testing/open_route';
+import { FlappyBirdSettingsDialog } from './flappy_bird/dialogs/flappy_bird_dialogs';
+import { GameScreen } from './games_screen/games_screen';
+import { SnakeGameScreen } from './snake/snake_game_screen';
+import { rowsFor } from './snake/snake_logic';
+
+const { api } = withFakeRest();
+
+afterEach(() => {
+  resetFeatureRoutes();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const shooter = () => screen.getByText('Space Defenders');
+const closed = () => shooter().closest('.games-hub__shooter--closed') !== null;
+
+describe('the games hub', () => {
+  it('covers the shooter with a progress while it asks, and opens it when the server allows', async () => {
+    const reply = deferred<{ data: boolean }>();
+    api.on('GET space-invaders-game/status', () => reply.promise);
+    const opened = vi.fn(() => pageRoute(() => <div>shooter</div>));
+    fillFeatureRoutes({ spaceInvadersGame: opened });
+    await openRoute(GameScreen.route());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(closed()).toBe(true);
+    await act(async () => {
+      reply.resolve({ data: true });
+      await settle();
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await tap(shooter());
+    expect(screen.getByText('shooter')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the server says no', { data: false }, 1, true],
+    ['the request fails', { status: 500, data: null }, 1, true],
+    ['the request fails in corvane 139', { status: 500, data: null }, 139, false],
+  ])('when %s the shooter row is faded: %s', async (_name, reply, corvaneId, faded) => {
+    await SessionHelper.setCorvaneModel(new CorvaneModel({ id: corvaneId, title: 'C' }));
+    api.on('GET space-invaders-game/status', reply);
+    const opened = vi.fn(() => pageRoute(() => <div>shooter</div>));
+    fillFeatureRoutes({ spaceInvadersGame: opened });
+    await openRoute(GameScreen.route());
+    expect(closed()).toBe(faded);
+    await tap(shooter());
+    expect(opened).toHaveBeenCalledTimes(faded ? 0 : 1);
+  });
+});
+
+describe('the rocket game settings', () => {
+  it('stores each switch and reports the music turned off and on', async () => {
+    const send = vi.spyOn(FirebaseAnalyticsService, 'sendEvent').mockResolvedValue();
+    await PreferenceHelper.remove('games-fr-music');
+    await PreferenceHelper.setBool('games-fr-effects', false);
+    await openRoute(FlappyBirdSettingsDialog.route());
+    expect(screen.getByRole('button', { name: 'Effects: No' })).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'Music: Yes' }));
+    await tap(screen.getByRole('button', { name: 'Music: No' }));
+    await tap(screen.getByRole('button', { name: 'Effects: No' }));
+    expect([PreferenceHelper.getBool('games-fr-music'), PreferenceHelper.getBool('games-fr-effects')]).toEqual([true, true]);
+    expect(send.mock.calls.map((c) => c[0])).toEqual(['flappy_music_off', 'flappy_music_on']);
+  });
+});
+
+describe('the snake screen', () => {
+  /** Food on 129 and 149, the cells the head reaches on the first two ticks; later food far away. */
+  const random = () => {
+    const span = (rowsFor(window.innerWidth, window.innerHeight) - 1) * 20;
+    const picks = [129.5 / span, 149.5 / span];
+    return () => picks.shift() ?? 0.9;
+  };
+
+  async function playOneTick() {
+    // Timers still run on their own, so that the route's pending work settles.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const opened = await openRoute(SnakeGameScreen.route(random()));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300 + 170);
+    });
+    return opened;
+  }
+
+  it('eats on the first tick, and the back arrow posts the score and closes', async () => {
+    api.on('POST snake/set-score', { data: true });
+    const { result } = await playOneTick();
+    expect(screen.getByTestId('snake-score').dataset.score).toBe('100');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(api.to('POST snake/set-score').map((r) => r.body)).toEqual([{ score: 100 }]);
+    expect(result.done).toBe(true);
+  });
+
+  it('leaving by the system back posts nothing', async () => {
+    const { nav, result } = await playOneTick();
+    await act(async () => {
+      nav.maybePop();
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(result.done).toBe(true);
+    expect(api.to('POST snake/set-score')).toHaveLength(0);
+  });
+
+  it('stands still while the leaders show, and moves on once they close', async () => {
+    api.on('GET snake/get-leaders', { data: [] });
+    const { nav } = await playOneTick();
+    const score = () => screen.getByTestId('snake-score').dataset.score;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Leaders' }));
+      await vi.advanceTimersByTimeAsync(170 * 5);
+    });
+    expect(api.to('GET snake/get-leaders')).toHaveLength(1);
+    // The next food lies one move ahead: while the leaders show it stays uneaten.
+    expect(score()).toBe('100');
+    await act(async () => {
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByTestId('game-leaders')).toBeNull();
+    expect(score()).toBe('200');
+  });
+});

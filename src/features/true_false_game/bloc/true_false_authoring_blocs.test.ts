@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { AppDefaults } from '../../../constants/app_defaults';
+import { GalleryEntity } from '../../../models/gallery_entity';
+import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
+import { deferred, settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
+import { CreateUpdateTrueFalseGameBloc, InitCreateUpdateTrueFalseGame, SubmitCreateUpdateTrueFalseGame } from './create_true_false_game_bloc';
+import { InitTrueFalseQuestion, SetImage, Submit, TrueFalseAddQuestionBloc } from './true_false_add_question_bloc';
+import {
+  AddNewGame,
+  AddNewQuestion,
+  DeleteTrueFalseGame,
+  GetTrueFalseGames,
+  GetTrueFalseQuestions,
+  RemoveQuestion,
+  SelectGame,
+  TrueFalseGameBloc,
+  TrueFalseGameListStatus,
+  TrueFalseGameQuestionStatus,
+} from './true_false_game_bloc';
+
+const { api } = withFakeRest({ catchErrors: true });
+
+const q = (id: number, imageUrl: string | null = null) => new TrueFalseGameQuestionModel({ id, text: `s${String(id)}`, correctAnswer: true, imageUrl });
+const game = (id: number, questions: TrueFalseGameQuestionModel[] = []) =>
+  new TrueFalseGameModel({ id, userId: 1, title: `Game ${String(id)}`, questions, questionsCount: questions.length });
+
+describe('the quiz picker’s state holder', () => {
+  it('lists the server’s games, puts a created one first, and a refused delete leaves the list usable', async () => {
+    api.on('GET true-false/list', { data: [game(1).toMap(), game(2).toMap()] });
+    const bloc = new TrueFalseGameBloc();
+    bloc.add(new GetTrueFalseGames());
+    await settle();
+    bloc.add(new AddNewGame(game(3)));
+    expect(bloc.state.games.map((g) => g.id)).toEqual([3, 1, 2]);
+    const refused = deferred<{ status: number }>();
+    api.on('DELETE true-false', () => refused.promise);
+    bloc.add(new DeleteTrueFalseGame(game(1)));
+    bloc.add(new DeleteTrueFalseGame(game(2)));
+    await settle();
+    expect(api.to('DELETE true-false')).toHaveLength(1);
+    refused.resolve({ status: 500 });
+    await settle();
+    expect(bloc.state.listStatus).toBe(TrueFalseGameListStatus.success);
+    api.on('DELETE true-false', { data: null });
+    bloc.add(new DeleteTrueFalseGame(game(1)));
+    await settle();
+    expect([bloc.state.listStatus, bloc.state.games.map((g) => g.id)]).toEqual([TrueFalseGameListStatus.deleted, [3, 2]]);
+    await bloc.close();
+  });
+
+  it('keeps the game’s count in step with its statements, on the card as in the question list', async () => {
+    api.on('GET true-false/list', { data: [game(1, [q(11), q(12)]).toMap()] });
+    api.on('GET true-false/1', { data: game(1, [q(11), q(12)]).toMap() });
+    api.on('DELETE true-false/question', { data: null });
+    const bloc = new TrueFalseGameBloc();
+    bloc.add(new GetTrueFalseGames());
+    await settle();
+    bloc.add(new SelectGame(0));
+    bloc.add(new GetTrueFalseQuestions());
+    await settle();
+    bloc.add(new AddNewQuestion(q(13)));
+    bloc.add(new AddNewQuestion(new TrueFalseGameQuestionModel({ id: 11, text: 'edited' })));
+    await settle();
+    expect([bloc.state.selectedGame?.questionsCount, bloc.state.games[0]?.questionsCount]).toEqual([3, 3]);
+    expect(bloc.state.selectedGame?.questions.map((x) => x.text)).toEqual(['edited', 's12', 's13']);
+    bloc.add(new RemoveQuestion(q(12)));
+    await settle();
+    expect([bloc.state.selectedGame?.questionsCount, bloc.state.games[0]?.questionsCount]).toEqual([2, 2]);
+    api.on('DELETE true-false/question', { status: 500 });
+    bloc.add(new RemoveQuestion(q(13)));
+    await settle();
+    expect([bloc.state.questionStatus, bloc.state.selectedGame?.questions.length]).toEqual([TrueFalseGameQuestionStatus.fail, 2]);
+    await bloc.close();
+  });
+});
+
+describe('the quiz settings form', () => {
+  it('sends a new game with POST and nulls, and an edit with PATCH and the loaded settings', async () => {
+    api.on('POST true-false', { data: game(5).toMap() });
+    const created = new CreateUpdateTrueFalseGameBloc();
+    created.add(new SubmitCreateUpdateTrueFalseGame());
+    created.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect(api.to('POST true-false').map((r) => r.body)).toEqual([{ title: '', endAt: null, timeToComplete: null, id: null }]);
+    const loaded = new TrueFalseGameModel({ id: 6, userId: 1, title: 'Loaded', timeToComplete: 600 });
+    api.on('GET true-false/6', { data: loaded.toMap() });
+    api.on('PATCH true-false', { data: loaded.toMap() });
+    const edit = new CreateUpdateTrueFalseGameBloc();
+    edit.add(new InitCreateUpdateTrueFalseGame(game(6)));
+    await settle();
+    edit.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect(api.to('PATCH true-false')[0]?.body).toEqual({ title: 'Loaded', endAt: null, timeToComplete: 600, id: 6 });
+    await created.close();
+    await edit.close();
+  });
+
+  it.each([
+    [null, 0],
+    [90, 1],
+    [30, 0],
+    [1800, 0],
+    [600, 6],
+  ])('a limit of %s seconds opens the wheel at %i', (seconds, index) => {
+    expect(AppDefaults.timerLimitIndex(seconds)).toBe(index);
+  });
+});
+
+describe('the statement editor', () => {
+  it('sends a picked picture as "image" in a form, and the removal of a saved one as "removeImage"', async () => {
+    api.on('GET true-false/question/4', { data: q(4, '/pic.png').toMap() });
+    api.on('PATCH true-false/question', { data: q(4).toMap() });
+    const bloc = new TrueFalseAddQuestionBloc(9, q(4, '/pic.png'));
+    bloc.add(new InitTrueFalseQuestion());
+    await settle();
+    bloc.add(new SetImage(null));
+    await settle();
+    bloc.add(new Submit());
+    await settle();
+    expect(api.to('PATCH true-false/question')[0]?.body).toEqual({ id: 4, text: 's4', answer: true, trueFalseId: 9, removeImage: true });
+
+    api.on('POST true-false/question', { data: q(5).toMap() });
+    const fresh = new TrueFalseAddQuestionBloc(9, null);
+    fresh.add(new SetImage(new GalleryEntity({ id: 'a', file: new Blob(['x'], { type: 'image/png' }) })));
+    await settle();
+    fresh.add(new Submit());
+    await settle();
+    const form = api.to('POST true-false/question')[0]?.body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect([form.get('id'), form.get('answer'), form.get('trueFalseId'), form.get('image') instanceof Blob]).toEqual([null, 'true', '9', true]);
+    await bloc.close();
+    await fresh.close();
+  });
+});
