@@ -1,9 +1,13 @@
 /**
  * The REST calls of the tests: each resolves with the reply (`ok` true) or with a failure (`ok`
- * false) once the REST client has reported it where it reports failures.
+ * false) once the REST client has reported it where it reports failures. A call that changes or
+ * reads one thing also says so when the failure reached no one there (a dropped connection, an
+ * unreadable reply); the lists show their own failure in place.
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpError } from '../../../core/dio/http_error';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { JsonMap } from '../../../core/utils/json';
 import type { AiResponseModel } from '../../../models/ai_response_model';
 import type { TestingInfoItemModel, TestingModel, TestingQuestionModel, TestingResultModel } from '../../../models/testing_model';
@@ -25,10 +29,13 @@ function one<T>(method: HttpMethod, path: string, type: string, param?: JsonMap 
       param: param ?? null,
       file: file ?? null,
       onSuccess: (data) => {
-        if (data === null && type !== 'unknown') settle({ ok: false });
-        else settle({ ok: true, data: data as T });
+        if (data === null && type !== 'unknown') {
+          reportUnheardFailure(new HttpError(400, 'Error'));
+          settle({ ok: false });
+        } else settle({ ok: true, data: data as T });
       },
-      onError: () => {
+      onError: (e) => {
+        reportUnheardFailure(e);
         settle({ ok: false });
       },
     }).finally(() => {
@@ -93,9 +100,11 @@ export const TestingApi = {
         param: { testingId },
         responseType: 'bytes',
         onSuccess: (bytes) => {
+          if (!(bytes instanceof ArrayBuffer)) reportUnheardFailure(new HttpError(400, 'Error'));
           settle(bytes instanceof ArrayBuffer ? { ok: true, data: bytes } : { ok: false });
         },
-        onError: () => {
+        onError: (e) => {
+          reportUnheardFailure(e);
           settle({ ok: false });
         },
       }).finally(() => {
