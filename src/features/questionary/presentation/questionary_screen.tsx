@@ -90,6 +90,7 @@ export function QuestionaryScreen(props: { chat: ChatModel }) {
             <div className="questionary" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
               {state.status === QuestionaryStatus.fail && !loaded && (
                 <LoadFailedView
+                  className="questionary__failed"
                   text={t('page.psychologistQuestionary.cardLoadFailed')}
                   onRetry={() => {
                     bloc.add(new GetPsychologistProfile(chat.hash));
