@@ -53,7 +53,10 @@ export async function chatMessages(chatId: number): Promise<AssistantChatMessage
   return list;
 }
 
-/** The member's saved conversations, in the server's order. */
+/**
+ * The member's saved conversations, in the server's order. A failure the error channel does not
+ * show is left to the sheet, which says so in place of the list.
+ */
 export async function savedChats(): Promise<AssistantChatModel[] | null> {
   let list: AssistantChatModel[] | null = null;
   await DioManager.requestList<AssistantChatModel>({
@@ -63,7 +66,7 @@ export async function savedChats(): Promise<AssistantChatModel[] | null> {
     onSuccess: (items) => {
       list = items;
     },
-    onError: reportUnheardFailure,
+    onError: () => undefined,
   });
   return list;
 }
