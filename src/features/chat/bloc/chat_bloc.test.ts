@@ -682,6 +682,37 @@ describe('attachments', () => {
     expect(api.calls('POST chat/message-publish')).toHaveLength(1);
   });
 
+  it('a picture removed before the temporary message exists is not sent; with none left, nothing is', async () => {
+    const bloc = await opened([]);
+    const uploads = tempRoutes();
+    let made: () => void = () => undefined;
+    const temp = (c: InternalAxiosRequestConfig) => new Promise((r) => (made = () => { r({ data: messageJson('T1', { author: { id: 1 }, localHash: bodyOf(c).hash, text: '' }) }); }));
+    api.on('POST chat/message/temp', temp);
+    bloc.add(new SendFileMessageEvent({ files: [picture('a'), picture('b')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.media).toHaveLength(2);
+    });
+    const local = bloc.state.messages[0]?.localHash ?? '';
+    bloc.add(new DeleteMediaEvent(local, 0));
+    await settle();
+    made();
+    await vi.waitFor(() => {
+      expect(uploads.pending).toHaveLength(1);
+    });
+    await settle();
+    expect(api.calls('POST chat/message/temp-file').map((c) => (formOf(c).get('file') as File).name)).toEqual(['b.jpg']);
+    // All removed before the server answered: no upload at all.
+    bloc.add(new SendFileMessageEvent({ files: [picture('c')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.media.map((f) => f.originalName)).toEqual(['c.jpg']);
+    });
+    bloc.add(new DeleteMediaEvent(bloc.state.messages[0]?.localHash ?? '', 0));
+    await settle();
+    made();
+    await settle();
+    expect(api.calls('POST chat/message/temp-file')).toHaveLength(1);
+  });
+
   it('a failed picture among three shows the error and holds the message; removing it publishes the others once', async () => {
     const bloc = await opened([]);
     const uploads = tempRoutes(new Set(['b.jpg']));

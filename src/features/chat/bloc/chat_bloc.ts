@@ -872,9 +872,13 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, key));
       return;
     }
-    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: files });
+    // Files removed while the temporary message was being made are not sent; none left, nothing is.
+    const held = this.state.messages[indexOfKey(this.state.messages, key)];
+    const left = held ? files.filter((f) => held.media.some((x) => x.id === f.id)) : [];
+    if (left.length === 0) return;
+    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: left });
     this.add(new E.NewMessageEvent(shown));
-    for (const f of files) this.add(new E.LoadFileToMessageEvent(f, shown));
+    for (const f of left) this.add(new E.LoadFileToMessageEvent(f, shown));
   }
 
   private async uploadFile(file: FileEntityModel, message: ChatMessageItemModel, emit: Emit): Promise<void> {
