@@ -554,10 +554,13 @@ describe('sending', () => {
     bloc.add(new SendMessageEvent());
     expect(bloc.state).toMatchObject({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' });
     expect(bloc.state.messages[0]?.toMessage).toMatchObject({ hash: 'q1', text: 'text q1' });
+    // The quote names its author at once, and still after the send failed.
+    expect(bloc.state.messages[0]?.toMessage?.author.id).toBe(2);
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
     });
     expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ hashTo: 'q1', text: 'answer' });
+    expect(bloc.state.messages[0]?.toMessage?.author.id).toBe(2);
   });
 
   it('an edit is offered only for a stored message, is sent as PATCH and changes only the text', async () => {
@@ -679,6 +682,20 @@ describe('attachments', () => {
     });
     expect(bloc.state.messages).toHaveLength(1);
     await settle();
+    expect(api.calls('POST chat/message-publish')).toHaveLength(1);
+  });
+
+  it('a published picture is sent even when its live copy never comes', async () => {
+    const bloc = await opened([]);
+    const uploads = tempRoutes();
+    bloc.add(new SendFileMessageEvent({ files: [picture('a')] }));
+    await vi.waitFor(() => {
+      expect(uploads.pending).toHaveLength(1);
+    });
+    uploads.finishAll();
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
     expect(api.calls('POST chat/message-publish')).toHaveLength(1);
   });
 

@@ -198,9 +198,12 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     });
     this.on(E.SendMessageEvent, (e, emit) => this.sendMessage(e, emit));
     this.on(E.SetMessageStatusChangeEvent, (e, emit) => {
-      this.replaceByKey(e.key, emit, (m) =>
-        m.isReaded || m.status === ChatMessageStatus.readed ? m : m.copyWith({ status: ChatMessageStatus.error }),
-      );
+      this.replaceByKey(e.key, emit, (m) => {
+        if (m.isReaded || m.status === ChatMessageStatus.readed) return m;
+        // "Sent" only settles a message still on its way; a newer state (failed, read) stays.
+        if (e.status === ChatMessageStatus.sended && m.status !== ChatMessageStatus.sending) return m;
+        return m.copyWith({ status: e.status });
+      });
     });
     this.on(E.ChatMessageReadedEvent, (e, emit) => {
       this.receiptReceived(e.receipt, emit);
@@ -947,7 +950,14 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       },
       onError: () => undefined,
     });
-    if (done) return;
+    if (done) {
+      // Published: the message is sent even if its live copy never comes.
+      const key = message.localHash ?? message.hash ?? '';
+      const at = indexOfKey(this.state.messages, key);
+      const held = this.state.messages[at];
+      if (held?.status === ChatMessageStatus.sending) this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.sended, key));
+      return;
+    }
     // Not retried by itself; a retry may publish it again.
     this.published.delete(message.hash ?? message.localHash ?? '');
     this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
@@ -1005,6 +1015,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   /** The quoted message of a reply, built from the selection: its hash, an empty author and the preview text. */
   private quoteOfSelection(): ChatMessageItemModel {
     const s = this.state;
+    // The quoted message as shown, so the quote names its author at once (not only once the server answers).
+    const quoted = s.selectedMessage.hash === null ? undefined : s.messages.find((m) => m.hash === s.selectedMessage.hash);
+    if (quoted) return quoted.copyWith({ toMessage: null });
     return new ChatMessageItemModel({
       hash: s.selectedMessage.hash,
       author: UserModel.defaultMember(),
