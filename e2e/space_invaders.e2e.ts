@@ -10,9 +10,14 @@ async function shooterHook(h: Harness, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`shooter hook: ${String(res.status)}`);
 }
 
-/** Signs the member in and opens the shooter from the games hub (the create-post button dragged up). */
+/** Signs the member in and opens the shooter from the games hub. */
 async function openShooter(h: Harness, page: Page, userId: number): Promise<void> {
   await openSignedIn(h, page, userId, 1);
+  await fromTheShell(page);
+}
+
+/** Opens the games hub by dragging the shell's create-post button up, then the shooter, and waits for its connection. */
+async function fromTheShell(page: Page): Promise<void> {
   await waitForShell(page);
   const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
   if (!box) throw new Error('no create-post button');
@@ -131,4 +136,18 @@ export async function twoMembersPlayOneGame(h: Harness): Promise<void> {
   } finally {
     await shooterHook(h, { autoWaves: true });
   }
+}
+
+/** After a reload with the leaderboard request failing, the stored leaders show and the game still connects. */
+export async function storedLeadersShowWhenTheLeaderboardFails(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShooter(h, page, 1);
+  await page.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
+  await page.route('**/api/space-invaders-game/get-leader-board', (r) => r.abort('failed'));
+  await page.reload();
+  await fromTheShell(page);
+  await page.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
+  expectEqual(await page.getByText('750 / 2800').count(), 1, 'the lock of the third ship from the stored best score');
+  expectNoErrors(errors);
 }

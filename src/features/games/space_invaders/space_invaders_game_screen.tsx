@@ -12,7 +12,7 @@ import { SvgButtonWidget } from '../../../core/widgets/svg_button_widget';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { getAppLifecycle } from '../../../platform/lifecycle';
-import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
+import { pageRoute, useNavigator, useWillPop, type Route } from '../../../platform/navigator';
 import { backgroundUrl } from '../widgets/game_backgrounds';
 import {
   ChangeSkinInvadersGameEvent,
@@ -169,20 +169,10 @@ class ShooterScreenSession {
   }
 }
 
-/** Back: asked by the route before it closes. */
-class BackGuard {
-  private ask: () => boolean = () => true;
-  set(ask: (() => boolean) | null): void {
-    this.ask = ask ?? (() => true);
-  }
-  willPop(): boolean {
-    return this.ask();
-  }
-}
 
 const crownColors = ['#ffeb3b', '#d3d3d3', '#ff5722'];
 
-export function SpaceInvadersGameScreen(props: { readonly guard: BackGuard }) {
+export function SpaceInvadersGameScreen() {
   const nav = useNavigator();
   const bloc = useBloc(SpaceInvadersGameBloc);
   const state = useBlocState(bloc);
@@ -196,7 +186,8 @@ export function SpaceInvadersGameScreen(props: { readonly guard: BackGuard }) {
   const turnTo = (i: number, smooth: boolean) => {
     const el = carousel.current;
     if (el === null) return;
-    el.scrollTo({ left: i * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left: i * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+    else el.scrollLeft = i * el.clientWidth;
   };
 
   useLayoutEffect(() => {
@@ -209,6 +200,12 @@ export function SpaceInvadersGameScreen(props: { readonly guard: BackGuard }) {
     };
     measure();
     setLaidOut(true);
+    if (typeof ResizeObserver !== 'function') {
+      window.addEventListener('resize', measure);
+      return () => {
+        window.removeEventListener('resize', measure);
+      };
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => {
@@ -245,19 +242,20 @@ export function SpaceInvadersGameScreen(props: { readonly guard: BackGuard }) {
         session.logout();
       }
     });
-    props.guard.set(() => {
-      if (!bloc.state.inGame) return true;
-      session.logout();
-      return false;
-    });
     return () => {
       mounted = false;
       stop();
       stopLife();
-      props.guard.set(null);
       session.dispose();
     };
-  }, [bloc, session, props.guard]);
+  }, [bloc, session]);
+
+  // Back in the game leaves the game and keeps the screen; in the menu it closes the screen.
+  useWillPop(() => {
+    if (!bloc.state.inGame) return true;
+    session.logout();
+    return false;
+  });
 
   const onScrollEnd = () => {
     const el = carousel.current;
@@ -398,14 +396,12 @@ function ShipPicture(props: { readonly image: CanvasImageSource | undefined; rea
   return <canvas ref={ref} width={150} height={150} className="invaders__ship" style={{ opacity: props.faded ? 0.3 : 1 }} aria-hidden="true" />;
 }
 
-SpaceInvadersGameScreen.route = (): Route => {
-  const guard = new BackGuard();
-  return pageRoute(
+SpaceInvadersGameScreen.route = (): Route =>
+  pageRoute(
     () => (
       <BlocProvider create={() => new SpaceInvadersGameBloc()}>
-        <SpaceInvadersGameScreen guard={guard} />
+        <SpaceInvadersGameScreen />
       </BlocProvider>
     ),
-    { name: 'space_invaders', willPop: () => guard.willPop() },
+    { name: 'space_invaders' },
   );
-};
