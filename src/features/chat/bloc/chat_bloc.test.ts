@@ -16,7 +16,7 @@ import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { stateStore } from '../../../platform/storage';
-import { settle } from '../../../testing/fake_api';
+import { settle, type FakeReply } from '../../../testing/fake_api';
 import { messageJson, pageJson, withFakeChat } from '../testing/chat_fakes';
 import {
   ChatBloc,
@@ -703,7 +703,7 @@ describe('attachments', () => {
     const bloc = await opened([]);
     const uploads = tempRoutes();
     let made: () => void = () => undefined;
-    const temp = (c: InternalAxiosRequestConfig) => new Promise((r) => (made = () => { r({ data: messageJson('T1', { author: { id: 1 }, localHash: bodyOf(c).hash, text: '' }) }); }));
+    const temp = (c: InternalAxiosRequestConfig) => new Promise<FakeReply>((r) => (made = () => { r({ data: messageJson('T1', { author: { id: 1 }, localHash: bodyOf(c).hash, text: '' }) }); }));
     api.on('POST chat/message/temp', temp);
     bloc.add(new SendFileMessageEvent({ files: [picture('a'), picture('b')] }));
     await vi.waitFor(() => {

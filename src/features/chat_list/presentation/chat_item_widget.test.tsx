@@ -14,7 +14,7 @@ describe('ChatItemWidget long press', () => {
   ])('one held touch opens one menu: %s', (_name, timerFirst) => {
     vi.useFakeTimers();
     const onLongPress = vi.fn();
-    const { container } = render(<ChatItemWidget chat={new ChatModel({ hash: 'c1' })} onTap={() => undefined} onLongPress={onLongPress} />);
+    const { container } = render(<ChatItemWidget chat={new ChatModel({ hash: 'c1', isGroup: false })} onTap={() => undefined} onLongPress={onLongPress} />);
     const row = container.querySelector('.chat-list-row');
     if (!row) throw new Error('no row');
     fireEvent.pointerDown(row);
