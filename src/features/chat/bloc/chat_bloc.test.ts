@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
 import { SessionHelper } from '../../../core/helpers/session_helper';
+import { DioManager } from '../../../core/dio/dio_manager';
 import { AudioService } from '../../../core/services/audio_service';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
@@ -22,6 +23,7 @@ import {
   ChatStatus,
   CloseChat,
   DeleteChatOnChat,
+  DeleteMessageSubmitEvent,
   DeleteMediaEvent,
   DeselectMessageEvent,
   GetMessagesFromLastMessageEvent,
@@ -259,6 +261,38 @@ describe('catch-up', () => {
     });
     expect(bodyOf(api.calls('DELETE chat')[1])).toEqual({ hash: 'c1' });
   });
+
+  it('the server\'s "deleteChat" during the member\'s own delete waits for its reply; one elsewhere deletes at once', async () => {
+    const bloc = await opened([]);
+    const states: ChatStatus[] = [];
+    bloc.stream.listen((st) => states.push(st.status));
+    let reply: () => void = () => undefined;
+    api.on('DELETE chat', () => new Promise((r) => (reply = () => { r({ status: 500 }); })));
+    bloc.add(new DeleteChatOnChat());
+    await settle();
+    channel.receive('deleteChat', 'c1');
+    bloc.add(new DeleteChatOnChat());
+    await settle();
+    expect(states.filter((x) => x === ChatStatus.deleted)).toHaveLength(0);
+    // The reply is lost after the server deleted the chat: it is deleted here too, once.
+    reply();
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatStatus.deleted);
+    });
+    channel.receive('deleteChat', 'c1');
+    await settle();
+    expect(states.filter((x) => x === ChatStatus.deleted)).toHaveLength(1);
+    expect(api.calls('DELETE chat')).toHaveLength(1);
+
+    const other = await opened([]);
+    channel.receive('deleteChat', 'elsewhere');
+    await settle();
+    expect(other.state.status).not.toBe(ChatStatus.deleted);
+    channel.receive('deleteChat', 'c1');
+    await vi.waitFor(() => {
+      expect(other.state.status).toBe(ChatStatus.deleted);
+    });
+  });
 });
 
 describe('incoming messages, receipts and deletions', () => {
@@ -488,6 +522,28 @@ describe('sending', () => {
     expect(posts).toHaveLength(2);
     expect(bodyOf(posts[1])).toMatchObject({ hash: local, text: 'hello' });
     expect(hashes(bloc)).toEqual(['s1']);
+  });
+
+  it('a message that never reached the server is deleted on the device; a refused delete of a sent one says so', async () => {
+    const bloc = await opened([messageJson('s0', { author: { id: 1, name: 'Анна' } })]);
+    bloc.add(new TextChangeEvent('не ушло'));
+    bloc.add(new SendMessageEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+    });
+    const local = bloc.state.messages[0]?.localHash ?? null;
+    bloc.add(new DeleteMessageSubmitEvent('', true, local));
+    await settle();
+    expect(hashes(bloc)).toEqual(['s0']);
+    expect(bloc.state.messages.some((m) => m.localHash === local)).toBe(false);
+    expect(api.calls('DELETE chat/message')).toHaveLength(0);
+    const shown = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+    api.on('DELETE chat/message', { status: 502, body: '' });
+    bloc.add(new DeleteMessageSubmitEvent('s0', true, 's0'));
+    await vi.waitFor(() => {
+      expect(shown).toHaveBeenCalled();
+    });
+    expect(hashes(bloc)).toEqual(['s0']);
   });
 
   it('a reply shows at once with its quote and turns failed when the request fails', async () => {

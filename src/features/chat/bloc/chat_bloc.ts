@@ -7,6 +7,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -134,6 +135,10 @@ export function mergeInFront(
 }
 
 export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
+  /** A delete of this chat by the member is on its way. */
+  private deleting = false;
+  /** The server's "deleteChat" for this chat came while the member's own delete was on its way. */
+  private goneWhileDeleting = false;
   /** The hash the state holder was created with; it names the stored record. */
   readonly chatHash: string;
   /** Taken from the chat at creation: no storage, and the psychologist rules apply. */
@@ -201,14 +206,23 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.receiptReceived(e.receipt, emit);
     });
     this.on(E.PaginateMessagesEvent, (_e, emit) => this.paginate(emit));
-    this.on(E.DeleteMessageSubmitEvent, (e) =>
-      DioManager.request<unknown>({
+    this.on(E.DeleteMessageSubmitEvent, async (e, emit) => {
+      if (e.hash === '') {
+        // Never reached the server: nothing to ask it, the message goes from the device.
+        if (e.key !== null) emit(this.state.copyWith({ messages: this.state.messages.filter((m) => (m.localHash ?? m.hash) !== e.key) }));
+        return;
+      }
+      await DioManager.request<unknown>({
         method: HttpMethod.delete,
         path: APIRouts.chatMessage,
         type: 'unknown',
         param: { hash: e.hash, isDeletedForAll: e.isDeletedForAll },
-      }),
-    );
+        // The message stays; the member hears that it was not deleted.
+        onError: (err) => {
+          reportUnheardFailure(err);
+        },
+      });
+    });
     this.on(E.DeleteMessageEvent, (e, emit) => {
       this.messagesDeleted(e.deleted.messageHash, emit);
     });
@@ -301,6 +315,15 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.replaceAt(e.index, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
     });
     this.on(E.DeleteChatOnChat, (_e, emit) => this.deleteChat(emit));
+    this.on(E.ChatGoneEvent, (_e, emit) => {
+      if (this.state.status === ChatStatus.deleted) return;
+      // The member's own delete is on its way: its reply closes the page, once.
+      if (this.deleting) {
+        this.goneWhileDeleting = true;
+        return;
+      }
+      emit(this.state.copyWith({ status: ChatStatus.deleted }));
+    });
     this.on(E.OnSurveyLoaded, (e, emit) => {
       const m = this.state.messages[e.index];
       if (m) this.replaceAt(e.index, m.copyWith({ survey: e.survey }), emit);
@@ -447,7 +470,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       subs.push(
         socket.streamChatDeleted().listen((deleted) => {
           // The chat was deleted, or the member was removed from the group: the page closes.
-          if (deleted === this.state.chat.hash && this.state.status !== ChatStatus.deleted) this.add(new E.CloseChat());
+          if (deleted === this.state.chat.hash) this.add(new E.ChatGoneEvent());
         }),
       );
       if (this.isPsychologistChat && this.me?.userRole === UserRole.psychologist) {
@@ -555,7 +578,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   }
 
   private async deleteChat(emit: Emit): Promise<void> {
-    if (this.state.status === ChatStatus.loading) return;
+    if (this.state.status === ChatStatus.loading || this.state.status === ChatStatus.deleted || this.deleting) return;
+    this.deleting = true;
+    this.goneWhileDeleting = false;
     emit(this.state.copyWith({ status: ChatStatus.loading }));
     let deleted = false;
     await DioManager.request<unknown>({
@@ -568,7 +593,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       },
       onError: () => undefined,
     });
-    emit(this.state.copyWith({ status: deleted ? ChatStatus.deleted : ChatStatus.failure }));
+    this.deleting = false;
+    // A reply that was lost after the server had deleted the chat (its "deleteChat" came) still deletes it here.
+    emit(this.state.copyWith({ status: deleted || this.goneWhileDeleting ? ChatStatus.deleted : ChatStatus.failure }));
   }
 
   // ---- live events -----------------------------------------------------------------------------
