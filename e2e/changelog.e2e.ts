@@ -1,20 +1,11 @@
 // The changelog: reading it, the bug report (JSON and multipart, kept across a reload), and a main
 // admin adding an entry.
 import type { Page } from 'playwright-core';
+import type { BugReport } from '../server/routes/changelog.ts';
 import type { Harness } from './harness.ts';
 import { JPEG, pickOneFile } from './gallery_picker.ts';
 import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
-interface BugReport {
-  userId: number;
-  text: string;
-  version: string | null;
-  build: string;
-  canCommunicateWith: boolean;
-  deviceData: unknown;
-  kind: 'json' | 'multipart';
-  image: { name: string; type: string; size: number } | null;
-}
 
 async function reports(h: Harness): Promise<BugReport[]> {
   const res = await fetch(`${h.server.url}/__test/bug-reports`);

@@ -91,6 +91,20 @@ export async function chatListCreatesGroup(h: Harness): Promise<void> {
   await page.getByTestId('contact-3').click();
   await h.screenshot(page, 'chat_create_group');
   await page.getByRole('button', { name: 'Далее' }).click();
+  // Back steps back inside the sheet: to the members (the selection kept), then out of group mode.
+  const groupPage = page.getByTestId('picker-group-page');
+  await page.waitForTimeout(400); // the page slide ends
+  await page.goBack();
+  await until(page, 'members page again', async () => (await groupPage.getAttribute('inert')) !== null);
+  expectEqual(await page.locator('.picker-chips > span').count(), 2, 'selection kept');
+  await page.goBack();
+  await groupPage.waitFor({ state: 'detached' });
+  expectEqual(await page.getByTestId('new-group-row').getAttribute('inert'), null, 'the new-group row unfolded');
+  expectEqual(await page.getByTestId('contact-2').isVisible(), true, 'the sheet stays open');
+  // Group mode again: the members picked before are still picked.
+  await page.getByRole('button', { name: 'Новая группа' }).click();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.waitForTimeout(400);
   await page.getByLabel('Название группы').fill('Походники');
   await page.getByRole('button', { name: 'check' }).click();
   const made = await (async () => {

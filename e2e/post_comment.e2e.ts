@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
 import { JPEG, pickOneFile } from './gallery_picker.ts';
+import { likesOf } from '../server/records.ts';
 
 /** Post 1 ("Добро пожаловать в клуб!", by Анна) has the seeded comments 10 (Вера) and 11 (Борис, an answer). */
 const welcomePost = (page: Page) => page.locator('[data-testid="post-item"][data-post-id="1"]');
@@ -139,5 +140,50 @@ export async function replyWithImage(h: Harness): Promise<void> {
   const ids = await page.locator('[data-testid="comment-item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
   expectEqual(ids.slice(0, 2), ['10', '11'], 'thread order');
   await h.screenshot(page, 'post_comment_image_sent');
+  expectNoErrors(errors);
+}
+
+/** A like on the comments page's card, while the comments still load: it stays through the load, a sent comment and the return to the feed. */
+export async function likeOnCommentsPageSurvivesLoadSendAndReturn(h: Harness): Promise<void> {
+  await fetch(`${h.server.url}/__test/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ posts: [{ id: 1, createdAt: '2026-12-26T09:00:00.000Z' }] }),
+  });
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, 2, 1);
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  const card = welcomePost(page);
+  await card.scrollIntoViewIfNeeded();
+  expectEqual(await card.getByTestId('post-like').getAttribute('aria-pressed'), 'false', 'like before');
+  // The thread answers late: the like is made before it arrives.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route('**/api/comment?*', async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.continue();
+  });
+  await card.getByTestId('post-comments').click();
+  const pageCard = page.locator('[data-route="post_comment"] [data-testid="post-item"]');
+  await pageCard.getByTestId('post-like').click();
+  await page.waitForTimeout(800); // the like's debounce passes and it is sent
+  release();
+  await row(page, 10).waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  expectEqual(await pageCard.getByTestId('post-like').getAttribute('aria-pressed'), 'true', 'like after the comments loaded');
+  await field(page).fill('Лайк на месте');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.locator('[data-testid="comment-item"]').filter({ hasText: 'Лайк на месте' }).waitFor();
+  await page.waitForTimeout(300);
+  expectEqual(await pageCard.getByTestId('post-like').getAttribute('aria-pressed'), 'true', 'like after a sent comment');
+  await h.screenshot(page, 'post_comment_like_kept');
+  await page.goBack();
+  await page.locator('[data-route="post_comment"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  expectEqual(await card.getByTestId('post-like').getAttribute('aria-pressed'), 'true', 'like on the feed card after the return');
+  expectEqual(likesOf(h.server.db).get(1)?.has(2) ?? false, true, 'like stored');
   expectNoErrors(errors);
 }

@@ -193,3 +193,56 @@ export async function slowOrFailedListLoadIsNotAnEmptyList(h: Harness): Promise<
   await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).waitFor({ state: 'visible', timeout: 10_000 });
   expectNoErrors(errors);
 }
+
+/** A chat deleted from its own page: that page closes (only it), and the list goes on without the chat. */
+export async function chatDeletedFromItsPageClosesOnePage(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await openChat(page);
+  await page.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+  await page.locator('[data-route="chat"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(1200); // the deletion's live event and the reply have both come
+  const routes = await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
+  expectEqual(routes, ['navigator', 'chat_list'], 'pages left after the deletion');
+  expectEqual(await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).count(), 0, 'rows of the deleted chat');
+  expectEqual(h.server.db.chat(CHAT), undefined, 'the chat on the server');
+  await h.screenshot(page, 'qa_chat_deleted_from_page');
+  expectNoErrors(errors);
+}
+
+/** A message the server refused can be deleted: it leaves the chat on the device and stays gone after a reload. */
+export async function refusedMessageCanBeDeleted(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 1, 1);
+  await openChat(page);
+  await page.route('**/api/chat/message', (r) => (r.request().method() === 'POST' ? r.fulfill({ status: 500, body: 'down' }) : r.continue()));
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Удалите меня');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const failed = page.locator('.chat-message-row[data-status="error"]').filter({ hasText: 'Удалите меня' });
+  await failed.waitFor({ timeout: 10_000 });
+  // The failed send said so; its message is closed first.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 5_000 });
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE' && r.url().includes('/api/chat/message')) deletes.push(r.postData() ?? '');
+  });
+  await failed.locator('.msg-bubble').click();
+  const menu = page.getByRole('menu');
+  await menu.waitFor({ state: 'visible', timeout: 5_000 });
+  await page.waitForTimeout(250);
+  await menu.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await failed.waitFor({ state: 'detached', timeout: 5_000 });
+  expectEqual(deletes, [], 'delete requests for a message the server never stored');
+  await page.unroute('**/api/chat/message');
+  await page.waitForTimeout(600); // stored
+  await page.reload();
+  await openChat(page);
+  expectEqual(await page.getByText('Удалите меня').count(), 0, 'the deleted message after a reload');
+  expectNoErrors(errors);
+}

@@ -97,6 +97,7 @@ export async function testTakenResumedAndExported(h: Harness): Promise<void> {
 
   // Halfway out and back: the test resumes at the second question.
   await page.getByRole('button', { name: 'close' }).click();
+  await page.getByTestId('testing-counter').waitFor({ state: 'detached' });
   await card.click();
   await page.getByTestId('testing-counter').filter({ hasText: '2/3', visible: true }).waitFor();
   await answerCurrent(page, 1);

@@ -256,3 +256,71 @@ export async function aQuizSentInAChatIsPlayedFromItsCard(h: Harness): Promise<v
   expectNoErrors(aErrors);
   expectNoErrors(bErrors);
 }
+
+/**
+ * The stand-in loses an answer's reply after it counted the answer, then fails the leaderboard once:
+ * the member answers again and goes on, and the leaderboard offers a retry instead of a veil.
+ */
+export async function aLostAnswerAndAFailedLeaderboardAreRecovered(h: Harness): Promise<void> {
+  const db = h.server.db;
+  const id = db.nextId('trueFalseGames');
+  db.data.trueFalseGames.push({
+    id,
+    corvaneId: 1,
+    authorId: 1,
+    title: 'Надёжная игра',
+    endAt: null,
+    timeToComplete: null,
+    createdAt: new Date().toISOString(),
+    questions: [
+      { id: 9201, text: 'Снег белый', answer: true, imageAsset: null },
+      { id: 9202, text: 'Трава синяя', answer: false, imageAsset: null },
+    ],
+    plays: [],
+  });
+  db.data.posts.push({ id: db.nextId('posts'), corvaneId: 1, authorId: 1, text: 'Проверка', createdAt: new Date().toISOString(), trueFalseId: id });
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, 4, 1);
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  let lost = false;
+  await page.route('**/api/true-false/answer', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  let failedBoard = false;
+  await page.route('**/api/true-false/leader-board/**', async (route) => {
+    if (failedBoard) return route.continue();
+    failedBoard = true;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Сервер недоступен"},"data":null}' });
+  });
+  await card(page, 'Надёжная игра').getByRole('button', { name: 'Надёжная игра' }).first().click();
+  await page.getByRole('button', { name: 'Start' }).click();
+  await answer(page, 'Снег белый', 'Правда');
+  // The error is said; the statement stays and can be answered again.
+  const notice = page.getByRole('alertdialog');
+  await notice.waitFor();
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Вопрос 1/2').waitFor();
+  await answer(page, 'Снег белый', 'Правда');
+  await page.getByText('Вопрос 2/2').waitFor();
+  await answer(page, 'Трава синяя', 'Ложь');
+  const board = page.locator('[data-route="leader_board"]');
+  await board.getByRole('alert').waitFor();
+  // The server's own text is shown, once.
+  const shown = page.getByRole('alertdialog').filter({ hasText: 'Сервер недоступен' });
+  await shown.waitFor();
+  await shown.getByRole('button', { name: 'OK' }).click();
+  await shown.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'true_false_leaderboard_failed');
+  await board.getByRole('button', { name: 'Повторить' }).click();
+  await board.getByRole('list').getByText('Глеб Орлов').waitFor();
+  const play = db.data.trueFalseGames.find((g) => g.id === id)?.plays[0];
+  expectEqual(play?.answers.map((a) => a.answer), [true, false], 'answers on the server');
+  expectNoErrors(errors);
+}

@@ -60,8 +60,8 @@ export async function apiData(
 }
 
 /** A connected socket of member `userId` on the "/notifications" namespace; the caller closes it. */
-export async function openSocket(server: StandIn, userId: number, corvaneId: number | null = 1): Promise<Socket> {
-  const s = connect(`${server.url}/notifications`, {
+export async function openSocket(server: StandIn, userId: number, corvaneId: number | null = 1, namespace = 'notifications'): Promise<Socket> {
+  const s = connect(`${server.url}/${namespace}`, {
     transports: ['websocket'],
     auth: { token: server.db.issueToken(userId), userId, corvaneId },
     reconnection: false,

@@ -22,6 +22,18 @@ describe('comment routes', () => {
     expect(thread.map((c) => c.id)).toEqual([10, 11, row.id]);
   });
 
+  it('sends a temporary comment once: a repeated send gives the comment it made', async () => {
+    const temp = (await call(2, 'POST', 'comment/temp', { postId: 1 })).data as Row;
+    const first = (await call(2, 'POST', 'comment', { postId: 1, text: 'Один раз', tempCommentId: temp.id, id: temp.id, fileIds: [] })).data as Row;
+    const again = await call(2, 'POST', 'comment', { postId: 1, text: 'Один раз', tempCommentId: temp.id, id: temp.id, fileIds: [] });
+    expect([again.status, (again.data as Row).id]).toEqual([200, first.id]);
+    expect(((await call(1, 'GET', 'comment?postId=1')).data as Row[]).filter((c) => c.text === 'Один раз')).toHaveLength(1);
+    expect((await call(3, 'POST', 'comment', { postId: 1, text: 'x', tempCommentId: temp.id })).status).toBe(403);
+    // Leaving the page afterwards throws away only unsent temporary comments.
+    await call(2, 'DELETE', 'comment/temp', { id: temp.id });
+    expect(((await call(1, 'GET', 'comment?postId=1')).data as Row[]).some((c) => c.id === first.id)).toBe(true);
+  });
+
   it('refuses a mention of someone outside the corvane, and an empty comment', async () => {
     expect((await call(2, 'POST', 'comment', { postId: 1, text: 'x', mentionedUsers: [5] })).status).toBe(400);
     expect((await call(2, 'POST', 'comment', { postId: 1, text: '  ' })).status).toBe(400);

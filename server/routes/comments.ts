@@ -262,6 +262,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     let comment: PostComment;
     if (tempId !== null) {
       comment = tempOf(ctx.db, access, tempId);
+      // A repeated send of a temporary comment (its first reply was lost) gets the comment it made.
+      if (!comment.isTemp && comment.postId === post.id) return ok(commentJson(ctx.db, access.corvane.id, comment));
       if (!comment.isTemp) throw new ApiError(400, 'The comment was already sent');
     } else {
       comment = { id: ctx.db.nextId('comments'), postId: post.id, authorId: access.user.id, text: '', commentToId: null, mainCommentToId: null, createdAt: '', isEdited: false, isDeleted: false, isTemp: true, fileIds: [], mentionedIds: [] };

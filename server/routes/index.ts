@@ -22,6 +22,7 @@ import * as media from './media.ts';
 import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as shell from './shell.ts';
+import * as spaceInvaders from './space_invaders.ts';
 import * as stories from './stories.ts';
 import * as survey from './survey.ts';
 import * as system from './system.ts';
@@ -35,4 +36,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the stand-in; a new module is added to this list. */
-export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, comments, chat, chatList, chatViews, media, members, notifications, openai, assistant, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];
+export const routeModules: readonly RouteModule[] = [testHooks, system, coreEnvelope, corvanes, auth, reports, changelog, coreDevice, shell, feed, calendar, games, spaceInvaders, comments, chat, chatList, chatViews, media, members, notifications, openai, assistant, parser, postCreate, profile, stories, survey, testing, questionary, trueFalse];

@@ -52,8 +52,13 @@ describe('publishing a post', () => {
     expect((post.postFiles as Json[])[2]?.meta).toEqual({ additional: { url: track.url, artist: 'Band', title: 'Song', preview_url: 'x', cover_url: '', description: '' } });
     expect((post.survey as Json).title).toBe('Where?');
     expect((await getPost(post.id as number)).text).toBe('Trip');
-    // The temporary post and the poll are used up.
-    expect((await call(1, 'POST', 'post', { ...base, text: 'Again', tempPostId: t, fileIds: [] })).status).toBe(404);
+    // The temporary post is used up: publishing it again (a reply that was lost) gives the same post, once.
+    const count = server.db.data.posts.length;
+    const again = await call(1, 'POST', 'post', { ...base, text: 'Again', tempPostId: t, fileIds: [] });
+    expect([again.status, (again.json.data as Json).id, (again.json.data as Json).text]).toEqual([200, post.id, 'Trip']);
+    expect(server.db.data.posts.length).toBe(count);
+    expect((await call(3, 'POST', 'post', { ...base, text: 'Again', tempPostId: t, fileIds: [] })).status).toBe(404);
+    // The poll is used up too.
     expect((await call(1, 'POST', 'post', { ...base, text: 'Again', surveyId: survey.json.data })).status).toBe(404);
   });
 

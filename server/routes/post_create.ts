@@ -37,6 +37,8 @@ interface Draft {
 
 interface Store {
   drafts: Map<number, Draft>;
+  /** Temporary posts already published, by their id: a repeated publish answers the post it made. */
+  published: Map<number, { authorId: number; postId: number }>;
   /** Test hooks: uploads still to refuse, and how long each upload waits before it answers. */
   failUploads: number;
   uploadDelayMs: number;
@@ -48,7 +50,7 @@ const stores = new WeakMap<object, Store>();
 function storeOf(db: Db): Store {
   let s = stores.get(db.data);
   if (!s) {
-    s = { drafts: new Map(), failUploads: 0, uploadDelayMs: 0 };
+    s = { drafts: new Map(), published: new Map(), failUploads: 0, uploadDelayMs: 0 };
     stores.set(db.data, s);
   }
   return s;
@@ -254,6 +256,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const body = paramsOf(req.body);
     const fields = readPost(body);
     const tempId = optionalId(body.tempPostId, 'tempPostId');
+    const made = tempId === null ? undefined : storeOf(db).published.get(tempId);
+    if (made !== undefined && made.authorId === access.user.id) {
+      // The publish was repeated (its first reply was lost): the post it made, not a second one.
+      const existing = db.postsOf(access.corvane.id).find((p) => p.id === made.postId && (p.deletedAt ?? null) === null);
+      if (existing) return ok(postJson(db, existing, access.corvane.id, access.user.id, originOf(req)));
+    }
     const draft = tempId === null ? null : (storeOf(db).drafts.get(tempId) ?? null);
     if (tempId !== null && (!draft?.isTemp || draft.authorId !== access.user.id || draft.corvaneId !== access.corvane.id)) {
       throw new ApiError(404, 'The temporary post was not found');
@@ -278,7 +286,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
     if (!hasContent(post)) throw new ApiError(400, 'The post is empty');
     if (fields.surveyId !== null) takeSurvey(db, access, fields.surveyId);
-    if (tempId !== null) storeOf(db).drafts.delete(tempId);
+    if (tempId !== null) {
+      storeOf(db).drafts.delete(tempId);
+      storeOf(db).published.set(tempId, { authorId: access.user.id, postId: post.id });
+    }
     db.data.posts.push(post);
     return ok(postJson(db, post, access.corvane.id, access.user.id, originOf(req)));
   });

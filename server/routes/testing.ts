@@ -16,8 +16,8 @@ import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Testing, TestingAnswer, TestingQuestion } from '../db.ts';
 import { addUploadedAsset, assetOf } from '../assets.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { acceptMultipart, multipartForm } from '../multipart.ts';
-import { originOf, paramsOf, say, signatureMatches, signatureOf } from '../params.ts';
+import { acceptMultipart, multipartForm, sniffImage } from '../multipart.ts';
+import { originOf, paramsOf, say, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from '../shapes.ts';
 import { answersOf, hasPassed, isAttached, passedBy, rightAnswers, testingJson } from '../testing_shapes.ts';
 import { aiAnswerOf } from './openai.ts';
@@ -25,13 +25,8 @@ import { aiAnswerOf } from './openai.ts';
 export const TITLE_MAX = 50;
 export const QUESTION_MAX = 500;
 const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
-const IMAGE_TYPES: Readonly<Record<string, string>> = { 'image/jpeg': 'image/jpeg', 'image/png': 'image/png', 'image/webp': 'image/webp', 'image/gif': 'image/gif' };
 
-function positiveId(value: unknown, key: string): number {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) throw new ApiError(400, `"${key}" must be a positive whole number`);
-  return n;
-}
+const positiveId = (value: unknown, key: string): number => wholeNumber(value, key, 1);
 
 function text(value: unknown, key: string, max: number): string {
   if (typeof value !== 'string' || value.trim() === '') throw new ApiError(400, `"${key}" must not be empty`);
@@ -171,15 +166,6 @@ async function storeImage(req: FastifyRequest, file: File): Promise<string> {
   const type = sniffImage(body);
   if (type === null) throw new ApiError(400, say(req, 'The picture must be a JPEG, PNG, WebP or GIF image', 'Картинка должна быть JPEG, PNG, WebP или GIF'));
   return addUploadedAsset(body, type);
-}
-
-/** The image type by the file's first bytes; null for anything else. */
-function sniffImage(b: Buffer): string | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return IMAGE_TYPES['image/jpeg'] ?? null;
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  return null;
 }
 
 /** The statistics as a spreadsheet: one row per member who passed, with the score and each answer. */
@@ -326,7 +312,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!signatureMatches('testingImage', id, req.params.sig)) throw new ApiError(404, 'No such picture');
     const question = db().data.testings.flatMap((t) => t.questions).find((q) => q.id === id);
     const asset = question?.imageAsset == null ? undefined : assetOf(question.imageAsset);
-    if (!asset || !Object.values(IMAGE_TYPES).includes(asset.contentType)) throw new ApiError(404, 'No such picture');
+    // Only pictures sniffed on upload are kept on questions.
+    if (!asset) throw new ApiError(404, 'No such picture');
     return reply
       .header('content-type', asset.contentType)
       .header('x-content-type-options', 'nosniff')

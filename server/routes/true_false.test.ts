@@ -45,7 +45,8 @@ describe('true/false quiz routes', () => {
     const [q1, q2, q3] = game.questions.map((q) => q.id) as [number, number, number];
     expect((await apiData(server, 2, 'POST', 'true-false/start', { ...inClub, body: { id: game.id } })).data).toEqual({ time: null, lastAnsweredQuestionId: null });
     expect((await answer(2, q1, true)).json.data).toEqual({ trueFalseEnded: false });
-    expect((await answer(2, q1, false)).status).toBe(409);
+    // A repeat (its reply was lost) keeps the first answer.
+    expect((await answer(2, q1, false)).json.data).toEqual({ trueFalseEnded: false });
     expect((await answer(2, q2, true)).status).toBe(200);
     expect((await apiData(server, 2, 'POST', 'true-false/start', { ...inClub, body: { id: game.id } })).data).toEqual({ time: null, lastAnsweredQuestionId: q2 });
     // The own result waits for the end of the play; the author may look at once.

@@ -9,7 +9,8 @@
  * game runs, reads other players' results or the statistics; a player sees the own result, correct
  * answers included, only once the play is over.
  * An answer is refused after the member's play is over: every statement answered, the time limit
- * spent (from the first start; a new start does not give new time), or the deadline gone.
+ * spent (from the first start; a new start does not give new time), or the deadline gone. A
+ * statement answered once keeps that answer: sending it again changes nothing.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -336,8 +337,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const now = Date.now();
     if (play.endedAt === null && (deadlinePassed(game, now) || timedOut(game, play, now, ANSWER_GRACE_MS))) closeIfOver(game, play, now);
     if (play.endedAt !== null) throw new ApiError(409, say(req, 'The game is over', 'Игра окончена'));
-    if (play.answers.some((a) => a.questionId === question.id)) throw new ApiError(409, say(req, 'This statement is already answered', 'На это утверждение уже есть ответ'));
-    play.answers.push({ questionId: question.id, answer, at: new Date(now).toISOString() });
+    // An answer sent again (its reply was lost) keeps the first one and tells where the play stands.
+    if (!play.answers.some((a) => a.questionId === question.id)) play.answers.push({ questionId: question.id, answer, at: new Date(now).toISOString() });
     const ended = game.questions.every((q) => play.answers.some((a) => a.questionId === q.id));
     if (ended) play.endedAt = new Date(now).toISOString();
     return ok({ trueFalseEnded: ended });

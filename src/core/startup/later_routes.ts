@@ -35,6 +35,7 @@ import { registerEventCreateRoutes } from '../../features/event_create/event_cre
 import { registerChangelogRoutes } from '../../features/changelog/changelog_routes';
 import { registerLabRoutes } from '../../features/lab/lab_routes';
 import { registerGamesRoutes } from '../../features/games/games_routes';
+import { registerSpaceInvadersRoutes } from '../../features/games/space_invaders/space_invaders_routes';
 import { registerAssistantRoutes } from '../../features/assistant/assistant_routes';
 
 registerVerificationRoutes();
@@ -68,4 +69,5 @@ registerEventCreateRoutes();
 registerChangelogRoutes();
 registerLabRoutes();
 registerGamesRoutes();
+registerSpaceInvadersRoutes();
 registerAssistantRoutes();

@@ -24,6 +24,14 @@ describe('StyleTextFieldController round trip', () => {
     expect(sent(text, patterns)).toEqual({ out, ids });
   });
 
+  it('puts a sent text back for an edit with its mentions, so the edit sends them again', () => {
+    const c = new StyleTextFieldController();
+    c.setSentText('Hi [id:3] and [id:9], [id:3]!', [{ id: 3, getName: 'Вера Козлова' }]);
+    expect(c.text).toBe('Hi @Вера Козлова and [id:9], @Вера Козлова!');
+    expect(c.patterns.map((p) => [p.pattern, p.userId])).toEqual([['@Вера Козлова', 3]]);
+    expect(c.getText()).toBe('Hi [id:3] and [id:9], [id:3]!');
+  });
+
   it('records one pattern per member, the first one staying', () => {
     const c = new StyleTextFieldController();
     c.addPattern(new MessageInputPattern('@Anna', 1));

@@ -93,6 +93,23 @@ export class StyleTextFieldController extends TextEditingController {
     this.selection = { start, end };
   }
 
+  /**
+   * Puts a sent text back into the field for an edit: each "[id:<member id>]" of a member in `mentioned`
+   * shows as "@" and the name again and is recorded as a mention, so the edit sends it as one.
+   */
+  setSentText(text: string, mentioned: readonly { readonly id: number; readonly getName: string }[]): void {
+    let shown = text;
+    for (const user of mentioned) {
+      const token = `[id:${String(user.id)}]`;
+      if (!shown.includes(token)) continue;
+      const name = `@${user.getName}`;
+      this.addPattern(new MessageInputPattern(name, user.id));
+      shown = shown.split(token).join(name);
+    }
+    this.setValue(shown);
+    this.buildTextSpan();
+  }
+
   /** Sets the text and the caret together (the caret at `caret`, or at the end). */
   setValue(text: string, caret = text.length): void {
     this.selection = { start: caret, end: caret };

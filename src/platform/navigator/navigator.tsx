@@ -33,6 +33,23 @@ export function useRoute(): Route {
 }
 
 /**
+ * Lets the route being rendered answer Back itself while this view is shown: `handler` returns
+ * false when it took the step (a page back inside a sheet), true to let the route go.
+ */
+export function useWillPop(handler: () => boolean): void {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!nav || !route) return undefined;
+    return nav.guardBack(route, () => latest.current());
+  }, [nav, route]);
+}
+
+/**
  * Whether a page has been pushed over the route being rendered (a sheet or a dialog over it does
  * not count), so that its animations can stop; false outside a navigator.
  */

@@ -250,11 +250,34 @@ export class NavigatorController {
     };
   }
 
+  /** Views inside a route that answer Back before it (`useWillPop`). */
+  private readonly backGuards = new WeakMap<Route, Set<() => boolean>>();
+
+  /** Adds a Back guard to `route`; gives the function that removes it. */
+  guardBack(route: Route, guard: () => boolean): () => void {
+    let set = this.backGuards.get(route);
+    if (!set) {
+      set = new Set();
+      this.backGuards.set(route, set);
+    }
+    set.add(guard);
+    return () => {
+      set.delete(guard);
+    };
+  }
+
+  /** Whether Back may dismiss `route`: each guard is asked in turn, the first that takes the step stops it. */
+  private allowsBack(route: Route): boolean {
+    for (const guard of [...(this.backGuards.get(route) ?? [])]) if (!guard()) return false;
+    return route.willPop?.() !== false;
+  }
+
   /** Dismisses every route above `depth` (0 is the bottom route). */
   private dismissAbove(depth: number): void {
     let changed = false;
     while (this.stack.length - 1 > depth && this.stack.length > 1) {
-      if (this.stack[this.stack.length - 1]?.route.willPop?.() === false) break;
+      const top = this.stack[this.stack.length - 1]?.route;
+      if (top && !this.allowsBack(top)) break;
       this.finish(this.stack.pop(), undefined);
       changed = true;
     }

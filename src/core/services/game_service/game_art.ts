@@ -240,6 +240,135 @@ function stars(seed: number, top: string, bottom: string): Paint {
   };
 }
 
+
+const shipHues = [205, 350, 130, 45, 275, 180, 20, 320];
+
+/** Ship i of the shooter, nose up: a hull in its own colour, wings, a canopy and, for `frame`, a flickering flame. */
+function ship(index: number, frame: number | null): Paint {
+  return (g, w, h) => {
+    const hue = shipHues[index % shipHues.length] ?? 205;
+    const cx = w / 2;
+    // Flame under the hull.
+    const flick = frame === null ? 0.5 : 0.5 + 0.5 * Math.sin((frame / 20) * Math.PI * 2);
+    const flameLen = h * (0.14 + 0.08 * flick);
+    const fire = g.createLinearGradient(0, h * 0.78, 0, h * 0.78 + flameLen);
+    fire.addColorStop(0, 'rgba(255, 250, 220, 0.95)');
+    fire.addColorStop(0.4, 'rgba(255, 170, 50, 0.85)');
+    fire.addColorStop(1, 'rgba(255, 60, 0, 0)');
+    g.fillStyle = fire;
+    g.beginPath();
+    g.moveTo(cx - w * 0.08, h * 0.78);
+    g.quadraticCurveTo(cx, h * 0.78 + flameLen * 1.3, cx + w * 0.08, h * 0.78);
+    g.closePath();
+    g.fill();
+    // Wings: wider on the later ships.
+    const span = 0.36 + 0.015 * index;
+    g.fillStyle = `hsl(${String(hue)}, 55%, 38%)`;
+    g.beginPath();
+    g.moveTo(cx, h * 0.3);
+    g.lineTo(cx + w * span, h * 0.72);
+    g.lineTo(cx + w * span * 0.8, h * 0.8);
+    g.lineTo(cx, h * 0.68);
+    g.lineTo(cx - w * span * 0.8, h * 0.8);
+    g.lineTo(cx - w * span, h * 0.72);
+    g.closePath();
+    g.fill();
+    // Hull.
+    const hull = g.createLinearGradient(cx - w * 0.14, 0, cx + w * 0.14, 0);
+    hull.addColorStop(0, `hsl(${String(hue)}, 60%, 45%)`);
+    hull.addColorStop(0.5, `hsl(${String(hue)}, 80%, 72%)`);
+    hull.addColorStop(1, `hsl(${String(hue)}, 60%, 40%)`);
+    g.fillStyle = hull;
+    g.beginPath();
+    g.moveTo(cx, h * 0.06);
+    g.quadraticCurveTo(cx + w * 0.16, h * 0.4, cx + w * 0.12, h * 0.8);
+    g.lineTo(cx - w * 0.12, h * 0.8);
+    g.quadraticCurveTo(cx - w * 0.16, h * 0.4, cx, h * 0.06);
+    g.closePath();
+    g.fill();
+    // Canopy.
+    g.fillStyle = 'rgba(160, 230, 255, 0.9)';
+    g.beginPath();
+    g.ellipse(cx, h * 0.38, w * 0.05, h * 0.09, 0, 0, Math.PI * 2);
+    g.fill();
+    // Wing tips.
+    g.fillStyle = `hsl(${String(hue)}, 90%, 65%)`;
+    g.fillRect(cx + w * span * 0.8, h * 0.66, w * 0.03, h * 0.12);
+    g.fillRect(cx - w * span * 0.8 - w * 0.03, h * 0.66, w * 0.03, h * 0.12);
+  };
+}
+
+const enemyHues = [0, 95, 285];
+
+/** Enemy picture n of wave w: a bug-eyed saucer or crab in the wave's colour; `frame` makes it pulse. */
+function enemy(wave: number, n: number, frame: number | null): Paint {
+  return (g, w, h) => {
+    const hue = ((enemyHues[(wave - 1) % enemyHues.length] ?? 0) + n * 18) % 360;
+    const cx = w / 2;
+    const cy = h / 2;
+    const pulse = frame === null ? 0 : Math.sin((frame / 15) * Math.PI * 2);
+    const body = g.createRadialGradient(cx, cy - h * 0.1, w * 0.05, cx, cy, w * 0.45);
+    body.addColorStop(0, `hsl(${String(hue)}, 85%, 70%)`);
+    body.addColorStop(1, `hsl(${String(hue)}, 70%, 30%)`);
+    g.fillStyle = body;
+    g.beginPath();
+    if (n % 2 === 0) {
+      // Saucer.
+      g.ellipse(cx, cy + h * 0.05, w * (0.46 + 0.02 * pulse), h * 0.2, 0, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = `hsla(${String(hue)}, 90%, 85%, 0.9)`;
+      g.beginPath();
+      g.ellipse(cx, cy - h * 0.08, w * 0.2, h * 0.2, 0, Math.PI, 0);
+      g.fill();
+    } else {
+      // Crab with claws.
+      g.moveTo(cx - w * 0.3, cy + h * 0.25);
+      g.lineTo(cx - w * 0.46, cy - h * (0.3 + 0.05 * pulse));
+      g.lineTo(cx - w * 0.2, cy - h * 0.15);
+      g.lineTo(cx, cy - h * 0.3);
+      g.lineTo(cx + w * 0.2, cy - h * 0.15);
+      g.lineTo(cx + w * 0.46, cy - h * (0.3 + 0.05 * pulse));
+      g.lineTo(cx + w * 0.3, cy + h * 0.25);
+      g.lineTo(cx, cy + h * 0.4);
+      g.closePath();
+      g.fill();
+    }
+    // Eyes.
+    for (const side of [-1, 1]) {
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(cx + side * w * 0.12, cy, w * 0.07, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#111';
+      g.beginPath();
+      g.arc(cx + side * w * 0.12, cy + h * 0.02, w * 0.035, 0, Math.PI * 2);
+      g.fill();
+    }
+    if (wave >= 2) {
+      // Antennae.
+      g.strokeStyle = `hsl(${String(hue)}, 90%, 75%)`;
+      g.lineWidth = w * 0.03;
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.moveTo(cx + side * w * 0.08, cy - h * 0.2);
+        g.lineTo(cx + side * w * 0.2, cy - h * 0.42);
+        g.stroke();
+      }
+    }
+  };
+}
+
+/** The bullet: a white bolt, tinted by the painter with the shooter's colour. */
+const bolt: Paint = (g, w, h) => {
+  const grad = g.createLinearGradient(0, 0, 0, h);
+  grad.addColorStop(0, 'rgba(255, 255, 255, 1)');
+  grad.addColorStop(1, 'rgba(255, 255, 255, 0.2)');
+  g.fillStyle = grad;
+  g.beginPath();
+  g.roundRect(w * 0.2, 0, w * 0.6, h, w * 0.3);
+  g.fill();
+};
+
 type Art = () => HTMLCanvasElement;
 
 function table(): Map<string, Art> {
@@ -251,6 +380,15 @@ function table(): Map<string, Art> {
   for (let i = 0; i < 5; i++) t.set(`flappy_bird/asteroids/asteroid${String(i)}.png`, () => canvas(128, 128, asteroid(i)));
   t.set('flappy_bird/bg/bg0.jpg', () => canvas(1200, 900, stars(11, '#050b1f', '#0c1f3d')));
   t.set('bg.jpg', () => canvas(512, 512, stars(23, '#0a1b2d', '#0a1b2d')));
+  for (let i = 0; i < 8; i++) t.set(`spaceInvaders/player/skin${String(i)}.png`, () => canvas(150, 150, ship(i, null)));
+  for (let f = 0; f < 20; f++) t.set(`spaceInvaders/player/skin0/${String(f)}.png`, () => canvas(150, 150, ship(0, f)));
+  for (let w = 1; w <= 3; w++) for (let n = 0; n < 4; n++) t.set(`spaceInvaders/enemies/skin${String(w)}-${String(n)}.png`, () => canvas(120, 120, enemy(w, n, null)));
+  for (let f = 0; f < 15; f++) t.set(`spaceInvaders/enemies/skin1-3/${String(f)}.png`, () => canvas(120, 120, enemy(1, 3, f)));
+  t.set('spaceInvaders/bullets/skin0.png', () => canvas(15, 62, bolt));
+  // One colour from top to bottom: the shooter's background scrolls as two copies one above the other.
+  ['#070b26', '#1a0a2a', '#04181f'].forEach((sky, i) => {
+    t.set(`spaceInvaders/bg${String(i)}.jpg`, () => canvas(600, 1200, stars(41 + i * 13, sky, sky)));
+  });
   return t;
 }
 

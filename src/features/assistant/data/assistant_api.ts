@@ -53,10 +53,7 @@ export async function chatMessages(chatId: number): Promise<AssistantChatMessage
   return list;
 }
 
-/**
- * The member's saved conversations, in the server's order. A failure the error channel does not
- * show is left to the sheet, which says so in place of the list.
- */
+/** The member's saved conversations, in the server's order. */
 export async function savedChats(): Promise<AssistantChatModel[] | null> {
   let list: AssistantChatModel[] | null = null;
   await DioManager.requestList<AssistantChatModel>({
@@ -66,6 +63,7 @@ export async function savedChats(): Promise<AssistantChatModel[] | null> {
     onSuccess: (items) => {
       list = items;
     },
+    // The list says itself that it could not be loaded (with a retry): no general dialog over it.
     onError: () => undefined,
   });
   return list;

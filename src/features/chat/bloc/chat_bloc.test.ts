@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
 import { SessionHelper } from '../../../core/helpers/session_helper';
+import { DioManager } from '../../../core/dio/dio_manager';
 import { AudioService } from '../../../core/services/audio_service';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
@@ -15,13 +16,14 @@ import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { stateStore } from '../../../platform/storage';
-import { settle } from '../../../testing/fake_api';
+import { settle, type FakeReply } from '../../../testing/fake_api';
 import { messageJson, pageJson, withFakeChat } from '../testing/chat_fakes';
 import {
   ChatBloc,
   ChatStatus,
   CloseChat,
   DeleteChatOnChat,
+  DeleteMessageSubmitEvent,
   DeleteMediaEvent,
   DeselectMessageEvent,
   GetMessagesFromLastMessageEvent,
@@ -259,6 +261,38 @@ describe('catch-up', () => {
     });
     expect(bodyOf(api.calls('DELETE chat')[1])).toEqual({ hash: 'c1' });
   });
+
+  it('the server\'s "deleteChat" during the member\'s own delete waits for its reply; one elsewhere deletes at once', async () => {
+    const bloc = await opened([]);
+    const states: ChatStatus[] = [];
+    bloc.stream.listen((st) => states.push(st.status));
+    let reply: () => void = () => undefined;
+    api.on('DELETE chat', () => new Promise((r) => (reply = () => { r({ status: 500 }); })));
+    bloc.add(new DeleteChatOnChat());
+    await settle();
+    channel.receive('deleteChat', 'c1');
+    bloc.add(new DeleteChatOnChat());
+    await settle();
+    expect(states.filter((x) => x === ChatStatus.deleted)).toHaveLength(0);
+    // The reply is lost after the server deleted the chat: it is deleted here too, once.
+    reply();
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatStatus.deleted);
+    });
+    channel.receive('deleteChat', 'c1');
+    await settle();
+    expect(states.filter((x) => x === ChatStatus.deleted)).toHaveLength(1);
+    expect(api.calls('DELETE chat')).toHaveLength(1);
+
+    const other = await opened([]);
+    channel.receive('deleteChat', 'elsewhere');
+    await settle();
+    expect(other.state.status).not.toBe(ChatStatus.deleted);
+    channel.receive('deleteChat', 'c1');
+    await vi.waitFor(() => {
+      expect(other.state.status).toBe(ChatStatus.deleted);
+    });
+  });
 });
 
 describe('incoming messages, receipts and deletions', () => {
@@ -490,6 +524,28 @@ describe('sending', () => {
     expect(hashes(bloc)).toEqual(['s1']);
   });
 
+  it('a message that never reached the server is deleted on the device; a refused delete of a sent one says so', async () => {
+    const bloc = await opened([messageJson('s0', { author: { id: 1, name: 'Анна' } })]);
+    bloc.add(new TextChangeEvent('не ушло'));
+    bloc.add(new SendMessageEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+    });
+    const local = bloc.state.messages[0]?.localHash ?? null;
+    bloc.add(new DeleteMessageSubmitEvent('', true, local));
+    await settle();
+    expect(hashes(bloc)).toEqual(['s0']);
+    expect(bloc.state.messages.some((m) => m.localHash === local)).toBe(false);
+    expect(api.calls('DELETE chat/message')).toHaveLength(0);
+    const shown = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+    api.on('DELETE chat/message', { status: 502, body: '' });
+    bloc.add(new DeleteMessageSubmitEvent('s0', true, 's0'));
+    await vi.waitFor(() => {
+      expect(shown).toHaveBeenCalled();
+    });
+    expect(hashes(bloc)).toEqual(['s0']);
+  });
+
   it('a reply shows at once with its quote and turns failed when the request fails', async () => {
     const bloc = await opened([messageJson('q1')]);
     bloc.add(new TextChangeEvent('answer'));
@@ -498,10 +554,13 @@ describe('sending', () => {
     bloc.add(new SendMessageEvent());
     expect(bloc.state).toMatchObject({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' });
     expect(bloc.state.messages[0]?.toMessage).toMatchObject({ hash: 'q1', text: 'text q1' });
+    // The quote names its author at once, and still after the send failed.
+    expect(bloc.state.messages[0]?.toMessage?.author.id).toBe(2);
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
     });
     expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ hashTo: 'q1', text: 'answer' });
+    expect(bloc.state.messages[0]?.toMessage?.author.id).toBe(2);
   });
 
   it('an edit is offered only for a stored message, is sent as PATCH and changes only the text', async () => {
@@ -624,6 +683,51 @@ describe('attachments', () => {
     expect(bloc.state.messages).toHaveLength(1);
     await settle();
     expect(api.calls('POST chat/message-publish')).toHaveLength(1);
+  });
+
+  it('a published picture is sent even when its live copy never comes', async () => {
+    const bloc = await opened([]);
+    const uploads = tempRoutes();
+    bloc.add(new SendFileMessageEvent({ files: [picture('a')] }));
+    await vi.waitFor(() => {
+      expect(uploads.pending).toHaveLength(1);
+    });
+    uploads.finishAll();
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
+    expect(api.calls('POST chat/message-publish')).toHaveLength(1);
+  });
+
+  it('a picture removed before the temporary message exists is not sent; with none left, nothing is', async () => {
+    const bloc = await opened([]);
+    const uploads = tempRoutes();
+    let made: () => void = () => undefined;
+    const temp = (c: InternalAxiosRequestConfig) => new Promise<FakeReply>((r) => (made = () => { r({ data: messageJson('T1', { author: { id: 1 }, localHash: bodyOf(c).hash, text: '' }) }); }));
+    api.on('POST chat/message/temp', temp);
+    bloc.add(new SendFileMessageEvent({ files: [picture('a'), picture('b')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.media).toHaveLength(2);
+    });
+    const local = bloc.state.messages[0]?.localHash ?? '';
+    bloc.add(new DeleteMediaEvent(local, 0));
+    await settle();
+    made();
+    await vi.waitFor(() => {
+      expect(uploads.pending).toHaveLength(1);
+    });
+    await settle();
+    expect(api.calls('POST chat/message/temp-file').map((c) => (formOf(c).get('file') as File).name)).toEqual(['b.jpg']);
+    // All removed before the server answered: no upload at all.
+    bloc.add(new SendFileMessageEvent({ files: [picture('c')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.media.map((f) => f.originalName)).toEqual(['c.jpg']);
+    });
+    bloc.add(new DeleteMediaEvent(bloc.state.messages[0]?.localHash ?? '', 0));
+    await settle();
+    made();
+    await settle();
+    expect(api.calls('POST chat/message/temp-file')).toHaveLength(1);
   });
 
   it('a failed picture among three shows the error and holds the message; removing it publishes the others once', async () => {

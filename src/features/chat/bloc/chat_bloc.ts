@@ -7,6 +7,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -134,6 +135,10 @@ export function mergeInFront(
 }
 
 export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
+  /** A delete of this chat by the member is on its way. */
+  private deleting = false;
+  /** The server's "deleteChat" for this chat came while the member's own delete was on its way. */
+  private goneWhileDeleting = false;
   /** The hash the state holder was created with; it names the stored record. */
   readonly chatHash: string;
   /** Taken from the chat at creation: no storage, and the psychologist rules apply. */
@@ -193,22 +198,34 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     });
     this.on(E.SendMessageEvent, (e, emit) => this.sendMessage(e, emit));
     this.on(E.SetMessageStatusChangeEvent, (e, emit) => {
-      this.replaceByKey(e.key, emit, (m) =>
-        m.isReaded || m.status === ChatMessageStatus.readed ? m : m.copyWith({ status: ChatMessageStatus.error }),
-      );
+      this.replaceByKey(e.key, emit, (m) => {
+        if (m.isReaded || m.status === ChatMessageStatus.readed) return m;
+        // "Sent" only settles a message still on its way; a newer state (failed, read) stays.
+        if (e.status === ChatMessageStatus.sended && m.status !== ChatMessageStatus.sending) return m;
+        return m.copyWith({ status: e.status });
+      });
     });
     this.on(E.ChatMessageReadedEvent, (e, emit) => {
       this.receiptReceived(e.receipt, emit);
     });
     this.on(E.PaginateMessagesEvent, (_e, emit) => this.paginate(emit));
-    this.on(E.DeleteMessageSubmitEvent, (e) =>
-      DioManager.request<unknown>({
+    this.on(E.DeleteMessageSubmitEvent, async (e, emit) => {
+      if (e.hash === '') {
+        // Never reached the server: nothing to ask it, the message goes from the device.
+        if (e.key !== null) emit(this.state.copyWith({ messages: this.state.messages.filter((m) => (m.localHash ?? m.hash) !== e.key) }));
+        return;
+      }
+      await DioManager.request<unknown>({
         method: HttpMethod.delete,
         path: APIRouts.chatMessage,
         type: 'unknown',
         param: { hash: e.hash, isDeletedForAll: e.isDeletedForAll },
-      }),
-    );
+        // The message stays; the member hears that it was not deleted.
+        onError: (err) => {
+          reportUnheardFailure(err);
+        },
+      });
+    });
     this.on(E.DeleteMessageEvent, (e, emit) => {
       this.messagesDeleted(e.deleted.messageHash, emit);
     });
@@ -301,6 +318,15 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.replaceAt(e.index, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
     });
     this.on(E.DeleteChatOnChat, (_e, emit) => this.deleteChat(emit));
+    this.on(E.ChatGoneEvent, (_e, emit) => {
+      if (this.state.status === ChatStatus.deleted) return;
+      // The member's own delete is on its way: its reply closes the page, once.
+      if (this.deleting) {
+        this.goneWhileDeleting = true;
+        return;
+      }
+      emit(this.state.copyWith({ status: ChatStatus.deleted }));
+    });
     this.on(E.OnSurveyLoaded, (e, emit) => {
       const m = this.state.messages[e.index];
       if (m) this.replaceAt(e.index, m.copyWith({ survey: e.survey }), emit);
@@ -447,7 +473,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       subs.push(
         socket.streamChatDeleted().listen((deleted) => {
           // The chat was deleted, or the member was removed from the group: the page closes.
-          if (deleted === this.state.chat.hash && this.state.status !== ChatStatus.deleted) this.add(new E.CloseChat());
+          if (deleted === this.state.chat.hash) this.add(new E.ChatGoneEvent());
         }),
       );
       if (this.isPsychologistChat && this.me?.userRole === UserRole.psychologist) {
@@ -555,7 +581,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   }
 
   private async deleteChat(emit: Emit): Promise<void> {
-    if (this.state.status === ChatStatus.loading) return;
+    if (this.state.status === ChatStatus.loading || this.state.status === ChatStatus.deleted || this.deleting) return;
+    this.deleting = true;
+    this.goneWhileDeleting = false;
     emit(this.state.copyWith({ status: ChatStatus.loading }));
     let deleted = false;
     await DioManager.request<unknown>({
@@ -568,7 +596,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       },
       onError: () => undefined,
     });
-    emit(this.state.copyWith({ status: deleted ? ChatStatus.deleted : ChatStatus.failure }));
+    this.deleting = false;
+    // A reply that was lost after the server had deleted the chat (its "deleteChat" came) still deletes it here.
+    emit(this.state.copyWith({ status: deleted || this.goneWhileDeleting ? ChatStatus.deleted : ChatStatus.failure }));
   }
 
   // ---- live events -----------------------------------------------------------------------------
@@ -845,9 +875,13 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, key));
       return;
     }
-    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: files });
+    // Files removed while the temporary message was being made are not sent; none left, nothing is.
+    const held = this.state.messages[indexOfKey(this.state.messages, key)];
+    const left = held ? files.filter((f) => held.media.some((x) => x.id === f.id)) : [];
+    if (left.length === 0) return;
+    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: left });
     this.add(new E.NewMessageEvent(shown));
-    for (const f of files) this.add(new E.LoadFileToMessageEvent(f, shown));
+    for (const f of left) this.add(new E.LoadFileToMessageEvent(f, shown));
   }
 
   private async uploadFile(file: FileEntityModel, message: ChatMessageItemModel, emit: Emit): Promise<void> {
@@ -916,7 +950,14 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       },
       onError: () => undefined,
     });
-    if (done) return;
+    if (done) {
+      // Published: the message is sent even if its live copy never comes.
+      const key = message.localHash ?? message.hash ?? '';
+      const at = indexOfKey(this.state.messages, key);
+      const held = this.state.messages[at];
+      if (held?.status === ChatMessageStatus.sending) this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.sended, key));
+      return;
+    }
     // Not retried by itself; a retry may publish it again.
     this.published.delete(message.hash ?? message.localHash ?? '');
     this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
@@ -974,6 +1015,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   /** The quoted message of a reply, built from the selection: its hash, an empty author and the preview text. */
   private quoteOfSelection(): ChatMessageItemModel {
     const s = this.state;
+    // The quoted message as shown, so the quote names its author at once (not only once the server answers).
+    const quoted = s.selectedMessage.hash === null ? undefined : s.messages.find((m) => m.hash === s.selectedMessage.hash);
+    if (quoted) return quoted.copyWith({ toMessage: null });
     return new ChatMessageItemModel({
       hash: s.selectedMessage.hash,
       author: UserModel.defaultMember(),

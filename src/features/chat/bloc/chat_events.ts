@@ -89,11 +89,15 @@ export class ChatMessageReadedEvent extends ChatEvent {
 
 export class PaginateMessagesEvent extends ChatEvent {}
 
-/** Asks the server to delete a message; it leaves the list when the socket reports the deletion. */
+/**
+ * Asks the server to delete a message; it leaves the list when the socket reports the deletion. A
+ * message the server never stored (no hash) is removed on the device alone; `key` finds it.
+ */
 export class DeleteMessageSubmitEvent extends ChatEvent {
   constructor(
     readonly hash: string,
     readonly isDeletedForAll: boolean,
+    readonly key: string | null = null,
   ) {
     super();
   }
@@ -257,6 +261,9 @@ export class ChangeChatToName extends ChatEvent {
 }
 
 export class CloseChat extends ChatEvent {}
+
+/** The server says the chat is gone (deleted, or the member left or was removed from the group). */
+export class ChatGoneEvent extends ChatEvent {}
 
 export class OnTrueFalsePassed extends ChatEvent {
   constructor(readonly index: number) {

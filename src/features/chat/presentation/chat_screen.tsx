@@ -196,7 +196,8 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
         const gone = next.messages.length > 0 ? removedRows(prev.messages, next.messages) : [];
         if (gone.length > 0) setLeaving(gone);
       }
-      if (prev.status === ChatStatus.loading && next.status === ChatStatus.deleted) {
+      // Deleted here or elsewhere: the page closes once and the list drops the row.
+      if (prev.status !== ChatStatus.deleted && next.status === ChatStatus.deleted) {
         popWith(navigator, report, next.chat, null, { isDeleted: true });
       }
     });
@@ -302,7 +303,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     },
     onDelete: (forEveryone) => {
       void FirebaseAnalyticsService.sendEvent('chat_delete_message');
-      bloc.add(new DeleteMessageSubmitEvent(m.hash ?? '', forEveryone));
+      bloc.add(new DeleteMessageSubmitEvent(m.hash ?? '', forEveryone, m.localHash ?? m.hash));
     },
     onEdit: () => {
       onEditComment(m);
@@ -559,6 +560,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               withAttach
               withPadding
               withGallery
+              useChatTheme
               galleryType={GalleryMediaType.all}
               withImageAsFile={false}
               withMentions={false}

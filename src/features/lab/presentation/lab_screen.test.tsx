@@ -82,6 +82,8 @@ describe('LabAppInfoPage', () => {
     await tap(row('Firebase Token'));
     expect(copied).toHaveLength(1);
     expect(toasts.at(-1)).toBe('Firebase Token - Copied');
+    // Opened by its page name without developer mode, the page offers no server switch.
+    expect(document.querySelector('.lab-page__server')).toBeNull();
   });
 
   it("shows another member's five rows and Back only", async () => {

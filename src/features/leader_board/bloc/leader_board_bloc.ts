@@ -3,9 +3,9 @@
  * order. A failed load leaves the veil (status failure) so that the screen can offer a retry.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestListResult } from '../../../core/dio/request_result';
 import { EntityFactory } from '../../../core/dio/entity_factory';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { listEquals } from '../../../core/utils/equality';
 import type { TestingInfoItemModel } from '../../../models/testing_model';
 import { Bloc } from '../../../platform/bloc';
@@ -80,36 +80,17 @@ export class LeaderBoardBloc extends Bloc<LeaderBoardEvent, LeaderBoardState> {
     super(new LeaderBoardState());
     this.on(Init, async (e, emit) => {
       emit(this.state.withStatus(LeaderBoardStateStatus.loading));
-      let rows: TrueFalseLeaderBoardModel[] | null = null;
-      await DioManager.requestList<TrueFalseLeaderBoardModel>({
+      const rows = await requestListResult<TrueFalseLeaderBoardModel>({
         method: HttpMethod.get,
         path: `${APIRouts.trueFalseLeaderBoard}/${String(e.id)}`,
         type: 'TrueFalseLeaderBoardModel',
-        onSuccess: (list) => {
-          rows = list;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
       });
       if (this.isClosed) return;
       emit(rows === null ? this.state.withStatus(LeaderBoardStateStatus.failure) : this.state.copyWith({ leaderBoard: rows }));
     });
     this.on(InitTesting, async (e, emit) => {
       emit(this.state.withStatus(LeaderBoardStateStatus.loading));
-      let rows: TestingInfoItemModel[] | null = null;
-      await DioManager.requestList<TestingInfoItemModel>({
-        method: HttpMethod.get,
-        path: APIRouts.testingInfo,
-        type: 'TestingInfoItemModel',
-        param: { testingId: e.id },
-        onSuccess: (list) => {
-          rows = list;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
-      });
+      const rows = await requestListResult<TestingInfoItemModel>({ method: HttpMethod.get, path: APIRouts.testingInfo, type: 'TestingInfoItemModel', param: { testingId: e.id } });
       if (this.isClosed) return;
       emit(rows === null ? this.state.withStatus(LeaderBoardStateStatus.failure) : this.state.copyWith({ testingResultModel: rows }));
     });

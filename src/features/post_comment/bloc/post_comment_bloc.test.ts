@@ -5,12 +5,26 @@ import type { AddedErrorEvent } from '../../../core/bloc/error/error_event';
 import { DioManager } from '../../../core/dio/dio_manager';
 import { t } from '../../../core/i18n';
 import { DateTime } from '../../../core/utils/date_time';
-import { installFakeApi, settle, type FakeRoute } from '../../../testing/fake_api';
+import { deferred, installFakeApi, settle, type FakeRoute } from '../../../testing/fake_api';
+import { FileModelStatus } from '../../../models/file_model';
+import { GalleryEntity } from '../../../models/gallery_entity';
 import { CommentModel } from '../../../models/comment_model';
 import { PostModel } from '../../../models/post_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { commentMenuRows, threadFlags } from '../presentation/post_comment_screen';
-import { MessageChangeEvent, PostCommentBloc, PostCommentStatus, RefreshEvent, ReportCommentEvent, ReportPostCommentEvent, replyPosition, SubmitCommentEvent } from './post_comment_bloc';
+import {
+  AddMediaEvent,
+  DeleteMediaEvent,
+  MessageChangeEvent,
+  PostCommentBloc,
+  PostCommentStatus,
+  RefreshEvent,
+  ReportCommentEvent,
+  ReportPostCommentEvent,
+  replyPosition,
+  RetryUploadMediaEvent,
+  SubmitCommentEvent,
+} from './post_comment_bloc';
 import { ReportType } from '../../../models/report_type';
 
 const at = DateTime.now();
@@ -104,6 +118,101 @@ describe('PostCommentBloc failures', () => {
     await settle();
     expect(bloc.state).toBe(before);
     expect(shown).toEqual([t('report.failed.message'), t('report.failed.message')]);
+    await bloc.close();
+  });
+});
+
+describe('PostCommentBloc sending with attachments and lost replies', () => {
+  afterEach(() => {
+    DioManager.reset();
+  });
+
+  const post = () => new PostModel({ id: 7, author: UserModel.defaultMember(), createdAt: DateTime.now() });
+  const picture = (id: string) => new GalleryEntity({ id, file: new File([new Uint8Array(8)], `${id}.jpg`, { type: 'image/jpeg' }) });
+  const json = (body: unknown): Record<string, unknown> => (typeof body === 'string' ? JSON.parse(body) : body) as Record<string, unknown>;
+
+  function setUp() {
+    const api = installFakeApi();
+    const shown: string[] = [];
+    DioManager.errorBloc = { add: (e: AddedErrorEvent) => shown.push(e.model.message) } as unknown as ErrorBloc;
+    api.on('GET comment', { data: [] });
+    let temps = 500;
+    api.on('POST comment/temp', () => ({ data: c(++temps).toMap() }));
+    return { api, shown, bloc: new PostCommentBloc(post()) };
+  }
+
+  it('waits for a picture still uploading and refuses one that failed, until its retry went through', async () => {
+    const { api, shown, bloc } = setUp();
+    const upload = deferred<{ data: unknown }>();
+    let failNext = false;
+    api.on('POST comment/temp/file', () => (failNext ? { status: 500 } : upload.promise));
+    api.on('POST comment', (cfg) => ({ data: c(900, null, 1, String(json(cfg.data).text)).toMap() }));
+    bloc.add(new AddMediaEvent([picture('a')]));
+    await settle();
+    bloc.add(new SubmitCommentEvent([], 'С картинкой'));
+    await settle();
+    expect(api.calls('POST comment')).toHaveLength(0);
+    expect(shown).toEqual([t('page.postComment.loading.message')]);
+    failNext = true;
+    upload.resolve({ data: { id: 40, type: 'image', path: '/f', size: 8, originalName: 'a.jpg' } });
+    bloc.add(new AddMediaEvent([picture('b')]));
+    await settle();
+    const failed = bloc.state.mediaToUpload.find((f) => f.status === FileModelStatus.error);
+    expect(failed).toBeDefined();
+    bloc.add(new SubmitCommentEvent([], 'С картинкой'));
+    await settle();
+    expect(api.calls('POST comment')).toHaveLength(0);
+    expect(shown.at(-1)).toBe(t('page.createPost.errorAllFiles'));
+    // The retry uploads it again; then the comment goes, with both pictures.
+    failNext = false;
+    let id = 40;
+    api.on('POST comment/temp/file', () => ({ data: { id: ++id, type: 'image', path: '/f', size: 8, originalName: 'x.jpg' } }));
+    if (failed) bloc.add(new RetryUploadMediaEvent(failed));
+    await settle();
+    expect(bloc.state.mediaToUpload.map((f) => f.status)).toEqual([FileModelStatus.loaded, FileModelStatus.loaded]);
+    bloc.add(new SubmitCommentEvent([], 'С картинкой'));
+    await settle();
+    expect(json(api.calls('POST comment')[0]?.data).fileIds).toHaveLength(2);
+    await bloc.close();
+  });
+
+  it('does not upload a picture removed before its upload started', async () => {
+    const { api, bloc } = setUp();
+    const temp = deferred<{ data: unknown }>();
+    api.on('POST comment/temp', () => temp.promise);
+    api.on('POST comment/temp/file', { data: { id: 41, type: 'image', path: '/f', size: 8, originalName: 'a.jpg' } });
+    bloc.add(new AddMediaEvent([picture('a')]));
+    await settle();
+    const entry = bloc.state.mediaToUpload[0];
+    if (entry) bloc.add(new DeleteMediaEvent(entry.localId));
+    temp.resolve({ data: c(501).toMap() });
+    await settle();
+    expect(api.calls('POST comment/temp/file')).toHaveLength(0);
+    expect(bloc.state.mediaToUpload).toEqual([]);
+    await bloc.close();
+  });
+
+  it('a send whose reply was lost, tapped again, goes under the same temporary comment and shows one comment', async () => {
+    const { api, bloc } = setUp();
+    let lose = true;
+    api.on('POST comment', (cfg) => {
+      if (lose) {
+        lose = false;
+        throw new AxiosError('Network Error', 'ERR_NETWORK', cfg);
+      }
+      return { data: c(Number(json(cfg.data).tempCommentId), null, 1, 'Один раз').toMap() };
+    });
+    bloc.add(new RefreshEvent());
+    await settle();
+    bloc.add(new SubmitCommentEvent([], 'Один раз'));
+    await settle();
+    expect(bloc.state.status).toBe(PostCommentStatus.failure);
+    bloc.add(new SubmitCommentEvent([], 'Один раз'));
+    await settle();
+    const sends = api.calls('POST comment').map((call) => json(call.data).tempCommentId);
+    expect(sends).toEqual([501, 501]);
+    expect(api.calls('POST comment/temp')).toHaveLength(1);
+    expect(bloc.state.comments.map((x) => x.id)).toEqual([501]);
     await bloc.close();
   });
 });

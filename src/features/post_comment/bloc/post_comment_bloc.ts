@@ -34,6 +34,7 @@ import {
   ReportPostCommentEvent,
   SelectCommentEvent,
   SelectCommentToViewEvent,
+  PostSyncedEvent,
   SetTempCommentIdEvent,
   SubmitCommentEvent,
   TestingCompletePostCommentEvent,
@@ -110,12 +111,21 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
     this.on(SubmitCommentEvent, async (e, emit) => {
       const s = this.state;
       if (s.status === PostCommentStatus.loading) return;
-      if ([...s.mediaToUpload, ...s.filesToUpload].some((f) => f.status === FileModelStatus.loading)) {
+      const attachments = [...s.mediaToUpload, ...s.filesToUpload];
+      // Every attachment goes with the comment: one still on its way holds the send back, a failed one stops it.
+      if (attachments.some((f) => f.status === FileModelStatus.loading || f.status === FileModelStatus.inited || (f.id === null && f.status !== FileModelStatus.error))) {
         DioManager.showError(t('page.postComment.loading.message'), { title: `${t('page.postComment.loading.title')}...` });
+        return;
+      }
+      if (attachments.some((f) => f.status === FileModelStatus.error || f.id === null)) {
+        DioManager.showError(t('page.createPost.errorAllFiles'), { title: t('error.error') });
         return;
       }
       emit(s.copyWith({ status: PostCommentStatus.loading }));
       const isEdit = s.isSelected && s.selectedType === MessageSelectType.edit;
+      // A new comment goes out through a temporary comment, which the server takes once: a send repeated
+      // after a lost reply gets that comment back instead of making a second one.
+      const tempId = s.tempCommentId ?? (isEdit ? null : await this.ensureTemp());
       const param: JsonMap = {
         text: e.text !== '' ? e.text : s.textMessage,
         postId: s.post.id,
@@ -123,10 +133,10 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         mentionedUsers: e.patterns.length > 0 ? e.patterns.map((p) => p.userId) : null,
       };
       if (isEdit) param.id = s.selectedMessage.id;
-      if (s.tempCommentId !== null) {
-        param.tempCommentId = s.tempCommentId;
-        param.fileIds = [...s.mediaToUpload, ...s.filesToUpload].map((f) => f.id ?? null);
-        param.id = s.tempCommentId;
+      if (tempId !== null) {
+        param.tempCommentId = tempId;
+        param.fileIds = attachments.flatMap((f) => (f.id === null ? [] : [f.id]));
+        param.id = tempId;
       }
       const out: { saved: CommentModel | null } = { saved: null };
       await DioManager.request<CommentModel>({
@@ -258,6 +268,11 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       emit(this.state.copyWith({ tempCommentId: e.id }));
     });
 
+    // The page's card is where the member likes, votes and edits: what follows builds on its post.
+    this.on(PostSyncedEvent, (e, emit) => {
+      emit(this.state.copyWith({ post: e.post }));
+    });
+
     this.on(ReportCommentEvent, async (e, emit) => {
       const comment = this.state.comments[e.index];
       if (!comment) return;
@@ -313,8 +328,11 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       this.remove('files', e.localId, emit);
     });
     this.on(RetryUploadMediaEvent, async (e, emit) => {
+      const kind: Kind = e.file.isFile ? 'files' : 'media';
+      this.replace(kind, e.file.localId, emit, (f) => f.copyWith({ status: FileModelStatus.inited, progress: 0 }));
       const temp = await this.ensureTemp();
-      void this.upload('media', e.file.copyWith({ status: FileModelStatus.inited, progress: 0 }), temp, emit);
+      const entry = this.state[listKey(kind)].find((f) => f.localId === e.file.localId);
+      if (entry) void this.upload(kind, entry, temp, emit);
     });
     this.on(SortMediaEvent, (e, emit) => {
       const list = [...this.state.mediaToUpload];
@@ -374,6 +392,9 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
   }
 
   private async upload(kind: Kind, entry: FileModel, temp: number | null, emit: Emit): Promise<void> {
+    const present = () => this.state[listKey(kind)].some((f) => f.localId === entry.localId);
+    // Removed while the temporary comment was being made: nothing to upload.
+    if (!present()) return;
     if (temp === null) {
       this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error }));
       return;
@@ -384,6 +405,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error }));
       return;
     }
+    if (!present()) return;
     const cancelToken = new AbortController();
     this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.loading, cancelToken, progress: 0 }));
     const out: { file: AttachedFile | null } = { file: null };

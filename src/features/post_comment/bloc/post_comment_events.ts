@@ -4,6 +4,7 @@ import type { FileModel } from '../../../models/file_model';
 import type { GalleryEntity } from '../../../models/gallery_entity';
 import type { ReportType } from '../../../models/report_type';
 import type { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
+import type { PostModel } from '../../../models/post_model';
 
 export abstract class PostCommentEvent {}
 /** Load the thread. */
@@ -46,6 +47,12 @@ export class MessageChangeEvent extends PostCommentEvent {
 }
 export class SetTempCommentIdEvent extends PostCommentEvent {
   constructor(readonly id: number) {
+    super();
+  }
+}
+/** The post as its card on the page shows it now (a like, a vote or an edit made there). */
+export class PostSyncedEvent extends PostCommentEvent {
+  constructor(readonly post: PostModel) {
     super();
   }
 }

@@ -52,6 +52,7 @@ import {
   PostCommentBloc,
   type PostCommentState,
   PostCommentStatus,
+  PostSyncedEvent,
   RefreshEvent,
   ReportCommentEvent,
   ReportPostCommentEvent,
@@ -218,7 +219,8 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
       }
       // A comment went through (its send empties the draft); a deleted comment leaves the draft alone.
       if (before.status === PostCommentStatus.loading && s.status === PostCommentStatus.success && s.textMessage === '') controller.setValue('');
-      if (before.post !== s.post) postsBloc.add(new PostUpdatedEvent(s.post, 0, false));
+      // The page's own changes (the count, a report, a passed test) go to the card; the card's come back below.
+      if (before.post !== s.post && s.post !== postsBloc.state.posts[0]) postsBloc.add(new PostUpdatedEvent(s.post, 0, false));
       if (before.status === PostCommentStatus.loadingPost && s.status === PostCommentStatus.failure) {
         void AppAlert.open(<AppDialog title={t('error.error')} text={t('page.postComment.failedToLoad')} acceptText="OK" />, { navigator }).then(() => {
           navigator.pop();
@@ -227,6 +229,15 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, postsBloc, navigator, controller, autoScroll]);
+
+  useEffect(
+    () =>
+      postsBloc.stream.listen((p) => {
+        const card = p.posts[0];
+        if (card && card !== bloc.state.post && card.id === bloc.state.post.id) bloc.add(new PostSyncedEvent(card));
+      }),
+    [bloc, postsBloc],
+  );
 
   const send = () => {
     focusNode.unfocus();
@@ -245,7 +256,7 @@ export function PostCommentScreen(props: PostCommentScreenProps) {
   };
 
   const onEdit = (c: CommentModel, index: number) => {
-    controller.setValue(c.text);
+    controller.setSentText(c.text, c.mentionedUsers);
     focusNode.requestFocus();
     bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: c.text }), index, MessageSelectType.edit));
     scrollTo(index);

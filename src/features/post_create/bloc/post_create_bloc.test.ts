@@ -289,6 +289,26 @@ describe('publishing', () => {
     expect(json(api.calls('POST post')[1]).surveyId).toBe(55);
   });
 
+  it('a text post whose reply was lost goes again from the same temporary post, which the server takes once', async () => {
+    let lose = true;
+    api.on('POST post', (c) => {
+      if (lose) {
+        lose = false;
+        throw new AxiosError('Network Error', 'ERR_NETWORK', c);
+      }
+      return { data: postMap(901, { text: json(c).text }) };
+    });
+    bloc.add(new TextChangedEvent('Только текст'));
+    bloc.add(new CreatePostSubmitEvent());
+    await settle(10);
+    expect(bloc.state.status).toBe(CreatePostStatus.failure);
+    bloc.add(new CreatePostSubmitEvent());
+    await settle(10);
+    expect(api.calls('POST post').map((c) => json(c).tempPostId)).toEqual([900, 900]);
+    expect(api.calls('POST post/temp')).toHaveLength(1);
+    expect(bloc.state.status).toBe(CreatePostStatus.success);
+  });
+
   it('does not publish a poll the server refused', async () => {
     api.on('POST survey', { status: 400, body: { success: false, message: { text: 'Bad poll' }, data: null } });
     bloc.add(new TextChangedEvent('text'));

@@ -200,6 +200,9 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
     super.onClosing();
   }
 
+  /** The post to edit could not be loaded: the composer closes and never publishes. */
+  editLoadFailed = false;
+
   /** The corvane named in every request of this composer (null: the selected one). */
   private get corvaneId(): number | null {
     return this.state.toCorvane?.id ?? null;
@@ -233,6 +236,8 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
       emit(PostCreateState.fromPost(post));
       return;
     }
+    // The composer holds no post to change now: it must not publish its empty draft as a new post.
+    this.editLoadFailed = true;
     emit(
       this.state.copyWith({
         status: CreatePostStatus.failure,
@@ -687,7 +692,7 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
   }
 
   private async submit(emit: Emit): Promise<void> {
-    if (this.state.status === CreatePostStatus.loading) return;
+    if (this.state.status === CreatePostStatus.loading || this.editLoadFailed) return;
     if (this.state.isUpdate) {
       this.add(new E.UpdatePostSubmitEvent());
       return;
@@ -695,7 +700,9 @@ export class PostCreateBloc extends Bloc<E.PostCreateEvent, PostCreateState> {
     const ready = await this.readyToSend(false, emit);
     if (ready === null) return;
     const param = this.body(ready.surveyId);
-    const temp = this.state.tempPostId;
+    // A new post is published from a temporary post, which the server takes once: a publish repeated
+    // after a lost reply gets that post back instead of making a second one.
+    const temp = this.state.tempPostId ?? (await this.getTempPost());
     if (temp !== null) {
       param.tempPostId = temp;
       param.fileIds = this.fileIds();

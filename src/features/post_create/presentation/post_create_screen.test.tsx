@@ -177,9 +177,18 @@ describe('results of the holder', () => {
   it('a post to edit that does not load ends the veil and says so', async () => {
     api.on('GET post/7', { status: 500 });
     const post = { id: 7, text: 'Старый', createdAt: '2026-12-01T09:00:00.000Z', author: { id: 1, name: 'A' }, isPublished: true };
-    await openComposer({ post: PostModel.fromMap(post) });
+    const { nav, result } = await openComposer({ post: PostModel.fromMap(post) });
     expect(screen.getByRole('alertdialog')).toHaveTextContent('page.createPost.errorLoadPost.message');
     expect(document.querySelector('.post-create-host .app-overlay')).toHaveAttribute('aria-busy', 'false');
+    // Closing the message closes the composer: nothing is left that could publish a new post.
+    await tap(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+      await settle();
+    });
+    expect(result.done).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+    expect(api.calls('POST post')).toHaveLength(0);
   });
 });
 

@@ -238,7 +238,11 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
         }
       }
       if (s.failure !== null && s.failure !== before.failure) {
-        void AppAlert.open(<AppDialog title={s.failure.title} text={s.failure.text} acceptText="OK" isClosable />, { navigator });
+        const closes = bloc.editLoadFailed;
+        void AppAlert.open(<AppDialog title={s.failure.title} text={s.failure.text} acceptText="OK" isClosable />, { navigator }).then(() => {
+          // An edit whose post could not be loaded has nothing to edit: the composer goes with the message.
+          if (closes) navigator.pop();
+        });
       }
     });
   }, [bloc, navigator]);

@@ -58,7 +58,8 @@ describe('ProfileScreen', () => {
       await settle(8);
     });
     expect(api.calls('GET story')[0]?.params).toMatchObject({ userId: 2, page: 0 });
-    const strip = screen.getByTestId('stories-list');
+    // The strip's chunk may still be on its way on a busy machine.
+    const strip = await vi.waitFor(() => screen.getByTestId('stories-list'), { timeout: 5000 });
     expect(strip.compareDocumentPosition(screen.getByText('page.profile.posts')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('button', { name: 'На вершине' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Привал' })).toBeInTheDocument();

@@ -113,7 +113,7 @@ export function StoryComments(props: { bloc: StoryCommentsBloc }) {
         title: t('page.postComment.context.edit'),
         onTap: () => {
           close();
-          controller.setValue(c.text);
+          controller.setSentText(c.text, c.mentionedUsers);
           focusNode.requestFocus();
           bloc.add(new SelectCommentEvent(new SelectedMessage({ id: c.id, title: c.author.getName, subtitle: c.textPreview, subtitleRaw: c.text }), i, MessageSelectType.edit));
         },

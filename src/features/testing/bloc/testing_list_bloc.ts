@@ -70,7 +70,7 @@ export class TestingListBloc extends Bloc<TestingListEvent, TestingListState> {
     this.on(InitialTestingListEvent, async (_e, emit) => {
       if (this.state.status === TestingListStatus.loading) return;
       emit(this.state.copyWith({ status: TestingListStatus.loading }));
-      const reply = await TestingApi.list();
+      const reply = await TestingApi.list(!this.state.isLoaded);
       if (reply.ok) emit(this.state.copyWith({ tests: reply.data, status: TestingListStatus.success, isLoaded: true }));
       else emit(this.state.copyWith({ status: TestingListStatus.failure }));
     });

@@ -88,7 +88,7 @@ export class TestingInfoBloc extends Bloc<TestingInfoEvent, TestingInfoState> {
     this.on(InitialTestingInfoEvent, async (_e, emit) => {
       if (this.state.status === TestingInfoStatus.loading) return;
       emit(this.state.copyWith({ status: TestingInfoStatus.loading }));
-      const reply = await TestingApi.info(this.state.testing.id);
+      const reply = await TestingApi.info(this.state.testing.id, !this.state.isLoaded);
       if (reply.ok) emit(this.state.copyWith({ infoList: reply.data, status: TestingInfoStatus.success, isLoaded: true }));
       else emit(this.state.copyWith({ status: TestingInfoStatus.failure }));
     });

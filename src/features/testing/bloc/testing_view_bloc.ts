@@ -52,7 +52,7 @@ export class TestingViewBloc extends Bloc<TestingViewEvent, TestingViewState> {
   constructor(testing: TestingModel) {
     super(new TestingViewState(testing));
     this.on(InitialTestingViewEvent, async (_e, emit) => {
-      const reply = await TestingApi.questions(this.state.testing.id);
+      const reply = await TestingApi.questions(this.state.testing.id, true);
       if (reply.ok) emit(this.state.copyWith({ questions: reply.data, status: TestingViewStatus.success }));
       else emit(this.state.copyWith({ status: TestingViewStatus.failure }));
     });

@@ -4,8 +4,8 @@
  * save returns to `init`, the error shown, so that nothing the author typed is lost.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestResult } from '../../../core/dio/request_result';
 import type { DateTime } from '../../../core/utils/date_time';
 import { dateTimeEquals } from '../../../core/utils/date_time';
 import { FormFieldKey } from '../../../core/widgets/form';
@@ -97,20 +97,9 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
       if (given === null || this.state.status === CreateUpdateTrueFalseGameStatus.loading) return;
       // The listed values show until the server's arrive (and stay when the load fails).
       emit(this.state.copyWith({ game: given, title: given.title, endAt: given.endAt, timeToComplete: given.timeToComplete, status: CreateUpdateTrueFalseGameStatus.loading }));
-      let reply: TrueFalseGameModel | null = null;
-      await DioManager.request<TrueFalseGameModel>({
-        method: HttpMethod.get,
-        path: `${APIRouts.trueFalse}/${String(given.id)}`,
-        type: 'TrueFalseGameModel',
-        onSuccess: (g) => {
-          reply = g;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
-      });
+      const reply = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(given.id)}`, type: 'TrueFalseGameModel' });
       if (this.isClosed) return;
-      const r = reply as TrueFalseGameModel | null;
+      const r = reply.ok ? reply.data : null;
       if (r === null) emit(this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }));
       else emit(this.state.copyWith({ game: r, title: r.title, endAt: r.endAt, timeToComplete: r.timeToComplete, status: CreateUpdateTrueFalseGameStatus.init }));
     });
@@ -127,21 +116,14 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
       const s = this.state;
       if (s.status === CreateUpdateTrueFalseGameStatus.loading) return;
       emit(s.copyWith({ status: CreateUpdateTrueFalseGameStatus.loading }));
-      let reply: TrueFalseGameModel | null = null;
-      await DioManager.request<TrueFalseGameModel>({
+      const reply = await requestResult<TrueFalseGameModel>({
         method: s.game === null ? HttpMethod.post : HttpMethod.patch,
         path: APIRouts.trueFalse,
         type: 'TrueFalseGameModel',
         param: { title: s.title, endAt: s.endAt?.toString() ?? null, timeToComplete: s.timeToComplete, id: s.game?.id ?? null },
-        onSuccess: (g) => {
-          reply = g;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
       });
       if (this.isClosed) return;
-      const r = reply as TrueFalseGameModel | null;
+      const r = reply.ok ? reply.data : null;
       emit(r === null ? this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }) : this.state.copyWith({ game: r, status: CreateUpdateTrueFalseGameStatus.success }));
     });
   }

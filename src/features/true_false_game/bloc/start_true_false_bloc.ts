@@ -3,9 +3,9 @@
  * resume) on the server, which says how many seconds are left and which statement was answered last.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestResult } from '../../../core/dio/request_result';
 import { EntityFactory } from '../../../core/dio/entity_factory';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
 import { trueFalsePlayRows, type StartTrueFalseModel } from '../model/true_false_play_models';
@@ -44,40 +44,23 @@ export class StartTrueFalseBloc extends Bloc<StartTrueFalseEvent, StartTrueFalse
     super(new StartTrueFalseState(game, StartTrueFalseStatus.loading));
     this.on(InitStartTrueFalse, async (_e, emit) => {
       emit(this.state.copyWith(StartTrueFalseStatus.loading));
-      let fetched: TrueFalseGameModel | null = null;
-      await DioManager.request<TrueFalseGameModel>({
-        method: HttpMethod.get,
-        path: `${APIRouts.trueFalse}/${String(game.id)}`,
-        type: 'TrueFalseGameModel',
-        onSuccess: (g) => {
-          fetched = g;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
-      });
+      const r = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(game.id)}`, type: 'TrueFalseGameModel' });
       if (this.isClosed) return;
+      const fetched = r.ok ? r.data : null;
       if (fetched === null) emit(this.state.copyWith(StartTrueFalseStatus.failure));
       else emit(this.state.copyWith(StartTrueFalseStatus.init, { game: fetched }));
     });
     this.on(StartTrueFalse, async (_e, emit) => {
       if (this.state.status !== StartTrueFalseStatus.init) return;
       emit(this.state.copyWith(StartTrueFalseStatus.loading));
-      let reply: StartTrueFalseModel | null = null;
-      await DioManager.request<StartTrueFalseModel>({
+      const reply = await requestResult<StartTrueFalseModel>({
         method: HttpMethod.post,
         path: APIRouts.trueFalseStart,
         type: 'StartTrueFalseModel',
         param: { id: this.state.game?.id ?? game.id },
-        onSuccess: (r) => {
-          reply = r;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
       });
       if (this.isClosed) return;
-      const r = reply as StartTrueFalseModel | null;
+      const r = reply.ok ? reply.data : null;
       if (r === null) emit(this.state.copyWith(StartTrueFalseStatus.init));
       else emit(this.state.copyWith(StartTrueFalseStatus.success, { seconds: r.time, lastQuestionId: r.lastAnsweredQuestionId }));
     });

@@ -5,8 +5,8 @@
  * then carries "removeImage": true. A failed load or save returns to `init`, the error shown.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestResult } from '../../../core/dio/request_result';
 import { FormFieldKey } from '../../../core/widgets/form';
 import type { GalleryEntity } from '../../../models/gallery_entity';
 import type { TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -113,20 +113,13 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
     this.on(InitTrueFalseQuestion, async (_e, emit) => {
       if (question === null || this.state.status === TrueFalseAddQuestionStatus.loading) return;
       emit(this.state.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
-      let reply: TrueFalseGameQuestionModel | null = null;
-      await DioManager.request<TrueFalseGameQuestionModel>({
+      const reply = await requestResult<TrueFalseGameQuestionModel>({
         method: HttpMethod.get,
         path: `${APIRouts.trueFalseQuestion}/${String(question.id)}`,
         type: 'TrueFalseGameQuestionModel',
-        onSuccess: (q) => {
-          reply = q;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
       });
       if (this.isClosed) return;
-      const r = reply as TrueFalseGameQuestionModel | null;
+      const r = reply.ok ? reply.data : null;
       if (r === null) emit(this.state.copyWith({ status: TrueFalseAddQuestionStatus.init }));
       else {
         savedImage = r.imageUrl;
@@ -149,23 +142,16 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
       if (s.status === TrueFalseAddQuestionStatus.loading) return;
       emit(s.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
       const removeImage = s.question !== null && savedImage !== null && s.initImage === null && s.image === null;
-      let reply: TrueFalseGameQuestionModel | null = null;
-      await DioManager.request<TrueFalseGameQuestionModel>({
+      const reply = await requestResult<TrueFalseGameQuestionModel>({
         method: s.question === null ? HttpMethod.post : HttpMethod.patch,
         path: APIRouts.trueFalseQuestion,
         type: 'TrueFalseGameQuestionModel',
         param: { id: s.question?.id ?? null, text: s.text, answer: s.answer, trueFalseId: s.trueFalseId, ...(removeImage ? { removeImage: true } : {}) },
         file: s.image,
         fileField: 'image',
-        onSuccess: (q) => {
-          reply = q;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
       });
       if (this.isClosed) return;
-      const r = reply as TrueFalseGameQuestionModel | null;
+      const r = reply.ok ? reply.data : null;
       emit(r === null ? this.state.copyWith({ status: TrueFalseAddQuestionStatus.init }) : this.state.copyWith({ question: r, status: TrueFalseAddQuestionStatus.success }));
     });
   }

@@ -5,8 +5,8 @@
  * of a pair runs, a new request of that pair is dropped.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestListResult, requestResult } from '../../../core/dio/request_result';
 import { listEquals } from '../../../core/utils/equality';
 import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
@@ -133,18 +133,7 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
   private async load(emit: Emit): Promise<void> {
     if (this.state.listStatus === TrueFalseGameListStatus.loading) return;
     emit(this.state.copyWith({ listStatus: TrueFalseGameListStatus.loading }));
-    let games: TrueFalseGameModel[] | null = null;
-    await DioManager.requestList<TrueFalseGameModel>({
-      method: HttpMethod.get,
-      path: APIRouts.trueFalseList,
-      type: 'TrueFalseGameModel',
-      onSuccess: (list) => {
-        games = list;
-      },
-      onError: (err) => {
-        reportUnheardFailure(err);
-      },
-    });
+    const games = await requestListResult<TrueFalseGameModel>({ method: HttpMethod.get, path: APIRouts.trueFalseList, type: 'TrueFalseGameModel' });
     if (this.isClosed) return;
     if (games === null) emit(this.state.copyWith({ listStatus: TrueFalseGameListStatus.init }));
     else emit(this.state.copyWith({ games, listStatus: TrueFalseGameListStatus.success, isLoaded: true }));
@@ -154,22 +143,10 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
     const before = this.state.listStatus;
     if (before === TrueFalseGameListStatus.loading) return;
     emit(this.state.copyWith({ listStatus: TrueFalseGameListStatus.loading }));
-    let done = false;
-    await DioManager.request<unknown>({
-      method: HttpMethod.delete,
-      path: APIRouts.trueFalse,
-      type: 'unknown',
-      param: { id: game.id },
-      onSuccess: () => {
-        done = true;
-      },
-      onError: (err) => {
-        reportUnheardFailure(err);
-      },
-    });
+    const { ok } = await requestResult<unknown>({ method: HttpMethod.delete, path: APIRouts.trueFalse, type: 'unknown', param: { id: game.id } });
     if (this.isClosed) return;
     // A refused delete leaves the list usable again, as it was.
-    if (!done) emit(this.state.copyWith({ listStatus: before }));
+    if (!ok) emit(this.state.copyWith({ listStatus: before }));
     else emit(this.state.copyWith({ games: this.state.games.filter((g) => g.id !== game.id), listStatus: TrueFalseGameListStatus.deleted }));
   }
 
@@ -177,41 +154,18 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
     const selected = this.state.selectedGame;
     if (selected === null || this.state.questionStatus === TrueFalseGameQuestionStatus.loading) return;
     emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.loading }));
-    let game: TrueFalseGameModel | null = null;
-    await DioManager.request<TrueFalseGameModel>({
-      method: HttpMethod.get,
-      path: `${APIRouts.trueFalse}/${String(selected.id)}`,
-      type: 'TrueFalseGameModel',
-      onSuccess: (g) => {
-        game = g;
-      },
-      onError: (err) => {
-        reportUnheardFailure(err);
-      },
-    });
+    const reply = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(selected.id)}`, type: 'TrueFalseGameModel' });
     if (this.isClosed) return;
-    emit(this.state.copyWith({ selectedGame: game ?? this.state.selectedGame, questionStatus: TrueFalseGameQuestionStatus.init }));
+    emit(this.state.copyWith({ selectedGame: (reply.ok ? reply.data : null) ?? this.state.selectedGame, questionStatus: TrueFalseGameQuestionStatus.init }));
   }
 
   private async removeQuestion(question: TrueFalseGameQuestionModel, emit: Emit): Promise<void> {
     if (this.state.questionStatus === TrueFalseGameQuestionStatus.loading) return;
     emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.loading }));
-    let done = false;
-    await DioManager.request<unknown>({
-      method: HttpMethod.delete,
-      path: APIRouts.trueFalseQuestion,
-      type: 'unknown',
-      param: { id: question.id },
-      onSuccess: () => {
-        done = true;
-      },
-      onError: (err) => {
-        reportUnheardFailure(err);
-      },
-    });
+    const { ok } = await requestResult<unknown>({ method: HttpMethod.delete, path: APIRouts.trueFalseQuestion, type: 'unknown', param: { id: question.id } });
     if (this.isClosed) return;
     const game = this.state.selectedGame;
-    if (!done || game === null) {
+    if (!ok || game === null) {
       emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.fail }));
       return;
     }

@@ -5,9 +5,9 @@
  * list on show.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestListResult, requestResult } from '../../../core/dio/request_result';
 import { EntityFactory } from '../../../core/dio/entity_factory';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { listEquals } from '../../../core/utils/equality';
 import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
@@ -51,20 +51,14 @@ export class TrueFalseInfoBloc extends Bloc<TrueFalseInfoEvent, TrueFalseInfoSta
     super(new TrueFalseInfoState(game));
     this.on(InitTrueFalseInfo, async (e, emit) => {
       emit(this.state.withStatus(TrueFalseInfoStatus.loading));
-      let result: TrueFalseInfoStatsModel | null = null;
-      await DioManager.request<TrueFalseInfoStatsModel>({
+      const reply = await requestResult<TrueFalseInfoStatsModel>({
         method: HttpMethod.get,
         path: APIRouts.trueFalseResult,
         type: 'TrueFalseInfoStatsModel',
         param: { trueFalseId: game.id, userId: e.userStats?.userProfile.id ?? null },
-        onSuccess: (r) => {
-          result = r;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
       });
       if (this.isClosed) return;
+      const result = reply.ok ? reply.data : null;
       emit(result === null ? this.state.withStatus(TrueFalseInfoStatus.failure) : this.state.copyWith(result));
     });
   }
@@ -107,19 +101,7 @@ export class TrueFalseStatsBloc extends Bloc<TrueFalseStatsEvent, TrueFalseStats
     // A refresh keeps the old list on show until the new one arrives.
     this.on(InitTrueFalseStats, async (_e, emit) => {
       if (!this.state.isLoaded) emit(this.state.withStatus(TrueFalseInfoStatus.loading));
-      let results: TrueFalseInfoStatsModel[] | null = null;
-      await DioManager.requestList<TrueFalseInfoStatsModel>({
-        method: HttpMethod.get,
-        path: APIRouts.trueFalseStats,
-        type: 'TrueFalseInfoStatsModel',
-        param: { id: game.id },
-        onSuccess: (list) => {
-          results = list;
-        },
-        onError: (err) => {
-          reportUnheardFailure(err);
-        },
-      });
+      const results = await requestListResult<TrueFalseInfoStatsModel>({ method: HttpMethod.get, path: APIRouts.trueFalseStats, type: 'TrueFalseInfoStatsModel', param: { id: game.id } });
       if (this.isClosed) return;
       if (results !== null) emit(this.state.copyWith(results));
       else if (!this.state.isLoaded) emit(this.state.withStatus(TrueFalseInfoStatus.failure));

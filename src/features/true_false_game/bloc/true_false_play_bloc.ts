@@ -5,9 +5,9 @@
  * after that nothing (a late reply, a tick) changes the state again.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { requestResult } from '../../../core/dio/request_result';
 import { EntityFactory } from '../../../core/dio/entity_factory';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { TimerSet } from '../../../core/utils/timer_set';
 import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -176,26 +176,17 @@ export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFals
   private async answer(e: AnswerQuestion, emit: (s: TrueFalseGamePlayState) => void): Promise<void> {
     if (this.state.status !== TrueFalseGamePlayStatus.init) return;
     emit(this.state.copyWith({ lastAnswer: e.answer, status: TrueFalseGamePlayStatus.loading }));
-    let done = false;
-    let reply: TrueFalseAnswerResponse | null = null;
-    await DioManager.request<TrueFalseAnswerResponse>({
+    const reply = await requestResult<TrueFalseAnswerResponse>({
       method: HttpMethod.post,
       path: APIRouts.trueFalseAnswer,
       type: 'TrueFalseAnswerResponse',
       param: { id: e.question.id, answer: e.answer },
-      onSuccess: (r) => {
-        done = true;
-        reply = r;
-      },
-      onError: (err) => {
-        reportUnheardFailure(err);
-      },
     });
     // The countdown may have ended the game meanwhile: the reply then changes nothing.
     if (this.isClosed || this.state.isOver) return;
     const count = this.state.game?.questions.length ?? 0;
-    if (!done) emit(this.state.copyWith({ lastAnswer: null, status: TrueFalseGamePlayStatus.init }));
-    else if ((reply as TrueFalseAnswerResponse | null)?.trueFalseEnded === true || this.state.selectedIndex + 1 >= count) {
+    if (!reply.ok) emit(this.state.copyWith({ lastAnswer: null, status: TrueFalseGamePlayStatus.init }));
+    else if (reply.data?.trueFalseEnded === true || this.state.selectedIndex + 1 >= count) {
       this.countdown.cancelAll();
       emit(this.state.copyWith({ status: TrueFalseGamePlayStatus.endGame }));
     } else emit(this.state.copyWith({ selectedIndex: this.state.selectedIndex + 1, lastAnswer: null, status: TrueFalseGamePlayStatus.init }));

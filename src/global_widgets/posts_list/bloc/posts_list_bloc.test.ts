@@ -190,6 +190,27 @@ describe('PostsListBloc likes', () => {
     expect(bodyOf(0)).toEqual({ id: 1, isLiked: true, likeType: 'like' });
   });
 
+  it('a like and an unlike within the debounce, then a refusal, show what the server holds', async () => {
+    api.on('POST post/like', { status: 500 });
+    const bloc = new PostsListBloc();
+    bloc.add(new AddPostToListEvent(post(1, { likeCount: 4 })));
+    bloc.add(new PostLikedEvent(0));
+    bloc.add(new PostLikedEvent(0));
+    await passDebounce();
+    expect(bloc.state.posts.map((p) => [p.isLiked, p.likeCount])).toEqual([[false, 4]]);
+    // Liked again, and this time the server takes it: a later refusal goes back to that.
+    api.on('POST post/like', { data: null });
+    bloc.add(new PostLikedEvent(0));
+    await passDebounce();
+    api.on('POST post/like', { status: 500 });
+    bloc.add(new PostLikedEvent(0));
+    bloc.add(new PostLikedEvent(0, LikeTypes.wow));
+    bloc.add(new PostLikedEvent(0));
+    await passDebounce();
+    expect(bloc.state.posts.map((p) => [p.isLiked, p.likeType, p.likeCount])).toEqual([[true, 'like', 5]]);
+    await bloc.close();
+  });
+
   it('a refused like puts the post back, found by its id, and shows the error', async () => {
     api.on('POST post/like', { status: 500 });
     const bloc = new PostsListBloc();

@@ -74,6 +74,8 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
   /** The newest like submission per post id; an older one that sees a newer one stops. */
   private readonly likeTurns = new Map<number, number>();
   private likeTurn = 0;
+  /** Per post with taps not yet answered: the post as the server holds it. */
+  private readonly likeHeld = new Map<number, PostModel>();
   /** The newest page request; an older one's reply is dropped. */
   private loadTurn = 0;
   /** Whether a page has been asked for (a list shown after a quick failure still knows it failed). */
@@ -236,27 +238,49 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
     const id = e.post.id;
     const turn = ++this.likeTurn;
     this.likeTurns.set(id, turn);
+    if (!this.likeHeld.has(id)) this.likeHeld.set(id, e.oldPost);
     await wait(likeDebounceMs);
     // A holder closed meanwhile (the comments page left right after the tap) still sends the like
     // its card handed on; only its own state is no longer changed.
     const isCurrent = () => this.likeTurns.get(id) === turn;
     if (!isCurrent()) return;
     const { post: q, oldPost: p } = e;
-    if (q.isLiked === p.isLiked && q.likeType === p.likeType) return;
+    // What the server holds: the post before the first tap of the taps since its last reply.
+    const held = this.likeHeld.get(id) ?? p;
+    const sameLike = (a: PostModel, b: PostModel) => a.isLiked === b.isLiked && a.likeType === b.likeType;
+    if (sameLike(q, p) && sameLike(q, held)) {
+      this.likeHeld.delete(id);
+      return;
+    }
+    let sent = false;
     await DioManager.request<unknown>({
       method: HttpMethod.post,
       path: APIRouts.postLike,
       type: 'unknown',
       param: { id: q.id, isLiked: q.isLiked, likeType: q.likeType },
+      onSuccess: () => {
+        sent = true;
+      },
       onError: () => {
         // A newer change of this post has taken over; its own reply decides.
         if (!isCurrent()) return;
+        this.likeHeld.delete(id);
         DioManager.showError(t('error.post.likeErrorMessage'));
         if (this.isClosed) return;
+        // The card shows again what the server holds, whatever taps came before this one.
         const at = this.state.posts.findIndex((x) => x.id === id);
-        if (at >= 0) emit(this.state.copyWith({ posts: this.replaced(at, p) }));
+        const current = this.state.posts[at];
+        if (current) {
+          const back = current.copyWith({ isLiked: held.isLiked, likeType: held.likeType, likeCount: held.likeCount, splittedEmojis: held.splittedEmojis });
+          emit(this.state.copyWith({ posts: this.replaced(at, back) }));
+        }
       },
     });
+    if (sent) {
+      // The server holds this like now; a newer tap waiting starts from it.
+      if (isCurrent()) this.likeHeld.delete(id);
+      else this.likeHeld.set(id, q);
+    }
     if (this.likeTurns.get(id) === turn) this.likeTurns.delete(id);
   }
 

@@ -16,7 +16,7 @@ import { SelectImage } from '../../../../global_widgets/select_image';
 import { Avatar } from '../../../../global_widgets/avatar';
 import type { UserModel } from '../../../../models/user_model';
 import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
-import { useNavigator } from '../../../../platform/navigator';
+import { useNavigator, useWillPop } from '../../../../platform/navigator';
 import {
   ChangeTitleEvent,
   CreateChatGroupBloc,
@@ -56,6 +56,19 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
   useEffect(() => {
     bloc.add(new InitialCreateGroupEvent());
   }, [bloc]);
+
+  // Back steps back inside the sheet first: from the group page to the members, then out of group mode.
+  useWillPop(() => {
+    if (groupMode && page === 1) {
+      setPage(0);
+      return false;
+    }
+    if (groupMode) {
+      bloc.add(new ToggleGroupModeEvent());
+      return false;
+    }
+    return true;
+  });
 
   useEffect(() => {
     const el = body.current;
@@ -186,18 +199,25 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
             <SvgWidget name={state.isSearching ? 'clear' : 'input/search'} size={22} color={hint} />
           </button>
         </form>
-        {!isPickUsers && !hideGroupMode && !state.isGroup && (
-          <button
-            type="button"
-            className="picker-new-group"
-            onClick={() => {
-              void FirebaseAnalyticsService.sendScreen('chat_group_create_page');
-              bloc.add(new ToggleGroupModeEvent());
-            }}
-          >
-            <SvgWidget name="add" size={24} color={accent} />
-            {t('page.chatCreateGroup.newGroup')}
-          </button>
+        {!isPickUsers && !hideGroupMode && (
+          // Folds away in group mode and unfolds when it ends.
+          <div className={`picker-new-group-fold${state.isGroup ? ' picker-new-group-fold--folded' : ''}`} inert={state.isGroup} data-testid="new-group-row">
+            <div className="picker-new-group-fold__inner">
+              <button
+                type="button"
+                className="picker-new-group"
+                onClick={() => {
+                  void FirebaseAnalyticsService.sendScreen('chat_group_create_page');
+                  // Group mode starts on the members page.
+                  setPage(0);
+                  bloc.add(new ToggleGroupModeEvent());
+                }}
+              >
+                <SvgWidget name="add" size={24} color={accent} />
+                {t('page.chatCreateGroup.newGroup')}
+              </button>
+            </div>
+          </div>
         )}
         <div className="picker-divider" />
         {state.isSearching && (
@@ -266,7 +286,21 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
       <AppOverlay
         isLoading={state.status === CreateChatGroupStatus.loading}
         loaderSize={80}
-        child={<div className="picker-sheet">{page === 0 || !groupMode ? membersPage : groupPage}</div>}
+        child={
+          <div className="picker-sheet">
+            {/* The two pages slide; only the header's buttons (and Back) move between them. */}
+            <div className={`picker-pages${groupMode && page === 1 ? ' picker-pages--group' : ''}`}>
+              <div className="picker-pages__page" inert={groupMode && page === 1} data-testid="picker-members-page">
+                {membersPage}
+              </div>
+              {groupMode && (
+                <div className="picker-pages__page" inert={page === 0} data-testid="picker-group-page">
+                  {groupPage}
+                </div>
+              )}
+            </div>
+          </div>
+        }
       />
     </BlocListener>
   );

@@ -21,6 +21,16 @@ export interface SelectServerProps {
   readonly probe?: (server: string) => Promise<ProbeResult>;
 }
 
+/** A custom server's field and its button. */
+function CustomServerInput(props: { label: string; button: string; text: string; busy: boolean; onChanged: (text: string) => void; onSet: () => void }) {
+  return (
+    <div className="select-server__custom">
+      <TextInput label={props.label} initialValue={props.text} textCapitalization="none" textInputAction="done" onChanged={props.onChanged} />
+      <AppButton isFullWidth isLoading={props.busy} text={props.button} onPressed={props.onSet} />
+    </div>
+  );
+}
+
 export function SelectServer(props: SelectServerProps) {
   const { currentServer, servers = APIRouts.servers, probe = probeServer } = props;
   const navigator = useNavigator();
@@ -81,46 +91,32 @@ export function SelectServer(props: SelectServerProps) {
           }}
         />
         {customIp && (
-          <div className="select-server__custom">
-            <TextInput
-              label="Local server IP"
-              initialValue={text}
-              textCapitalization="none"
-              textInputAction="done"
-              onChanged={setText}
-            />
-            <AppButton
-              isFullWidth
-              isLoading={checking !== null}
-              text="Set custom IP"
-              onPressed={() => {
-                const url = localServerUrl(text);
-                if (url === null) refuse('Type the address of a server on the local network, such as 192.168.1.20.');
-                else void choose(url);
-              }}
-            />
-          </div>
+          <CustomServerInput
+            label="Local server IP"
+            button="Set custom IP"
+            text={text}
+            busy={checking !== null}
+            onChanged={setText}
+            onSet={() => {
+              const url = localServerUrl(text);
+              if (url === null) refuse('Type the address of a server on the local network, such as 192.168.1.20.');
+              else void choose(url);
+            }}
+          />
         )}
         {customUrl && (
-          <div className="select-server__custom">
-            <TextInput
-              label="Local server URL"
-              initialValue={text}
-              textCapitalization="none"
-              textInputAction="done"
-              onChanged={setText}
-            />
-            <AppButton
-              isFullWidth
-              isLoading={checking !== null}
-              text="Set custom URL"
-              onPressed={() => {
-                const url = checkServerUrl(text);
-                if (url === null) refuse('Type a whole address that starts with http:// or https://, such as https://api.example.com/.');
-                else void choose(url);
-              }}
-            />
-          </div>
+          <CustomServerInput
+            label="Local server URL"
+            button="Set custom URL"
+            text={text}
+            busy={checking !== null}
+            onChanged={setText}
+            onSet={() => {
+              const url = checkServerUrl(text);
+              if (url === null) refuse('Type a whole address that starts with http:// or https://, such as https://api.example.com/.');
+              else void choose(url);
+            }}
+          />
         )}
         {checking !== null && <p className="text-titleSmall select-server__note">Checking {checking} …</p>}
         {problem !== null && (

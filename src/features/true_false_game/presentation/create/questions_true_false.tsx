@@ -142,7 +142,7 @@ export function QuestionsTrueFalse(props: { bloc: TrueFalseGameBloc }) {
           title={game?.title ?? ''}
           centerTitle
           onBack={() => { nav.pop(); }}
-          actions={[<SvgButton key="more" icon="more" size={24} color={ex.textColor} label={t('page.trueFalse.startedMenu')} onTap={gameMenu} />]}
+          actions={[<SvgButton key="more" icon="more" size={24} color={ex.textColor} label={t('page.trueFalse.gameMenu')} onTap={gameMenu} />]}
         />
         <AppOverlay
           isLoading={state.questionStatus === TrueFalseGameQuestionStatus.loading}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import type { StandIn } from '../app.ts';
+import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from '../test_support.ts';
+import { HIT_LIMIT, shooterOf } from './space_invaders.ts';
+
+let server: StandIn;
+withStandIn((s) => {
+  server = s;
+});
+const track = closeSocketsAfterEach();
+
+const shooter = () => {
+  const s = shooterOf(server.ctx);
+  if (!s) throw new Error('no shooter');
+  return s;
+};
+
+async function pilot(userId: number, corvaneId = 1): Promise<Socket> {
+  return track(await openSocket(server, userId, corvaneId, 'space-invaders'));
+}
+
+function refusal(auth: Record<string, unknown>): Promise<string> {
+  const s = track(connect(`${server.url}/space-invaders`, { transports: ['websocket'], auth, reconnection: false }));
+  return new Promise((resolve) => {
+    s.once('connect', () => {
+      resolve('connected');
+    });
+    s.once('connect_error', (e) => {
+      resolve(e.message);
+    });
+  });
+}
+
+const last = (list: unknown[]) => (list[list.length - 1] ?? []) as Record<string, unknown>[];
+
+describe('shooter handshake', () => {
+  it.each([
+    ['no token', () => ({ token: 'nope', corvaneId: 1 }), 'Unauthorized'],
+    ['another member id than the token', () => ({ token: server.db.issueToken(1), userId: 2, corvaneId: 1 }), 'Unauthorized'],
+    ['no corvane', () => ({ token: server.db.issueToken(1), userId: 1, corvaneId: null }), 'Forbidden'],
+    ['a corvane not joined', () => ({ token: server.db.issueToken(3), userId: 3, corvaneId: 3 }), 'Forbidden'],
+    ['a member of the corvane', () => ({ token: server.db.issueToken(1), userId: 1, corvaneId: 1 }), 'connected'],
+  ])('%s', async (_name, auth, outcome) => {
+    expect(await refusal(auth())).toBe(outcome);
+  });
+
+  it('sends the game data on connecting, with the background of the corvane', async () => {
+    const s = track(connect(`${server.url}/space-invaders`, { transports: ['websocket'], auth: { token: server.db.issueToken(1), userId: 1, corvaneId: 1 }, reconnection: false }));
+    const data = await new Promise<Record<string, unknown>>((resolve) => s.once('initialGameData', resolve));
+    expect(data).toEqual({ players: [], enemies: [], playersBullets: [], bgSkin: 1 });
+  });
+});
+
+describe('a shooter game of two members', () => {
+  it('enters, moves, shoots, hits, scores and leaves, seen by both', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(1);
+    const b = await pilot(2);
+    const enteredOnB = collect(b, 'onEnterPlayer');
+    const updatesOnB = collect(b, 'onPlayersUpdate');
+    const bulletsOnB = collect(b, 'onPlayerBulletSpawn');
+    const removedOnA = collect(a, 'onRemoveEnemy');
+    const leftOnB = collect(b, 'onLeavePlayer');
+
+    a.emit('joinGame', { skin: 1 });
+    await until(() => enteredOnB.length === 1);
+    // A best score of 750 unlocks ship 1.
+    expect(enteredOnB[0]).toMatchObject({ id: 1, skin: 'skin1', isAlive: true, positionX: 0.5, positionY: 0.9 });
+
+    a.emit('updatePlayer', { positionX: 0.3, positionY: 0.8 });
+    await until(() => last(updatesOnB).some((p) => p.id === 1 && p.positionX === 0.3 && p.positionY === 0.8));
+
+    a.emit('playerShoot');
+    a.emit('playerShoot');
+    await until(() => bulletsOnB.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    // The second shot came before the shot gap: one bullet only.
+    expect(bulletsOnB).toHaveLength(1);
+    const bullet = bulletsOnB[0] as { id: number; playerId: number; positionX: number; positionY: number };
+    expect(bullet.playerId).toBe(1);
+
+    const game = shooter().game(1);
+    const liveBullet = game.bullets.get(bullet.id);
+    if (!liveBullet) throw new Error('bullet gone');
+    const enemy = game.spawn({ positionX: liveBullet.positionX, positionY: liveBullet.positionY - 0.02, speed: 0, health: 1 });
+    const far = game.spawn({ positionX: 0.95, positionY: 0.1, speed: 0, health: 1 });
+
+    // Member 2 flies no ship and fired no bullet: its report counts for nothing.
+    b.emit('bulletHit', { bulletId: bullet.id, enemyId: enemy.id });
+    b.emit('joinGame', { skin: 7 });
+    await until(() => enteredOnB.length === 2);
+    // Ship 7 is not unlocked by member 2's best score.
+    expect(enteredOnB[1]).toMatchObject({ id: 2, skin: 'skin0' });
+    b.emit('bulletHit', { bulletId: bullet.id, enemyId: enemy.id });
+    // A bullet far from the enemy does not hit it.
+    a.emit('bulletHit', { bulletId: bullet.id, enemyId: far.id });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(removedOnA).toEqual([]);
+
+    a.emit('bulletHit', { bulletId: bullet.id, enemyId: enemy.id });
+    await until(() => removedOnA.includes(enemy.id));
+    await until(() => last(updatesOnB).some((p) => p.id === 1 && p.score === 100));
+    expect(game.bullets.has(bullet.id)).toBe(false);
+
+    a.emit('leaveGame');
+    await until(() => leftOnB.includes(1));
+    const board = (await apiData(server, 1, 'GET', 'space-invaders-game/get-leader-board', { corvaneId: 1 })).data as { currentUserScore: number; usersScores: { user: { id: number }; score: number }[] };
+    expect(board.currentUserScore).toBe(750);
+    expect(board.usersScores.map((r) => [r.user.id, r.score])).toEqual([
+      [2, 3200],
+      [3, 900],
+      [1, 750],
+    ]);
+  });
+
+  it('a reported collision takes the ship down, then shields it after its revival', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(1);
+    const removed = collect(a, 'onRemoveEnemy');
+    a.emit('joinGame', { skin: 0 });
+    const game = shooter().game(1);
+    await until(() => game.ships.has(1));
+    const far = game.spawn({ positionX: 0.1, positionY: 0.2, speed: 0 });
+    const near = game.spawn({ positionX: 0.5, positionY: 0.9, speed: 0 });
+    a.emit('killPlayer', { enemyId: far.id });
+    a.emit('killPlayer', { enemyId: near.id });
+    await until(() => removed.includes(near.id));
+    expect(removed).toEqual([near.id]);
+    const ship = game.ships.get(1);
+    expect([ship?.isAlive, ship?.deadTime]).toEqual([false, 3]);
+    // The countdown goes by the second; the test moves the ship's clock along.
+    const t0 = Date.now();
+    for (let i = 1; i <= 4; i++) {
+      if (ship) ship.countdownAt = t0 - 1000;
+      game.tick(t0);
+    }
+    expect([ship?.isAlive, ship?.isShielded, ship?.deadTime]).toEqual([true, true, 2]);
+  });
+
+  it('accepts at most the limit of hits per second', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(1);
+    a.emit('joinGame', { skin: 0 });
+    const game = shooter().game(1);
+    await until(() => game.ships.has(1));
+    const ship = game.ships.get(1);
+    const results: boolean[] = [];
+    for (let i = 0; i < HIT_LIMIT + 2; i++) {
+      if (ship) ship.lastShotAt = 0;
+      game.shoot(1);
+      const bullet = [...game.bullets.values()].pop();
+      if (!bullet) throw new Error('no bullet');
+      const enemy = game.spawn({ positionX: bullet.positionX, positionY: bullet.positionY, speed: 0, health: 5 });
+      results.push(game.hit(1, { bulletId: bullet.id, enemyId: enemy.id }));
+    }
+    expect(results.filter(Boolean)).toHaveLength(HIT_LIMIT);
+    expect(results.slice(HIT_LIMIT)).toEqual([false, false]);
+  });
+
+  it('enemy waves repeat after a reset of the store', () => {
+    const waves = () => {
+      const game = shooter().game(2);
+      return [game.spawn(), game.spawn(), game.spawn()].map((e) => [e.positionX, e.speed, e.skin, e.wiggleMove]);
+    };
+    const first = waves();
+    server.db.reset();
+    expect(waves()).toEqual(first);
+  });
+});
