@@ -48,13 +48,13 @@ describe('paging and search', () => {
     b.add(new InitialCreateGroupEvent()); // dropped: a page is in flight
     await idle(b);
     expect(ids(b)).toEqual([1, 2]);
-    // A page of only excluded members does not end the paging.
+    // A page of only excluded members does not end the paging, and shows nothing to scroll to:
+    // the next page is asked for at once, without a scroll.
     b.add(new InitialCreateGroupEvent());
+    await vi.waitFor(() => {
+      expect(b.state.isPaginationEnd).toBe(true);
+    });
     await idle(b);
-    expect(b.state.isPaginationEnd).toBe(false);
-    b.add(new InitialCreateGroupEvent());
-    await idle(b);
-    expect(b.state.isPaginationEnd).toBe(true);
     b.add(new InitialCreateGroupEvent());
     await settle();
     expect(api.calls('GET user/find').map((c) => c.params as unknown)).toEqual([

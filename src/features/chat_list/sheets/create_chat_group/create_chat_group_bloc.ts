@@ -194,6 +194,8 @@ export class CreateChatGroupBloc extends Bloc<CreateChatGroupEvent, CreateChatGr
             status: CreateChatGroupStatus.initial,
           }),
         );
+        // A page of excluded members only adds no row that could be scrolled to: the next one is asked for at once.
+        if (reply.length > 0 && kept.length === 0) this.add(new InitialCreateGroupEvent(null));
       },
       onError: () => {
         done = true;
