@@ -1,18 +1,31 @@
 // The shooter: gzipped size of its lazily loaded screen chunk, and in microseconds against its 33 ms
 // step the cost of one step of a busy field (8 ships with their statistics, 30 swaying enemies,
 // 60 bullets, 10 explosions) and of one hit test of those bullets against those enemies.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chunkSizes, type Figure } from '../figure.ts';
-import { stepWorld, type ShooterWorld } from '../../src/features/games/space_invaders/helpers/shooter_step.ts';
-import {
-  SpaceInvadersGameBulletModel,
-  SpaceInvadersGameEnemyModel,
-  SpaceInvadersGameEnemyStatsModel,
-  SpaceInvadersGamePlayerModel,
-  SpaceInvadersGamePlayerStatsModel,
-} from '../../src/features/games/space_invaders/models/space_invaders_models.ts';
-import { findHits } from '../../src/features/games/space_invaders/painters/space_invaders_painters.ts';
 
-function busyField(): { world: ShooterWorld; stats: Parameters<typeof stepWorld>[1] } {
+// The client's modules are loaded at run time (tsx resolves their imports); only their shapes are named here.
+interface Boxed {
+  id: number;
+  positionX: number;
+  positionY: number;
+}
+interface Models {
+  SpaceInvadersGamePlayerModel: { fromMap(m: Record<string, unknown>): Boxed };
+  SpaceInvadersGameEnemyModel: { fromMap(m: Record<string, unknown>): Boxed };
+  SpaceInvadersGameBulletModel: { fromMap(m: Record<string, unknown>): Boxed };
+  SpaceInvadersGamePlayerStatsModel: new (id: number, score: number, alive: boolean, shielded: boolean, deadTime: number | null, y: number, x: number) => unknown;
+  SpaceInvadersGameEnemyStatsModel: new (id: number, health: number) => unknown;
+}
+type Step = (world: unknown, stats: unknown, memberId: number, dt: number) => unknown;
+type Hits = (bullets: unknown, enemies: unknown, size: { width: number; height: number }, memberId: number) => unknown;
+
+const dir = join(import.meta.dirname, '..', '..', 'src', 'features', 'games', 'space_invaders');
+const load = async <T>(file: string): Promise<T> => (await import(pathToFileURL(join(dir, file)).href)) as T;
+
+function busyField(m: Models) {
+  const { SpaceInvadersGamePlayerModel, SpaceInvadersGameEnemyModel, SpaceInvadersGameBulletModel, SpaceInvadersGamePlayerStatsModel, SpaceInvadersGameEnemyStatsModel } = m;
   const players = Array.from({ length: 8 }, (_v, i) =>
     SpaceInvadersGamePlayerModel.fromMap({ id: i + 1, name: `P${String(i)}`, score: 0, shootSpeed: 300, color: 0xffffffff, skin: 'skin0', positionX: 0.1 * (i + 1), positionY: 0.9, sizeX: 0.15, sizeY: 0.07 }),
   );
@@ -38,12 +51,15 @@ function micros(runs: number, fn: () => void): number {
 
 export const figure: Figure = {
   name: 'space invaders',
-  run() {
-    const { world, stats } = busyField();
-    return Promise.resolve({
+  async run() {
+    const models = await load<Models>('models/space_invaders_models.ts');
+    const { stepWorld } = await load<{ stepWorld: Step }>('helpers/shooter_step.ts');
+    const { findHits } = await load<{ findHits: Hits }>('painters/space_invaders_painters.ts');
+    const { world, stats } = busyField(models);
+    return {
       ...chunkSizes(['space_invaders_game_screen']),
       'step µs': micros(20_000, () => stepWorld(world, stats, 1, 1)),
       'hit test µs': micros(20_000, () => findHits(world.bullets, world.enemies, { width: 390, height: 844 }, 1)),
-    });
+    };
   },
 };
