@@ -97,10 +97,17 @@ export async function twoMembersPlayOneGame(h: Harness): Promise<void> {
     await a.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
     await a.waitForTimeout(2200);
     await h.screenshot(a, 'space_invaders_menu');
+    // Ship 2 is unlocked and chosen; ship 3 is shown locked and leaves the choice as it was.
+    await a.getByRole('button', { name: 'Next ship' }).click();
+    await a.waitForTimeout(600);
+    await a.getByRole('button', { name: 'Next ship' }).click();
+    await a.waitForTimeout(600);
+    await h.screenshot(a, 'space_invaders_locked_ship');
 
     await a.getByRole('button', { name: 'Join Game' }).click();
     await b.getByRole('button', { name: 'Join Game' }).click();
     for (const page of [a, b]) for (const id of [1, 2]) await ship(page, id).waitFor({ state: 'attached', timeout: 10_000 });
+    expectEqual(await ship(b, 1).getAttribute('data-skin'), 'skin1', 'the ship member 1 flies');
 
     // Each sees the other's ship move.
     await dragShip(a, 0.3);
