@@ -10,9 +10,14 @@ async function shooterHook(h: Harness, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`shooter hook: ${String(res.status)}`);
 }
 
-/** Signs the member in and opens the shooter from the games hub (the create-post button dragged up). */
+/** Signs the member in and opens the shooter from the games hub. */
 async function openShooter(h: Harness, page: Page, userId: number): Promise<void> {
   await openSignedIn(h, page, userId, 1);
+  await fromTheShell(page);
+}
+
+/** Opens the games hub by dragging the shell's create-post button up, then the shooter, and waits for its connection. */
+async function fromTheShell(page: Page): Promise<void> {
   await waitForShell(page);
   const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
   if (!box) throw new Error('no create-post button');
@@ -92,10 +97,17 @@ export async function twoMembersPlayOneGame(h: Harness): Promise<void> {
     await a.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
     await a.waitForTimeout(2200);
     await h.screenshot(a, 'space_invaders_menu');
+    // Ship 2 is unlocked and chosen; ship 3 is shown locked and leaves the choice as it was.
+    await a.getByRole('button', { name: 'Next ship' }).click();
+    await a.waitForTimeout(600);
+    await a.getByRole('button', { name: 'Next ship' }).click();
+    await a.waitForTimeout(600);
+    await h.screenshot(a, 'space_invaders_locked_ship');
 
     await a.getByRole('button', { name: 'Join Game' }).click();
     await b.getByRole('button', { name: 'Join Game' }).click();
     for (const page of [a, b]) for (const id of [1, 2]) await ship(page, id).waitFor({ state: 'attached', timeout: 10_000 });
+    expectEqual(await ship(b, 1).getAttribute('data-skin'), 'skin1', 'the ship member 1 flies');
 
     // Each sees the other's ship move.
     await dragShip(a, 0.3);
@@ -131,4 +143,18 @@ export async function twoMembersPlayOneGame(h: Harness): Promise<void> {
   } finally {
     await shooterHook(h, { autoWaves: true });
   }
+}
+
+/** After a reload with the leaderboard request failing, the stored leaders show and the game still connects. */
+export async function storedLeadersShowWhenTheLeaderboardFails(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShooter(h, page, 1);
+  await page.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
+  await page.route('**/api/space-invaders-game/get-leader-board', (r) => r.abort('failed'));
+  await page.reload();
+  await fromTheShell(page);
+  await page.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
+  expectEqual(await page.getByText('750 / 2800').count(), 1, 'the lock of the third ship from the stored best score');
+  expectNoErrors(errors);
 }

@@ -184,3 +184,44 @@ export async function missingStoryShowsTheErrorAndCloses(h: Harness): Promise<vo
   await page.getByRole('button', { name: 'Open story 1 with comment 1002' }).waitFor();
   expectNoErrors(errors);
 }
+
+/** In the story comments sheet the member search shows its results above the composer; a picked member is sent as a mention. */
+export async function storyCommentMentionCanBePicked(h: Harness): Promise<void> {
+  h.server.db.data.notifications.push({
+    id: 502,
+    corvaneId: 1,
+    userId: 2,
+    authorId: 3,
+    type: 'storyCommentCommented',
+    text: 'ответила вам',
+    data: { storyId: 1, commentId: 1002 },
+    createdAt: new Date().toISOString(),
+  });
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Уведомления' }).click();
+  await page.getByText('ответила вам').click();
+  const sheet = page.getByTestId('story-comments');
+  await sheet.getByTestId('story-comment-row').first().waitFor();
+  const field = sheet.getByRole('textbox', { name: 'Сообщение' });
+  await field.click();
+  await field.pressSequentially('Смотри @Ве');
+  const option = page.getByRole('option').filter({ hasText: 'Вера Козлова' });
+  await option.waitFor({ state: 'visible' });
+  await page.waitForTimeout(400); // the panel slides in
+  const box = await option.boundingBox();
+  // Seen and tappable: the point at its middle is the option itself, not something over it or a clipped void.
+  const onTop = box ? await page.evaluate((b) => document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[role="option"]') != null, box) : false;
+  if (!box || box.height < 20 || !onTop) throw new Error(`the member search result cannot be seen or tapped: ${JSON.stringify(box)}`);
+  await h.screenshot(page, 'story_comments_mention_search');
+  await option.getByText('Вера Козлова').click();
+  await sheet.getByRole('button', { name: 'Отправить' }).click();
+  const sent = sheet.getByTestId('story-comment-row').filter({ hasText: '@Вера Козлова' });
+  await sent.waitFor();
+  const stored = h.server.db.data.storyComments.find((c) => c.text.startsWith('Смотри'));
+  expectEqual([stored?.text, stored?.mentionedIds], ['Смотри [id:3] ', [3]], 'the stored comment');
+  expectNoErrors(errors);
+}

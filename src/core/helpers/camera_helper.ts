@@ -137,6 +137,12 @@ export class CameraHelper {
     await c.initialize();
   }
 
+  /** A tap on the picture: focus automatic again. */
+  static async setAutoFocus(): Promise<void> {
+    const c = CameraHelper.controller;
+    if (c?.isInitialized === true) await c.setAutoFocus();
+  }
+
   static async pausePreview(): Promise<void> {
     const c = CameraHelper.controller;
     if (c?.isInitialized === true && !c.isPreviewPaused) await c.pausePreview();

@@ -17,7 +17,11 @@ import { SvgWidget } from '../../core/widgets/svg_widget';
 import { UserUnit } from '../../core/widgets/user_unit';
 import { formatBytes } from '../../core/utils/text_format';
 import { FileModelStatus, type FileModel } from '../../models/file_model';
-import type { GalleryEntity } from '../../models/gallery_entity';
+import { GalleryEntity } from '../../models/gallery_entity';
+import { AppDefaults } from '../../constants/app_defaults';
+import { SessionHelper } from '../../core/helpers/session_helper';
+import { mediaLibrary } from '../../platform/media';
+import { AppLoader } from '../app_loader';
 import { GalleryMediaType } from '../../models/gallery_mode';
 import { AttachedFile, UploadFileType } from '../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../models/selected_message';
@@ -67,6 +71,8 @@ export interface MessageInputAreaProps {
   readonly child?: ReactNode;
   readonly showInput?: boolean;
   readonly withMentions?: boolean;
+  /** The field's outline, the send and record buttons in the chat theme's colour (the chat page). */
+  readonly useChatTheme?: boolean;
   /** A send button of its own instead of the default one. */
   readonly sendControl?: ReactNode;
   /** The voice recorder: with it and an empty field the send button becomes a hold-to-record microphone. */
@@ -101,6 +107,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
     withAttach = true,
     withPadding = true,
     withMentions = false,
+    useChatTheme = false,
     showInput = true,
     child,
   } = props;
@@ -126,11 +133,8 @@ export function MessageInputArea(props: MessageInputAreaProps) {
 
   useEffect(() => {
     const s = mentionSearch;
-    let before = s.state;
+    // A search that found nobody keeps the panel open with its empty list (and no veil).
     const off = s.listen((next) => {
-      // A search that found nobody hides the panel.
-      if (before.isLoading && !next.isLoading && next.users.length === 0) setShowMentions(false);
-      before = next;
       setSearch(next);
     });
     return () => {
@@ -270,6 +274,21 @@ export function MessageInputArea(props: MessageInputAreaProps) {
       void limitDialog();
       return;
     }
+    // The media library is asked first; anything but access shows where to allow it.
+    const access = await mediaLibrary().requestAccess().catch(() => 'denied' as const);
+    if (access !== 'authorized' && access !== 'limited') {
+      void AppAlert.open(
+        <AppDialog
+          title={t('page.createPost.permissionGallery.title')}
+          text={t('page.createPost.permissionGallery.message')}
+          acceptText={t('button.settings')}
+          isClosable
+          onAccept={() => undefined}
+        />,
+        { navigator },
+      );
+      return;
+    }
     const result = await pushFeature(navigator, featureRoutes().gallery(count, props.galleryType ?? GalleryMediaType.image, { multipleSelect: true }));
     if (!Array.isArray(result) || result.length === 0) return;
     if (!asFile) {
@@ -335,7 +354,35 @@ export function MessageInputArea(props: MessageInputAreaProps) {
 
   const shownImages = images.filter((f) => f.status !== FileModelStatus.deleted);
   const padding = withPadding ? 16 : 0;
+  const tint = useChatTheme ? AppDefaults.chatMessageColor(SessionHelper.activeChatTheme) : ex.accentColor;
   const accent = argbToCss(ex.accentColor);
+  const tintCss = argbToCss(tint);
+
+  // An attached picture opens the plain viewer (no crop, no select).
+  const openImage = (f: FileModel) => {
+    const source = f.file as unknown;
+    const entity = source instanceof GalleryEntity ? source : source instanceof Blob ? new GalleryEntity({ id: f.localId, file: source, editedFile: source }) : null;
+    if (entity === null) return;
+    void pushFeature(
+      navigator,
+      featureRoutes().previewImage({ entity, heroTag: `image-${f.localId}`, withMenu: false, placeholder: <div className="message-input-area__preview-wait"><AppLoader isLoading size={40} bottomMargin={0} /></div> }),
+    );
+  };
+
+  // A tap on a mention in the field opens the member's profile, as a tap on it anywhere else does.
+  const onFieldTap = (el: HTMLTextAreaElement) => {
+    if (el.selectionStart !== el.selectionEnd) return;
+    const caret = el.selectionStart;
+    let at = 0;
+    for (const s of controller.buildTextSpan()) {
+      const end = at + s.text.length;
+      if (s.label !== null && caret > at && caret < end) {
+        controller.onMentionTap?.(s.label);
+        return;
+      }
+      at = end;
+    }
+  };
 
   return (
     <div className="message-input-area" data-testid="message-input-area">
@@ -394,6 +441,9 @@ export function MessageInputArea(props: MessageInputAreaProps) {
                         progress={f.progress}
                         index={i}
                         isSmall
+                        onTap={() => {
+                          openImage(f);
+                        }}
                         onRemove={() => props.onRemoveImage?.(f)}
                         onRetry={() => props.onRetryUpload?.(f)}
                         onReorder={props.onSortImages}
@@ -430,7 +480,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
               <div className="message-input-area__row" style={{ paddingLeft: padding, paddingRight: padding }}>
                 <div className="message-input-area__row-fields" style={{ opacity: recording ? 0 : 1 }}>
                 {withAttach && <SvgButtonWidget icon="attach" size={44} padding={10} label={t('widget.messageField.attach')} iconColor={ex.hintColor} onTap={onContext} />}
-                <div className="message-input-area__field" style={{ background: argbToCss(ex.dividerColor), ['--focus-color' as string]: accent }}>
+                <div className="message-input-area__field" style={{ background: argbToCss(ex.dividerColor), ['--focus-color' as string]: tintCss }}>
                   <div ref={mirrorRef} className="message-input-area__mirror text-bodyLarge" aria-hidden>
                     {spans.map((s, i) =>
                       s.label === null ? (
@@ -464,6 +514,9 @@ export function MessageInputArea(props: MessageInputAreaProps) {
                     onScroll={(e) => {
                       if (mirrorRef.current) mirrorRef.current.scrollTop = e.currentTarget.scrollTop;
                     }}
+                    onClick={(e) => {
+                      onFieldTap(e.currentTarget);
+                    }}
                     onFocus={() => props.focusNode?.setFocused(true)}
                     onBlur={() => props.focusNode?.setFocused(false)}
                   />
@@ -477,7 +530,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
                       canRecord={text === ''}
                       onSend={send}
                       onSendLongPress={props.onSendLongPress}
-                      color={ex.accentColor}
+                      color={tint}
                       onRecordingChange={setRecording}
                     />
                   ) : (
@@ -492,7 +545,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
                         props.onSendLongPress();
                       }}
                     >
-                      <SvgWidget name="share" size={22} color={ex.accentColor} />
+                      <SvgWidget name="share" size={22} color={tint} />
                     </button>
                   ))}
                 </div>

@@ -10,6 +10,9 @@ import { HelperService } from '../../core/helpers/helper_service';
 import { AppAlert } from '../../core/widgets/app_alert';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { SvgWidget } from '../../core/widgets/svg_widget';
+import { SystemSoundService } from '../../core/services/system_sound_service';
+import { VibroService } from '../../core/services/vibro_service';
+import { cameraService } from '../../platform/media/camera';
 import type { AudioRecorder } from '../../platform/media/waveform';
 import { type Argb, argbToCss, useThemeEx } from '../../theme';
 
@@ -33,6 +36,34 @@ export function recordDrag(dx: number, dy: number, width: number, locked: boolea
   return { dragX, dragY: dragX > width * 0.7 ? 0 : dragY, lock: false, cancelNow: dragX > width * 0.7 };
 }
 
+/** Granted once in this page's life: a browser without a readable permission state is not asked again. */
+let microphoneGranted = false;
+
+/**
+ * Whether the microphone may be used now. Without it the member is asked; the gesture records
+ * nothing either way, and a lasting refusal (the browser blocks the site) shows where to allow it.
+ */
+async function microphoneReady(openSettingsDialog: () => void): Promise<boolean> {
+  const cams = cameraService();
+  if (microphoneGranted || (await cams.microphonePermission().catch(() => 'prompt' as const)) === 'granted') {
+    microphoneGranted = true;
+    return true;
+  }
+  const answer = await cams.requestMicrophonePermission().catch(() => 'denied' as const);
+  if (answer === 'granted') microphoneGranted = true;
+  else if ((await cams.microphonePermission().catch(() => 'prompt' as const)) === 'denied') openSettingsDialog();
+  return false;
+}
+
+/** Forgets the granted microphone (tests). */
+export function resetMicrophoneGrant(): void {
+  microphoneGranted = false;
+}
+
+const buzz = (): void => {
+  void VibroService.vibrate().catch(() => undefined);
+};
+
 export function MessageInputRecord(props: MessageInputRecordProps) {
   const { recorderController: rec, canRecord, color } = props;
   const { t } = useTranslation();
@@ -44,6 +75,8 @@ export function MessageInputRecord(props: MessageInputRecordProps) {
   const origin = useRef<{ x: number; y: number } | null>(null);
   const startTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holding = useRef(false);
+  // The lock came from this gesture's slide: the click a mouse fires on its release is not a tap.
+  const lockedBySlide = useRef(false);
   const lastElapsed = useRef(0);
   const latest = useRef(props);
   useEffect(() => {
@@ -79,6 +112,7 @@ export function MessageInputRecord(props: MessageInputRecordProps) {
   const cancel = () => {
     try {
       rec?.cancel();
+      buzz();
     } catch (e) {
       console.error('Cancel record audio error', e);
     }
@@ -91,20 +125,34 @@ export function MessageInputRecord(props: MessageInputRecordProps) {
     try {
       const file = await rec.stop();
       if (!drop && file && lastElapsed.current > 500_000) latest.current.onRecord?.(file);
+      buzz();
     } catch (e) {
       console.error('Record audio error', e);
     }
   };
-  const start = (e: ReactPointerEvent) => {
+  const settingsDialog = () => {
+    void AppAlert.open(
+      <AppDialog title={t('chat.permission.audioTitle')} text={t('chat.permission.audioContent')} acceptText={t('button.settings')} isClosable onAccept={() => undefined} />,
+    );
+  };
+  const start = async (e: ReactPointerEvent) => {
     if (!rec || rec.isRecording) return;
     origin.current = { x: e.clientX, y: e.clientY };
     holding.current = true;
     lastElapsed.current = 0;
+    if (!(await microphoneReady(settingsDialog))) {
+      holding.current = false;
+      return;
+    }
+    if (!holding.current) return;
     setElapsed(0);
     setRec(true);
+    await SystemSoundService.playStartRecordSound().catch(() => undefined);
+    if (!holding.current) return;
     startTimer.current = setTimeout(() => {
       startTimer.current = null;
       if (!holding.current) return;
+      buzz();
       rec.record({ sampleRate: 44100, bitRate: 48000 }).then(
         () => {
           if (!holding.current && !locked) void stop(false);
@@ -123,6 +171,8 @@ export function MessageInputRecord(props: MessageInputRecordProps) {
     const next = recordDrag(origin.current.x - e.clientX, origin.current.y - e.clientY, width, locked);
     if (next.lock) {
       holding.current = false;
+      lockedBySlide.current = true;
+      buzz();
       setLocked(true);
       setDrag({ x: 0, y: 0 });
       return;
@@ -167,14 +217,19 @@ export function MessageInputRecord(props: MessageInputRecordProps) {
           aria-label={t('chat.record')}
           style={{ transform: `translateX(${String(-drag.x)}px) scale(${recording && !locked ? 1.75 : 1})` }}
           onPointerDown={(e) => {
+            lockedBySlide.current = false;
             if (locked) return;
             e.currentTarget.setPointerCapture(e.pointerId);
-            start(e);
+            void start(e);
           }}
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={onUp}
           onClick={() => {
+            if (lockedBySlide.current) {
+              lockedBySlide.current = false;
+              return;
+            }
             if (locked) void stop(false);
           }}
         >

@@ -32,6 +32,8 @@ export interface CameraController {
   startVideoRecording(): Promise<void>;
   stopVideoRecording(): Promise<File>;
   setFlashMode(mode: FlashMode): Promise<void>;
+  /** Focus mode automatic again (continuous where the camera offers it); nothing where it has no focus control. */
+  setAutoFocus(): Promise<void>;
   pausePreview(): Promise<void>;
   resumePreview(): Promise<void>;
 }
@@ -74,6 +76,7 @@ function recorderType(): string | undefined {
 
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
+  focusMode?: string[];
 }
 
 class WebCameraController implements CameraController {
@@ -150,6 +153,15 @@ class WebCameraController implements CameraController {
     const track = this.track;
     if (!track || typeof track.getCapabilities !== 'function') return false;
     return (track.getCapabilities() as TorchCapabilities).torch === true;
+  }
+
+  async setAutoFocus(): Promise<void> {
+    const track = this.track;
+    if (!track || typeof track.getCapabilities !== 'function') return;
+    const modes = (track.getCapabilities() as TorchCapabilities).focusMode ?? [];
+    const mode = modes.includes('continuous') ? 'continuous' : modes.includes('single-shot') ? 'single-shot' : null;
+    if (mode === null) return;
+    await track.applyConstraints({ advanced: [{ focusMode: mode } as MediaTrackConstraintSet] }).catch(() => undefined);
   }
 
   private async torch(on: boolean): Promise<void> {
@@ -322,6 +334,10 @@ export class FakeCameraController implements CameraController {
   }
   setFlashMode(mode: FlashMode): Promise<void> {
     this.flashMode = mode;
+    return Promise.resolve();
+  }
+  setAutoFocus(): Promise<void> {
+    this.log.push(`focus auto ${this.description.name}`);
     return Promise.resolve();
   }
   pausePreview(): Promise<void> {

@@ -16,7 +16,7 @@ import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
 import { stateStore } from '../../../platform/storage';
-import { settle } from '../../../testing/fake_api';
+import { settle, type FakeReply } from '../../../testing/fake_api';
 import { messageJson, pageJson, withFakeChat } from '../testing/chat_fakes';
 import {
   ChatBloc,
@@ -554,10 +554,13 @@ describe('sending', () => {
     bloc.add(new SendMessageEvent());
     expect(bloc.state).toMatchObject({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' });
     expect(bloc.state.messages[0]?.toMessage).toMatchObject({ hash: 'q1', text: 'text q1' });
+    // The quote names its author at once, and still after the send failed.
+    expect(bloc.state.messages[0]?.toMessage?.author.id).toBe(2);
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
     });
     expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ hashTo: 'q1', text: 'answer' });
+    expect(bloc.state.messages[0]?.toMessage?.author.id).toBe(2);
   });
 
   it('an edit is offered only for a stored message, is sent as PATCH and changes only the text', async () => {
@@ -680,6 +683,51 @@ describe('attachments', () => {
     expect(bloc.state.messages).toHaveLength(1);
     await settle();
     expect(api.calls('POST chat/message-publish')).toHaveLength(1);
+  });
+
+  it('a published picture is sent even when its live copy never comes', async () => {
+    const bloc = await opened([]);
+    const uploads = tempRoutes();
+    bloc.add(new SendFileMessageEvent({ files: [picture('a')] }));
+    await vi.waitFor(() => {
+      expect(uploads.pending).toHaveLength(1);
+    });
+    uploads.finishAll();
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
+    expect(api.calls('POST chat/message-publish')).toHaveLength(1);
+  });
+
+  it('a picture removed before the temporary message exists is not sent; with none left, nothing is', async () => {
+    const bloc = await opened([]);
+    const uploads = tempRoutes();
+    let made: () => void = () => undefined;
+    const temp = (c: InternalAxiosRequestConfig) => new Promise<FakeReply>((r) => (made = () => { r({ data: messageJson('T1', { author: { id: 1 }, localHash: bodyOf(c).hash, text: '' }) }); }));
+    api.on('POST chat/message/temp', temp);
+    bloc.add(new SendFileMessageEvent({ files: [picture('a'), picture('b')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.media).toHaveLength(2);
+    });
+    const local = bloc.state.messages[0]?.localHash ?? '';
+    bloc.add(new DeleteMediaEvent(local, 0));
+    await settle();
+    made();
+    await vi.waitFor(() => {
+      expect(uploads.pending).toHaveLength(1);
+    });
+    await settle();
+    expect(api.calls('POST chat/message/temp-file').map((c) => (formOf(c).get('file') as File).name)).toEqual(['b.jpg']);
+    // All removed before the server answered: no upload at all.
+    bloc.add(new SendFileMessageEvent({ files: [picture('c')] }));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.media.map((f) => f.originalName)).toEqual(['c.jpg']);
+    });
+    bloc.add(new DeleteMediaEvent(bloc.state.messages[0]?.localHash ?? '', 0));
+    await settle();
+    made();
+    await settle();
+    expect(api.calls('POST chat/message/temp-file')).toHaveLength(1);
   });
 
   it('a failed picture among three shows the error and holds the message; removing it publishes the others once', async () => {

@@ -260,9 +260,12 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     });
     this.on(E.SendMessageEvent, (e, emit) => this.sendMessage(e, emit));
     this.on(E.SetMessageStatusChangeEvent, (e, emit) => {
-      this.replaceByKey(e.key, emit, (m) =>
-        m.isReaded || m.status === ChatMessageStatus.readed ? m : m.copyWith({ status: ChatMessageStatus.error }),
-      );
+      this.replaceByKey(e.key, emit, (m) => {
+        if (m.isReaded || m.status === ChatMessageStatus.readed) return m;
+        // "Sent" only settles a message still on its way; a newer state (failed, read) stays.
+        if (e.status === ChatMessageStatus.sended && m.status !== ChatMessageStatus.sending) return m;
+        return m.copyWith({ status: e.status });
+      });
     });
     this.on(E.ChatMessageReadedEvent, (e, emit) => {
       this.receiptReceived(e.receipt, emit);
@@ -653,7 +656,10 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       onSuccess: () => {
         deleted = true;
       },
-      onError: () => undefined,
+      onError: (err) => {
+        // The server's "deleteChat" may still show the delete went through; otherwise it is said.
+        if (!this.goneWhileDeleting) reportUnheardFailure(err);
+      },
     });
     this.deleting = false;
     // A reply that was lost after the server had deleted the chat (its "deleteChat" came) still deletes it here.
@@ -934,9 +940,13 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, key));
       return;
     }
-    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: files });
+    // Files removed while the temporary message was being made are not sent; none left, nothing is.
+    const held = this.state.messages[indexOfKey(this.state.messages, key)];
+    const left = held ? files.filter((f) => held.media.some((x) => x.id === f.id)) : [];
+    if (left.length === 0) return;
+    const shown = t.copyWith({ status: ChatMessageStatus.sending, localHash: message.localHash, media: left });
     this.add(new E.NewMessageEvent(shown));
-    for (const f of files) this.add(new E.LoadFileToMessageEvent(f, shown));
+    for (const f of left) this.add(new E.LoadFileToMessageEvent(f, shown));
   }
 
   private async uploadFile(file: FileEntityModel, message: ChatMessageItemModel, emit: Emit): Promise<void> {
@@ -1005,7 +1015,14 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       },
       onError: () => undefined,
     });
-    if (done) return;
+    if (done) {
+      // Published: the message is sent even if its live copy never comes.
+      const key = message.localHash ?? message.hash ?? '';
+      const at = indexOfKey(this.state.messages, key);
+      const held = this.state.messages[at];
+      if (held?.status === ChatMessageStatus.sending) this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.sended, key));
+      return;
+    }
     // Not retried by itself; a retry may publish it again.
     this.published.delete(message.hash ?? message.localHash ?? '');
     this.add(new E.SetMessageStatusChangeEvent(ChatMessageStatus.error, message.localHash ?? message.hash ?? ''));
@@ -1063,6 +1080,9 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   /** The quoted message of a reply, built from the selection: its hash, an empty author and the preview text. */
   private quoteOfSelection(): ChatMessageItemModel {
     const s = this.state;
+    // The quoted message as shown, so the quote names its author at once (not only once the server answers).
+    const quoted = s.selectedMessage.hash === null ? undefined : s.messages.find((m) => m.hash === s.selectedMessage.hash);
+    if (quoted) return quoted.copyWith({ toMessage: null });
     return new ChatMessageItemModel({
       hash: s.selectedMessage.hash,
       author: UserModel.defaultMember(),

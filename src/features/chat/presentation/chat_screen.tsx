@@ -565,6 +565,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               withAttach
               withPadding
               withGallery
+              useChatTheme
               galleryType={GalleryMediaType.all}
               withImageAsFile={false}
               withMentions={false}

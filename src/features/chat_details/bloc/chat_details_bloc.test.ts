@@ -61,6 +61,9 @@ describe('group details', () => {
       expect(ids(b)).toEqual([4, 1, 2, 3]);
     });
     expect(b.state.users[3]?.name).toBe('В новая');
+    const sent = api.calls('POST chat/group/add-members')[0];
+    expect(JSON.parse(String(sent?.data))).toEqual({ chatHash: b.state.chat.hash, userIds: [3, 4] });
+    expect((sent?.params as Record<string, unknown> | undefined)?.userIds).toBeUndefined();
     api.on('DELETE chat/group/remove-member', { data: null });
     b.add(new RemoveMemberEvent(2));
     await vi.waitFor(() => {

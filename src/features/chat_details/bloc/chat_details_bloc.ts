@@ -152,7 +152,8 @@ export class ChatDetailsBloc extends Bloc<ChatDetailsEvent, ChatDetailsState> {
       method: HttpMethod.post,
       path: APIRouts.chatsGroupAddMembers,
       type: 'ChatUserModel',
-      param: { chatHash: this.state.chat.hash, userIds: users.map((u) => u.id) },
+      // The list call puts `param` into the query; the members go in the body.
+      formData: { chatHash: this.state.chat.hash, userIds: users.map((u) => u.id) },
       onSuccess: (list) => {
         done = true;
         this.add(new ChatDetailsAddMembersToStateEvent(list));

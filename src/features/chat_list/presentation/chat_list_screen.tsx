@@ -95,9 +95,17 @@ export function ChatItemWidget(props: { chat: ChatModel; onTap: () => void; onLo
   const mine = last !== null && (last.isMyMessage || last.author.id === SessionHelper.userModel?.id);
   const icon = mediaIcon(chat);
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A phone's browser reports one held touch twice (the timer below and a context-menu event): one press, one menu.
+  const pressOpened = useRef(false);
   const cancelPress = () => {
     if (longPress.current !== null) clearTimeout(longPress.current);
     longPress.current = null;
+  };
+  const openMenuOnce = () => {
+    cancelPress();
+    if (pressOpened.current) return;
+    pressOpened.current = true;
+    props.onLongPress();
   };
   return (
     <div
@@ -106,13 +114,14 @@ export function ChatItemWidget(props: { chat: ChatModel; onTap: () => void; onLo
       {...tapProps(props.onTap)}
       onContextMenu={(e) => {
         e.preventDefault();
-        props.onLongPress();
+        openMenuOnce();
       }}
       onPointerDown={() => {
         cancelPress();
+        pressOpened.current = false;
         longPress.current = setTimeout(() => {
           longPress.current = null;
-          props.onLongPress();
+          openMenuOnce();
         }, 550);
       }}
       onPointerUp={cancelPress}

@@ -67,6 +67,7 @@ class ShooterScreenSession {
   alive = true;
   pictures: ShooterPictures | null = null;
   size: Size = { width: 1, height: 1 };
+  /** The status bar's height, which the HUD keeps clear of. */
   topInset = 0;
   canvas: HTMLCanvasElement | null = null;
   private posTimer: ReturnType<typeof setInterval> | null = null;
@@ -82,8 +83,9 @@ class ShooterScreenSession {
     this.draw();
   }
 
-  resize(size: Size): void {
+  resize(size: Size, topInset: number): void {
     this.size = size;
+    this.topInset = topInset;
     this.draw();
   }
 
@@ -183,6 +185,7 @@ export function SpaceInvadersGameScreen() {
   const [laidOut, setLaidOut] = useState(false);
   const [bg] = useState(() => [0, 1, 2].map((n) => backgroundUrl(`spaceInvaders/bg${String(n)}.jpg`)));
   const drag = useRef<number | null>(null);
+  const fieldRef = useRef<HTMLDivElement>(null);
   const turnTo = (i: number, smooth: boolean) => {
     const el = carousel.current;
     if (el === null) return;
@@ -195,7 +198,9 @@ export function SpaceInvadersGameScreen() {
     if (el === null) return;
     const measure = () => {
       const next = { width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight };
-      session.resize(next);
+      const probe = fieldRef.current;
+      const inset = probe === null ? 0 : Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+      session.resize(next, inset);
       setSize(next);
     };
     measure();
@@ -298,6 +303,7 @@ export function SpaceInvadersGameScreen() {
       <div className="invaders__stars" aria-hidden="true" />
       <div
         className="invaders__field"
+        ref={fieldRef}
         onPointerDown={onPointer}
         onPointerMove={onPointer}
         onPointerUp={endDrag}
@@ -317,7 +323,7 @@ export function SpaceInvadersGameScreen() {
           {state.players.map((p) => {
             const at = p.id === memberId && p.isAlive && state.inGame ? session.local : { x: p.positionX, y: p.positionY };
             return (
-              <li key={p.id} data-id={p.id} data-x={at.x.toFixed(3)} data-y={at.y.toFixed(3)} data-score={p.score}>
+              <li key={p.id} data-id={p.id} data-x={at.x.toFixed(3)} data-y={at.y.toFixed(3)} data-score={p.score} data-skin={p.skin}>
                 {`${p.name}: ${String(p.score)}`}
               </li>
             );

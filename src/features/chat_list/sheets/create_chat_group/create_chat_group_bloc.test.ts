@@ -48,13 +48,13 @@ describe('paging and search', () => {
     b.add(new InitialCreateGroupEvent()); // dropped: a page is in flight
     await idle(b);
     expect(ids(b)).toEqual([1, 2]);
-    // A page of only excluded members does not end the paging.
+    // A page of only excluded members does not end the paging, and shows nothing to scroll to:
+    // the next page is asked for at once, without a scroll.
     b.add(new InitialCreateGroupEvent());
+    await vi.waitFor(() => {
+      expect(b.state.isPaginationEnd).toBe(true);
+    });
     await idle(b);
-    expect(b.state.isPaginationEnd).toBe(false);
-    b.add(new InitialCreateGroupEvent());
-    await idle(b);
-    expect(b.state.isPaginationEnd).toBe(true);
     b.add(new InitialCreateGroupEvent());
     await settle();
     expect(api.calls('GET user/find').map((c) => c.params as unknown)).toEqual([
@@ -82,6 +82,20 @@ describe('paging and search', () => {
     });
     expect(b.state).toMatchObject({ isGroup: true, title: 'Поход', page: 0 });
     expect(b.state.selectedUsers.map((u) => u.id)).toEqual([9]);
+  });
+
+  it('a failed search shows no results as found, not the list shown before it', async () => {
+    serve({ 0: users(1, 2), 1: [] });
+    const b = make();
+    b.add(new InitialCreateGroupEvent());
+    await idle(b);
+    expect(ids(b)).toEqual([1, 2]);
+    api.on('GET user/find', { status: 500 });
+    b.add(new SearchSubmitEvent('Бор'));
+    await vi.waitFor(() => {
+      expect(b.state.status).toBe(CreateChatGroupStatus.failure);
+    });
+    expect([b.state.isSearching, ids(b)]).toEqual([true, []]);
   });
 
   it('selecting toggles by id', async () => {

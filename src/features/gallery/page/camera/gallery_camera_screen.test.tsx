@@ -75,6 +75,13 @@ describe('GalleryCameraScreen', () => {
     expect(flash()).toBe('flash auto');
   });
 
+  it('a tap on the picture sets the focus to automatic', async () => {
+    await openPage(3);
+    fireEvent.click(screen.getByTestId('camera-picture'));
+    await settle();
+    expect(cams.log.filter((l) => l.startsWith('focus'))).toEqual(['focus auto back']);
+  });
+
   it('videos only: asks for the microphone at once and closes with nothing when it is refused', async () => {
     cams.microphoneRequestAnswer = 'denied';
     const { result } = await openPage(2);

@@ -227,7 +227,7 @@ export function GalleryCameraScreen(props: { type: number }) {
           </button>,
         ]}
       />
-      <div className="camera-page__picture">
+      <div className="camera-page__picture" data-testid="camera-picture" onClick={() => void CameraHelper.setAutoFocus()}>
         {CameraHelper.isInited && <CameraPreview className="camera-page__live" height="100%" borderRadius={0} />}
         {showGrid && (
           <div className="camera-page__grid" data-testid="camera-grid">

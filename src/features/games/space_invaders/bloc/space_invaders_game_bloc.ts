@@ -201,6 +201,8 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
       // Game data is the whole field as the server has it now: nothing from before stays.
       this.hits.reset();
       this.kills.reset();
+      this.playerStats = new Map();
+      this.enemyStats = new Map();
       emit(
         this.state.copyWith({
           isConnected: true,
