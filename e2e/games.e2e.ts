@@ -235,14 +235,18 @@ export async function leadersWhenTheStandInFailsOrIsSlow(h: Harness): Promise<vo
   await page.getByRole('button', { name: 'Flappy Rocket' }).click();
   await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 10_000 });
 
-  // A failure and then an unreadable reply: an empty panel that closes, nothing raw shown.
-  for (const reply of [{ status: 500, body: '' }, { status: 200, body: '{"success":true,"data":[{"user":1}]}' }]) {
+  // A failure and then an unreadable reply: the panel says so (not an empty list) and closes, nothing raw shown.
+  for (const [i, reply] of [{ status: 500, body: '' }, { status: 200, body: '{"success":true,"data":[{"user":1}]}' }].entries()) {
     await page.route('**/api/flappy-rocket/get-leaders', (r) => r.fulfill({ ...reply, contentType: 'application/json' }));
     await page.getByRole('button', { name: 'Leaders' }).click();
     const panel = page.getByTestId('game-leaders');
     await panel.waitFor({ state: 'visible', timeout: 5000 });
+    await panel.getByText('Не удалось загрузить рекорды').waitFor({ state: 'visible', timeout: 5000 });
     await page.waitForTimeout(500);
+    if (i === 0) await h.screenshot(page, 'games_rocket_leaders_failed');
     expectEqual(await panel.locator('.game-leader').count(), 0, 'rows after a failed list');
+    // The general text of a reply without a body comes over the panel first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click({ timeout: 2000 }).catch(() => undefined);
     const shown = await page.locator('body').innerText();
     if (/Error|JSON|500/.test(shown)) throw new Error(`a raw error shows: ${shown.slice(0, 200)}`);
     await page.getByRole('button', { name: 'Close' }).click();

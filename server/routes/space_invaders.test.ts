@@ -158,6 +158,17 @@ describe('a shooter game of two members', () => {
     expect(results.slice(HIT_LIMIT)).toEqual([false, false]);
   });
 
+  it('a signed-out member\'s ship leaves the game of the others', async () => {
+    const a = await pilot(1);
+    const b = await pilot(2);
+    const left = collect(b, 'onLeavePlayer');
+    a.emit('joinGame', { skin: 0 });
+    await until(() => shooter().game(1).ships.has(1));
+    server.db.revokeTokensOf(1);
+    await until(() => left.includes(1));
+    expect(a.connected).toBe(false);
+  });
+
   it('enemy waves repeat after a reset of the store', () => {
     const waves = () => {
       const game = shooter().game(2);

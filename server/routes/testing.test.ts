@@ -47,6 +47,7 @@ describe('testing routes', () => {
 
   it.each([
     ['a test attached nowhere', 2, 'GET', 'testing/questions/1', 404],
+    ['the result of a test attached nowhere', 2, 'GET', 'testing/result?testingId=1&userId=2', 404],
     ['another member reading the statistics', 2, 'GET', 'testing/info?testingId=1', 403],
     ['another member reading the spreadsheet', 2, 'GET', 'testing/excel?testingId=1', 403],
     ['another member deleting the test', 2, 'DELETE', 'testing', 403],
@@ -75,6 +76,8 @@ describe('testing routes', () => {
       body: { testingId: 1, title: 'Один ответ', removeImage: false, answers: [{ id: null, title: 'Да', hash: '#', isCorrect: true }] },
     });
     expect(lonely.status).toBe(400);
+    const unreadable = await apiCall(server, 1, 'POST', 'testing/question', { ...inClub, body: { testingId: 1, title: 'Битый', answers: ['{"title":', '{"title":"Нет"}'] } });
+    expect(unreadable.status).toBe(400);
   });
 
   it('answers the statistics as a spreadsheet that holds the member who passed', async () => {

@@ -122,6 +122,14 @@ export function questionsFromInstruction(db: Db, instruction: string): TestingQu
   return questions;
 }
 
+function parsedAnswer(item: string): unknown {
+  try {
+    return JSON.parse(item) as unknown;
+  } catch {
+    throw new ApiError(400, '"answers" must be a list of answers');
+  }
+}
+
 interface SavedAnswer {
   id: number | null;
   title: string;
@@ -131,7 +139,7 @@ interface SavedAnswer {
 function readAnswers(raw: unknown): SavedAnswer[] {
   if (!Array.isArray(raw)) throw new ApiError(400, '"answers" must be a list');
   return raw.map((item) => {
-    const a = paramsOf(typeof item === 'string' ? (JSON.parse(item) as unknown) : item);
+    const a = paramsOf(typeof item === 'string' ? parsedAnswer(item) : item);
     const id = a.id === null || a.id === undefined ? null : positiveId(a.id, 'answers.id');
     return { id, title: text(a.title, 'answers.title', QUESTION_MAX), isCorrect: a.isCorrect === true || a.isCorrect === 'true' };
   });
@@ -335,6 +343,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const testing = testingOf(req, access, positiveId(q.testingId, 'testingId'));
     const userId = positiveId(q.userId, 'userId');
     if (userId !== access.user.id && testing.authorId !== access.user.id) throw new ApiError(403, say(req, 'Only the author sees other results', 'Чужие результаты видит только автор'));
+    // A test attached nowhere is its author's draft, as for its questions.
+    if (testing.authorId !== access.user.id && !isAttached(db(), testing)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
     const member = db().member(userId);
     if (!member) throw new ApiError(404, 'No such member');
     const origin = originOf(req);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../core/routing/feature_routes';
 import { SessionHelper } from '../../core/helpers/session_helper';
@@ -9,12 +10,13 @@ import { pageRoute } from '../../platform/navigator';
 import { deferred, settle } from '../../testing/fake_api';
 import { withFakeRest } from '../../testing/fake_rest';
 import { openRoute, tap } from '../../testing/open_route';
-import { FlappyBirdSettingsDialog } from './flappy_bird/dialogs/flappy_bird_dialogs';
+import { FlappyBirdGameOverDialog, FlappyBirdSettingsDialog, FlappyBirdStatsDialog } from './flappy_bird/dialogs/flappy_bird_dialogs';
+import { DateTime } from '../../core/utils/date_time';
 import { GameScreen } from './games_screen/games_screen';
 import { SnakeGameScreen } from './snake/snake_game_screen';
 import { rowsFor } from './snake/snake_logic';
 
-const { api } = withFakeRest();
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 
 afterEach(() => {
   resetFeatureRoutes();
@@ -71,6 +73,32 @@ describe('the rocket game settings', () => {
     await tap(screen.getByRole('button', { name: 'Effects: No' }));
     expect([PreferenceHelper.getBool('games-fr-music'), PreferenceHelper.getBool('games-fr-effects')]).toEqual([true, true]);
     expect(send.mock.calls.map((c) => c[0])).toEqual(['flappy_music_off', 'flappy_music_on']);
+  });
+});
+
+describe('the rocket game leaders and score', () => {
+  const leader = { user: { id: 3, name: 'Вера', phone: '' }, score: 12, isCurrentUserStats: false, corvane: { id: 1, title: 'C' } };
+
+  it.each([
+    ['a refused', { status: 500, data: null }],
+    ['an unreadable', { data: [{ user: 1 }] }],
+  ])('%s list says so instead of showing an empty one, and another try lists the leaders', async (_name, reply) => {
+    api.on('GET flappy-rocket/get-leaders', reply);
+    await openRoute(FlappyBirdStatsDialog.route());
+    expect(screen.getByRole('alert')).toHaveTextContent('games.leadersLoadFailed');
+    api.on('GET flappy-rocket/get-leaders', { data: [leader] });
+    await tap(screen.getByRole('button', { name: 'global.retry' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('1. Вера')).toBeInTheDocument();
+  });
+
+  it('says so when the score post is lost', async () => {
+    api.on('POST flappy-rocket/set-score', () => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK');
+    });
+    await openRoute(FlappyBirdGameOverDialog.route(3, DateTime.now().add(-20_000)));
+    expect(api.to('POST flappy-rocket/set-score')).toHaveLength(1);
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
   });
 });
 

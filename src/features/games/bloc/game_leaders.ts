@@ -1,6 +1,7 @@
 /** The leaders list of a mini-game, read as rows of `UserGameScoreModel`. */
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { UserGameScoreModel, userGameScoreRows } from '../../../models/user_game_score_model';
 
 /** The list as the server sent it, or null when the request failed or a row could not be read. */
@@ -30,7 +31,10 @@ export async function postScore(path: string, body: Record<string, unknown>): Pr
     onSuccess: () => {
       ok = true;
     },
-    onError: () => undefined,
+    // A score that did not reach the server is not kept: the member hears of it.
+    onError: (e) => {
+      reportUnheardFailure(e);
+    },
   });
   return ok;
 }

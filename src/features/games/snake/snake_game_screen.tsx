@@ -351,7 +351,15 @@ export function SnakeStatsDialog(props: { readonly bloc: SnakeGameBloc }) {
   useEffect(() => {
     bloc.add(new GetStatsSnakeGameEvent());
   }, [bloc]);
-  return <GameLeadersPanel users={state.users} isLoading={state.status === SnakeGameStatus.loading} onClose={() => { nav.pop(); }} />;
+  return (
+    <GameLeadersPanel
+      users={state.users}
+      isLoading={state.status === SnakeGameStatus.loading}
+      isFailed={state.status === SnakeGameStatus.failure}
+      onRetry={() => { bloc.add(new GetStatsSnakeGameEvent()); }}
+      onClose={() => { nav.pop(); }}
+    />
+  );
 }
 
 SnakeStatsDialog.route = (bloc: SnakeGameBloc): Route => dialogRoute(() => <SnakeStatsDialog bloc={bloc} />, dialogOptions('snake_leaders', 0.54, true));

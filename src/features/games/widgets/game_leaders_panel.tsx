@@ -4,6 +4,7 @@ import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { SvgButtonWidget } from '../../../core/widgets/svg_button_widget';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { Avatar } from '../../../global_widgets/avatar';
 import type { UserGameScoreModel } from '../../../models/user_game_score_model';
 import { argbToCss, useThemeEx } from '../../../theme';
@@ -42,10 +43,13 @@ export interface GameLeadersPanelProps {
   readonly onClose: () => void;
   /** The panel lies under the loading veil. */
   readonly isLoading?: boolean;
+  /** The list could not be loaded: the panel says so and offers another try, instead of an empty list. */
+  readonly onRetry?: () => void;
+  readonly isFailed?: boolean;
 }
 
 export function GameLeadersPanel(props: GameLeadersPanelProps) {
-  const { users, title, onClose, isLoading = false } = props;
+  const { users, title, onClose, isLoading = false, isFailed = false, onRetry } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
   const ownId = SessionHelper.userModel?.id ?? null;
@@ -66,11 +70,15 @@ export function GameLeadersPanel(props: GameLeadersPanelProps) {
                 <span>{t('games.user')}</span>
                 <span>{t('games.scoreEmp')}</span>
               </div>
-              <ol className="game-leaders__list">
-                {users.map((row, i) => (
-                  <GameLeaderRow key={`${String(row.user.id)}-${String(i)}`} index={i} row={row} ownId={ownId} />
-                ))}
-              </ol>
+              {isFailed && users.length === 0 && onRetry !== undefined ? (
+                <LoadFailedView className="game-leaders__failed" text={t('games.leadersLoadFailed')} onRetry={onRetry} />
+              ) : (
+                <ol className="game-leaders__list">
+                  {users.map((row, i) => (
+                    <GameLeaderRow key={`${String(row.user.id)}-${String(i)}`} index={i} row={row} ownId={ownId} />
+                  ))}
+                </ol>
+              )}
             </div>
           }
         />

@@ -12,7 +12,7 @@ const stats = (u: UserModel, extra: Record<string, unknown> = {}) => ({
   data: { profile: { ...u.toMap(), ...extra }, publicationsCount: 3, commentsCount: 2, likesCount: 7 },
 });
 
-const { api } = withFakeRest({ user: me });
+const { api, shownErrors } = withFakeRest({ user: me, catchErrors: true });
 let bloc: ProfileBloc | null = null;
 
 afterEach(async () => {
@@ -51,6 +51,8 @@ describe('ProfileBloc', () => {
     await settle();
     expect(b.state.status).toBe(ProfileStatus.failure);
     expect(b.state.user).toBe(other);
+    // Said, so that the counters are not read as zeros.
+    expect(shownErrors).toHaveLength(1);
   });
 
   it('report then block then unblock, each by the member id; a failed block keeps the flag', async () => {

@@ -3,6 +3,7 @@
  * report, block and unblock actions (never on the signed-in member's own profile).
  */
 import { APIRouts } from '../../../constants/api_routs';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import type { ProfileResponseApiModel } from '../../../models/profile_response_api_model';
@@ -98,8 +99,10 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       onSuccess: (data) => {
         reply = data;
       },
-      onError: () => {
+      // Said through the error channel: the counters would otherwise read as zeros.
+      onError: (e) => {
         failed = true;
+        reportUnheardFailure(e);
       },
     });
     const r = reply;

@@ -2,6 +2,7 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { asMap } from '../../../core/utils/json';
 import { PsychologistProfile } from '../../../models/psychologist_profile';
 import { Bloc } from '../../../platform/bloc';
@@ -15,14 +16,16 @@ export class QuestionaryState {
   constructor(
     readonly psychologistProfile: PsychologistProfile = PsychologistProfile.empty(),
     readonly status: QuestionaryStatus = QuestionaryStatus.empty,
+    /** Whether the stored card has arrived: until then there is nothing to edit or save over it. */
+    readonly isLoaded: boolean = false,
   ) {}
 
-  copyWith(p: { psychologistProfile?: PsychologistProfile; status?: QuestionaryStatus }): QuestionaryState {
-    return new QuestionaryState(p.psychologistProfile ?? this.psychologistProfile, p.status ?? this.status);
+  copyWith(p: { psychologistProfile?: PsychologistProfile; status?: QuestionaryStatus; isLoaded?: boolean }): QuestionaryState {
+    return new QuestionaryState(p.psychologistProfile ?? this.psychologistProfile, p.status ?? this.status, p.isLoaded ?? this.isLoaded);
   }
 
   equals(o: unknown): boolean {
-    return o instanceof QuestionaryState && o.status === this.status && o.psychologistProfile.equals(this.psychologistProfile);
+    return o instanceof QuestionaryState && o.status === this.status && o.isLoaded === this.isLoaded && o.psychologistProfile.equals(this.psychologistProfile);
   }
 }
 
@@ -60,7 +63,8 @@ function ask(method: HttpMethod, path: string, param: Record<string, unknown> | 
       onSuccess: (data) => {
         settle(data instanceof PsychologistProfile ? data : null);
       },
-      onError: () => {
+      onError: (e) => {
+        reportUnheardFailure(e);
         settle(null);
       },
     }).finally(() => {
@@ -76,10 +80,11 @@ export class QuestionaryBloc extends Bloc<QuestionaryEvent, QuestionaryState> {
       if (this.state.status === QuestionaryStatus.loading) return;
       emit(this.state.copyWith({ status: QuestionaryStatus.loading }));
       const card = await ask(HttpMethod.get, `${APIRouts.psychologistProfile}${encodeURIComponent(e.chatHash)}`, null);
-      emit(card !== null ? this.state.copyWith({ psychologistProfile: card, status: QuestionaryStatus.init }) : this.state.copyWith({ status: QuestionaryStatus.fail }));
+      emit(card !== null ? this.state.copyWith({ psychologistProfile: card, status: QuestionaryStatus.init, isLoaded: true }) : this.state.copyWith({ status: QuestionaryStatus.fail }));
     });
     this.on(SavePsychologistProfile, async (e, emit) => {
-      if (this.state.status === QuestionaryStatus.loading) return;
+      // A card that did not load is not saved: it would write empty fields over the stored ones.
+      if (this.state.status === QuestionaryStatus.loading || !this.state.isLoaded) return;
       emit(this.state.copyWith({ status: QuestionaryStatus.loading }));
       const card = await ask(HttpMethod.post, APIRouts.psychologistProfile, this.state.psychologistProfile.toMap(e.chatHash));
       emit(card !== null ? this.state.copyWith({ psychologistProfile: card, status: QuestionaryStatus.success }) : this.state.copyWith({ status: QuestionaryStatus.fail }));

@@ -12,6 +12,7 @@ import { AppButton } from '../../../global_widgets/app_button';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { Avatar } from '../../../global_widgets/avatar';
 import { InputField } from '../../../global_widgets/input_field';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { UserGenderSelect } from '../../../global_widgets/user_gender_select';
 import type { ChatModel } from '../../../models/chat_model';
@@ -64,8 +65,8 @@ export function QuestionaryScreen(props: { chat: ChatModel }) {
     const gender = await showCustomBottomSheet<UserGender>(() => <UserGenderSelect gender={bloc.state.psychologistProfile.gender} />, { navigator, name: 'gender-sheet' });
     if (gender !== undefined && gender !== null) update({ gender });
   };
-  // The fields take the card's text once it has arrived (fields created empty take the loaded text).
-  const loaded = state.status !== QuestionaryStatus.empty && !(state.status === QuestionaryStatus.loading && card.id === 0);
+  // The fields are made once the card has arrived, so that they start with its text.
+  const loaded = state.isLoaded;
 
   return (
     <div className="testing-host">
@@ -87,12 +88,18 @@ export function QuestionaryScreen(props: { chat: ChatModel }) {
               actions={[<SvgButton key="save" icon="check-circle" size={32} color={ex.accentColor} label={t('button.save')} onTap={save} />]}
             />
             <div className="questionary" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
-              {state.status === QuestionaryStatus.fail && card.id === 0 && (
-                <p role="status" className="testing-form__warning">{t('page.psychologistQuestionary.loadFailed')}</p>
+              {state.status === QuestionaryStatus.fail && !loaded && (
+                <LoadFailedView
+                  className="questionary__failed"
+                  text={t('page.psychologistQuestionary.cardLoadFailed')}
+                  onRetry={() => {
+                    bloc.add(new GetPsychologistProfile(chat.hash));
+                  }}
+                />
               )}
-              <h2 className="questionary__heading" style={textStyle('headlineMedium', { margin: 0 })}>{t('page.psychologistQuestionary.personal')}</h2>
               {loaded && (
                 <>
+                  <h2 className="questionary__heading" style={textStyle('headlineMedium', { margin: 0 })}>{t('page.psychologistQuestionary.personal')}</h2>
                   <InputField
                     text={card.name}
                     hint={t('page.psychologistQuestionary.nameOrFicName')}

@@ -1,9 +1,10 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
-import { testingAiCaption, testingAiInstruction } from './create_testing_sheet_bloc';
+import { ChangeTextCreateTestingSheetEvent, CreateTestingSheetBloc, CreateTestingSheetStatus, SubmitCreateTestingSheetEvent, testingAiCaption, testingAiInstruction } from './create_testing_sheet_bloc';
 import { AddTestingListEvent, InitialTestingListEvent, RemoveTestingListEvent, SearchSubmitEvent, TestingListBloc, TestingListStatus } from './testing_list_bloc';
 import {
   questionBody,
@@ -16,7 +17,7 @@ import {
 import { DownloadTestingInfoEvent, exportFileName, TestingInfoBloc, TestingInfoStatus } from './testing_stats_bloc';
 import { resumeIndex, SelectTestingViewEvent, SubmitAnswerTestingViewEvent, InitialTestingViewEvent, TestingViewBloc, TestingViewStatus } from './testing_view_bloc';
 
-const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 1, title: 'C' }), catchErrors: true });
+const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 1, title: 'C' }), catchErrors: true });
 
 const testMap = (id: number, title: string) => ({ id, title, questions: [] });
 const answer = (id: number | null, title: string, isCorrect = false) => new TestingAnswerModel({ id, title, hash: id === null ? '#' : `h${String(id)}`, isCorrect });
@@ -92,6 +93,22 @@ describe('the tests list', () => {
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'renamed meanwhile' })));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.success); });
     expect(bloc.state.shown.map((t) => t.id)).toEqual([2]);
+  });
+});
+
+describe('creating a test', () => {
+  it.each([
+    ['a dropped connection', () => { throw new AxiosError('Network Error', 'ERR_NETWORK'); }],
+    ['a reply without the test', () => ({ data: null })],
+    ['an unreadable reply', () => ({ body: '<html>gateway</html>' })],
+  ])('says so after %s, and keeps the sheet for another try', async (_name, reply) => {
+    api.on('POST testing', reply);
+    const bloc = new CreateTestingSheetBloc();
+    bloc.add(new ChangeTextCreateTestingSheetEvent('Новый'));
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+    expect(bloc.state.title).toBe('Новый');
   });
 });
 

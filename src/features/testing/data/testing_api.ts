@@ -5,7 +5,9 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpError } from '../../../core/dio/http_error';
 import { requestListResult, requestResult } from '../../../core/dio/request_result';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { JsonMap } from '../../../core/utils/json';
 import type { AiResponseModel } from '../../../models/ai_response_model';
 import type { TestingInfoItemModel, TestingModel, TestingQuestionModel, TestingResultModel } from '../../../models/testing_model';
@@ -15,7 +17,12 @@ export type Reply<T> = { readonly ok: true; readonly data: T } | { readonly ok: 
 /** A request whose reply must carry data (a model): a reply without it counts as a failure. */
 async function one<T>(method: HttpMethod, path: string, type: string, param?: JsonMap | null, file?: Blob | null): Promise<Reply<T>> {
   const r = await requestResult<T>({ method, path, type, param: param ?? null, file: file ?? null });
-  if (!r.ok || (r.data === null && type !== 'unknown')) return { ok: false };
+  if (!r.ok) return { ok: false };
+  if (r.data === null && type !== 'unknown') {
+    // Nothing reported it: a reply without the model it names.
+    reportUnheardFailure(new HttpError(400, 'Error'));
+    return { ok: false };
+  }
   return { ok: true, data: r.data as T };
 }
 

@@ -15,7 +15,7 @@ import {
   storiesListStorageId,
 } from './stories_list_bloc';
 
-const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
+const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 
 const storyMap = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -107,10 +107,12 @@ describe('StoriesListBloc paging', () => {
   it('empties both lists on a refresh that returns nothing, and keeps them on a failed one', async () => {
     pages({ 0: [storyMap(1), storyMap(2, { isLoading: true })] });
     const bloc = await started();
-    api.on('GET story', { status: 500 });
+    api.on('GET story', { status: 502, body: '' });
     bloc.add(new StoriesListInitialEvent());
     await settle();
     expect([ids(bloc.state.stories), ids(bloc.state.localStories), bloc.state.isPaginationLoading]).toEqual([[1], [2], false]);
+    // The failure (here one without a reply body, which the error channel would not hear) is said, not passed over as a strip with nothing new.
+    expect(shownErrors.length).toBeGreaterThan(0);
     pages({});
     bloc.add(new StoriesListInitialEvent());
     await settle();

@@ -1,5 +1,6 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { StoryModel } from '../../../models/story_model';
 
 /** Page `page` of the corvane's stories (one member's with `userId`); null when the request fails. */
@@ -15,6 +16,10 @@ export async function fetchStoriesPage(page: number, userId: number | null): Pro
       param,
       onSuccess: (list) => {
         reply.list = list;
+      },
+      // A failed page is said (the list would otherwise read as "no stories").
+      onError: (e) => {
+        reportUnheardFailure(e);
       },
     });
   } catch {

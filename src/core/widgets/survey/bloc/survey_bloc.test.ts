@@ -93,6 +93,23 @@ describe('SurveyBloc', () => {
     await bloc.close();
   });
 
+  it('is busy while its vote is on its way: another tap sends no second vote', async () => {
+    const bloc = await started();
+    let answer: () => void = () => undefined;
+    api.on('POST survey/vote', () => new Promise((r) => (answer = () => { r({ data: poll([item(1, 2, true), item(2, 1)]).copyWith({ isVote: true }).toMap() }); })));
+    bloc.add(new SurveyItemSelectEvent(item(1, 1)));
+    await settle();
+    expect(bloc.state.status).toBe(SurveyStatus.loading);
+    bloc.add(new SurveyItemSelectEvent(item(2, 1)));
+    bloc.add(new SurveyItemSelectEvent(item(1, 1)));
+    await settle();
+    answer();
+    await settle();
+    expect(api.calls('POST survey/vote')).toHaveLength(1);
+    expect(bloc.state.status).toBe(SurveyStatus.success);
+    await bloc.close();
+  });
+
   it('a failed start still joins the room and keeps the host\'s poll', async () => {
     api.routes.clear();
     const bloc = await started();

@@ -115,13 +115,15 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     });
 
     this.on(SurveyItemSelectEvent, (e, emit) => {
-      if (this.state.model.isVote && this.state.status === SurveyStatus.loading) return;
+      // Busy while a vote or its withdrawal is on its way: a second tap would send a second vote.
+      if (this.state.status === SurveyStatus.loading) return;
       void FirebaseAnalyticsService.sendEvent('survey_choose');
       emit(this.state.copyWith({ model: toggleOption(this.state.model, e.item.id) }));
       if (!this.state.model.isMultiple) this.add(new SurveySubmitEvent());
     });
 
     this.on(SurveyResetEvent, async (_e, emit) => {
+      if (this.state.status === SurveyStatus.loading) return;
       emit(this.state.copyWith({ status: SurveyStatus.loading }));
       if (this.state.model.isTemplate) {
         await wait(templateDelayMs);
@@ -138,6 +140,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     });
 
     this.on(SurveySubmitEvent, async (_e, emit) => {
+      if (this.state.status === SurveyStatus.loading) return;
       emit(this.state.copyWith({ status: SurveyStatus.loading }));
       void FirebaseAnalyticsService.sendEvent('survey_choose_send');
       if (this.state.model.isTemplate) {

@@ -12,7 +12,7 @@ import {
   UpdateAssistantChatListEvent,
 } from './assistant_chat_list_bloc';
 
-const { api } = withFakeRest({ user: new UserModel({ id: 7 }), catchErrors: true });
+const { api, shownErrors } = withFakeRest({ user: new UserModel({ id: 7 }), catchErrors: true });
 const rows = [
   { id: 1, title: 'Trip', createdAt: '2026-03-01T10:00:00.000Z' },
   { id: 2, title: 'Menu', createdAt: '2026-03-02T10:00:00.000Z' },
@@ -68,6 +68,16 @@ describe('AssistantChatListBloc', () => {
     await settle();
     expect(bloc.loaded).toBe(true);
     expect(bloc.state.status).toBe(AssistantChatListStatus.success);
+  });
+
+  it('an unreadable list fails in place, without a dialog over the sheet', async () => {
+    api.on('GET openai/chats', { data: [{ title: 'no id' }] });
+    const bloc = new AssistantChatListBloc(null);
+    bloc.add(new InitialAssistantChatListEvent());
+    await settle();
+    expect(bloc.state.status).toBe(AssistantChatListStatus.failure);
+    expect(bloc.loaded).toBe(false);
+    expect(shownErrors).toEqual([]);
   });
 
   it('a renamed conversation replaces only its row, without a request', async () => {

@@ -135,6 +135,7 @@ export function ChatMessageContext(props: ChatMessageContextProps) {
   const [isShown, setShown] = useState(false);
   const [menuHeight, setMenuHeight] = useState(0);
   const [viewUsers, setViewUsers] = useState<readonly ChatViewUserModel[] | null>(null);
+  const [viewFailed, setViewFailed] = useState(false);
   const seenBy = message.isMyMessage && isInGroup;
   const close = (): void => {
     nav.pop();
@@ -160,8 +161,9 @@ export function ChatMessageContext(props: ChatMessageContextProps) {
       onSuccess: (list) => {
         if (alive) setViewUsers(list);
       },
-      // a failed request leaves the row at its loading text
-      onError: () => undefined,
+      onError: () => {
+        if (alive) setViewFailed(true);
+      },
     });
     return () => {
       alive = false;
@@ -195,7 +197,8 @@ export function ChatMessageContext(props: ChatMessageContextProps) {
   };
 
   const avatars = previewViewUserList(viewUsers);
-  const seenTitle = viewUsers === null ? `${t('global.uploading')}...` : `${t('chat.seen')}: ${String(viewUsers.length)}`;
+  const seenTitle =
+    viewUsers !== null ? `${t('chat.seen')}: ${String(viewUsers.length)}` : viewFailed ? t('chat.seenFailed') : `${t('global.uploading')}...`;
 
   return (
     <div

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ChatMessageStatus } from '../../../../constants/chat_message_status';
 import { DioManager } from '../../../../core/dio/dio_manager';
+import { HttpError } from '../../../../core/dio/http_error';
 import { VibroService } from '../../../../core/services/vibro_service';
 import { ChatMessageItemModel } from '../../../../models/chat_message_item_model';
 import { ChatViewUserModel } from '../../../../models/chat_user_model';
@@ -210,6 +211,18 @@ describe('message menu', () => {
     fireEvent.click(row);
     await flush();
     for (const v of viewers) expect(screen.getByText(v.name ?? '')).toBeInTheDocument();
+  });
+
+  it('a failed load of who saw it says so instead of loading for ever', async () => {
+    vi.spyOn(DioManager, 'requestList').mockImplementation((a) => {
+      a.onError?.(new HttpError(500, 'down'));
+      return Promise.resolve();
+    });
+    renderItem(message({ isMyMessage: true }), { isInGroup: true });
+    fireEvent.click(screen.getByTestId('chat-message-box'), { clientY: 100 });
+    await flush();
+    expect(screen.getByRole('button', { name: 'chat.seenFailed' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'global.uploading...' })).toBeNull();
   });
 
   it.each([

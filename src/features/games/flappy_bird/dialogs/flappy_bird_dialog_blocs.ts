@@ -71,6 +71,8 @@ export class FlappyBirdStatsDialogBloc extends Bloc<InitialFlappyBirdStatsDialog
   constructor() {
     super(new FlappyBirdStatsDialogState());
     this.on(InitialFlappyBirdStatsDialogEvent, async (_e, emit) => {
+      // Another try after a failure: back under the veil until the reply.
+      emit(this.state.copyWith(FlappyBirdStatsDialogStatus.initial));
       await scorePost;
       const users = await fetchLeaders(APIRouts.gameFlappyRocketLeaders);
       emit(users === null ? this.state.copyWith(FlappyBirdStatsDialogStatus.failure) : this.state.copyWith(FlappyBirdStatsDialogStatus.success, { users }));

@@ -13,6 +13,7 @@ import { FlappyRocketAudioService } from '../flappy_rocket_audio_service';
 import {
   FlappyBirdGameOverDialogBloc,
   FlappyBirdStatsDialogBloc,
+  FlappyBirdStatsDialogStatus,
   InitialFlappyBirdGameOverDialogEvent,
   InitialFlappyBirdStatsDialogEvent,
 } from './flappy_bird_dialog_blocs';
@@ -137,7 +138,16 @@ export function FlappyBirdStatsDialog() {
   const nav = useNavigator();
   const bloc = useBloc(FlappyBirdStatsDialogBloc);
   const state = useBlocState(bloc);
-  return <GameLeadersPanel users={state.users} title={t('games.scoreEmp')} onClose={() => { nav.pop(); }} />;
+  return (
+    <GameLeadersPanel
+      users={state.users}
+      title={t('games.scoreEmp')}
+      isLoading={state.status === FlappyBirdStatsDialogStatus.initial}
+      isFailed={state.status === FlappyBirdStatsDialogStatus.failure}
+      onRetry={() => { bloc.add(new InitialFlappyBirdStatsDialogEvent()); }}
+      onClose={() => { nav.pop(); }}
+    />
+  );
 }
 
 FlappyBirdStatsDialog.route = (): Route =>

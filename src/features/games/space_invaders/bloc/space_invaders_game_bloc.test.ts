@@ -97,6 +97,14 @@ describe('SpaceInvadersGameBloc', () => {
     await bloc.close();
   });
 
+  it('keeps the chosen ship, the best score and the leaders of the corvane in its record', async () => {
+    const { bloc } = await started({ leaders: { currentUserScore: 800, usersScores: [] } });
+    bloc.add(new ChangeSkinInvadersGameEvent(1));
+    await flush();
+    expect(stateStore().read('corvane-5')).toEqual({ selectedSkin: 1, currentUserScore: 800, leaders: [] });
+    await bloc.close();
+  });
+
   it('takes the leaderboard (its best score even when lower), then connects to the shooter namespace', async () => {
     await stateStore().write('corvane-5', { selectedSkin: 1, currentUserScore: 9000, leaders: [] });
     const { bloc, socket } = await started();
