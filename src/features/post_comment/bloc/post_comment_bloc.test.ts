@@ -186,7 +186,7 @@ describe('PostCommentBloc sending with attachments and lost replies', () => {
     await settle();
     bloc.add(new AddMediaEvent([picture('b')]));
     await settle();
-    expect(bloc.state.mediaToUpload.map((f) => f.file?.id)).toEqual(['b', 'a']);
+    expect(bloc.state.mediaToUpload.map((f) => (f.file instanceof GalleryEntity ? f.file.id : null))).toEqual(['b', 'a']);
     await bloc.close();
 
     const again = setUp();
@@ -217,7 +217,7 @@ describe('PostCommentBloc sending with attachments and lost replies', () => {
     await settle();
     bloc.add(new AddMediaEvent([picture('b')]));
     await settle();
-    const running = bloc.state.mediaToUpload.find((f) => f.file?.id === 'b')?.cancelToken;
+    const running = bloc.state.mediaToUpload.find((f) => f.file instanceof GalleryEntity && f.file.id === 'b')?.cancelToken;
     expect(running?.signal.aborted).toBe(false);
     bloc.add(new DeselectCommentEvent());
     await settle();
