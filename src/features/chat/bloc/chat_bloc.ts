@@ -594,7 +594,10 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       onSuccess: () => {
         deleted = true;
       },
-      onError: () => undefined,
+      onError: (err) => {
+        // The server's "deleteChat" may still show the delete went through; otherwise it is said.
+        if (!this.goneWhileDeleting) reportUnheardFailure(err);
+      },
     });
     this.deleting = false;
     // A reply that was lost after the server had deleted the chat (its "deleteChat" came) still deletes it here.

@@ -8,6 +8,7 @@ import { UserModel, UserRole } from '../../../models/user_model';
 import { stateStore } from '../../../platform/storage';
 import { settle } from '../../../testing/fake_api';
 import { messageJson, withFakeChat } from '../../chat/testing/chat_fakes';
+import { DioManager } from '../../../core/dio/dio_manager';
 import {
   ChatDeleted,
   ChatListBloc,
@@ -247,14 +248,21 @@ describe('deleting', () => {
     expect(stateStore().read('chat-c2')).toBeUndefined();
   });
 
-  it('a failed deletion lifts the veil and keeps the row', async () => {
+  it.each([
+    ['a refusal', { status: 500 }],
+    ['an unreadable reply', { body: '{"success":tr' }],
+  ])('a failed deletion (%s) lifts the veil, keeps the row and is said', async (_name, reply) => {
+    const shown = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+    const heard: unknown[] = [];
+    DioManager.errorBloc = { add: (e: unknown) => heard.push(e) } as unknown as NonNullable<typeof DioManager.errorBloc>;
     const bloc = await loaded([chatJson('c1')]);
-    api.on('DELETE chat', { status: 500 });
+    api.on('DELETE chat', reply);
     bloc.add(new DeleteChat(0, 'c1'));
     await vi.waitFor(() => {
       expect(bloc.state.status).toBe(ChatsListStatus.failure);
     });
     expect(order(bloc)).toEqual(['c1']);
+    expect(shown.mock.calls.length + heard.length).toBeGreaterThan(0);
   });
 
   it('a "deleteChat" signal removes a listed chat once and ignores an unlisted hash', async () => {

@@ -6,6 +6,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
@@ -488,11 +489,14 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
       onSuccess: () => {
         ok = true;
       },
-      onError: () => undefined,
+      // A reply the error channel cannot read (no body, a dropped connection) is said too.
+      onError: (err) => {
+        reportUnheardFailure(err);
+      },
     });
     if (this.isClosed) return;
     if (!ok) {
-      // The row stays; the error went to the app-wide error channel.
+      // The row stays; the error was said.
       emit(this.state.copyWith({ status: ChatsListStatus.failure }));
       return;
     }

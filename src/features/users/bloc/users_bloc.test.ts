@@ -138,6 +138,11 @@ describe('UsersBloc loading', () => {
     await settle();
     expect(bloc.state.status).toBe(UsersStatus.failure);
     expect(ids(bloc.state.users)).toEqual([1, 2]);
+    // A failed search shows no results as found, not the unfiltered list under its heading.
+    bloc.add(new SearchUsersTextEditedEvent('Бор'));
+    bloc.add(new SearchUsersSubmitEvent());
+    await settle();
+    expect([bloc.state.status, bloc.state.isSearching, ids(bloc.state.users)]).toEqual([UsersStatus.failure, true, []]);
   });
 });
 

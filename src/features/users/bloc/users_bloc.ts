@@ -218,7 +218,8 @@ export class UsersBloc extends Bloc<UsersEvent, UsersState> {
       if (seq !== this.loadSeq || this.isClosed) return;
       this.pageLoading = false;
       if (reply === null) {
-        emit(this.state.copyWith({ status: UsersStatus.failure }));
+        // A failed search shows no results as found: the list under "Results for" would be the unfiltered one.
+        emit(this.state.copyWith({ status: UsersStatus.failure, ...(page === 0 && this.state.isSearching ? { users: [] } : {}) }));
         return;
       }
       emit(

@@ -84,6 +84,20 @@ describe('paging and search', () => {
     expect(b.state.selectedUsers.map((u) => u.id)).toEqual([9]);
   });
 
+  it('a failed search shows no results as found, not the list shown before it', async () => {
+    serve({ 0: users(1, 2), 1: [] });
+    const b = make();
+    b.add(new InitialCreateGroupEvent());
+    await idle(b);
+    expect(ids(b)).toEqual([1, 2]);
+    api.on('GET user/find', { status: 500 });
+    b.add(new SearchSubmitEvent('Бор'));
+    await vi.waitFor(() => {
+      expect(b.state.status).toBe(CreateChatGroupStatus.failure);
+    });
+    expect([b.state.isSearching, ids(b)]).toEqual([true, []]);
+  });
+
   it('selecting toggles by id', async () => {
     const b = make();
     b.add(new SelectUserEvent(new UserModel({ id: 2 })));

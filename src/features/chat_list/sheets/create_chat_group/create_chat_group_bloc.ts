@@ -199,15 +199,19 @@ export class CreateChatGroupBloc extends Bloc<CreateChatGroupEvent, CreateChatGr
       },
       onError: () => {
         done = true;
-        this.pageFailed(emit);
+        this.pageFailed(emit, asked);
       },
     });
-    if (!done) this.pageFailed(emit);
+    if (!done) this.pageFailed(emit, asked);
   }
 
-  /** A failed page keeps the selection, the title and the mode; the list starts again from page 0. */
-  private pageFailed(emit: Emit): void {
-    emit(this.state.copyWith({ status: CreateChatGroupStatus.failure, page: 0, isPaginationEnd: false }));
+  /**
+   * A failed page keeps the selection, the title and the mode; the list starts again from page 0. A
+   * failed search shows no results as found (the rows shown are not the search's).
+   */
+  private pageFailed(emit: Emit, asked: number): void {
+    const clear = asked === 0 && this.state.isSearching;
+    emit(this.state.copyWith({ status: CreateChatGroupStatus.failure, page: 0, isPaginationEnd: false, ...(clear ? { users: [] } : {}) }));
   }
 
   private async createChat(userId: number, emit: Emit): Promise<void> {

@@ -29,6 +29,7 @@ import {
   SubmitCreateChatGroupEvent,
   ToggleGroupModeEvent,
 } from './create_chat_group_bloc';
+import { LoadFailedView } from '../../../../global_widgets/load_failed_view';
 import './create_chat_group_sheet.css';
 
 const accent = 0xff187ffb;
@@ -220,10 +221,20 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
           </div>
         )}
         <div className="picker-divider" />
-        {state.isSearching && (
-          <div className="picker-banner" role="status">
-            {state.users.length === 0 ? t('page.corvaneCreate.searchNoFind', { text: search }) : t('page.corvaneCreate.searchFind', { text: search })}
-          </div>
+        {state.status === CreateChatGroupStatus.failure && state.users.length === 0 ? (
+          <LoadFailedView
+            className="picker-banner"
+            text={t('page.users.loadFailed')}
+            onRetry={() => {
+              bloc.add(new InitialCreateGroupEvent(0));
+            }}
+          />
+        ) : (
+          state.isSearching && (
+            <div className="picker-banner" role="status">
+              {state.users.length === 0 ? t('page.corvaneCreate.searchNoFind', { text: search }) : t('page.corvaneCreate.searchFind', { text: search })}
+            </div>
+          )
         )}
         {rows}
       </div>
