@@ -146,17 +146,15 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
 
   /** The game a failed create of `s` made after all: the author's newest, when it matches; else null. */
   private async madeByLostCreate(s: CreateUpdateTrueFalseGameState): Promise<TrueFalseGameModel | null> {
-    // Quietly: when the list fails too, the create sent next says why.
+    // Without an error callback the list fails quietly: the create sent next says why.
     let games: TrueFalseGameModel[] = [];
     await DioManager.requestList<TrueFalseGameModel>({
       method: HttpMethod.get,
       path: APIRouts.trueFalseList,
       type: 'TrueFalseGameModel',
-      showApiErrors: false,
       onSuccess: (items) => {
         games = items;
       },
-      onError: () => undefined,
     });
     const newest = games[0];
     if (newest === undefined) return null;
