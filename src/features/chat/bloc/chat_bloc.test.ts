@@ -587,11 +587,15 @@ describe('sending', () => {
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
     });
+    // The new text is not lost: it is back in the composer, still as the edit of that message.
+    expect(bloc.state).toMatchObject({ isSelected: true, selectedType: MessageSelectType.edit, textMessage: 'new' });
+    expect(bloc.state.selectedMessage.hash).toBe('e1');
     api.on('PATCH chat/message', { data: messageJson('e1', { author: { id: 1 }, text: 'new', isEdited: true }) });
     bloc.add(new RetrySendMessageEvent('e1'));
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]).toMatchObject({ text: 'new', status: ChatMessageStatus.sended });
     });
+    expect(bloc.state).toMatchObject({ isSelected: false, textMessage: '' });
     const patches = api.calls('PATCH chat/message');
     expect(patches).toHaveLength(2);
     expect(bodyOf(patches[1])).toMatchObject({ hash: 'e1', text: 'new' });

@@ -720,8 +720,15 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       method = HttpMethod.patch;
       emit(s.copyWith({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
       const before = s.messages[indexOfKey(s.messages, selectedHash)]?.status ?? ChatMessageStatus.sended;
-      // A refused edit keeps its text for the retry under the message.
-      if (!(await this.postMessage(message, e.isMuted, method))) this.failedEdits.set(selectedHash, { text: message.text, status: before });
+      // A refused edit keeps its text for the retry under the message, and goes back into the composer
+      // (unless the member has started writing something else there), so the new text stays in sight.
+      if (!(await this.postMessage(message, e.isMuted, method))) {
+        this.failedEdits.set(selectedHash, { text: message.text, status: before });
+        const now = this.state;
+        if (!now.isSelected && now.textMessage === '') {
+          emit(now.copyWith({ isSelected: true, selectedType: MessageSelectType.edit, selectedMessage: s.selectedMessage, textMessage: message.text }));
+        }
+      }
       return;
     } else if (selection === MessageSelectType.reply) {
       // A reply shows at once with its quote, like any send, so that a failure keeps its text.
@@ -786,6 +793,11 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     if (await this.postMessage(message, m.isMuted, HttpMethod.patch)) {
       this.failedEdits.delete(hash);
       settle(edit.status);
+      // The composer held this edit since it was refused: it went through now.
+      const s = this.state;
+      if (s.isSelected && s.selectedType === MessageSelectType.edit && s.selectedMessage.hash === hash && s.textMessage === edit.text) {
+        emit(s.copyWith({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
+      }
     }
   }
 
