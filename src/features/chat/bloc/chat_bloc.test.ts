@@ -630,6 +630,26 @@ describe('sending', () => {
     });
     expect(bloc.state.messages[0]?.survey).toMatchObject({ id: 42, isTemplate: false, inChat: true });
   });
+
+  it('a poll the server refused stays as a failed card; its retry creates and sends it', async () => {
+    const bloc = await opened([]);
+    api.on('POST survey', { status: 500 });
+    const blank = SurveyModel.empty({ inChat: false });
+    const written = new SurveyModel({ ...blank, title: 'Куда идём?', surveyItems: blank.surveyItems.map((o, i) => o.copyWith({ title: i === 0 ? 'Лес' : 'Озеро' })) });
+    bloc.add(new SurveyAddEvent(written));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+    });
+    expect(bloc.state.messages[0]?.survey?.title).toBe('Куда идём?');
+    api.on('POST survey', { data: 43 });
+    api.on('POST chat/message', echoSend('s2'));
+    bloc.add(new RetrySendMessageEvent(bloc.state.messages[0]?.localHash ?? ''));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
+    expect(bloc.state.messages).toHaveLength(1);
+    expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ surveyId: 43 });
+  });
 });
 
 describe('attachments', () => {
