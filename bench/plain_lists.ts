@@ -59,3 +59,62 @@ export const plainFeedHtml = `<!doctype html><html><head><meta charset="utf-8"><
   list.addEventListener('scroll', check, { passive: true });
   more();
 </script></body></html>`;
+
+/**
+ * A chat as a plain list: pages of the same API (newest first) put above what is shown, keeping the
+ * rows in view in place, the next page asked for 500 px before the top; rows are
+ * `.chat-message-row[data-hash]`, oldest at the top.
+ */
+export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}
+  .bubble { max-width: 75%; padding: 8px 12px; border-radius: 14px; background: #eef; margin: 4px 12px; }
+  .mine { margin-left: auto; background: #dfe; }
+  .time { font-size: 11px; color: #888; }
+</style></head>
+<body><div class="plain-list"><div class="rows"></div></div><script>${plainApiScript}
+  const list = document.querySelector('.plain-list');
+  const rows = document.querySelector('.rows');
+  let page = 0, loading = false, ended = false;
+  const row = (m) => {
+    const r = el('div', 'chat-message-row');
+    r.dataset.hash = m.hash;
+    const b = el('div', 'bubble' + (m.author && m.author.id === window.bench.userId ? ' mine' : ''));
+    b.append(el('div', 'text', m.text), el('div', 'time', m.createdAt.slice(11, 16)));
+    r.append(b);
+    return r;
+  };
+  const more = () => {
+    if (loading || ended) return;
+    loading = true;
+    api('chat/messages?chatHash=' + window.bench.chat + '&page=' + String(page)).then((messages) => {
+      page++;
+      loading = false;
+      const fromEnd = list.scrollHeight - list.scrollTop;
+      const block = document.createDocumentFragment();
+      for (const m of [...messages].reverse()) block.append(row(m));
+      rows.prepend(block);
+      list.scrollTop = list.scrollHeight - fromEnd;
+      if (messages.length < 16) ended = true;
+      else check();
+    });
+  };
+  const check = () => { if (list.scrollTop < 500) more(); };
+  list.addEventListener('scroll', check, { passive: true });
+  more();
+</script></body></html>`;
+
+/** The chat list as a plain list: every chat of one reply as a row with its title and last message. */
+export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head>
+<body><div class="plain-list"></div><script>${plainApiScript}
+  const list = document.querySelector('.plain-list');
+  window.benchStart = performance.now();
+  api('chat/list').then((chats) => {
+    const block = document.createDocumentFragment();
+    for (const c of chats) {
+      const r = el('div', 'row chat-list-row');
+      r.dataset.chat = c.hash;
+      r.append(el('div', 'author', c.title || (c.toUser ? c.toUser.name : '')), el('div', 'text', c.lastMessage ? c.lastMessage.text : ''));
+      block.append(r);
+    }
+    list.append(block);
+  });
+</script></body></html>`;

@@ -1,7 +1,7 @@
 /**
  * The page-side probe of a scrolling figure, as script text (the TypeScript loader would add helpers
  * to a function that the page lacks): it moves `list` by `step` px a frame until `endSelector` is in
- * the page and the list has stood still for 30 frames (or four minutes passed), and gives the longest
+ * the page and the list has stood still for 30 frames (or four minutes or `maxFrames` frames passed), and gives the longest
  * task seen (long-task timing: 0 means no task of 50 ms or more), the longest frame, the frames and
  * those over 16 ms (more than 16.7 ms plus 2 ms of timer jitter after the previous one).
  */
@@ -12,7 +12,7 @@ export interface ScrollProbeResult {
   frames: number;
 }
 
-export function scrollProbeScript(listSelector: string, step: number, endSelector: string): string {
+export function scrollProbeScript(listSelector: string, step: number, endSelector: string, maxFrames = Number.POSITIVE_INFINITY): string {
   return `new Promise((done) => {
     const list = document.querySelector(${JSON.stringify(listSelector)});
     let longestTask = 0;
@@ -30,7 +30,7 @@ export function scrollProbeScript(listSelector: string, step: number, endSelecto
       list.scrollTop = before + ${String(step)};
       const ended = document.querySelector(${JSON.stringify(endSelector)}) !== null;
       still = list.scrollTop === before ? still + 1 : 0;
-      if ((ended && still > 30) || now > deadline) {
+      if ((ended && still > 30) || now > deadline || frames >= ${String(maxFrames)}) {
         observer.disconnect();
         done({ longestTask, longestFrame, slow, frames });
         return;

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, type Harness } from './harness.ts';
+import { expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
 
 /** The built app starts and its first screen shows the app's name. */
 export async function firstScreenShowsAppName(h: Harness): Promise<void> {
@@ -63,4 +64,54 @@ export async function builtAppRunsUnderItsCsp(h: Harness): Promise<void> {
   await page.waitForTimeout(300);
   const unexpected = violations.filter((v) => !v.includes('inline'));
   if (unexpected.length > 0) throw new Error(`violations: ${unexpected.join('; ')}`);
+}
+
+/**
+ * A second start takes the build's files from the service worker's cache; with no network the app
+ * still starts, shows the stored feed and chats, and says that it is offline (and stops saying it
+ * once the network is back).
+ */
+export async function secondStartFromCacheAndOffline(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(20_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, 1, 1);
+  await page.goto(`${h.appUrl}/`);
+  const card = page.locator('[data-testid="post-item"]').first();
+  await card.waitFor({ state: 'visible' });
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator('.chat-list-row').first().waitFor({ state: 'visible' });
+  await page.goBack();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The worker has kept the build's files once its install is over.
+  await page.waitForFunction(async () => {
+    const names = await caches.keys();
+    const precache = names.find((n) => n.startsWith('workbox-precache'));
+    return precache !== undefined && (await (await caches.open(precache)).keys()).some((r) => r.url.endsWith('/index.html'));
+  });
+  await page.waitForTimeout(1000);
+
+  const fromNetwork: string[] = [];
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === h.appUrl && /\.(js|css)$/.test(url.pathname) && !r.fromServiceWorker()) fromNetwork.push(url.pathname);
+  });
+  await page.reload();
+  await card.waitFor({ state: 'visible' });
+  await waitForShell(page);
+  if (fromNetwork.length > 0) throw new Error(`second start fetched from the network: ${fromNetwork.join(', ')}`);
+
+  const offline = page.getByRole('status').filter({ hasText: 'Нет сети' });
+  await page.context().setOffline(true);
+  await page.reload();
+  await card.waitFor({ state: 'visible' });
+  await offline.waitFor({ state: 'visible' });
+  await h.screenshot(page, 'offline_feed');
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator('.chat-list-row').first().waitFor({ state: 'visible' });
+  await h.screenshot(page, 'offline_chats');
+  await page.context().setOffline(false);
+  await offline.waitFor({ state: 'hidden' });
+  expectNoErrors(errors);
 }

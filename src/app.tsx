@@ -6,6 +6,7 @@ import { i18next } from './core/i18n';
 import { rootNavigator } from './platform/navigator';
 import { onAppLifecycleChange } from './core/startup/lifecycle_lock';
 import { ToastHost } from './core/widgets/toast_host';
+import { OfflineNotice } from './core/widgets/offline_notice';
 import { BlocProvider } from './platform/bloc';
 import { getAppLifecycle } from './platform/lifecycle';
 import { Navigator, pageRoute, type Route } from './platform/navigator';
@@ -15,7 +16,7 @@ import './app.css';
 
 /**
  * The root view: the one light theme (also in dark mode), texts at their designed size whatever
- * the system font size, a portrait phone layout, the app's navigator and toasts, and the re-lock
+ * the system font size, a portrait phone layout, the app's navigator, toasts and the offline line, and the re-lock
  * on the app's life cycle.
  */
 export function CorvaneApp(props: { home?: Route }) {
@@ -31,6 +32,7 @@ export function CorvaneApp(props: { home?: Route }) {
       <div className="app-root">
         <Navigator controller={CorvaneApp.navigatorKey} home={props.home ?? CorvaneApp.homeRoute()} />
         <ToastHost />
+        <OfflineNotice />
       </div>
     </ThemeProvider>
   );

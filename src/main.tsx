@@ -10,7 +10,7 @@ import { appStartupSteps, runStartup } from './core/startup/startup';
 import { StartupErrorScreen } from './core/startup/startup_error_screen';
 import { fillLaterFeatureRoutes } from './core/routing/feature_routes';
 import { lazyModule } from './core/routing/lazy_route';
-import { whenIdle } from './core/utils/idle';
+import { holdIdleTasksForFirstContent, whenIdle } from './core/utils/idle';
 import { SessionHelper } from './core/helpers/session_helper';
 import { registerLoginRoutes } from './features/login/login_routes';
 import { fillLaterShellRoutes } from './features/navigator/shell_routes';
@@ -45,7 +45,11 @@ async function main(): Promise<void> {
       return;
     }
     // A returning member's first screen is one of these; the start-up decision asks for it a moment after the splash shows.
-    if (SessionHelper.isAuthorized) returningRoutes.load().catch(() => undefined);
+    // What can wait (later screens, push, analytics) waits for its first card.
+    if (SessionHelper.isAuthorized) {
+      holdIdleTasksForFirstContent();
+      returningRoutes.load().catch(() => undefined);
+    }
     // No StrictMode: its doubled effects would create state holders (and their socket
     // subscriptions and first requests) twice in development.
     root.render(<AppRoot />);

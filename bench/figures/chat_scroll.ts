@@ -1,27 +1,37 @@
-// The chat page in headless chromium (390×844) against vite preview of dist/ and the stand-in back end.
-// - scrolling back through 2,000 messages (paged in from the stand-in, 16 a page, while the list is
-//   scrolled up by 300 px a frame to its oldest message): the longest task seen (from long-task
-//   timing, so 0 means no task of 50 ms or more), the longest frame, and the share of frames over
-//   16 ms (more than 16.7 ms plus 2 ms of timer jitter after the previous one).
-// - stored chat: time from the tap on the chat's row in the chat list to its first message row, on a
-//   later start whose message pages the server holds back (so the rows come from the stored chat),
-//   median of runs.
+// The chat page and the chat list in headless chromium (390×844) against vite preview of dist/ and
+// the stand-in back end, each beside a plain list fed the same replies (`ref_*`), at CPU 1× and 4×.
+// - for 200, 2,000 and 20,000 messages in one chat: loading all of them (the chat opened at its
+//   newest, then scrolled up by 300 px a frame while pages of 16 come in, to the oldest message
+//   painted): the time, the main thread's busy time per page; then, with all of them loaded, a
+//   fling of 600 frames down from the oldest: the share of frames over 16 ms (more than 16.7 ms plus
+//   2 ms of timer jitter after the previous one) and the busy time per frame. Targets: the per-page
+//   and per-frame costs flat (20,000 within 1.2× of 200), loading all at most 2× the plain list's.
+// - chat list with 300 and 3,000 chats: time from the tap on the bar's chats button to the first row
+//   painted (the plain list: from its request), median of runs; target: flat.
+// - stored chat: time from the tap on the chat's row to its first message row, on a later start
+//   whose message pages the server holds back (the rows come from the stored chat), median of runs.
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
+import type { Chat } from '../../server/db.ts';
+import { metered, openPlainPage, r1, r2, RATES, throttled } from '../browser.ts';
 import { median, type Figure } from '../figure.ts';
+import { plainChatHtml, plainChatListHtml } from '../plain_lists.ts';
 import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
 
 const CHAT = 'c1a2b3c4d5e6';
-const MESSAGES = 2000;
+const SIZES = [200, 2000, 20_000] as const;
+const CHAT_LISTS = [300, 3000] as const;
+const PAGE = 16;
+const FLING_FRAMES = 600;
 const RUNS = 5;
 
-function seedMessages(h: Harness): void {
+function seedMessages(h: Harness, count: number): void {
   const chat = h.server.db.chat(CHAT);
   if (!chat) throw new Error('no seeded chat');
-  const base = Date.parse('2026-09-01T08:00:00.000Z');
+  const base = Date.parse('2026-01-01T08:00:00.000Z');
   const lines = ['Привет! Как дела?', 'Встречаемся у входа в парк в десять.', 'Беру воду и перекус, а ты палатку.', 'Ок 👍', 'Маршрут скину вечером, там около двенадцати километров.'];
-  chat.messages = Array.from({ length: MESSAGES }, (_, i) => ({
+  chat.messages = Array.from({ length: count }, (_, i) => ({
     hash: `mb${String(i).padStart(5, '0')}`,
     chatHash: CHAT,
     authorId: i % 3 === 0 ? 1 : 2,
@@ -32,33 +42,104 @@ function seedMessages(h: Harness): void {
   }));
 }
 
+async function openChatList(page: Page): Promise<number> {
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 60_000 });
+  const started = await page.evaluate(() => performance.now());
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  const handle = await page.waitForFunction(() => (document.querySelector('.chat-list-row') ? performance.now() : false), undefined, { polling: 'raf', timeout: 60_000 });
+  return Number(await handle.jsonValue()) - started;
+}
+
 async function openChat(h: Harness, page: Page, fresh: boolean): Promise<number> {
   if (fresh) {
     await seedSession(h, page, 1, 1);
     await page.goto(`${h.appUrl}/`);
   }
-  const bar = page.getByRole('navigation', { name: 'Навигация' });
-  await bar.waitFor({ state: 'visible', timeout: 30_000 });
-  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await openChatList(page);
   const row = page.locator(`.chat-list-row[data-chat="${CHAT}"]`);
-  await row.waitFor({ state: 'visible', timeout: 30_000 });
+  await row.waitFor({ state: 'visible', timeout: 60_000 });
   const started = await page.evaluate(() => performance.now());
   await row.click();
   const handle = await page.waitForFunction(() => (document.querySelector('[data-route="chat"] .chat-message-row') ? performance.now() : false), undefined, {
     polling: 'raf',
-    timeout: 30_000,
+    timeout: 60_000,
   });
   return Number(await handle.jsonValue()) - started;
 }
 
-async function scrollAll(h: Harness): Promise<{ longestTask: number; longestFrame: number; slowShare: number; frames: number; reachedOldest: boolean }> {
+interface Load {
+  reachedOldest: boolean;
+  loadS: number;
+  busyPerPageMs: number;
+  flingSlowPct: number;
+  flingBusyPerFrameMs: number;
+}
+
+async function loadAll(h: Harness, count: number, rate: number, plain: boolean): Promise<Load> {
   const page = await h.newPage();
-  await openChat(h, page, true);
+  const cdp = await throttled(page, rate);
+  let list: string;
+  if (plain) {
+    const { token } = await h.signInAs(page, 1);
+    await openPlainPage(h, page, '/__bench/plain-chat', plainChatHtml, { token, corvaneId: 1, chat: CHAT, userId: 1 });
+    await page.locator('.chat-message-row').first().waitFor({ state: 'visible', timeout: 60_000 });
+    list = '.plain-list';
+  } else {
+    await openChat(h, page, true);
+    list = '[data-route="chat"] .chat-page__scroller';
+  }
   await page.waitForTimeout(500);
-  const result = await page.evaluate<ScrollProbeResult>(scrollProbeScript('[data-route="chat"] .chat-page__scroller', -300, '[data-route="chat"] .chat-message-row[data-hash="mb00000"]'));
-  const reachedOldest = (await page.locator('.chat-message-row[data-hash="mb00000"]').count()) > 0;
+  const oldest = `${plain ? '' : '[data-route="chat"] '}.chat-message-row[data-hash="mb00000"]`;
+  const load = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, -300, oldest)));
+  const reachedOldest = (await page.locator(oldest).count()) > 0;
+  const fling = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, 300, 'body', FLING_FRAMES)));
   await h.closeContexts();
-  return { longestTask: result.longestTask, longestFrame: result.longestFrame, slowShare: result.slow / Math.max(1, result.frames), frames: result.frames, reachedOldest };
+  return {
+    reachedOldest,
+    loadS: load.wall,
+    busyPerPageMs: (1000 * load.busy) / Math.ceil(count / PAGE),
+    flingSlowPct: (100 * fling.result.slow) / Math.max(1, fling.result.frames),
+    flingBusyPerFrameMs: (1000 * fling.busy) / Math.max(1, fling.result.frames),
+  };
+}
+
+function seedChats(h: Harness, count: number): void {
+  const extra: Chat[] = Array.from({ length: count }, (_, i) => ({
+    hash: `cl${String(i).padStart(10, '0')}`,
+    corvaneId: 1,
+    title: null,
+    isGroup: false,
+    memberIds: [1, 2 + (i % 4)],
+    messages: [{ hash: `cm${String(i).padStart(10, '0')}`, chatHash: `cl${String(i).padStart(10, '0')}`, authorId: 2 + (i % 4), text: `Сообщение ${String(i)}`, createdAt: new Date(Date.parse('2026-06-01T00:00:00Z') + i * 60_000).toISOString(), readBy: [2 + (i % 4)] }],
+  }));
+  const db = h.server.db;
+  db.data.chats = [...db.data.chats.filter((c) => !c.hash.startsWith('cl')), ...extra];
+}
+
+async function chatListFirstRow(h: Harness, rate: number, plain: boolean): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await h.newPage();
+    await throttled(page, rate);
+    if (plain) {
+      const { token } = await h.signInAs(page, 1);
+      await openPlainPage(h, page, '/__bench/plain-chat-list', plainChatListHtml, { token, corvaneId: 1 });
+      const handle = await page.waitForFunction(
+        () => (document.querySelector('.chat-list-row') ? performance.now() - (window as unknown as { benchStart: number }).benchStart : false),
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      times.push(Number(await handle.jsonValue()));
+    } else {
+      await seedSession(h, page, 1, 1);
+      await page.goto(`${h.appUrl}/`);
+      await page.locator('[data-testid="post-item"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+      times.push(await openChatList(page));
+    }
+    await h.closeContexts();
+  }
+  return median(times);
 }
 
 async function storedChatOpen(h: Harness): Promise<number> {
@@ -80,18 +161,48 @@ export const figure: Figure = {
   async run() {
     const h = await startHarness();
     try {
-      seedMessages(h);
-      const scroll = await scrollAll(h);
-      const stored = await storedChatOpen(h);
-      return {
-        scroll_messages: scroll.reachedOldest ? MESSAGES : -1,
-        scroll_frames: scroll.frames,
-        scroll_longest_task_ms: Math.round(scroll.longestTask),
-        scroll_longest_frame_ms: Math.round(scroll.longestFrame),
-        scroll_frames_over_16ms_pct: Math.round(scroll.slowShare * 1000) / 10,
-        stored_chat_open_ms: Math.round(stored),
-        runs: RUNS,
-      };
+      const values: Record<string, number | string> = {};
+      for (const rate of RATES) {
+        const at = `cpu${String(rate)}x`;
+        const app: Load[] = [];
+        for (const size of SIZES) {
+          seedMessages(h, size);
+          const a = await loadAll(h, size, rate, false);
+          const ref = await loadAll(h, size, rate, true);
+          app.push(a);
+          const of = `${String(size)}_${at}`;
+          values[`messages_${of}_reached_oldest`] = a.reachedOldest && ref.reachedOldest ? 'yes' : `app ${a.reachedOldest ? 'yes' : 'no'}, ref ${ref.reachedOldest ? 'yes' : 'no'}`;
+          values[`load_all_s_${of}`] = r1(a.loadS);
+          values[`ref_load_all_s_${of}`] = r1(ref.loadS);
+          values[`load_all_vs_ref_${of}`] = r2(a.loadS / Math.max(0.001, ref.loadS));
+          values[`busy_per_page_ms_${of}`] = r1(a.busyPerPageMs);
+          values[`ref_busy_per_page_ms_${of}`] = r1(ref.busyPerPageMs);
+          values[`fling_frames_over_16ms_pct_${of}`] = r1(a.flingSlowPct);
+          values[`ref_fling_frames_over_16ms_pct_${of}`] = r1(ref.flingSlowPct);
+          values[`busy_per_frame_ms_${of}`] = r2(a.flingBusyPerFrameMs);
+          values[`ref_busy_per_frame_ms_${of}`] = r2(ref.flingBusyPerFrameMs);
+        }
+        const first = app[0];
+        const last = app[app.length - 1];
+        if (first && last) {
+          values[`per_page_20000_vs_200_${at}`] = r2(last.busyPerPageMs / Math.max(0.001, first.busyPerPageMs));
+          values[`per_frame_20000_vs_200_${at}`] = r2(last.flingBusyPerFrameMs / Math.max(0.001, first.flingBusyPerFrameMs));
+        }
+      }
+      values.target = 'per page and per frame 20,000 ≤ 1.2× 200; load all ≤ 2× ref; chat list flat';
+      seedMessages(h, 2000);
+      for (const rate of RATES) {
+        const at = `cpu${String(rate)}x`;
+        for (const size of CHAT_LISTS) {
+          seedChats(h, size);
+          values[`chat_list_${String(size)}_first_row_ms_${at}`] = Math.round(await chatListFirstRow(h, rate, false));
+          values[`ref_chat_list_${String(size)}_first_row_ms_${at}`] = Math.round(await chatListFirstRow(h, rate, true));
+        }
+      }
+      seedChats(h, 0);
+      values.stored_chat_open_ms = Math.round(await storedChatOpen(h));
+      values.runs = RUNS;
+      return values;
     } finally {
       await h.close();
     }

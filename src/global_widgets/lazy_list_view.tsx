@@ -25,7 +25,10 @@ export interface LazyListViewProps {
   /** Entries built beyond the visible part on each side. */
   readonly overscan?: number;
   readonly className?: string;
-  /** A stable key of item i, so that measured sizes follow items when others are inserted before them. */
+  /**
+   * A stable key of item i, so that measured sizes follow items when others are inserted before them.
+   * Give the same function while the items are the same: a new one places every entry again.
+   */
   readonly itemKey?: (index: number) => Key;
   /**
    * Held at its end, like a conversation: it opens at the last entry, keeps the entries in view in
@@ -86,6 +89,19 @@ export function LazyListView(props: LazyListViewProps) {
   const pad = resolveInsets(padding);
   const scroller = useRef<HTMLDivElement | null>(null);
 
+  // A new key function has every measurement placed again (all entries, each render): it changes
+  // only with the owner's key function and the counts.
+  const headerCount = headers.length;
+  const clampedCount = Math.max(0, Math.trunc(itemCount));
+  const getItemKey = useCallback(
+    (i: number): Key => {
+      if (!itemKey) return i;
+      const entry = lazyListEntry(i, headerCount, clampedCount);
+      return entry.kind === 'item' ? `i:${String(itemKey(entry.index))}` : `${entry.kind}:${String(entry.index)}`;
+    },
+    [itemKey, headerCount, clampedCount],
+  );
+
   // The virtualiser hands back fresh functions each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -100,11 +116,7 @@ export function LazyListView(props: LazyListViewProps) {
     paddingEnd: horizontal ? pad.right : pad.bottom,
     enabled: !shrinkWrap,
     ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : {}),
-    getItemKey: (i) => {
-      if (!itemKey) return i;
-      const entry = lazyListEntry(i, headers.length, Math.max(0, Math.trunc(itemCount)));
-      return entry.kind === 'item' ? `i:${String(itemKey(entry.index))}` : `${entry.kind}:${String(entry.index)}`;
-    },
+    getItemKey,
   });
 
   // The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
@@ -180,7 +192,6 @@ export function LazyListView(props: LazyListViewProps) {
 
   // Kept while the entries are the same, so that a render for a scroll alone (the virtualiser's)
   // builds only the entries that came into range.
-  const clampedCount = Math.max(0, Math.trunc(itemCount));
   const renderEntry = useCallback(
     (i: number) => {
       const entry = lazyListEntry(i, headers.length, clampedCount);

@@ -347,3 +347,40 @@ describe('DioManager.showError and the client', () => {
     });
   });
 });
+
+describe('DioManager: abort listeners', () => {
+  it('takes every abort listener off again once a request, a failed one or a download ends', async () => {
+    const held = new Map<EventListenerOrEventListenerObject, AbortSignal>();
+    const add = vi.spyOn(AbortSignal.prototype, 'addEventListener').mockImplementation(function (this: AbortSignal, type, listener) {
+      if (type === 'abort' && listener) held.set(listener, this);
+    });
+    const remove = vi.spyOn(AbortSignal.prototype, 'removeEventListener').mockImplementation(function (this: AbortSignal, type, listener) {
+      if (type === 'abort' && listener) held.delete(listener);
+    });
+    try {
+      for (let i = 0; i < 20; i++) {
+        next = i % 2 === 0 ? { status: 200, data: { success: true, data: null } } : { status: 500, data: { success: false, message: 'x' } };
+        await call({ cancelToken: new AbortController() });
+      }
+      next = { status: 200, data: new Blob(['x']) };
+      await DioManager.download({ url: 'https://example.org/a.txt', id: 1, saveInPref: false, cancelToken: new AbortController() });
+      expect(held.size).toBe(0);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
+
+  it('still aborts a request whose token aborts while it is under way', async () => {
+    const token = new AbortController();
+    next = (config) =>
+      new Promise((_resolve, reject) => {
+        config.signal?.addEventListener?.('abort', () => {
+          reject(new AxiosError('canceled', 'ERR_CANCELED', config));
+        });
+        token.abort();
+      });
+    const result = await call({ cancelToken: token });
+    expect(result.data).toBeUndefined();
+  });
+});

@@ -181,22 +181,34 @@ function progress(cb: ProgressCallback | undefined): ((e: AxiosProgressEvent) =>
   };
 }
 
-/** An abort signal that fires when any of `controllers` aborts. */
-function linkedSignal(...controllers: (AbortController | undefined)[]): AbortSignal {
+/**
+ * An abort signal that fires when any of `controllers` aborts, and `release`, which takes its
+ * listeners off them again: the client's controller lives as long as the session, so a listener
+ * left on it per request would pile up.
+ */
+export function linkedSignal(...controllers: (AbortController | undefined)[]): { signal: AbortSignal; release: () => void } {
   const link = new AbortController();
+  const unlinks: (() => void)[] = [];
   for (const c of controllers) {
     if (!c) continue;
-    if (c.signal.aborted) link.abort();
-    else
-      c.signal.addEventListener(
-        'abort',
-        () => {
-          link.abort();
-        },
-        { once: true },
-      );
+    if (c.signal.aborted) {
+      link.abort();
+      continue;
+    }
+    const onAbort = (): void => {
+      link.abort();
+    };
+    c.signal.addEventListener('abort', onAbort, { once: true });
+    unlinks.push(() => {
+      c.signal.removeEventListener('abort', onAbort);
+    });
   }
-  return link.signal;
+  return {
+    signal: link.signal,
+    release: () => {
+      for (const unlink of unlinks.splice(0)) unlink();
+    },
+  };
 }
 
 function replyMessage(data: unknown): unknown {
@@ -291,16 +303,19 @@ export class DioManager {
       const headers: Record<string, string> = {};
       if (a.toCorvaneId !== undefined && a.toCorvaneId !== null) headers.corvaneId = String(a.toCorvaneId);
       const body = a.file ? buildMultipart(a.param, a.file, a.fileField ?? 'file') : isGet ? undefined : (a.param ?? undefined);
-      const reply: AxiosResponse<unknown> = await c.http.request({
-        url: a.path,
-        method: a.method,
-        headers,
-        params: isGet ? (a.param ?? undefined) : undefined,
-        data: body,
-        responseType: a.responseType === 'bytes' ? 'arraybuffer' : 'json',
-        signal: linkedSignal(c.life, a.cancelToken),
-        onUploadProgress: progress(a.onSendProgress),
-      });
+      const link = linkedSignal(c.life, a.cancelToken);
+      const reply: AxiosResponse<unknown> = await c.http
+        .request({
+          url: a.path,
+          method: a.method,
+          headers,
+          params: isGet ? (a.param ?? undefined) : undefined,
+          data: body,
+          responseType: a.responseType === 'bytes' ? 'arraybuffer' : 'json',
+          signal: link.signal,
+          onUploadProgress: progress(a.onSendProgress),
+        })
+        .finally(link.release);
 
       if (a.responseType === 'bytes') {
         const bytes = reply.data as T;
@@ -436,12 +451,15 @@ export class DioManager {
     try {
       const c = ensureClient();
       target = downloadTarget({ ...a, fileFor });
-      const reply: AxiosResponse<unknown> = await c.http.get(a.url, {
-        responseType: 'blob',
-        timeout: downloadTimeoutMs,
-        signal: linkedSignal(c.life, a.cancelToken),
-        onDownloadProgress: progress(a.onReceiveProgress),
-      });
+      const link = linkedSignal(c.life, a.cancelToken);
+      const reply: AxiosResponse<unknown> = await c.http
+        .get(a.url, {
+          responseType: 'blob',
+          timeout: downloadTimeoutMs,
+          signal: link.signal,
+          onDownloadProgress: progress(a.onReceiveProgress),
+        })
+        .finally(link.release);
       if (reply.status !== 200) {
         invoke(a.onError, new HttpError(400, 'Error'));
         return null;

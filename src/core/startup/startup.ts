@@ -5,6 +5,7 @@
  * What the first screen does not need (analytics, the audio session, the other language's texts)
  * is set up when first used or once the page is idle, to keep the first screen's code small.
  */
+import { registerServiceWorker } from '../../platform/service_worker';
 import { env } from '../constants/env';
 import { AnalyticsReports } from '../services/analytics_reports';
 import { PreferenceHelper } from '../helpers/preference_helper';
@@ -71,11 +72,6 @@ function hasWebCrypto(): boolean {
   return typeof globalThis.crypto !== 'undefined' && typeof globalThis.crypto.subtle !== 'undefined';
 }
 
-/** Registers the app's service worker (notifications and push); a browser without one just has none. */
-async function registerServiceWorker(): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
-  await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-}
 
 /** The steps of the app. */
 export function appStartupSteps(): StartupStep[] {

@@ -6,10 +6,34 @@
 export function whenIdle(task: () => void, opts: { afterMs?: number; timeoutMs?: number } = {}): void {
   const { afterMs = 1500, timeoutMs = 2000 } = opts;
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  setTimeout(() => {
+  const run = () => {
     if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
     else task();
+  };
+  setTimeout(() => {
+    if (held !== null) held.push(run);
+    else run();
   }, afterMs);
+}
+
+/** Tasks of `whenIdle` due while the first content is awaited; null when nothing is held. */
+let held: (() => void)[] | null = null;
+
+/**
+ * Holds back the tasks of `whenIdle` until `firstContentShown()` is called (or `fallbackMs` passed):
+ * a returning member's first card comes before the code and the work that can wait.
+ */
+export function holdIdleTasksForFirstContent(fallbackMs = 8000): void {
+  if (held !== null) return;
+  held = [];
+  setTimeout(firstContentShown, fallbackMs);
+}
+
+/** The first screen's content is on screen: the held tasks run (each at the page's next idle moment). */
+export function firstContentShown(): void {
+  const due = held;
+  held = null;
+  for (const run of due ?? []) run();
 }
 
 /**

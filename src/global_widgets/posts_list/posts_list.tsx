@@ -6,6 +6,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocState } from '../../platform/bloc';
+import { afterPaint, firstContentShown } from '../../core/utils/idle';
 import { PostItem, type PostItemProps } from '../../core/widgets/post_item/post_item';
 import { AppButton } from '../app_button';
 import { AppLoader } from '../app_loader';
@@ -124,6 +125,9 @@ export function PostsList(props: PostsListProps) {
   }, [bloc]);
 
   const posts = state.posts;
+  const hasPosts = posts.length > 0;
+  // The first cards on screen let the work held for them go.
+  useEffect(() => (hasPosts ? afterPaint(firstContentShown) : undefined), [hasPosts]);
   const callbacks = useRef<{ bloc: PostsListBloc; byId: Map<number, CardCallbacks> } | null>(null);
   const itemBuilder = useCallback(
     (i: number) => {

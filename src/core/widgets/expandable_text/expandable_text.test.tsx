@@ -6,10 +6,11 @@ import { ExpandableText, setTextFitter } from './expandable_text';
 const perLine = 20;
 beforeEach(() => {
   setTextFitter({
-    cut: (_probe, lead, body, toggle, lines) => ({
-      cut: (lead + body).length <= lines * perLine ? null : Math.min(body.length, Math.max(0, lines * perLine - lead.length - toggle.length)),
-      width: 0,
-    }),
+    cutAll: (requests) =>
+      requests.map(({ lead, body, toggle, lines }) => ({
+        cut: (lead + body).length <= lines * perLine ? null : Math.min(body.length, Math.max(0, lines * perLine - lead.length - toggle.length)),
+        width: 0,
+      })),
   });
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { HelperService } from '../../helpers/helper_service';
 import { argbToCss, useAppTheme, type Argb } from '../../../theme';
 import {
@@ -13,52 +14,80 @@ import {
 } from './text_parser';
 import './expandable_text.css';
 
+/** What a fitter is asked: fit `lead + body` into `lines` lines at the probe's width and style. */
+export interface FitRequest {
+  readonly probe: HTMLElement;
+  readonly lead: string;
+  readonly body: string;
+  readonly toggle: string;
+  readonly lines: number;
+}
+
 /**
- * Fits a text into a number of lines at the probe's width and style: `cut` is null when `lead + body`
- * fits whole, else how many characters of `body` fit there followed by `toggle`; `width` is the
- * width it was fitted at. The web one lays the
- * text out once in a hidden copy of the view and reads every position from that one layout; tests
- * put in one that counts characters.
+ * `cut` is null when the text fits whole, else how many characters of `body` fit followed by
+ * `toggle`; `width` is the width it was fitted at.
+ */
+export interface FitResult {
+  readonly cut: number | null;
+  readonly width: number;
+}
+
+/**
+ * Fits texts into their lines. The web one lays all the texts of one commit out at once in hidden
+ * copies of their views and reads every position from that one layout; tests put in one that
+ * counts characters.
  */
 export interface TextFitter {
-  cut(probe: HTMLElement, lead: string, body: string, toggle: string, lines: number): { cut: number | null; width: number };
+  cutAll(requests: readonly FitRequest[]): FitResult[];
+}
+
+/** Lays `r` out in its probe (a write; nothing is read yet). */
+function layOut(r: FitRequest): { ruler: HTMLElement; content: HTMLElement; text: Text; tail: HTMLElement } {
+  const doc = r.probe.ownerDocument;
+  const ruler = doc.createElement('div');
+  ruler.textContent = Array.from({ length: Math.max(1, r.lines) }, () => 'X').join('\n');
+  const content = doc.createElement('div');
+  const text = doc.createTextNode(r.lead + r.body);
+  content.append(text);
+  const tail = doc.createElement('span');
+  tail.className = 'expandable-text__probe-tail';
+  tail.textContent = r.toggle;
+  r.probe.replaceChildren(ruler, content, tail);
+  return { ruler, content, text, tail };
+}
+
+/** Reads the fit of `r` from the layout of its probe (reads only). */
+function readFit(r: FitRequest, laid: ReturnType<typeof layOut>): FitResult {
+  const { ruler, content, text, tail } = laid;
+  const limit = ruler.getBoundingClientRect().height;
+  const box = content.getBoundingClientRect();
+  if (box.height <= limit + 0.5) return { cut: null, width: box.width };
+  const lineHeight = limit / Math.max(1, r.lines);
+  const bottom = box.top + limit + 0.5;
+  const room = box.right - tail.getBoundingClientRect().width;
+  const range = r.probe.ownerDocument.createRange();
+  const fitsBefore = (n: number): boolean => {
+    if (n === 0) return true;
+    const at = r.lead.length + n - 1;
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    const rects = range.getClientRects();
+    const rect = rects.length > 0 ? rects[rects.length - 1] : range.getBoundingClientRect();
+    if (rect === undefined || rect.bottom > bottom) return false;
+    // On a line above the last one the toggle still finds room (it may wrap onto the last one).
+    return rect.bottom <= bottom - lineHeight + 0.5 || rect.right <= room + 0.5;
+  };
+  return { cut: largestFitting(r.body.length, fitsBefore), width: box.width };
 }
 
 export const domTextFitter: TextFitter = {
-  cut(probe, lead, body, toggle, lines) {
-    const doc = probe.ownerDocument;
-    const ruler = doc.createElement('div');
-    ruler.textContent = Array.from({ length: Math.max(1, lines) }, () => 'X').join('\n');
-    const content = doc.createElement('div');
-    const text = doc.createTextNode(lead + body);
-    content.append(text);
-    const tail = doc.createElement('span');
-    tail.className = 'expandable-text__probe-tail';
-    tail.textContent = toggle;
-    probe.replaceChildren(ruler, content, tail);
+  cutAll(requests) {
+    // All writes, then all reads (one layout for every text), then the probes are emptied.
+    const laid = requests.map((r) => ({ r, parts: layOut(r) }));
     try {
-      // Everything below reads the one layout made for these three.
-      const limit = ruler.getBoundingClientRect().height;
-      const box = content.getBoundingClientRect();
-      if (box.height <= limit + 0.5) return { cut: null, width: box.width };
-      const lineHeight = limit / Math.max(1, lines);
-      const bottom = box.top + limit + 0.5;
-      const room = box.right - tail.getBoundingClientRect().width;
-      const range = doc.createRange();
-      const fitsBefore = (n: number): boolean => {
-        if (n === 0) return true;
-        const at = lead.length + n - 1;
-        range.setStart(text, at);
-        range.setEnd(text, at + 1);
-        const rects = range.getClientRects();
-        const r = rects.length > 0 ? rects[rects.length - 1] : range.getBoundingClientRect();
-        if (r === undefined || r.bottom > bottom) return false;
-        // On a line above the last one the toggle still finds room (it may wrap onto the last one).
-        return r.bottom <= bottom - lineHeight + 0.5 || r.right <= room + 0.5;
-      };
-      return { cut: largestFitting(body.length, fitsBefore), width: box.width };
+      return laid.map(({ r, parts }) => readFit(r, parts));
     } finally {
-      probe.replaceChildren();
+      for (const r of requests) r.probe.replaceChildren();
     }
   },
 };
@@ -68,6 +97,43 @@ let fitter: TextFitter = domTextFitter;
 /** Replaces the line fitter (tests); `null` restores the web one. */
 export function setTextFitter(f: TextFitter | null): void {
   fitter = f ?? domTextFitter;
+}
+
+interface FitJob extends FitRequest {
+  apply(result: FitResult): void;
+}
+
+let pendingFits: FitJob[] | null = null;
+
+/**
+ * Fits the texts that mounted or changed in one commit together, right after it and before the
+ * frame is drawn: one layout for all of them instead of one per text.
+ */
+function scheduleFit(job: FitJob): void {
+  if (fitter !== domTextFitter) {
+    // A stand-in fitter reads no layout: nothing to batch.
+    const [result] = fitter.cutAll([job]);
+    if (result) job.apply(result);
+    return;
+  }
+  if (pendingFits === null) {
+    pendingFits = [];
+    queueMicrotask(runFits);
+  }
+  pendingFits.push(job);
+}
+
+function runFits(): void {
+  const jobs = (pendingFits ?? []).filter((j) => j.probe.isConnected);
+  pendingFits = null;
+  if (jobs.length === 0) return;
+  const results = fitter.cutAll(jobs);
+  flushSync(() => {
+    jobs.forEach((job, i) => {
+      const result = results[i];
+      if (result) job.apply(result);
+    });
+  });
 }
 
 /** What callers pass as `onWebLinkTap` to open a link the usual way (confirmation, own domain). */
@@ -208,13 +274,25 @@ export function ExpandableText(props: ExpandableTextProps) {
 
   useLayoutEffect(() => {
     const p = probe.current;
-    if (p === null) return;
-    const lines = Math.max(1, collapsedLines);
-    const fitted = fitter.cut(p, lead, shown, collapsedToggleText, lines);
-    measuredWidth.current = fitted.width;
-    const overflow = fitted.cut !== null;
-    const cut = fitted.cut ?? 0;
-    setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
+    if (p === null) return undefined;
+    let live = true;
+    scheduleFit({
+      probe: p,
+      lead,
+      body: shown,
+      toggle: collapsedToggleText,
+      lines: Math.max(1, collapsedLines),
+      apply: (fitted) => {
+        if (!live) return;
+        measuredWidth.current = fitted.width;
+        const overflow = fitted.cut !== null;
+        const cut = fitted.cut ?? 0;
+        setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
+      },
+    });
+    return () => {
+      live = false;
+    };
   }, [lead, shown, collapsedToggleText, collapsedLines, width]);
 
   const toggle = useCallback(() => {

@@ -61,6 +61,60 @@ export function indexOfMatch(messages: readonly ChatMessageItemModel[], incoming
   );
 }
 
+/** The server and local hashes of a list of messages, to tell a copy of a held message without scanning the list. */
+export class MessageKeys {
+  private readonly hashes = new Map<string, number>();
+  private readonly locals = new Map<string, number>();
+
+  /** Notes message `m` at index `at`, unless its keys are noted already (the first one is kept). */
+  add(m: ChatMessageItemModel, at: number): void {
+    if (m.hash !== null && !this.hashes.has(m.hash)) this.hashes.set(m.hash, at);
+    if (m.localHash !== null && !this.locals.has(m.localHash)) this.locals.set(m.localHash, at);
+  }
+
+  /** Index of the first noted message that `incoming` merges with (as `indexOfMatch`), -1 when none. */
+  indexOf(incoming: ChatMessageItemModel): number {
+    const byHash = incoming.hash !== null ? this.hashes.get(incoming.hash) : undefined;
+    const byLocal = incoming.localHash !== null ? this.locals.get(incoming.localHash) : undefined;
+    if (byHash === undefined) return byLocal ?? -1;
+    return byLocal === undefined ? byHash : Math.min(byHash, byLocal);
+  }
+
+  static of(list: readonly ChatMessageItemModel[]): MessageKeys {
+    const keys = new MessageKeys();
+    list.forEach((m, i) => {
+      keys.add(m, i);
+    });
+    return keys;
+  }
+}
+
+// The keys of the held list, made once per list; a page of older messages hands them on to the longer list.
+const keysOfList = new WeakMap<readonly ChatMessageItemModel[], MessageKeys>();
+
+function keysOf(list: readonly ChatMessageItemModel[]): MessageKeys {
+  let keys = keysOfList.get(list);
+  if (keys === undefined) {
+    keys = MessageKeys.of(list);
+    keysOfList.set(list, keys);
+  }
+  return keys;
+}
+
+/** `older` (a page of older messages) after `held`, without the copies of held ones. */
+export function appendOlder(held: readonly ChatMessageItemModel[], older: readonly ChatMessageItemModel[]): ChatMessageItemModel[] {
+  const keys = keysOf(held);
+  const added = older.filter((m) => keys.indexOf(m) < 0);
+  const next = [...held, ...added];
+  // Indices of the held ones stay as they were: the keys move on to the longer list.
+  keysOfList.delete(held);
+  added.forEach((m, i) => {
+    keys.add(m, held.length + i);
+  });
+  keysOfList.set(next, keys);
+  return next;
+}
+
 /**
  * An incoming copy merged over the held one: local files and upload states survive, a read mark is
  * never lost, the local hash stays; an edit echo changes only the text and the edited mark.
@@ -122,12 +176,20 @@ export function mergeInFront(
   replace: boolean,
 ): ChatMessageItemModel[] {
   const kept = replace ? held.filter(isUnsent) : [...held];
+  const keys = MessageKeys.of(kept);
   const front: ChatMessageItemModel[] = [];
+  const frontKeys = new MessageKeys();
   for (const m of incoming) {
-    const at = indexOfMatch(kept, m);
+    const at = keys.indexOf(m);
     const held = kept[at];
-    if (at >= 0 && held) kept[at] = mergeMessage(held, m);
-    else if (indexOfMatch(front, m) < 0) front.push(m);
+    if (at >= 0 && held) {
+      const merged = mergeMessage(held, m);
+      kept[at] = merged;
+      keys.add(merged, at);
+    } else if (frontKeys.indexOf(m) < 0) {
+      frontKeys.add(m, front.length);
+      front.push(m);
+    }
   }
   if (!replace) return [...front, ...kept];
   // The unsent ones stay at their place in time among the page that replaced the list (newest
@@ -528,7 +590,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
         const s = this.state;
         emit(
           s.copyWith({
-            messages: s.paginationPage === 0 ? mergeInFront(s.messages, list, true) : [...s.messages, ...list.filter((m) => indexOfMatch(s.messages, m) < 0)],
+            messages: s.paginationPage === 0 ? mergeInFront(s.messages, list, true) : appendOlder(s.messages, list),
             paginationPage: s.paginationPage + 1,
             isPaginationEnd: list.length < chatPageSize,
             status: ChatStatus.success,

@@ -5,7 +5,7 @@
  * holds no message data: every action of the member becomes an event of the state holder or opens
  * a sheet, menu or page.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -77,7 +77,7 @@ import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
 import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { NoMessagesAnimation } from './widgets/no_messages_animation';
-import { getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow } from './chat_screen_logic';
+import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
 import './chat_screen.css';
 
@@ -165,8 +165,16 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const chat = state.chat;
   const partner = chat.chatTo;
   const messages = state.messages;
-  const rows = shownRows(messages, leaving);
+  const rows = useMemo(() => shownRows(messages, leaving), [messages, leaving]);
   const n = rows.length;
+  // One key function while the rows are the same: the list places its entries again only when they change.
+  const rowKey = useCallback(
+    (j: number) => {
+      const m = rows[n - 1 - j]?.message;
+      return m ? (m.localHash ?? m.hash ?? `row-${String(j)}`) : `row-${String(j)}`;
+    },
+    [rows, n],
+  );
   const hasMessages = messages.length > 0;
 
   // The composer's text follows the draft the state holder restored.
@@ -193,7 +201,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       // A refused edit comes back into the composer with its text.
       const editBack = !prev.isSelected && next.isSelected && next.selectedType === MessageSelectType.edit;
       if (editBack && textController.text === '') textController.setValue(next.textMessage);
-      if (prev.messages.length !== next.messages.length) {
+      if (prev.messages.length !== next.messages.length && !appendedOnly(prev.messages, next.messages)) {
         const fresh = insertedKeys(prev.messages, next.messages);
         if (fresh.length > 0 && prev.messages.length > 0) setEntering(new Set(fresh));
         const gone = next.messages.length > 0 ? removedRows(prev.messages, next.messages) : [];
@@ -472,10 +480,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
         anchorToEnd
         className="chat-page__scroller"
         itemCount={n}
-        itemKey={(j) => {
-          const m = rows[n - 1 - j]?.message;
-          return m ? m.localHash ?? m.hash ?? `row-${String(j)}` : `row-${String(j)}`;
-        }}
+        itemKey={rowKey}
         estimatedEntrySize={64}
         overscan={6}
         padding={{ left: 0, top: 8, right: 0, bottom: 8 }}

@@ -77,6 +77,13 @@ export function insertedKeys(before: readonly ChatMessageItemModel[], after: rea
   return fresh;
 }
 
+/** Whether `after` is `before` (the same messages) with older ones after them: nothing came in or left in view. */
+export function appendedOnly(before: readonly ChatMessageItemModel[], after: readonly ChatMessageItemModel[]): boolean {
+  if (after.length <= before.length) return false;
+  for (let i = 0; i < before.length; i++) if (before[i] !== after[i]) return false;
+  return true;
+}
+
 /** Index of the first message whose hash, or local hash when it has none, is `key`; -1 when none is. */
 export function indexOfKey(messages: readonly ChatMessageItemModel[], key: string): number {
   return messages.findIndex((m) => (m.hash ?? m.localHash) === key);

@@ -166,9 +166,8 @@ export class FeedBloc extends HydratedBloc<FeedEvent, FeedState> {
     });
     if (this.isClosed) return;
     this.add(new UpdateCalendarCount());
+    // The scheduled counts ask for the calendar's events when they are in; the profile was asked above.
     this.add(new UpdateSchedulePostFeedEvent());
-    this.add(new GetCalendarEvents());
-    this.add(new UpdateUserInfo());
     try {
       // "notificationCount" carries the counter's new value, not an increment: the bell takes it as
       // it stands, so a lost or repeated event (several tabs, a reconnect) cannot make it drift. A chat

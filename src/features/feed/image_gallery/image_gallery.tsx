@@ -10,6 +10,9 @@ import { UploadFileType, type AttachedFile } from '../../../models/post_model';
 import { DownloadService } from '../../../core/services/download_service';
 import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
 import { CircularProgress } from '../../../core/widgets/circular_progress';
+import { LazyAppVideoPlayer } from '../../../core/widgets/lazy_app_video_player';
+import { AudioService } from '../../../core/services/audio_service';
+import { createVideoController, type VideoPlayerController } from '../../../platform/media/video';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppDismissible } from '../../../global_widgets/app_dismissible';
@@ -198,20 +201,47 @@ function ImagePage(props: ImagePageProps) {
   );
 }
 
-/** A video page: plays while it is the current page, paused otherwise. */
-function VideoPage(props: { file: AttachedFile; active: boolean; onTap: () => void }) {
-  const { file, active } = props;
-  const video = useRef<HTMLVideoElement | null>(null);
+function isVideoController(o: unknown): o is VideoPlayerController {
+  return typeof o === 'object' && o !== null && typeof (o as VideoPlayerController).play === 'function' && typeof (o as VideoPlayerController).listen === 'function';
+}
+
+/**
+ * A video page in the app's player: the item's own controller when it brings one (its owner keeps
+ * it), else one made here (released with the page). The current page plays, with the app's audio
+ * paused; the others are paused.
+ */
+function VideoPage(props: { file: AttachedFile; active: boolean; heroTag: string; onTap: () => void }) {
+  const { file, active, heroTag } = props;
+  const [own] = useState(() => (isVideoController(file.videoPlayerController) ? null : file.path !== null && file.path !== '' ? createVideoController({ kind: 'network', url: file.path }) : null));
+  const controller = isVideoController(file.videoPlayerController) ? file.videoPlayerController : own;
+  const [ready, setReady] = useState(() => controller?.value.isInitialized === true);
+  const [playing, setPlaying] = useState(() => controller?.value.isPlaying === true);
+  // Heard before the page's own controller starts, so its first value is not missed.
   useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    if (active) void v.play().catch(() => undefined);
-    else v.pause();
-  }, [active]);
+    if (controller === null) return undefined;
+    return controller.listen((v) => {
+      setReady(v.isInitialized);
+      setPlaying(v.isPlaying);
+    });
+  }, [controller]);
+  useEffect(() => {
+    if (own === null) return undefined;
+    own.initialize().catch(() => undefined);
+    return () => {
+      own.dispose();
+    };
+  }, [own]);
+  useEffect(() => {
+    if (controller === null || !ready) return;
+    if (active) {
+      void AudioService.instance.pauseAll().catch(() => undefined);
+      void controller.play().catch(() => undefined);
+    } else void controller.pause().catch(() => undefined);
+  }, [controller, active, ready]);
   return (
-    <div className="image-gallery__video-page" data-testid="gallery-video-page">
-      {file.path !== null && (
-        <video ref={video} className="image-gallery__video" src={file.path} poster={file.pathPreview ?? undefined} controls playsInline loop preload="metadata" />
+    <div className="image-gallery__video-page" data-testid="gallery-video-page" data-hero={heroTag} data-playing={playing || undefined} onClick={props.onTap}>
+      {controller !== null && (
+        <LazyAppVideoPlayer url={file.path} previewUrl={file.pathPreview} controller={controller} isInline={false} withControls withHeader bottomPadding={66} />
       )}
     </div>
   );
@@ -328,7 +358,7 @@ export function ImageGallery(props: ImageGalleryProps) {
               <div key={i} className="image-gallery__page" style={{ left: `${String(i * 100)}%` }} aria-hidden={i !== index || undefined}>
                 {Math.abs(i - index) <= 1 &&
                   (file.type === UploadFileType.video ? (
-                    <VideoPage file={file} active={i === index} onTap={toggleOverlays} />
+                    <VideoPage file={file} active={i === index} heroTag={`${heroTagPrefix}-${String(i)}`} onTap={toggleOverlays} />
                   ) : (
                     <ImagePage
                       file={file}

@@ -67,11 +67,11 @@ afterEach(() => {
 });
 
 describe('NavigatorBloc start', () => {
-  it('reconnects the channel, asks for both counters and clears the corvane\'s notifications', async () => {
+  it('reconnects the channel, asks for the chats counter (the feed asks for the bell\'s) and clears the corvane\'s notifications', async () => {
     const bloc = await started();
     expect(sockets).toHaveLength(1);
     expect(bloc.state.chatCounter).toBe(2);
-    expect(bloc.state.notificationsCount).toBe(7);
+    expect(bloc.state.notificationsCount).toBe(0);
     expect(removedTags).toEqual(['corvane-5']);
     await bloc.close();
   });
@@ -112,7 +112,7 @@ describe('NavigatorBloc chats badge', () => {
     api.on('GET chat/messages/count-all', { data: 5 });
     api.on('GET notification/count-latest', { data: 9 });
     await settle();
-    expect([bloc.state.chatCounter, bloc.state.notificationsCount]).toEqual([2, 7]);
+    expect([bloc.state.chatCounter, bloc.state.notificationsCount]).toEqual([2, 0]);
     socket().serverDrop();
     socket().serverConnect();
     await settle();

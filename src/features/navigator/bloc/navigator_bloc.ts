@@ -142,7 +142,7 @@ export class NavigatorBloc extends Bloc<NavigatorEvent, NavigatorBlocState> {
 
     this.add(new GetChatCounterEvent());
     this.add(new GetAiStatus());
-    this.add(new GetNotificationCount());
+    // The bell's count at start comes with the feed's own first request; a reconnect asks again.
 
     try {
       await navigatorBlocDeps.removeNotificationsByTag(corvaneNotificationTag(SessionHelper.selectedCorvane?.id ?? null));

@@ -3,6 +3,7 @@
  * of a reward pop-up's button and the intake of shared content. Kept apart from the view so that
  * each can be exercised alone.
  */
+import { updateServiceWorker } from '../../../platform/service_worker';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import type { HttpError } from '../../../core/dio/http_error';
 import type { ErrorBlocModel } from '../../../core/bloc/error/error_bloc';
@@ -57,6 +58,8 @@ export function updateFailureEvent(error: HttpError, appVersion: string | null, 
 }
 
 export async function checkForUpdate(addToFeed: (e: FeedEvent) => void, deps: UpdateCheckDeps = defaultUpdateCheckDeps): Promise<void> {
+  // The kept files of the build follow the worker: a newer build's worker keeps its own for the next start.
+  void updateServiceWorker();
   try {
     const build = await deps.buildVersion();
     if (build === null) return;

@@ -15,6 +15,8 @@ import { commentMenuRows, threadFlags } from '../presentation/post_comment_scree
 import {
   AddMediaEvent,
   DeleteMediaEvent,
+  DeselectCommentEvent,
+  SelectCommentEvent,
   MessageChangeEvent,
   PostCommentBloc,
   PostCommentStatus,
@@ -26,6 +28,7 @@ import {
   SubmitCommentEvent,
 } from './post_comment_bloc';
 import { ReportType } from '../../../models/report_type';
+import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
 
 const at = DateTime.now();
 const c = (id: number, main: number | null = null, authorId = 1, text = 'x') =>
@@ -173,6 +176,54 @@ describe('PostCommentBloc sending with attachments and lost replies', () => {
     bloc.add(new SubmitCommentEvent([], 'С картинкой'));
     await settle();
     expect(json(api.calls('POST comment')[0]?.data).fileIds).toHaveLength(2);
+    await bloc.close();
+  });
+
+  it('new pictures go to the head of the list; without a temporary comment every picture fails', async () => {
+    const { api, bloc } = setUp();
+    api.on('POST comment/temp/file', { data: { id: 41, type: 'image', path: '/f', size: 8, originalName: 'a.jpg' } });
+    bloc.add(new AddMediaEvent([picture('a')]));
+    await settle();
+    bloc.add(new AddMediaEvent([picture('b')]));
+    await settle();
+    expect(bloc.state.mediaToUpload.map((f) => (f.file instanceof GalleryEntity ? f.file.id : null))).toEqual(['b', 'a']);
+    await bloc.close();
+
+    const again = setUp();
+    again.api.on('POST comment/temp', { status: 500 });
+    again.bloc.add(new AddMediaEvent([picture('c'), picture('d')]));
+    await settle();
+    expect(again.bloc.state.mediaToUpload.map((f) => [f.status, f.progress])).toEqual([
+      [FileModelStatus.error, 0],
+      [FileModelStatus.error, 0],
+    ]);
+    expect(again.api.calls('POST comment/temp/file')).toHaveLength(0);
+    await again.bloc.close();
+  });
+
+  it('closing an edit cancels its running uploads and deletes its new uploaded files, but not the files the comment had', async () => {
+    const { api, bloc } = setUp();
+    const own = { ...c(60).toMap(), commentFiles: [{ id: 7, type: 'image', path: '/old', size: 8, originalName: 'old.jpg' }] };
+    api.on('GET comment', { data: [own] });
+    bloc.add(new RefreshEvent());
+    await settle();
+    bloc.add(new SelectCommentEvent(new SelectedMessage({ id: 60, title: 'x', subtitle: 'x', subtitleRaw: 'x' }), 0, MessageSelectType.edit));
+    await settle();
+    const slow = deferred<{ data: unknown }>();
+    let n = 0;
+    api.on('POST comment/temp/file', () => (++n === 1 ? { data: { id: 41, type: 'image', path: '/f', size: 8, originalName: 'a.jpg' } } : slow.promise));
+    api.on('DELETE comment/temp/file', { data: null });
+    bloc.add(new AddMediaEvent([picture('a')]));
+    await settle();
+    bloc.add(new AddMediaEvent([picture('b')]));
+    await settle();
+    const running = bloc.state.mediaToUpload.find((f) => f.file instanceof GalleryEntity && f.file.id === 'b')?.cancelToken;
+    expect(running?.signal.aborted).toBe(false);
+    bloc.add(new DeselectCommentEvent());
+    await settle();
+    expect(running?.signal.aborted).toBe(true);
+    expect(api.calls('DELETE comment/temp/file').map((cfg) => json(cfg.data))).toEqual([{ commentTempId: 60, fileId: 41 }]);
+    expect([bloc.state.mediaToUpload, bloc.state.isSelected]).toEqual([[], false]);
     await bloc.close();
   });
 

@@ -256,6 +256,8 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
     this.on(DeselectCommentEvent, (_e, emit) => {
       const s = this.state;
       const wasEdit = s.isSelected && s.selectedType === MessageSelectType.edit;
+      // The edit's attachments go as a removal would take them: running uploads cancelled, uploaded new ones deleted.
+      if (wasEdit) for (const entry of [...s.mediaToUpload, ...s.filesToUpload]) this.discard(entry);
       const reset = { ...selectionCleared, status: PostCommentStatus.initial, selectedCommentIndex: null, viewIndex: null, clearScrollTo: true };
       emit(wasEdit ? s.copyWith({ ...reset, textMessage: '', mediaToUpload: [], filesToUpload: [], tempCommentId: null }) : s.copyWith(reset));
     });
@@ -308,7 +310,8 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
       const entries = e.items.map(
         (item, i) => new FileModel<GalleryEntity>({ localId: `${String(Date.now())}-${item.id}-${String(i)}`, position: i, status: FileModelStatus.inited, isFile: false, file: item, type: UploadFileType.image }),
       );
-      emit(this.state.copyWith({ mediaToUpload: [...this.state.mediaToUpload, ...entries] }));
+      // New entries go to the head of the list.
+      emit(this.state.copyWith({ mediaToUpload: [...entries, ...this.state.mediaToUpload] }));
       const temp = await this.ensureTemp();
       for (const entry of entries) void this.upload('media', entry, temp, emit);
     });
@@ -317,7 +320,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         (file, i) =>
           new FileModel<Blob>({ localId: `${String(Date.now())}-f${String(i)}`, position: i, status: FileModelStatus.inited, isFile: true, file, size: file.size, originalFileName: file.name, type: UploadFileType.file }),
       );
-      emit(this.state.copyWith({ filesToUpload: [...this.state.filesToUpload, ...entries] }));
+      emit(this.state.copyWith({ filesToUpload: [...entries, ...this.state.filesToUpload] }));
       const temp = await this.ensureTemp();
       for (const entry of entries) void this.upload('files', entry, temp, emit);
     });
@@ -396,13 +399,15 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
     // Removed while the temporary comment was being made: nothing to upload.
     if (!present()) return;
     if (temp === null) {
-      this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error }));
+      // No temporary comment to upload into: every entry of the list has failed.
+      const key = listKey(kind);
+      emit(this.state.copyWith({ [key]: this.state[key].map((f) => f.copyWith({ status: FileModelStatus.error, progress: 0 })) }));
       return;
     }
     const raw = entry.file;
     const blob = raw instanceof Blob ? raw : raw ? await raw.getFile().catch(() => null) : null;
     if (!blob) {
-      this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error }));
+      this.replace(kind, entry.localId, emit, (f) => f.copyWith({ status: FileModelStatus.error, progress: 0 }));
       return;
     }
     if (!present()) return;
@@ -427,7 +432,7 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
     });
     const saved = out.file;
     this.replace(kind, entry.localId, emit, (f) =>
-      saved ? f.copyWith({ id: saved.id, progress: 100, status: FileModelStatus.loaded }) : f.copyWith({ status: FileModelStatus.error }),
+      saved ? f.copyWith({ id: saved.id, progress: 100, status: FileModelStatus.loaded }) : f.copyWith({ status: FileModelStatus.error, progress: 0 }),
     );
   }
 
@@ -435,6 +440,12 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
     const key = listKey(kind);
     const entry = this.state[key].find((f) => f.localId === localId);
     if (!entry) return;
+    this.discard(entry);
+    emit(this.state.copyWith({ [key]: this.state[key].filter((f) => f.localId !== localId) }));
+  }
+
+  /** Stops an entry's upload, or deletes its uploaded file from the temporary comment (a file the comment had before stays). */
+  private discard(entry: FileModel): void {
     if (entry.id === null) entry.cancelToken?.abort();
     else if (!entry.isExisting && this.state.tempCommentId !== null) {
       void DioManager.request<unknown>({
@@ -445,6 +456,5 @@ export class PostCommentBloc extends Bloc<PostCommentEvent, PostCommentState> {
         showApiErrors: false,
       });
     }
-    emit(this.state.copyWith({ [key]: this.state[key].filter((f) => f.localId !== localId) }));
   }
 }

@@ -198,3 +198,21 @@ describe('the statistics export', () => {
     expect(save).toHaveBeenCalledWith('testing 2024_3_5 9-7-2', expect.any(ArrayBuffer));
   });
 });
+
+describe('an answer given meanwhile in another tab', () => {
+  it('takes the server answer and moves on when the question turns out answered; stays on a plain failure', async () => {
+    const fresh = [question(1), question(2)];
+    api.on('GET testing/questions/1', { data: fresh.map((q) => q.toMap()) });
+    const bloc = new TestingViewBloc(new TestingModel({ id: 1, title: 'T' }));
+    bloc.add(new InitialTestingViewEvent());
+    await vi.waitFor(() => { expect(bloc.state.questions).toHaveLength(2); });
+    api.on('POST testing/userAnswer', { status: 409, message: 'already answered' });
+    bloc.add(new SelectTestingViewEvent(0, 'h11'));
+    bloc.add(new SubmitAnswerTestingViewEvent(0));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.failure); });
+    api.on('GET testing/questions/1', { data: [question(1, { myAnswer: true }), question(2)].map((q) => q.toMap()) });
+    bloc.add(new SubmitAnswerTestingViewEvent(0));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.success); });
+    expect(bloc.state.questions[0]?.selectedAnswer?.hash).toBe('h10');
+  });
+});

@@ -68,7 +68,18 @@ export class TestingViewBloc extends Bloc<TestingViewEvent, TestingViewState> {
       if (!q || chosen === null) return;
       emit(this.state.copyWith({ status: TestingViewStatus.loading }));
       const reply = await TestingApi.answer(q.id, chosen.hash);
-      emit(this.state.copyWith({ status: reply.ok ? TestingViewStatus.success : TestingViewStatus.failure }));
+      if (reply.ok) {
+        emit(this.state.copyWith({ status: TestingViewStatus.success }));
+        return;
+      }
+      // Refused: the question may have been answered meanwhile (another tab or device). Then the
+      // server's answer is taken and the test moves on; otherwise the page stays for another try.
+      const again = await TestingApi.questions(this.state.testing.id, true);
+      const answered = again.ok ? again.data.find((x) => x.id === q.id)?.myAnswer : null;
+      if (again.ok && answered) {
+        const mine = q.selectAnswer(answered.hash);
+        emit(this.state.copyWith({ questions: this.state.questions.map((x, i) => (i === e.index ? mine : x)), status: TestingViewStatus.success }));
+      } else emit(this.state.copyWith({ status: TestingViewStatus.failure }));
     });
   }
 }

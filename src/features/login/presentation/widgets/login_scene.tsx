@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 interface Star {
   x: number;
@@ -16,15 +16,15 @@ function makeStars(count: number): Star[] {
   return stars;
 }
 
-/**
- * The stars drift and twinkle slowly: 20 drawings a second look as smooth as 60 and cost a third.
- * The canvases are drawn at one pixel per CSS pixel (the scene is soft gradients and small dots).
- */
-export const sceneFrameMs = 50;
+/** The stars fall into three layers that drift at their own speed (heights a second) and twinkle in turn. */
+export const starLayers = [
+  { speed: 0.006, twinkleS: 3.7 },
+  { speed: 0.01, twinkleS: 2.9 },
+  { speed: 0.015, twinkleS: 2.3 },
+] as const;
 const starSprite = 16;
 
-function canvasOf(w: number, h: number): HTMLCanvasElement {
-  const c = document.createElement('canvas');
+function canvasOf(w: number, h: number, c: HTMLCanvasElement = document.createElement('canvas')): HTMLCanvasElement {
   c.width = Math.max(1, w);
   c.height = Math.max(1, h);
   return c;
@@ -53,8 +53,8 @@ function planetOf(w: number, h: number): Planet {
   return { x: w * 0.86, y: h * 0.62, r: Math.min(w, h) * 0.32 };
 }
 
-/** The still part: the sky, its glow and the planet's body. Drawn again only when the size changes. */
-function drawBackdrop(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+/** The sky and its glow. */
+function drawSky(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   const sky = ctx.createLinearGradient(0, 0, 0, h);
   sky.addColorStop(0, '#1D1E33');
   sky.addColorStop(0.55, '#2C2D4A');
@@ -66,14 +66,31 @@ function drawBackdrop(ctx: CanvasRenderingContext2D, w: number, h: number): void
   glow.addColorStop(1, 'rgba(24,127,251,0)');
   ctx.fillStyle = glow;
   ctx.fillRect(0, 0, w, h);
-  const p = planetOf(w, h);
-  const body = ctx.createRadialGradient(p.x - p.r * 0.4, p.y - p.r * 0.4, p.r * 0.1, p.x, p.y, p.r);
+}
+
+/** The planet's body in its own box (2r × 2r). */
+function drawPlanet(ctx: CanvasRenderingContext2D, r: number): void {
+  const body = ctx.createRadialGradient(r * 0.6, r * 0.6, r * 0.1, r, r, r);
   body.addColorStop(0, '#6D8DFF');
   body.addColorStop(1, '#2B3A8C');
   ctx.fillStyle = body;
   ctx.beginPath();
-  ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
+  ctx.arc(r, r, r, 0, Math.PI * 2);
   ctx.fill();
+}
+
+/**
+ * One layer of stars over twice the scene's height, each star drawn twice a height apart, so that
+ * the layer moved down by one height looks as it started: the drift loops without a seam.
+ */
+function drawStars(ctx: CanvasRenderingContext2D, w: number, h: number, stars: readonly Star[], sprite: HTMLCanvasElement): void {
+  ctx.clearRect(0, 0, w, 2 * h);
+  for (const s of stars) {
+    ctx.globalAlpha = 0.45 + 0.55 * Math.abs(Math.sin(s.phase));
+    const d = s.r * 2;
+    for (const y of [s.y * h, s.y * h + h]) ctx.drawImage(sprite, s.x * w - s.r, y - s.r, d, d);
+  }
+  ctx.globalAlpha = 1;
 }
 
 /** How far the bands drift either way, in planet radii. */
@@ -84,9 +101,9 @@ const bandDrift = 0.25;
  * each frame stamps them shifted inside the planet. Its top left corner sits at the planet's
  * centre less (1 + drift, 1) radii.
  */
-function makeBands(w: number, h: number): HTMLCanvasElement {
+function makeBands(w: number, h: number, into: HTMLCanvasElement): HTMLCanvasElement {
   const p = planetOf(w, h);
-  const c = canvasOf(Math.ceil(p.r * 2 * (1 + bandDrift)) + 2, Math.ceil(p.r * 2) + 2);
+  const c = canvasOf(Math.ceil(p.r * 2 * (1 + bandDrift)) + 2, Math.ceil(p.r * 2) + 2, into);
   const g = c.getContext('2d');
   if (!g) return c;
   const cx = p.r * (1 + bandDrift);
@@ -101,119 +118,87 @@ function makeBands(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
-/** The moving part at `t` seconds: the stars and the turning bands of the planet. */
-function drawMotion(ctx: CanvasRenderingContext2D, w: number, h: number, t: number, stars: readonly Star[], sprite: HTMLCanvasElement, bands: HTMLCanvasElement): void {
-  ctx.clearRect(0, 0, w, h);
-  for (const s of stars) {
-    const y = (s.y + t * s.speed) % 1;
-    ctx.globalAlpha = 0.45 + 0.55 * Math.abs(Math.sin(s.phase + t * 1.3));
-    const d = s.r * 2;
-    ctx.drawImage(sprite, s.x * w - s.r, y * h - s.r, d, d);
-  }
-  ctx.globalAlpha = 1;
-  const p = planetOf(w, h);
-  // the planet stands in front of the stars: clear it out of this layer, then draw its bands
-  ctx.globalCompositeOperation = 'destination-out';
-  ctx.beginPath();
-  ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.globalCompositeOperation = 'source-over';
-  ctx.save();
-  ctx.beginPath();
-  ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
-  ctx.clip();
-  const shift = ((t * 6) % (p.r * 2 * bandDrift)) - p.r * bandDrift;
-  ctx.drawImage(bands, p.x - p.r * (1 + bandDrift) + shift, p.y - p.r);
-  ctx.restore();
-}
-
-function prefersReducedMotion(): MediaQueryList | null {
-  return typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+/** Which drift layer a star belongs to, by its speed. */
+export function layerOf(star: Star): number {
+  const i = Math.floor((star.speed - 0.004) / 0.004);
+  return Math.min(starLayers.length - 1, Math.max(0, i));
 }
 
 /**
- * The looping space scene: a deep gradient, a planet, and stars that drift and twinkle (two
- * canvases: the still backdrop and the moving stars). It stops while `paused` (a page covers the
- * login screen), while the page is hidden and under reduced motion, where it shows one still frame.
+ * The looping space scene: a deep gradient, a planet with turning bands, and stars that drift and
+ * twinkle. Everything is drawn once per size; the motion is CSS animation of whole layers, which
+ * the compositor runs without the main thread. It stands still while `paused` (a page covers the
+ * login screen) and under reduced motion; a hidden page draws no frames anyway.
  */
 export function LoginScene(props: { paused?: boolean }) {
   const { paused = false } = props;
-  const backdrop = useRef<HTMLCanvasElement>(null);
-  const motion = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const sky = useRef<HTMLCanvasElement>(null);
+  const planet = useRef<HTMLCanvasElement>(null);
+  const bands = useRef<HTMLCanvasElement>(null);
+  const layers = useRef<(HTMLCanvasElement | null)[]>([]);
   const [stars] = useState(() => makeStars(140));
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
 
-  useEffect(() => {
-    const back = backdrop.current;
-    const front = motion.current;
-    const backCtx = back?.getContext('2d') ?? null;
-    const ctx = front?.getContext('2d') ?? null;
-    if (!back || !front || !backCtx || !ctx) return undefined;
-    const sprite = makeStarSprite();
-    const reduced = prefersReducedMotion();
-    let bands: HTMLCanvasElement | null = null;
-    let w = 0;
-    let h = 0;
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-
-    /** Matches the canvases to their box; true when they had to be redrawn. */
-    const fit = (): boolean => {
-      const cw = Math.round(front.clientWidth);
-      const ch = Math.round(front.clientHeight);
-      if (cw === w && ch === h && bands !== null) return false;
-      w = cw;
-      h = ch;
-      back.width = front.width = Math.max(1, w);
-      back.height = front.height = Math.max(1, h);
-      drawBackdrop(backCtx, w, h);
-      bands = makeBands(w, h);
-      return true;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const w = Math.round(el.clientWidth);
+      const h = Math.round(el.clientHeight);
+      setSize((old) => (old?.w === w && old.h === h ? old : { w, h }));
     };
-    const drawAt = (seconds: number) => {
-      fit();
-      if (bands !== null) drawMotion(ctx, w, h, seconds, stars, sprite, bands);
-    };
-    const running = () => !paused && document.visibilityState !== 'hidden' && reduced?.matches !== true;
-    // One drawing per frame at most, the next one a frame interval later: between drawings nothing runs.
-    const tick = (now: number) => {
-      frame = 0;
-      if (!running()) return;
-      drawAt(now / 1000);
-      timer = setTimeout(() => {
-        timer = null;
-        frame = requestAnimationFrame(tick);
-      }, sceneFrameMs);
-    };
-    const stop = () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-      frame = 0;
-      timer = null;
-    };
-    const restart = () => {
-      stop();
-      if (running()) frame = requestAnimationFrame(tick);
-      else drawAt(reduced?.matches === true ? 0 : performance.now() / 1000);
-    };
-    restart();
-    const onResize = () => {
-      if (!running()) drawAt(reduced?.matches === true ? 0 : performance.now() / 1000);
-    };
-    document.addEventListener('visibilitychange', restart);
-    reduced?.addEventListener('change', restart);
-    window.addEventListener('resize', onResize);
+    measure();
+    window.addEventListener('resize', measure);
     return () => {
-      stop();
-      document.removeEventListener('visibilitychange', restart);
-      reduced?.removeEventListener('change', restart);
-      window.removeEventListener('resize', onResize);
+      window.removeEventListener('resize', measure);
     };
-  }, [paused, stars]);
+  }, []);
 
+  useLayoutEffect(() => {
+    if (size === null) return;
+    const { w, h } = size;
+    const skyCtx = sky.current ? canvasOf(w, h, sky.current).getContext('2d') : null;
+    if (skyCtx) drawSky(skyCtx, w, h);
+    const p = planetOf(w, h);
+    const planetCtx = planet.current ? canvasOf(Math.ceil(p.r * 2), Math.ceil(p.r * 2), planet.current).getContext('2d') : null;
+    if (planetCtx) drawPlanet(planetCtx, p.r);
+    if (bands.current) makeBands(w, h, bands.current);
+    const sprite = makeStarSprite();
+    starLayers.forEach((_layer, i) => {
+      const c = layers.current[i];
+      const ctx = c ? canvasOf(w, 2 * h, c).getContext('2d') : null;
+      if (ctx) drawStars(ctx, w, h, stars.filter((s) => layerOf(s) === i), sprite);
+    });
+  }, [size, stars]);
+
+  const p = size ? planetOf(size.w, size.h) : null;
   return (
-    <div className="login-scene" aria-hidden="true">
-      <canvas ref={backdrop} className="login-scene__layer" />
-      <canvas ref={motion} className="login-scene__layer" />
+    <div ref={box} className="login-scene" aria-hidden="true" data-paused={paused}>
+      <canvas ref={sky} className="login-scene__layer" />
+      {starLayers.map((layer, i) => (
+        <canvas
+          key={i}
+          ref={(el) => {
+            layers.current[i] = el;
+          }}
+          className="login-scene__stars"
+          style={{
+            animationDuration: `${String(1 / layer.speed)}s, ${String(layer.twinkleS)}s`,
+            animationDelay: `0s, ${String(-i * 0.8)}s`,
+          }}
+        />
+      ))}
+      {p && size && (
+        <div className="login-scene__planet" style={{ left: p.x - p.r, top: p.y - p.r, width: 2 * p.r, height: 2 * p.r }}>
+          <canvas ref={planet} className="login-scene__layer" />
+          <canvas
+            ref={bands}
+            className="login-scene__bands"
+            style={{ left: -p.r * bandDrift, top: 0, animationDuration: `${String((2 * p.r * bandDrift) / 6)}s`, ['--bands-drift' as string]: `${String(p.r * bandDrift)}px` }}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,4 +1,10 @@
-/* Service worker of the app: push messages and notification taps.
+/* Service worker of the app: the build's files kept for starts without network, push messages,
+ * notification taps and the share target.
+ *
+ * The build's files (the list is written in at build time) are kept in the cache and served from
+ * it; a new build's worker takes over at once and drops the files of the old one. Every page of
+ * the app opens from the kept index.html, so the app starts without network and shows what it
+ * stored. Requests to the API and the real-time channel always go to the network.
  *
  * A push message ({notification, data} as Firebase Cloud Messaging sends it) goes to the page when
  * a window of the app is visible (the page shows it as a local notification); otherwise the worker
@@ -6,6 +12,9 @@
  * page showed hands its payload back to that page; a tap on one the worker showed opens or focuses
  * the app with the message's data.
  */
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
 self.addEventListener('install', () => self.skipWaiting());
 
 /* Content shared from other apps arrives as a POST to the share target. The worker keeps it in its
@@ -156,3 +165,11 @@ self.addEventListener('notificationclick', (event) => {
     })(),
   );
 });
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/socket\.io\//, /^\/__/, /^\/share-target/],
+  }),
+);

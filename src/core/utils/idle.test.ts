@@ -1,0 +1,29 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstContentShown, holdIdleTasksForFirstContent, whenIdle } from './idle';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  firstContentShown();
+  vi.useRealTimers();
+});
+
+describe('whenIdle held for the first content', () => {
+  it.each([
+    ['the first content shows', () => { firstContentShown(); }],
+    ['the fallback passes', () => { vi.advanceTimersByTime(8000); }],
+  ])('runs the held tasks once %s, and later ones without waiting', (_what, release) => {
+    const ran: string[] = [];
+    holdIdleTasksForFirstContent();
+    whenIdle(() => ran.push('a'), { afterMs: 10 });
+    vi.advanceTimersByTime(3000);
+    expect(ran).toEqual([]);
+    release();
+    vi.runOnlyPendingTimers();
+    expect(ran).toEqual(['a']);
+    whenIdle(() => ran.push('b'), { afterMs: 10 });
+    vi.advanceTimersByTime(3000);
+    expect(ran).toEqual(['a', 'b']);
+  });
+});
