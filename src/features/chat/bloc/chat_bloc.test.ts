@@ -635,7 +635,7 @@ describe('sending', () => {
     const bloc = await opened([]);
     api.on('POST survey', { status: 500 });
     const blank = SurveyModel.empty({ inChat: false });
-    const written = new SurveyModel({ ...blank, title: 'Куда идём?', surveyItems: blank.surveyItems.map((o, i) => o.copyWith({ title: i === 0 ? 'Лес' : 'Озеро' })) });
+    const written = SurveyModel.fromMap({ ...blank.toMap(), title: 'Куда идём?' });
     bloc.add(new SurveyAddEvent(written));
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
