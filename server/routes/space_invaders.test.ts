@@ -138,6 +138,37 @@ describe('a shooter game of two members', () => {
     expect([ship?.isAlive, ship?.isShielded, ship?.deadTime]).toEqual([true, true, 2]);
   });
 
+  it('joining again neither revives a shot-down ship nor ends its shot gap, and a second tab leaving keeps the ship', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(1);
+    const b = await pilot(1);
+    a.emit('joinGame', { skin: 0 });
+    const game = shooter().game(1);
+    await until(() => game.ships.has(1));
+    a.emit('playerShoot');
+    await until(() => game.bullets.size === 1);
+    const near = game.spawn({ positionX: 0.5, positionY: 0.9, speed: 0 });
+    a.emit('killPlayer', { enemyId: near.id });
+    await until(() => game.ships.get(1)?.isAlive === false);
+    const shotAt = game.ships.get(1);
+    if (shotAt) shotAt.lastShotAt = Date.now();
+    const entered = collect(b, 'onEnterPlayer');
+    b.emit('joinGame', { skin: 0 });
+    a.emit('joinGame', { skin: 0 });
+    await until(() => entered.length === 2);
+    expect(game.ships.get(1)?.isAlive).toBe(false);
+    expect((entered[1] as Record<string, unknown>).isAlive).toBe(false);
+    const ship = game.ships.get(1);
+    if (ship) ship.isAlive = true;
+    a.emit('playerShoot');
+    b.emit('leaveGame');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(game.bullets.size).toBe(1);
+    expect(game.ships.has(1)).toBe(true);
+    a.emit('leaveGame');
+    await until(() => !game.ships.has(1));
+  });
+
   it('accepts at most the limit of hits per second', async () => {
     shooter().settings.autoWaves = false;
     const a = await pilot(1);

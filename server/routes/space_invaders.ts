@@ -156,6 +156,7 @@ class Game {
   readonly ships = new Map<number, Ship>();
   readonly enemies = new Map<number, Enemy>();
   readonly bullets = new Map<number, Bullet>();
+  private readonly pilots = new Map<number, Set<string>>();
   private nextEnemyId = 1;
   private nextBulletId = 1;
   private readonly random: () => number;
@@ -203,16 +204,25 @@ class Game {
     };
   }
 
-  join(user: Member, skin: unknown): void {
+  /** `pilot` names the connection that flies the ship: a member may fly one ship from two tabs. */
+  join(user: Member, skin: unknown, pilot: string): void {
     const asked = typeof skin === 'number' && Number.isInteger(skin) && skin >= 0 && skin < SKIN_COUNT ? skin : 0;
     // A ship that the member's best score has not unlocked yet is not given.
     const index = bestScore(this.db, this.corvaneId, user.id) >= unlockScore(asked) ? asked : 0;
+    const pilots = this.pilots.get(user.id) ?? new Set<string>();
+    pilots.add(pilot);
+    this.pilots.set(user.id, pilots);
     const held = this.ships.get(user.id);
+    if (held) {
+      // Joining again (or from another tab) neither revives a shot-down ship nor shortens its shot gap.
+      this.nsp.to(this.room).emit('onEnterPlayer', shipJson(held));
+      return;
+    }
     const ship: Ship = {
       id: user.id,
       name: user.name ?? `Pilot ${String(user.id)}`,
       avatar: null,
-      score: held?.score ?? 0,
+      score: 0,
       shootSpeed: SHOT_GAP_MS,
       deadTime: null,
       isAlive: true,
@@ -231,7 +241,12 @@ class Game {
     this.nsp.to(this.room).emit('onEnterPlayer', shipJson(ship));
   }
 
-  leave(userId: number): void {
+  /** The ship leaves with the last connection that flies it. */
+  leave(userId: number, pilot: string): void {
+    const pilots = this.pilots.get(userId);
+    pilots?.delete(pilot);
+    if (pilots !== undefined && pilots.size > 0) return;
+    this.pilots.delete(userId);
     const ship = this.ships.get(userId);
     if (!ship) return;
     recordScore(this.db, this.corvaneId, userId, ship.score);
@@ -483,12 +498,12 @@ function attachShooter(ctx: ServerContext): Shooter {
     let flying = false;
     socket.on('joinGame', (payload: unknown) => {
       flying = true;
-      game.join(data.user, paramsOf(payload).skin);
+      game.join(data.user, paramsOf(payload).skin, socket.id);
     });
     socket.on('leaveGame', () => {
       if (!flying) return;
       flying = false;
-      game.leave(userId);
+      game.leave(userId, socket.id);
     });
     socket.on('updatePlayer', (payload: unknown) => {
       if (flying) game.move(userId, payload);
@@ -503,7 +518,7 @@ function attachShooter(ctx: ServerContext): Shooter {
       if (flying) game.crash(userId, payload);
     });
     socket.on('disconnect', () => {
-      if (flying) game.leave(userId);
+      if (flying) game.leave(userId, socket.id);
       flying = false;
       // Nobody watches: the game's clock stops until the next connection.
       if ((nsp.adapter.rooms.get(game.room)?.size ?? 0) === 0) game.stop();

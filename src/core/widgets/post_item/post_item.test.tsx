@@ -112,7 +112,10 @@ describe('PostItem', () => {
 
   it('a deleted card offers only its restore button', () => {
     const { calls } = mount(post({}).copyWith({ status: PostStatus.deleted }));
-    expect(document.querySelector('.post-item__body')).toHaveClass('post-item__body--deleted');
+    const body = document.querySelector('.post-item__body');
+    expect(body).toHaveClass('post-item__body--deleted');
+    expect(body?.hasAttribute('inert')).toBe(true);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['widget.post.postDeletedRestore']);
     fireEvent.click(screen.getByRole('button', { name: 'widget.post.postDeletedRestore' }));
     expect(calls.onRestore).toHaveBeenCalledTimes(1);
   });

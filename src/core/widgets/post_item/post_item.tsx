@@ -373,7 +373,8 @@ export function PostItem(props: PostItemProps) {
 
   return (
     <article className="post-item" style={{ background: argbToCss(ex.surfaceColor) }} data-testid="post-item" data-post-id={post.id} data-status={post.status}>
-      <div className={`post-item__body${deleted ? ' post-item__body--deleted' : ''}`} aria-hidden={deleted || undefined}>
+      {/* Inert while deleted: not reachable by a tap, the keyboard or a screen reader (only the restore button is). */}
+      <div className={`post-item__body${deleted ? ' post-item__body--deleted' : ''}`} aria-hidden={deleted || undefined} inert={deleted}>
         <div className="post-item__author">
           <div className="post-item__author-unit">
             <UserUnit user={author} avatarSize={40} hasAvatarBorder onTap={post.fromCorvane ? () => undefined : openProfile} />

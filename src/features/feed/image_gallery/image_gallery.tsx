@@ -10,6 +10,9 @@ import { UploadFileType, type AttachedFile } from '../../../models/post_model';
 import { DownloadService } from '../../../core/services/download_service';
 import { useOptionalNavigator } from '../../../core/widgets/navigator_access';
 import { CircularProgress } from '../../../core/widgets/circular_progress';
+import { LazyAppVideoPlayer } from '../../../core/widgets/lazy_app_video_player';
+import { AudioService } from '../../../core/services/audio_service';
+import { createVideoController, type VideoPlayerController } from '../../../platform/media/video';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppDismissible } from '../../../global_widgets/app_dismissible';
@@ -41,6 +44,76 @@ interface ImagePageProps {
   readonly heroTag: string;
   readonly onZoomed: (zoomed: boolean) => void;
   readonly onTap: () => void;
+}
+
+/** "07%", "42%": the loaded part, rounded, at least two digits. */
+export function percentText(fraction: number): string {
+  return `${String(Math.round(fraction * 100)).padStart(2, '0')}%`;
+}
+
+/**
+ * The picture's bytes fetched with their progress (loaded / expected, null while unknown), shown
+ * from a local copy; where it cannot be fetched (another origin without its leave) the address is
+ * used as it is, without a progress.
+ */
+function useLoadingImage(url: string | null): { src: string | null; fraction: number | null } {
+  const [loaded, setLoaded] = useState<{ for: string | null; src: string | null; fraction: number | null }>({ for: null, src: null, fraction: null });
+  useEffect(() => {
+    if (url === null || url === '' || typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return undefined;
+    const abort = new AbortController();
+    let made: string | null = null;
+    void (async () => {
+      try {
+        const res = await fetch(url, { signal: abort.signal });
+        if (!res.ok || !res.body) throw new Error(String(res.status));
+        const total = Number(res.headers.get('content-length') ?? 0);
+        const reader = res.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let got = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          got += value.length;
+          if (total > 0) setLoaded({ for: url, src: null, fraction: Math.min(1, got / total) });
+        }
+        made = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
+        setLoaded({ for: url, src: made, fraction: 1 });
+      } catch {
+        if (!abort.signal.aborted) setLoaded({ for: url, src: url, fraction: null });
+      }
+    })();
+    return () => {
+      abort.abort();
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [url]);
+  if (url === null || url === '') return { src: null, fraction: null };
+  // Without fetch (tests, old browsers) the address is shown as it is.
+  if (typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return { src: url, fraction: null };
+  return loaded.for === url ? { src: loaded.src, fraction: loaded.fraction } : { src: null, fraction: null };
+}
+
+/** The loading mark: a ring filled to the loaded part with its percent, or turning while the size is unknown. */
+function LoadingMark(props: { fraction: number | null; failed: boolean }) {
+  const { fraction, failed } = props;
+  if (failed || fraction === null || fraction >= 1) {
+    return (
+      <span className="image-gallery__progress" aria-busy={!failed}>
+        <CircularProgress size={30} strokeWidth={2} color={0xffeeeeee} />
+      </span>
+    );
+  }
+  const r = 14;
+  const length = 2 * Math.PI * r;
+  return (
+    <span className="image-gallery__progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+      <svg width={30} height={30} viewBox="0 0 30 30" aria-hidden>
+        <circle cx={15} cy={15} r={r} fill="none" stroke="#EEEEEE" strokeWidth={2} strokeDasharray={`${String(length * fraction)} ${String(length)}`} transform="rotate(-90 15 15)" />
+      </svg>
+      <span className="image-gallery__percent">{percentText(fraction)}</span>
+    </span>
+  );
 }
 
 /** One zoomable image: pinch with two fingers, double tap to 3× and back, move while zoomed. */
@@ -157,7 +230,7 @@ function ImagePage(props: ImagePageProps) {
     }, doubleTapMs);
   };
 
-  const url = file.path;
+  const { src: url, fraction } = useLoadingImage(file.path);
   const zoomed = zoom.scale > 1;
   return (
     <div
@@ -174,9 +247,7 @@ function ImagePage(props: ImagePageProps) {
       {state !== 'ready' && !closing && (
         <>
           {state === 'loading' && file.pathPreview !== null && <img className="image-gallery__preview" src={file.pathPreview} alt="" draggable={false} />}
-          <span className="image-gallery__progress" aria-busy="true">
-            <CircularProgress size={30} strokeWidth={2} color={0xffeeeeee} />
-          </span>
+          <LoadingMark fraction={fraction} failed={state === 'failed'} />
         </>
       )}
       {url !== null && url !== '' && (
@@ -198,20 +269,47 @@ function ImagePage(props: ImagePageProps) {
   );
 }
 
-/** A video page: plays while it is the current page, paused otherwise. */
-function VideoPage(props: { file: AttachedFile; active: boolean; onTap: () => void }) {
-  const { file, active } = props;
-  const video = useRef<HTMLVideoElement | null>(null);
+function isVideoController(o: unknown): o is VideoPlayerController {
+  return typeof o === 'object' && o !== null && typeof (o as VideoPlayerController).play === 'function' && typeof (o as VideoPlayerController).listen === 'function';
+}
+
+/**
+ * A video page in the app's player: the item's own controller when it brings one (its owner keeps
+ * it), else one made here (released with the page). The current page plays, with the app's audio
+ * paused; the others are paused.
+ */
+function VideoPage(props: { file: AttachedFile; active: boolean; heroTag: string; onTap: () => void }) {
+  const { file, active, heroTag } = props;
+  const [own] = useState(() => (isVideoController(file.videoPlayerController) ? null : file.path !== null && file.path !== '' ? createVideoController({ kind: 'network', url: file.path }) : null));
+  const controller = isVideoController(file.videoPlayerController) ? file.videoPlayerController : own;
+  const [ready, setReady] = useState(() => controller?.value.isInitialized === true);
+  const [playing, setPlaying] = useState(() => controller?.value.isPlaying === true);
+  // Heard before the page's own controller starts, so its first value is not missed.
   useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    if (active) void v.play().catch(() => undefined);
-    else v.pause();
-  }, [active]);
+    if (controller === null) return undefined;
+    return controller.listen((v) => {
+      setReady(v.isInitialized);
+      setPlaying(v.isPlaying);
+    });
+  }, [controller]);
+  useEffect(() => {
+    if (own === null) return undefined;
+    own.initialize().catch(() => undefined);
+    return () => {
+      own.dispose();
+    };
+  }, [own]);
+  useEffect(() => {
+    if (controller === null || !ready) return;
+    if (active) {
+      void AudioService.instance.pauseAll().catch(() => undefined);
+      void controller.play().catch(() => undefined);
+    } else void controller.pause().catch(() => undefined);
+  }, [controller, active, ready]);
   return (
-    <div className="image-gallery__video-page" data-testid="gallery-video-page">
-      {file.path !== null && (
-        <video ref={video} className="image-gallery__video" src={file.path} poster={file.pathPreview ?? undefined} controls playsInline loop preload="metadata" />
+    <div className="image-gallery__video-page" data-testid="gallery-video-page" data-hero={heroTag} data-playing={playing || undefined} onClick={props.onTap}>
+      {controller !== null && (
+        <LazyAppVideoPlayer url={file.path} previewUrl={file.pathPreview} controller={controller} isInline={false} withControls withHeader bottomPadding={66} />
       )}
     </div>
   );
@@ -328,7 +426,7 @@ export function ImageGallery(props: ImageGalleryProps) {
               <div key={i} className="image-gallery__page" style={{ left: `${String(i * 100)}%` }} aria-hidden={i !== index || undefined}>
                 {Math.abs(i - index) <= 1 &&
                   (file.type === UploadFileType.video ? (
-                    <VideoPage file={file} active={i === index} onTap={toggleOverlays} />
+                    <VideoPage file={file} active={i === index} heroTag={`${heroTagPrefix}-${String(i)}`} onTap={toggleOverlays} />
                   ) : (
                     <ImagePage
                       file={file}
