@@ -587,11 +587,15 @@ describe('sending', () => {
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
     });
+    // The new text is not lost: it is back in the composer, still as the edit of that message.
+    expect(bloc.state).toMatchObject({ isSelected: true, selectedType: MessageSelectType.edit, textMessage: 'new' });
+    expect(bloc.state.selectedMessage.hash).toBe('e1');
     api.on('PATCH chat/message', { data: messageJson('e1', { author: { id: 1 }, text: 'new', isEdited: true }) });
     bloc.add(new RetrySendMessageEvent('e1'));
     await vi.waitFor(() => {
       expect(bloc.state.messages[0]).toMatchObject({ text: 'new', status: ChatMessageStatus.sended });
     });
+    expect(bloc.state).toMatchObject({ isSelected: false, textMessage: '' });
     const patches = api.calls('PATCH chat/message');
     expect(patches).toHaveLength(2);
     expect(bodyOf(patches[1])).toMatchObject({ hash: 'e1', text: 'new' });
@@ -625,6 +629,26 @@ describe('sending', () => {
       expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
     });
     expect(bloc.state.messages[0]?.survey).toMatchObject({ id: 42, isTemplate: false, inChat: true });
+  });
+
+  it('a poll the server refused stays as a failed card; its retry creates and sends it', async () => {
+    const bloc = await opened([]);
+    api.on('POST survey', { status: 500 });
+    const blank = SurveyModel.empty({ inChat: false });
+    const written = SurveyModel.fromMap({ ...blank.toMap(), title: 'Куда идём?' });
+    bloc.add(new SurveyAddEvent(written));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+    });
+    expect(bloc.state.messages[0]?.survey?.title).toBe('Куда идём?');
+    api.on('POST survey', { data: 43 });
+    api.on('POST chat/message', echoSend('s2'));
+    bloc.add(new RetrySendMessageEvent(bloc.state.messages[0]?.localHash ?? ''));
+    await vi.waitFor(() => {
+      expect(bloc.state.messages[0]?.status).toBe(ChatMessageStatus.sended);
+    });
+    expect(bloc.state.messages).toHaveLength(1);
+    expect(bodyOf(api.calls('POST chat/message')[0])).toMatchObject({ surveyId: 43 });
   });
 });
 

@@ -19,6 +19,7 @@ import { TimerSet } from '../../../core/utils/timer_set';
 import { SystemSoundService } from '../../../core/services/system_sound_service';
 import { MessageReadedSocketModel, UserStatusSocketType, UserTypingSocketModel } from '../../../core/socket_models';
 import { DateTime } from '../../../core/utils/date_time';
+import type { SurveyModel } from '../../../models/survey_model';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
@@ -219,6 +220,8 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private readonly published = new Set<string>();
   /** Edits the server refused, by message hash: the edited text and the status before, for a retry. */
   private readonly failedEdits = new Map<string, { text: string; status: ChatMessageStatus }>();
+  /** Polls the server refused to create, by the local hash of their failed card. */
+  private readonly failedPolls = new Map<string, SurveyModel>();
 
   /**
    * `joinChatList`: the page was opened without the chat list under it (from a notification), so the
@@ -335,20 +338,31 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     this.on(E.SelectMessageToViewEvent, (e, emit) => {
       emit(this.state.copyWith({ selectedHashToView: e.key }));
     });
-    this.on(E.SurveyAddEvent, (e) =>
-      DioManager.request<number>({
+    this.on(E.SurveyAddEvent, async (e, emit) => {
+      let created: number | null = null;
+      await DioManager.request<number>({
         method: HttpMethod.post,
         path: APIRouts.survey,
         type: 'int',
         param: e.survey.toMapCreateChatMessage(this.state.chat.hash),
         onSuccess: (id) => {
-          // The editor hands over a template; once created on the server the poll is a real one of
-          // this chat, so that votes on the just-sent card go to the server.
-          if (id !== null) this.add(new E.SendMessageEvent({ survey: e.survey.copyWith({ id, isTemplate: false, inChat: true }) }));
+          created = id;
         },
         onError: () => undefined,
-      }),
-    );
+      });
+      const id = created as number | null;
+      if (id !== null) {
+        // The editor hands over a template; once created on the server the poll is a real one of
+        // this chat, so that votes on the just-sent card go to the server.
+        this.add(new E.SendMessageEvent({ survey: e.survey.copyWith({ id, isTemplate: false, inChat: true }) }));
+        return;
+      }
+      // Refused: the poll the member wrote stays in the chat as a failed card with its retry.
+      const local = HelperService.generateRandomString(6);
+      this.failedPolls.set(local, e.survey);
+      const card = ChatMessageItemModel.newMessage(this.state.chat.hash, false, local, { survey: e.survey.copyWith({ inChat: true }) });
+      emit(this.state.copyWith({ messages: [card.copyWith({ status: ChatMessageStatus.error }), ...this.state.messages] }));
+    });
     this.on(E.UpdateMediaProgressEvent, (e, emit) => {
       const at = indexOfMatch(this.state.messages, e.message);
       this.replaceFilesAt(at, e.fileId, emit, (f) =>
@@ -782,8 +796,15 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       method = HttpMethod.patch;
       emit(s.copyWith({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
       const before = s.messages[indexOfKey(s.messages, selectedHash)]?.status ?? ChatMessageStatus.sended;
-      // A refused edit keeps its text for the retry under the message.
-      if (!(await this.postMessage(message, e.isMuted, method))) this.failedEdits.set(selectedHash, { text: message.text, status: before });
+      // A refused edit keeps its text for the retry under the message, and goes back into the composer
+      // (unless the member has started writing something else there), so the new text stays in sight.
+      if (!(await this.postMessage(message, e.isMuted, method))) {
+        this.failedEdits.set(selectedHash, { text: message.text, status: before });
+        const now = this.state;
+        if (!now.isSelected && now.textMessage === '') {
+          emit(now.copyWith({ isSelected: true, selectedType: MessageSelectType.edit, selectedMessage: s.selectedMessage, textMessage: message.text }));
+        }
+      }
       return;
     } else if (selection === MessageSelectType.reply) {
       // A reply shows at once with its quote, like any send, so that a failure keeps its text.
@@ -848,11 +869,24 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     if (await this.postMessage(message, m.isMuted, HttpMethod.patch)) {
       this.failedEdits.delete(hash);
       settle(edit.status);
+      // The composer held this edit since it was refused: it went through now.
+      const s = this.state;
+      if (s.isSelected && s.selectedType === MessageSelectType.edit && s.selectedMessage.hash === hash && s.textMessage === edit.text) {
+        emit(s.copyWith({ isSelected: false, selectedType: MessageSelectType.none, textMessage: '' }));
+      }
     }
   }
 
   /** Sends a failed message again under its own local hash (the server keeps one message per local hash). */
   private async retry(key: string, emit: Emit): Promise<void> {
+    const poll = this.failedPolls.get(key);
+    if (poll) {
+      // A refused poll: its card goes, and the poll is created again.
+      this.failedPolls.delete(key);
+      emit(this.state.copyWith({ messages: this.state.messages.filter((m) => m.localHash !== key) }));
+      this.add(new E.SurveyAddEvent(poll));
+      return;
+    }
     const at = indexOfKey(this.state.messages, key);
     const m = this.state.messages[at];
     if (!m || !canRetrySend(m)) return;

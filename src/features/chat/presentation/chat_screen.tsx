@@ -198,6 +198,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       if (prev.selectedHashToView !== next.selectedHashToView && next.selectedHashToView !== null) void scrollToKey(bloc, list, shown, next.selectedHashToView);
       const editEnded = prev.isSelected && prev.selectedType === MessageSelectType.edit && !next.isSelected;
       if (editEnded || (prev.textMessage !== '' && next.textMessage === '')) textController.setValue('');
+      // A refused edit comes back into the composer with its text.
+      const editBack = !prev.isSelected && next.isSelected && next.selectedType === MessageSelectType.edit;
+      if (editBack && textController.text === '') textController.setValue(next.textMessage);
       if (prev.messages.length !== next.messages.length && !appendedOnly(prev.messages, next.messages)) {
         const fresh = insertedKeys(prev.messages, next.messages);
         if (fresh.length > 0 && prev.messages.length > 0) setEntering(new Set(fresh));

@@ -46,6 +46,76 @@ interface ImagePageProps {
   readonly onTap: () => void;
 }
 
+/** "07%", "42%": the loaded part, rounded, at least two digits. */
+export function percentText(fraction: number): string {
+  return `${String(Math.round(fraction * 100)).padStart(2, '0')}%`;
+}
+
+/**
+ * The picture's bytes fetched with their progress (loaded / expected, null while unknown), shown
+ * from a local copy; where it cannot be fetched (another origin without its leave) the address is
+ * used as it is, without a progress.
+ */
+function useLoadingImage(url: string | null): { src: string | null; fraction: number | null } {
+  const [loaded, setLoaded] = useState<{ for: string | null; src: string | null; fraction: number | null }>({ for: null, src: null, fraction: null });
+  useEffect(() => {
+    if (url === null || url === '' || typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return undefined;
+    const abort = new AbortController();
+    let made: string | null = null;
+    void (async () => {
+      try {
+        const res = await fetch(url, { signal: abort.signal });
+        if (!res.ok || !res.body) throw new Error(String(res.status));
+        const total = Number(res.headers.get('content-length') ?? 0);
+        const reader = res.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let got = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          got += value.length;
+          if (total > 0) setLoaded({ for: url, src: null, fraction: Math.min(1, got / total) });
+        }
+        made = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
+        setLoaded({ for: url, src: made, fraction: 1 });
+      } catch {
+        if (!abort.signal.aborted) setLoaded({ for: url, src: url, fraction: null });
+      }
+    })();
+    return () => {
+      abort.abort();
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [url]);
+  if (url === null || url === '') return { src: null, fraction: null };
+  // Without fetch (tests, old browsers) the address is shown as it is.
+  if (typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return { src: url, fraction: null };
+  return loaded.for === url ? { src: loaded.src, fraction: loaded.fraction } : { src: null, fraction: null };
+}
+
+/** The loading mark: a ring filled to the loaded part with its percent, or turning while the size is unknown. */
+function LoadingMark(props: { fraction: number | null; failed: boolean }) {
+  const { fraction, failed } = props;
+  if (failed || fraction === null || fraction >= 1) {
+    return (
+      <span className="image-gallery__progress" aria-busy={!failed}>
+        <CircularProgress size={30} strokeWidth={2} color={0xffeeeeee} />
+      </span>
+    );
+  }
+  const r = 14;
+  const length = 2 * Math.PI * r;
+  return (
+    <span className="image-gallery__progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+      <svg width={30} height={30} viewBox="0 0 30 30" aria-hidden>
+        <circle cx={15} cy={15} r={r} fill="none" stroke="#EEEEEE" strokeWidth={2} strokeDasharray={`${String(length * fraction)} ${String(length)}`} transform="rotate(-90 15 15)" />
+      </svg>
+      <span className="image-gallery__percent">{percentText(fraction)}</span>
+    </span>
+  );
+}
+
 /** One zoomable image: pinch with two fingers, double tap to 3× and back, move while zoomed. */
 function ImagePage(props: ImagePageProps) {
   const { file, active, closing, heroTag, onZoomed, onTap } = props;
@@ -160,7 +230,7 @@ function ImagePage(props: ImagePageProps) {
     }, doubleTapMs);
   };
 
-  const url = file.path;
+  const { src: url, fraction } = useLoadingImage(file.path);
   const zoomed = zoom.scale > 1;
   return (
     <div
@@ -177,9 +247,7 @@ function ImagePage(props: ImagePageProps) {
       {state !== 'ready' && !closing && (
         <>
           {state === 'loading' && file.pathPreview !== null && <img className="image-gallery__preview" src={file.pathPreview} alt="" draggable={false} />}
-          <span className="image-gallery__progress" aria-busy="true">
-            <CircularProgress size={30} strokeWidth={2} color={0xffeeeeee} />
-          </span>
+          <LoadingMark fraction={fraction} failed={state === 'failed'} />
         </>
       )}
       {url !== null && url !== '' && (

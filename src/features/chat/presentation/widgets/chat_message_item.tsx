@@ -288,8 +288,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
         <div className="msg-bubble__card msg-bubble__survey" data-own-tap style={{ minHeight: 174 }}>
           {m.survey !== null ? (
             <Survey
-              // One poll, one view: its choices and votes change the model, not the view's identity.
-              key={`SurveyChat${String(m.survey.id)}`}
+              key={`SurveyChat${m.survey.toJson()}`}
               user={m.author}
               model={m.survey}
               onChanged={(s) => {
