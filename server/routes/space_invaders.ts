@@ -214,8 +214,9 @@ class Game {
     this.pilots.set(user.id, pilots);
     const held = this.ships.get(user.id);
     if (held) {
-      // Joining again (or from another tab) neither revives a shot-down ship nor shortens its shot gap.
-      this.nsp.to(this.room).emit('onEnterPlayer', shipJson(held));
+      // Joining again (or from another tab) neither revives a shot-down ship nor shortens its shot gap;
+      // only the joining connection hears of it, as the others know the ship already.
+      this.nsp.to(pilot).emit('onEnterPlayer', shipJson(held));
       return;
     }
     const ship: Ship = {
