@@ -204,6 +204,22 @@ describe('a shooter game of two members', () => {
     expect(a.connected).toBe(false);
   });
 
+  it('a member who left the corvane after connecting is disconnected on joining or scoring, and the ship leaves', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(2);
+    const b = await pilot(2);
+    const game = shooter().game(1);
+    a.emit('joinGame', { skin: 0 });
+    await until(() => game.ships.has(2));
+    const corvane = server.db.corvane(1);
+    if (!corvane) throw new Error('no corvane');
+    corvane.members = corvane.members.filter((m) => m.userId !== 2);
+    b.emit('joinGame', { skin: 0 });
+    a.emit('bulletHit', { bulletId: 1, enemyId: 1 });
+    await until(() => !a.connected && !b.connected);
+    await until(() => !game.ships.has(2));
+  });
+
   it('enemy waves repeat after a reset of the store', () => {
     const waves = () => {
       const game = shooter().game(2);

@@ -497,7 +497,15 @@ function attachShooter(ctx: ServerContext): Shooter {
     socket.emit('initialGameData', game.gameData());
     /** Whether this socket flies the member's ship (another tab of the member may not). */
     let flying = false;
+    /** The membership may end after the handshake (left, removed, blocked, the corvane deleted): the connection ends with it. */
+    const stillMember = (): boolean => {
+      const corvaneId = data.corvaneId;
+      if (corvaneId !== null && ctx.db.member(userId)?.isBlocked === false && ctx.db.membership(corvaneId, userId)?.approved === true && ctx.db.corvane(corvaneId)?.isDeleted === false) return true;
+      socket.disconnect(true);
+      return false;
+    };
     socket.on('joinGame', (payload: unknown) => {
+      if (!stillMember()) return;
       flying = true;
       game.join(data.user, paramsOf(payload).skin, socket.id);
     });
@@ -513,7 +521,7 @@ function attachShooter(ctx: ServerContext): Shooter {
       if (flying) game.shoot(userId);
     });
     socket.on('bulletHit', (payload: unknown) => {
-      if (flying) game.hit(userId, payload);
+      if (flying && stillMember()) game.hit(userId, payload);
     });
     socket.on('killPlayer', (payload: unknown) => {
       if (flying) game.crash(userId, payload);
