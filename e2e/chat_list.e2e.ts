@@ -119,6 +119,10 @@ export async function chatListCreatesGroup(h: Harness): Promise<void> {
   const chatPage = page.locator('[data-route="chat"]');
   await chatPage.getByText('Походники').first().waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400); // the page's slide-in ends
+  // A new group has no messages yet: its empty view with the drawn animation.
+  await chatPage.getByTestId('no-messages-animation').waitFor({ state: 'visible' });
+  await page.waitForTimeout(900);
+  await h.screenshot(page, 'chat_empty');
   await chatPage.getByRole('button', { name: 'back' }).click();
   await row(page, made.hash).waitFor({ state: 'visible', timeout: 10_000 });
   expectEqual((await order(page))[0], made.hash, 'new group on top');

@@ -37,6 +37,22 @@ export async function feedShowsRichCard(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
+/** A double tap on the media likes the post with the burst over it. */
+export async function doubleTapLikesWithABurst(h: Harness): Promise<void> {
+  const { page, errors } = await openFeed(h, 2);
+  const card = richPost(page);
+  const media = card.getByTestId('post-collage');
+  await media.scrollIntoViewIfNeeded();
+  const box = await media.boundingBox();
+  if (!box) throw new Error('no media');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await card.locator('.post-item__burst--on').waitFor();
+  await page.waitForTimeout(200);
+  await h.screenshot(page, 'post_like_burst');
+  expectEqual(await card.getByTestId('post-like').getAttribute('data-like-type'), 'like', 'liked');
+  expectNoErrors(errors);
+}
+
 /** A like, then a reaction chosen with the picker before the debounce ends: one request, for the reaction. */
 export async function likeThenReactionSendsOneRequest(h: Harness): Promise<void> {
   const { page, errors } = await openFeed(h, 2);

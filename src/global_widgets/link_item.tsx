@@ -38,6 +38,8 @@ function LinkPicture(props: { url: string | null }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const url = props.url !== null && props.url !== '' ? externalUrl(props.url) : null;
   if (url === null || state === 'failed') return <SvgWidget name="back" size={18} turns={1} />;
+  // Loaded at once, not lazily: the lists build only the rows near the view anyway, and a lazy picture
+  // below the fold would keep its spinner turning there.
   return (
     <>
       {state === 'loading' && <CircularProgress size={18} strokeWidth={1} />}
@@ -45,7 +47,6 @@ function LinkPicture(props: { url: string | null }) {
         className="link-item__image"
         src={url}
         alt=""
-        loading="lazy"
         decoding="async"
         referrerPolicy="no-referrer"
         style={{ visibility: state === 'ready' ? 'visible' : 'hidden' }}

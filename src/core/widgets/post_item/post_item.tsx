@@ -189,6 +189,9 @@ function ReactionStrip(props: { post: PostModel; onLike: (type: LikeTypes) => vo
   );
 }
 
+/** The directions the burst's sparks fly in. */
+const burstSparks = [0, 45, 90, 135, 180, 225, 270, 315];
+
 export function PostItem(props: PostItemProps) {
   const { post, inList, heroTag } = props;
   const { t } = useTranslation();
@@ -423,6 +426,10 @@ export function PostItem(props: PostItemProps) {
             />
             <div className={`post-item__burst${burst.running ? ' post-item__burst--on' : ''}`} data-testid="post-like-burst" aria-hidden="true">
               <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
+                <span className="post-item__burst-ring" />
+                {burstSparks.map((turn) => (
+                  <span key={turn} className="post-item__burst-spark" style={{ ['--spark-turn' as string]: `${String(turn)}deg` }} />
+                ))}
                 <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
               </span>
             </div>

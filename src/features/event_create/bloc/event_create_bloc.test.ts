@@ -17,7 +17,7 @@ import {
   EventTimeError,
 } from './event_create_bloc';
 
-const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
+const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 
 const at = (h: number, m = 0, day = 5) => DateTime.local(2026, 3, day, h, m);
 const event = (f: Partial<ConstructorParameters<typeof EventModel>[0]> = {}) =>
@@ -112,5 +112,21 @@ describe('EventCreateBloc', () => {
     });
     expect(other.state.newEvent.equals(event())).toBe(true);
     await Promise.all([bloc.close(), other.close()]);
+  });
+
+  it.each([
+    // The server's own text goes out on the error channel: it is not said a second time.
+    ['a refusal with the server\'s text', { status: 500, message: 'Сбой сервера' }, []],
+    ['a reply that does not read', { data: { nonsense: 1 } }, ['error.unknownErrorMessage']],
+    ['an empty error reply', { status: 502, body: '' }, ['error.unknownErrorMessage']],
+  ])('a failed save after %s is said once, and the form stays', async (_case, reply, said) => {
+    api.on('PATCH calendar', reply);
+    const bloc = new EventCreateBloc(event());
+    bloc.add(new EventCreateEventButton());
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(CreateEventStatus.failure);
+    });
+    expect([shownErrors, bloc.state.newEvent.title]).toEqual([said, 'Walk']);
+    await bloc.close();
   });
 });

@@ -7,6 +7,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { DateTime } from '../../../core/utils/date_time';
 import { withTime } from '../../../global_widgets/time_picker/app_time_picker';
 import type { EventModel } from '../../../models/event_model';
@@ -125,7 +126,9 @@ export class EventCreateBloc extends Bloc<EventCreateEvent, EventCreateState> {
       onSuccess: (saved) => {
         this.emit(this.state.copyWith({ newEvent: saved ?? event, status: CreateEventStatus.success }));
       },
-      onError: () => {
+      onError: (err) => {
+        // A reply that does not read (or none) is said too, not only the server's refusals.
+        reportUnheardFailure(err);
         this.emit(this.state.copyWith({ status: CreateEventStatus.failure }));
       },
     });

@@ -2,9 +2,13 @@
  * The quiz settings form: its title, an optional deadline and an optional time limit, loaded from
  * the server for an edit and saved there (POST for a new game, PATCH for an edit). A failed load or
  * save returns to `init`, the error shown, so that nothing the author typed is lost.
+ *
+ * A create whose reply was lost may have made the game all the same: before sending it again, the
+ * form looks at the author's list and takes the newest game when it is that one (same title and
+ * time limit, no statements yet) instead of making a second.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { HttpMethod } from '../../../core/dio/dio_manager';
+import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { requestResult } from '../../../core/dio/request_result';
 import type { DateTime } from '../../../core/utils/date_time';
 import { dateTimeEquals } from '../../../core/utils/date_time';
@@ -89,6 +93,8 @@ export class SubmitCreateUpdateTrueFalseGame extends CreateUpdateTrueFalseGameEv
 export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGameEvent, CreateUpdateTrueFalseGameState> {
   /** The title field, validated by the page's confirm button. */
   readonly titleKey = new FormFieldKey();
+  /** A create was sent and failed: the server may have made the game before its reply was lost. */
+  private createFailed = false;
 
   constructor() {
     super(new CreateUpdateTrueFalseGameState());
@@ -116,6 +122,15 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
       const s = this.state;
       if (s.status === CreateUpdateTrueFalseGameStatus.loading) return;
       emit(s.copyWith({ status: CreateUpdateTrueFalseGameStatus.loading }));
+      if (s.game === null && this.createFailed) {
+        const made = await this.madeByLostCreate(s);
+        if (this.isClosed) return;
+        if (made !== null) {
+          this.createFailed = false;
+          emit(this.state.copyWith({ game: made, status: CreateUpdateTrueFalseGameStatus.success }));
+          return;
+        }
+      }
       const reply = await requestResult<TrueFalseGameModel>({
         method: s.game === null ? HttpMethod.post : HttpMethod.patch,
         path: APIRouts.trueFalse,
@@ -124,7 +139,26 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
       });
       if (this.isClosed) return;
       const r = reply.ok ? reply.data : null;
+      if (s.game === null) this.createFailed = r === null;
       emit(r === null ? this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }) : this.state.copyWith({ game: r, status: CreateUpdateTrueFalseGameStatus.success }));
     });
+  }
+
+  /** The game a failed create of `s` made after all: the author's newest, when it matches; else null. */
+  private async madeByLostCreate(s: CreateUpdateTrueFalseGameState): Promise<TrueFalseGameModel | null> {
+    // Without an error callback the list fails quietly: the create sent next says why.
+    let games: TrueFalseGameModel[] = [];
+    await DioManager.requestList<TrueFalseGameModel>({
+      method: HttpMethod.get,
+      path: APIRouts.trueFalseList,
+      type: 'TrueFalseGameModel',
+      onSuccess: (items) => {
+        games = items;
+      },
+    });
+    const newest = games[0];
+    if (newest === undefined) return null;
+    const empty = (newest.questionsCount ?? newest.questions.length) === 0;
+    return empty && newest.title === s.title.trim() && newest.timeToComplete === s.timeToComplete ? newest : null;
   }
 }

@@ -4,7 +4,13 @@ import { GalleryEntity } from '../../../models/gallery_entity';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
 import { deferred, settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
-import { CreateUpdateTrueFalseGameBloc, InitCreateUpdateTrueFalseGame, SubmitCreateUpdateTrueFalseGame } from './create_true_false_game_bloc';
+import {
+  ChangeTitleTrueFalseGame,
+  CreateUpdateTrueFalseGameBloc,
+  CreateUpdateTrueFalseGameStatus,
+  InitCreateUpdateTrueFalseGame,
+  SubmitCreateUpdateTrueFalseGame,
+} from './create_true_false_game_bloc';
 import { InitTrueFalseQuestion, SetImage, Submit, TrueFalseAddQuestionBloc } from './true_false_add_question_bloc';
 import {
   AddNewGame,
@@ -94,6 +100,25 @@ describe('the quiz settings form', () => {
     expect(api.to('PATCH true-false')[0]?.body).toEqual({ title: 'Loaded', endAt: null, timeToComplete: 600, id: 6 });
     await created.close();
     await edit.close();
+  });
+
+  it.each([
+    ['made it after all: the form takes it', [{ ...game(7).toMap(), title: 'Lost' }, game(2).toMap()], 1, 7],
+    ['made a game with another title: it is sent again', [game(2).toMap()], 2, 8],
+    ['made nothing: it is sent again', [], 2, 8],
+  ])('a create whose reply was lost, when the server %s', async (_case, listed, posts, id) => {
+    let sent = 0;
+    api.on('POST true-false', () => (++sent === 1 ? { status: 502, body: '' } : { data: { ...game(8).toMap(), title: 'Lost' } }));
+    api.on('GET true-false/list', { data: listed });
+    const bloc = new CreateUpdateTrueFalseGameBloc();
+    bloc.add(new ChangeTitleTrueFalseGame('Lost'));
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect(bloc.state.status).toBe(CreateUpdateTrueFalseGameStatus.init);
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect([api.to('POST true-false').length, bloc.state.status, bloc.state.game?.id]).toEqual([posts, CreateUpdateTrueFalseGameStatus.success, id]);
+    await bloc.close();
   });
 
   it.each([
