@@ -211,9 +211,18 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
   await page.getByRole('button', { name: 'Users' }).click();
   const search = page.locator('.search-app-bar__input');
   await search.waitFor({ state: 'visible', timeout: 10_000 });
+  // The first search gets no reply: it says so, and its retry finds the member.
+  let searches = 0;
+  await page.route(`${h.appUrl}/api/system/users/search**`, (route) => (++searches === 1 ? route.abort('connectionreset') : route.continue()));
   await search.fill('Вера');
   await search.press('Enter');
+  const failed = page.locator('.lab-users').getByRole('alert');
+  await failed.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await h.screenshot(page, 'lab_users_failed');
+  await failed.getByRole('button', { name: 'Повторить' }).click();
   await page.locator('.lab-users').getByText('Вера Козлова').waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await failed.count(), 0, 'the failure after a search that worked');
   await page.waitForTimeout(300);
   await h.screenshot(page, 'lab_users');
   await page.locator('.lab-users').getByText('Вера Козлова').click();

@@ -197,3 +197,26 @@ export async function searchAndClear(h: Harness): Promise<void> {
   expectEqual(await field.inputValue(), '', 'cleared field');
   expectNoErrors(errors);
 }
+
+/** On a tall screen the first page of members does not fill the list: the next page comes without a scroll, so everyone is reachable. */
+export async function pageThatFitsTheScreenBringsTheNext(h: Harness): Promise<void> {
+  const corvane = h.server.db.corvane(1);
+  const first = h.server.db.member(4);
+  if (!corvane || !first) throw new Error('seed data missing');
+  for (let i = 0; i < 22; i++) {
+    const id = 100 + i;
+    h.server.db.data.members.push({ ...first, id, phone: `79991110${String(id).padStart(3, '0')}`, name: `Участник ${String(id)}` });
+    corvane.members.push({ userId: id, profileRole: 'USER', approved: true });
+  }
+  const page = await h.newPage();
+  await page.setViewportSize({ width: 390, height: 2600 });
+  const errors = watchErrors(page);
+  const asked: string[] = [];
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname === '/api/user/find') asked.push(new URL(r.url()).searchParams.get('page') ?? '');
+  });
+  await openMembers(h, page, 2, 'USER');
+  await page.getByText('Участник 121').waitFor({ state: 'attached', timeout: 10_000 });
+  expectEqual(asked.slice(0, 2), ['0', '1'], 'pages asked without scrolling');
+  expectNoErrors(errors);
+}

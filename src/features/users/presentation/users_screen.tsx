@@ -117,6 +117,14 @@ export function UsersScreen(props: UsersScreenProps) {
     };
   }, []);
 
+  // A page that does not fill the list leaves nothing to scroll by: the next one is asked for at once,
+  // so that every member is reachable without searching.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || el.clientHeight === 0 || state.isPaginationEnd || state.status !== UsersStatus.initial || state.users.length === 0) return;
+    if (el.scrollHeight <= el.clientHeight + 1) bloc.add(new SearchUsersInitedEvent());
+  }, [bloc, state.users, state.status, state.isPaginationEnd]);
+
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;

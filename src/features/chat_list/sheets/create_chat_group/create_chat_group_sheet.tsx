@@ -71,6 +71,13 @@ export function CreateChatGroupSheet(props: { title: string | null; hideGroupMod
     return true;
   });
 
+  // A page that does not fill the sheet leaves nothing to scroll by: the next one is asked for at once.
+  useEffect(() => {
+    const el = body.current;
+    if (!el || el.clientHeight === 0 || state.isPaginationEnd || state.status !== CreateChatGroupStatus.initial || state.users.length === 0) return;
+    if (el.scrollHeight <= el.clientHeight + 1) bloc.add(new InitialCreateGroupEvent());
+  }, [bloc, state.users, state.status, state.isPaginationEnd]);
+
   useEffect(() => {
     const el = body.current;
     if (!el) return undefined;

@@ -1,8 +1,10 @@
 /** The member search across the server; a hit opens that member's app info. */
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../../../core/helpers/helper_service';
 import { UserUnit } from '../../../../core/widgets/user_unit';
 import { AppOverlay } from '../../../../global_widgets/app_overlay';
+import { LoadFailedView } from '../../../../global_widgets/load_failed_view';
 import { SearchAppBar } from '../../../../global_widgets/search_app_bar';
 import { BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../../platform/navigator';
@@ -20,6 +22,7 @@ export function LabSystemUsersPage() {
   const bloc = useBloc(LabSystemUsersBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const { t } = useTranslation();
   const [text, setText] = useState('');
 
   return (
@@ -43,6 +46,16 @@ export function LabSystemUsersPage() {
             }}
           />
           <div className="lab-page__scroll lab-users">
+            {/* A failed search is said (the rows below, if any, are those of the last search that worked). */}
+            {state.status === LabSystemUsersStatus.failure && (
+              <LoadFailedView
+                className="lab-users__failed"
+                text={t('page.users.loadFailed')}
+                onRetry={() => {
+                  bloc.add(new LabSystemUsersSubmitEvent());
+                }}
+              />
+            )}
             {state.entities.map((hit) => (
               <UserUnit
                 key={hit.user.id}
