@@ -138,7 +138,7 @@ describe('a shooter game of two members', () => {
     expect([ship?.isAlive, ship?.isShielded, ship?.deadTime]).toEqual([true, true, 2]);
   });
 
-  it('joining again neither revives a shot-down ship nor ends its shot gap, and a second tab leaving keeps the ship', async () => {
+  it('joining again neither revives a shot-down ship nor ends its shot gap nor tells the others, and a second tab leaving keeps the ship', async () => {
     shooter().settings.autoWaves = false;
     const a = await pilot(1);
     const b = await pilot(1);
@@ -152,12 +152,14 @@ describe('a shooter game of two members', () => {
     await until(() => game.ships.get(1)?.isAlive === false);
     const shotAt = game.ships.get(1);
     if (shotAt) shotAt.lastShotAt = Date.now();
+    const watcher = await pilot(2);
+    const heard = collect(watcher, 'onEnterPlayer');
     const entered = collect(b, 'onEnterPlayer');
     b.emit('joinGame', { skin: 0 });
     a.emit('joinGame', { skin: 0 });
-    await until(() => entered.length === 2);
+    await until(() => entered.length === 1);
     expect(game.ships.get(1)?.isAlive).toBe(false);
-    expect((entered[1] as Record<string, unknown>).isAlive).toBe(false);
+    expect((entered[0] as Record<string, unknown>).isAlive).toBe(false);
     const ship = game.ships.get(1);
     if (ship) ship.isAlive = true;
     a.emit('playerShoot');
@@ -165,6 +167,8 @@ describe('a shooter game of two members', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(game.bullets.size).toBe(1);
     expect(game.ships.has(1)).toBe(true);
+    // Joining again is no news for the others: a flood of joins reaches only the joining tab.
+    expect([entered.length, heard.length]).toEqual([1, 0]);
     a.emit('leaveGame');
     await until(() => !game.ships.has(1));
   });
@@ -198,6 +202,22 @@ describe('a shooter game of two members', () => {
     server.db.revokeTokensOf(1);
     await until(() => left.includes(1));
     expect(a.connected).toBe(false);
+  });
+
+  it('a member who left the corvane after connecting is disconnected on joining or scoring, and the ship leaves', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(2);
+    const b = await pilot(2);
+    const game = shooter().game(1);
+    a.emit('joinGame', { skin: 0 });
+    await until(() => game.ships.has(2));
+    const corvane = server.db.corvane(1);
+    if (!corvane) throw new Error('no corvane');
+    corvane.members = corvane.members.filter((m) => m.userId !== 2);
+    b.emit('joinGame', { skin: 0 });
+    a.emit('bulletHit', { bulletId: 1, enemyId: 1 });
+    await until(() => !a.connected && !b.connected);
+    await until(() => !game.ships.has(2));
   });
 
   it('enemy waves repeat after a reset of the store', () => {

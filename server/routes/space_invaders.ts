@@ -214,8 +214,9 @@ class Game {
     this.pilots.set(user.id, pilots);
     const held = this.ships.get(user.id);
     if (held) {
-      // Joining again (or from another tab) neither revives a shot-down ship nor shortens its shot gap.
-      this.nsp.to(this.room).emit('onEnterPlayer', shipJson(held));
+      // Joining again (or from another tab) neither revives a shot-down ship nor shortens its shot gap;
+      // only the joining connection hears of it, as the others know the ship already.
+      this.nsp.to(pilot).emit('onEnterPlayer', shipJson(held));
       return;
     }
     const ship: Ship = {
@@ -496,7 +497,15 @@ function attachShooter(ctx: ServerContext): Shooter {
     socket.emit('initialGameData', game.gameData());
     /** Whether this socket flies the member's ship (another tab of the member may not). */
     let flying = false;
+    /** The membership may end after the handshake (left, removed, blocked, the corvane deleted): the connection ends with it. */
+    const stillMember = (): boolean => {
+      const corvaneId = data.corvaneId;
+      if (corvaneId !== null && ctx.db.member(userId)?.isBlocked === false && ctx.db.membership(corvaneId, userId)?.approved === true && ctx.db.corvane(corvaneId)?.isDeleted === false) return true;
+      socket.disconnect(true);
+      return false;
+    };
     socket.on('joinGame', (payload: unknown) => {
+      if (!stillMember()) return;
       flying = true;
       game.join(data.user, paramsOf(payload).skin, socket.id);
     });
@@ -512,7 +521,7 @@ function attachShooter(ctx: ServerContext): Shooter {
       if (flying) game.shoot(userId);
     });
     socket.on('bulletHit', (payload: unknown) => {
-      if (flying) game.hit(userId, payload);
+      if (flying && stillMember()) game.hit(userId, payload);
     });
     socket.on('killPlayer', (payload: unknown) => {
       if (flying) game.crash(userId, payload);
