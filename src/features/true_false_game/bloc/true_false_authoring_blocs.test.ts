@@ -55,6 +55,28 @@ describe('the quiz picker’s state holder', () => {
     await bloc.close();
   });
 
+  it.each([
+    ['gone already (404)', 404, [2], [12]],
+    ['refused (500)', 500, [1, 2], [11, 12]],
+  ])('a game or statement delete answered %s', async (_case, status, games, statements) => {
+    api.on('GET true-false/list', { data: [game(1).toMap(), game(2, [q(11), q(12)]).toMap()] });
+    api.on('GET true-false/2', { data: game(2, [q(11), q(12)]).toMap() });
+    api.on('DELETE true-false', { status, message: 'No such game' });
+    api.on('DELETE true-false/question', { status, message: 'No such statement' });
+    const bloc = new TrueFalseGameBloc();
+    bloc.add(new GetTrueFalseGames());
+    await settle();
+    bloc.add(new DeleteTrueFalseGame(game(1)));
+    await settle();
+    bloc.add(new SelectGame(bloc.state.games.findIndex((g) => g.id === 2)));
+    bloc.add(new GetTrueFalseQuestions());
+    await settle();
+    bloc.add(new RemoveQuestion(q(11)));
+    await settle();
+    expect([bloc.state.games.map((g) => g.id), bloc.state.selectedGame?.questions.map((x) => x.id)]).toEqual([games, statements]);
+    await bloc.close();
+  });
+
   it('keeps the game’s count in step with its statements, on the card as in the question list', async () => {
     api.on('GET true-false/list', { data: [game(1, [q(11), q(12)]).toMap()] });
     api.on('GET true-false/1', { data: game(1, [q(11), q(12)]).toMap() });
