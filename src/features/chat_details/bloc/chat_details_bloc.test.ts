@@ -40,6 +40,26 @@ afterEach(async () => {
 });
 
 describe('group details', () => {
+  it.each([
+    ['a refusal', { status: 500 }],
+    ['an unreadable reply', { body: '{"success":true,"data":[' }],
+  ])('%s of the members is a failed load, not a group of one; its retry lists them', async (_name, reply) => {
+    api.on('GET chat/group/members', reply);
+    const b = new ChatDetailsBloc(group);
+    closers.push(b);
+    b.add(new InitialChatDetailsEvent());
+    await vi.waitFor(() => {
+      expect(b.state.status).toBe(ChatDetailsStatus.failure);
+    });
+    expect(b.membersLoadFailed).toBe(true);
+    api.on('GET chat/group/members', { data: [{ id: 4, name: 'Г' }] });
+    b.add(new InitialChatDetailsEvent());
+    await vi.waitFor(() => {
+      expect(ids(b)).toEqual([1, 4]);
+    });
+    expect(b.membersLoadFailed).toBe(false);
+  });
+
   it('puts the member first and online, follows presence, and the status line shows online from two', async () => {
     const b = await details();
     expect(groupStatus(b.state)).toBe('page.corvane.employees: 3');

@@ -105,6 +105,9 @@ export class ChatDetailsBloc extends Bloc<ChatDetailsEvent, ChatDetailsState> {
     });
   }
 
+  /** The members could not be loaded (or came back unreadable): the page says so instead of listing a group of one. */
+  membersLoadFailed = false;
+
   /** The page's result: the group with its members as listed, the member left out. */
   resultChat(): ChatModel {
     const me = SessionHelper.userModel?.id;
@@ -126,14 +129,19 @@ export class ChatDetailsBloc extends Bloc<ChatDetailsEvent, ChatDetailsState> {
       param: { chatHash: this.state.chat.hash },
       onSuccess: (list) => {
         done = true;
+        this.membersLoadFailed = false;
         emit(this.state.copyWith({ users: [...meOnline(), ...list.filter((u) => u.id !== SessionHelper.userModel?.id)] }));
       },
       onError: () => {
         done = true;
+        this.membersLoadFailed = true;
         emit(this.state.copyWith({ status: ChatDetailsStatus.failure }));
       },
     });
-    if (!done) emit(this.state.copyWith({ status: ChatDetailsStatus.failure }));
+    if (!done) {
+      this.membersLoadFailed = true;
+      emit(this.state.copyWith({ status: ChatDetailsStatus.failure }));
+    }
     if (this.isClosed) return;
     try {
       this.subscription = NotificationSocketService.instance.streamUserStatus().listen((p) => {

@@ -17,6 +17,7 @@ import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { tapProps } from '../../../core/widgets/tap_props';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SelectImage } from '../../../global_widgets/select_image';
 import { Avatar } from '../../../global_widgets/avatar';
 import type { ChatModel } from '../../../models/chat_model';
@@ -254,7 +255,16 @@ export function ChatDetailsScreen() {
             {groupStatus(state)}
           </span>
         </div>
-        <div className="chat-details__members">
+        {bloc.membersLoadFailed && (
+          <LoadFailedView
+            className="chat-details__failed"
+            text={t('page.users.loadFailed')}
+            onRetry={() => {
+              bloc.add(new InitialChatDetailsEvent());
+            }}
+          />
+        )}
+        <div className="chat-details__members" hidden={bloc.membersLoadFailed}>
           {state.users.map((u) => (
             <div key={u.id} className="chat-details__member" data-testid={`member-${String(u.id)}`}>
               <div

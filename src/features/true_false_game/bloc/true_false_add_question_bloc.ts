@@ -3,13 +3,15 @@
  * saved statement for an edit and saves it (POST new, PATCH edited; multipart with a newly picked
  * picture in "image"). A saved picture removed on screen is dropped on the server too: the save
  * then carries "removeImage": true. A failed load or save returns to `init`, the error shown.
+ * A new statement whose save reply was lost may be on the server all the same: before sending it
+ * again the editor reads the game, and takes its last statement when that is this one.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { HttpMethod } from '../../../core/dio/dio_manager';
+import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { requestResult } from '../../../core/dio/request_result';
 import { FormFieldKey } from '../../../core/widgets/form';
 import type { GalleryEntity } from '../../../models/gallery_entity';
-import type { TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
+import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
 
 export const TrueFalseAddQuestionStatus = { init: 'init', loading: 'loading', success: 'success' } as const;
@@ -110,6 +112,8 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
     super(TrueFalseAddQuestionState.initial(gameId, question));
     // The picture the server holds for the statement, so that its removal on screen can be sent.
     let savedImage = question?.imageUrl ?? null;
+    // A new statement was sent and failed: the server may have kept it before its reply was lost.
+    let createFailed = false;
     this.on(InitTrueFalseQuestion, async (_e, emit) => {
       if (question === null || this.state.status === TrueFalseAddQuestionStatus.loading) return;
       emit(this.state.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
@@ -141,6 +145,15 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
       const s = this.state;
       if (s.status === TrueFalseAddQuestionStatus.loading) return;
       emit(s.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
+      if (s.question === null && createFailed) {
+        const made = await this.madeByLostCreate(s);
+        if (this.isClosed) return;
+        if (made !== null) {
+          createFailed = false;
+          emit(this.state.copyWith({ question: made, status: TrueFalseAddQuestionStatus.success }));
+          return;
+        }
+      }
       const removeImage = s.question !== null && savedImage !== null && s.initImage === null && s.image === null;
       const reply = await requestResult<TrueFalseGameQuestionModel>({
         method: s.question === null ? HttpMethod.post : HttpMethod.patch,
@@ -152,7 +165,24 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
       });
       if (this.isClosed) return;
       const r = reply.ok ? reply.data : null;
+      if (s.question === null) createFailed = r === null;
       emit(r === null ? this.state.copyWith({ status: TrueFalseAddQuestionStatus.init }) : this.state.copyWith({ question: r, status: TrueFalseAddQuestionStatus.success }));
     });
+  }
+
+  /** The statement a failed create of `s` left on the server: the game's last, when it matches; else null. */
+  private async madeByLostCreate(s: TrueFalseAddQuestionState): Promise<TrueFalseGameQuestionModel | null> {
+    // Without an error callback the read fails quietly: the save sent next says why.
+    let game: TrueFalseGameModel | null = null;
+    await DioManager.request<TrueFalseGameModel>({
+      method: HttpMethod.get,
+      path: `${APIRouts.trueFalse}/${String(s.trueFalseId)}`,
+      type: 'TrueFalseGameModel',
+      onSuccess: (loaded) => {
+        game = loaded;
+      },
+    });
+    const last = (game as TrueFalseGameModel | null)?.questions.at(-1);
+    return last !== undefined && last.text === s.text.trim() && last.correctAnswer === s.answer ? last : null;
   }
 }

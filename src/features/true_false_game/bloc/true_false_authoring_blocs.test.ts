@@ -11,7 +11,7 @@ import {
   InitCreateUpdateTrueFalseGame,
   SubmitCreateUpdateTrueFalseGame,
 } from './create_true_false_game_bloc';
-import { InitTrueFalseQuestion, SetImage, Submit, TrueFalseAddQuestionBloc } from './true_false_add_question_bloc';
+import { InitTrueFalseQuestion, SetAnswer, SetImage, SetText, Submit, TrueFalseAddQuestionBloc, TrueFalseAddQuestionStatus } from './true_false_add_question_bloc';
 import {
   AddNewGame,
   AddNewQuestion,
@@ -156,5 +156,25 @@ describe('the statement editor', () => {
     expect([form.get('id'), form.get('answer'), form.get('trueFalseId'), form.get('image') instanceof Blob]).toEqual([null, 'true', '9', true]);
     await bloc.close();
     await fresh.close();
+  });
+
+  it.each([
+    ['kept it after all: the editor takes it', [q(3), new TrueFalseGameQuestionModel({ id: 4, text: 'Snow is white', correctAnswer: true })], 1, 4],
+    ['kept it with the other answer: it is sent again', [new TrueFalseGameQuestionModel({ id: 4, text: 'Snow is white', correctAnswer: false })], 2, 5],
+    ['kept nothing: it is sent again', [q(3)], 2, 5],
+  ])('a new statement whose save reply was lost, when the server %s', async (_case, kept, posts, id) => {
+    let sent = 0;
+    api.on('POST true-false/question', () => (++sent === 1 ? { status: 502, body: '' } : { data: new TrueFalseGameQuestionModel({ id: 5, text: 'Snow is white' }).toMap() }));
+    api.on('GET true-false/9', { data: game(9, kept).toMap() });
+    const bloc = new TrueFalseAddQuestionBloc(9, null);
+    bloc.add(new SetText('Snow is white'));
+    bloc.add(new SetAnswer(true));
+    bloc.add(new Submit());
+    await settle();
+    expect(bloc.state.status).toBe(TrueFalseAddQuestionStatus.init);
+    bloc.add(new Submit());
+    await settle();
+    expect([api.to('POST true-false/question').length, bloc.state.status, bloc.state.question?.id]).toEqual([posts, TrueFalseAddQuestionStatus.success, id]);
+    await bloc.close();
   });
 });
