@@ -48,7 +48,10 @@ function storedStates(page: Page): Promise<string[]> {
         open.onerror = () => { reject(new Error('state store did not open')); };
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('state')) return resolve([]);
+          if (!db.objectStoreNames.contains('state')) {
+            resolve([]);
+            return;
+          }
           const keys = db.transaction('state').objectStore('state').getAllKeys();
           keys.onsuccess = () => { resolve(keys.result.map(String)); };
         };
