@@ -39,6 +39,26 @@ async function dragToLab(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The keys of the app's stored screen states. */
+function storedStates(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('corvane-state');
+        open.onerror = () => { reject(new Error('state store did not open')); };
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('state')) {
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('state').objectStore('state').getAllKeys();
+          keys.onsuccess = () => { resolve(keys.result.map(String)); };
+        };
+      }),
+  );
+}
+
 async function rowTexts(page: Page): Promise<string[]> {
   return page.locator('.lab-info-row').allTextContents();
 }
@@ -156,9 +176,13 @@ export async function customServerSwitch(h: Harness): Promise<void> {
   await h.screenshot(page, 'lab_select_server_refused');
   expectEqual(await page.evaluate(() => localStorage.getItem('corvane.devSelectedServer')), null, 'the server after a refused switch');
 
+  const before = await storedStates(page);
+  if (before.length === 0) throw new Error('no stored screen states before the switch');
   await field.fill(`${h.appUrl}/alt-api/`);
   await page.getByRole('button', { name: 'Set custom URL' }).click();
   await page.getByText('Добро пожаловать в Corvane').waitFor({ state: 'visible', timeout: 10_000 });
+  // The switch signs out wholly: the screens kept of the old server are gone.
+  expectEqual(await storedStates(page), [], 'stored screen states after the switch');
   expectEqual(
     await page.evaluate(() => [localStorage.getItem('corvane.devSelectedServer'), localStorage.getItem('corvane.devSelectedSocket')]),
     [JSON.stringify(`${h.appUrl}/alt-api/`), JSON.stringify(`${h.appUrl}/alt-api/ws/`)],

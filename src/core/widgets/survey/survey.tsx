@@ -88,7 +88,10 @@ export function Survey(props: SurveyProps) {
   useEffect(() => {
     let previous = bloc.state;
     return bloc.stream.listen((next) => {
-      if (previous.model.toJson() !== next.model.toJson()) latest.current.onChanged(next.model);
+      // The choices of a multiple-choice poll in a chat stay in this view until "Vote": the chat gives
+      // its poll view a new identity for each poll it is handed, which would drop them.
+      const choosing = next.model.inChat && next.model.isMultiple && !next.model.isVote && next.status !== SurveyStatus.success && next.status !== SurveyStatus.loading;
+      if (previous.model.toJson() !== next.model.toJson() && !choosing) latest.current.onChanged(next.model);
       if (next.status === SurveyStatus.deleted && previous.status !== SurveyStatus.deleted) latest.current.onDeleted?.();
       previous = next;
     });

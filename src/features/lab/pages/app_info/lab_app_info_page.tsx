@@ -72,6 +72,9 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
     void FirebaseAnalyticsService.sendEvent('lab_server_choose').catch(() => undefined);
     const chosen = await openSelectServer(navigator, server);
     if (chosen === undefined || !isNewServer(chosen)) return;
+    // A full sign-out, while the old server is still the one asked: nothing kept of its data (stored
+    // screen states, the selected corvane) shows on the new server.
+    await SessionHelper.destroyUser();
     await storeServer(chosen);
     // Every request from now on goes to the new server; the login screen signs out.
     const { DioManager } = await RestClient.load();
