@@ -4,11 +4,11 @@ import type { Harness } from './harness.ts';
 import { openComposer } from './composer.ts';
 import { expectEqual, expectNoErrors } from './session.ts';
 
-/** Lets the first POST to `pattern` reach the stand-in, then drops its reply. */
-async function loseFirstReply(page: Page, pattern: string): Promise<void> {
+/** Lets the first `method` request to `pattern` reach the stand-in, then drops its reply. */
+async function loseFirstReply(page: Page, pattern: string, method = 'POST'): Promise<void> {
   let lost = false;
   await page.route(pattern, async (route: Route) => {
-    if (lost || route.request().method() !== 'POST') return route.continue();
+    if (lost || route.request().method() !== method) return route.continue();
     lost = true;
     await route.fetch();
     return route.abort('connectionreset');
@@ -22,7 +22,10 @@ async function saySoAndTapAgain(page: Page, save: () => Promise<void>): Promise<
   await save();
 }
 
-/** The game and its statement are made once each, although the first reply of either was lost and save was tapped again. */
+/**
+ * The game and its statement are made once each, although the first reply of either was lost and
+ * save was tapped again; a delete whose reply was lost, tapped again, drops the game from the list.
+ */
 export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<void> {
   const { page, errors } = await openComposer(h, { userId: 1 });
   await page.getByRole('button', { name: 'Прикрепить' }).click();
@@ -54,5 +57,19 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   await h.screenshot(page, 'qa_quiz_lost_replies');
   expectEqual(games()[0]?.questions.map((q) => q.text), ['Вода мокрая'], 'statements kept');
   expectEqual(await page.getByRole('button', { name: 'Вода мокрая' }).count(), 1, 'statements listed');
+
+  await page.locator('[data-route="true_false_questions"]').getByRole('button', { name: 'back' }).click();
+  await loseFirstReply(page, '**/api/true-false', 'DELETE');
+  const deleteGame = async () => {
+    await card.getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menu').getByText('Удалить').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+  };
+  await deleteGame();
+  await saySoAndTapAgain(page, deleteGame);
+  await card.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'qa_quiz_lost_delete');
+  expectEqual(games().length, 0, 'games left');
   expectNoErrors(errors);
 }
