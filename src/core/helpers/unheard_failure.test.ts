@@ -26,4 +26,11 @@ describe('reportUnheardFailure', () => {
     reportUnheardFailure(new HttpError(400, 'Error', null));
     expect(show.mock.calls.map((c) => c[0])).toEqual(['Upload failed', 'error.unknownErrorMessage']);
   });
+
+  it('says nothing while the browser is offline (the offline line says it)', () => {
+    const show = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    reportUnheardFailure(new HttpError(400, 'Error', null));
+    expect(show).not.toHaveBeenCalled();
+  });
 });

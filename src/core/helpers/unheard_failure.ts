@@ -6,10 +6,13 @@ import { t } from '../i18n';
  * Reports a failed request that the error channel did not hear of: the channel shows the server's
  * message for a failure with a reply body (and signs out on a 401), but says nothing for a dropped
  * connection, a reply without a body or one that could not be read. Those get the general text (or
- * the caller's own `text`), so that no refused request passes in silence.
+ * the caller's own `text`), so that no refused request passes in silence. While the browser is
+ * offline nothing is shown: the app's offline line already says why nothing arrives.
  */
 export function reportUnheardFailure(e: HttpError, text?: string): void {
   if (e.code === 401) return;
+  // Without a network the app says it is offline once, for every request: no dialog per failure.
+  if (globalThis.navigator?.onLine === false) return;
   const { data } = e;
   if (data === null || data === undefined || (typeof data === 'string' && data.trim() === '')) DioManager.showError(text ?? t('error.unknownErrorMessage'));
 }
