@@ -12,7 +12,7 @@ import { t } from '../i18n';
 export function reportUnheardFailure(e: HttpError, text?: string): void {
   if (e.code === 401) return;
   // Without a network the app says it is offline once, for every request: no dialog per failure.
-  if (globalThis.navigator?.onLine === false) return;
+  if (typeof navigator !== 'undefined' && !navigator.onLine) return;
   const { data } = e;
   if (data === null || data === undefined || (typeof data === 'string' && data.trim() === '')) DioManager.showError(text ?? t('error.unknownErrorMessage'));
 }
