@@ -3,7 +3,7 @@
  * is set and the device has a strong biometric, the biometric switch, changed only after a
  * successful system prompt.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
@@ -35,6 +35,16 @@ export function ConfidentialityScreen() {
   const rebuild = () => {
     setBuilds((n) => n + 1);
   };
+  // Whether the device has biometrics is asked on first use: the page shows the switch once known.
+  useEffect(() => {
+    let live = true;
+    void BioMetricHelper.init().then(() => {
+      if (live) setBuilds((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const hasPin = SessionHelper.hasPinCode;
   return (
     <div className="confidentiality">
