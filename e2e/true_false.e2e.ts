@@ -298,8 +298,13 @@ export async function aLostAnswerAndAFailedLeaderboardAreRecovered(h: Harness): 
     failedBoard = true;
     return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Сервер недоступен"},"data":null}' });
   });
+  // The feed can still be settling its first page when the card is tapped: tap again if no start screen came.
+  const start = page.getByRole('button', { name: 'Start' });
   await card(page, 'Надёжная игра').getByRole('button', { name: 'Надёжная игра' }).first().click();
-  await page.getByRole('button', { name: 'Start' }).click();
+  if (!(await start.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
+    await card(page, 'Надёжная игра').getByRole('button', { name: 'Надёжная игра' }).first().click();
+  }
+  await start.click();
   await answer(page, 'Снег белый', 'Правда');
   // The error is said; the statement stays and can be answered again.
   const notice = page.getByRole('alertdialog');
