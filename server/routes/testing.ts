@@ -16,6 +16,7 @@ import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, Testing, TestingAnswer, TestingQuestion } from '../db.ts';
 import { addUploadedAsset, assetOf } from '../assets.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { fileHeaders } from '../served_files.ts';
 import { acceptMultipart, multipartForm, sniffImage } from '../multipart.ts';
 import { originOf, paramsOf, say, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from '../shapes.ts';
@@ -312,13 +313,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!signatureMatches('testingImage', id, req.params.sig)) throw new ApiError(404, 'No such picture');
     const question = db().data.testings.flatMap((t) => t.questions).find((q) => q.id === id);
     const asset = question?.imageAsset == null ? undefined : assetOf(question.imageAsset);
-    // Only pictures sniffed on upload are kept on questions.
     if (!asset) throw new ApiError(404, 'No such picture');
-    return reply
-      .header('content-type', asset.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .send(asset.body);
+    return fileHeaders(reply, asset.body, asset.contentType).send(asset.body);
   });
 
   app.post('/api/testing/userAnswer', (req) => {

@@ -18,6 +18,7 @@ import { requireMember, type MemberAccess } from '../auth.ts';
 import type { Db, TrueFalseGame, TrueFalsePlay, TrueFalseQuestion } from '../db.ts';
 import { addUploadedAsset, assetOf } from '../assets.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { fileHeaders } from '../served_files.ts';
 import { acceptMultipart, multipartForm, sniffImage } from '../multipart.ts';
 import { originOf, paramsOf, say, signatureMatches } from '../params.ts';
 import { memberJson } from '../shapes.ts';
@@ -301,10 +302,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const question = db().data.trueFalseGames.flatMap((g) => g.questions).find((q) => q.id === id);
     const asset = question?.imageAsset == null ? undefined : assetOf(question.imageAsset);
     if (!asset) throw new ApiError(404, 'No such picture');
-    return reply
-      .header('content-type', asset.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
+    return fileHeaders(reply, asset.body, asset.contentType)
       .header('cache-control', 'private, max-age=3600')
       .send(asset.body);
   });
