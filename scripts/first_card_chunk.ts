@@ -28,8 +28,11 @@ const OTHER_FIRST_SCREENS = [
   '/src/features/corvane_select/corvane_select_screen.tsx',
 ];
 
-/** The REST client (axios and the reply factory): a chunk of its own, which the login fetches on its first request. */
-const REST_ROOTS = ['/src/core/dio/dio_manager.ts'];
+/**
+ * The REST client (axios and the reply factory) and the ask of the feed's first page: a chunk of
+ * its own, which the login fetches on its first request and the shell before the card's chunk.
+ */
+const REST_ROOTS = ['/src/core/dio/dio_manager.ts', '/src/features/feed/data/feed_first_page.ts'];
 
 /** Static imports only: what a dynamic import brings stays in chunks of its own. */
 type Graph = (id: string) => readonly string[];
