@@ -7,6 +7,7 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../../core/i18n/use_texts';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
@@ -666,7 +667,7 @@ interface MessageRowProps {
 /** A message row of the list; built again only when something it shows changed. */
 const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message: m, index: i, entering, toView, actions } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const key = messageKey(m);
   const mine = m.isMyMessage;
   const callbacks = useMemo<RowCallbacks>(

@@ -5,7 +5,6 @@
  * A tap or a long press opens the message menu; a swipe to the left replies.
  */
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../../constants/app_defaults';
 import { AppPageUtil } from '../../../../core/helpers/app_page_util';
 import { HelperService } from '../../../../core/helpers/helper_service';
@@ -37,6 +36,7 @@ import { ChatMessageItemAvatar } from './chat_message_item_avatar';
 import { ChatMessageItemFile, mediaSize, serverAddress } from './chat_message_item_file';
 import { ChatMessagesPreview } from './chat_messages_preview';
 import './chat_message_item.css';
+import { useTexts } from '../../../../core/i18n/use_texts';
 
 export interface ChatMessageItemProps {
   readonly message: ChatMessageItemModel;
@@ -124,7 +124,7 @@ function galleryFiles(message: ChatMessageItemModel): AttachedFile[] {
 
 function MarkLine(props: { message: ChatMessageItemModel }) {
   const { message: m } = props;
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useTexts();
   const ex = useThemeEx();
   const hint = argbToCss(ex.hintColor);
   const time = (
@@ -155,7 +155,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   const { message: m, maxWidth, inputHeight, toUserName, showDate, isInGroup, bottomPadding, index, player = null } = props;
   const { onDownload, onAvatarLongPress, onAvatarLongPressEnd, onDelete, onEdit, onReply, onQuoteTap, onDeleteMedia, onRetryUpload } = props;
   const { onTestingComplete, onTrueFalsePassed, onSurveyLoaded } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const nav: NavigatorController = useOptionalNavigator() ?? rootNavigator;
   // The row's last measured size: the menu places its copy of the bubble with it.
