@@ -1,5 +1,7 @@
 // The reference lists of the list figures: hand-written pages of plain elements, fed the same API
-// replies as the app, with no framework and no virtualisation (every row stays in the page).
+// replies as the app, with no framework and no virtualisation (every row stays in the page). The
+// long lists of the chat figure leave the rows out of view to the browser's own skipping
+// (`content-visibility: auto`), as a plain page of thousands of rows would be written.
 import { plainApiScript } from './browser.ts';
 
 const style = `
@@ -69,6 +71,7 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
   .bubble { max-width: 75%; padding: 8px 12px; border-radius: 14px; background: #eef; margin: 4px 12px; }
   .mine { margin-left: auto; background: #dfe; }
   .time { font-size: 11px; color: #888; }
+  .chat-message-row { content-visibility: auto; contain-intrinsic-size: auto 56px; }
 </style></head>
 <body><div class="plain-list"><div class="rows"></div></div><script>${plainApiScript}
   const list = document.querySelector('.plain-list');
@@ -103,7 +106,9 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
 </script></body></html>`;
 
 /** The chat list as a plain list: every chat of one reply as a row with its title and last message. */
-export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head>
+export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}
+  .chat-list-row { content-visibility: auto; contain-intrinsic-size: auto 76px; }
+</style></head>
 <body><div class="plain-list"></div><script>${plainApiScript}
   const list = document.querySelector('.plain-list');
   window.benchStart = performance.now();

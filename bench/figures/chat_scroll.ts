@@ -25,6 +25,8 @@ const CHAT_LISTS = [300, 3000] as const;
 const PAGE = 16;
 const FLING_FRAMES = 600;
 const RUNS = 5;
+/** 20,000 messages at 300 px a frame are over 4,000 frames of scrolling: more than the probe's usual four minutes at 4×. */
+const LOAD_DEADLINE_MS = 20 * 60_000;
 
 function seedMessages(h: Harness, count: number): void {
   const chat = h.server.db.chat(CHAT);
@@ -46,7 +48,9 @@ async function openChatList(page: Page): Promise<number> {
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.waitFor({ state: 'visible', timeout: 60_000 });
   const started = await page.evaluate(() => performance.now());
-  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  // Tapped, as on a phone: a click would leave the mouse over the page, which has the browser hit-test
+  // the list for hover on every frame of a scroll (the plain pages are never clicked).
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).tap();
   const handle = await page.waitForFunction(() => (document.querySelector('.chat-list-row') ? performance.now() : false), undefined, { polling: 'raf', timeout: 60_000 });
   return Number(await handle.jsonValue()) - started;
 }
@@ -60,7 +64,7 @@ async function openChat(h: Harness, page: Page, fresh: boolean): Promise<number>
   const row = page.locator(`.chat-list-row[data-chat="${CHAT}"]`);
   await row.waitFor({ state: 'visible', timeout: 60_000 });
   const started = await page.evaluate(() => performance.now());
-  await row.click();
+  await row.tap();
   const handle = await page.waitForFunction(() => (document.querySelector('[data-route="chat"] .chat-message-row') ? performance.now() : false), undefined, {
     polling: 'raf',
     timeout: 60_000,
@@ -91,7 +95,7 @@ async function loadAll(h: Harness, count: number, rate: number, plain: boolean):
   }
   await page.waitForTimeout(500);
   const oldest = `${plain ? '' : '[data-route="chat"] '}.chat-message-row[data-hash="mb00000"]`;
-  const load = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, -300, oldest)));
+  const load = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, -300, oldest, Number.POSITIVE_INFINITY, LOAD_DEADLINE_MS)));
   const reachedOldest = (await page.locator(oldest).count()) > 0;
   const fling = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, 300, 'body', FLING_FRAMES)));
   await h.closeContexts();
