@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss, useThemeEx } from '../../../../theme';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
+import { useIsCoveredByPage } from '../../../../platform/navigator';
 
 export interface AssistantButtonWidgetProps {
   readonly isActive: boolean;
@@ -36,8 +37,9 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const wasActive = useRef(isActive);
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
   const ring = useRef<HTMLSpanElement>(null);
-  // The burst is the ring's CSS animation; the pulse gives way to it.
-  useLoopingAnimation(ring, burst ? null : pulse);
+  const covered = useIsCoveredByPage();
+  // The burst is the ring's CSS animation; the pulse gives way to it, and holds while a page covers the shell.
+  useLoopingAnimation(ring, burst ? null : pulse, covered);
 
   useEffect(() => {
     if (wasActive.current || !isActive) {
