@@ -71,7 +71,7 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
   .bubble { max-width: 75%; padding: 8px 12px; border-radius: 14px; background: #eef; margin: 4px 12px; }
   .mine { margin-left: auto; background: #dfe; }
   .time { font-size: 11px; color: #888; }
-  .chat-message-row { content-visibility: auto; contain-intrinsic-size: auto 56px; }
+  .page { contain: content; }
 </style></head>
 <body><div class="plain-list"><div class="rows"></div></div><script>${plainApiScript}
   const list = document.querySelector('.plain-list');
@@ -92,7 +92,7 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
       page++;
       loading = false;
       const fromEnd = list.scrollHeight - list.scrollTop;
-      const block = document.createDocumentFragment();
+      const block = el('div', 'page');
       for (const m of [...messages].reverse()) block.append(row(m));
       rows.prepend(block);
       list.scrollTop = list.scrollHeight - fromEnd;
