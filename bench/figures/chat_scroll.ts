@@ -10,6 +10,9 @@
 //   painted (the plain list: from its request), median of runs; target: flat.
 // - stored chat: time from the tap on the chat's row to its first message row, on a later start
 //   whose message pages the server holds back (the rows come from the stored chat), median of runs.
+// The chat list and the chat are opened with taps, as on a phone: a click leaves the mouse over the
+// page, and the browser then hit-tests the list for hover on every frame of a scroll, which the
+// plain pages (never clicked) do not pay.
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
