@@ -47,9 +47,10 @@ const placeholders = {
 };
 
 const noAssistant: ShellRouteTable['assistant'] = () => null;
+const noLab: ShellRouteTable['lab'] = () => null;
 
 function defaults(): ShellRouteTable {
-  return { ...placeholders, lab: () => null, assistant: noAssistant, corvaneSelect: () => null };
+  return { ...placeholders, lab: noLab, assistant: noAssistant, corvaneSelect: () => null };
 }
 
 let table: ShellRouteTable = defaults();
@@ -65,8 +66,9 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
     view(() => (table.feedPage === feedStub ? placeholders.feedPage() : table.feedPage(props)));
   const profileStub: ShellRouteTable['profilePage'] = (props) =>
     view(() => (table.profilePage === profileStub ? placeholders.profilePage() : table.profilePage(props)));
-  // The assistant opened before the chunk arrived waits for it (and says so when it brings none).
-  const assistantStub: ShellRouteTable['assistant'] = () =>
+  // An entry opened before the chunk arrived waits for it. The assistant says so when the chunk brings
+  // none; the laboratory stays silent, as it does for a member it is not open to.
+  const waiting = (name: 'assistant' | 'lab', stub: () => () => Route | null, tellMissing: boolean) => (): Route | null =>
     load.loaded !== null
       ? null
       : {
@@ -75,16 +77,19 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
           resolve: () =>
             load.load().then(
               () => {
-                const route = table.assistant === assistantStub ? null : table.assistant();
-                if (route === null) showNotAvailableYet();
+                const route = table[name] === stub() ? null : table[name]();
+                if (route === null && tellMissing) showNotAvailableYet();
                 return route;
               },
               () => {
-                showNotAvailableYet();
+                if (tellMissing) showNotAvailableYet();
                 return null;
               },
             ),
         };
+  const assistantStub: ShellRouteTable['assistant'] = waiting('assistant', () => assistantStub, true);
+  const labStub: ShellRouteTable['lab'] = waiting('lab', () => labStub, false);
+  if (table.lab === noLab) table = { ...table, lab: labStub };
   if (table.assistant === noAssistant) table = { ...table, assistant: assistantStub };
   if (table.feedPage === placeholders.feedPage) table = { ...table, feedPage: feedStub };
   if (table.profilePage === placeholders.profilePage) table = { ...table, profilePage: profileStub };
