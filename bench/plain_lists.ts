@@ -1,7 +1,8 @@
 // The reference lists of the list figures: hand-written pages of plain elements, fed the same API
 // replies as the app, with no framework and no virtualisation (every row stays in the page). The
-// long lists of the chat figure leave the rows out of view to the browser's own skipping
-// (`content-visibility: auto`), as a plain page of thousands of rows would be written.
+// long lists of the chat figure are written as a plain page of thousands of rows would be: the
+// chat's pages each in a block with its layout and paint contained, the chat list's rows out of
+// view skipped by the browser (`content-visibility: auto`) until they are scrolled to.
 import { plainApiScript } from './browser.ts';
 
 const style = `
