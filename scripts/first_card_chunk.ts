@@ -36,9 +36,9 @@ const OTHER_FIRST_SCREENS = [
 const REST_ROOTS = ['/src/core/dio/dio_manager.ts', '/src/features/feed/data/feed_first_page.ts'];
 
 /**
- * The chunks whose functions nearly all run on the way to the first card. The engine compiles a
+ * The chunks on the way to the first card (with the chunks they import). The engine compiles a
  * function when it is first called, on the main thread, unless the file asks for all of its
- * functions to be compiled while it loads (on a background thread): the first line says so.
+ * functions to be compiled while it loads (on a background thread): their first line says so.
  */
 const EAGER_CHUNKS = new Set(['index', 'navigator_screen', 'dio_manager', 'first_card']);
 const EAGER_HINT = '//# allFunctionsCalledOnLoad';
@@ -96,8 +96,18 @@ export function firstCardChunk(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && EAGER_CHUNKS.has(chunk.name)) chunk.code = `${EAGER_HINT}\n${chunk.code}`;
+        // Those chunks and every chunk they import (loaded with them).
+        const byFile = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const eager = new Set<string>();
+        const todo = [...byFile.values()].filter((c) => EAGER_CHUNKS.has(c.name)).map((c) => c.fileName);
+        for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+          if (eager.has(file)) continue;
+          eager.add(file);
+          todo.push(...(byFile.get(file)?.imports ?? []));
+        }
+        for (const file of eager) {
+          const chunk = byFile.get(file);
+          if (chunk) chunk.code = `${EAGER_HINT}\n${chunk.code}`;
         }
       },
     },
