@@ -402,26 +402,42 @@ export function ExpandableText(props: ExpandableTextProps) {
   );
 }
 
-/** Animates its height towards the height of its content, anchored at the top left. */
+/**
+ * Animates its height towards the height of its content, anchored at the top left. It takes its
+ * content's height by itself until that changes: only a change sets a height to animate (on the
+ * element, without a render), so a text that mounts and stays costs no second pass.
+ */
 function AnimatedSize(props: { durationMs: number; curve: string; children: ReactNode }) {
+  const { durationMs, curve } = props;
+  const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
+    const box = outer.current;
     const el = inner.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return;
+    if (box === null || el === null || typeof ResizeObserver === 'undefined') return;
+    let shown: number | null = null;
     const observer = new ResizeObserver(() => {
-      setHeight(el.getBoundingClientRect().height);
+      const next = el.getBoundingClientRect().height;
+      const from = shown;
+      shown = next;
+      // The first report is the height the box already has.
+      if (from === null || from === next) return;
+      if (box.style.height === '') {
+        // Still following its content: start from the height shown so far.
+        box.style.transition = 'none';
+        box.style.height = `${String(from)}px`;
+        void box.offsetHeight;
+      }
+      box.style.transition = `height ${String(durationMs)}ms ${curve}`;
+      box.style.height = `${String(next)}px`;
     });
     observer.observe(el);
     return () => {
       observer.disconnect();
     };
-  }, []);
+  }, [durationMs, curve]);
   return (
-    <div
-      className="expandable-text__animated"
-      style={{ height: height ?? undefined, transition: height === null ? undefined : `height ${String(props.durationMs)}ms ${props.curve}` }}
-    >
+    <div ref={outer} className="expandable-text__animated">
       <div ref={inner}>{props.children}</div>
     </div>
   );
