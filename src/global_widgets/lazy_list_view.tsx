@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
 import './gestures.css';
@@ -93,13 +93,24 @@ export function LazyListView(props: LazyListViewProps) {
   // only with the owner's key function and the counts.
   const headerCount = headers.length;
   const clampedCount = Math.max(0, Math.trunc(itemCount));
+  // The entry key of each item key, made once: the virtualiser asks for every key whenever the
+  // count changes, and a key made anew is hashed anew by each lookup of its measured size.
+  const [entryKeys] = useState(() => new Map<Key, string>());
   const getItemKey = useCallback(
     (i: number): Key => {
       if (!itemKey) return i;
-      const entry = lazyListEntry(i, headerCount, clampedCount);
-      return entry.kind === 'item' ? `i:${String(itemKey(entry.index))}` : `${entry.kind}:${String(entry.index)}`;
+      if (i < headerCount) return `header:${String(i)}`;
+      const item = i - headerCount;
+      if (item >= clampedCount) return `footer:${String(item - clampedCount)}`;
+      const own = itemKey(item);
+      let key = entryKeys.get(own);
+      if (key === undefined) {
+        key = `i:${String(own)}`;
+        entryKeys.set(own, key);
+      }
+      return key;
     },
-    [itemKey, headerCount, clampedCount],
+    [itemKey, headerCount, clampedCount, entryKeys],
   );
 
   // The virtualiser hands back fresh functions each render; this component is not memoised.

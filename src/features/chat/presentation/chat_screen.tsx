@@ -7,6 +7,7 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../../core/i18n/use_texts';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
@@ -77,7 +78,7 @@ import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
 import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { NoMessagesAnimation } from './widgets/no_messages_animation';
-import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow } from './chat_screen_logic';
+import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow, type ShownRow } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
 import './chat_screen.css';
 
@@ -165,15 +166,25 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const chat = state.chat;
   const partner = chat.chatTo;
   const messages = state.messages;
-  const rows = useMemo(() => shownRows(messages, leaving), [messages, leaving]);
-  const n = rows.length;
+  // The rows are the messages themselves unless some are folding away (a list of thousands is not
+  // copied for every page).
+  const folding = useMemo(() => (leaving.length === 0 ? null : shownRows(messages, leaving)), [messages, leaving]);
+  const n = folding?.length ?? messages.length;
+  const rowAt = useCallback(
+    (k: number): ShownRow | undefined => {
+      if (folding !== null) return folding[k];
+      const message = messages[k];
+      return message ? { message, index: k } : undefined;
+    },
+    [folding, messages],
+  );
   // One key function while the rows are the same: the list places its entries again only when they change.
   const rowKey = useCallback(
     (j: number) => {
-      const m = rows[n - 1 - j]?.message;
+      const m = folding !== null ? folding[n - 1 - j]?.message : messages[n - 1 - j];
       return m ? (m.localHash ?? m.hash ?? `row-${String(j)}`) : `row-${String(j)}`;
     },
-    [rows, n],
+    [folding, messages, n],
   );
   const hasMessages = messages.length > 0;
 
@@ -352,7 +363,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
 
   // List item j counts from the oldest loaded message (at the top) to the newest (at the bottom).
   const buildRow = (j: number) => {
-    const row = rows[n - 1 - j];
+    const row = rowAt(n - 1 - j);
     if (!row) return <div className="chat-message-row chat-message-row--empty" />;
     const m = row.message;
     const key = messageKey(m);
@@ -666,7 +677,7 @@ interface MessageRowProps {
 /** A message row of the list; built again only when something it shows changed. */
 const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message: m, index: i, entering, toView, actions } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const key = messageKey(m);
   const mine = m.isMyMessage;
   const callbacks = useMemo<RowCallbacks>(
