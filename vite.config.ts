@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.ts';
+import { firstCardChunk } from './scripts/first_card_chunk.ts';
 
 const backEnd = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
 // The host is kept, so that the stand-in builds its file addresses on the app's own origin (the one
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspPlugin(),
+    firstCardChunk(),
     // The app's own service worker (src/service_worker/sw.js) with the list of the build's files
     // written in, so that it keeps them for starts without network. The app registers it itself
     // and keeps its own web manifest (public/).

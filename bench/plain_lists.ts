@@ -1,5 +1,8 @@
 // The reference lists of the list figures: hand-written pages of plain elements, fed the same API
-// replies as the app, with no framework and no virtualisation (every row stays in the page).
+// replies as the app, with no framework and no virtualisation (every row stays in the page). The
+// long lists of the chat figure are written as a plain page of thousands of rows would be: the
+// chat's pages each in a block with its layout and paint contained, the chat list's rows out of
+// view skipped by the browser (`content-visibility: auto`) until they are scrolled to.
 import { plainApiScript } from './browser.ts';
 
 const style = `
@@ -69,6 +72,7 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
   .bubble { max-width: 75%; padding: 8px 12px; border-radius: 14px; background: #eef; margin: 4px 12px; }
   .mine { margin-left: auto; background: #dfe; }
   .time { font-size: 11px; color: #888; }
+  .page { contain: content; }
 </style></head>
 <body><div class="plain-list"><div class="rows"></div></div><script>${plainApiScript}
   const list = document.querySelector('.plain-list');
@@ -89,7 +93,7 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
       page++;
       loading = false;
       const fromEnd = list.scrollHeight - list.scrollTop;
-      const block = document.createDocumentFragment();
+      const block = el('div', 'page');
       for (const m of [...messages].reverse()) block.append(row(m));
       rows.prepend(block);
       list.scrollTop = list.scrollHeight - fromEnd;
@@ -103,7 +107,9 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
 </script></body></html>`;
 
 /** The chat list as a plain list: every chat of one reply as a row with its title and last message. */
-export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head>
+export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}
+  .chat-list-row { content-visibility: auto; contain-intrinsic-size: auto 76px; }
+</style></head>
 <body><div class="plain-list"></div><script>${plainApiScript}
   const list = document.querySelector('.plain-list');
   window.benchStart = performance.now();

@@ -215,3 +215,29 @@ export async function singleVideoPlaysWhenFullyShown(h: Harness): Promise<void> 
   await h.screenshot(page, 'post_music_audio');
   expectNoErrors(errors);
 }
+
+/** The single video below the fold holds its picture (its player says playing) and goes on once it shows. */
+export async function videoOutOfViewHoldsItsPicture(h: Harness): Promise<void> {
+  const { page, errors } = await openFeed(h, 2);
+  const state = () =>
+    page.evaluate(() => {
+      const player = document.querySelector<HTMLElement>('[data-post-id="8"] [data-testid="video-player"]');
+      const v = player?.querySelector('video');
+      const box = v?.getBoundingClientRect();
+      return player && v && box ? { player: player.dataset.state, paused: v.paused, time: v.currentTime, below: box.top >= innerHeight } : null;
+    });
+  await page.waitForFunction(() => document.querySelector('[data-post-id="8"] [data-testid="video-player"]')?.getAttribute('data-state') === 'playing', null, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const held = await state();
+  if (held?.below !== true) throw new Error(`the video should start below the fold: ${JSON.stringify(held)}`);
+  if (!held.paused) throw new Error('a muted video out of view should not play its frames');
+  await page.evaluate(() => {
+    document.querySelector('[data-post-id="8"] [data-testid="post-media"]')?.scrollIntoView({ block: 'center' });
+  });
+  await page.waitForFunction((from) => {
+    const v = document.querySelector<HTMLVideoElement>('[data-post-id="8"] video');
+    return v !== null && !v.paused && v.currentTime > from;
+  }, held.time, { timeout: 10_000 });
+  expectEqual((await state())?.player, 'playing', 'the player once in view');
+  expectNoErrors(errors);
+}

@@ -136,7 +136,7 @@ export async function sharedLinkGoesThroughTheLinkFlow(h: Harness): Promise<void
   const errors = watchErrors(page);
   await openSignedIn(h, page, 2, 1, `/share-target?title=&text=${encodeURIComponent('https://vm.tiktok.com/ZM123/')}&url=`);
   await waitForShell(page);
-  await page.getByRole('button', { name: 'Создать историю' }).click();
+  await page.getByTestId('custom-bottom-sheet').getByRole('button', { name: 'Создать историю' }).click();
   await page.getByTestId('story-create-veil').waitFor();
   await h.screenshot(page, 'story_create_link_download');
   await page.getByTestId('story-create-veil').waitFor({ state: 'hidden', timeout: 20_000 });
@@ -156,7 +156,7 @@ export async function brokenLinkShowsTheLinkDialog(h: Harness): Promise<void> {
   const errors = watchErrors(page);
   await openSignedIn(h, page, 2, 1, `/share-target?title=&text=${encodeURIComponent('https://www.instagram.com/reel/broken')}&url=`);
   await waitForShell(page);
-  await page.getByRole('button', { name: 'Создать историю' }).click();
+  await page.getByTestId('custom-bottom-sheet').getByRole('button', { name: 'Создать историю' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Не удалось загрузить видео по ссылке' });
   await dialog.waitFor();
   await page.waitForTimeout(400);

@@ -3,13 +3,17 @@
 // - for 200, 2,000 and 20,000 messages in one chat: loading all of them (the chat opened at its
 //   newest, then scrolled up by 300 px a frame while pages of 16 come in, to the oldest message
 //   painted): the time, the main thread's busy time per page; then, with all of them loaded, a
-//   fling of 600 frames down from the oldest: the share of frames over 16 ms (more than 16.7 ms plus
-//   2 ms of timer jitter after the previous one) and the busy time per frame. Targets: the per-page
+//   fling down from the oldest of 600 frames, or as many as the list has room for: the share of
+//   frames over 16 ms (more than 16.7 ms plus 2 ms of timer jitter after the previous one) and the
+//   busy time per frame. Targets: the per-page
 //   and per-frame costs flat (20,000 within 1.2× of 200), loading all at most 2× the plain list's.
 // - chat list with 300 and 3,000 chats: time from the tap on the bar's chats button to the first row
 //   painted (the plain list: from its request), median of runs; target: flat.
 // - stored chat: time from the tap on the chat's row to its first message row, on a later start
 //   whose message pages the server holds back (the rows come from the stored chat), median of runs.
+// The chat list and the chat are opened with taps, as on a phone: a click leaves the mouse over the
+// page, and the browser then hit-tests the list for hover on every frame of a scroll, which the
+// plain pages (never clicked) do not pay.
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
@@ -25,6 +29,8 @@ const CHAT_LISTS = [300, 3000] as const;
 const PAGE = 16;
 const FLING_FRAMES = 600;
 const RUNS = 5;
+/** 20,000 messages at 300 px a frame are over 4,000 frames of scrolling: more than the probe's usual four minutes at 4×. */
+const LOAD_DEADLINE_MS = 20 * 60_000;
 
 function seedMessages(h: Harness, count: number): void {
   const chat = h.server.db.chat(CHAT);
@@ -46,7 +52,9 @@ async function openChatList(page: Page): Promise<number> {
   const bar = page.getByRole('navigation', { name: 'Навигация' });
   await bar.waitFor({ state: 'visible', timeout: 60_000 });
   const started = await page.evaluate(() => performance.now());
-  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  // Tapped, as on a phone: a click would leave the mouse over the page, which has the browser hit-test
+  // the list for hover on every frame of a scroll (the plain pages are never clicked).
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).tap();
   const handle = await page.waitForFunction(() => (document.querySelector('.chat-list-row') ? performance.now() : false), undefined, { polling: 'raf', timeout: 60_000 });
   return Number(await handle.jsonValue()) - started;
 }
@@ -60,7 +68,7 @@ async function openChat(h: Harness, page: Page, fresh: boolean): Promise<number>
   const row = page.locator(`.chat-list-row[data-chat="${CHAT}"]`);
   await row.waitFor({ state: 'visible', timeout: 60_000 });
   const started = await page.evaluate(() => performance.now());
-  await row.click();
+  await row.tap();
   const handle = await page.waitForFunction(() => (document.querySelector('[data-route="chat"] .chat-message-row') ? performance.now() : false), undefined, {
     polling: 'raf',
     timeout: 60_000,
@@ -91,9 +99,16 @@ async function loadAll(h: Harness, count: number, rate: number, plain: boolean):
   }
   await page.waitForTimeout(500);
   const oldest = `${plain ? '' : '[data-route="chat"] '}.chat-message-row[data-hash="mb00000"]`;
-  const load = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, -300, oldest)));
+  const load = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, -300, oldest, Number.POSITIVE_INFINITY, LOAD_DEADLINE_MS)));
   const reachedOldest = (await page.locator(oldest).count()) > 0;
-  const fling = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, 300, 'body', FLING_FRAMES)));
+  // Only as many frames as the list has room for: a short list reaches its end within the fling, and
+  // the still frames after it (cheap, never slow) would water down its figures against a long one's.
+  const room = await page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+  }, list);
+  const flingFrames = Math.max(1, Math.min(FLING_FRAMES, Math.floor(room / 300)));
+  const fling = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, 300, 'body', flingFrames)));
   await h.closeContexts();
   return {
     reachedOldest,

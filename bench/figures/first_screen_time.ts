@@ -6,13 +6,15 @@
 // - *_ms: time from navigation start to that moment, at CPU 1× and 4× slower (median of runs,
 //   each in a fresh context).
 // - idle login at 4×: over a few seconds of the login screen doing nothing, the share of the main
-//   thread that is busy, the long tasks (> 50 ms) and the animation frames that took over 50 ms.
+//   thread that is busy, the long tasks (> 50 ms) and the animation frames that took over 50 ms,
+//   measured without drawing anything (no frame loop of the figure's own).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
+import { metered, throttled } from '../browser.ts';
 import { kB, median, type Figure } from '../figure.ts';
 
 const RUNS = 5;
@@ -87,42 +89,32 @@ async function measureScreen(h: Harness, screen: Screen, rate: number): Promise<
   return { ms: median(times), jsGzip };
 }
 
-/** The idle login screen at 4×: busy share of the main thread, long tasks, frames over 50 ms. */
-async function idleLogin(h: Harness): Promise<{ busy: number; longTasks: number; slowFrames: number; frames: number }> {
+/**
+ * The idle login screen at 4×: busy share of the main thread (its task time over the window, as
+ * the idle figure takes it), long tasks and animation frames over 50 ms, all from observers that
+ * draw nothing themselves: a measuring loop of animation frames would have the page draw a frame
+ * every vsync and count that work as the screen's own.
+ */
+async function idleLogin(h: Harness): Promise<{ busy: number; longTasks: number; slowFrames: number }> {
   const page = await h.newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cdp = await throttled(page, 4);
   await openScreen(h, page, 'login');
   await page.waitForTimeout(1000); // the entrance transition
-  await cdp.send('Performance.enable');
-  const busyOf = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
-  const before = await busyOf();
-  const t0 = Date.now();
   // Kept as text: the TypeScript loader would add helpers to a function that the page lacks.
-  const inPage = await page.evaluate<{ longTasks: number; slowFrames: number; frames: number }>(`new Promise((done) => {
-    let longTasks = 0;
-    const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
-    try { observer.observe({ type: 'longtask' }); } catch { /* no long-task timing */ }
-    let frames = 0;
-    let slowFrames = 0;
-    let last = performance.now();
-    const end = last + ${String(IDLE_MS)};
-    const finish = () => { observer.disconnect(); done({ longTasks, slowFrames, frames }); };
-    const tick = (now) => {
-      frames++;
-      if (now - last > 50) slowFrames++;
-      last = now;
-      if (now < end) requestAnimationFrame(tick); else finish();
+  await page.evaluate(`(() => {
+    const seen = (window.__idleSeen = { longTasks: 0, slowFrames: 0 });
+    const watch = (type, count) => {
+      try { new PerformanceObserver((list) => { seen[count] += list.getEntries().length; }).observe({ type }); } catch { /* not timed */ }
     };
-    requestAnimationFrame(tick);
-  })`);
-  const busySeconds = (await busyOf()) - before;
-  const wall = (Date.now() - t0) / 1000;
+    watch('longtask', 'longTasks');
+    watch('long-animation-frame', 'slowFrames');
+  })()`);
+  const { result: seen, busy, wall } = await metered(cdp, async () => {
+    await page.waitForTimeout(IDLE_MS);
+    return page.evaluate<{ longTasks: number; slowFrames: number }>('window.__idleSeen');
+  });
   await h.closeContexts();
-  return { busy: busySeconds / wall, ...inPage };
+  return { busy: busy / wall, ...seen };
 }
 
 export const figure: Figure = {
@@ -151,7 +143,6 @@ export const figure: Figure = {
         idle_login_busy_pct_cpu4x: Math.round(idle.busy * 1000) / 10,
         idle_login_long_tasks_cpu4x: idle.longTasks,
         idle_login_frames_over_50ms_cpu4x: idle.slowFrames,
-        idle_login_frames_cpu4x: idle.frames,
         runs: RUNS,
       };
     } finally {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
 import './gestures.css';
@@ -93,13 +93,24 @@ export function LazyListView(props: LazyListViewProps) {
   // only with the owner's key function and the counts.
   const headerCount = headers.length;
   const clampedCount = Math.max(0, Math.trunc(itemCount));
+  // The entry key of each item key, made once: the virtualiser asks for every key whenever the
+  // count changes, and a key made anew is hashed anew by each lookup of its measured size.
+  const [entryKeys] = useState(() => new Map<Key, string>());
   const getItemKey = useCallback(
     (i: number): Key => {
       if (!itemKey) return i;
-      const entry = lazyListEntry(i, headerCount, clampedCount);
-      return entry.kind === 'item' ? `i:${String(itemKey(entry.index))}` : `${entry.kind}:${String(entry.index)}`;
+      if (i < headerCount) return `header:${String(i)}`;
+      const item = i - headerCount;
+      if (item >= clampedCount) return `footer:${String(item - clampedCount)}`;
+      const own = itemKey(item);
+      let key = entryKeys.get(own);
+      if (key === undefined) {
+        key = `i:${String(own)}`;
+        entryKeys.set(own, key);
+      }
+      return key;
     },
-    [itemKey, headerCount, clampedCount],
+    [itemKey, headerCount, clampedCount, entryKeys],
   );
 
   // The virtualiser hands back fresh functions each render; this component is not memoised.
@@ -155,22 +166,38 @@ export function LazyListView(props: LazyListViewProps) {
 
   // Entries put before the first one (older pages of a conversation) keep what is in view in place:
   // the distance from the end is kept across the change, so the member can go on scrolling back.
+  // The distance is read where the layout is fresh anyway (a scroll, the content's resize after a
+  // layout), never right after a commit, which would lay the page out once more.
   const firstKey = count > 0 ? virtualizer.options.getItemKey(0) : null;
   const held = useRef<{ firstKey: Key | bigint | null; count: number; fromEnd: number } | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!anchorToEnd || !el) return undefined;
+    if (!anchorToEnd || !el) return;
     const prev = held.current;
-    if (prev !== null && prev.firstKey !== firstKey && count > prev.count) el.scrollTop = el.scrollHeight - el.clientHeight - prev.fromEnd;
-    const note = (): void => {
+    if (prev === null) {
       held.current = { firstKey, count, fromEnd: el.scrollHeight - el.clientHeight - el.scrollTop };
+      return;
+    }
+    if (prev.firstKey !== firstKey && count > prev.count) el.scrollTop = el.scrollHeight - el.clientHeight - prev.fromEnd;
+    held.current = { firstKey, count, fromEnd: prev.fromEnd };
+  });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const inner = content.current;
+    if (!anchorToEnd || !el) return undefined;
+    const note = (): void => {
+      const h = held.current;
+      if (h !== null) held.current = { ...h, fromEnd: el.scrollHeight - el.clientHeight - el.scrollTop };
     };
-    note();
     el.addEventListener('scroll', note, { passive: true });
+    const observer = inner !== null && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(note) : null;
+    if (inner !== null) observer?.observe(inner);
     return () => {
       el.removeEventListener('scroll', note);
+      observer?.disconnect();
     };
-  });
+  }, [anchorToEnd]);
 
   // The list's own box shrinking or growing (the keyboard, a taller composer) keeps the distance
   // from the end too, so the newest entries stay in view instead of sliding under the fold.
@@ -229,6 +256,7 @@ export function LazyListView(props: LazyListViewProps) {
   return (
     <div ref={attach} className={cls}>
       <div
+        ref={content}
         className="lazy-list__content"
         style={
           horizontal

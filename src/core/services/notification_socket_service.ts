@@ -7,7 +7,6 @@
  * Every outgoing event is a plain emit (no acknowledgement); the Socket.IO client queues emits made
  * before the connection is up.
  */
-import { io } from 'socket.io-client';
 import type { Stream, Unsubscribe } from '../../platform/events';
 import { env } from '../constants/env';
 import { PreferenceHelper } from '../helpers/preference_helper';
@@ -28,16 +27,13 @@ import {
   UserTypingSocketModel,
 } from '../socket_models';
 import { asMap, JsonFormatError } from '../utils/json';
+import { afterFirstContent } from '../utils/idle';
+import { DeferredSocket, type SocketLike } from './deferred_socket';
 
 export { SocketDataType } from '../socket_models';
 
 /** The part of a Socket.IO client socket the service uses (a fake stands in for it in unit tests). */
-export interface SocketLike {
-  on(event: string, handler: (...args: unknown[]) => void): unknown;
-  off(event?: string, handler?: (...args: unknown[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  disconnect(): unknown;
-}
+export type { SocketLike };
 
 /** The handshake payload: who connects, and for which corvane. */
 export interface SocketAuth {
@@ -67,8 +63,24 @@ export interface SocketServiceDeps {
   log: (line: string) => void;
 }
 
+/** The real-time client's code: fetched once the first content is on screen (the first card does not need it). */
+function realtimeClient(): Promise<typeof import('socket.io-client')> {
+  return new Promise((resolve) => {
+    afterFirstContent(() => {
+      resolve(import('socket.io-client'));
+    });
+  });
+}
+
 const defaultDeps: SocketServiceDeps = {
-  createSocket: (url, options) => io(url, options),
+  createSocket: (url, options) =>
+    new DeferredSocket(
+      () => realtimeClient().then(({ io }) => io(url, options)),
+      (error) => {
+        // Its code did not come (no network, no kept copy): the channel stays down until the next connect.
+        if (import.meta.env.DEV) console.debug('socket_______: client not loaded', error);
+      },
+    ),
   readAuth: () => ({
     token: SessionHelper.accessToken,
     corvaneId: SessionHelper.selectedCorvane?.id ?? null,

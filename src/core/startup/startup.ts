@@ -99,7 +99,7 @@ export function appStartupSteps(): StartupStep[] {
     {
       name: 'firebase',
       blocks: false,
-      run: async () => {
+      run: () => {
         // The push code (and the Firebase SDK, when the build has its options) comes once the first
         // screen is up; the launching message is taken from the address now.
         const deferred = new DeferredPush(async () => {
@@ -111,12 +111,15 @@ export function appStartupSteps(): StartupStep[] {
         setPush(deferred);
         const notes = deferredWebNotifications();
         setNotifications(notes);
-        await registerServiceWorker();
+        // The worker keeps the build's files for the next starts: its install fetches all of them,
+        // so it is registered once the first screen is up, not while that screen loads its own.
         // Fetched ahead, so that a permission asked from a tap is asked within the tap's activation.
         whenIdle(() => {
+          registerServiceWorker().catch(() => undefined);
           deferred.start().catch(() => undefined);
           notes.start().catch(() => undefined);
         });
+        return Promise.resolve();
       },
     },
     {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstContentShown, holdIdleTasksForFirstContent, whenIdle } from './idle';
+import { afterFirstContent, firstContentShown, holdIdleTasksForFirstContent, whenIdle } from './idle';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('whenIdle held for the first content', () => {
+describe('whenIdle and afterFirstContent held for the first content', () => {
   it.each([
     ['the first content shows', () => { firstContentShown(); }],
     ['the fallback passes', () => { vi.advanceTimersByTime(8000); }],
@@ -17,13 +17,17 @@ describe('whenIdle held for the first content', () => {
     const ran: string[] = [];
     holdIdleTasksForFirstContent();
     whenIdle(() => ran.push('a'), { afterMs: 10 });
+    afterFirstContent(() => ran.push('soon'));
     vi.advanceTimersByTime(3000);
     expect(ran).toEqual([]);
     release();
     vi.runOnlyPendingTimers();
-    expect(ran).toEqual(['a']);
+    // The real-time client's kind first, then the idle tasks.
+    expect(ran).toEqual(['soon', 'a']);
     whenIdle(() => ran.push('b'), { afterMs: 10 });
+    afterFirstContent(() => ran.push('now'));
+    expect(ran).toEqual(['soon', 'a', 'now']);
     vi.advanceTimersByTime(3000);
-    expect(ran).toEqual(['a', 'b']);
+    expect(ran).toEqual(['soon', 'a', 'now', 'b']);
   });
 });

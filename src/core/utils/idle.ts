@@ -29,10 +29,25 @@ export function holdIdleTasksForFirstContent(fallbackMs = 8000): void {
   setTimeout(firstContentShown, fallbackMs);
 }
 
+/** Tasks of `afterFirstContent` due while the first content is awaited. */
+let heldForContent: (() => void)[] = [];
+
+/**
+ * Runs `task` as soon as the first content is on screen (at once when nothing is held): for what
+ * the app needs soon but the first card does not, like the real-time client.
+ */
+export function afterFirstContent(task: () => void): void {
+  if (held === null) task();
+  else heldForContent.push(task);
+}
+
 /** The first screen's content is on screen: the held tasks run (each at the page's next idle moment). */
 export function firstContentShown(): void {
   const due = held;
   held = null;
+  const now = heldForContent;
+  heldForContent = [];
+  for (const task of now) task();
   for (const run of due ?? []) run();
 }
 

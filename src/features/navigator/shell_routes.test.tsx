@@ -25,3 +25,23 @@ describe('shell pages filled by a chunk fetched later', () => {
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
+
+describe('the laboratory opened before its chunk arrived', () => {
+  afterEach(() => { resetShellRoutes(); });
+
+  const labPage = { kind: 'page', build: () => <p>lab</p> } as const;
+
+  it.each([
+    ['opens it once the chunk is there', () => { fillShellRoutes({ lab: () => labPage }); }, labPage],
+    ['opens nothing where the chunk leaves it closed', () => { fillShellRoutes({ lab: () => null }); }, null],
+  ])('waits for the chunk and %s', async (_, chunk, expected) => {
+    let arrive!: () => void;
+    const later = lazyModule(() => new Promise<void>((resolve) => { arrive = resolve; }).then(chunk));
+    fillLaterShellRoutes(later);
+    const stand = shellRoutes().lab();
+    expect(stand?.resolve).toBeDefined();
+    const opened = stand?.resolve?.();
+    arrive();
+    await expect(opened).resolves.toBe(expected);
+  });
+});

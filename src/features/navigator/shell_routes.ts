@@ -33,6 +33,8 @@ export interface ShellRouteTable {
   feedPage(props: FeedPageProps): ReactNode;
   /** The member's own profile, page 4 of the shell, over the shell's list of the member's posts. */
   profilePage(props: { ownPosts: PostsListBloc }): ReactNode;
+  /** Asks the feed's first page before the feed's code is there (the feed's list takes the reply); never fails. */
+  askFeedAhead(): Promise<void>;
   /** The developer laboratory (it decides itself who may use it). */
   lab(): Route | null;
   /** The assistant's conversation. */
@@ -47,9 +49,10 @@ const placeholders = {
 };
 
 const noAssistant: ShellRouteTable['assistant'] = () => null;
+const noLab: ShellRouteTable['lab'] = () => null;
 
 function defaults(): ShellRouteTable {
-  return { ...placeholders, lab: () => null, assistant: noAssistant, corvaneSelect: () => null };
+  return { ...placeholders, askFeedAhead: () => Promise.resolve(), lab: noLab, assistant: noAssistant, corvaneSelect: () => null };
 }
 
 let table: ShellRouteTable = defaults();
@@ -65,8 +68,9 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
     view(() => (table.feedPage === feedStub ? placeholders.feedPage() : table.feedPage(props)));
   const profileStub: ShellRouteTable['profilePage'] = (props) =>
     view(() => (table.profilePage === profileStub ? placeholders.profilePage() : table.profilePage(props)));
-  // The assistant opened before the chunk arrived waits for it (and says so when it brings none).
-  const assistantStub: ShellRouteTable['assistant'] = () =>
+  // An entry opened before the chunk arrived waits for it. The assistant says so when the chunk brings
+  // none; the laboratory stays silent, as it does for a member it is not open to.
+  const waiting = (name: 'assistant' | 'lab', stub: () => () => Route | null, tellMissing: boolean) => (): Route | null =>
     load.loaded !== null
       ? null
       : {
@@ -75,16 +79,19 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
           resolve: () =>
             load.load().then(
               () => {
-                const route = table.assistant === assistantStub ? null : table.assistant();
-                if (route === null) showNotAvailableYet();
+                const route = table[name] === stub() ? null : table[name]();
+                if (route === null && tellMissing) showNotAvailableYet();
                 return route;
               },
               () => {
-                showNotAvailableYet();
+                if (tellMissing) showNotAvailableYet();
                 return null;
               },
             ),
         };
+  const assistantStub: ShellRouteTable['assistant'] = waiting('assistant', () => assistantStub, true);
+  const labStub: ShellRouteTable['lab'] = waiting('lab', () => labStub, false);
+  if (table.lab === noLab) table = { ...table, lab: labStub };
   if (table.assistant === noAssistant) table = { ...table, assistant: assistantStub };
   if (table.feedPage === placeholders.feedPage) table = { ...table, feedPage: feedStub };
   if (table.profilePage === placeholders.profilePage) table = { ...table, profilePage: profileStub };

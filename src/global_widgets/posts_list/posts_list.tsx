@@ -126,8 +126,9 @@ export function PostsList(props: PostsListProps) {
 
   const posts = state.posts;
   const hasPosts = posts.length > 0;
-  // The first cards on screen let the work held for them go.
-  useEffect(() => (hasPosts ? afterPaint(firstContentShown) : undefined), [hasPosts]);
+  // The first cards on screen (or the first page's answer of none, or its failure) let the work held for them go.
+  const settled = hasPosts || (triedOnce && !state.isPaginationLoading);
+  useEffect(() => (settled ? afterPaint(firstContentShown) : undefined), [settled]);
   const callbacks = useRef<{ bloc: PostsListBloc; byId: Map<number, CardCallbacks> } | null>(null);
   const itemBuilder = useCallback(
     (i: number) => {

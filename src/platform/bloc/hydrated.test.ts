@@ -59,6 +59,13 @@ class CounterBloc extends HydratedBloc<CounterEvent, number> {
   }
 }
 
+/** A draft stored once the page is drawn. */
+class LaterDraftCubit extends DraftCubit {
+  get storesAfterPaint(): boolean {
+    return true;
+  }
+}
+
 afterEach(() => {
   resetStores();
   vi.restoreAllMocks();
@@ -182,5 +189,20 @@ describe('hydrated state holders', () => {
     expect(c.state.text).toBe('x');
     expect(stateStore().read('DraftCubit-3')).toBeUndefined();
     expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('that store after paint write only their latest state, in a later task, and at once on close', async () => {
+    const writes = vi.spyOn(stateStore(), 'write');
+    const c = new LaterDraftCubit(4);
+    c.type('he');
+    c.type('hello');
+    expect(stateStore().read('DraftCubit-4')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stateStore().read('DraftCubit-4')).toEqual({ text: 'hello', count: 2 });
+    expect(writes).toHaveBeenCalledOnce();
+    c.type('hello!');
+    await c.close();
+    expect(stateStore().read('DraftCubit-4')).toEqual({ text: 'hello!', count: 3 });
+    expect(new LaterDraftCubit(4).state).toEqual(new Draft('hello!', 3));
   });
 });

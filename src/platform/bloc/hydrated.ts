@@ -1,7 +1,10 @@
 /**
  * State holders whose state survives a restart: the state is kept in `stateStore()` under
  * `storageId`, read back once at `hydrate()` and written on every change of what is stored (a new
- * state whose stored form is the one last written is not written again).
+ * state whose stored form the store already holds is not written again). A holder with a large
+ * stored form (`storesAfterPaint`) writes it in a task of its own after the change, once the page
+ * has been drawn, only its latest state when several came meanwhile; a page being hidden or left
+ * writes it at once.
  */
 import { stateStore } from '../storage';
 import { Bloc, Cubit } from './bloc';
@@ -12,6 +15,21 @@ interface Hydratable<S> {
   toJson(state: S): unknown;
   readonly state: S;
   readonly stream: { listen(l: (s: S) => void): () => void };
+  readonly storesAfterPaint?: boolean;
+}
+
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/** Runs `task` in a task after the ones the page needs to draw (where the browser can tell), else in the next task. */
+function afterPaint(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void (scheduler as BackgroundScheduler).postTask(task, { priority: 'background' });
+    return;
+  }
+  setTimeout(task, 0);
 }
 
 function errorName(e: unknown): string {
@@ -64,7 +82,7 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
       restore(restored);
     }
   }
-  holder.stream.listen((state) => {
+  const writeThrough = (state: S): void => {
     let json: unknown;
     try {
       json = holder.toJson(state);
@@ -80,8 +98,35 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
       lastFailed = true;
       console.warn(`${id}: state could not be stored`, errorName(e));
     });
+  };
+  if (holder.storesAfterPaint !== true) {
+    holder.stream.listen(writeThrough);
+    return;
+  }
+  let pending: { state: S } | null = null;
+  const flush = (): void => {
+    const p = pending;
+    pending = null;
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', flush);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHidden);
+    if (p !== null) writeThrough(p.state);
+  };
+  const onHidden = (): void => {
+    if (document.visibilityState === 'hidden') flush();
+  };
+  holder.stream.listen((state) => {
+    const waiting = pending !== null;
+    pending = { state };
+    if (waiting) return;
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHidden);
+    afterPaint(flush);
   });
+  pendingWrites.set(holder, flush);
 }
+
+/** The holders that write after paint: what writes their waiting state at once (on close). */
+const pendingWrites = new WeakMap<object, () => void>();
 
 export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
   abstract get storageId(): string;
@@ -93,6 +138,11 @@ export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
     hydrateHolder<S>(this, (s) => {
       this.emit(s);
     });
+  }
+
+  override close(): Promise<void> {
+    pendingWrites.get(this)?.();
+    return super.close();
   }
 }
 
@@ -106,5 +156,10 @@ export abstract class HydratedCubit<S> extends Cubit<S> {
     hydrateHolder<S>(this, (s) => {
       this.emit(s);
     });
+  }
+
+  override close(): Promise<void> {
+    pendingWrites.get(this)?.();
+    return super.close();
   }
 }

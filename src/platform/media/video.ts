@@ -12,6 +12,10 @@
  * Times are in microseconds. A seek below zero goes to the start and one beyond the duration to
  * the end; seeks and plays before initialisation are ignored; play at the very end starts again
  * from the beginning.
+ *
+ * A muted video that plays while no part of its element is in the viewport (scrolled away, say)
+ * holds its picture: the element pauses until some of it shows again, and the value still says
+ * playing. Nobody sees or hears the difference, and the page draws nothing meanwhile.
  */
 import { Emitter, type Unsubscribe } from '../events';
 import { fileStore } from '../files';
@@ -164,6 +168,11 @@ export class WebVideoController implements VideoPlayerController {
   private initializing: Promise<void> | null = null;
   private disposed = false;
   private ready = false;
+  /** Whether some of the element is in the viewport (true until the first report). */
+  private inView = true;
+  /** Paused only because it is muted and out of view: it plays again when it shows. */
+  private held = false;
+  private readonly viewWatch: IntersectionObserver | null;
   private readonly leaveFocus: Unsubscribe;
   private readonly onEvent = () => {
     this.refresh();
@@ -183,6 +192,44 @@ export class WebVideoController implements VideoPlayerController {
     for (const e of mediaEvents) el.addEventListener(e, this.onEvent);
     el.addEventListener('error', this.onError);
     this.leaveFocus = joinMediaFocus(this);
+    this.viewWatch =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (last) this.seen(last.isIntersecting);
+          });
+    this.viewWatch?.observe(el);
+  }
+
+  private get silent(): boolean {
+    return this.element.muted || this.element.volume === 0;
+  }
+
+  private seen(inView: boolean): void {
+    this.inView = inView;
+    this.holdOrResume();
+    this.refresh();
+  }
+
+  /** Holds a muted video that plays out of view; lets a held one go on once it shows or is heard. */
+  private holdOrResume(): void {
+    if (this.disposed || !this.ready) return;
+    const el = this.element;
+    if (!this.inView && this.silent && !el.paused && !el.ended) {
+      this.held = true;
+      el.pause();
+    } else if (this.held && (this.inView || !this.silent)) {
+      this.resume();
+    }
+  }
+
+  private resume(): void {
+    this.held = false;
+    this.element.play().catch(() => {
+      // refused or interrupted: the value tells it is paused
+      this.refresh();
+    });
   }
 
   get textureId(): number | null {
@@ -261,7 +308,7 @@ export class WebVideoController implements VideoPlayerController {
     const duration = us(el.duration);
     this.set({
       isInitialized: this.ready,
-      isPlaying: this.ready && !el.paused && !el.ended,
+      isPlaying: this.ready && (this.held || (!el.paused && !el.ended)),
       isBuffering: !this.ready || (el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !el.ended && !el.paused) || el.seeking,
       position: Math.min(us(el.currentTime), duration > 0 ? duration : Number.MAX_SAFE_INTEGER),
       duration,
@@ -284,6 +331,13 @@ export class WebVideoController implements VideoPlayerController {
     if (!this.ready || this.disposed) return;
     const el = this.element;
     if (el.ended || (el.duration > 0 && el.currentTime >= el.duration)) el.currentTime = 0;
+    if (!this.inView && this.silent) {
+      this.held = true;
+      el.pause();
+      this.refresh();
+      return;
+    }
+    this.held = false;
     try {
       await el.play();
     } catch {
@@ -293,6 +347,7 @@ export class WebVideoController implements VideoPlayerController {
   }
 
   pause(): Promise<void> {
+    this.held = false;
     if (!this.disposed) this.element.pause();
     this.refresh();
     return Promise.resolve();
@@ -313,6 +368,7 @@ export class WebVideoController implements VideoPlayerController {
     const v = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
     this.element.volume = v;
     this.element.muted = v === 0;
+    this.holdOrResume();
     this.refresh();
     return Promise.resolve();
   }
@@ -327,6 +383,8 @@ export class WebVideoController implements VideoPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.ready = false;
+    this.held = false;
+    this.viewWatch?.disconnect();
     this.leaveFocus();
     const el = this.element;
     for (const e of mediaEvents) el.removeEventListener(e, this.onEvent);

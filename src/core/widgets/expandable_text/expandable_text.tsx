@@ -257,11 +257,20 @@ export function ExpandableText(props: ExpandableTextProps) {
   const label = expanded ? lessLabel : moreLabel;
   const collapsedToggleText = `… ${moreLabel}`;
 
+  // A text shown whole is fitted from the page's own layout when it first reports its size (after
+  // the frame's layout, before it is drawn): one that stays within its lines needs no probe.
+  const firstFit = useRef<((w: number, h: number) => void) | null>(null);
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const w = entries[0]?.contentRect.width ?? 0;
+      const first = firstFit.current;
+      if (first !== null) {
+        firstFit.current = null;
+        first(w, entries[0]?.contentRect.height ?? 0);
+        return;
+      }
       // The first report is of the width just measured at: nothing to fit again.
       if (measuredWidth.current !== null && Math.abs(measuredWidth.current - w) < 0.5) return;
       setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
@@ -272,11 +281,13 @@ export function ExpandableText(props: ExpandableTextProps) {
     };
   }, []);
 
+  const fittedOnce = useRef(false);
   useLayoutEffect(() => {
     const p = probe.current;
+    const el = box.current;
     if (p === null) return undefined;
     let live = true;
-    scheduleFit({
+    const job: FitJob = {
       probe: p,
       lead,
       body: shown,
@@ -289,7 +300,20 @@ export function ExpandableText(props: ExpandableTextProps) {
         const cut = fitted.cut ?? 0;
         setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
       },
-    });
+    };
+    const lines = Math.max(1, collapsedLines);
+    if (!fittedOnce.current && el !== null && fitter === domTextFitter && typeof ResizeObserver !== 'undefined') {
+      // Mounted: shown whole until fitted.
+      firstFit.current = (w, h) => {
+        if (!live) return;
+        const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+        if (Number.isFinite(lineHeight) && lineHeight > 0 && h <= lines * lineHeight + 0.5) job.apply({ cut: null, width: w });
+        else scheduleFit(job);
+      };
+    } else {
+      scheduleFit(job);
+    }
+    fittedOnce.current = true;
     return () => {
       live = false;
     };
@@ -402,34 +426,39 @@ export function ExpandableText(props: ExpandableTextProps) {
   );
 }
 
+function flushStyle(el: HTMLElement): string {
+  return getComputedStyle(el).height;
+}
+
 /**
  * Animates its height towards the height of its content, anchored at the top left. It takes its
- * content's height by itself until that changes: only a change sets a height to animate (on the
- * element, without a render), so a text that mounts and stays costs no second pass.
+ * content's height as it is until the content changes size; from then on the height is set, so
+ * that each later change runs as a transition from the height before.
  */
 function AnimatedSize(props: { durationMs: number; curve: string; children: ReactNode }) {
-  const { durationMs, curve } = props;
   const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
+  const { durationMs, curve } = props;
   useLayoutEffect(() => {
-    const box = outer.current;
     const el = inner.current;
-    if (box === null || el === null || typeof ResizeObserver === 'undefined') return;
-    let shown: number | null = null;
+    const box = outer.current;
+    if (el === null || box === null || typeof ResizeObserver === 'undefined') return;
+    let last: number | null = null;
     const observer = new ResizeObserver(() => {
-      const next = el.getBoundingClientRect().height;
-      const from = shown;
-      shown = next;
-      // The first report is the height the box already has.
-      if (from === null || from === next) return;
-      if (box.style.height === '') {
-        // Still following its content: start from the height shown so far.
-        box.style.transition = 'none';
-        box.style.height = `${String(from)}px`;
-        void box.offsetHeight;
+      const height = el.getBoundingClientRect().height;
+      if (last === null || Math.abs(height - last) < 0.01) {
+        last = height;
+        return;
       }
-      box.style.transition = `height ${String(durationMs)}ms ${curve}`;
-      box.style.height = `${String(next)}px`;
+      if (box.style.height === '') {
+        // The first change: start from the height shown so far.
+        box.style.height = `${String(last)}px`;
+        // Its style taken as it is now, so the change below runs as a transition from it.
+        flushStyle(box);
+        box.style.transition = `height ${String(durationMs)}ms ${curve}`;
+      }
+      last = height;
+      box.style.height = `${String(height)}px`;
     });
     observer.observe(el);
     return () => {

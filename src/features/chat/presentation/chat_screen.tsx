@@ -5,8 +5,9 @@
  * holds no message data: every action of the member becomes an event of the state holder or opens
  * a sheet, menu or page.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../../core/i18n/use_texts';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
@@ -32,7 +33,7 @@ import { MessageInputArea } from '../../../global_widgets/message_input_area/mes
 import { StyleTextFieldController } from '../../../global_widgets/message_input_area/styleable_controller';
 import type { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { ChatModel } from '../../../models/chat_model';
-import { FileEntityType } from '../../../models/file_entity_model';
+import { FileEntityType, type FileEntityModel } from '../../../models/file_entity_model';
 import { GalleryEntity } from '../../../models/gallery_entity';
 import { GalleryMediaType } from '../../../models/gallery_mode';
 import { MessageSelectType, SelectedMessage } from '../../../models/selected_message';
@@ -77,7 +78,7 @@ import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
 import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { NoMessagesAnimation } from './widgets/no_messages_animation';
-import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow } from './chat_screen_logic';
+import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow, type ShownRow } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
 import './chat_screen.css';
 
@@ -165,15 +166,25 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const chat = state.chat;
   const partner = chat.chatTo;
   const messages = state.messages;
-  const rows = useMemo(() => shownRows(messages, leaving), [messages, leaving]);
-  const n = rows.length;
+  // The rows are the messages themselves unless some are folding away (a list of thousands is not
+  // copied for every page).
+  const folding = useMemo(() => (leaving.length === 0 ? null : shownRows(messages, leaving)), [messages, leaving]);
+  const n = folding?.length ?? messages.length;
+  const rowAt = useCallback(
+    (k: number): ShownRow | undefined => {
+      if (folding !== null) return folding[k];
+      const message = messages[k];
+      return message ? { message, index: k } : undefined;
+    },
+    [folding, messages],
+  );
   // One key function while the rows are the same: the list places its entries again only when they change.
   const rowKey = useCallback(
     (j: number) => {
-      const m = rows[n - 1 - j]?.message;
+      const m = folding !== null ? folding[n - 1 - j]?.message : messages[n - 1 - j];
       return m ? (m.localHash ?? m.hash ?? `row-${String(j)}`) : `row-${String(j)}`;
     },
-    [rows, n],
+    [folding, messages, n],
   );
   const hasMessages = messages.length > 0;
 
@@ -300,52 +311,59 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     );
   };
 
-  const callbacksFor = (m: ChatMessageItemModel, index: number): RowCallbacks => ({
-    onDownload: (fileId) => {
+  // What a row does for the page. The rows get one object for the page's life (so a row whose
+  // message did not change is not built again); its calls reach the page's latest handlers.
+  const latestHandlers: RowActions = {
+    download: (m, fileId) => {
       bloc.add(new MessageFileDownloadStartedEvent(m.localHash ?? m.hash ?? '', fileId));
     },
-    onAvatarLongPress: () => {
+    avatarLongPress: (m) => {
       if (m.author.avatarPreview === null) return;
       setPreview({ user: m.author, shown: true });
       void VibroService.vibrate();
     },
-    onAvatarLongPressEnd: () => {
+    avatarLongPressEnd: () => {
       setPreview((p) => ({ ...p, shown: false }));
     },
-    onDelete: (forEveryone) => {
+    delete: (m, forEveryone) => {
       void FirebaseAnalyticsService.sendEvent('chat_delete_message');
       bloc.add(new DeleteMessageSubmitEvent(m.hash ?? '', forEveryone, m.localHash ?? m.hash));
     },
-    onEdit: () => {
-      onEditComment(m);
-    },
-    onReply: () => {
-      onReplyMessage(m);
-    },
-    onQuoteTap: () => {
+    edit: onEditComment,
+    reply: onReplyMessage,
+    quoteTap: (m) => {
       const q = m.toMessage;
       if (q) bloc.add(new SelectMessageToViewEvent(q.hash ?? q.localHash));
     },
-    onDeleteMedia: (fileId) => {
+    deleteMedia: (m, fileId) => {
       bloc.add(new DeleteMediaEvent(m.hash ?? m.localHash ?? '', fileId));
     },
-    onRetryUpload: (file) => {
+    retryUpload: (m, file) => {
       bloc.add(new LoadFileToMessageEvent(file, m));
     },
-    onTestingComplete: () => {
+    testingComplete: (m) => {
       bloc.add(new TestingCompleteEvent(m.hash ?? ''));
     },
-    onTrueFalsePassed: () => {
+    trueFalsePassed: (index) => {
       bloc.add(new OnTrueFalsePassed(index));
     },
-    onSurveyLoaded: (survey) => {
+    surveyLoaded: (survey, index) => {
       bloc.add(new OnSurveyLoaded(survey, index));
     },
+    retrySend: (m) => {
+      bloc.add(new RetrySendMessageEvent(m.localHash ?? m.hash ?? ''));
+    },
+  };
+  const [actions] = useState(() => new RowActionsRelay());
+  useLayoutEffect(() => {
+    actions.to(latestHandlers);
   });
+  const maxWidth = width - 88;
+  const toUserName = partner.name ?? 'No Name';
 
   // List item j counts from the oldest loaded message (at the top) to the newest (at the bottom).
   const buildRow = (j: number) => {
-    const row = rows[n - 1 - j];
+    const row = rowAt(n - 1 - j);
     if (!row) return <div className="chat-message-row chat-message-row--empty" />;
     const m = row.message;
     const key = messageKey(m);
@@ -355,46 +373,27 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       return (
         <div className={`chat-message-row chat-message-row--leave${mine ? ' chat-message-row--leave-mine' : ''}`} data-key={key} data-leaving="" inert>
           <div className="chat-message-row__fold">
-            <ChatMessageItem message={m} index={-1} maxWidth={width - 88} inputHeight={inputHeight} toUserName={partner.name ?? 'No Name'} showDate={false} isInGroup={false} bottomPadding={bottomPadding} player={null} {...inertCallbacks} />
+            <ChatMessageItem message={m} index={-1} maxWidth={maxWidth} inputHeight={inputHeight} toUserName={toUserName} showDate={false} isInGroup={false} bottomPadding={bottomPadding} player={null} {...inertCallbacks} />
           </div>
         </div>
       );
     }
     const i = row.index;
-    const cls = [
-      'chat-message-row',
-      mine ? 'chat-message-row--mine' : '',
-      entering.has(key) ? (mine ? 'chat-message-row--enter-mine' : 'chat-message-row--enter') : '',
-      state.selectedHashToView !== null && (m.hash ?? m.localHash) === state.selectedHashToView ? 'chat-message-row--to-view' : '',
-    ]
-      .filter((c) => c !== '')
-      .join(' ');
     return (
-      <div className={cls} data-hash={m.hash ?? ''} data-key={key} data-status={m.status}>
-        <ChatMessageItem
-          message={m}
-          index={i}
-          maxWidth={width - 88}
-          inputHeight={inputHeight}
-          toUserName={partner.name ?? 'No Name'}
-          showDate={showDateAt(messages, i, state.isPaginationEnd)}
-          isInGroup={chat.isGroup}
-          bottomPadding={bottomPadding}
-          player={bloc.getPlayer(i)}
-          {...callbacksFor(m, i)}
-        />
-        {mine && canRetrySend(m) ? (
-          <button
-            type="button"
-            className="chat-message-row__retry"
-            onClick={() => {
-              bloc.add(new RetrySendMessageEvent(m.localHash ?? m.hash ?? ''));
-            }}
-          >
-            {t('page.chat.retry')}
-          </button>
-        ) : null}
-      </div>
+      <MessageRow
+        message={m}
+        index={i}
+        entering={entering.has(key)}
+        toView={state.selectedHashToView !== null && (m.hash ?? m.localHash) === state.selectedHashToView}
+        maxWidth={maxWidth}
+        inputHeight={inputHeight}
+        toUserName={toUserName}
+        showDate={showDateAt(messages, i, state.isPaginationEnd)}
+        isInGroup={chat.isGroup}
+        bottomPadding={bottomPadding}
+        player={bloc.getPlayer(i)}
+        actions={actions}
+      />
     );
   };
 
@@ -616,6 +615,124 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     />
   );
 }
+
+/** What a row asks the page to do, for its message. */
+interface RowActions {
+  download(m: ChatMessageItemModel, fileId: number): void;
+  avatarLongPress(m: ChatMessageItemModel): void;
+  avatarLongPressEnd(): void;
+  delete(m: ChatMessageItemModel, forEveryone: boolean): void;
+  edit(m: ChatMessageItemModel): void;
+  reply(m: ChatMessageItemModel): void;
+  quoteTap(m: ChatMessageItemModel): void;
+  deleteMedia(m: ChatMessageItemModel, fileId: number): void;
+  retryUpload(m: ChatMessageItemModel, file: FileEntityModel): void;
+  testingComplete(m: ChatMessageItemModel): void;
+  trueFalsePassed(index: number): void;
+  surveyLoaded(survey: SurveyModel, index: number): void;
+  retrySend(m: ChatMessageItemModel): void;
+}
+
+/** One object that hands every call on to the handlers it was last given. */
+class RowActionsRelay implements RowActions {
+  private target: RowActions | null = null;
+
+  to(target: RowActions): void {
+    this.target = target;
+  }
+
+  download = (m: ChatMessageItemModel, fileId: number): void => { this.target?.download(m, fileId); };
+  avatarLongPress = (m: ChatMessageItemModel): void => { this.target?.avatarLongPress(m); };
+  avatarLongPressEnd = (): void => { this.target?.avatarLongPressEnd(); };
+  delete = (m: ChatMessageItemModel, forEveryone: boolean): void => { this.target?.delete(m, forEveryone); };
+  edit = (m: ChatMessageItemModel): void => { this.target?.edit(m); };
+  reply = (m: ChatMessageItemModel): void => { this.target?.reply(m); };
+  quoteTap = (m: ChatMessageItemModel): void => { this.target?.quoteTap(m); };
+  deleteMedia = (m: ChatMessageItemModel, fileId: number): void => { this.target?.deleteMedia(m, fileId); };
+  retryUpload = (m: ChatMessageItemModel, file: FileEntityModel): void => { this.target?.retryUpload(m, file); };
+  testingComplete = (m: ChatMessageItemModel): void => { this.target?.testingComplete(m); };
+  trueFalsePassed = (index: number): void => { this.target?.trueFalsePassed(index); };
+  surveyLoaded = (survey: SurveyModel, index: number): void => { this.target?.surveyLoaded(survey, index); };
+  retrySend = (m: ChatMessageItemModel): void => { this.target?.retrySend(m); };
+}
+
+interface MessageRowProps {
+  readonly message: ChatMessageItemModel;
+  /** Its index among the state's messages (0 = newest). */
+  readonly index: number;
+  /** Came in just now: it slides in. */
+  readonly entering: boolean;
+  /** The quoted message being scrolled to: highlighted. */
+  readonly toView: boolean;
+  readonly maxWidth: number;
+  readonly inputHeight: number;
+  readonly toUserName: string;
+  readonly showDate: boolean;
+  readonly isInGroup: boolean;
+  readonly bottomPadding: number;
+  readonly player: ChatMessageItemProps['player'];
+  readonly actions: RowActions;
+}
+
+/** A message row of the list; built again only when something it shows changed. */
+const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { message: m, index: i, entering, toView, actions } = props;
+  const { t } = useTexts();
+  const key = messageKey(m);
+  const mine = m.isMyMessage;
+  const callbacks = useMemo<RowCallbacks>(
+    () => ({
+      onDownload: (fileId) => { actions.download(m, fileId); },
+      onAvatarLongPress: () => { actions.avatarLongPress(m); },
+      onAvatarLongPressEnd: () => { actions.avatarLongPressEnd(); },
+      onDelete: (forEveryone) => { actions.delete(m, forEveryone); },
+      onEdit: () => { actions.edit(m); },
+      onReply: () => { actions.reply(m); },
+      onQuoteTap: () => { actions.quoteTap(m); },
+      onDeleteMedia: (fileId) => { actions.deleteMedia(m, fileId); },
+      onRetryUpload: (file) => { actions.retryUpload(m, file); },
+      onTestingComplete: () => { actions.testingComplete(m); },
+      onTrueFalsePassed: () => { actions.trueFalsePassed(i); },
+      onSurveyLoaded: (survey) => { actions.surveyLoaded(survey, i); },
+    }),
+    [actions, m, i],
+  );
+  const cls = [
+    'chat-message-row',
+    mine ? 'chat-message-row--mine' : '',
+    entering ? (mine ? 'chat-message-row--enter-mine' : 'chat-message-row--enter') : '',
+    toView ? 'chat-message-row--to-view' : '',
+  ]
+    .filter((c) => c !== '')
+    .join(' ');
+  return (
+    <div className={cls} data-hash={m.hash ?? ''} data-key={key} data-status={m.status}>
+      <ChatMessageItem
+        message={m}
+        index={i}
+        maxWidth={props.maxWidth}
+        inputHeight={props.inputHeight}
+        toUserName={props.toUserName}
+        showDate={props.showDate}
+        isInGroup={props.isInGroup}
+        bottomPadding={props.bottomPadding}
+        player={props.player}
+        {...callbacks}
+      />
+      {mine && canRetrySend(m) ? (
+        <button
+          type="button"
+          className="chat-message-row__retry"
+          onClick={() => {
+            actions.retrySend(m);
+          }}
+        >
+          {t('page.chat.retry')}
+        </button>
+      ) : null}
+    </div>
+  );
+});
 
 /**
  * Brings the message of that key (its hash, or its local hash when it has none) to the middle of

@@ -168,6 +168,10 @@ export function chatListStorageId(memberId: number | null, corvaneId: number | n
 export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   /** Taken from the session at creation: each member and corvane has a list of its own. */
   readonly storageId: string;
+  /** Thousands of chats are stored once the list is drawn, not before. */
+  get storesAfterPaint(): boolean {
+    return true;
+  }
   private readonly corvaneId: number | null;
   private subscriptions: Unsubscribe[] = [];
   private readonly timers = new TimerSet();

@@ -5,11 +5,10 @@
  * A tap or a long press opens the message menu; a swipe to the left replies.
  */
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../../constants/app_defaults';
 import { AppPageUtil } from '../../../../core/helpers/app_page_util';
 import { HelperService } from '../../../../core/helpers/helper_service';
-import { MeasureSize, type Size } from '../../../../core/helpers/measure_size';
+import type { Size } from '../../../../core/helpers/measure_size';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
 import { wait } from '../../../../core/utils/wait';
@@ -37,6 +36,7 @@ import { ChatMessageItemAvatar } from './chat_message_item_avatar';
 import { ChatMessageItemFile, mediaSize, serverAddress } from './chat_message_item_file';
 import { ChatMessagesPreview } from './chat_messages_preview';
 import './chat_message_item.css';
+import { useTexts } from '../../../../core/i18n/use_texts';
 
 export interface ChatMessageItemProps {
   readonly message: ChatMessageItemModel;
@@ -124,7 +124,7 @@ function galleryFiles(message: ChatMessageItemModel): AttachedFile[] {
 
 function MarkLine(props: { message: ChatMessageItemModel }) {
   const { message: m } = props;
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useTexts();
   const ex = useThemeEx();
   const hint = argbToCss(ex.hintColor);
   const time = (
@@ -155,11 +155,11 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   const { message: m, maxWidth, inputHeight, toUserName, showDate, isInGroup, bottomPadding, index, player = null } = props;
   const { onDownload, onAvatarLongPress, onAvatarLongPressEnd, onDelete, onEdit, onReply, onQuoteTap, onDeleteMedia, onRetryUpload } = props;
   const { onTestingComplete, onTrueFalsePassed, onSurveyLoaded } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const nav: NavigatorController = useOptionalNavigator() ?? rootNavigator;
-  // The row's last measured size: the menu places its copy of the bubble with it.
-  const bubbleSize = useRef<Size>({ width: 0, height: 0 });
+  // The row as laid out: the menu places its copy of the bubble with its size, read when it opens.
+  const measured = useRef<HTMLDivElement | null>(null);
   const [isExpanded, setIsExpanded] = useState(false);
 
   const own = m.isMyMessage;
@@ -343,6 +343,8 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
     const closing = inset > 100;
     if (closing) inset -= bottomPadding;
     const open = (): void => {
+      const box = measured.current?.getBoundingClientRect();
+      const bubbleSize: Size = { width: box?.width ?? 0, height: box?.height ?? 0 };
       void nav.push(
         dialogRoute(
           () => (
@@ -350,7 +352,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
               message={m}
               isInGroup={isInGroup}
               top={top + inset}
-              bubbleSize={bubbleSize.current}
+              bubbleSize={bubbleSize}
               touchY={y}
               inputHeight={inputHeight}
               onDelete={onDeleteAsk}
@@ -382,13 +384,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
         onReply={onReply}
         onContext={onContext}
         child={
-          <MeasureSize
-            onChange={(s) => {
-              bubbleSize.current = s;
-            }}
-          >
-            {row(false)}
-          </MeasureSize>
+          <div ref={measured}>{row(false)}</div>
         }
       />
     </div>

@@ -165,33 +165,37 @@ export function ChatMessageItemActiveBox(props: ChatMessageItemActiveBoxProps) {
   const shown = travel > indicatorShowsAt;
   const ring = Math.min(1, Math.max(0, travel / replyThreshold));
   const circumference = 2 * Math.PI * 14;
+  // The reply mark is made once the row is first swiped (rows by the hundred are never swiped).
+  const indicator = offset !== 0 || springing || pulse;
   return (
     <div className="msg-swipe">
-      <div
-        className="msg-swipe__indicator"
-        aria-hidden="true"
-        style={{
-          right: travel / 2.5,
-          transform: `translateY(-16px) scale(${shown ? (pulse ? 1.2 : 1) : 0})`,
-          transition: pulse ? 'transform 200ms cubic-bezier(0.34, 1.56, 0.64, 1)' : 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
-        }}
-      >
-        <span className="msg-swipe__circle" style={{ background: argbToCss(ex.dividerColor) }}>
-          <SvgWidget name="chat/context/reply" size={18} color={color} />
-        </span>
-        <svg className="msg-swipe__ring" width={30} height={30} viewBox="0 0 30 30">
-          <circle
-            cx={15}
-            cy={15}
-            r={14}
-            fill="none"
-            stroke={argbToCss(color)}
-            strokeWidth={2}
-            strokeDasharray={`${String(circumference * ring)} ${String(circumference)}`}
-            transform="rotate(-90 15 15)"
-          />
-        </svg>
-      </div>
+      {indicator ? (
+        <div
+          className="msg-swipe__indicator"
+          aria-hidden="true"
+          style={{
+            right: travel / 2.5,
+            transform: `translateY(-16px) scale(${shown ? (pulse ? 1.2 : 1) : 0})`,
+            transition: pulse ? 'transform 200ms cubic-bezier(0.34, 1.56, 0.64, 1)' : 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+          }}
+        >
+          <span className="msg-swipe__circle" style={{ background: argbToCss(ex.dividerColor) }}>
+            <SvgWidget name="chat/context/reply" size={18} color={color} />
+          </span>
+          <svg className="msg-swipe__ring" width={30} height={30} viewBox="0 0 30 30">
+            <circle
+              cx={15}
+              cy={15}
+              r={14}
+              fill="none"
+              stroke={argbToCss(color)}
+              strokeWidth={2}
+              strokeDasharray={`${String(circumference * ring)} ${String(circumference)}`}
+              transform="rotate(-90 15 15)"
+            />
+          </svg>
+        </div>
+      ) : null}
       <div
         ref={box}
         className="msg-swipe__child"

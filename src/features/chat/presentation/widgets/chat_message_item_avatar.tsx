@@ -1,12 +1,12 @@
 /** The author's avatar beside other members' messages in a group: a tap opens the profile, a held press previews it. */
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
 import { useOptionalNavigator } from '../../../../core/widgets/navigator_access';
 import { Avatar } from '../../../../global_widgets/avatar';
 import type { UserModel } from '../../../../models/user_model';
 import { rootNavigator } from '../../../../platform/navigator';
 import { argbToCss, type Argb } from '../../../../theme';
+import { useTexts } from '../../../../core/i18n/use_texts';
 
 const holdMs = 400;
 
@@ -22,7 +22,7 @@ export interface ChatMessageItemAvatarProps {
 
 export function ChatMessageItemAvatar(props: ChatMessageItemAvatarProps) {
   const { author, isMyMessage, isInGroup, onLongPress, onLongPressUp, color } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const nav = useOptionalNavigator() ?? rootNavigator;
   const timer = useRef<number | null>(null);
   const held = useRef(false);

@@ -1,11 +1,11 @@
 /** The quoted message at the top of a reply bubble: a bar, a thumbnail, the author and one line. */
-import { useTranslation } from 'react-i18next';
 import { tapProps } from '../../../../core/widgets/tap_props';
 import { OverflowedText } from '../../../../core/widgets/overflowed_text';
 import type { ChatMessageItemModel } from '../../../../models/chat_message_item_model';
 import { FileEntityType } from '../../../../models/file_entity_model';
 import { argbToCss, textStyle, useThemeEx, type Argb } from '../../../../theme';
 import { serverAddress } from './chat_message_item_file';
+import { useTexts } from '../../../../core/i18n/use_texts';
 
 /** The preview picture of the first image that has one. */
 export function getImagePreview(message: ChatMessageItemModel): string | null {
@@ -32,7 +32,7 @@ export interface ChatMessagesPreviewProps {
 
 export function ChatMessagesPreview(props: ChatMessagesPreviewProps) {
   const { message, onTap, isMyMessage, color } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const image = serverAddress(getImagePreview(message));
   const main = isMyMessage ? '#ffffff' : argbToCss(color);

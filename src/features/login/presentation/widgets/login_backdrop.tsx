@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
+import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
 import { LoginScene } from './login_scene';
 
 export const returnFlightMs = 1300;
@@ -106,7 +107,7 @@ export function LoginBackdrop(props: { paused: boolean }) {
         </div>
       </div>
       <div className="login-bg__probe" style={{ transform: `translate(${String(-drag.x / 5 - 25)}px, ${String(-drag.y / 5 - 25)}px)` }}>
-        <Probe />
+        <Probe paused={covered} />
       </div>
       <div
         className="login-bg__astronaut"
@@ -119,7 +120,7 @@ export function LoginBackdrop(props: { paused: boolean }) {
         aria-hidden="true"
       >
         <div className="login-bg__astronaut-inner" style={{ transform: `scale(${pressed ? 2 : 1})` }}>
-          <Astronaut />
+          <Astronaut paused={covered} />
           <div className="login-bg__alien" data-shown={taps >= alienTaps || undefined}>
             <SvgWidget name="alien" size={50} />
           </div>
@@ -129,9 +130,23 @@ export function LoginBackdrop(props: { paused: boolean }) {
   );
 }
 
-function Probe() {
+/** The probe turns once in 24 s. */
+const probeTurn: readonly Loop[] = [{ keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], duration: 24_000 }];
+
+/** The astronaut floats up and down, tilting from one side to the other, every 6 s. */
+const astronautFloat: readonly Loop[] = [
+  {
+    keyframes: [{ transform: 'translateY(0) rotate(-4deg)' }, { transform: 'translateY(-10px) rotate(4deg)' }, { transform: 'translateY(0) rotate(-4deg)' }],
+    duration: 6000,
+    easing: 'ease-in-out',
+  },
+];
+
+function Probe(props: { paused: boolean }) {
+  const svg = useRef<SVGSVGElement>(null);
+  useLoopingAnimation(svg, probeTurn, props.paused);
   return (
-    <svg className="login-bg__probe-svg" viewBox="0 0 440 440" aria-hidden="true">
+    <svg ref={svg} className="login-bg__probe-svg" viewBox="0 0 440 440" aria-hidden="true">
       <g>
         <circle cx="300" cy="140" r="26" fill="#2F3147" stroke="#8E96C8" strokeWidth="3" />
         <path d="M300 114 L300 60 M300 166 L300 220 M274 140 L200 140 M326 140 L400 140" stroke="#8E96C8" strokeWidth="3" />
@@ -144,9 +159,11 @@ function Probe() {
   );
 }
 
-function Astronaut() {
+function Astronaut(props: { paused: boolean }) {
+  const svg = useRef<SVGSVGElement>(null);
+  useLoopingAnimation(svg, astronautFloat, props.paused);
   return (
-    <svg className="login-bg__astronaut-svg" viewBox="0 0 200 200" width={200} height={200}>
+    <svg ref={svg} className="login-bg__astronaut-svg" viewBox="0 0 200 200" width={200} height={200}>
       <g>
         <rect x="68" y="86" width="64" height="70" rx="26" fill="#F2F4FB" />
         <rect x="58" y="92" width="22" height="44" rx="10" fill="#DCE1F2" />

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
 
 interface Star {
   x: number;
@@ -124,9 +125,45 @@ export function layerOf(star: Star): number {
   return Math.min(starLayers.length - 1, Math.max(0, i));
 }
 
+/** A star layer's loops: the drift down by one scene height, and the twinkle, `i` seconds × 0.8 in. */
+function starLoops(i: number): Loop[] {
+  const layer = starLayers[i] ?? starLayers[0];
+  return [
+    { keyframes: [{ transform: 'translateY(0)' }, { transform: 'translateY(50%)' }], duration: 1000 / layer.speed },
+    { keyframes: [{ opacity: 1 }, { opacity: 0.55 }], duration: layer.twinkleS * 1000, easing: 'ease-in-out', direction: 'alternate', delay: -i * 800 },
+  ];
+}
+
+/** One drifting, twinkling layer of stars. */
+function StarLayer(props: { index: number; paused: boolean; canvas: Ref<HTMLCanvasElement> }) {
+  const el = useRef<HTMLCanvasElement | null>(null);
+  useLoopingAnimation(el, starLoops(props.index), props.paused);
+  const { canvas } = props;
+  return (
+    <canvas
+      ref={(c) => {
+        el.current = c;
+        if (typeof canvas === 'function') canvas(c);
+      }}
+      className="login-scene__stars"
+    />
+  );
+}
+
+/** The planet's bands, sliding `drift` px either way at 6 px a second. */
+function Bands(props: { drift: number; paused: boolean; canvas: RefObject<HTMLCanvasElement | null> }) {
+  const { drift, paused, canvas } = props;
+  useLoopingAnimation(
+    canvas,
+    [{ keyframes: [{ transform: `translateX(${String(-drift)}px)` }, { transform: `translateX(${String(drift)}px)` }], duration: ((2 * drift) / 6) * 1000, direction: 'alternate' }],
+    paused,
+  );
+  return <canvas ref={canvas} className="login-scene__bands" style={{ left: -drift, top: 0 }} />;
+}
+
 /**
  * The looping space scene: a deep gradient, a planet with turning bands, and stars that drift and
- * twinkle. Everything is drawn once per size; the motion is CSS animation of whole layers, which
+ * twinkle. Everything is drawn once per size; the motion is Web Animations of whole layers, which
  * the compositor runs without the main thread. It stands still while `paused` (a page covers the
  * login screen) and under reduced motion; a hidden page draws no frames anyway.
  */
@@ -174,29 +211,22 @@ export function LoginScene(props: { paused?: boolean }) {
 
   const p = size ? planetOf(size.w, size.h) : null;
   return (
-    <div ref={box} className="login-scene" aria-hidden="true" data-paused={paused}>
+    <div ref={box} className="login-scene" aria-hidden="true">
       <canvas ref={sky} className="login-scene__layer" />
-      {starLayers.map((layer, i) => (
-        <canvas
+      {starLayers.map((_layer, i) => (
+        <StarLayer
           key={i}
-          ref={(el) => {
+          index={i}
+          paused={paused}
+          canvas={(el) => {
             layers.current[i] = el;
-          }}
-          className="login-scene__stars"
-          style={{
-            animationDuration: `${String(1 / layer.speed)}s, ${String(layer.twinkleS)}s`,
-            animationDelay: `0s, ${String(-i * 0.8)}s`,
           }}
         />
       ))}
       {p && size && (
         <div className="login-scene__planet" style={{ left: p.x - p.r, top: p.y - p.r, width: 2 * p.r, height: 2 * p.r }}>
           <canvas ref={planet} className="login-scene__layer" />
-          <canvas
-            ref={bands}
-            className="login-scene__bands"
-            style={{ left: -p.r * bandDrift, top: 0, animationDuration: `${String((2 * p.r * bandDrift) / 6)}s`, ['--bands-drift' as string]: `${String(p.r * bandDrift)}px` }}
-          />
+          <Bands drift={p.r * bandDrift} paused={paused} canvas={bands} />
         </div>
       )}
     </div>

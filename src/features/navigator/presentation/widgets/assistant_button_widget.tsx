@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, useThemeEx } from '../../../../theme';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
+import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
+import { useIsCoveredByPage } from '../../../../platform/navigator';
 
 export interface AssistantButtonWidgetProps {
   readonly isActive: boolean;
@@ -13,6 +15,18 @@ export function clampBubble(x: number, y: number, width: number, height: number)
   return { x: Math.min(Math.max(x, 22.5), width - 22.5), y: Math.min(Math.max(y, 45), height - 45) };
 }
 
+/** The ring's pulse: it grows to twice its size and fades, once a second. */
+const pulse: readonly Loop[] = [
+  {
+    keyframes: [
+      { transform: 'scale(1)', opacity: 1 },
+      { transform: 'scale(2)', opacity: 0 },
+    ],
+    duration: 1000,
+    easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+];
+
 /** The assistant's floating bubble: pulses, can be dragged anywhere, flashes when it becomes active. */
 export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const { isActive, onTap } = props;
@@ -22,6 +36,10 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const [burst, setBurst] = useState(false);
   const wasActive = useRef(isActive);
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
+  const ring = useRef<HTMLSpanElement>(null);
+  const covered = useIsCoveredByPage();
+  // The burst is the ring's CSS animation; the pulse gives way to it, and holds while a page covers the shell.
+  useLoopingAnimation(ring, burst ? null : pulse, covered);
 
   useEffect(() => {
     if (wasActive.current || !isActive) {
@@ -82,7 +100,7 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
-      <span className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : ''}`} style={{ background: color }} />
+      <span ref={ring} className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : ''}`} style={{ background: color }} />
       <span className="assistant-bubble__button" style={{ background: color }}>
         <SvgWidget name="assistant" size={20} color={0xffffffff} />
       </span>
