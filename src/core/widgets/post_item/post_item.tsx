@@ -5,7 +5,7 @@
  * and the caller's state holder rebuilds the card with the changed post.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../i18n/use_texts';
 import { SessionHelper } from '../../helpers/session_helper';
 import { AppPageUtil } from '../../helpers/app_page_util';
 import { HelperService } from '../../helpers/helper_service';
@@ -194,7 +194,7 @@ const burstSparks = [0, 45, 90, 135, 180, 225, 270, 315];
 
 export function PostItem(props: PostItemProps) {
   const { post, inList, heroTag } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const navigator: NavigatorController = useOptionalNavigator() ?? rootNavigator;
   const screen = useScreenSize();
