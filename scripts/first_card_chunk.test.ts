@@ -12,8 +12,10 @@ const graph: Record<string, string[]> = {
   '/a/src/core/dio/dio_manager.ts': ['/a/node_modules/axios/index.js', '/a/src/session.ts'],
   '/a/src/features/navigator/presentation/shell_runtime.tsx': ['/a/src/core/dio/dio_manager.ts', '/a/src/socket.ts', '/a/src/session.ts'],
   '/a/src/features/feed/presentation/feed_screen.tsx': ['/a/src/post_item.tsx', '/a/src/app_button.tsx', '/a/src/avatar.tsx'],
-  '/a/src/global_widgets/stories_list/stories_list.tsx': ['/a/src/post_item.tsx'],
+  '/a/src/global_widgets/stories_list/stories_list.tsx': ['/a/src/post_item.tsx', '/a/src/posts_list_bloc.ts'],
   '/a/src/models/content_factory_rows.ts': [],
+  '/a/src/features/feed/data/feed_first_page.ts': ['/a/src/core/dio/dio_manager.ts', '/a/src/page_param.ts'],
+  '/a/src/posts_list_bloc.ts': ['/a/src/page_param.ts'],
 };
 const imports = (id: string) => graph[id] ?? [];
 const ids = [...new Set([...Object.keys(graph), ...Object.values(graph).flat()])];
@@ -22,13 +24,19 @@ describe('firstCardModules', () => {
   it("keeps the card's chunk to what the card alone needs: not the entry's, the bar's, another first screen's or the REST client's", () => {
     const { entry, rest, card } = firstCardModules(ids, imports);
     expect([...entry].sort()).toEqual(['/a/src/main.tsx', '/a/src/react.ts', '/a/src/session.ts']);
-    expect([...rest].sort()).toEqual(['/a/node_modules/axios/index.js', '/a/src/core/dio/dio_manager.ts']);
+    expect([...rest].sort()).toEqual([
+      '/a/node_modules/axios/index.js',
+      '/a/src/core/dio/dio_manager.ts',
+      '/a/src/features/feed/data/feed_first_page.ts',
+      '/a/src/page_param.ts',
+    ]);
     expect([...card].sort()).toEqual([
       '/a/src/features/feed/presentation/feed_screen.tsx',
       '/a/src/features/navigator/presentation/shell_runtime.tsx',
       '/a/src/global_widgets/stories_list/stories_list.tsx',
       '/a/src/models/content_factory_rows.ts',
       '/a/src/post_item.tsx',
+      '/a/src/posts_list_bloc.ts',
       '/a/src/socket.ts',
     ]);
   });

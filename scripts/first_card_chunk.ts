@@ -3,7 +3,8 @@
 // models and services. Left to the automatic splitting, these are about a hundred small files,
 // each a request and a module to wire up on the main thread, asked for in a few waves one after
 // the other. The bar's own code (the entry, the returning member's route files, the shell's
-// screen) keeps its chunks, so the first screens' budget is what it was.
+// screen) keeps its chunks, so the first screens' budget is what it was. The chunks on the way to
+// the card ask to be compiled as they load rather than function by function as they run.
 import type { Plugin } from 'vite';
 
 /** Where the card's code starts: the modules the shell and the feed fetch before the first card. */
@@ -28,8 +29,19 @@ const OTHER_FIRST_SCREENS = [
   '/src/features/corvane_select/corvane_select_screen.tsx',
 ];
 
-/** The REST client (axios and the reply factory): a chunk of its own, which the login fetches on its first request. */
-const REST_ROOTS = ['/src/core/dio/dio_manager.ts'];
+/**
+ * The REST client (axios and the reply factory) and the ask of the feed's first page: a chunk of
+ * its own, which the login fetches on its first request and the shell before the card's chunk.
+ */
+const REST_ROOTS = ['/src/core/dio/dio_manager.ts', '/src/features/feed/data/feed_first_page.ts'];
+
+/**
+ * The chunks whose functions nearly all run on the way to the first card. The engine compiles a
+ * function when it is first called, on the main thread, unless the file asks for all of its
+ * functions to be compiled while it loads (on a background thread): the first line says so.
+ */
+const EAGER_CHUNKS = new Set(['index', 'navigator_screen', 'dio_manager', 'first_card']);
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Static imports only: what a dynamic import brings stays in chunks of its own. */
 type Graph = (id: string) => readonly string[];
@@ -80,6 +92,14 @@ export function firstCardChunk(): Plugin {
     buildEnd() {
       const ids = [...this.getModuleIds()];
       modules = firstCardModules(ids, (id) => this.getModuleInfo(id)?.importedIds ?? []);
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && EAGER_CHUNKS.has(chunk.name)) chunk.code = `${EAGER_HINT}\n${chunk.code}`;
+        }
+      },
     },
     config() {
       return {

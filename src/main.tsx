@@ -48,7 +48,12 @@ async function main(): Promise<void> {
     // What can wait (later screens, push, analytics) waits for its first card.
     if (SessionHelper.isAuthorized) {
       holdIdleTasksForFirstContent();
-      returningRoutes.load().catch(() => undefined);
+      returningRoutes
+        .load()
+        .then((m) => {
+          m.prefetchFirstScreen();
+        })
+        .catch(() => undefined);
     }
     // No StrictMode: its doubled effects would create state holders (and their socket
     // subscriptions and first requests) twice in development.

@@ -257,6 +257,62 @@ describe('DioManager.requestList', () => {
   });
 });
 
+describe('DioManager.askListAhead', () => {
+  const page = (param: Record<string, number>) => {
+    let got: unknown[] | undefined;
+    let failed: HttpError | undefined;
+    const done = DioManager.requestList<unknown>({
+      method: HttpMethod.get,
+      path: 'post',
+      type: 'JsonMap',
+      param,
+      onSuccess: (l) => {
+        got = l;
+      },
+      onError: (e) => {
+        failed = e;
+      },
+    });
+    return done.then(() => ({ got, failed }));
+  };
+
+  it('the first matching call takes the reply asked ahead (one request in all); another query or a later call asks its own', async () => {
+    next = { status: 200, data: { success: true, data: [{ id: 1 }] } };
+    DioManager.askListAhead('post', { page: 0 });
+    DioManager.askListAhead('post', { page: 0 });
+    expect(await page({ page: 0 })).toEqual({ got: [{ id: 1 }], failed: undefined });
+    expect(seen).toHaveLength(1);
+    await page({ page: 1 });
+    await page({ page: 0 });
+    expect(seen.map((c) => c.params as unknown)).toEqual([{ page: 0 }, { page: 1 }, { page: 0 }]);
+  });
+
+  it('a failure asked ahead reaches its caller as its own failure', async () => {
+    next = { status: 500, data: { success: false, message: 'down' } };
+    DioManager.askListAhead('post', { page: 0 });
+    const { failed } = await page({ page: 0 });
+    expect(failed?.code).toBe(500);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('unclaimed, it is dropped after a while, and a client rebuilt meanwhile never serves it', async () => {
+    vi.useFakeTimers();
+    try {
+      DioManager.askListAhead('post', { page: 0 });
+      vi.advanceTimersByTime(10_000);
+      await page({ page: 0 });
+      expect(seen).toHaveLength(2);
+      // The old client's requests end with it; the call on the new one asks its own.
+      next = { status: 200, data: { success: true, data: [{ id: 2 }] } };
+      DioManager.askListAhead('post', { page: 0 });
+      DioManager.init({ adapter });
+      expect(await page({ page: 0 })).toEqual({ got: [{ id: 2 }], failed: undefined });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('DioManager.download', () => {
   beforeEach(() => {
     next = { status: 200, data: new Blob(['content']) };

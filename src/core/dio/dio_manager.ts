@@ -28,6 +28,7 @@
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { env } from '../constants/env';
+import { SessionHelper } from '../helpers/session_helper';
 import { t } from '../i18n';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { preferences } from '../../platform/storage';
@@ -230,6 +231,40 @@ interface Client {
 
 let client: Client | null = null;
 
+/** How long a list asked ahead waits for its caller; unclaimed after that, it is dropped. */
+export const askedAheadMs = 10_000;
+
+/** Lists asked ahead of their caller (`DioManager.askListAhead`), each taken once by the first matching call. */
+const askedAhead = new Map<string, { client: Client; reply: Promise<AxiosResponse<unknown>> }>();
+
+/** A GET list call's key: its path and query, and whose it is (the token and corvane its headers carry). */
+function aheadKey(path: string, param: JsonMap | null | undefined): string {
+  return JSON.stringify([path, param ?? null, SessionHelper.accessToken, SessionHelper.selectedCorvane?.id ?? null]);
+}
+
+/** The reply of the same call asked ahead on this client, taken (so that it serves one caller). */
+type ListCall = Pick<RequestListArgs<unknown>, 'method' | 'path' | 'param' | 'formData'>;
+
+function takeAskedAhead(c: Client, a: ListCall): Promise<AxiosResponse<unknown>> | null {
+  if (a.method !== HttpMethod.get || (a.formData ?? undefined) !== undefined) return null;
+  const key = aheadKey(a.path, a.param);
+  const found = askedAhead.get(key);
+  if (!found) return null;
+  askedAhead.delete(key);
+  return found.client === c ? found.reply : null;
+}
+
+function listRequest(c: Client, a: ListCall): Promise<AxiosResponse<unknown>> {
+  return c.http.request({
+    url: a.path,
+    method: a.method,
+    params: a.param ?? undefined,
+    data: a.formData ?? undefined,
+    responseType: 'json',
+    signal: c.life.signal,
+  });
+}
+
 function absoluteBase(base: string): string {
   const here = globalThis.location?.href ?? 'http://localhost/';
   try {
@@ -271,6 +306,9 @@ export class DioManager {
       responseType: 'json',
       timeout: receiveTimeoutMs,
       params: {},
+      // The API authenticates by its bearer header and sets no cookies: no cross-site token cookie
+      // is looked for (in browsers with a cookie store that lookup holds every request back a turn).
+      withXSRFToken: false,
       ...(opts.adapter ? { adapter: opts.adapter } : {}),
     });
     const headers = new HeadersInterceptors(base, '');
@@ -283,6 +321,7 @@ export class DioManager {
   static reset(): void {
     client?.life.abort();
     client = null;
+    askedAhead.clear();
     DioManager.errorBloc = null;
   }
 
@@ -356,19 +395,31 @@ export class DioManager {
     outcome();
   }
 
+  /**
+   * Asks a GET list call before its caller exists (the feed's first page while the shell's code is
+   * still coming): the first `requestList` of the same path, query and session takes its reply as
+   * its own, so the call is still asked once. Unclaimed, it is dropped after `askedAheadMs`.
+   */
+  static askListAhead(path: string, param?: JsonMap | null): void {
+    const c = ensureClient();
+    const key = aheadKey(path, param);
+    if (askedAhead.has(key)) return;
+    const reply = listRequest(c, { method: HttpMethod.get, path, param });
+    // Its caller hears how it ended; unclaimed, it ends unheard.
+    reply.catch(() => undefined);
+    const entry = { client: c, reply };
+    askedAhead.set(key, entry);
+    setTimeout(() => {
+      if (askedAhead.get(key) === entry) askedAhead.delete(key);
+    }, askedAheadMs);
+  }
+
   private static async runList<T>(a: RequestListArgs<T>): Promise<Outcome> {
     try {
       const c = ensureClient();
       const family = EntityFactory.ensure(a.type);
       void family.catch(() => undefined);
-      const reply: AxiosResponse<unknown> = await c.http.request({
-        url: a.path,
-        method: a.method,
-        params: a.param ?? undefined,
-        data: a.formData ?? undefined,
-        responseType: 'json',
-        signal: c.life.signal,
-      });
+      const reply: AxiosResponse<unknown> = await (takeAskedAhead(c, a) ?? listRequest(c, a));
       await family;
       const model = BaseListModel.fromJson<T>(reply.data, a.type);
       if (model.success) {

@@ -1,4 +1,7 @@
-/** Fills the shell's feed tab; it loads its code when first shown (the post gallery's route is in post_gallery_routes.ts). */
+/**
+ * Fills the shell's feed tab; it loads its code when first shown (the post gallery's route is in
+ * post_gallery_routes.ts), and asks its first page ahead while the shell's code comes.
+ */
 import { LazyModuleView, lazyModule } from '../../core/routing/lazy_route';
 import { fillShellRoutes } from '../navigator/shell_routes';
 
@@ -7,5 +10,12 @@ export const feedPageModule = lazyModule(() => import('./presentation/feed_scree
 export function registerFeedRoutes(): void {
   fillShellRoutes({
     feedPage: (props) => <LazyModuleView module={feedPageModule} render={({ FeedScreen }) => FeedScreen.navRoute(props)} />,
+    askFeedAhead: () =>
+      import('./data/feed_first_page').then(
+        (m) => {
+          m.askFeedFirstPage();
+        },
+        () => undefined,
+      ),
   });
 }

@@ -33,6 +33,8 @@ export interface ShellRouteTable {
   feedPage(props: FeedPageProps): ReactNode;
   /** The member's own profile, page 4 of the shell, over the shell's list of the member's posts. */
   profilePage(props: { ownPosts: PostsListBloc }): ReactNode;
+  /** Asks the feed's first page before the feed's code is there (the feed's list takes the reply); never fails. */
+  askFeedAhead(): Promise<void>;
   /** The developer laboratory (it decides itself who may use it). */
   lab(): Route | null;
   /** The assistant's conversation. */
@@ -50,7 +52,7 @@ const noAssistant: ShellRouteTable['assistant'] = () => null;
 const noLab: ShellRouteTable['lab'] = () => null;
 
 function defaults(): ShellRouteTable {
-  return { ...placeholders, lab: noLab, assistant: noAssistant, corvaneSelect: () => null };
+  return { ...placeholders, askFeedAhead: () => Promise.resolve(), lab: noLab, assistant: noAssistant, corvaneSelect: () => null };
 }
 
 let table: ShellRouteTable = defaults();

@@ -425,13 +425,16 @@ export function PostItem(props: PostItemProps) {
               isEnumerateImages={post.isEnumerateImages}
             />
             <div className={`post-item__burst${burst.running ? ' post-item__burst--on' : ''}`} data-testid="post-like-burst" aria-hidden="true">
-              <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
-                <span className="post-item__burst-ring" />
-                {burstSparks.map((turn) => (
-                  <span key={turn} className="post-item__burst-spark" style={{ ['--spark-turn' as string]: `${String(turn)}deg` }} />
-                ))}
-                <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
-              </span>
+              {/* Built with the first burst: a card never liked this way carries none of it. */}
+              {burst.run > 0 && (
+                <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
+                  <span className="post-item__burst-ring" />
+                  {burstSparks.map((turn) => (
+                    <span key={turn} className="post-item__burst-spark" style={{ ['--spark-turn' as string]: `${String(turn)}deg` }} />
+                  ))}
+                  <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
+                </span>
+              )}
             </div>
           </div>
         )}

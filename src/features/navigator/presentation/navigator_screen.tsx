@@ -129,7 +129,11 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
     if (attempt.n === 0) SessionHelper.setCurrentRoute(null);
     let gone = false;
     const cancel = afterPaint(() => {
-      void shellRuntimeModule.load().then(
+      // The feed's first page is asked before the runtime's code comes: the two would be
+      // evaluated together, and the runtime's evaluation holds the page for a while. The feed's
+      // list then takes that reply.
+      const ahead = attempt.n === 0 ? shellRoutes().askFeedAhead() : Promise.resolve();
+      void ahead.then(() => shellRuntimeModule.load()).then(
         ({ startShellRuntime }) => {
           if (gone) return;
           const started = startShellRuntime({

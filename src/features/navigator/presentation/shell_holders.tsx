@@ -68,6 +68,15 @@ export class ShellHolders {
     return this.stories;
   }
 
+  /**
+   * Makes the feed's holders (the header, the posts, the stories strip) and so starts their first
+   * requests: the feed is the page the shell shows first, and its card should not wait for a render.
+   * Gives them in that order.
+   */
+  startFeed(): readonly [FeedBloc, PostsListBloc, StoriesStripSlot] {
+    return [this.feedBloc, this.feedPostsBloc, this.feedStories];
+  }
+
   /** A story created outside the strip: into the feed's strip, or the count of scheduled stories. */
   takeStory(story: StoryModel): void {
     const handler = this.storyListController.onStoryAdded;

@@ -52,6 +52,7 @@ export class ShellRuntime {
   private disposed = false;
 
   constructor(private readonly host: ShellRuntimeHost) {
+    this.holders.startFeed();
     this.bloc.add(new InitialNavigatorEvent());
     this.start();
     this.watchLifecycle();

@@ -9,7 +9,6 @@ import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t } from '../../../core/i18n';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
-import type { JsonMap } from '../../../core/utils/json';
 import { LikeTypes, PostModel, PostStatus } from '../../../models/post_model';
 import { createElement } from 'react';
 import { sendReport } from '../../../core/widgets/report_sheet/send_report';
@@ -34,6 +33,7 @@ import {
 } from './posts_list_events';
 import { PostsListState } from './posts_list_state';
 import { wait } from '../../../core/utils/wait';
+import { postsPageParam } from './posts_page_param';
 
 export * from './posts_list_events';
 export * from './posts_list_state';
@@ -186,8 +186,7 @@ export class PostsListBloc extends HydratedBloc<PostsListEvent, PostsListState> 
     const turn = ++this.loadTurn;
     const isCurrent = () => turn === this.loadTurn && !this.isClosed;
     emit(start.copyWith({ isPaginationLoading: true }));
-    const param: JsonMap = { page: start.paginationPage };
-    if (this.user) param.userId = this.user.id;
+    const param = postsPageParam(start.paginationPage, this.user?.id ?? null);
     let done = false;
     await DioManager.requestList<PostModel>({
       method: HttpMethod.get,
