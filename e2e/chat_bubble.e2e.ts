@@ -127,3 +127,26 @@ export async function deleteDialogForEveryoneOnOwnOnly(h: Harness): Promise<void
   expectNoErrors(errors);
   await page.close();
 }
+
+/** A message longer than twelve lines shows them with "Ещё", which opens it whole; short ones have no toggle. */
+export async function longMessageFoldsToTwelveLines(h: Harness): Promise<void> {
+  const direct = h.server.db.chat(DIRECT);
+  if (!direct) throw new Error('no seeded chat');
+  const long = Array.from({ length: 30 }, (_, i) => `Строка ${String(i + 1)} длинного письма`).join('\n');
+  direct.messages.push({ hash: 'mlong00001', chatHash: DIRECT, authorId: 2, text: long, createdAt: new Date().toISOString(), readBy: [1, 2] });
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const chat = await openChat(h, page, DIRECT, null);
+  const text = chat.locator('.msg-item[data-hash="mlong00001"] .expandable-text');
+  await text.waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await text.getAttribute('data-overflow'), 'true', 'the long text folds');
+  expectEqual(await text.getByText('Строка 13 длинного письма').count(), 0, 'line 13 while folded');
+  expectEqual(await chat.locator('.expandable-text[data-overflow="true"]').count(), 1, 'texts that fold');
+  await h.screenshot(page, 'chat_bubble_long_folded');
+  await text.getByRole('button', { name: 'Ещё' }).click();
+  await text.getByRole('button', { name: 'Свернуть' }).waitFor({ state: 'visible', timeout: 5_000 });
+  expectEqual(await text.getAttribute('data-expanded'), 'true', 'opened whole');
+  expectEqual(await page.getByRole('menu').count(), 0, 'no message menu from the toggle');
+  expectNoErrors(errors);
+  await page.close();
+}

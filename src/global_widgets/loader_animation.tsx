@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
+import { useTexts } from '../core/i18n/use_texts';
 import './app_overlay.css';
 
 /** The loader animation both busy views play; fills its box. */
 export function LoaderAnimation() {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   return (
     <span className="loader-animation" role="progressbar" aria-label={t('global.loading')}>
       <span />

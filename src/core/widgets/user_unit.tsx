@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTexts } from '../i18n/use_texts';
 import { argbToCss, textStyle, useThemeEx, type Argb } from '../../theme';
 import type { Route } from '../../platform/navigator';
 import { UserRole, type UserModel } from '../../models/user_model';
@@ -78,7 +78,7 @@ export function UserUnit(props: UserUnitProps) {
     position,
     bottomMargin = 0,
   } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const navigator = useOptionalNavigator();
   const name = user.getName;

@@ -123,6 +123,51 @@ describe('hydrated state holders', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it('write a state only when its stored form changed, and again after a failed write', async () => {
+    // Stores the text only: a new count alone leaves the stored form as it was.
+    class TextCubit extends DraftCubit {
+      override toJson(state: Draft): unknown {
+        return { text: state.text, count: 0 };
+      }
+    }
+    const store = new MemoryStateStore();
+    configureStores({ state: store });
+    const write = vi.spyOn(store, 'write');
+    const c = new TextCubit(2);
+    c.type('a');
+    c.type('a');
+    expect(write).toHaveBeenCalledOnce();
+    c.type('b');
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(store.read('DraftCubit-2')).toEqual({ text: 'b', count: 0 });
+
+    // The store lost it (cleared at sign-out): the same form is written again.
+    await store.clear();
+    c.type('b');
+    expect(write).toHaveBeenCalledTimes(3);
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    c.type('c');
+    await Promise.resolve();
+    await Promise.resolve();
+    c.type('c');
+    expect(write).toHaveBeenCalledTimes(5);
+    c.type('c');
+    expect(write).toHaveBeenCalledTimes(5);
+
+    // A stored form JSON cannot tell apart is always written.
+    class MapCubit extends DraftCubit {
+      override toJson(state: Draft): unknown {
+        return new Map([['text', state.text]]);
+      }
+    }
+    const m = new MapCubit(4);
+    m.type('x');
+    m.type('x');
+    expect(write).toHaveBeenCalledTimes(7);
+  });
+
   it('survive a restart through IndexedDB', async () => {
     configureStores({ state: await IdbStateStore.open('hydrated-test') });
     const c = new DraftCubit(1);

@@ -1,6 +1,7 @@
 /**
  * State holders whose state survives a restart: the state is kept in `stateStore()` under
- * `storageId`, read back once at `hydrate()` and written on every change. A holder with a large
+ * `storageId`, read back once at `hydrate()` and written on every change of what is stored (a new
+ * state whose stored form the store already holds is not written again). A holder with a large
  * stored form (`storesAfterPaint`) writes it in a task of its own after the change, once the page
  * has been drawn, only its latest state when several came meanwhile; a page being hidden or left
  * writes it at once.
@@ -35,6 +36,26 @@ function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
+/**
+ * The stored form as text, to tell a repeated one from a changed one; null for a value that JSON
+ * would not tell apart (a Map, a class instance, undefined …): such a value is always written.
+ */
+function storedKey(value: unknown): string | null {
+  try {
+    const text = JSON.stringify(value, (_k, v: unknown) => {
+      if (v === undefined || typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') throw new TypeError('not JSON');
+      if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+        const proto: unknown = Object.getPrototypeOf(v);
+        if (proto !== Object.prototype && proto !== null) throw new TypeError('not JSON');
+      }
+      return v;
+    }) as string | undefined;
+    return text ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Restores the stored state (through `restore`) and keeps writing every later state. */
 const hydrated = new WeakSet();
 
@@ -45,6 +66,8 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
   const store = stateStore();
   const id = holder.storageId;
   const stored = store.read(id);
+  // Set while the last write failed: the next state is written even when the store's copy matches it.
+  let lastFailed = false;
   if (stored !== undefined) {
     let restored: S | null = null;
     try {
@@ -67,7 +90,12 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
       console.warn(`${id}: state could not be stored`, errorName(e));
       return;
     }
+    // The store already holds this form (a state changed in what is not stored): nothing to write.
+    const key = storedKey(json);
+    if (!lastFailed && key !== null && key === storedKey(store.read(id))) return;
+    lastFailed = false;
     store.write(id, json).catch((e: unknown) => {
+      lastFailed = true;
       console.warn(`${id}: state could not be stored`, errorName(e));
     });
   };

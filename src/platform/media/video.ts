@@ -13,9 +13,9 @@
  * the end; seeks and plays before initialisation are ignored; play at the very end starts again
  * from the beginning.
  *
- * A muted video that plays while no part of its element is in the viewport (scrolled away, under
- * a closed branch of the page) holds its picture: the element pauses until it shows again, and
- * the value still says playing. Nobody sees or hears the difference, and the page draws nothing.
+ * A muted video that plays while no part of its element is in the viewport (scrolled away, say)
+ * holds its picture: the element pauses until some of it shows again, and the value still says
+ * playing. Nobody sees or hears the difference, and the page draws nothing meanwhile.
  */
 import { Emitter, type Unsubscribe } from '../events';
 import { fileStore } from '../files';
@@ -333,6 +333,7 @@ export class WebVideoController implements VideoPlayerController {
     if (el.ended || (el.duration > 0 && el.currentTime >= el.duration)) el.currentTime = 0;
     if (!this.inView && this.silent) {
       this.held = true;
+      el.pause();
       this.refresh();
       return;
     }

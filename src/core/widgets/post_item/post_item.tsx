@@ -5,7 +5,7 @@
  * and the caller's state holder rebuilds the card with the changed post.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../i18n/use_texts';
 import { SessionHelper } from '../../helpers/session_helper';
 import { AppPageUtil } from '../../helpers/app_page_util';
 import { HelperService } from '../../helpers/helper_service';
@@ -194,7 +194,7 @@ const burstSparks = [0, 45, 90, 135, 180, 225, 270, 315];
 
 export function PostItem(props: PostItemProps) {
   const { post, inList, heroTag } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const navigator: NavigatorController = useOptionalNavigator() ?? rootNavigator;
   const screen = useScreenSize();
@@ -425,13 +425,16 @@ export function PostItem(props: PostItemProps) {
               isEnumerateImages={post.isEnumerateImages}
             />
             <div className={`post-item__burst${burst.running ? ' post-item__burst--on' : ''}`} data-testid="post-like-burst" aria-hidden="true">
-              <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
-                <span className="post-item__burst-ring" />
-                {burstSparks.map((turn) => (
-                  <span key={turn} className="post-item__burst-spark" style={{ ['--spark-turn' as string]: `${String(turn)}deg` }} />
-                ))}
-                <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
-              </span>
+              {/* Built with the first burst: a card never liked this way carries none of it. */}
+              {burst.run > 0 && (
+                <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
+                  <span className="post-item__burst-ring" />
+                  {burstSparks.map((turn) => (
+                    <span key={turn} className="post-item__burst-spark" style={{ ['--spark-turn' as string]: `${String(turn)}deg` }} />
+                  ))}
+                  <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
+                </span>
+              )}
             </div>
           </div>
         )}

@@ -2,7 +2,7 @@
  * The action row of a post card: the (hidden) share button, the comments pill and the like pill.
  * A tap on the like pill likes or unlikes; holding it 100 ms opens the reaction picker.
  */
-import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../i18n/use_texts';
 import type { PostModel } from '../../../models/post_model';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { LongPressGesture } from '../../../global_widgets/long_press_gesture';
@@ -23,7 +23,7 @@ export interface PostItemBottomLineProps {
 
 export function PostItemBottomLine(props: PostItemBottomLineProps) {
   const { post, onLike, onReactionPress, onComments } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const countStyle = textStyle('titleMedium', { fontWeight: 600, color: argbToCss(ex.hintColor) });
   return (

@@ -4,7 +4,7 @@
  * of the shown poll, so the host can keep it in its own copy of the post or message.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTexts } from '../../i18n/use_texts';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../helpers/session_helper';
 import { featureRoutes, pushFeature } from '../../routing/feature_routes';
@@ -67,7 +67,7 @@ const avatarSize = 40;
 
 export function Survey(props: SurveyProps) {
   const { model: input, onChanged, user = null, controller = null, onEdit = null, onDeleted = null } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const navigator: NavigatorController = useOptionalNavigator() ?? rootNavigator;
   const [bloc] = useState(() => new SurveyBloc(input));

@@ -284,6 +284,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     const el = scroller.current;
     if (!el) return undefined;
     const onScroll = (): void => {
+      // Nothing to ask while a page loads or after the oldest (the state holder would drop it).
+      const s = bloc.state;
+      if (s.isPaginationLoading || s.isPaginationEnd) return;
       const max = el.scrollHeight - el.clientHeight;
       if (max > 0 && max - el.scrollTop >= max * 0.9) bloc.add(new PaginateMessagesEvent());
     };
