@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppOverlay } from './app_overlay';
 import { AppLoader } from './app_loader';
 
@@ -29,6 +29,32 @@ describe('AppOverlay', () => {
     expect(plane().style.opacity).toBe('0.4');
     rerender(<AppOverlay isLoading isBlackDim child="x" />);
     expect(plane().style.background).toBe('rgb(0, 0, 0)');
+  });
+
+  it('built only while busy: put in clear, veils a frame later, released at once, gone once faded', async () => {
+    const onClick = vi.fn();
+    const view = (isLoading: boolean) => (
+      <AppOverlay isLoading={isLoading} veilOnlyWhenBusy child={<button type="button" onClick={onClick}>save</button>} />
+    );
+    const { rerender } = render(view(false));
+    expect(screen.queryByTestId('app-overlay-veil')).toBeNull();
+
+    rerender(view(true));
+    const veil = screen.getByTestId('app-overlay-veil');
+    expect(screen.getByText('save').closest('[inert]')).not.toBeNull();
+    expect(veil).not.toHaveClass('app-overlay__veil--busy');
+    await waitFor(() => {
+      expect(veil).toHaveClass('app-overlay__veil--busy');
+    });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    rerender(view(false));
+    expect(veil).not.toHaveClass('app-overlay__veil--busy');
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(screen.queryByTestId('app-overlay-veil')).toBeNull();
+    });
   });
 });
 

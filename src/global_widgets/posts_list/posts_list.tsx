@@ -129,6 +129,10 @@ export function PostsList(props: PostsListProps) {
   // The first cards on screen (or the first page's answer of none, or its failure) let the work held for them go.
   const settled = hasPosts || (triedOnce && !state.isPaginationLoading);
   useEffect(() => (settled ? afterPaint(firstContentShown) : undefined), [settled]);
+  // The first cards are built alone, without those beyond the fold, so that they paint sooner; the
+  // list builds ahead of the scroll once they are on screen.
+  const [cardsShown, setCardsShown] = useState(false);
+  useEffect(() => (hasPosts && !cardsShown ? afterPaint(() => { setCardsShown(true); }) : undefined), [hasPosts, cardsShown]);
   const callbacks = useRef<{ bloc: PostsListBloc; byId: Map<number, CardCallbacks> } | null>(null);
   const itemBuilder = useCallback(
     (i: number) => {
@@ -174,7 +178,7 @@ export function PostsList(props: PostsListProps) {
       footers={footers}
       itemCount={posts.length}
       estimatedEntrySize={420}
-      overscan={2}
+      overscan={cardsShown ? 2 : 0}
       padding={{ left: 0, top: 0, right: 0, bottom: bottomPadding }}
       itemBuilder={itemBuilder}
     />

@@ -482,6 +482,7 @@ export function PostItem(props: PostItemProps) {
             <AppOverlay
               isLoading={post.status === PostStatus.loading}
               loaderSize={50}
+              veilOnlyWhenBusy
               child={
                 <>
                   <div className="post-item__date-row">
