@@ -17,7 +17,7 @@ async function openChat(h: Harness, page: Page, signIn = true): Promise<void> {
   await bar.waitFor({ state: 'visible', timeout: 15_000 });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
   await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
-  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-route="chat"]').getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   // The real-time channel has joined the chat's room.
   for (let i = 0; i < 100; i++) {
     const sockets = await h.server.ctx.notifications.in(`chat:${CHAT}`).fetchSockets();

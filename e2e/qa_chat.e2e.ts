@@ -11,7 +11,7 @@ async function openChat(page: Page): Promise<void> {
   await bar.waitFor({ state: 'visible', timeout: 15_000 });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
   await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
-  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-route="chat"]').getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForTimeout(400); // the page's slide-in ends
 }
 

@@ -191,7 +191,7 @@ async function openSeededChat(h: Harness, page: Page, userId: number, profileRol
   await bar.waitFor({ state: 'visible', timeout: 15_000 });
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
   await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
-  await page.getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-route="chat"]').getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 /** A test picked from the chat's attach menu arrives as a card on both sides, and the partner can take it. */

@@ -196,7 +196,7 @@ async function openSeededChat(h: Harness, page: Page, userId: number, profileRol
   await waitForShell(page);
   await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты', exact: true }).click();
   await page.locator(`.chat-list-row[data-chat="${CHAT}"]`).click({ timeout: 15_000 });
-  await page.getByText('Да, конечно.', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.locator('[data-route="chat"]').getByText('Да, конечно.', { exact: true }).waitFor({ timeout: 15_000 });
   for (let i = 0; i < 100; i++) {
     const sockets = await h.server.ctx.notifications.in(`chat:${CHAT}`).fetchSockets();
     if (sockets.some((s) => s.data.user.id === userId)) break;
