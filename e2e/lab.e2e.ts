@@ -2,7 +2,7 @@
 // create-post button's drag), app info, the server switch, the system push and the member search.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, seedSession, waitForShell, watchErrors } from './session.ts';
+import { expectEqual, expectNoErrors, openSignedIn, seedSession, storedStates, waitForShell, watchErrors } from './session.ts';
 
 const labTitle = (page: Page) => page.locator('.app-app-bar__title', { hasText: 'Laboratory' }).last();
 
@@ -37,26 +37,6 @@ async function dragToLab(page: Page): Promise<void> {
   for (let i = 1; i <= 5; i++) await page.mouse.move(x, y - 5 * i);
   for (let i = 1; i <= 13; i++) await page.mouse.move(x + 10 * i, y - 25);
   await page.mouse.up();
-}
-
-/** The keys of the app's stored screen states. */
-function storedStates(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('corvane-state');
-        open.onerror = () => { reject(new Error('state store did not open')); };
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('state')) {
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('state').objectStore('state').getAllKeys();
-          keys.onsuccess = () => { resolve(keys.result.map(String)); };
-        };
-      }),
-  );
 }
 
 async function rowTexts(page: Page): Promise<string[]> {

@@ -1,29 +1,7 @@
 // Members, notifications and account deletion as a member meets them on a bad day: a reply that
 // can't be read, and the account's own deletion (nothing of it stays in the browser).
-import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
-
-/** The keys of the app's state store in IndexedDB. */
-function storedStates(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('corvane-state');
-        open.onerror = () => { reject(new Error('state store did not open')); };
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('state')) {
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('state').objectStore('state').getAllKeys();
-          keys.onsuccess = () => { resolve(keys.result.map(String)); };
-          keys.onerror = () => { reject(new Error('state store unreadable')); };
-        };
-      }),
-  );
-}
+import { expectEqual, expectNoErrors, openSignedIn, storedStates, waitForShell, watchErrors } from './session.ts';
 
 /** A members reply the app can't read shows a failure with a retry, not the empty list; the retry loads the members. */
 export async function unreadableMembersReplyOffersRetry(h: Harness): Promise<void> {

@@ -94,3 +94,24 @@ export async function openCorvaneList(h: Harness, page: Page, userId: number, or
   await page.goto(`${origin}/`);
   await page.locator('.corvane-item').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/** The keys of the app's stored screen states (its state store in IndexedDB). */
+export function storedStates(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('corvane-state');
+        open.onerror = () => { reject(new Error('state store did not open')); };
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('state')) {
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('state').objectStore('state').getAllKeys();
+          keys.onsuccess = () => { resolve(keys.result.map(String)); };
+          keys.onerror = () => { reject(new Error('state store unreadable')); };
+        };
+      }),
+  );
+}

@@ -23,7 +23,7 @@ interface BackgroundScheduler {
 }
 
 /** Runs `task` in a task after the ones the page needs to draw (where the browser can tell), else in the next task. */
-function afterPaint(task: () => void): void {
+function inBackgroundTask(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
     void (scheduler as BackgroundScheduler).postTask(task, { priority: 'background' });
@@ -120,7 +120,7 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
     if (waiting) return;
     if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHidden);
-    afterPaint(flush);
+    inBackgroundTask(flush);
   });
   pendingWrites.set(holder, flush);
 }
