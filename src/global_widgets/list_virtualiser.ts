@@ -82,8 +82,6 @@ export class ListVirtualiser {
   private viewport = 0;
   private lastScrollAt = -Infinity;
   private direction: 'forward' | 'backward' | null = null;
-  /** What this list last set the scroll position to (its own scroll events are not the member's). */
-  private wrote: number | null = null;
   private followEnd = false;
   private pending: PendingScroll | null = null;
 
@@ -312,9 +310,8 @@ export class ListVirtualiser {
     const el = this.scroller;
     if (el === null) return;
     const to = Math.max(0, Math.min(offset, this.maxOffset()));
-    this.wrote = to;
     this.offset = to;
-    if (smooth) el.scrollTo(this.options.horizontal ? { left: to, behavior: 'smooth' } : { top: to, behavior: 'smooth' });
+    if (smooth && typeof el.scrollTo === 'function') el.scrollTo(this.options.horizontal ? { left: to, behavior: 'smooth' } : { top: to, behavior: 'smooth' });
     else if (this.options.horizontal) el.scrollLeft = to;
     else el.scrollTop = to;
     this.checkRange();
@@ -330,7 +327,6 @@ export class ListVirtualiser {
     if (offset !== this.offset) this.direction = offset > this.offset ? 'forward' : 'backward';
     this.lastScrollAt = now;
     this.offset = offset;
-    if (this.wrote !== null && Math.abs(offset - this.wrote) > 1) this.wrote = null;
     this.checkRange();
   };
 
