@@ -93,9 +93,9 @@ function subscribeScreenSize(changed: () => void): () => void {
   };
 }
 
+// Read again only after a resize: reading the window's size may lay the page out.
 function readScreenSize(): { width: number; height: number } {
-  const { innerWidth: width, innerHeight: height } = window;
-  if (screenSize?.width !== width || screenSize.height !== height) screenSize = { width, height };
+  screenSize ??= { width: window.innerWidth, height: window.innerHeight };
   return screenSize;
 }
 
