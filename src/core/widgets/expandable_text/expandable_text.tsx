@@ -335,6 +335,8 @@ export interface ExpandableTextProps {
   readonly textStyle?: CSSProperties | null;
   /** A class giving the text its style (a theme text style), beside or instead of `textStyle`. */
   readonly textClassName?: string;
+  /** Classes of the outermost box (the animated one when the size animates), beside its own. */
+  readonly className?: string;
   readonly textAlign?: CSSProperties['textAlign'] | null;
   readonly collapsedLines: number;
   readonly animateResize?: boolean;
@@ -394,6 +396,7 @@ export function ExpandableText(props: ExpandableTextProps) {
     expandOnBodyTap = false,
     textStyle,
     textClassName,
+    className,
     textAlign,
     collapsedLines,
     animateResize = false,
@@ -608,10 +611,11 @@ export function ExpandableText(props: ExpandableTextProps) {
   );
 
   const textCss: CSSProperties | undefined = textStyle == null && textAlign == null ? undefined : { ...textStyle, textAlign: textAlign ?? 'start' };
+  const classes = (...names: (string | undefined | false)[]) => names.filter((n) => n !== undefined && n !== false && n !== '').join(' ');
   const paragraph = (
     <div
       ref={box}
-      className={textClassName === undefined ? 'expandable-text' : `expandable-text ${textClassName}`}
+      className={classes('expandable-text', !animateResize && className, textClassName)}
       style={textCss}
       data-expanded={expanded}
       data-overflow={layout.overflow}
@@ -621,7 +625,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   );
   if (!animateResize) return paragraph;
   return (
-    <div ref={animated} className="expandable-text__animated">
+    <div ref={animated} className={classes('expandable-text__animated', className)}>
       {paragraph}
     </div>
   );

@@ -404,9 +404,7 @@ export function PostItem(props: PostItemProps) {
       {/* Inert while deleted: not reachable by a tap, the keyboard or a screen reader (only the restore button is). */}
       <div className={`post-item__body${deleted ? ' post-item__body--deleted' : ''}`} aria-hidden={deleted || undefined} inert={deleted}>
         <div className="post-item__author">
-          <div className="post-item__author-unit">
-            <UserUnit user={author} avatarSize={40} hasAvatarBorder onTap={post.fromCorvane ? () => undefined : openProfile} />
-          </div>
+          <UserUnit className="post-item__author-unit" user={author} avatarSize={40} hasAvatarBorder onTap={post.fromCorvane ? () => undefined : openProfile} />
           {post.isEdited && (
             <span className="post-item__edited">
               {t('page.postComment.edited')}
@@ -421,8 +419,8 @@ export function PostItem(props: PostItemProps) {
           )}
         </div>
         {post.text !== null && post.text !== '' && (
-          <div className="post-item__text">
             <CardText
+              className="post-item__text"
               text={post.text}
               collapsedLines={6}
               animateResize
@@ -435,7 +433,6 @@ export function PostItem(props: PostItemProps) {
               isTagTappable={AppPageUtil.isPageName}
               onTagTap={onTagTap}
             />
-          </div>
         )}
         {post.media.length > 0 && (
           <div className="post-item__media" ref={isSingleVideo ? setMediaBox : undefined} onClickCapture={onMediaClick} data-testid="post-media">

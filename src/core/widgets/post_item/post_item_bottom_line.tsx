@@ -26,7 +26,6 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
   return (
     <div className="post-bottom-line">
       <InDev child={<SvgWidget name="share" size={24} />} />
-      <span className="post-bottom-line__grow" />
       {onComments && (
           <div
             className="post-bottom-line__pill post-bottom-line__pill--comments"
