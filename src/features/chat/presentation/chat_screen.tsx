@@ -76,7 +76,7 @@ import {
 } from '../bloc/chat_bloc';
 import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
-import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
+import { ChatMessageItem, messageRowVars, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { NoMessagesAnimation } from './widgets/no_messages_animation';
 import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow, type ShownRow } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
@@ -363,6 +363,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   });
   const maxWidth = width - 88;
   const toUserName = partner.name ?? 'No Name';
+  const rowVars = useMemo(() => messageRowVars(themeColor, ex.dividerColor, maxWidth), [themeColor, ex.dividerColor, maxWidth]);
 
   // List item j counts from the oldest loaded message (at the top) to the newest (at the bottom).
   const buildRow = (j: number) => {
@@ -544,7 +545,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               </div>
             }
           />
-          <div className="chat-page__body" data-theme={theme}>
+          <div className="chat-page__body" data-theme={theme} style={rowVars}>
             {gradient !== null && (
               <div
                 key={`theme-index-${String(theme)}`}
