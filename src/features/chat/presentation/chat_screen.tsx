@@ -279,7 +279,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   );
 
   // Scrolling back in time past 90 % of the way asks for the next page (the state holder ignores
-  // it while a page loads and after the oldest one).
+  // it while a page loads and after the oldest one); so does a list scrolled back a screen or more
+  // from its newest end to within two screens of the oldest loaded message, so that on a short list
+  // the page is on its way before it is needed.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
@@ -288,7 +290,10 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       const s = bloc.state;
       if (s.isPaginationLoading || s.isPaginationEnd) return;
       const max = el.scrollHeight - el.clientHeight;
-      if (max > 0 && max - el.scrollTop >= max * 0.9) bloc.add(new PaginateMessagesEvent());
+      if (max <= 0) return;
+      const top = el.scrollTop;
+      const screen = el.clientHeight;
+      if (max - top >= max * 0.9 || (max - top >= screen && top <= 2 * screen)) bloc.add(new PaginateMessagesEvent());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {

@@ -4,7 +4,7 @@
  * under it. The row holds no message data of its own: every action goes back through its callbacks.
  * A tap or a long press opens the message menu; a swipe to the left replies.
  */
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppDefaults } from '../../../../constants/app_defaults';
 import { AppPageUtil } from '../../../../core/helpers/app_page_util';
 import { HelperService } from '../../../../core/helpers/helper_service';
@@ -35,6 +35,7 @@ import { ChatMessageItemActiveBox } from './chat_message_item_active_box';
 import { ChatMessageItemAvatar } from './chat_message_item_avatar';
 import { ChatMessageItemFile, mediaSize, serverAddress } from './chat_message_item_file';
 import { ChatMessagesPreview } from './chat_messages_preview';
+import { showsWhole } from './chat_plain_text';
 import './chat_message_item.css';
 import { useTexts } from '../../../../core/i18n/use_texts';
 
@@ -121,6 +122,11 @@ function galleryFiles(message: ChatMessageItemModel): AttachedFile[] {
         }),
     );
 }
+
+/** A longer text folds to this many lines. */
+const collapsedLines = 12;
+/** The text block's padding on the left and the right. */
+const textInset = 24;
 
 /** White, at full strength and at 0.7 (a card's fill). */
 const white: Argb = 0xffffffff;
@@ -267,6 +273,8 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
 
   const hasTextBlock = m.text !== '' || m.toMessage !== null;
   const showName = !own && isInGroup && m.media.length === 0 && !isSurvey;
+  // A plain text that cannot reach the fold is shown as it is (no measuring, no size animation).
+  const plain = useMemo(() => showsWhole(m.text, collapsedLines, maxWidth - textInset, m.isEmoji ? emojiFontSize(m.text) : 14), [m.text, m.isEmoji, maxWidth]);
   // The text's font and colour come from its block's classes; an emoji-only text is larger.
   const emojiStyle: CSSProperties | undefined = m.isEmoji ? { fontSize: emojiFontSize(m.text) } : undefined;
   const fill = m.hasFile ? '' : color === white ? ' msg-bubble--fill-card' : own ? ' msg-bubble--fill-mine' : ' msg-bubble--fill-other';
@@ -286,25 +294,29 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
               data-testid="msg-bubble-text"
               style={emojiStyle}
             >
-              <ExpandableText
-                text={m.text}
-                collapsedLines={12}
-                moreLabel={`\n${t('button.more')}`}
-                lessLabel={`\n${t('button.less')}`}
-                toggleStyle={{ fontWeight: 700, color: linkColor }}
-                startExpanded={isExpanded}
-                onToggle={setIsExpanded}
-                animateResize={!copy}
-                resizeDuration={250}
-                resizeCurve={fastOutSlowIn}
-                webLinkStyle={{ textDecoration: 'underline', color: linkColor }}
-                onWebLinkTap={openTextLink}
-                isTagTappable={AppPageUtil.isPageName}
-                onTagTap={(word) => {
-                  AppPageUtil.openWithString(nav, word);
-                }}
-                mentionSpanStyle={{ color: own ? 'rgba(255, 255, 255, 0.6)' : argbToCss(themeColor) }}
-              />
+              {plain ? (
+                <div className="msg-bubble__plain">{m.text}</div>
+              ) : (
+                <ExpandableText
+                  text={m.text}
+                  collapsedLines={collapsedLines}
+                  moreLabel={`\n${t('button.more')}`}
+                  lessLabel={`\n${t('button.less')}`}
+                  toggleStyle={{ fontWeight: 700, color: linkColor }}
+                  startExpanded={isExpanded}
+                  onToggle={setIsExpanded}
+                  animateResize={!copy}
+                  resizeDuration={250}
+                  resizeCurve={fastOutSlowIn}
+                  webLinkStyle={{ textDecoration: 'underline', color: linkColor }}
+                  onWebLinkTap={openTextLink}
+                  isTagTappable={AppPageUtil.isPageName}
+                  onTagTap={(word) => {
+                    AppPageUtil.openWithString(nav, word);
+                  }}
+                  mentionSpanStyle={{ color: own ? 'rgba(255, 255, 255, 0.6)' : argbToCss(themeColor) }}
+                />
+              )}
             </div>
           ) : null}
         </div>
