@@ -257,8 +257,11 @@ function fitInPlace(job: FitJob): FitResult | null {
 interface SizeWatch {
   /** Fits asked from a report go into `fits` (read from the view) or `probed` (fitted in probes). */
   text(entry: ResizeObserverEntry, fits: FitJob[], probed: FitJob[]): void;
-  /** Runs once the fits of the same reports are shown. */
-  box?: () => void;
+  /**
+   * Runs once the fits of the same reports are shown, with the height reported; `refitted` when this
+   * report's text has just been shown fitted (so the height reported is the one before).
+   */
+  box?: (height: number, refitted: boolean) => void;
 }
 
 const watches = new Map<Element, SizeWatch>();
@@ -271,6 +274,7 @@ let sizeObserver: ResizeObserver | null = null;
 function onSizes(entries: readonly ResizeObserverEntry[]): void {
   const fits: FitJob[] = [];
   const probed: FitJob[] = [];
+  const refitted = new Set<Element>();
   for (const entry of entries) watches.get(entry.target)?.text(entry, fits, probed);
   if (fits.length > 0 || probed.length > 0) {
     const results = fits.map((job) => fitInPlace(job));
@@ -279,17 +283,23 @@ function onSizes(entries: readonly ResizeObserverEntry[]): void {
     });
     const laidOut = probed.length > 0 ? withProbes(probed, (requests) => fitter.cutAll(requests)) : [];
     flushSync(() => {
+      const apply = (job: FitJob, result: FitResult | null | undefined) => {
+        if (!result) return;
+        job.apply(result);
+        if (result.cut !== null) refitted.add(job.host);
+      };
       fits.forEach((job, i) => {
-        const result = results[i];
-        if (result) job.apply(result);
+        apply(job, results[i]);
       });
       probed.forEach((job, i) => {
-        const result = laidOut[i];
-        if (result) job.apply(result);
+        apply(job, laidOut[i]);
       });
     });
   }
-  for (const entry of entries) watches.get(entry.target)?.box?.();
+  for (const entry of entries) {
+    const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    watches.get(entry.target)?.box?.(height, refitted.has(entry.target));
+  }
 }
 
 function watchSize(el: Element, watch: SizeWatch): () => void {
@@ -445,6 +455,9 @@ export function ExpandableText(props: ExpandableTextProps) {
     // its height is set, so that each later change runs as a transition from the height before.
     const outer = animated.current;
     let last: number | null = null;
+    // Just shown fitted: the next report, if its height changed, is of the fitted text and taken as
+    // it is. It comes in this frame or the next one.
+    let fitting = false;
     return watchSize(el, {
       text: (entry, fits, probed) => {
         const w = entry.contentRect.width;
@@ -461,10 +474,20 @@ export function ExpandableText(props: ExpandableTextProps) {
       box:
         outer === null
           ? undefined
-          : () => {
-              const height = el.getBoundingClientRect().height;
-              if (last === null || Math.abs(height - last) < 0.01) {
+          : (height, refitted) => {
+              if (refitted) {
                 last = height;
+                fitting = true;
+                requestAnimationFrame(() => {
+                  requestAnimationFrame(() => {
+                    fitting = false;
+                  });
+                });
+                return;
+              }
+              if (last === null || fitting || Math.abs(height - last) < 0.01) {
+                last = height;
+                fitting = false;
                 return;
               }
               if (outer.style.height === '') {
@@ -588,7 +611,7 @@ export function ExpandableText(props: ExpandableTextProps) {
           {body}
         </span>
       ) : (
-        <span className="expandable-text__body">{body}</span>
+        body
       )}
       {layout.overflow && (
         <>
