@@ -611,7 +611,7 @@ export function ExpandableText(props: ExpandableTextProps) {
           {body}
         </span>
       ) : (
-        <span className="expandable-text__body">{body}</span>
+        body
       )}
       {layout.overflow && (
         <>

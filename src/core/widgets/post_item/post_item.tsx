@@ -419,20 +419,20 @@ export function PostItem(props: PostItemProps) {
           )}
         </div>
         {post.text !== null && post.text !== '' && (
-            <CardText
-              className="post-item__text"
-              text={post.text}
-              collapsedLines={6}
-              animateResize
-              resizeDuration={250}
-              moreLabel={`\n\n${t('button.more')}`}
-              lessLabel={`\n\n${t('button.less')}`}
-              textClassName="text-bodyMedium"
-              webLinkStyle={webLinkStyle}
-              onWebLinkTap={openTextLink}
-              isTagTappable={AppPageUtil.isPageName}
-              onTagTap={onTagTap}
-            />
+          <CardText
+            className="post-item__text"
+            text={post.text}
+            collapsedLines={6}
+            animateResize
+            resizeDuration={250}
+            moreLabel={`\n\n${t('button.more')}`}
+            lessLabel={`\n\n${t('button.less')}`}
+            textClassName="text-bodyMedium"
+            webLinkStyle={webLinkStyle}
+            onWebLinkTap={openTextLink}
+            isTagTappable={AppPageUtil.isPageName}
+            onTagTap={onTagTap}
+          />
         )}
         {post.media.length > 0 && (
           <div className="post-item__media" ref={isSingleVideo ? setMediaBox : undefined} onClickCapture={onMediaClick} data-testid="post-media">
@@ -498,30 +498,28 @@ export function PostItem(props: PostItemProps) {
               <LinkItem link={post.postLink} />
             </div>
           )}
-          <div className="post-item__footer">
-            <AppOverlay
-              isLoading={post.status === PostStatus.loading}
-              loaderSize={50}
-              veilOnlyWhenBusy
-              child={
-                <>
-                  <div className="post-item__date-row">
-                    <span className="post-item__date text-titleSmall">{dateText}</span>
-                    {post.isNotificationOff && <SvgWidget name="notification-off" size={12} color={ex.hintColor} className="post-item__muted" />}
-                    {showsReactionStrip(post.splittedEmojis) && <ReactionStrip post={post} onLike={(type) => { latest.current.onLike(type); }} />}
-                  </div>
-                  <PostItemBottomLine
-                    post={post}
-                    onLike={() => {
-                      latest.current.onLike(null);
-                    }}
-                    onReactionPress={onEmoji}
-                    onComments={comments}
-                  />
-                </>
-              }
-            />
-          </div>
+          <AppOverlay
+            isLoading={post.status === PostStatus.loading}
+            loaderSize={50}
+            veilOnlyWhenBusy
+            child={
+              <>
+                <div className="post-item__date-row">
+                  <span className="post-item__date text-titleSmall">{dateText}</span>
+                  {post.isNotificationOff && <SvgWidget name="notification-off" size={12} color={ex.hintColor} className="post-item__muted" />}
+                  {showsReactionStrip(post.splittedEmojis) && <ReactionStrip post={post} onLike={(type) => { latest.current.onLike(type); }} />}
+                </div>
+                <PostItemBottomLine
+                  post={post}
+                  onLike={() => {
+                    latest.current.onLike(null);
+                  }}
+                  onReactionPress={onEmoji}
+                  onComments={comments}
+                />
+              </>
+            }
+          />
         </div>
       </div>
       {/* Built while deleted; it grows in when the post is deleted in view. */}

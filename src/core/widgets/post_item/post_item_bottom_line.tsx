@@ -27,14 +27,14 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
     <div className="post-bottom-line">
       <InDev child={<SvgWidget name="share" size={24} />} />
       {onComments && (
-          <div
-            className="post-bottom-line__pill post-bottom-line__pill--comments"
-            data-testid="post-comments"
-            {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
-          >
-            <span className="post-bottom-line__count text-titleMedium">{post.commentCount}</span>
-            <SvgWidget name="comments" size={18} />
-          </div>
+        <div
+          className="post-bottom-line__pill post-bottom-line__pill--comments"
+          data-testid="post-comments"
+          {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
+        >
+          <span className="post-bottom-line__count text-titleMedium">{post.commentCount}</span>
+          <SvgWidget name="comments" size={18} />
+        </div>
       )}
       <LongPressGesture
         height={38}
@@ -50,9 +50,11 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
             aria-pressed={post.isLiked}
           >
             <span className="post-bottom-line__count text-titleMedium">{post.likeCount}</span>
-            <span className="post-bottom-line__icon">
-              {post.isLiked ? <img src={reactionImage(post.likeType)} alt="" width={18} height={18} /> : <SvgWidget name="like" size={18} />}
-            </span>
+            {post.isLiked ? (
+              <img className="post-bottom-line__icon" src={reactionImage(post.likeType)} alt="" width={18} height={18} />
+            ) : (
+              <SvgWidget name="like" size={18} className="post-bottom-line__icon" />
+            )}
           </div>
         }
       />
