@@ -241,3 +241,46 @@ export async function videoOutOfViewHoldsItsPicture(h: Harness): Promise<void> {
   expectEqual((await state())?.player, 'playing', 'the player once in view');
   expectNoErrors(errors);
 }
+
+/** Long texts scrolled into view show folded from their first frame: no card grows and shrinks back. */
+export async function longTextsScrollInFolded(h: Harness): Promise<void> {
+  const long = 'Маршрут идёт вдоль реки, потом поднимается к старой мельнице и спускается к озеру. '.repeat(10);
+  const at = Date.parse('2026-12-25T10:00:00.000Z');
+  h.server.db.merge({
+    posts: Array.from({ length: 8 }, (_, i) => ({ id: 500 + i, corvaneId: 1, authorId: 2 + (i % 3), text: `${String(i + 1)}. ${long}`, createdAt: new Date(at + i * 60_000).toISOString() })),
+  });
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await seedSession(h, page, 2, 1);
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  await page.locator('[data-testid="post-item"][data-post-id="507"]').waitFor({ state: 'visible', timeout: 15_000 });
+  // Each frame's height of every long card, read in the frame's callback (a card built in it is read
+  // before it is laid out, so its first height is left out), and whether its text was folded.
+  const seen = await page.evaluate<Record<string, { heights: number[]; folded: boolean }>>(`new Promise((done) => {
+    const list = document.querySelector('.posts-list');
+    const seen = {};
+    let frame = 0;
+    const step = () => {
+      for (const card of document.querySelectorAll('[data-testid="post-item"]')) {
+        const id = Number(card.getAttribute('data-post-id'));
+        if (id < 500) continue;
+        const s = (seen[id] ??= { heights: [], folded: false });
+        s.heights.push(Math.round(card.getBoundingClientRect().height));
+        s.folded = card.querySelector('.expandable-text')?.getAttribute('data-overflow') === 'true';
+      }
+      frame++;
+      if (frame % 6 === 0) list.scrollTop += 350;
+      if (frame < 90) requestAnimationFrame(step); else done(seen);
+    };
+    requestAnimationFrame(step);
+  })`);
+  const shown = Object.entries(seen).filter(([, s]) => s.heights.length > 2);
+  if (shown.length < 6) throw new Error(`too few long cards seen: ${JSON.stringify(seen)}`);
+  for (const [id, { heights, folded }] of shown) {
+    const laidOut = heights.slice(1);
+    if (Math.max(...laidOut) - Math.min(...laidOut) > 1) throw new Error(`card ${id} changed its height while shown: ${heights.join(', ')}`);
+    expectEqual(folded, true, `card ${id} folded`);
+  }
+  expectNoErrors(errors);
+}

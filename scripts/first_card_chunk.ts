@@ -21,13 +21,17 @@ const BAR_ROOTS = [...ENTRY_ROOTS, '/src/core/startup/returning_routes.ts', '/sr
 
 /**
  * The other first screens (phone login, the PIN page, the corvane list): what they share with the
- * card stays in the common chunks, so that none of them loads the card's code.
+ * card stays out of the card's chunk, so that none of them loads the card's code. What the card
+ * shares with the same ones of them is one chunk (instead of a chunk per file), so that the card
+ * waits for a few files, not a few dozen: none of those screens loads more code than before.
  */
-const OTHER_FIRST_SCREENS = [
-  '/src/features/login/presentation/login_screen.tsx',
-  '/src/features/pin_code/presentation/page/pin_code_page.tsx',
-  '/src/features/corvane_select/corvane_select_screen.tsx',
-];
+const OTHER_FIRST_SCREENS = {
+  login: '/src/features/login/presentation/login_screen.tsx',
+  pin: '/src/features/pin_code/presentation/page/pin_code_page.tsx',
+  corvanes: '/src/features/corvane_select/corvane_select_screen.tsx',
+} as const;
+
+type Screen = keyof typeof OTHER_FIRST_SCREENS;
 
 /**
  * The REST client (axios and the reply factory) and the ask of the feed's first page: a chunk of
@@ -60,28 +64,40 @@ function closure(roots: readonly string[], imports: Graph): Set<string> {
 export interface FirstCardModules {
   /** What the entry reaches: it stays in the entry's chunk, the others import it from there. */
   readonly entry: Set<string>;
-  /** The REST client's modules not already there with the bar or another first screen. */
+  /** The REST client's modules not there with the bar, and loaded by no first screen that does not load the client anyway. */
   readonly rest: Set<string>;
   /** The card's modules: reached from the card's roots, not there with the bar, not shared with another first screen, not the REST client's. */
   readonly card: Set<string>;
+  /** The card's modules that other first screens load too: the name of the chunk of those shared with the same screens. */
+  readonly shared: Map<string, string>;
 }
 
 export function firstCardModules(ids: readonly string[], imports: Graph): FirstCardModules {
   const find = (suffixes: readonly string[]) => {
-    const found = ids.filter((id) => suffixes.some((s) => id.endsWith(s)));
-    if (found.length !== suffixes.length) throw new Error(`first card chunk: some roots are not modules of the build: ${suffixes.join(', ')}`);
-    return found;
+    const found = suffixes.map((s) => ids.find((id) => id.endsWith(s)));
+    if (found.some((id) => id === undefined)) throw new Error(`first card chunk: some roots are not modules of the build: ${suffixes.join(', ')}`);
+    return found as string[];
   };
   const entry = closure(find(ENTRY_ROOTS), imports);
-  const elsewhere = closure([...find(BAR_ROOTS), ...find(OTHER_FIRST_SCREENS)], imports);
-  const rest = closure(find(REST_ROOTS), imports);
-  const card = closure(find(CARD_ROOTS), imports);
-  for (const id of elsewhere) {
-    rest.delete(id);
-    card.delete(id);
+  const bar = closure(find(BAR_ROOTS), imports);
+  const screens = Object.entries(OTHER_FIRST_SCREENS).map(([name, root]) => ({ name: name as Screen, reaches: closure(find([root]), imports) }));
+  const reachedBy = (id: string) => screens.filter((s) => s.reaches.has(id)).map((s) => s.name);
+  const restRoots = find(REST_ROOTS);
+  // The screens that load the REST client with their own code.
+  const withClient = new Set(restRoots.flatMap(reachedBy));
+  const rest = new Set<string>();
+  for (const id of closure(restRoots, imports)) {
+    if (!bar.has(id) && reachedBy(id).every((s) => withClient.has(s))) rest.add(id);
   }
-  for (const id of rest) card.delete(id);
-  return { entry, rest, card };
+  const card = new Set<string>();
+  const shared = new Map<string, string>();
+  for (const id of closure(find(CARD_ROOTS), imports)) {
+    if (bar.has(id) || rest.has(id)) continue;
+    const by = reachedBy(id);
+    if (by.length === 0) card.add(id);
+    else shared.set(id, `with_${by.join('_')}`);
+  }
+  return { entry, rest, card, shared };
 }
 
 export function firstCardChunk(): Plugin {
@@ -128,6 +144,14 @@ export function firstCardChunk(): Plugin {
                   {
                     name: 'dio_manager',
                     test: (id: string) => modules?.rest.has(id) ?? false,
+                    includeDependenciesRecursively: false,
+                    priority: 1,
+                  },
+                  {
+                    // One chunk per set of other first screens the modules are shared with.
+                    debugName: 'shared with other first screens',
+                    name: (id: string) => modules?.shared.get(id) ?? null,
+                    test: (id: string) => modules?.shared.has(id) ?? false,
                     includeDependenciesRecursively: false,
                     priority: 1,
                   },

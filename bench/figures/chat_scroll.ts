@@ -11,6 +11,9 @@
 //   painted (the plain list: from its request), median of runs; target: flat.
 // - stored chat: time from the tap on the chat's row to its first message row, on a later start
 //   whose message pages the server holds back (the rows come from the stored chat), median of runs.
+// Parts of it may be run alone (the whole figure takes about 40 minutes): CHAT_SIZES (say "200,2000"),
+// CHAT_LISTS ("300,3000"), CHAT_RATES ("4") and CHAT_PARTS ("load,list,stored") pick what runs; each
+// defaults to all of it.
 // The chat list and the chat are opened with taps, as on a phone: a click leaves the mouse over the
 // page, and the browser then hit-tests the list for hover on every frame of a scroll, which the
 // plain pages (never clicked) do not pay.
@@ -24,8 +27,15 @@ import { plainChatHtml, plainChatListHtml } from '../plain_lists.ts';
 import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
 
 const CHAT = 'c1a2b3c4d5e6';
-const SIZES = [200, 2000, 20_000] as const;
-const CHAT_LISTS = [300, 3000] as const;
+/** The numbers in the environment variable `name` ("200,2000"), else `all`. */
+function picked(name: string, all: readonly number[]): readonly number[] {
+  const v = process.env[name];
+  return v === undefined || v.trim() === '' ? all : v.split(',').map(Number).filter((n) => all.includes(n));
+}
+const SIZES = picked('CHAT_SIZES', [200, 2000, 20_000]);
+const CHAT_LISTS = picked('CHAT_LISTS', [300, 3000]);
+const RATES_RUN = picked('CHAT_RATES', RATES);
+const PARTS = (process.env.CHAT_PARTS ?? 'load,list,stored').split(',');
 const PAGE = 16;
 const FLING_FRAMES = 600;
 const RUNS = 5;
@@ -177,7 +187,7 @@ export const figure: Figure = {
     const h = await startHarness();
     try {
       const values: Record<string, number | string> = {};
-      for (const rate of RATES) {
+      for (const rate of PARTS.includes('load') ? RATES_RUN : []) {
         const at = `cpu${String(rate)}x`;
         const app: Load[] = [];
         for (const size of SIZES) {
@@ -199,14 +209,14 @@ export const figure: Figure = {
         }
         const first = app[0];
         const last = app[app.length - 1];
-        if (first && last) {
+        if (first && last && SIZES[0] === 200 && SIZES.at(-1) === 20_000) {
           values[`per_page_20000_vs_200_${at}`] = r2(last.busyPerPageMs / Math.max(0.001, first.busyPerPageMs));
           values[`per_frame_20000_vs_200_${at}`] = r2(last.flingBusyPerFrameMs / Math.max(0.001, first.flingBusyPerFrameMs));
         }
       }
       values.target = 'per page and per frame 20,000 ≤ 1.2× 200; load all ≤ 2× ref; chat list flat';
       seedMessages(h, 2000);
-      for (const rate of RATES) {
+      for (const rate of PARTS.includes('list') ? RATES_RUN : []) {
         const at = `cpu${String(rate)}x`;
         for (const size of CHAT_LISTS) {
           seedChats(h, size);
@@ -215,7 +225,7 @@ export const figure: Figure = {
         }
       }
       seedChats(h, 0);
-      values.stored_chat_open_ms = Math.round(await storedChatOpen(h));
+      if (PARTS.includes('stored')) values.stored_chat_open_ms = Math.round(await storedChatOpen(h));
       values.runs = RUNS;
       return values;
     } finally {

@@ -43,6 +43,8 @@ export interface UserUnitProps {
   /** Shown before the row (a rank, counted from 1). */
   readonly position?: number;
   readonly bottomMargin?: number;
+  /** Classes of the row itself, beside its own. */
+  readonly className?: string;
 }
 
 function roleText(t: (key: string) => string, role: UserRole): string {
@@ -77,6 +79,7 @@ export function UserUnit(props: UserUnitProps) {
     onTap,
     position,
     bottomMargin = 0,
+    className,
   } = props;
   const { t } = useTexts();
   const ex = useThemeEx();
@@ -87,7 +90,7 @@ export function UserUnit(props: UserUnitProps) {
   };
   const white = argbToCss(0xffffffff);
   return (
-    <div className="user-unit" style={{ marginBottom: bottomMargin }}>
+    <div className={className === undefined ? 'user-unit' : `user-unit ${className}`} style={bottomMargin !== 0 ? { marginBottom: bottomMargin } : undefined}>
       {position !== undefined && (
         <span className="user-unit__position" style={textStyle('displayLarge', { fontSize: 15 })}>
           {position}
@@ -106,7 +109,10 @@ export function UserUnit(props: UserUnitProps) {
         />
         {showName && (
           <div className="user-unit__column">
-            <span className="user-unit__line" style={nameStyle ?? textStyle('headlineMedium', isWhite ? { color: white } : undefined)}>
+            <span
+              className={nameStyle === undefined ? 'user-unit__line text-headlineMedium' : 'user-unit__line'}
+              style={nameStyle ?? (isWhite ? { color: white } : undefined)}
+            >
               {name}
             </span>
             {subtitle !== undefined && subtitle !== '' && (

@@ -168,6 +168,32 @@ describe('hydrated state holders', () => {
     expect(write).toHaveBeenCalledTimes(7);
   });
 
+  it('tell a form object given again from the store changed underneath it', async () => {
+    // Gives the same form object while the text stays (as a holder keeping its stored form does).
+    class SameFormCubit extends DraftCubit {
+      private last: { text: string } | null = null;
+      override toJson(state: Draft): unknown {
+        if (this.last?.text !== state.text) this.last = { text: state.text };
+        return this.last;
+      }
+    }
+    const store = new MemoryStateStore();
+    configureStores({ state: store });
+    const write = vi.spyOn(store, 'write');
+    const c = new SameFormCubit(3);
+    c.type('a');
+    c.type('a');
+    expect(write).toHaveBeenCalledOnce();
+    // Another writer put something else there: the same form object is written again.
+    await store.write('DraftCubit-3', { text: 'other' });
+    c.type('a');
+    expect(write).toHaveBeenCalledTimes(3);
+    expect(store.read('DraftCubit-3')).toEqual({ text: 'a' });
+    await store.clear();
+    c.type('a');
+    expect(write).toHaveBeenCalledTimes(4);
+  });
+
   it('survive a restart through IndexedDB', async () => {
     configureStores({ state: await IdbStateStore.open('hydrated-test') });
     const c = new DraftCubit(1);

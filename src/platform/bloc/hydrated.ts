@@ -82,6 +82,15 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
       restore(restored);
     }
   }
+  // The text of the store's value as last seen (a value is held until the next write replaces it),
+  // and the stored form last found equal to it: a holder that gives the same form object again
+  // (nothing stored changed) is not read out as text again.
+  let held: { value: unknown; key: string | null } | null = null;
+  let matched: { json: unknown; value: unknown } | null = null;
+  const heldKey = (value: unknown): string | null => {
+    if (held === null || held.value !== value) held = { value, key: storedKey(value) };
+    return held.key;
+  };
   const writeThrough = (state: S): void => {
     let json: unknown;
     try {
@@ -91,8 +100,14 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
       return;
     }
     // The store already holds this form (a state changed in what is not stored): nothing to write.
+    const current = store.read(id);
+    if (!lastFailed && matched !== null && matched.json === json && matched.value === current) return;
     const key = storedKey(json);
-    if (!lastFailed && key !== null && key === storedKey(store.read(id))) return;
+    if (!lastFailed && key !== null && key === heldKey(current)) {
+      matched = { json, value: current };
+      return;
+    }
+    matched = null;
     lastFailed = false;
     store.write(id, json).catch((e: unknown) => {
       lastFailed = true;

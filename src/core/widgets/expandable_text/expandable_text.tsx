@@ -56,21 +56,31 @@ function layOut(r: FitRequest): { ruler: HTMLElement; content: HTMLElement; text
   return { ruler, content, text, tail };
 }
 
-/** Reads the fit of `r` from the layout of its probe (reads only). */
-function readFit(r: FitRequest, laid: ReturnType<typeof layOut>): FitResult {
-  const { ruler, content, text, tail } = laid;
-  const limit = ruler.getBoundingClientRect().height;
-  const box = content.getBoundingClientRect();
+/** Where the characters of a laid out text are: one text node, or the text nodes of a view in order. */
+interface LaidText {
+  /** The box of the whole text. */
+  readonly box: DOMRect;
+  /** The height of the allowed lines. */
+  readonly limit: number;
+  /** The width of the toggle on its line. */
+  readonly tailWidth: number;
+  /** The node and offset of character `at`. */
+  readonly charAt: (at: number) => readonly [Text, number];
+}
+
+/** The cut of `r` from its laid out text (reads only). */
+function fitOf(r: Pick<FitRequest, 'lead' | 'body' | 'lines'>, laid: LaidText, doc: Document): FitResult {
+  const { box, limit, tailWidth, charAt } = laid;
   if (box.height <= limit + 0.5) return { cut: null, width: box.width };
   const lineHeight = limit / Math.max(1, r.lines);
   const bottom = box.top + limit + 0.5;
-  const room = box.right - tail.getBoundingClientRect().width;
-  const range = r.probe.ownerDocument.createRange();
+  const room = box.right - tailWidth;
+  const range = doc.createRange();
   const fitsBefore = (n: number): boolean => {
     if (n === 0) return true;
-    const at = r.lead.length + n - 1;
-    range.setStart(text, at);
-    range.setEnd(text, at + 1);
+    const [node, at] = charAt(r.lead.length + n - 1);
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
     const rects = range.getClientRects();
     const rect = rects.length > 0 ? rects[rects.length - 1] : range.getBoundingClientRect();
     if (rect === undefined || rect.bottom > bottom) return false;
@@ -78,6 +88,21 @@ function readFit(r: FitRequest, laid: ReturnType<typeof layOut>): FitResult {
     return rect.bottom <= bottom - lineHeight + 0.5 || rect.right <= room + 0.5;
   };
   return { cut: largestFitting(r.body.length, fitsBefore), width: box.width };
+}
+
+/** Reads the fit of `r` from the layout of its probe (reads only). */
+function readFit(r: FitRequest, laid: ReturnType<typeof layOut>): FitResult {
+  const { ruler, content, text, tail } = laid;
+  return fitOf(
+    r,
+    {
+      box: content.getBoundingClientRect(),
+      limit: ruler.getBoundingClientRect().height,
+      tailWidth: tail.getBoundingClientRect().width,
+      charAt: (at) => [text, at],
+    },
+    r.probe.ownerDocument,
+  );
 }
 
 export const domTextFitter: TextFitter = {
@@ -99,20 +124,51 @@ export function setTextFitter(f: TextFitter | null): void {
   fitter = f ?? domTextFitter;
 }
 
-interface FitJob extends FitRequest {
+/** A text to fit into its lines: its view (`host`), what to fit and what to do with the result. */
+interface FitJob extends Omit<FitRequest, 'probe'> {
+  readonly host: HTMLElement;
   apply(result: FitResult): void;
+}
+
+/** Builds the hidden copies the jobs are laid out in, runs `f` with them, and takes them out again. */
+function withProbes<T>(jobs: readonly FitJob[], f: (requests: FitRequest[]) => T): T {
+  const requests = jobs.map((job): FitRequest => {
+    const probe = job.host.ownerDocument.createElement('div');
+    probe.className = 'expandable-text__probe';
+    probe.style.cssText = job.host.style.cssText;
+    probe.setAttribute('aria-hidden', 'true');
+    job.host.append(probe);
+    return { probe, lead: job.lead, body: job.body, toggle: job.toggle, lines: job.lines };
+  });
+  try {
+    return f(requests);
+  } finally {
+    for (const r of requests) r.probe.remove();
+  }
+}
+
+/** Fits `jobs` in probes and applies the results in one commit. */
+function fitInProbes(jobs: readonly FitJob[]): void {
+  if (jobs.length === 0) return;
+  const results = withProbes(jobs, (requests) => fitter.cutAll(requests));
+  flushSync(() => {
+    jobs.forEach((job, i) => {
+      const result = results[i];
+      if (result) job.apply(result);
+    });
+  });
 }
 
 let pendingFits: FitJob[] | null = null;
 
 /**
- * Fits the texts that mounted or changed in one commit together, right after it and before the
- * frame is drawn: one layout for all of them instead of one per text.
+ * Fits the texts that changed in one commit together, right after it and before the frame is
+ * drawn: one layout for all of them instead of one per text.
  */
 function scheduleFit(job: FitJob): void {
   if (fitter !== domTextFitter) {
     // A stand-in fitter reads no layout: nothing to batch.
-    const [result] = fitter.cutAll([job]);
+    const [result] = withProbes([job], (requests) => fitter.cutAll(requests));
     if (result) job.apply(result);
     return;
   }
@@ -124,16 +180,136 @@ function scheduleFit(job: FitJob): void {
 }
 
 function runFits(): void {
-  const jobs = (pendingFits ?? []).filter((j) => j.probe.isConnected);
+  const jobs = (pendingFits ?? []).filter((j) => j.host.isConnected);
   pendingFits = null;
-  if (jobs.length === 0) return;
-  const results = fitter.cutAll(jobs);
-  flushSync(() => {
-    jobs.forEach((job, i) => {
-      const result = results[i];
-      if (result) job.apply(result);
+  fitInProbes(jobs);
+}
+
+/** The height of `lines` lines and the width of `toggle` in a text view's style, measured once per style. */
+const lineMetrics = new Map<string, { limit: number; tailWidth: number }>();
+
+function metricsOf(host: HTMLElement, style: CSSStyleDeclaration, lines: number, toggle: string): { limit: number; tailWidth: number } {
+  const key = [style.font, style.fontFamily, style.fontSize, style.fontWeight, style.fontStyle, style.fontStretch, style.lineHeight, style.letterSpacing, style.wordSpacing, style.fontFeatureSettings, style.fontVariationSettings, style.textTransform, lines, toggle].join('|');
+  let found = lineMetrics.get(key);
+  if (found === undefined) {
+    found = withProbes([{ host, lead: '', body: '', toggle, lines, apply: () => undefined }], ([r]) => {
+      if (r === undefined) return { limit: 0, tailWidth: 0 };
+      const { ruler, tail } = layOut(r);
+      return { limit: ruler.getBoundingClientRect().height, tailWidth: tail.getBoundingClientRect().width };
     });
-  });
+    // Taken before the page's fonts have loaded, the measures would stay wrong.
+    if (host.ownerDocument.fonts.status === 'loaded') lineMetrics.set(key, found);
+  }
+  return found;
+}
+
+/** Styles of the text's runs that lay them out as plain text in the view's style would be. */
+const layoutFree = /^(color|cursor|textDecoration\w*|background\w*|opacity)$/;
+
+/** Whether a text's runs are laid out as one plain text in the view's style (what a probe lays out). */
+function runsAsPlain(styles: readonly (CSSProperties | null | undefined)[]): boolean {
+  return styles.every((s) => s == null || Object.keys(s).every((k) => layoutFree.test(k)));
+}
+
+/**
+ * The fit of a mounted text read from its own view, as laid out for the frame (it shows the text
+ * whole), so that no copy is laid out again; null when the view does not show the text as a probe
+ * would lay it out.
+ */
+function fitInPlace(job: FitJob): FitResult | null {
+  const host = job.host;
+  const style = getComputedStyle(host);
+  if (style.paddingTop !== '0px' || style.paddingLeft !== '0px' || style.paddingRight !== '0px' || style.borderTopWidth !== '0px' || style.borderLeftWidth !== '0px' || style.borderRightWidth !== '0px') {
+    return null;
+  }
+  const nodes: Text[] = [];
+  const starts: number[] = [];
+  let length = 0;
+  const walker = host.ownerDocument.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+    const t = n as Text;
+    starts.push(length);
+    nodes.push(t);
+    length += t.data.length;
+  }
+  const whole = job.lead + job.body;
+  if (length !== whole.length || nodes.map((t) => t.data).join('') !== whole) return null;
+  const { limit, tailWidth } = metricsOf(host, style, job.lines, job.toggle);
+  let k = 0;
+  return fitOf(
+    job,
+    {
+      box: host.getBoundingClientRect(),
+      limit,
+      tailWidth,
+      charAt: (at) => {
+        // The probes go forwards and backwards: move from the last node found.
+        while (k > 0 && (starts[k] ?? 0) > at) k--;
+        while (k < nodes.length - 1 && (starts[k + 1] ?? 0) <= at) k++;
+        return [nodes[k] as Text, at - (starts[k] ?? 0)];
+      },
+    },
+    host.ownerDocument,
+  );
+}
+
+/** What a text view does with its size reports: fit its text, then follow with its animated box. */
+interface SizeWatch {
+  /** Fits asked from a report go into `fits` (read from the view) or `probed` (fitted in probes). */
+  text(entry: ResizeObserverEntry, fits: FitJob[], probed: FitJob[]): void;
+  /**
+   * Runs once the fits of the same reports are shown, with the height reported; `refitted` when this
+   * report's text has just been shown fitted (so the height reported is the one before).
+   */
+  box?: (height: number, refitted: boolean) => void;
+}
+
+const watches = new Map<Element, SizeWatch>();
+let sizeObserver: ResizeObserver | null = null;
+
+/**
+ * One observer for every text view: the texts reported in one frame are fitted from the frame's own
+ * layout and shown fitted in one commit before it is drawn, and the animated boxes follow them.
+ */
+function onSizes(entries: readonly ResizeObserverEntry[]): void {
+  const fits: FitJob[] = [];
+  const probed: FitJob[] = [];
+  const refitted = new Set<Element>();
+  for (const entry of entries) watches.get(entry.target)?.text(entry, fits, probed);
+  if (fits.length > 0 || probed.length > 0) {
+    const results = fits.map((job) => fitInPlace(job));
+    fits.forEach((job, i) => {
+      if (results[i] === null) probed.push(job);
+    });
+    const laidOut = probed.length > 0 ? withProbes(probed, (requests) => fitter.cutAll(requests)) : [];
+    flushSync(() => {
+      const apply = (job: FitJob, result: FitResult | null | undefined) => {
+        if (!result) return;
+        job.apply(result);
+        if (result.cut !== null) refitted.add(job.host);
+      };
+      fits.forEach((job, i) => {
+        apply(job, results[i]);
+      });
+      probed.forEach((job, i) => {
+        apply(job, laidOut[i]);
+      });
+    });
+  }
+  for (const entry of entries) {
+    const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    watches.get(entry.target)?.box?.(height, refitted.has(entry.target));
+  }
+}
+
+function watchSize(el: Element, watch: SizeWatch): () => void {
+  sizeObserver ??= new ResizeObserver(onSizes);
+  watches.set(el, watch);
+  sizeObserver.observe(el);
+  return () => {
+    watches.delete(el);
+    sizeObserver?.unobserve(el);
+  };
 }
 
 /** What callers pass as `onWebLinkTap` to open a link the usual way (confirmation, own domain). */
@@ -167,6 +343,10 @@ export interface ExpandableTextProps {
   readonly isTagTappable?: (word: string) => boolean;
   readonly expandOnBodyTap?: boolean;
   readonly textStyle?: CSSProperties | null;
+  /** A class giving the text its style (a theme text style), beside or instead of `textStyle`. */
+  readonly textClassName?: string;
+  /** Classes of the outermost box (the animated one when the size animates), beside its own. */
+  readonly className?: string;
   readonly textAlign?: CSSProperties['textAlign'] | null;
   readonly collapsedLines: number;
   readonly animateResize?: boolean;
@@ -225,6 +405,8 @@ export function ExpandableText(props: ExpandableTextProps) {
     isTagTappable,
     expandOnBodyTap = false,
     textStyle,
+    textClassName,
+    className,
     textAlign,
     collapsedLines,
     animateResize = false,
@@ -238,7 +420,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   const [layout, setLayout] = useState<Layout>({ overflow: false, cut: 0 });
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
-  const probe = useRef<HTMLDivElement | null>(null);
+  const animated = useRef<HTMLDivElement | null>(null);
   const measuredWidth = useRef<number | null>(null);
 
   const parsed = onWebLinkTap !== undefined || onMentionSelected !== undefined || onTagTap !== undefined;
@@ -257,42 +439,82 @@ export function ExpandableText(props: ExpandableTextProps) {
   const label = expanded ? lessLabel : moreLabel;
   const collapsedToggleText = `… ${moreLabel}`;
 
-  // A text shown whole is fitted from the page's own layout when it first reports its size (after
-  // the frame's layout, before it is drawn): one that stays within its lines needs no probe.
-  const firstFit = useRef<((w: number, h: number) => void) | null>(null);
+  // What the next size report does: a mounted text is fitted from the page's own layout when it
+  // first reports its size (after the frame's layout, before it is drawn); later reports refit at a
+  // new width.
+  const firstFit = useRef<((entry: ResizeObserverEntry, fits: FitJob[], probed: FitJob[]) => void) | null>(null);
+  const timing = useRef({ durationMs: resizeDuration ?? 200, curve: resizeCurve ?? fastLinearToSlowEaseIn });
+  useLayoutEffect(() => {
+    timing.current = { durationMs: resizeDuration ?? 200, curve: resizeCurve ?? fastLinearToSlowEaseIn };
+  });
+  const plainRuns = runsAsPlain([leadStyle, webLinkStyle, mentionSpanStyle]);
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const w = entries[0]?.contentRect.width ?? 0;
-      const first = firstFit.current;
-      if (first !== null) {
-        firstFit.current = null;
-        first(w, entries[0]?.contentRect.height ?? 0);
-        return;
-      }
-      // The first report is of the width just measured at: nothing to fit again.
-      if (measuredWidth.current !== null && Math.abs(measuredWidth.current - w) < 0.5) return;
-      setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+    // The animated box takes the text's height as it is until the text changes size; from then on
+    // its height is set, so that each later change runs as a transition from the height before.
+    const outer = animated.current;
+    let last: number | null = null;
+    // Just shown fitted: the next report, if its height changed, is of the fitted text and taken as
+    // it is. It comes in this frame or the next one.
+    let fitting = false;
+    return watchSize(el, {
+      text: (entry, fits, probed) => {
+        const w = entry.contentRect.width;
+        const first = firstFit.current;
+        if (first !== null) {
+          firstFit.current = null;
+          first(entry, fits, probed);
+          return;
+        }
+        // The first report is of the width just measured at: nothing to fit again.
+        if (measuredWidth.current !== null && Math.abs(measuredWidth.current - w) < 0.5) return;
+        setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+      },
+      box:
+        outer === null
+          ? undefined
+          : (height, refitted) => {
+              if (refitted) {
+                last = height;
+                fitting = true;
+                requestAnimationFrame(() => {
+                  requestAnimationFrame(() => {
+                    fitting = false;
+                  });
+                });
+                return;
+              }
+              if (last === null || fitting || Math.abs(height - last) < 0.01) {
+                last = height;
+                fitting = false;
+                return;
+              }
+              if (outer.style.height === '') {
+                // The first change: start from the height shown so far.
+                outer.style.height = `${String(last)}px`;
+                // Its style taken as it is now, so the change below runs as a transition from it.
+                flushStyle(outer);
+                outer.style.transition = `height ${String(timing.current.durationMs)}ms ${timing.current.curve}`;
+              }
+              last = height;
+              outer.style.height = `${String(height)}px`;
+            },
     });
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-    };
   }, []);
 
   const fittedOnce = useRef(false);
   useLayoutEffect(() => {
-    const p = probe.current;
     const el = box.current;
-    if (p === null) return undefined;
+    if (el === null) return undefined;
     let live = true;
+    const lines = Math.max(1, collapsedLines);
     const job: FitJob = {
-      probe: p,
+      host: el,
       lead,
       body: shown,
       toggle: collapsedToggleText,
-      lines: Math.max(1, collapsedLines),
+      lines,
       apply: (fitted) => {
         if (!live) return;
         measuredWidth.current = fitted.width;
@@ -301,23 +523,24 @@ export function ExpandableText(props: ExpandableTextProps) {
         setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
       },
     };
-    const lines = Math.max(1, collapsedLines);
-    if (!fittedOnce.current && el !== null && fitter === domTextFitter && typeof ResizeObserver !== 'undefined') {
+    if (!fittedOnce.current && fitter === domTextFitter && typeof ResizeObserver !== 'undefined') {
       // Mounted: shown whole until fitted.
-      firstFit.current = (w, h) => {
+      firstFit.current = (entry, fits, probed) => {
         if (!live) return;
+        const { width: w, height: h } = entry.contentRect;
         const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
         if (Number.isFinite(lineHeight) && lineHeight > 0 && h <= lines * lineHeight + 0.5) job.apply({ cut: null, width: w });
-        else scheduleFit(job);
+        else (plainRuns ? fits : probed).push(job);
       };
     } else {
+      firstFit.current = null;
       scheduleFit(job);
     }
     fittedOnce.current = true;
     return () => {
       live = false;
     };
-  }, [lead, shown, collapsedToggleText, collapsedLines, width]);
+  }, [lead, shown, collapsedToggleText, collapsedLines, width, plainRuns]);
 
   const toggle = useCallback(() => {
     const next = !expanded;
@@ -325,15 +548,14 @@ export function ExpandableText(props: ExpandableTextProps) {
     onToggle?.(next);
   }, [expanded, onToggle]);
 
-  const base: CSSProperties = { ...textStyle };
+  // The runs inherit the text's style from the view; they carry only what sets them apart.
   const toggleCss: CSSProperties = {
-    ...base,
     ...toggleStyle,
     color: toggleColor != null ? argbToCss(toggleColor) : (toggleStyle?.color ?? argbToCss(theme.colorScheme.secondary)),
   };
 
   const tappable = (key: number, className: string, style: CSSProperties | null | undefined, text: string, onTap: () => void): ReactNode => (
-    <span key={key} role="link" className={className} style={{ ...base, ...style }} {...activate(onTap)}>
+    <span key={key} role="link" className={className} style={style ?? undefined} {...activate(onTap)}>
       {text}
     </span>
   );
@@ -344,7 +566,7 @@ export function ExpandableText(props: ExpandableTextProps) {
         const link = s.value ?? s.text;
         if (openableLink(link) === null) {
           return (
-            <span key={i} className="expandable-text__link expandable-text__link--inert" style={{ ...base, ...webLinkStyle }}>
+            <span key={i} className="expandable-text__link expandable-text__link--inert" style={webLinkStyle ?? undefined}>
               {s.text}
             </span>
           );
@@ -366,7 +588,7 @@ export function ExpandableText(props: ExpandableTextProps) {
           onTagTap(word);
         });
       }
-      return <span key={i}>{s.text}</span>;
+      return s.text;
     });
 
   const collapsed = layout.overflow && !expanded;
@@ -378,7 +600,7 @@ export function ExpandableText(props: ExpandableTextProps) {
       {lead !== '' && (
         <span
           className="expandable-text__lead"
-          style={{ ...base, ...leadStyle }}
+          style={leadStyle ?? undefined}
           {...(onLeadTap !== undefined ? { role: 'button', ...activate(onLeadTap) } : {})}
         >
           {lead}
@@ -389,7 +611,7 @@ export function ExpandableText(props: ExpandableTextProps) {
           {body}
         </span>
       ) : (
-        <span className="expandable-text__body">{body}</span>
+        body
       )}
       {layout.overflow && (
         <>
@@ -399,75 +621,39 @@ export function ExpandableText(props: ExpandableTextProps) {
             </span>
           )}
           {label !== '' && (
-            <span style={base}>
+            <>
               {expanded ? ' ' : ''}
               <span className="expandable-text__toggle" role="button" style={toggleCss} {...activate(toggle)}>
                 {label}
               </span>
-            </span>
+            </>
           )}
         </>
       )}
     </>
   );
 
-  const textCss: CSSProperties = { ...base, textAlign: textAlign ?? 'start' };
+  const textCss: CSSProperties | undefined = textStyle == null && textAlign == null ? undefined : { ...textStyle, textAlign: textAlign ?? 'start' };
+  const classes = (...names: (string | undefined | false)[]) => names.filter((n) => n !== undefined && n !== false && n !== '').join(' ');
   const paragraph = (
-    <div ref={box} className="expandable-text" style={textCss} data-expanded={expanded} data-overflow={layout.overflow}>
+    <div
+      ref={box}
+      className={classes('expandable-text', !animateResize && className, textClassName)}
+      style={textCss}
+      data-expanded={expanded}
+      data-overflow={layout.overflow}
+    >
       {content}
-      <div ref={probe} className="expandable-text__probe" style={textCss} aria-hidden="true" />
     </div>
   );
   if (!animateResize) return paragraph;
   return (
-    <AnimatedSize durationMs={resizeDuration ?? 200} curve={resizeCurve ?? fastLinearToSlowEaseIn}>
+    <div ref={animated} className={classes('expandable-text__animated', className)}>
       {paragraph}
-    </AnimatedSize>
+    </div>
   );
 }
 
 function flushStyle(el: HTMLElement): string {
   return getComputedStyle(el).height;
-}
-
-/**
- * Animates its height towards the height of its content, anchored at the top left. It takes its
- * content's height as it is until the content changes size; from then on the height is set, so
- * that each later change runs as a transition from the height before.
- */
-function AnimatedSize(props: { durationMs: number; curve: string; children: ReactNode }) {
-  const outer = useRef<HTMLDivElement | null>(null);
-  const inner = useRef<HTMLDivElement | null>(null);
-  const { durationMs, curve } = props;
-  useLayoutEffect(() => {
-    const el = inner.current;
-    const box = outer.current;
-    if (el === null || box === null || typeof ResizeObserver === 'undefined') return;
-    let last: number | null = null;
-    const observer = new ResizeObserver(() => {
-      const height = el.getBoundingClientRect().height;
-      if (last === null || Math.abs(height - last) < 0.01) {
-        last = height;
-        return;
-      }
-      if (box.style.height === '') {
-        // The first change: start from the height shown so far.
-        box.style.height = `${String(last)}px`;
-        // Its style taken as it is now, so the change below runs as a transition from it.
-        flushStyle(box);
-        box.style.transition = `height ${String(durationMs)}ms ${curve}`;
-      }
-      last = height;
-      box.style.height = `${String(height)}px`;
-    });
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-    };
-  }, [durationMs, curve]);
-  return (
-    <div ref={outer} className="expandable-text__animated">
-      <div ref={inner}>{props.children}</div>
-    </div>
-  );
 }

@@ -4,7 +4,7 @@
  * buttons. The card changes nothing itself: every gesture becomes a call of the caller's callbacks,
  * and the caller's state holder rebuilds the card with the changed post.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTexts } from '../../i18n/use_texts';
 import { SessionHelper } from '../../helpers/session_helper';
 import { AppPageUtil } from '../../helpers/app_page_util';
@@ -33,7 +33,7 @@ import { LikeTypes, PostModel, PostStatus, UploadFileType, type AttachedFile } f
 import type { ReportType } from '../../../models/report_type';
 import type { SurveyModel } from '../../../models/survey_model';
 import type { NavigatorController } from '../../../platform/navigator';
-import { argbToCss, textStyle, useThemeEx, withOpacity } from '../../../theme';
+import { useThemeEx } from '../../../theme';
 import { PostItemBottomLine } from './post_item_bottom_line';
 import { PostItemCollage } from './post_item_collage';
 import { PostItemFile } from './post_item_file';
@@ -79,21 +79,36 @@ export interface PostItemProps {
 /** A double tap: two taps within this many ms. */
 const doubleTapMs = 300;
 
+/** The screen's size as last read: one reading and one resize listener for every card. */
+let screenSize: { width: number; height: number } | null = null;
+
+function subscribeScreenSize(changed: () => void): () => void {
+  const onResize = () => {
+    screenSize = null;
+    changed();
+  };
+  window.addEventListener('resize', onResize);
+  return () => {
+    window.removeEventListener('resize', onResize);
+  };
+}
+
+// Read again only after a resize: reading the window's size may lay the page out.
+function readScreenSize(): { width: number; height: number } {
+  screenSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return screenSize;
+}
+
 /** The screen's size, following resizes and turns. */
 function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => {
-      setSize(read());
-    };
-    window.addEventListener('resize', onResize);
-    return () => {
-      window.removeEventListener('resize', onResize);
-    };
-  }, []);
-  return size;
+  return useSyncExternalStore(subscribeScreenSize, readScreenSize);
 }
+
+/** The card's text: built again only when the text or the language changes. */
+const CardText = memo(ExpandableText);
+
+/** The links and tags of a card's text. */
+const webLinkStyle = { color: 'var(--accent-color)' } as const;
 
 function isFullScreenVideoShown(): boolean {
   return VideoService.instance.isFullScreen || VideoService.instance.isPaused;
@@ -159,16 +174,15 @@ function useAutoplay(target: HTMLElement | null, controller: InlineVideoHandle |
 }
 
 function ReactionStrip(props: { post: PostModel; onLike: (type: LikeTypes) => void }) {
-  const ex = useThemeEx();
   return (
     <div className="post-item__strip">
-      <div className="post-item__strip-box" style={{ background: argbToCss(ex.backgroundColor) }} data-testid="post-reactions">
+      <div className="post-item__strip-box" data-testid="post-reactions">
         <div className="post-item__strip-row">
           {props.post.splittedEmojis
             .filter((e) => e.type !== LikeTypes.like)
             .map((e) => (
               <span key={e.type} className="post-item__strip-entry" data-reaction={e.type}>
-                <span className="post-item__strip-count" style={{ color: argbToCss(ex.hintColor) }}>
+                <span className="post-item__strip-count">
                   {e.count}
                 </span>
                 <button
@@ -216,6 +230,7 @@ export function PostItem(props: PostItemProps) {
   }, [burst.running, burst.run]);
 
   const video = useInlineVideo(post);
+  // Only a single video plays as it scrolls into view: no other card follows its media box.
   const [mediaBox, setMediaBox] = useState<HTMLDivElement | null>(null);
   const height = mediaHeight(post.media, screen.height, screen.width);
   const isSingleVideo = post.media.length === 1 && post.media[0]?.type === UploadFileType.video;
@@ -357,6 +372,13 @@ export function PostItem(props: PostItemProps) {
     void AppContextMenu.open({ items }, { navigator });
   };
 
+  const onTagTap = useCallback(
+    (word: string) => {
+      AppPageUtil.openWithString(navigator, word);
+    },
+    [navigator],
+  );
+
   const onSurveyChange = useCallback(
     (survey: SurveyModel) => {
       latest.current.onUpdate(latest.current.post.copyWith({ survey }));
@@ -365,57 +387,55 @@ export function PostItem(props: PostItemProps) {
   );
 
   const deleted = post.status === PostStatus.deleted;
+  // A card built while its post is deleted shows the notice at once, as it shows it after a deletion.
+  const [deletedAtMount, setDeletedAtMount] = useState(deleted);
+  if (deletedAtMount && !deleted) setDeletedAtMount(false);
+  const deletedInView = !deletedAtMount;
   const author = post.postAuthor;
   const me = SessionHelper.userModel;
   const Survey = postItemSlots().survey;
   const Testing = postItemSlots().testing;
   const TrueFalse = postItemSlots().trueFalse;
   const dateText = post.isPublished ? post.createdAtText : HelperService.getStringDateTime(post.publishAt, { forceToday: true, withShortMonth: true });
-  const hint: CSSProperties = textStyle('titleSmall', { fontWeight: 500, color: argbToCss(ex.hintColor) });
   const comments = post.isCommentsOff ? null : inList ? () => void openComments() : () => undefined;
 
   return (
-    <article className="post-item" style={{ background: argbToCss(ex.surfaceColor) }} data-testid="post-item" data-post-id={post.id} data-status={post.status}>
+    <article className="post-item" data-testid="post-item" data-post-id={post.id} data-status={post.status}>
       {/* Inert while deleted: not reachable by a tap, the keyboard or a screen reader (only the restore button is). */}
       <div className={`post-item__body${deleted ? ' post-item__body--deleted' : ''}`} aria-hidden={deleted || undefined} inert={deleted}>
         <div className="post-item__author">
-          <div className="post-item__author-unit">
-            <UserUnit user={author} avatarSize={40} hasAvatarBorder onTap={post.fromCorvane ? () => undefined : openProfile} />
-          </div>
+          <UserUnit className="post-item__author-unit" user={author} avatarSize={40} hasAvatarBorder onTap={post.fromCorvane ? () => undefined : openProfile} />
           {post.isEdited && (
-            <span className="post-item__edited" style={{ background: argbToCss(ex.backgroundColor), color: argbToCss(ex.hintColor) }}>
+            <span className="post-item__edited">
               {t('page.postComment.edited')}
             </span>
           )}
           <InDev child={<SvgButtonWidget icon="favorite" size={44} padding={10} />} />
           <SvgButtonWidget icon="more" size={44} padding={10} label={t('widget.post.context.more')} onTap={onContext} />
           {post.fromCorvane && (
-            <span className="post-item__badge" data-testid="post-corvane-badge" style={{ background: argbToCss(ex.accentColor) }}>
+            <span className="post-item__badge" data-testid="post-corvane-badge">
               <SvgWidget name="corvane" size={14} color={0xffffffff} />
             </span>
           )}
         </div>
         {post.text !== null && post.text !== '' && (
-          <div className="post-item__text">
-            <ExpandableText
-              text={post.text}
-              collapsedLines={6}
-              animateResize
-              resizeDuration={250}
-              moreLabel={`\n\n${t('button.more')}`}
-              lessLabel={`\n\n${t('button.less')}`}
-              textStyle={textStyle('bodyMedium')}
-              webLinkStyle={{ color: argbToCss(ex.accentColor) }}
-              onWebLinkTap={openTextLink}
-              isTagTappable={AppPageUtil.isPageName}
-              onTagTap={(word) => {
-                AppPageUtil.openWithString(navigator, word);
-              }}
-            />
-          </div>
+          <CardText
+            className="post-item__text"
+            text={post.text}
+            collapsedLines={6}
+            animateResize
+            resizeDuration={250}
+            moreLabel={`\n\n${t('button.more')}`}
+            lessLabel={`\n\n${t('button.less')}`}
+            textClassName="text-bodyMedium"
+            webLinkStyle={webLinkStyle}
+            onWebLinkTap={openTextLink}
+            isTagTappable={AppPageUtil.isPageName}
+            onTagTap={onTagTap}
+          />
         )}
         {post.media.length > 0 && (
-          <div className="post-item__media" ref={setMediaBox} onClickCapture={onMediaClick} data-testid="post-media">
+          <div className="post-item__media" ref={isSingleVideo ? setMediaBox : undefined} onClickCapture={onMediaClick} data-testid="post-media">
             <PostItemCollage
               items={collageItems}
               height={height}
@@ -424,18 +444,18 @@ export function PostItem(props: PostItemProps) {
               heroTag={heroTag}
               isEnumerateImages={post.isEnumerateImages}
             />
-            <div className={`post-item__burst${burst.running ? ' post-item__burst--on' : ''}`} data-testid="post-like-burst" aria-hidden="true">
-              {/* Built with the first burst: a card never liked this way carries none of it. */}
-              {burst.run > 0 && (
-                <span key={burst.run} style={{ display: 'block', width: '100%', height: '100%', transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
+            {/* Built with the first burst: a card never liked this way carries none of it. */}
+            {burst.run > 0 && (
+              <div className={`post-item__burst${burst.running ? ' post-item__burst--on' : ''}`} data-testid="post-like-burst" aria-hidden="true">
+                <span key={burst.run} className="post-item__burst-turn" style={{ transform: `rotate(${String(burst.turns * 3.14)}rad)` }}>
                   <span className="post-item__burst-ring" />
                   {burstSparks.map((turn) => (
                     <span key={turn} className="post-item__burst-spark" style={{ ['--spark-turn' as string]: `${String(turn)}deg` }} />
                   ))}
                   <img className="post-item__burst-heart" src={reactionImage(LikeTypes.like)} alt="" />
                 </span>
-              )}
-            </div>
+              </div>
+            )}
           </div>
         )}
         {post.spotify.length > 0 && (
@@ -478,48 +498,38 @@ export function PostItem(props: PostItemProps) {
               <LinkItem link={post.postLink} />
             </div>
           )}
-          <div className="post-item__footer">
-            <AppOverlay
-              isLoading={post.status === PostStatus.loading}
-              loaderSize={50}
-              veilOnlyWhenBusy
-              child={
-                <>
-                  <div className="post-item__date-row">
-                    <span className="post-item__date" style={hint}>
-                      {dateText}
-                    </span>
-                    <span style={{ width: 12, flex: 'none' }} />
-                    {post.isNotificationOff && (
-                      <span style={{ marginTop: -1 }}>
-                        <SvgWidget name="notification-off" size={12} color={ex.hintColor} />
-                      </span>
-                    )}
-                    {showsReactionStrip(post.splittedEmojis) && <ReactionStrip post={post} onLike={(type) => { latest.current.onLike(type); }} />}
-                  </div>
-                  <div style={{ height: 6 }} />
-                  <PostItemBottomLine
-                    post={post}
-                    onLike={() => {
-                      latest.current.onLike(null);
-                    }}
-                    onReactionPress={onEmoji}
-                    onComments={comments}
-                  />
-                </>
-              }
-            />
-          </div>
+          <AppOverlay
+            isLoading={post.status === PostStatus.loading}
+            loaderSize={50}
+            veilOnlyWhenBusy
+            child={
+              <>
+                <div className="post-item__date-row">
+                  <span className="post-item__date text-titleSmall">{dateText}</span>
+                  {post.isNotificationOff && <SvgWidget name="notification-off" size={12} color={ex.hintColor} className="post-item__muted" />}
+                  {showsReactionStrip(post.splittedEmojis) && <ReactionStrip post={post} onLike={(type) => { latest.current.onLike(type); }} />}
+                </div>
+                <PostItemBottomLine
+                  post={post}
+                  onLike={() => {
+                    latest.current.onLike(null);
+                  }}
+                  onReactionPress={onEmoji}
+                  onComments={comments}
+                />
+              </>
+            }
+          />
         </div>
       </div>
-      <div className={`post-item__deleted${deleted ? ' post-item__deleted--shown' : ''}`} aria-hidden={!deleted || undefined}>
-        {deleted && (
-          <div className="post-item__deleted-box" style={{ background: argbToCss(withOpacity(ex.surfaceColor, 0.95)) }}>
-            <div style={textStyle('bodyMedium')}>{t('widget.post.postDeletedMessage')}</div>
+      {/* Built while deleted; it grows in when the post is deleted in view. */}
+      {deleted && (
+        <div className={`post-item__deleted post-item__deleted--shown${deletedInView ? ' post-item__deleted--grows' : ''}`}>
+          <div className="post-item__deleted-box">
+            <div className="text-bodyMedium">{t('widget.post.postDeletedMessage')}</div>
             <button
               type="button"
               className="post-item__restore"
-              style={{ color: argbToCss(ex.accentColor) }}
               onClick={() => {
                 latest.current.onRestore();
               }}
@@ -527,8 +537,8 @@ export function PostItem(props: PostItemProps) {
               {t('widget.post.postDeletedRestore')}
             </button>
           </div>
-        )}
-      </div>
+        </div>
+      )}
     </article>
   );
 }

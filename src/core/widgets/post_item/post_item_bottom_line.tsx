@@ -4,7 +4,6 @@
  */
 import { useTexts } from '../../i18n/use_texts';
 import type { PostModel } from '../../../models/post_model';
-import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { LongPressGesture } from '../../../global_widgets/long_press_gesture';
 import { InDev } from '../in_dev';
 import { SvgWidget } from '../svg_widget';
@@ -24,27 +23,18 @@ export interface PostItemBottomLineProps {
 export function PostItemBottomLine(props: PostItemBottomLineProps) {
   const { post, onLike, onReactionPress, onComments } = props;
   const { t } = useTexts();
-  const ex = useThemeEx();
-  const countStyle = textStyle('titleMedium', { fontWeight: 600, color: argbToCss(ex.hintColor) });
   return (
     <div className="post-bottom-line">
       <InDev child={<SvgWidget name="share" size={24} />} />
-      <span className="post-bottom-line__grow" />
       {onComments && (
-        <>
-          <div
-            className="post-bottom-line__pill"
-            style={{ background: argbToCss(ex.backgroundColor) }}
-            data-testid="post-comments"
-            {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
-          >
-            <span className="post-bottom-line__count" style={countStyle}>
-              {post.commentCount}
-            </span>
-            <SvgWidget name="comments" size={18} />
-          </div>
-          <span style={{ width: 16, flex: 'none' }} />
-        </>
+        <div
+          className="post-bottom-line__pill post-bottom-line__pill--comments"
+          data-testid="post-comments"
+          {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
+        >
+          <span className="post-bottom-line__count text-titleMedium">{post.commentCount}</span>
+          <SvgWidget name="comments" size={18} />
+        </div>
       )}
       <LongPressGesture
         height={38}
@@ -53,19 +43,18 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
         child={
           <div
             className="post-bottom-line__pill"
-            style={{ background: argbToCss(ex.backgroundColor) }}
             data-testid="post-like"
             data-liked={post.isLiked || undefined}
             data-like-type={post.isLiked ? post.likeType : undefined}
             aria-label={t('widget.post.like')}
             aria-pressed={post.isLiked}
           >
-            <span className="post-bottom-line__count" style={countStyle}>
-              {post.likeCount}
-            </span>
-            <span className="post-bottom-line__icon">
-              {post.isLiked ? <img src={reactionImage(post.likeType)} alt="" width={18} height={18} /> : <SvgWidget name="like" size={18} />}
-            </span>
+            <span className="post-bottom-line__count text-titleMedium">{post.likeCount}</span>
+            {post.isLiked ? (
+              <img className="post-bottom-line__icon" src={reactionImage(post.likeType)} alt="" width={18} height={18} />
+            ) : (
+              <SvgWidget name="like" size={18} className="post-bottom-line__icon" />
+            )}
           </div>
         }
       />

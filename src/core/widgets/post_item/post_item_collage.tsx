@@ -6,14 +6,10 @@
 import type { ReactNode } from 'react';
 import { UploadFileType, type AttachedFile } from '../../../models/post_model';
 import type { UserModel } from '../../../models/user_model';
-import { argbToCss, type Argb } from '../../../theme';
 import { SvgWidget } from '../svg_widget';
 import { collageTiles, isGif, maxCollageTiles } from './post_item_logic';
 import { postItemSlots, type InlineVideoHandle } from './post_item_slots';
 import './post_item.css';
-
-const tileBackground: Argb = 0xffeeeeee;
-const numberBadge: Argb = 0xff187ffb;
 
 export type PostItemCollageProps = {
   readonly height: number;
@@ -83,7 +79,6 @@ export function PostItemCollage(props: PostItemCollageProps) {
           >
             <div
               className="post-collage__box"
-              style={{ background: argbToCss(tileBackground) }}
               role={tap ? 'button' : undefined}
               tabIndex={tap ? 0 : undefined}
               aria-label={tap ? `media ${String(i + 1)}` : undefined}
@@ -102,7 +97,7 @@ export function PostItemCollage(props: PostItemCollageProps) {
             >
               {file !== null ? <MediaTile file={file} index={i} count={shown.length} author={author} heroTag={heroTag} /> : (item as ReactNode)}
               {isEnumerateImages && (
-                <span className="post-collage__number" style={{ background: argbToCss(numberBadge) }}>
+                <span className="post-collage__number">
                   {i + 1}
                 </span>
               )}

@@ -166,6 +166,7 @@ export function Survey(props: SurveyProps) {
     <AppOverlay
       isLoading={state.status === SurveyStatus.loading}
       loaderSize={48}
+      veilOnlyWhenBusy
       child={
         <section className="survey" aria-label={model.title} data-testid="survey">
           <header className="survey__header">

@@ -197,6 +197,10 @@ export function mergeInFront(
   return [...front, ...kept].sort((a, b) => b.createdAt.difference(a.createdAt));
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   /** A delete of this chat by the member is on its way. */
   private deleting = false;
@@ -222,6 +226,8 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private readonly failedEdits = new Map<string, { text: string; status: ChatMessageStatus }>();
   /** Polls the server refused to create, by the local hash of their failed card. */
   private readonly failedPolls = new Map<string, SurveyModel>();
+  /** The stored form last made, with what it was made of. */
+  private storedForm: { chat: ChatModel; text: string; head: readonly ChatMessageItemModel[]; json: unknown } | null = null;
 
   /**
    * `joinChatList`: the page was opened without the chat list under it (from a notification), so the
@@ -435,7 +441,15 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   }
 
   toJson(state: ChatState): unknown {
-    return this.isPsychologistChat ? null : state.toMap();
+    if (this.isPsychologistChat) return null;
+    // The stored form is the chat, the draft and the newest page: a state that changed elsewhere
+    // (an older page, a flag) gives the same form object again.
+    const last = this.storedForm;
+    const head = state.messages.slice(0, chatPageSize);
+    if (last !== null && last.chat === state.chat && last.text === state.textMessage && sameItems(last.head, head)) return last.json;
+    const json = state.toMap();
+    this.storedForm = { chat: state.chat, text: state.textMessage, head, json };
+    return json;
   }
 
   /** The voice player of the message at `index`; one per message for the state holder's life. */

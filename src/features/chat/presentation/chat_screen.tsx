@@ -76,7 +76,7 @@ import {
 } from '../bloc/chat_bloc';
 import type { ChatState } from '../bloc/chat_state';
 import { ChatSettings, themeGradientCss, themePatternUrl } from './chat_settings';
-import { ChatMessageItem, type ChatMessageItemProps } from './widgets/chat_message_item';
+import { ChatMessageItem, messageRowVars, type ChatMessageItemProps } from './widgets/chat_message_item';
 import { NoMessagesAnimation } from './widgets/no_messages_animation';
 import { appendedOnly, getSelectedMessageData, groupStatus, indexOfKey, insertedKeys, messageKey, removedRows, showDateAt, shownRows, type LeavingRow, type ShownRow } from './chat_screen_logic';
 import { ChatMessageSendContext } from './chat_message_send_context';
@@ -279,7 +279,9 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   );
 
   // Scrolling back in time past 90 % of the way asks for the next page (the state holder ignores
-  // it while a page loads and after the oldest one).
+  // it while a page loads and after the oldest one); so does a list scrolled back a screen or more
+  // from its newest end to within two screens of the oldest loaded message, so that on a short list
+  // the page is on its way before it is needed.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
@@ -288,7 +290,10 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
       const s = bloc.state;
       if (s.isPaginationLoading || s.isPaginationEnd) return;
       const max = el.scrollHeight - el.clientHeight;
-      if (max > 0 && max - el.scrollTop >= max * 0.9) bloc.add(new PaginateMessagesEvent());
+      if (max <= 0) return;
+      const top = el.scrollTop;
+      const screen = el.clientHeight;
+      if (max - top >= max * 0.9 || (max - top >= screen && top <= 2 * screen)) bloc.add(new PaginateMessagesEvent());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -363,6 +368,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   });
   const maxWidth = width - 88;
   const toUserName = partner.name ?? 'No Name';
+  const rowVars = useMemo(() => messageRowVars(themeColor, ex.dividerColor, maxWidth), [themeColor, ex.dividerColor, maxWidth]);
 
   // List item j counts from the oldest loaded message (at the top) to the newest (at the bottom).
   const buildRow = (j: number) => {
@@ -544,7 +550,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               </div>
             }
           />
-          <div className="chat-page__body" data-theme={theme}>
+          <div className="chat-page__body" data-theme={theme} style={rowVars}>
             {gradient !== null && (
               <div
                 key={`theme-index-${String(theme)}`}

@@ -129,12 +129,13 @@ export function NavigatorScreen(props: NavigatorScreenOptions & { back: BackHand
     if (attempt.n === 0) SessionHelper.setCurrentRoute(null);
     let gone = false;
     const cancel = afterPaint(() => {
-      // The feed's first page is asked before the runtime's code comes: the two would be
-      // evaluated together, and the runtime's evaluation holds the page for a while. The feed's
-      // list then takes that reply.
+      // The feed's first page is asked while the runtime's code comes: the asking code is
+      // small and arrives first, so the ask goes out before the runtime's evaluation holds the
+      // page for a while. The feed's list then takes that reply.
       const ahead = attempt.n === 0 ? shellRoutes().askFeedAhead() : Promise.resolve();
-      void ahead.then(() => shellRuntimeModule.load()).then(
-        ({ startShellRuntime }) => {
+      const code = shellRuntimeModule.load();
+      void Promise.all([code, ahead]).then(
+        ([{ startShellRuntime }]) => {
           if (gone) return;
           const started = startShellRuntime({
             nav,

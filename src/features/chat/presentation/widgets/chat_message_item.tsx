@@ -4,7 +4,7 @@
  * under it. The row holds no message data of its own: every action goes back through its callbacks.
  * A tap or a long press opens the message menu; a swipe to the left replies.
  */
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppDefaults } from '../../../../constants/app_defaults';
 import { AppPageUtil } from '../../../../core/helpers/app_page_util';
 import { HelperService } from '../../../../core/helpers/helper_service';
@@ -29,12 +29,13 @@ import { AttachedFile, PostModel, UploadFileType } from '../../../../models/post
 import type { SurveyModel } from '../../../../models/survey_model';
 import type { WaveformPlayer } from '../../../../platform/media';
 import { dialogRoute, rootNavigator, type NavigatorController } from '../../../../platform/navigator';
-import { argbToCss, textStyle, useThemeEx, withOpacity, type Argb } from '../../../../theme';
+import { argbToCss, useThemeEx, withOpacity, type Argb } from '../../../../theme';
 import { ChatMessageContext } from './chat_message_context';
 import { ChatMessageItemActiveBox } from './chat_message_item_active_box';
 import { ChatMessageItemAvatar } from './chat_message_item_avatar';
 import { ChatMessageItemFile, mediaSize, serverAddress } from './chat_message_item_file';
 import { ChatMessagesPreview } from './chat_messages_preview';
+import { showsWhole } from './chat_plain_text';
 import './chat_message_item.css';
 import { useTexts } from '../../../../core/i18n/use_texts';
 
@@ -122,26 +123,48 @@ function galleryFiles(message: ChatMessageItemModel): AttachedFile[] {
     );
 }
 
+/** A longer text folds to this many lines. */
+const collapsedLines = 12;
+/** The text block's padding on the left and the right. */
+const textInset = 24;
+
+/** White, at full strength and at 0.7 (a card's fill). */
+const white: Argb = 0xffffffff;
+
+/** The fill of a bubble: its colour at full strength, fading to 0.7 towards the bottom right. */
+function bubbleFill(color: Argb): string {
+  return `linear-gradient(to bottom right, ${argbToCss(color)}, ${argbToCss(withOpacity(color, 0.7))})`;
+}
+
+/**
+ * What every row of a chat takes from its page, as custom properties of an element around the rows
+ * (the rows themselves carry no style objects): the active message colour, the three bubble fills
+ * and the widest bubble.
+ */
+export function messageRowVars(themeColor: Argb, dividerColor: Argb, maxWidth: number): CSSProperties {
+  return {
+    ['--msg-theme' as string]: argbToCss(themeColor),
+    ['--msg-fill-mine' as string]: bubbleFill(themeColor),
+    ['--msg-fill-other' as string]: bubbleFill(dividerColor),
+    ['--msg-fill-card' as string]: bubbleFill(white),
+    ['--msg-max' as string]: `${String(maxWidth)}px`,
+  };
+}
+
 function MarkLine(props: { message: ChatMessageItemModel }) {
   const { message: m } = props;
   const { t, i18n } = useTexts();
-  const ex = useThemeEx();
-  const hint = argbToCss(ex.hintColor);
   const time = (
-    <span key="time" className="msg-marks__time" style={{ color: hint }}>
+    <span key="time" className="msg-marks__time">
       {HelperService.getStringTime(m.createdAt, -1, i18n.language)}
     </span>
   );
   const edited = m.isEdited ? (
-    <span key="edited" className="msg-marks__edited" style={{ color: hint }}>
+    <span key="edited" className="msg-marks__edited">
       {t('chat.edited')}
     </span>
   ) : null;
-  const muted = m.isMuted ? (
-    <span key="muted" className="msg-marks__muted" aria-label={t('chat.muted')}>
-      <SvgWidget name="notification-off" size={12} color={ex.hintColor} />
-    </span>
-  ) : null;
+  const muted = m.isMuted ? <MutedMark key="muted" label={t('chat.muted')} /> : null;
   if (!m.isMyMessage) return <div className="msg-marks">{[muted, edited, time]}</div>;
   const status = (
     <span key="status" className="msg-marks__status" data-status={m.status} aria-label={t(`page.chat.status.${m.status}`)}>
@@ -151,6 +174,15 @@ function MarkLine(props: { message: ChatMessageItemModel }) {
   return <div className="msg-marks msg-marks--mine">{[status, time, edited, muted]}</div>;
 }
 
+function MutedMark(props: { label: string }) {
+  const ex = useThemeEx();
+  return (
+    <span className="msg-marks__muted" aria-label={props.label}>
+      <SvgWidget name="notification-off" size={12} color={ex.hintColor} />
+    </span>
+  );
+}
+
 export function ChatMessageItem(props: ChatMessageItemProps) {
   const { message: m, maxWidth, inputHeight, toUserName, showDate, isInGroup, bottomPadding, index, player = null } = props;
   const { onDownload, onAvatarLongPress, onAvatarLongPressEnd, onDelete, onEdit, onReply, onQuoteTap, onDeleteMedia, onRetryUpload } = props;
@@ -158,7 +190,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   const { t } = useTexts();
   const ex = useThemeEx();
   const nav: NavigatorController = useOptionalNavigator() ?? rootNavigator;
-  // The row as laid out: the menu places its copy of the bubble with its size, read when it opens.
+  // The row's moving box: the menu places its copy of the bubble with its size, read when it opens.
   const measured = useRef<HTMLDivElement | null>(null);
   const [isExpanded, setIsExpanded] = useState(false);
 
@@ -168,7 +200,6 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   const isSurvey = m.isSurvey;
   const maxHeight = (typeof window !== 'undefined' ? window.innerHeight : 844) / 2.8;
   const onColor = own && !isSurvey && m.testing === null && m.trueFalse === null;
-  const textColor = onColor ? '#ffffff' : argbToCss(ex.iconColor);
   const linkColor = own ? '#ffffff' : argbToCss(themeColor);
 
   const onDeleteAsk = useCallback(() => {
@@ -242,44 +273,50 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
 
   const hasTextBlock = m.text !== '' || m.toMessage !== null;
   const showName = !own && isInGroup && m.media.length === 0 && !isSurvey;
-  const textStyleOf: CSSProperties = m.isEmoji
-    ? { ...textStyle('bodyLarge'), fontSize: emojiFontSize(m.text), lineHeight: 1.15, color: textColor }
-    : { ...textStyle('bodyLarge'), color: textColor };
-
-  const fill = m.hasFile ? undefined : `linear-gradient(to bottom right, ${argbToCss(color)}, ${argbToCss(withOpacity(color, 0.7))})`;
+  // A plain text that cannot reach the fold is shown as it is (no measuring, no size animation).
+  const plain = useMemo(() => showsWhole(m.text, collapsedLines, maxWidth - textInset, m.isEmoji ? emojiFontSize(m.text) : 14), [m.text, m.isEmoji, maxWidth]);
+  // The text's font and colour come from its block's classes; an emoji-only text is larger.
+  const emojiStyle: CSSProperties | undefined = m.isEmoji ? { fontSize: emojiFontSize(m.text) } : undefined;
+  const fill = m.hasFile ? '' : color === white ? ' msg-bubble--fill-card' : own ? ' msg-bubble--fill-mine' : ' msg-bubble--fill-other';
   // The menu draws the row again over the dimmed page; its text is laid out at once, without animation.
   const bubble = (copy: boolean) => (
     <div
-      className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}${color === 0xffffffff ? ' msg-bubble--card' : ''}`}
+      className={`msg-bubble${own ? ' msg-bubble--mine' : ''}${m.hasFile ? ' msg-bubble--file' : ''}${color === white ? ' msg-bubble--card' : ''}${isSurvey ? ' msg-bubble--survey' : ''}${fill}`}
       data-testid="msg-bubble"
-      style={{ background: fill, maxWidth: maxWidth + (isSurvey ? 56 : 0), width: isSurvey ? maxWidth + 56 : undefined }}
     >
       {hasTextBlock ? (
         <div className="msg-bubble__text-block">
-          {showName ? <OverflowedText className="msg-bubble__author" text={m.author.getName} style={{ color: argbToCss(themeColor) }} /> : null}
+          {showName ? <OverflowedText className="msg-bubble__author" text={m.author.getName} /> : null}
           {m.toMessage !== null ? <ChatMessagesPreview message={m.toMessage} isMyMessage={own} color={themeColor} onTap={onQuoteTap} /> : null}
           {m.text !== '' ? (
-            <div className="msg-bubble__text" data-testid="msg-bubble-text">
-              <ExpandableText
-                text={m.text}
-                collapsedLines={12}
-                moreLabel={`\n${t('button.more')}`}
-                lessLabel={`\n${t('button.less')}`}
-                toggleStyle={{ fontWeight: 700, color: linkColor }}
-                startExpanded={isExpanded}
-                onToggle={setIsExpanded}
-                animateResize={!copy}
-                resizeDuration={250}
-                resizeCurve={fastOutSlowIn}
-                textStyle={textStyleOf}
-                webLinkStyle={{ textDecoration: 'underline', color: linkColor }}
-                onWebLinkTap={openTextLink}
-                isTagTappable={AppPageUtil.isPageName}
-                onTagTap={(word) => {
-                  AppPageUtil.openWithString(nav, word);
-                }}
-                mentionSpanStyle={{ color: own ? 'rgba(255, 255, 255, 0.6)' : argbToCss(themeColor) }}
-              />
+            <div
+              className={`msg-bubble__text${onColor ? ' msg-bubble__text--on-color' : ''}${m.isEmoji ? ' msg-bubble__text--emoji' : ''}`}
+              data-testid="msg-bubble-text"
+              style={emojiStyle}
+            >
+              {plain ? (
+                <div className="msg-bubble__plain">{m.text}</div>
+              ) : (
+                <ExpandableText
+                  text={m.text}
+                  collapsedLines={collapsedLines}
+                  moreLabel={`\n${t('button.more')}`}
+                  lessLabel={`\n${t('button.less')}`}
+                  toggleStyle={{ fontWeight: 700, color: linkColor }}
+                  startExpanded={isExpanded}
+                  onToggle={setIsExpanded}
+                  animateResize={!copy}
+                  resizeDuration={250}
+                  resizeCurve={fastOutSlowIn}
+                  webLinkStyle={{ textDecoration: 'underline', color: linkColor }}
+                  onWebLinkTap={openTextLink}
+                  isTagTappable={AppPageUtil.isPageName}
+                  onTagTap={(word) => {
+                    AppPageUtil.openWithString(nav, word);
+                  }}
+                  mentionSpanStyle={{ color: own ? 'rgba(255, 255, 255, 0.6)' : argbToCss(themeColor) }}
+                />
+              )}
             </div>
           ) : null}
         </div>
@@ -317,9 +354,12 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
     </div>
   );
 
-  const row = (copy: boolean) => (
-    <div className={`msg-item__row${own ? ' msg-item__row--mine' : ''}`}>
-      {!isSurvey ? (
+  // Beside another member's message in a group stands the author's avatar; any other row is one
+  // column of the bubble over its marks.
+  const withAvatar = !own && isInGroup && !isSurvey;
+  const row = (copy: boolean) =>
+    withAvatar ? (
+      <div className="msg-item__row">
         <ChatMessageItemAvatar
           author={m.author}
           isMyMessage={own}
@@ -328,13 +368,17 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
           {...(onAvatarLongPress ? { onLongPress: onAvatarLongPress } : {})}
           {...(onAvatarLongPressEnd ? { onLongPressUp: onAvatarLongPressEnd } : {})}
         />
-      ) : null}
-      <div className="msg-item__column">
+        <div className="msg-item__column">
+          {bubble(copy)}
+          <MarkLine message={m} />
+        </div>
+      </div>
+    ) : (
+      <div className={`msg-item__row msg-item__row--column${own ? ' msg-item__row--mine' : ''}`}>
         {bubble(copy)}
         <MarkLine message={m} />
       </div>
-    </div>
-  );
+    );
 
   const onContext = (top: number, y: number): void => {
     let inset = keyboardInset();
@@ -361,7 +405,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
                 onEdit();
               }}
               onReply={onReply}
-              preview={row(true)}
+              preview={<div className="msg-item__vars" style={messageRowVars(themeColor, ex.dividerColor, maxWidth)}>{row(true)}</div>}
             />
           ),
           { name: 'chat-message-context', barrierColor: sheetBarrierColor, barrierDismissible: false },
@@ -375,7 +419,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   return (
     <div className="msg-item" data-hash={m.hash ?? m.localHash ?? ''} data-status={m.status} data-mine={own}>
       {showDate ? (
-        <div className="msg-item__date" style={textStyle('bodyLarge', { color: argbToCss(ex.hintColor) })}>
+        <div className="msg-item__date">
           {HelperService.getStringDateTime(m.createdAt, { withTime: false, forceToday: true })}
         </div>
       ) : null}
@@ -383,9 +427,8 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
         color={themeColor}
         onReply={onReply}
         onContext={onContext}
-        child={
-          <div ref={measured}>{row(false)}</div>
-        }
+        childRef={measured}
+        child={row(false)}
       />
     </div>
   );

@@ -3,7 +3,7 @@
  * message menu. Taps on the bubble's own controls (links, the quote, media, cards, buttons) stay
  * theirs and do not open the menu.
  */
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode, type MouseEvent, type RefObject } from 'react';
 import { VibroService, VibroType } from '../../../../core/services/vibro_service';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { argbToCss, useThemeEx, type Argb } from '../../../../theme';
@@ -54,6 +54,8 @@ export interface ChatMessageItemActiveBoxProps {
   readonly onContext: (top: number, y: number) => void;
   /** The active message colour (indicator icon and ring). */
   readonly color: Argb;
+  /** Receives the moving box that holds `child` (its size is the row's). */
+  readonly childRef?: RefObject<HTMLDivElement | null>;
 }
 
 interface Drag {
@@ -67,7 +69,7 @@ interface Drag {
 }
 
 export function ChatMessageItemActiveBox(props: ChatMessageItemActiveBoxProps) {
-  const { child, onReply, onContext, color } = props;
+  const { child, onReply, onContext, color, childRef } = props;
   const ex = useThemeEx();
   const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -94,6 +96,14 @@ export function ChatMessageItemActiveBox(props: ChatMessageItemActiveBoxProps) {
       window.clearTimeout(id);
     };
   }, [pulse]);
+
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current = el;
+      if (childRef) childRef.current = el;
+    },
+    [childRef],
+  );
 
   const topOf = (): number => box.current?.getBoundingClientRect().top ?? 0;
 
@@ -197,14 +207,19 @@ export function ChatMessageItemActiveBox(props: ChatMessageItemActiveBoxProps) {
         </div>
       ) : null}
       <div
-        ref={box}
+        ref={attach}
         className="msg-swipe__child"
         data-testid="chat-message-box"
         data-offset={offset}
-        style={{
-          transform: offset === 0 ? undefined : `translateX(${String(offset)}px)`,
-          transition: springing ? `transform ${String(springBackMs)}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none',
-        }}
+        // A row at rest has no style of its own (nothing else gives the box a transition).
+        style={
+          offset === 0 && !springing
+            ? undefined
+            : {
+                transform: offset === 0 ? undefined : `translateX(${String(offset)}px)`,
+                transition: springing ? `transform ${String(springBackMs)}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none',
+              }
+        }
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => {
