@@ -128,4 +128,19 @@ describe('LazyListView placing', () => {
     unmount();
     await expect(left).resolves.toBe(false);
   });
+
+  it('a scroll to an item follows it when older items are put before it on the way', async () => {
+    const handle = createRef<LazyListHandle>();
+    const list = (first: number) => (
+      <LazyListView handle={handle} itemCount={100 - first} itemKey={(i) => `k${String(first + i)}`} itemBuilder={(i) => <div>row {first + i}</div>} estimatedEntrySize={50} />
+    );
+    const { rerender } = render(list(10));
+    FakeResizeObserver.report(() => 80);
+    // Item 40 is the one keyed k50; ten items come before it while the scroll is under way.
+    const going = handle.current?.scrollToIndex(40, { align: 'start' });
+    rerender(list(0));
+    await expect(act(() => going)).resolves.toBe(true);
+    expect(entry(50).textContent).toBe('row 50');
+    expect(`translateY(${String(scroller().scrollTop)}px)`).toBe(entry(50).style.transform);
+  });
 });

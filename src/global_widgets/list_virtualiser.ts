@@ -32,7 +32,9 @@ export interface BuiltRange {
 type Align = 'start' | 'center' | 'end' | 'auto';
 
 interface PendingScroll {
-  readonly index: number;
+  /** The entry's index, followed by its key when entries are put before it. */
+  index: number;
+  readonly key: Key;
   align: Align;
   readonly smooth: boolean;
   readonly resolve: (reached: boolean) => void;
@@ -99,6 +101,7 @@ export class ListVirtualiser {
       this.staleFrom = 0;
     }
     this.options = next;
+    if (keysChanged && this.pending !== null) this.follow(this.pending, next.count - prev.count);
   }
 
   /** The entries to build now: those in view and `overscan` more on each side. */
@@ -215,7 +218,7 @@ export class ListVirtualiser {
     this.settle(false);
     if (this.scroller === null || index < 0 || index >= this.options.count) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      const p: PendingScroll = { index, align, smooth, resolve, target: 0, still: 0, last: Number.NaN, tries: 0, frame: 0 };
+      const p: PendingScroll = { index, key: this.options.keyOf(index), align, smooth, resolve, target: 0, still: 0, last: Number.NaN, tries: 0, frame: 0 };
       if (align === 'auto') {
         const start = this.startOf(index);
         const end = start + this.sizeOf(index);
@@ -225,6 +228,23 @@ export class ListVirtualiser {
       this.issue(p);
       p.frame = requestAnimationFrame(this.watchPending);
     });
+  }
+
+  /** Finds the entry a scroll is bound for again after the keys changed (entries put before it or taken away). */
+  private follow(p: PendingScroll, added: number): void {
+    const { count, keyOf } = this.options;
+    const guess = p.index + added;
+    if (guess >= 0 && guess < count && keyOf(guess) === p.key) {
+      p.index = guess;
+      return;
+    }
+    for (let i = 0; i < count; i++) {
+      if (keyOf(i) === p.key) {
+        p.index = i;
+        return;
+      }
+    }
+    this.settle(false);
   }
 
   // --- placing
