@@ -4,7 +4,7 @@
  * start-up has found a session (before the start-up decision asks for one of them), otherwise once
  * the page is idle or when the sign-in road reaches them.
  */
-import { registerNavigatorRoutes, shellScreenModule } from '../../features/navigator/navigator_routes';
+import { prepareShellIcons, registerNavigatorRoutes, shellScreenModule } from '../../features/navigator/navigator_routes';
 import { corvaneSelectModule, registerCorvaneRoutes } from '../../features/corvane_select/corvane_routes';
 import { pinCodeModule, registerPinCodeRoutes } from '../../features/pin_code/pin_code_routes';
 import { registerFeedRoutes } from '../../features/feed/feed_routes';
@@ -30,4 +30,5 @@ export function prefetchFirstScreen(): void {
         : shellScreenModule;
   // A failed fetch is tried again when the screen's route asks for it.
   first?.load().catch(() => undefined);
+  if (first === shellScreenModule) prepareShellIcons();
 }

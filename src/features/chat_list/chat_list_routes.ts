@@ -1,5 +1,7 @@
 /** Fills the feature-route entries of the chat list and of the member picker: one chunk, fetched when first opened. */
 import { createElement, lazy, Suspense } from 'react';
+import { APIRouts } from '../../constants/api_routs';
+import { DioManager } from '../../core/dio/dio_manager';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute, LazyModuleView } from '../../core/routing/lazy_route';
 import { customBottomSheetRouteOptions, type CustomBottomSheetOptions } from '../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_options';
@@ -17,7 +19,11 @@ const pickerOptions: CustomBottomSheetOptions = { name: 'member-picker', isDragg
 
 export function registerChatListRoutes(): void {
   fillFeatureRoutes({
-    chatList: () => lazyPageRoute(chatListScreenModule, ({ ChatListScreen }) => ChatListScreen.route(), { name: 'chat_list' }),
+    chatList: () => {
+      // The list is asked while the page's code comes; the page's first load takes that reply.
+      DioManager.askListAhead(APIRouts.chatsList);
+      return lazyPageRoute(chatListScreenModule, ({ ChatListScreen }) => ChatListScreen.route(), { name: 'chat_list' });
+    },
     memberPicker: (opts) => {
       const route: Route<readonly UserModel[]> = sheetRoute<readonly UserModel[]>(
         () =>

@@ -14,7 +14,8 @@ afterEach(() => {
 });
 
 function rowsOver(first: readonly string[]) {
-  return renderHook(({ items }) => useAnimatedRows(items, key, durations), { initialProps: { items: first } });
+  const initialProps: { items: readonly string[]; quiet?: boolean } = { items: first };
+  return renderHook(({ items, quiet }) => useAnimatedRows(items, key, durations, quiet), { initialProps });
 }
 
 describe('useAnimatedRows', () => {
@@ -51,5 +52,13 @@ describe('useAnimatedRows', () => {
       vi.advanceTimersByTime(500);
     });
     expect(result.current).toEqual([]);
+  });
+
+  it('a quiet change takes its rows as they are; the next change animates again', () => {
+    const { result, rerender } = rowsOver(['a', 'b']);
+    rerender({ items: ['a', 'b', 'c', 'd'], quiet: true });
+    expect(shown(result.current)).toEqual(['a', 'b', 'c', 'd']);
+    rerender({ items: ['n', 'a', 'c', 'd'], quiet: false });
+    expect(shown(result.current)).toEqual(['n:enter', 'a', 'b:leave', 'c', 'd']);
   });
 });

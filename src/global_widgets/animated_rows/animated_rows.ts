@@ -49,8 +49,17 @@ export function mergedRows<T>(items: readonly T[], keyOf: (item: T) => string, e
   return rows;
 }
 
-/** `keyOf` should be a stable function (one made once, outside the component). */
-export function useAnimatedRows<T>(items: readonly T[], keyOf: (item: T) => string, durations: { enterMs: number; leaveMs: number }): AnimatedRow<T>[] {
+/**
+ * `keyOf` should be a stable function (one made once, outside the component). A render with `quiet`
+ * set takes its list as it is: no row enters or leaves for that change (rows already on their way
+ * go on).
+ */
+export function useAnimatedRows<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  durations: { enterMs: number; leaveMs: number },
+  quiet = false,
+): AnimatedRow<T>[] {
   const previous = useRef(items);
   const [entering, setEntering] = useState<ReadonlySet<string>>(() => new Set());
   const [leaving, setLeaving] = useState<readonly Leaving<T>[]>([]);
@@ -61,7 +70,7 @@ export function useAnimatedRows<T>(items: readonly T[], keyOf: (item: T) => stri
     if (before === items) return;
     previous.current = items;
     const key = keyOf;
-    if (before.length === 0) return;
+    if (before.length === 0 || quiet) return;
     const known = new Set(before.map(key));
     const added = items.map(key).filter((k) => !known.has(k));
     const gone = leavingRows(before, items, key);
@@ -73,7 +82,7 @@ export function useAnimatedRows<T>(items: readonly T[], keyOf: (item: T) => stri
       if (gone.length > 0) return [...still, ...gone];
       return still.length === l.length ? l : still;
     });
-  }, [items, keyOf]);
+  }, [items, keyOf, quiet]);
 
   useEffect(() => {
     if (entering.size === 0) return undefined;

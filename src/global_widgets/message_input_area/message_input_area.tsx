@@ -4,8 +4,8 @@
  * button. It owns no message data: the host passes the controller, the selection and the
  * attachments, and hears everything through callbacks.
  */
+import { useTexts } from '../../core/i18n/use_texts';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { featureRoutes, pushFeature } from '../../core/routing/feature_routes';
 import { AppAlert } from '../../core/widgets/app_alert';
 import { AppDialog } from '../../core/widgets/app_dialog';
@@ -111,7 +111,7 @@ export function MessageInputArea(props: MessageInputAreaProps) {
     showInput = true,
     child,
   } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const navigator = useNavigator();
   const text = useControllerText(controller);

@@ -4,8 +4,8 @@
  * recording (it goes on without holding; a tap on the button then finishes it), releasing finishes
  * it; a recording of 500 ms or less is dropped.
  */
+import { useTexts } from '../../core/i18n/use_texts';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../core/helpers/helper_service';
 import { AppAlert } from '../../core/widgets/app_alert';
 import { AppDialog } from '../../core/widgets/app_dialog';
@@ -66,7 +66,7 @@ const buzz = (): void => {
 
 export function MessageInputRecord(props: MessageInputRecordProps) {
   const { recorderController: rec, canRecord, color } = props;
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const ex = useThemeEx();
   const [recording, setRecording] = useState(false);
   const [locked, setLocked] = useState(false);

@@ -6,7 +6,6 @@
  * a sheet, menu or page.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useTexts } from '../../../core/i18n/use_texts';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { SessionHelper } from '../../../core/helpers/session_helper';
@@ -138,7 +137,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const state = useBlocState(bloc);
   const nav = useNavigator();
   const ex = useThemeEx();
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const { onPop } = props;
   const [textController] = useState(() => new StyleTextFieldController());
   const [focusNode] = useState(() => new FocusNode());

@@ -18,7 +18,9 @@ import {
   GetChatsFromLastChatEvent,
   InitialChatsListEvent,
   NewMessageEvent,
+  RefreshChatsListEvent,
   UserStatusChangeEvent,
+  firstScreenChats,
   UserTypingEvent,
 } from './chat_list_bloc';
 
@@ -105,6 +107,66 @@ describe('loading and storage', () => {
       expect(bloc.state.loaded).toBe(true);
     });
     expect(ChatListState.fromMap({ chats: [] })?.loaded).toBe(true);
+  });
+
+  it('a long first reply shows the first screen’s chats, then the rest behind what changed meanwhile; a refresh replaces the list at once', async () => {
+    const many = Array.from({ length: firstScreenChats + 20 }, (_, i) => chatJson(`c${String(i)}`));
+    api.on('GET chat/list', { data: many });
+    // The page's frames are held until the first screen's chats are shown.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const bloc = new ChatListBloc();
+    blocs.push(bloc);
+    const seen: number[] = [];
+    bloc.stream.listen((s) => seen.push(s.chats.length));
+    bloc.add(new InitialChatsListEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.chats).toHaveLength(firstScreenChats);
+    });
+    // A chat of the first screen moves to the top before the rest joins.
+    bloc.add(new NewMessageEvent(msg('c5', 'n1', { author: { id: 9 } })));
+    await settle();
+    expect(order(bloc)[0]).toBe('c5');
+    raf.mockRestore();
+    for (const f of frames.splice(0)) f(0);
+    await vi.waitFor(() => {
+      expect(bloc.state.chats).toHaveLength(many.length);
+    });
+    expect(order(bloc).slice(0, 3)).toEqual(['c5', 'c0', 'c1']);
+    expect(new Set(order(bloc)).size).toBe(many.length);
+    expect(order(bloc).at(-1)).toBe(`c${String(many.length - 1)}`);
+    expect(bloc.state.joined).toBe(true);
+
+    // Joined once: the next change is an ordinary one, and a refresh comes in whole.
+    bloc.add(new NewMessageEvent(msg('c7', 'n2', { author: { id: 9 } })));
+    await vi.waitFor(() => {
+      expect(order(bloc)[0]).toBe('c7');
+    });
+    expect(bloc.state.joined).toBe(false);
+    seen.length = 0;
+    api.on('GET chat/list', { data: many.slice(0, firstScreenChats + 5) });
+    bloc.add(new RefreshChatsListEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.chats).toHaveLength(firstScreenChats + 5);
+    });
+    expect(seen).toEqual([firstScreenChats + 5]);
+  });
+
+  it.each([
+    ['on the first screen', 0],
+    ['after it', firstScreenChats + 3],
+  ])('a reply with a chat that cannot be read %s fails as a whole', async (_name, at) => {
+    const many: unknown[] = Array.from({ length: firstScreenChats + 10 }, (_, i) => chatJson(`c${String(i)}`));
+    many[at] = { hash: 7 };
+    api.on('GET chat/list', { data: many });
+    const bloc = new ChatListBloc();
+    blocs.push(bloc);
+    bloc.add(new InitialChatsListEvent());
+    await vi.waitFor(() => {
+      expect(bloc.state.status).toBe(ChatsListStatus.failure);
+    });
+    expect(bloc.state.chats).toEqual([]);
+    expect(bloc.state.loaded).toBe(false);
   });
 
   it('after a drop the list is loaded again; a new socket gets the room and the live events anew', async () => {

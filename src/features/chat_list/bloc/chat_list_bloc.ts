@@ -8,6 +8,8 @@ import { APIRouts } from '../../../constants/api_routs';
 import { ChatMessageStatus } from '../../../constants/chat_message_status';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { EntityFactory } from '../../../core/dio/entity_factory';
+import { afterPaint } from '../../../core/utils/idle';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
 import { TimerSet } from '../../../core/utils/timer_set';
@@ -42,6 +44,7 @@ export interface ChatListStatePatch {
   chats?: readonly ChatModel[];
   status?: ChatsListStatus;
   loaded?: boolean;
+  joined?: boolean;
 }
 
 export class ChatListState {
@@ -49,15 +52,21 @@ export class ChatListState {
   readonly status: ChatsListStatus;
   /** The chats come from the server or from the stored list: an empty list is then really empty. */
   readonly loaded: boolean;
+  /**
+   * This state is the one in which the rest of a first load joined the first screen's chats, shown
+   * before it (never carried on by `copyWith`).
+   */
+  readonly joined: boolean;
 
   constructor(f: ChatListStatePatch = {}) {
     this.chats = f.chats ?? [];
     this.status = f.status ?? ChatsListStatus.initial;
     this.loaded = f.loaded ?? false;
+    this.joined = f.joined ?? false;
   }
 
   copyWith(p: ChatListStatePatch): ChatListState {
-    return new ChatListState({ chats: p.chats ?? this.chats, status: p.status ?? this.status, loaded: p.loaded ?? this.loaded });
+    return new ChatListState({ chats: p.chats ?? this.chats, status: p.status ?? this.status, loaded: p.loaded ?? this.loaded, joined: p.joined ?? false });
   }
 
   equals(other: unknown): boolean {
@@ -65,6 +74,7 @@ export class ChatListState {
       other instanceof ChatListState &&
       other.status === this.status &&
       other.loaded === this.loaded &&
+      other.joined === this.joined &&
       listEquals(other.chats, this.chats, (a, b) => a.equals(b))
     );
   }
@@ -159,6 +169,18 @@ export class ChatDeleted extends ChatListEvent {
 }
 
 type Emit = BlocEmitter<ChatListState>;
+
+/** How many chats a first load shows before the rest of its reply (a screen and more). */
+export const firstScreenChats = 30;
+
+/** The chats of reply items, as the REST client reads them; null when one cannot be read. */
+function chatsOf(items: readonly unknown[]): ChatModel[] | null {
+  try {
+    return items.map((item) => EntityFactory.fromJson('ChatModel', item) as ChatModel);
+  } catch {
+    return null;
+  }
+}
 
 /** The storage id of the list of `memberId` in `corvaneId`. */
 export function chatListStorageId(memberId: number | null, corvaneId: number | null): string {
@@ -279,6 +301,12 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   }
 
   private async load(emit: Emit): Promise<void> {
+    // Nothing shown yet: the first screen's chats are made and shown before the rest of the reply
+    // (thousands of chats would hold the first row back).
+    if (this.state.chats.length === 0) {
+      await this.loadFirst(emit);
+      return;
+    }
     let done = false;
     await DioManager.requestList<ChatModel>({
       method: HttpMethod.get,
@@ -294,6 +322,68 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
       },
     });
     if (!done) emit(this.state.copyWith({ status: ChatsListStatus.failure }));
+  }
+
+  /**
+   * The first load into an empty list: the reply's first `firstScreenChats` chats are shown, and once
+   * they are drawn the rest join them, behind whatever changed meanwhile. A reply with a chat that
+   * cannot be read fails as a whole, as the REST client fails it.
+   */
+  private async loadFirst(emit: Emit): Promise<void> {
+    const got: { list: readonly unknown[] | null } = { list: null };
+    let done = false;
+    // The chat models' code, fetched beside the request as the REST client does for its replies.
+    const family = EntityFactory.ensure('ChatModel');
+    void family.catch(() => undefined);
+    await DioManager.requestList<unknown>({
+      method: HttpMethod.get,
+      path: APIRouts.chatsList,
+      type: 'unknown',
+      onSuccess: (list) => {
+        done = true;
+        got.list = list;
+      },
+      onError: () => {
+        done = true;
+        emit(this.state.copyWith({ status: ChatsListStatus.failure }));
+      },
+    });
+    if (!done) emit(this.state.copyWith({ status: ChatsListStatus.failure }));
+    const reply = got.list;
+    if (reply === null || this.isClosed) return;
+    const failed = (): void => {
+      emit(this.state.copyWith({ chats: [], status: ChatsListStatus.failure, loaded: false }));
+    };
+    try {
+      await family;
+    } catch {
+      failed();
+      return;
+    }
+    if (this.isClosed) return;
+    const head = chatsOf(reply.slice(0, firstScreenChats));
+    if (head === null) {
+      failed();
+      return;
+    }
+    if (reply.length <= firstScreenChats) {
+      emit(this.state.copyWith({ chats: head, status: ChatsListStatus.initial, loaded: true }));
+      return;
+    }
+    emit(this.state.copyWith({ chats: head, status: ChatsListStatus.initial, loaded: true }));
+    await new Promise<void>((resolve) => {
+      afterPaint(resolve);
+    });
+    if (this.isClosed) return;
+    const rest = chatsOf(reply.slice(firstScreenChats));
+    if (rest === null) {
+      failed();
+      return;
+    }
+    // The shown chats as they are now (a chat may have moved, come or gone), then the rest.
+    const shown = this.state.chats;
+    const known = new Set(shown.map((c) => c.hash));
+    emit(this.state.copyWith({ chats: [...shown, ...rest.filter((c) => !known.has(c.hash))], joined: true }));
   }
 
   private subscribe(): void {

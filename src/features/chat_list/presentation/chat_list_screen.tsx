@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { HelperService } from '../../../core/helpers/helper_service';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
+import { useTexts } from '../../../core/i18n/use_texts';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { AppAlert } from '../../../core/widgets/app_alert';
@@ -87,7 +88,7 @@ export function mediaIcon(chat: ChatModel): string | null {
 }
 
 export function ChatItemWidget(props: { chat: ChatModel; onTap: () => void; onLongPress: () => void }) {
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useTexts();
   const { chat } = props;
   const partner = chat.chatTo;
   const name = partner.name ?? t('page.chatList.noName');
@@ -257,8 +258,9 @@ export function ChatListScreen() {
   }, [bloc]);
 
   const chats = state.chats;
-  // Rows are matched by chat hash: a new chat grows in, a removed one shrinks away.
-  const rows = useAnimatedRows(chats, chatKey, rowDurations);
+  // Rows are matched by chat hash: a new chat grows in, a removed one shrinks away (the rest of a
+  // first load joining the first screen's chats comes in as it is).
+  const rows = useAnimatedRows(chats, chatKey, rowDurations, state.joined);
   return (
     <div className="chat-list-host">
     <AppOverlay

@@ -10,6 +10,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import { DeeplinkHelper } from '../../../core/helpers/deeplink_helper';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t as tr } from '../../../core/i18n';
+import { afterFirstContent } from '../../../core/utils/idle';
 import { featureRoutes, pushFeature, type NavigatorScreenOptions } from '../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { FirebaseService } from '../../../core/services/firebase_service';
@@ -53,8 +54,20 @@ export class ShellRuntime {
 
   constructor(private readonly host: ShellRuntimeHost) {
     this.holders.startFeed();
+    // First: it renews the real-time channel, which the holders' subscriptions then keep.
     this.bloc.add(new InitialNavigatorEvent());
-    this.start();
+    // The feed's requests report their failures to the error channel from the start.
+    DioManager.errorBloc = host.errorBloc;
+    // The target of the notification that opened the shell opens over it at once.
+    const timer = setTimeout(() => host.options.runBefore?.(), 50);
+    this.stops.push(() => {
+      clearTimeout(timer);
+    });
+    // What the feed's first card does not wait for (push, the update check, shared content and
+    // join links) starts once that card is on screen.
+    afterFirstContent(() => {
+      if (!this.disposed) this.start();
+    });
     this.watchLifecycle();
     this.watchErrors();
     this.watchPopups();
@@ -99,10 +112,9 @@ export class ShellRuntime {
     void this.bloc.close();
   }
 
-  // Start: error channel, push, update check, intake of shared content and join links.
+  // Start: push, update check, intake of shared content and join links.
   private start(): void {
     const { nav, options } = this.host;
-    DioManager.errorBloc = this.host.errorBloc;
     queueMicrotask(() => {
       void FirebaseService.initialize({ withInitial: true }).catch(() => false);
     });
@@ -113,8 +125,6 @@ export class ShellRuntime {
           if (!this.disposed) this.holders.feedBloc.add(e);
         });
       });
-    const timer = setTimeout(() => options.runBefore?.(), 50);
-
     const openShared = (model: SharedDataModel) => {
       if (this.sheetOpen) {
         nav.pop();
@@ -142,7 +152,6 @@ export class ShellRuntime {
       await shares.takeLaunchShare();
     })().catch(() => undefined);
     this.stops.push(() => {
-      clearTimeout(timer);
       shares.stop();
       releaseLinks?.();
     });
