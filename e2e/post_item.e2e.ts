@@ -282,5 +282,15 @@ export async function longTextsScrollInFolded(h: Harness): Promise<void> {
     if (Math.max(...laidOut) - Math.min(...laidOut) > 1) throw new Error(`card ${id} changed its height while shown: ${heights.join(', ')}`);
     expectEqual(folded, true, `card ${id} folded`);
   }
+  // Opened, a text built from its beginning shows whole.
+  await page.evaluate(() => {
+    document.querySelector('.posts-list')?.scrollTo({ top: 0 });
+  });
+  const card = page.locator('[data-testid="post-item"][data-post-id="507"]');
+  await card.waitFor({ state: 'visible', timeout: 5_000 });
+  await card.getByRole('button', { name: 'Ещё' }).click();
+  await card.getByRole('button', { name: 'Свернуть' }).waitFor({ state: 'visible', timeout: 5_000 });
+  const text = (await card.locator('.expandable-text').textContent()) ?? '';
+  if (!text.endsWith(`${long} \n\nСвернуть`)) throw new Error(`the whole text once opened: ${JSON.stringify(text.slice(-160))}`);
   expectNoErrors(errors);
 }

@@ -91,6 +91,14 @@ describe('LazyListView placing', () => {
     expect(scroller().scrollTop).toBe(0);
   });
 
+  it('entries of the first commit are placed at the size they are built with, which the first report repeats', () => {
+    fakeLayout({ width: 360, height: 500, rowHeight: 64 });
+    render(<LazyListView itemCount={50} itemKey={(i) => `k${String(i)}`} itemBuilder={(i) => <div>row {i}</div>} estimatedEntrySize={76} overscan={2} />);
+    expect(entry(3).style.transform).toBe('translateY(192px)');
+    FakeResizeObserver.report(() => 64);
+    expect(entry(3).style.transform).toBe('translateY(192px)');
+  });
+
   it('held at its end: opens there, stays while its last entries grow, follows a new last entry only while there', () => {
     const props = { anchorToEnd: true, estimatedEntrySize: 50, itemBuilder: (i: number) => <div>message {i}</div>, itemKey: (i: number) => `m${String(i)}` };
     const { rerender } = render(<LazyListView {...props} itemCount={40} />);

@@ -197,7 +197,12 @@ export class ListVirtualiser {
     this.elementKeys.set(el, key);
     this.place(el, index);
     if (this.observer !== null) this.observer.observe(el);
-    else if (!this.sizes.has(key)) this.sizes.set(key, this.options.horizontal ? el.offsetWidth : el.offsetHeight);
+    else if (!this.sizes.has(key)) {
+      // Built before the observer (the list's first commit): measured here, placed by the next
+      // sync, since the observer's first report will then bring the same size and change nothing.
+      this.sizes.set(key, this.options.horizontal ? el.offsetWidth : el.offsetHeight);
+      this.staleFrom = Math.min(this.staleFrom, index + 1);
+    }
     return () => {
       this.observer?.unobserve(el);
       const k = this.elementKeys.get(el);

@@ -66,11 +66,16 @@ interface LaidText {
   readonly tailWidth: number;
   /** The node and offset of character `at`. */
   readonly charAt: (at: number) => readonly [Text, number];
+  /**
+   * How many characters of the body are laid out (all when absent): the text beyond them only
+   * follows lines below the allowed ones.
+   */
+  readonly laidBody?: number;
 }
 
 /** The cut of `r` from its laid out text (reads only). */
 function fitOf(r: Pick<FitRequest, 'lead' | 'body' | 'lines'>, laid: LaidText, doc: Document): FitResult {
-  const { box, limit, tailWidth, charAt } = laid;
+  const { box, limit, tailWidth, charAt, laidBody = r.body.length } = laid;
   if (box.height <= limit + 0.5) return { cut: null, width: box.width };
   const lineHeight = limit / Math.max(1, r.lines);
   const bottom = box.top + limit + 0.5;
@@ -78,6 +83,8 @@ function fitOf(r: Pick<FitRequest, 'lead' | 'body' | 'lines'>, laid: LaidText, d
   const range = doc.createRange();
   const fitsBefore = (n: number): boolean => {
     if (n === 0) return true;
+    // Beyond what is laid out: on a later line than the last one shown.
+    if (n > laidBody) return false;
     const [node, at] = charAt(r.lead.length + n - 1);
     range.setStart(node, at);
     range.setEnd(node, at + 1);
@@ -203,6 +210,11 @@ function metricsOf(host: HTMLElement, style: CSSStyleDeclaration, lines: number,
   return found;
 }
 
+/** How many characters a folded text of `lines` lines is first built with at most: more than the lines hold. */
+export function firstShownLength(lines: number): number {
+  return 80 * Math.max(1, lines) + 80;
+}
+
 /** Styles of the text's runs that lay them out as plain text in the view's style would be. */
 const layoutFree = /^(color|cursor|textDecoration\w*|background\w*|opacity)$/;
 
@@ -232,25 +244,26 @@ function fitInPlace(job: FitJob): FitResult | null {
     nodes.push(t);
     length += t.data.length;
   }
+  // The view shows the text whole, or its beginning (see `firstShownLength`).
   const whole = job.lead + job.body;
-  if (length !== whole.length || nodes.map((t) => t.data).join('') !== whole) return null;
+  if (length > whole.length || length <= job.lead.length || nodes.map((t) => t.data).join('') !== whole.slice(0, length)) return null;
   const { limit, tailWidth } = metricsOf(host, style, job.lines, job.toggle);
   let k = 0;
-  return fitOf(
-    job,
-    {
-      box: host.getBoundingClientRect(),
-      limit,
-      tailWidth,
-      charAt: (at) => {
-        // The probes go forwards and backwards: move from the last node found.
-        while (k > 0 && (starts[k] ?? 0) > at) k--;
-        while (k < nodes.length - 1 && (starts[k + 1] ?? 0) <= at) k++;
-        return [nodes[k] as Text, at - (starts[k] ?? 0)];
-      },
-    },
-    host.ownerDocument,
-  );
+  const charAt = (at: number): readonly [Text, number] => {
+    // The probes go forwards and backwards: move from the last node found.
+    while (k > 0 && (starts[k] ?? 0) > at) k--;
+    while (k < nodes.length - 1 && (starts[k + 1] ?? 0) <= at) k++;
+    return [nodes[k] as Text, at - (starts[k] ?? 0)];
+  };
+  const laid: LaidText = { box: host.getBoundingClientRect(), limit, tailWidth, charAt, laidBody: length - job.lead.length };
+  if (length < whole.length) {
+    // Only the beginning is shown: it tells the fit only when its last character is on a line below
+    // the allowed ones (then those lines are laid out as in the whole text), else a probe fits it.
+    if (laid.box.height <= limit + 0.5) return null;
+    const within = fitOf(job, { ...laid, tailWidth: 0 }, host.ownerDocument);
+    if (within.cut === null || within.cut >= length - job.lead.length) return null;
+  }
+  return fitOf(job, laid, host.ownerDocument);
 }
 
 /** What a text view does with its size reports: fit its text, then follow with its animated box. */
@@ -434,6 +447,15 @@ export function ExpandableText(props: ExpandableTextProps) {
     [parsed, text, mentions],
   );
   const shown = useMemo(() => pieces.map((p) => p.shown).join(''), [pieces]);
+  const plainRuns = runsAsPlain([leadStyle, webLinkStyle, mentionSpanStyle]);
+  // A long text is built folded: until it is fitted it shows only its beginning, which is more than
+  // its lines can hold, so that the rest is never laid out.
+  const [firstShown, setFirstShown] = useState<number | null>(() =>
+    !startExpanded && plainRuns && fitter === domTextFitter && typeof ResizeObserver !== 'undefined' && shown.length > firstShownLength(collapsedLines)
+      ? firstShownLength(collapsedLines)
+      : null,
+  );
+  const builtPartly = useRef(firstShown !== null);
 
   const lead = leadText != null && leadText !== '' ? `${leadText} ` : '';
   const label = expanded ? lessLabel : moreLabel;
@@ -447,7 +469,6 @@ export function ExpandableText(props: ExpandableTextProps) {
   useLayoutEffect(() => {
     timing.current = { durationMs: resizeDuration ?? 200, curve: resizeCurve ?? fastLinearToSlowEaseIn };
   });
-  const plainRuns = runsAsPlain([leadStyle, webLinkStyle, mentionSpanStyle]);
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
@@ -521,6 +542,7 @@ export function ExpandableText(props: ExpandableTextProps) {
         const overflow = fitted.cut !== null;
         const cut = fitted.cut ?? 0;
         setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
+        setFirstShown(null);
       },
     };
     if (!fittedOnce.current && fitter === domTextFitter && typeof ResizeObserver !== 'undefined') {
@@ -529,7 +551,10 @@ export function ExpandableText(props: ExpandableTextProps) {
         if (!live) return;
         const { width: w, height: h } = entry.contentRect;
         const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
-        if (Number.isFinite(lineHeight) && lineHeight > 0 && h <= lines * lineHeight + 0.5) job.apply({ cut: null, width: w });
+        const withinLines = Number.isFinite(lineHeight) && lineHeight > 0 && h <= lines * lineHeight + 0.5;
+        // Only the beginning shown and within the lines: the whole text decides, in a probe.
+        if (withinLines && builtPartly.current) probed.push(job);
+        else if (withinLines) job.apply({ cut: null, width: w });
         else (plainRuns ? fits : probed).push(job);
       };
     } else {
@@ -592,7 +617,7 @@ export function ExpandableText(props: ExpandableTextProps) {
     });
 
   const collapsed = layout.overflow && !expanded;
-  const bodyPieces = collapsed ? cutPieces(pieces, layout.cut) : pieces;
+  const bodyPieces = collapsed ? cutPieces(pieces, layout.cut) : firstShown !== null && !expanded ? cutPieces(pieces, firstShown) : pieces;
   const body = renderSegments(segmentsOf(bodyPieces));
 
   const content = (

@@ -387,7 +387,7 @@ export function PostItem(props: PostItemProps) {
   );
 
   const deleted = post.status === PostStatus.deleted;
-  // A card built while its post is deleted shows the notice at once, as it shows it after a deletion.
+  // A card built while its post is deleted shows the notice at once; one deleted while shown lets it grow in.
   const [deletedAtMount, setDeletedAtMount] = useState(deleted);
   if (deletedAtMount && !deleted) setDeletedAtMount(false);
   const deletedInView = !deletedAtMount;

@@ -19,17 +19,16 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 const asked = (path: string) => api.sent.filter((r) => r.url.replace(/^\/+/, '').startsWith(path)).length;
 
 describe('startShellRuntime', () => {
-  it("asks for the feed at once and for the chats' count and the update check once the first card is on screen", async () => {
+  it("asks for the feed and the chats' count at once and for the update check once the first card is on screen", async () => {
     installFakeSockets();
     holdIdleTasksForFirstContent();
     const runtime = startShellRuntime({ nav: rootNavigator, errorBloc: new ErrorBloc(), options: {}, showPage: () => undefined });
     await settle();
     expect(asked('post')).toBe(1);
-    expect(asked('chat/messages/count-all')).toBe(0);
+    expect(asked('chat/messages/count-all')).toBe(1);
     expect(asked('changelog')).toBe(0);
     firstContentShown();
     await settle();
-    expect(asked('chat/messages/count-all')).toBe(1);
     expect(asked('changelog')).toBe(1);
     runtime.dispose();
   });

@@ -54,6 +54,8 @@ export class ShellRuntime {
 
   constructor(private readonly host: ShellRuntimeHost) {
     this.holders.startFeed();
+    // First: it renews the real-time channel, which the holders' subscriptions then keep.
+    this.bloc.add(new InitialNavigatorEvent());
     // The feed's requests report their failures to the error channel from the start.
     DioManager.errorBloc = host.errorBloc;
     // The target of the notification that opened the shell opens over it at once.
@@ -61,12 +63,10 @@ export class ShellRuntime {
     this.stops.push(() => {
       clearTimeout(timer);
     });
-    // What the feed's first card does not wait for (the real-time channel and the chats' count,
-    // push, the update check, shared content and join links) starts once that card is on screen.
+    // What the feed's first card does not wait for (push, the update check, shared content and
+    // join links) starts once that card is on screen.
     afterFirstContent(() => {
-      if (this.disposed) return;
-      this.bloc.add(new InitialNavigatorEvent());
-      this.start();
+      if (!this.disposed) this.start();
     });
     this.watchLifecycle();
     this.watchErrors();
