@@ -1,6 +1,6 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
-import { ListVirtualiser } from './list_virtualiser';
 import './gestures.css';
 
 export interface LazyListViewProps {
@@ -113,56 +113,64 @@ export function LazyListView(props: LazyListViewProps) {
     [itemKey, headerCount, clampedCount, entryKeys],
   );
 
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [virtualiser] = useState(() => new ListVirtualiser(rerender));
-  const entryRef = useCallback((el: HTMLDivElement | null) => virtualiser.entryRef(el), [virtualiser]);
-  virtualiser.configure({
+  // The virtualiser hands back fresh functions each render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    // A scroll renders with the next frame, not inside the scroll event.
+    useFlushSync: false,
     count,
-    keyOf: getItemKey,
-    estimate: estimatedEntrySize,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedEntrySize,
     overscan,
+    horizontal,
     paddingStart: horizontal ? pad.left : pad.top,
     paddingEnd: horizontal ? pad.right : pad.bottom,
-    horizontal,
-    anchorToEnd,
+    enabled: !shrinkWrap,
+    ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : {}),
+    getItemKey,
   });
-  const built = shrinkWrap ? null : virtualiser.range();
+
+  // The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
+  // empty entry (a header with nothing to show yet) as above it and scrolls past it when it grows.
+  // A list held at its end keeps the library's own anchoring.
+  if (!anchorToEnd) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    if (offset <= 0) return false;
+    return instance.itemSizeCache.has(item.key) ? item.end <= offset && instance.scrollDirection !== 'backward' : item.start < offset;
+  };
 
   useImperativeHandle(
     props.handle,
     () => ({
-      scrollToIndex: (index, opts = {}) => virtualiser.scrollToIndex(headers.length + index, opts.align ?? 'auto', opts.smooth === true),
+      scrollToIndex: (index, opts = {}) =>
+        new Promise<boolean>((resolve) => {
+          virtualizer.scrollToIndex(headers.length + index, {
+            align: opts.align ?? 'auto',
+            behavior: opts.smooth === true ? 'smooth' : 'auto',
+            onSettled: (reached) => {
+              resolve(reached);
+            },
+          });
+        }),
     }),
-    [virtualiser, headers.length],
+    [virtualizer, headers.length],
   );
-
-  const content = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (shrinkWrap) return undefined;
-    virtualiser.attach(scroller.current, content.current);
-    return () => {
-      virtualiser.dispose();
-    };
-  }, [virtualiser, shrinkWrap]);
-  // Places the entries of this commit (and the content's extent) before the page is drawn.
-  useLayoutEffect(() => {
-    if (!shrinkWrap) virtualiser.sync();
-  });
 
   // A list held at its end opens there.
   const opened = useRef(false);
   useLayoutEffect(() => {
-    if (!anchorToEnd || opened.current || count === 0 || shrinkWrap) return;
+    if (!anchorToEnd || opened.current || count === 0) return;
     opened.current = true;
-    virtualiser.scrollToEnd();
-  }, [anchorToEnd, count, virtualiser, shrinkWrap]);
+    virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [anchorToEnd, count, virtualizer]);
 
   // Entries put before the first one (older pages of a conversation) keep what is in view in place:
   // the distance from the end is kept across the change, so the member can go on scrolling back.
   // The distance is read where the layout is fresh anyway (a scroll, the content's resize after a
   // layout), never right after a commit, which would lay the page out once more.
-  const firstKey = count > 0 ? getItemKey(0) : null;
-  const held = useRef<{ firstKey: Key | null; count: number; fromEnd: number } | null>(null);
+  const firstKey = count > 0 ? virtualizer.options.getItemKey(0) : null;
+  const held = useRef<{ firstKey: Key | bigint | null; count: number; fromEnd: number } | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!anchorToEnd || !el) return;
@@ -226,11 +234,6 @@ export function LazyListView(props: LazyListViewProps) {
     [headers, footers, itemBuilder, separatorBuilder, clampedCount, count],
   );
 
-  const entryStyle = useMemo<CSSProperties>(
-    () => (horizontal ? { top: pad.top, bottom: pad.bottom, height: 'auto' } : { left: pad.left, right: pad.right }),
-    [horizontal, pad.top, pad.bottom, pad.left, pad.right],
-  );
-
   const cls = `lazy-list lazy-list--${scrollDirection}${shrinkWrap ? ' lazy-list--shrink' : ''}${anchorToEnd ? ' lazy-list--end' : ''}${className !== undefined ? ` ${className}` : ''}`;
   const attach = (el: HTMLDivElement | null) => {
     scroller.current = el;
@@ -249,16 +252,7 @@ export function LazyListView(props: LazyListViewProps) {
     );
   }
 
-  const entries: ReactNode[] = [];
-  if (built !== null) {
-    for (let i = built.first; i <= built.last; i++) {
-      entries.push(
-        <div key={getItemKey(i)} ref={entryRef} data-index={i} className="lazy-list__entry" style={entryStyle}>
-          <Entry build={renderEntry} index={i} />
-        </div>,
-      );
-    }
-  }
+  const total = virtualizer.getTotalSize();
   return (
     <div ref={attach} className={cls}>
       <div
@@ -266,13 +260,27 @@ export function LazyListView(props: LazyListViewProps) {
         className="lazy-list__content"
         style={
           horizontal
-            ? { minWidth: 'calc(100% + 1px)', height: '100%', paddingTop: pad.top, paddingBottom: pad.bottom }
+            ? { width: total, minWidth: 'calc(100% + 1px)', height: '100%', paddingTop: pad.top, paddingBottom: pad.bottom }
             : anchorToEnd
-              ? { flex: 'none', marginTop: 'auto', paddingLeft: pad.left, paddingRight: pad.right }
-              : { minHeight: 'calc(100% + 1px)', paddingLeft: pad.left, paddingRight: pad.right }
+              ? { height: total, flex: 'none', marginTop: 'auto', paddingLeft: pad.left, paddingRight: pad.right }
+              : { height: total, minHeight: 'calc(100% + 1px)', paddingLeft: pad.left, paddingRight: pad.right }
         }
       >
-        {entries}
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            className="lazy-list__entry"
+            style={
+              horizontal
+                ? { transform: `translateX(${v.start}px)`, top: pad.top, bottom: pad.bottom, height: 'auto' }
+                : { transform: `translateY(${v.start}px)`, left: pad.left, right: pad.right }
+            }
+          >
+            <Entry build={renderEntry} index={v.index} />
+          </div>
+        ))}
       </div>
     </div>
   );
