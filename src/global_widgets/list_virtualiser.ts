@@ -50,6 +50,8 @@ interface PendingScroll {
 const SCROLL_GAP_MS = 150;
 /** A scroll to an entry still not there after this many corrections gives up where it is. */
 const MAX_TRIES = 12;
+/** How long entries put before the first keep the distance from the end while they are measured. */
+const HOLD_MS = 1000;
 
 const emptyRange: BuiltRange = { first: 0, last: -1 };
 
@@ -85,6 +87,10 @@ export class ListVirtualiser {
   private lastScrollAt = -Infinity;
   private direction: 'forward' | 'backward' | null = null;
   private followEnd = false;
+  /** The distance from the end kept after entries were put before the first. */
+  private holdEnd: { fromEnd: number; until: number } | null = null;
+  /** The scroll position this list last set (a scroll event elsewhere is the member's). */
+  private written: number | null = null;
   private pending: PendingScroll | null = null;
 
   /** `onChange` is asked when the entries to build changed. */
@@ -98,6 +104,11 @@ export class ListVirtualiser {
     if (keysChanged || next.estimate !== prev.estimate || next.paddingStart !== prev.paddingStart || next.paddingEnd !== prev.paddingEnd) {
       // Held at its end and there: entries added after the last are followed.
       if (next.anchorToEnd && prev.count > 0 && next.count > 0 && this.isAtEnd() && next.keyOf(next.count - 1) !== prev.keyOf(prev.count - 1)) this.followEnd = true;
+      // Held at its end, entries put before the first (an older page) keep the distance from the
+      // end while they and their neighbours are measured, until the member scrolls.
+      if (next.anchorToEnd && prev.count > 0 && next.count > prev.count && next.keyOf(0) !== prev.keyOf(0) && this.scroller !== null && !this.followEnd) {
+        this.holdEnd = this.holdEnd ?? { fromEnd: this.extent() - this.viewport - this.offset, until: performance.now() + HOLD_MS };
+      }
       this.staleFrom = 0;
     }
     this.options = next;
@@ -215,6 +226,8 @@ export class ListVirtualiser {
     if (this.followEnd && this.scroller !== null) {
       this.followEnd = false;
       this.scrollToOffset(this.maxOffset());
+    } else {
+      this.keepHeldEnd();
     }
   }
 
@@ -325,6 +338,19 @@ export class ListVirtualiser {
     return this.viewport > 0 && this.offset >= this.maxOffset() - 1;
   }
 
+  /** Puts the view back at the held distance from the end; false when none is held. */
+  private keepHeldEnd(): boolean {
+    const hold = this.holdEnd;
+    if (hold === null) return false;
+    if (performance.now() > hold.until) {
+      this.holdEnd = null;
+      return false;
+    }
+    const to = this.extent() - this.viewport - hold.fromEnd;
+    if (Math.abs(to - this.offset) > 0.5) this.scrollToOffset(to);
+    return true;
+  }
+
   private checkRange(): void {
     const b = this.built;
     const need = this.needed();
@@ -336,6 +362,7 @@ export class ListVirtualiser {
     if (el === null) return;
     const to = Math.max(0, Math.min(offset, this.maxOffset()));
     this.offset = to;
+    this.written = to;
     if (smooth && typeof el.scrollTo === 'function') el.scrollTo(this.options.horizontal ? { left: to, behavior: 'smooth' } : { top: to, behavior: 'smooth' });
     else if (this.options.horizontal) el.scrollLeft = to;
     else el.scrollTop = to;
@@ -352,10 +379,12 @@ export class ListVirtualiser {
     if (offset !== this.offset) this.direction = offset > this.offset ? 'forward' : 'backward';
     this.lastScrollAt = now;
     this.offset = offset;
+    if (this.written === null || Math.abs(offset - this.written) > 1) this.holdEnd = null;
     this.checkRange();
   };
 
   private readonly onMemberInput = (): void => {
+    this.holdEnd = null;
     this.settle(false);
   };
 
@@ -375,6 +404,9 @@ export class ListVirtualiser {
     }
     if (changes.length === 0) return;
     changes.sort((a, b) => a.index - b.index);
+    // The layout is fresh while resize observers are told: the scroll position costs nothing to
+    // read here, and the owner may have set it since the last scroll event (keeping its end in place).
+    if (this.scroller !== null) this.offset = horizontal ? this.scroller.scrollLeft : this.scroller.scrollTop;
     this.computeStarts();
     const wasAtEnd = anchorToEnd && this.isAtEnd();
     const backward = this.direction === 'backward' && performance.now() - this.lastScrollAt < SCROLL_GAP_MS;
@@ -401,7 +433,7 @@ export class ListVirtualiser {
     }
     if (this.pending === null || !this.pending.smooth) {
       if (wasAtEnd) this.scrollToOffset(this.maxOffset());
-      else if (shift !== 0) this.scrollToOffset(this.offset + shift);
+      else if (!this.keepHeldEnd() && shift !== 0) this.scrollToOffset(this.offset + shift);
     }
     this.checkRange();
   };
