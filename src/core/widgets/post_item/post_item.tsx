@@ -25,6 +25,7 @@ import { ReportSheet, asReportType } from '../report_sheet/report_sheet';
 import { showCustomBottomSheet } from '../custom_bottom_sheet/show_custom_bottom_sheet';
 import { SvgButtonWidget } from '../svg_button_widget';
 import { SvgWidget } from '../svg_widget';
+import { tapProps } from '../tap_props';
 import { UserUnit } from '../user_unit';
 import { AppContextMenu, type AppContextMenuItem } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
@@ -199,6 +200,15 @@ function ReactionStrip(props: { post: PostModel; onLike: (type: LikeTypes) => vo
             ))}
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The card's menu button: its icon is a background of the tap box's child, not an image element. */
+function MenuButton(props: { label: string; onTap: () => void }) {
+  return (
+    <div className="circle-button post-item__more" {...tapProps(props.onTap, props.label)}>
+      <span className="post-icon post-icon--more" aria-hidden="true" data-icon="more" />
     </div>
   );
 }
@@ -411,7 +421,7 @@ export function PostItem(props: PostItemProps) {
             </span>
           )}
           <InDev child={<SvgButtonWidget icon="favorite" size={44} padding={10} />} />
-          <SvgButtonWidget icon="more" size={44} padding={10} label={t('widget.post.context.more')} onTap={onContext} />
+          <MenuButton label={t('widget.post.context.more')} onTap={onContext} />
           {post.fromCorvane && (
             <span className="post-item__badge" data-testid="post-corvane-badge">
               <SvgWidget name="corvane" size={14} color={0xffffffff} />

@@ -33,7 +33,7 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
           {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
         >
           <span className="post-bottom-line__count text-titleMedium">{post.commentCount}</span>
-          <SvgWidget name="comments" size={18} />
+          <span className="post-icon post-icon--comments" aria-hidden="true" data-icon="comments" />
         </div>
       )}
       <LongPressGesture
@@ -53,7 +53,7 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
             {post.isLiked ? (
               <img className="post-bottom-line__icon" src={reactionImage(post.likeType)} alt="" width={18} height={18} />
             ) : (
-              <SvgWidget name="like" size={18} className="post-bottom-line__icon" />
+              <span className="post-icon post-icon--like post-bottom-line__icon" aria-hidden="true" data-icon="like" />
             )}
           </div>
         }
