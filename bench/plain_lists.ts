@@ -22,7 +22,7 @@ const style = `
  * The feed as a plain list: the posts' author, whole text, pictures, poll and files, a page of the
  * same API asked for 500 px before the end, "end-of-feed" once a page comes back empty.
  */
-export const plainFeedHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head>
+export const plainFeedHtml = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${style}</style></head>
 <body><div class="plain-list"></div><script>${plainApiScript}
   const list = document.querySelector('.plain-list');
   let page = 0, loading = false, ended = false;
@@ -68,7 +68,7 @@ export const plainFeedHtml = `<!doctype html><html><head><meta charset="utf-8"><
  * rows in view in place, the next page asked for 500 px before the top; rows are
  * `.chat-message-row[data-hash]`, oldest at the top.
  */
-export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}
+export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${style}
   .bubble { max-width: 75%; padding: 8px 12px; border-radius: 14px; background: #eef; margin: 4px 12px; }
   .mine { margin-left: auto; background: #dfe; }
   .time { font-size: 11px; color: #888; }
@@ -107,7 +107,7 @@ export const plainChatHtml = `<!doctype html><html><head><meta charset="utf-8"><
 </script></body></html>`;
 
 /** The chat list as a plain list: every chat of one reply as a row with its title and last message. */
-export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><style>${style}
+export const plainChatListHtml = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${style}
   .chat-list-row { content-visibility: auto; contain-intrinsic-size: auto 76px; }
 </style></head>
 <body><div class="plain-list"></div><script>${plainApiScript}
