@@ -14,6 +14,8 @@ describe('a message text shown as it is', () => {
     ['aaaaaaaaa bbbbbbbbb', 2],
     // a word longer than the line is broken anywhere
     [`ab ${'y'.repeat(40)}`, 4],
+    // a one-unit symbol emoji is drawn as wide as two units
+    ['✅'.repeat(10), 2],
   ])('%j takes at most %d lines', (text, lines) => {
     expect(mostLines(text, 278, 14)).toBe(lines);
   });

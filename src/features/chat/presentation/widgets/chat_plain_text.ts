@@ -18,9 +18,17 @@ function isAccepted(code: number): boolean {
 }
 
 /**
+ * Arrows, technical symbols, dingbats and the other symbol blocks hold one-unit emoji (☀, ✅, ⭐),
+ * drawn about as wide as two units: each counts twice.
+ */
+function unitsOf(code: number): number {
+  return code >= 0x2190 && code <= 0x2bff ? 2 : 1;
+}
+
+/**
  * Lines `text` takes at most in a box `width` px wide at `fontSize` px, laid out word by word as
  * the browser breaks it (pre-wrap, a word longer than a line broken anywhere), with every code
- * unit as wide as the widest accepted character; null for a text with other characters.
+ * unit as wide as the widest accepted character (a symbol as two); null for a text with other characters.
  */
 export function mostLines(text: string, width: number, fontSize: number): number | null {
   const unit = (codeUnitWidthAt14 * fontSize) / 14;
@@ -30,9 +38,13 @@ export function mostLines(text: string, width: number, fontSize: number): number
     lines++;
     let used = 0;
     for (const word of paragraph.split(' ')) {
-      for (let i = 0; i < word.length; i++) if (!isAccepted(word.charCodeAt(i))) return null;
+      let need = 0;
+      for (let i = 0; i < word.length; i++) {
+        const code = word.charCodeAt(i);
+        if (!isAccepted(code)) return null;
+        need += unitsOf(code);
+      }
       // The space before the word stays on the line it ends (pre-wrap hangs it there).
-      const need = word.length;
       if (used > 0 && used + need > perLine) {
         lines++;
         used = 0;
