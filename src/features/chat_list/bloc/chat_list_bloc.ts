@@ -366,11 +366,8 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
       failed();
       return;
     }
-    if (reply.length <= firstScreenChats) {
-      emit(this.state.copyWith({ chats: head, status: ChatsListStatus.initial, loaded: true }));
-      return;
-    }
     emit(this.state.copyWith({ chats: head, status: ChatsListStatus.initial, loaded: true }));
+    if (reply.length <= firstScreenChats) return;
     await new Promise<void>((resolve) => {
       afterPaint(resolve);
     });
