@@ -371,19 +371,29 @@ export async function voiceMessageRecordedThroughTheComposer(h: Harness): Promis
   }
 }
 
-/** Scrolling back in time pages in the older messages (16 a page) while what is in view stays in place. */
-export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
+/**
+ * Gives the seeded chat `count` read messages an hour apart ("Сообщение 1" …, hashes `prefix`000 …),
+ * the newest "Да, конечно." (quoting the message `quotes`, when given).
+ */
+function seedLongChat(h: Harness, count: number, prefix: string, quotes: string | null = null): void {
   const chat = h.server.db.chat(CHAT);
   if (!chat) throw new Error('no seeded chat');
   const base = Date.parse('2026-11-01T08:00:00.000Z');
-  chat.messages = Array.from({ length: 40 }, (_, i) => ({
-    hash: `mp${String(i).padStart(3, '0')}`,
+  const newest = count - 1;
+  chat.messages = Array.from({ length: count }, (_, i) => ({
+    hash: `${prefix}${String(i).padStart(3, '0')}`,
     chatHash: CHAT,
     authorId: i % 2 === 0 ? 1 : 2,
-    text: i === 39 ? 'Да, конечно.' : `Сообщение ${String(i + 1)}`,
+    text: i === newest ? 'Да, конечно.' : `Сообщение ${String(i + 1)}`,
     createdAt: new Date(base + i * 3_600_000).toISOString(),
     readBy: [1, 2],
+    ...(i === newest && quotes !== null ? { hashTo: quotes } : {}),
   }));
+}
+
+/** Scrolling back in time pages in the older messages (16 a page) while what is in view stays in place. */
+export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
+  seedLongChat(h, 40, 'mp');
   const page = await h.newPage();
   const errors = watchErrors(page);
   let pages = 0;
@@ -409,19 +419,8 @@ export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
  * page, asked for on the way, arrives while the list scrolls there.
  */
 export async function quoteTapReachesAMessagePagesBack(h: Harness): Promise<void> {
-  const chat = h.server.db.chat(CHAT);
-  if (!chat) throw new Error('no seeded chat');
-  const base = Date.parse('2026-11-01T08:00:00.000Z');
   // 64 messages, 16 a page: the newest quotes message 21, in the third page from the newest.
-  chat.messages = Array.from({ length: 64 }, (_, i) => ({
-    hash: `mq${String(i).padStart(3, '0')}`,
-    chatHash: CHAT,
-    authorId: i % 2 === 0 ? 1 : 2,
-    text: i === 63 ? 'Да, конечно.' : `Сообщение ${String(i + 1)}`,
-    createdAt: new Date(base + i * 3_600_000).toISOString(),
-    readBy: [1, 2],
-    ...(i === 63 ? { hashTo: 'mq020' } : {}),
-  }));
+  seedLongChat(h, 64, 'mq', 'mq020');
   const page = await h.newPage();
   const errors = watchErrors(page);
   // The fourth page is held until the tap has started the scroll.
