@@ -749,7 +749,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
  * (the scroll passes near the oldest loaded message) moves the message further down the list: the
  * scroll is aimed at its new place once the list has it.
  */
-async function scrollToKey(bloc: ChatBloc, list: RefObject<LazyListHandle | null>, shown: RefObject<boolean>, key: string): Promise<void> {
+export async function scrollToKey(bloc: ChatBloc, list: RefObject<LazyListHandle | null>, shown: RefObject<boolean>, key: string): Promise<void> {
   // The message's place in the list, counted from the oldest loaded message; -1 when not loaded.
   const placeIn = (messages: readonly ChatMessageItemModel[]): number => {
     const i = indexOfKey(messages, key);
@@ -760,24 +760,33 @@ async function scrollToKey(bloc: ChatBloc, list: RefObject<LazyListHandle | null
   const scroll = (index: number): Promise<boolean> => list.current?.scrollToIndex(index, { align: 'center', smooth: true }) ?? Promise.resolve(false);
   let pending = scroll(at);
   let frame: number | null = null;
+  // Settles once the frame that aims the scroll again has run.
+  const aiming: { done: Promise<void> | null } = { done: null };
   const stop = bloc.stream.listen((next) => {
-    if (placeIn(next.messages) === at || frame !== null) return;
+    if (placeIn(next.messages) === at || aiming.done !== null) return;
     // The next frame's list has the new messages (a scroll aimed now would use the old count).
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      const now = placeIn(bloc.state.messages);
-      if (now < 0 || now === at) return;
-      at = now;
-      pending = scroll(now);
+    aiming.done = new Promise<void>((resolve) => {
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        aiming.done = null;
+        const now = placeIn(bloc.state.messages);
+        if (now >= 0 && now !== at) {
+          at = now;
+          pending = scroll(now);
+        }
+        resolve();
+      });
     });
   });
   try {
-    // A scroll aimed again ends the one before it: wait for the last one.
-    let awaited: Promise<boolean>;
-    do {
-      awaited = pending;
+    // A scroll aimed again ends the one before it: wait for the last one. A frame still to aim it is
+    // waited for as such (waiting again on a settled scroll would never let that frame come).
+    for (;;) {
+      const awaited = pending;
       await awaited;
-    } while (awaited !== pending || frame !== null);
+      if (aiming.done !== null) await aiming.done;
+      else if (awaited === pending) break;
+    }
   } finally {
     stop();
     if (frame !== null) cancelAnimationFrame(frame);
