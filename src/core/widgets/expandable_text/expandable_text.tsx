@@ -520,6 +520,8 @@ export function ExpandableText(props: ExpandableTextProps) {
               if (outer.style.height === '') {
                 // The first change: start from the height shown so far.
                 outer.style.height = `${String(last)}px`;
+                // A text taller than its box while it grows stays inside it.
+                outer.style.overflow = 'hidden';
                 // Its style taken as it is now, so the change below runs as a transition from it.
                 flushStyle(outer);
                 outer.style.transition = `height ${String(timing.current.durationMs)}ms ${timing.current.curve}`;
