@@ -160,6 +160,70 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   expectNoErrors(errors);
 }
 
+/** How far the bottom of the newest card shown stands above the field (px), and whether its text is on screen. */
+async function newestPlace(page: Page, text: string): Promise<{ gap: number; shown: boolean }> {
+  const card = cards(page).filter({ hasText: text }).last();
+  const [box, input] = await Promise.all([card.boundingBox(), page.locator('.assistant-page__input').boundingBox()]);
+  if (box === null || input === null) return { gap: Number.NaN, shown: false };
+  return { gap: Math.round(input.y - (box.y + box.height)), shown: box.y + box.height > 0 && box.y < input.y };
+}
+
+/** A long conversation stays at its newest card while an answer streams in, opens there again after a reload, and scrolls back to its first question. */
+export async function longConversationStaysAtItsNewest(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  await assistantHook(h, { pieceMs: 30 });
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  for (let i = 1; i <= 6; i++) {
+    await ask(page, `Вопрос ${String(i)}`);
+    await answers(page).filter({ hasText: `«Вопрос ${String(i)}»` }).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  }
+  await assistantHook(h, { pieceMs: 400 });
+  await ask(page, 'Последний вопрос');
+  const last = '«Последний вопрос»';
+  const growing = answers(page).filter({ hasText: last });
+  await growing.waitFor({ timeout: 10_000 });
+  // Each piece makes the answer taller; its bottom stays right above the field.
+  const gaps: number[] = [];
+  for (let piece = 0; piece < 3; piece++) {
+    gaps.push((await newestPlace(page, last)).gap);
+    if ((await growing.getAttribute('data-state')) === 'done') break;
+    await page.waitForTimeout(300);
+  }
+  await growing.and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(200);
+  gaps.push((await newestPlace(page, last)).gap);
+  if (!gaps.every((g) => g >= 0 && g <= 24)) throw new Error(`the streamed answer left the bottom: gaps ${JSON.stringify(gaps)}`);
+  await h.screenshot(page, 'assistant_long_streamed');
+
+  // Reopened after a reload, the conversation shows its newest answer above the field.
+  await page.reload();
+  await waitForShell(page);
+  await openAssistant(page, false);
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  await sheet.locator('.assistant-chats__row').first().getByRole('button', { name: 'Вопрос 1' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await answers(page).filter({ hasText: last }).waitFor();
+  await page.waitForTimeout(400);
+  const reopened = await newestPlace(page, last);
+  if (!reopened.shown || reopened.gap < 0 || reopened.gap > 24) throw new Error(`the reopened conversation is not at its newest answer: ${JSON.stringify(reopened)}`);
+  await h.screenshot(page, 'assistant_long_reopened');
+
+  // Scrolled back to the top, the first question shows.
+  const first = cards(page).filter({ hasText: /^.*Вопрос 1$/ }).and(page.locator('[data-author="member"]'));
+  for (let step = 0; step < 20 && (await first.count()) === 0; step++) {
+    await cards(page).first().evaluate((el) => {
+      let box: HTMLElement | null = el.parentElement;
+      while (box !== null && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY === 'auto')) box = box.parentElement;
+      box?.scrollBy(0, -600);
+    });
+    await page.waitForTimeout(100);
+  }
+  await first.waitFor({ timeout: 2000 });
+  expectNoErrors(errors);
+}
+
 /** A connection cut mid-answer veils the page and says so; after it is back, the kept question is sent again. */
 export async function connectionCutMidAnswer(h: Harness): Promise<void> {
   const { page, errors } = await shell(h);

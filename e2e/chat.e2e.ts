@@ -371,19 +371,29 @@ export async function voiceMessageRecordedThroughTheComposer(h: Harness): Promis
   }
 }
 
-/** Scrolling back in time pages in the older messages (16 a page) while what is in view stays in place. */
-export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
+/**
+ * Gives the seeded chat `count` read messages an hour apart ("Сообщение 1" …, hashes `prefix`000 …),
+ * the newest "Да, конечно." (quoting the message `quotes`, when given).
+ */
+function seedLongChat(h: Harness, count: number, prefix: string, quotes: string | null = null): void {
   const chat = h.server.db.chat(CHAT);
   if (!chat) throw new Error('no seeded chat');
   const base = Date.parse('2026-11-01T08:00:00.000Z');
-  chat.messages = Array.from({ length: 40 }, (_, i) => ({
-    hash: `mp${String(i).padStart(3, '0')}`,
+  const newest = count - 1;
+  chat.messages = Array.from({ length: count }, (_, i) => ({
+    hash: `${prefix}${String(i).padStart(3, '0')}`,
     chatHash: CHAT,
     authorId: i % 2 === 0 ? 1 : 2,
-    text: i === 39 ? 'Да, конечно.' : `Сообщение ${String(i + 1)}`,
+    text: i === newest ? 'Да, конечно.' : `Сообщение ${String(i + 1)}`,
     createdAt: new Date(base + i * 3_600_000).toISOString(),
     readBy: [1, 2],
+    ...(i === newest && quotes !== null ? { hashTo: quotes } : {}),
   }));
+}
+
+/** Scrolling back in time pages in the older messages (16 a page) while what is in view stays in place. */
+export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
+  seedLongChat(h, 40, 'mp');
   const page = await h.newPage();
   const errors = watchErrors(page);
   let pages = 0;
@@ -401,6 +411,61 @@ export async function scrollingBackLoadsOlderPages(h: Harness): Promise<void> {
   await oldest.waitFor({ state: 'visible', timeout: 5000 });
   expectEqual(pages, 3, 'pages asked for (40 messages, 16 a page)');
   await h.screenshot(page, 'chat_oldest_page');
+  expectNoErrors(errors);
+}
+
+/**
+ * A tap on a quote whose message lies pages back brings that message into view, also when an older
+ * page, asked for on the way, arrives while the list scrolls there.
+ */
+export async function quoteTapReachesAMessagePagesBack(h: Harness): Promise<void> {
+  // 64 messages, 16 a page: the newest quotes message 21, in the third page from the newest.
+  seedLongChat(h, 64, 'mq', 'mq020');
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  // The fourth page is held until the tap has started the scroll.
+  let asked = 0;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route((url) => url.pathname.endsWith('/api/chat/messages'), async (route) => {
+    asked++;
+    if (asked >= 4) await held;
+    await route.continue();
+  });
+  await openChat(h, page);
+  const scroller = page.locator('[data-route="chat"] .chat-page__scroller');
+  const target = page.locator('.chat-message-row[data-hash="mq020"]');
+  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+    await scroller.evaluate((el) => {
+      el.scrollTop -= 400;
+    });
+    await page.waitForTimeout(50);
+  }
+  await target.waitFor({ state: 'attached', timeout: 5000 });
+  for (let i = 0; i < 40 && asked < 4; i++) await page.waitForTimeout(50);
+  expectEqual(asked, 4, 'pages asked for before the tap (the fourth one held)');
+  // Back at the newest message, the member taps its quote.
+  for (let i = 0; i < 5; i++) {
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(100);
+  }
+  const quote = row(page, 'Да, конечно.').getByTestId('msg-quote');
+  await quote.waitFor({ state: 'visible', timeout: 5000 });
+  await quote.click();
+  // The held page arrives while the list is on its way to the message.
+  await page.waitForTimeout(120);
+  release();
+  await page.waitForTimeout(1500);
+  const box = (await target.count()) === 0 ? null : await target.boundingBox();
+  const view = await scroller.boundingBox();
+  if (box === null || view === null || box.y < view.y || box.y + box.height > view.y + view.height) {
+    throw new Error(`the quoted message is not in view after the tap: ${JSON.stringify({ box, view })}`);
+  }
+  await h.screenshot(page, 'chat_quote_pages_back');
   expectNoErrors(errors);
 }
 

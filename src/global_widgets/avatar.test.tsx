@@ -45,6 +45,27 @@ describe('Avatar', () => {
     // Still there, shrinking away, rather than removed at once.
     expect(screen.getByTestId('avatar-online-dot')).not.toHaveClass('avatar__dot--on');
   });
+
+  it('builds no dot for a member offline so far, and grows one in when the member comes online', () => {
+    const { rerender } = render(<Avatar size={40} />);
+    expect(screen.queryByTestId('avatar-online-dot')).toBeNull();
+    rerender(<Avatar size={40} isOnline />);
+    expect(screen.getByTestId('avatar-online-dot')).toHaveClass('avatar__dot--on', 'avatar__dot--grows');
+    rerender(<Avatar size={40} isOnline={false} />);
+    expect(screen.getByTestId('avatar-online-dot')).not.toHaveClass('avatar__dot--on');
+  });
+
+  it.each([
+    ['two letters in room', { size: 40, initials: 'ЖЩ', hasBorder: true, borderWidth: 2 }, false],
+    ['a picture (it takes the rounded corners itself)', { size: 40, image: '/a.jpg', initials: 'AB' }, false],
+    ['letters in a small picture', { size: 30, initials: 'AB' }, true],
+    ['letters in a picture narrowed by its ring', { size: 36, initials: 'AB', hasBorder: true, borderWidth: 2 }, true],
+    ['emoji', { size: 40, initials: '😀😀' }, true],
+    ['letters in a style of their own', { size: 40, initials: 'AB', initialsStyle: { fontSize: 30 } }, true],
+  ])('clips its picture or not for %s', (_name, props, clips) => {
+    const { container } = render(<Avatar {...props} />);
+    expect(container.querySelector('.avatar__picture')!.classList.contains('avatar__picture--clips')).toBe(clips);
+  });
 });
 
 describe('UserOnlineMark', () => {

@@ -45,6 +45,13 @@ function AvatarPicture(props: { image: string }) {
   );
 }
 
+/** Two letters of these scripts in the headline style fit a picture this wide, whatever the letters. */
+const narrowInitials = /^[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\d]{1,2}$/u;
+const initialsRoom = 32;
+
+/** Whether the online dot is built: not until the member is first online, then kept so that it can shrink away. */
+type DotState = 'none' | 'atMount' | 'grows';
+
 /** A square or round picture of a person, with initials in its place, an optional ring and an online dot. */
 export function Avatar(props: AvatarProps) {
   const {
@@ -62,42 +69,48 @@ export function Avatar(props: AvatarProps) {
     isOnline = false,
   } = props;
   const ex = useThemeEx();
+  // An offline dot is drawn at scale 0: it is built only once the member is online, and then stays.
+  const [dot, setDot] = useState<DotState>(isOnline ? 'atMount' : 'none');
+  if (isOnline && dot === 'none') setDot('grows');
   const hasImage = image !== undefined && image !== null && image !== '';
-  const dot = Math.min(0.22 * size, 20);
+  const dotSize = Math.min(0.22 * size, 20);
   const initialsCss = initialsStyle ?? textStyle('headlineMedium', { color: argbToCss(borderColor ?? ex.secondaryTextColor) });
+  const gapPadding = innerPadding ?? borderWidth;
+  const hasInitials = !hasImage && initials !== undefined && initials !== '';
+  const pictureWidth = size - 2 * (hasBorder ? borderWidth : 0) - 2 * gapPadding;
+  const initialsFit = initialsStyle === undefined && pictureWidth >= initialsRoom && narrowInitials.test(initials ?? '');
+  // The ring is the avatar's own background, around the gap.
+  const ring: CSSProperties | undefined = hasBorder ? { borderRadius: radius, background: argbToCss(borderColor ?? defaultRingColor), padding: borderWidth } : undefined;
   return (
-    <div className="avatar" style={{ width: size, height: size, margin: insetsToCss(margin) }} data-online={isOnline}>
+    <div className="avatar" style={{ width: size, height: size, margin: insetsToCss(margin), ...ring }} data-online={isOnline}>
       <div
-        className="avatar__ring"
-        style={hasBorder ? { borderRadius: radius, background: argbToCss(borderColor ?? defaultRingColor), padding: borderWidth } : undefined}
+        className="avatar__gap"
+        style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? 0xffffffff), padding: gapPadding !== 0 ? gapPadding : undefined }}
       >
-        <div
-          className="avatar__gap"
-          style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? 0xffffffff), padding: innerPadding ?? borderWidth }}
-        >
-          <div className="avatar__picture" style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? ex.dividerColor) }}>
-            {hasImage ? (
-              <AvatarPicture key={image} image={image} />
-            ) : initials !== undefined && initials !== '' ? (
-              <span className="avatar__initials" style={initialsCss}>
-                {initials}
-              </span>
-            ) : null}
-          </div>
+        <div className={hasInitials && !initialsFit ? 'avatar__picture avatar__picture--clips' : 'avatar__picture'} style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? ex.dividerColor) }}>
+          {hasImage ? (
+            <AvatarPicture key={image} image={image} />
+          ) : hasInitials ? (
+            <span className="avatar__initials" style={initialsCss}>
+              {initials}
+            </span>
+          ) : null}
         </div>
       </div>
-      <span
-        className={`avatar__dot${isOnline ? ' avatar__dot--on' : ''}`}
-        data-testid="avatar-online-dot"
-        style={{
-          left: 0.73 * size,
-          top: 0.73 * size,
-          width: dot,
-          height: dot,
-          borderWidth: 0.05 * size,
-          background: argbToCss(ex.accentColor),
-        }}
-      />
+      {dot !== 'none' && (
+        <span
+          className={`avatar__dot${isOnline ? ' avatar__dot--on' : ''}${dot === 'grows' ? ' avatar__dot--grows' : ''}`}
+          data-testid="avatar-online-dot"
+          style={{
+            left: 0.73 * size,
+            top: 0.73 * size,
+            width: dotSize,
+            height: dotSize,
+            borderWidth: 0.05 * size,
+            background: argbToCss(ex.accentColor),
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { tapProps } from '../core/widgets/tap_props';
 import './gestures.css';
 
@@ -11,11 +11,15 @@ export interface LongPressGestureProps {
   readonly onLongPress?: (y: number) => void;
   readonly child?: ReactNode;
   readonly height?: number;
+  /** Classes of the area itself, beside its own (the area may be the button it wraps). */
+  readonly className?: string;
+  /** More attributes of the area (a label, a pressed state, test ids). */
+  readonly attributes?: HTMLAttributes<HTMLDivElement> & Partial<Record<`data-${string}`, string | boolean>>;
 }
 
 /** A button area that also reports a press held for 100 ms, with a position near the area for a picker. */
 export function LongPressGesture(props: LongPressGestureProps) {
-  const { onTap, onLongPress, child, height = 38 } = props;
+  const { onTap, onLongPress, child, height = 38, className, attributes } = props;
   const box = useRef<HTMLDivElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const position = useRef(0);
@@ -30,9 +34,10 @@ export function LongPressGesture(props: LongPressGestureProps) {
   return (
     <div
       ref={box}
-      className="long-press-gesture"
+      className={className === undefined ? 'long-press-gesture' : `long-press-gesture ${className}`}
       style={{ height }}
       {...tapProps(active ? () => onTap?.() : undefined)}
+      {...attributes}
       onPointerDown={
         onLongPress === undefined
           ? undefined

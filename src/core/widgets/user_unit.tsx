@@ -89,30 +89,48 @@ export function UserUnit(props: UserUnitProps) {
     if (profileRoute !== null && navigator !== null) void navigator.push(profileRoute(user));
   };
   const white = argbToCss(0xffffffff);
+  const avatar = (
+    <Avatar
+      image={user.avatarPreview}
+      initials={HelperService.letters(name)}
+      size={avatarSize}
+      radius={avatarRadius}
+      hasBorder={hasAvatarBorder}
+      borderWidth={hasAvatarBorder ? 2 : 0}
+      borderColor={avatarBorderColor}
+      isOnline={user.isOnline}
+    />
+  );
+  const nameClass = nameStyle === undefined ? 'user-unit__line text-headlineMedium' : 'user-unit__line';
+  const nameCss = nameStyle ?? (isWhite ? { color: white } : undefined);
+  const rowCss = bottomMargin !== 0 ? { marginBottom: bottomMargin } : undefined;
+  const tap = tapProps(onTap ?? openProfile, name);
+  const nameOnly = showName && (subtitle === undefined || subtitle === '') && subtitleWidget === undefined && !showStatus;
+  // A row of the avatar and a name alone (a post's author) is one box with both in it.
+  if (position === undefined && trailing === undefined && (nameOnly || !showName)) {
+    return (
+      <div className={className === undefined ? 'user-unit user-unit--solo' : `user-unit user-unit--solo ${className}`} style={rowCss} {...tap}>
+        {avatar}
+        {showName && (
+          <span className={`${nameClass} user-unit__name`} style={nameCss}>
+            {name}
+          </span>
+        )}
+      </div>
+    );
+  }
   return (
-    <div className={className === undefined ? 'user-unit' : `user-unit ${className}`} style={bottomMargin !== 0 ? { marginBottom: bottomMargin } : undefined}>
+    <div className={className === undefined ? 'user-unit' : `user-unit ${className}`} style={rowCss}>
       {position !== undefined && (
         <span className="user-unit__position" style={textStyle('displayLarge', { fontSize: 15 })}>
           {position}
         </span>
       )}
-      <div className="user-unit__tap" {...tapProps(onTap ?? openProfile, name)}>
-        <Avatar
-          image={user.avatarPreview}
-          initials={HelperService.letters(name)}
-          size={avatarSize}
-          radius={avatarRadius}
-          hasBorder={hasAvatarBorder}
-          borderWidth={hasAvatarBorder ? 2 : 0}
-          borderColor={avatarBorderColor}
-          isOnline={user.isOnline}
-        />
+      <div className="user-unit__tap" {...tap}>
+        {avatar}
         {showName && (
           <div className="user-unit__column">
-            <span
-              className={nameStyle === undefined ? 'user-unit__line text-headlineMedium' : 'user-unit__line'}
-              style={nameStyle ?? (isWhite ? { color: white } : undefined)}
-            >
+            <span className={nameClass} style={nameCss}>
               {name}
             </span>
             {subtitle !== undefined && subtitle !== '' && (

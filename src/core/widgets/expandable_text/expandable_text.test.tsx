@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ExpandableText, setTextFitter } from './expandable_text';
+import { ExpandableText, fitOf, setTextFitter } from './expandable_text';
 
 /** Lines of 20 characters: a text fits when it needs no more than the allowed lines. */
 const perLine = 20;
@@ -152,5 +152,39 @@ describe('ExpandableText', () => {
     if (body === null) throw new Error('no body');
     fireEvent.click(body);
     expect(shownText(root)).toBe(`@Bob ${long}`);
+  });
+});
+
+describe('fitOf', () => {
+  // Six lines of 19.2 px, ten characters of 10 px a line; a character's box is the font's 21.9 px,
+  // reaching 1.35 px past its line above and below (as the app's text font does).
+  const lineHeight = 19.2;
+  const laidText = (length: number, glyph: number) => {
+    const text = document.createTextNode('x'.repeat(length));
+    let at = 0;
+    const doc = {
+      createRange: () => ({
+        setStart: (_n: Node, i: number) => {
+          at = i;
+        },
+        setEnd: () => undefined,
+        getClientRects: () => {
+          const line = Math.floor(at / 10);
+          const top = line * lineHeight + (lineHeight - glyph) / 2;
+          return [{ top, bottom: top + glyph, left: (at % 10) * 10, right: (at % 10) * 10 + 10 }];
+        },
+      }),
+    } as unknown as Document;
+    const box = { top: 0, right: 100, width: 100, height: Math.ceil(length / 10) * lineHeight } as DOMRect;
+    return { laid: { box, limit: 6 * lineHeight, tailWidth: 30, charAt: (i: number) => [text, i] as const }, doc };
+  };
+
+  it.each([
+    ['glyphs taller than their lines', 21.9],
+    ['glyphs within their lines', 16],
+  ])('keeps the last allowed line for the text with %s', (_name, glyph) => {
+    const { laid, doc } = laidText(100, glyph);
+    // Five whole lines, then the sixth up to the toggle's room (70 px: seven characters).
+    expect(fitOf({ lead: '', body: 'x'.repeat(100), lines: 6 }, laid, doc).cut).toBe(57);
   });
 });

@@ -57,7 +57,7 @@ function layOut(r: FitRequest): { ruler: HTMLElement; content: HTMLElement; text
 }
 
 /** Where the characters of a laid out text are: one text node, or the text nodes of a view in order. */
-interface LaidText {
+export interface LaidText {
   /** The box of the whole text. */
   readonly box: DOMRect;
   /** The height of the allowed lines. */
@@ -74,11 +74,13 @@ interface LaidText {
 }
 
 /** The cut of `r` from its laid out text (reads only). */
-function fitOf(r: Pick<FitRequest, 'lead' | 'body' | 'lines'>, laid: LaidText, doc: Document): FitResult {
+export function fitOf(r: Pick<FitRequest, 'lead' | 'body' | 'lines'>, laid: LaidText, doc: Document): FitResult {
   const { box, limit, tailWidth, charAt, laidBody = r.body.length } = laid;
   if (box.height <= limit + 0.5) return { cut: null, width: box.width };
   const lineHeight = limit / Math.max(1, r.lines);
-  const bottom = box.top + limit + 0.5;
+  // The allowed lines end here. A character's box is as tall as its font's ascent and descent,
+  // which may reach past its line: its middle tells which line it is on.
+  const bottom = box.top + limit;
   const room = box.right - tailWidth;
   const range = doc.createRange();
   const fitsBefore = (n: number): boolean => {
@@ -90,9 +92,11 @@ function fitOf(r: Pick<FitRequest, 'lead' | 'body' | 'lines'>, laid: LaidText, d
     range.setEnd(node, at + 1);
     const rects = range.getClientRects();
     const rect = rects.length > 0 ? rects[rects.length - 1] : range.getBoundingClientRect();
-    if (rect === undefined || rect.bottom > bottom) return false;
+    if (rect === undefined) return false;
+    const middle = (rect.top + rect.bottom) / 2;
+    if (middle > bottom) return false;
     // On a line above the last one the toggle still finds room (it may wrap onto the last one).
-    return rect.bottom <= bottom - lineHeight + 0.5 || rect.right <= room + 0.5;
+    return middle <= bottom - lineHeight || rect.right <= room + 0.5;
   };
   return { cut: largestFitting(r.body.length, fitsBefore), width: box.width };
 }
@@ -432,6 +436,8 @@ export function ExpandableText(props: ExpandableTextProps) {
   const [expanded, setExpanded] = useState(startExpanded);
   const [layout, setLayout] = useState<Layout>({ overflow: false, cut: 0 });
   const [width, setWidth] = useState(0);
+  // Counts the times the page's fonts finished loading after this text was fitted with others.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
   const animated = useRef<HTMLDivElement | null>(null);
   const measuredWidth = useRef<number | null>(null);
@@ -514,6 +520,8 @@ export function ExpandableText(props: ExpandableTextProps) {
               if (outer.style.height === '') {
                 // The first change: start from the height shown so far.
                 outer.style.height = `${String(last)}px`;
+                // A text taller than its box while it grows stays inside it.
+                outer.style.overflow = 'hidden';
                 // Its style taken as it is now, so the change below runs as a transition from it.
                 flushStyle(outer);
                 outer.style.transition = `height ${String(timing.current.durationMs)}ms ${timing.current.curve}`;
@@ -543,6 +551,13 @@ export function ExpandableText(props: ExpandableTextProps) {
         const cut = fitted.cut ?? 0;
         setLayout((old) => (old.overflow === overflow && old.cut === cut ? old : { overflow, cut }));
         setFirstShown(null);
+        // Fitted while a font was still loading: the lines are laid out again in it once it is there.
+        const fonts = el.ownerDocument.fonts as FontFaceSet | undefined;
+        if (fonts !== undefined && fonts.status !== 'loaded') {
+          void fonts.ready.then(() => {
+            if (live) setFontsLoaded((n) => n + 1);
+          });
+        }
       },
     };
     if (!fittedOnce.current && fitter === domTextFitter && typeof ResizeObserver !== 'undefined') {
@@ -565,7 +580,7 @@ export function ExpandableText(props: ExpandableTextProps) {
     return () => {
       live = false;
     };
-  }, [lead, shown, collapsedToggleText, collapsedLines, width, plainRuns]);
+  }, [lead, shown, collapsedToggleText, collapsedLines, width, plainRuns, fontsLoaded]);
 
   const toggle = useCallback(() => {
     const next = !expanded;

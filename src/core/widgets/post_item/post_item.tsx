@@ -204,13 +204,9 @@ function ReactionStrip(props: { post: PostModel; onLike: (type: LikeTypes) => vo
   );
 }
 
-/** The card's menu button: its icon is a background of the tap box's child, not an image element. */
+/** The card's menu button: its icon is drawn by the tap box itself (post_item.css), not an element. */
 function MenuButton(props: { label: string; onTap: () => void }) {
-  return (
-    <div className="circle-button post-item__more" {...tapProps(props.onTap, props.label)}>
-      <span className="post-icon post-icon--more" aria-hidden="true" data-icon="more" />
-    </div>
-  );
+  return <div className="circle-button post-item__more" {...tapProps(props.onTap, props.label)} />;
 }
 
 /** The directions the burst's sparks fly in. */

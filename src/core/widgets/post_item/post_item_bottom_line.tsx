@@ -33,29 +33,26 @@ export function PostItemBottomLine(props: PostItemBottomLineProps) {
           {...tapProps(() => { onComments(post.id); }, t('widget.post.comments'))}
         >
           <span className="post-bottom-line__count text-titleMedium">{post.commentCount}</span>
-          <span className="post-icon post-icon--comments" aria-hidden="true" data-icon="comments" />
         </div>
       )}
+      {/* The like pill is the gesture's own box; the icon of a plain like is drawn by the pill. */}
       <LongPressGesture
         height={38}
         onTap={onLike}
         onLongPress={onReactionPress}
+        className={post.isLiked ? 'post-bottom-line__pill' : 'post-bottom-line__pill post-bottom-line__pill--like'}
+        attributes={{
+          'data-testid': 'post-like',
+          'data-liked': post.isLiked || undefined,
+          'data-like-type': post.isLiked ? post.likeType : undefined,
+          'aria-label': t('widget.post.like'),
+          'aria-pressed': post.isLiked,
+        }}
         child={
-          <div
-            className="post-bottom-line__pill"
-            data-testid="post-like"
-            data-liked={post.isLiked || undefined}
-            data-like-type={post.isLiked ? post.likeType : undefined}
-            aria-label={t('widget.post.like')}
-            aria-pressed={post.isLiked}
-          >
+          <>
             <span className="post-bottom-line__count text-titleMedium">{post.likeCount}</span>
-            {post.isLiked ? (
-              <img className="post-bottom-line__icon" src={reactionImage(post.likeType)} alt="" width={18} height={18} />
-            ) : (
-              <span className="post-icon post-icon--like post-bottom-line__icon" aria-hidden="true" data-icon="like" />
-            )}
-          </div>
+            {post.isLiked && <img className="post-bottom-line__icon" src={reactionImage(post.likeType)} alt="" width={18} height={18} />}
+          </>
         }
       />
     </div>

@@ -3,13 +3,14 @@
  * longer list), with GIF and video badges, optional numbering, and, for a post's single video, the
  * inline player. In the composer the tiles are ready-made views that the collage only places.
  */
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { UploadFileType, type AttachedFile } from '../../../models/post_model';
 import type { UserModel } from '../../../models/user_model';
 import { SvgWidget } from '../svg_widget';
 import { collageTiles, isGif, maxCollageTiles } from './post_item_logic';
 import { postItemSlots, type InlineVideoHandle } from './post_item_slots';
 import './post_item.css';
+import './post_item_collage.css';
 
 export type PostItemCollageProps = {
   readonly height: number;
@@ -43,7 +44,7 @@ function MediaTile(props: { file: AttachedFile; index: number; count: number; au
       ) : (
         (!isVideo || count > 1 || controller === null) &&
         still !== null &&
-        still !== '' && <img className="post-collage__image" src={still} alt="" loading="lazy" decoding="async" draggable={false} />
+        still !== '' && <img className="post-collage__image" src={still} alt="" decoding="async" draggable={false} />
       )}
       {isVideo && !inline && (
         <div className="post-collage__play">
@@ -56,6 +57,29 @@ function MediaTile(props: { file: AttachedFile; index: number; count: number; au
       {gif && <Badge text={`GIF ${file.sizeText}`} className="post-collage__badge--corner" />}
     </div>
   );
+}
+
+/** Tile `i`'s tap: a button with Enter and Space, or nothing when the tile takes no tap. */
+function tapAttributes(i: number, tap: (() => void) | undefined) {
+  if (!tap) return { 'data-testid': 'post-collage-tile' };
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': `media ${String(i + 1)}`,
+    'data-testid': 'post-collage-tile',
+    onClick: tap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        tap();
+      }
+    },
+  };
+}
+
+/** A still picture with no marks over it: the tile is its own box, the picture its only child. */
+function isPlainPicture(file: AttachedFile, still: string | null): boolean {
+  return file.type !== UploadFileType.video && !isGif(file) && still !== null && still !== '';
 }
 
 export function PostItemCollage(props: PostItemCollageProps) {
@@ -71,36 +95,27 @@ export function PostItemCollage(props: PostItemCollageProps) {
         const file = props.isLocal === true ? null : (item as AttachedFile);
         const leavesTapToPlayer = file !== null && shown.length === 1 && file.videoPlayerController !== null;
         const tap = onTap && !leavesTapToPlayer ? () => { onTap(i); } : undefined;
+        const place = { left: `${String(tile.left)}%`, top: tile.top, width: `${String(tile.width)}%`, height: tile.height };
+        const number = isEnumerateImages && (
+          <span className="post-collage__number">
+            {i + 1}
+          </span>
+        );
+        const still = file !== null ? (shown.length === 1 && isGif(file) ? file.path : file.pathPreview) : null;
+        if (file !== null && isPlainPicture(file, still)) {
+          // One element and its picture instead of four nested boxes: the same picture in the same place.
+          return (
+            <div key={i} className="post-collage__tile post-collage__tile--picture" style={place} {...tapAttributes(i, tap)}>
+              <img className="post-collage__picture" src={still ?? undefined} alt="" decoding="async" draggable={false} data-hero={heroTagOf(heroTag, i)} />
+              {number}
+            </div>
+          );
+        }
         return (
-          <div
-            key={i}
-            className="post-collage__tile"
-            style={{ left: `${String(tile.left)}%`, top: tile.top, width: `${String(tile.width)}%`, height: tile.height }}
-          >
-            <div
-              className="post-collage__box"
-              role={tap ? 'button' : undefined}
-              tabIndex={tap ? 0 : undefined}
-              aria-label={tap ? `media ${String(i + 1)}` : undefined}
-              data-testid="post-collage-tile"
-              onClick={tap}
-              onKeyDown={
-                tap
-                  ? (e) => {
-                      if (e.key === 'Enter' || e.key === ' ') {
-                        e.preventDefault();
-                        tap();
-                      }
-                    }
-                  : undefined
-              }
-            >
+          <div key={i} className="post-collage__tile" style={place}>
+            <div className="post-collage__box" {...tapAttributes(i, tap)}>
               {file !== null ? <MediaTile file={file} index={i} count={shown.length} author={author} heroTag={heroTag} /> : (item as ReactNode)}
-              {isEnumerateImages && (
-                <span className="post-collage__number">
-                  {i + 1}
-                </span>
-              )}
+              {number}
             </div>
           </div>
         );

@@ -4,7 +4,7 @@
  * file opens it. A sound file is the waveform player, whose file is fetched at once. The download
  * state is the file service's, shared by every view of the same attachment.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FileService, FileServiceStatus } from '../../services/file_service';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import { AppDefaults } from '../../../constants/app_defaults';
@@ -12,10 +12,11 @@ import { SessionHelper } from '../../helpers/session_helper';
 import { fileStore } from '../../../platform/files';
 import { openLocalFile } from '../../../platform/device';
 import { PostFileStatus, UploadFileType, type AttachedFile } from '../../../models/post_model';
-import { argbToCss, textStyle, useThemeEx, withOpacity } from '../../../theme';
+import { argbToCss, withOpacity } from '../../../theme';
 import { SvgWidget } from '../svg_widget';
 import { PostAudioPlayer } from './post_audio';
 import './post_item.css';
+import './post_item_file.css';
 
 const soundExtensions = new Set(['mp3', 'wav', '3gp', 'ogg', 'm4a']);
 
@@ -49,12 +50,14 @@ export interface PostItemFileProps {
 /** The shared download state of one attachment, watched while the view is shown. */
 export function useFileStatus(file: AttachedFile, fileFor: string, fetchNow: boolean): FileServiceStatus {
   const [state, setState] = useState<{ key: AttachedFile; status: FileServiceStatus } | null>(null);
+  const shown = useRef<FileServiceStatus | null>(null);
   useEffect(() => {
     const service = FileService.instance;
     const notifier = service.initFile(file, fileFor);
     let live = true;
     void Promise.resolve().then(() => {
-      if (live) setState({ key: file, status: notifier.value });
+      // Built again only when the entry holds something else than the row shows.
+      if (live && (shown.current === null || !sameShownStatus(shown.current, notifier.value))) setState({ key: file, status: notifier.value });
     });
     const off = notifier.addListener((status) => {
       setState({ key: file, status });
@@ -68,7 +71,16 @@ export function useFileStatus(file: AttachedFile, fileFor: string, fetchNow: boo
     // One watch per attachment: a new copy of the same attachment keeps it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [file.id, file.localId, fileFor]);
-  return state?.status ?? FileService.instance.entryOf(file)?.value ?? new FileServiceStatus({ fileFor, url: file.path });
+  const status = state?.status ?? FileService.instance.entryOf(file)?.value ?? new FileServiceStatus({ fileFor, url: file.path });
+  useEffect(() => {
+    shown.current = status;
+  });
+  return status;
+}
+
+/** What a row shows of a status: whether it is saved, its progress and its state. */
+function sameShownStatus(a: FileServiceStatus, b: FileServiceStatus): boolean {
+  return a.fileStatus === b.fileStatus && a.progress === b.progress && a.filePath === b.filePath && a.url === b.url;
 }
 
 function isBusy(progress: number | null): boolean {
@@ -78,9 +90,8 @@ function isBusy(progress: number | null): boolean {
 export function PostItemFile(props: PostItemFileProps) {
   const { file, inChat = false, title, subtitle, onHighlight = false, withBottomGap = false, uploadProgress = null, showUploadProgress = false, onRemove = null } = props;
   const fileFor = props.fileFor ?? 'unknown';
-  const ex = useThemeEx();
   const status = useFileStatus(file, fileFor, fetchesAtOnce(file));
-  const gap = withBottomGap ? <div style={{ height: 10 }} /> : null;
+  const gap = withBottomGap ? <div className="post-file-gap" /> : null;
 
   if (isAudioAttachment(file)) {
     return (
@@ -99,12 +110,9 @@ export function PostItemFile(props: PostItemFileProps) {
 
   const progress = showUploadProgress ? uploadProgress : status.progress;
   const busy = isBusy(progress);
-  const themeColor = AppDefaults.chatMessageColor(SessionHelper.activeChatTheme);
-  const buttonColor = inChat ? themeColor : ex.accentColor;
-  const boxBackground = inChat
-    ? `linear-gradient(135deg, ${argbToCss(themeColor)}, ${argbToCss(withOpacity(themeColor, 0.7))})`
-    : argbToCss(onHighlight ? 0xffffffff : ex.backgroundColor);
-  const fadeTo = onHighlight ? 0xffffffff : ex.backgroundColor;
+  // A chat's row takes the chat theme's colours; any other row the app's, from its stylesheet.
+  const themeColor = inChat ? AppDefaults.chatMessageColor(SessionHelper.activeChatTheme) : 0;
+  const tone = inChat ? ' post-file--chat' : onHighlight ? ' post-file--on-highlight' : ' post-file--plain';
 
   const download = async () => {
     const s = FileService.instance.entryOf(file)?.value ?? status;
@@ -176,7 +184,7 @@ export function PostItemFile(props: PostItemFileProps) {
   return (
     <>
       <div
-        className="post-file"
+        className={`post-file${tone}`}
         role="button"
         tabIndex={0}
         aria-label={title}
@@ -196,7 +204,7 @@ export function PostItemFile(props: PostItemFileProps) {
       >
         <span
           className="post-file__button"
-          style={{ background: argbToCss(buttonColor) }}
+          style={inChat ? { background: argbToCss(themeColor) } : undefined}
           onClick={(e) => {
             if (iconTap()) e.stopPropagation();
           }}
@@ -210,16 +218,19 @@ export function PostItemFile(props: PostItemFileProps) {
           )}
           {overlay}
         </span>
-        <span className="post-file__box" style={{ background: boxBackground }}>
+        <span
+          className="post-file__box"
+          style={inChat ? { background: `linear-gradient(135deg, ${argbToCss(themeColor)}, ${argbToCss(withOpacity(themeColor, 0.7))})` } : undefined}
+        >
           <span className="post-file__title-wrap">
             <span className="post-file__title-line">
-              <span className="post-file__title" style={textStyle('headlineMedium', { color: argbToCss(inChat ? 0xffffffff : ex.iconColor) })}>
+              <span className="post-file__title text-headlineMedium">
                 {title}
               </span>
             </span>
-            {!inChat && <span className="post-file__fade" style={{ background: `linear-gradient(90deg, transparent, ${argbToCss(fadeTo)})` }} />}
+            {!inChat && <span className="post-file__fade" />}
           </span>
-          <span className="post-file__subtitle" style={textStyle('bodySmall', { color: inChat ? 'rgba(255,255,255,0.7)' : argbToCss(ex.hintColor) })}>
+          <span className="post-file__subtitle text-bodySmall">
             {subtitle}
           </span>
         </span>

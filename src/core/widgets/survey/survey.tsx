@@ -64,6 +64,8 @@ export interface SurveyProps {
 }
 
 const avatarSize = 40;
+/** The totals' text: a button's own font is reset by its class, so the style goes on the element. */
+const totalsStyle = textStyle('bodySmall');
 
 export function Survey(props: SurveyProps) {
   const { model: input, onChanged, user = null, controller = null, onEdit = null, onDeleted = null } = props;
@@ -118,7 +120,6 @@ export function Survey(props: SurveyProps) {
   const emphasis: Argb = model.inChat
     ? AppDefaults.chatMessageColor(SessionHelper.activeChatTheme)
     : ex.accentColor;
-  const hint = ex.hintColor;
   const showMore = menuAvailable(model, input.isTemplate);
   const canSeeVoters = model.isVote && !model.isAnonym;
 
@@ -160,7 +161,9 @@ export function Survey(props: SurveyProps) {
     if (canSeeVoters) void pushFeature(navigator, featureRoutes().voteListAll(model));
   };
 
-  const spacer = <span className="survey__spacer" style={{ width: avatarSize }} />;
+  const spacer = <span className="survey__spacer" />;
+  // Outside a chat the emphasis is the app's accent, which the stylesheet gives; a chat's is its theme's.
+  const emphasisStyle = model.inChat ? ({ ['--survey-emphasis' as string]: argbToCss(emphasis), ['--survey-emphasis-soft' as string]: argbToCss(withOpacity(emphasis, 0.15)) }) : undefined;
 
   return (
     <AppOverlay
@@ -168,7 +171,7 @@ export function Survey(props: SurveyProps) {
       loaderSize={48}
       veilOnlyWhenBusy
       child={
-        <section className="survey" aria-label={model.title} data-testid="survey">
+        <section className={`survey${model.isVote ? ' survey--voted' : ''}`} style={emphasisStyle} aria-label={model.title} data-testid="survey">
           <header className="survey__header">
             {user ? (
               <UserUnit user={user} avatarSize={avatarSize} hasAvatarBorder avatarBorderColor={emphasis} showName={false} />
@@ -176,8 +179,8 @@ export function Survey(props: SurveyProps) {
               showMore && spacer
             )}
             <div className="survey__title">
-              <div style={textStyle('titleMedium')}>{model.title}</div>
-              <div style={textStyle('bodySmall', { color: argbToCss(emphasis) })}>{t(model.isAnonym ? 'widget.survey.anon' : 'widget.survey.public')}</div>
+              <div className="text-titleMedium">{model.title}</div>
+              <div className="text-bodySmall survey__emphasis">{t(model.isAnonym ? 'widget.survey.anon' : 'widget.survey.public')}</div>
             </div>
             {showMore ? <SvgButtonWidget icon="more" size={avatarSize} padding={8} label={t('widget.survey.more')} onTap={onContext} /> : user && !model.isVote && spacer}
           </header>
@@ -191,7 +194,7 @@ export function Survey(props: SurveyProps) {
           <button
             type="button"
             className="survey__totals"
-            style={textStyle('bodySmall', { color: argbToCss(hint) })}
+            style={totalsStyle}
             onClick={onTotalsTap}
             aria-disabled={!canSeeVoters}
             data-testid="survey-totals"
@@ -199,7 +202,7 @@ export function Survey(props: SurveyProps) {
             {model.isMultiple && (
               <>
                 {`${t('widget.survey.users')}: ${String(model.totalVoteUsersCount)}`}
-                <span style={{ color: argbToCss(emphasis) }}>{' • '}</span>
+                <span className="survey__emphasis">{' • '}</span>
               </>
             )}
             {`${t('widget.survey.totalVotes')}: ${String(model.totalVoteCount)}`}
@@ -219,37 +222,28 @@ export function Survey(props: SurveyProps) {
 
 function SurveyOption(props: { model: SurveyModel; item: SurveyItemModel; emphasis: Argb; onTap: () => void }) {
   const { model, item, emphasis, onTap } = props;
-  const ex = useThemeEx();
   const voted = model.isVote;
   const mine = item.isMyVote;
-  const markColor = mine ? emphasis : ex.hintColor;
-  const titleColor = voted ? markColor : ex.iconColor;
+  // The mark, and once voted the title, take the emphasis for the member's own choice and the hint colour otherwise.
   return (
     <button
       type="button"
-      className="survey__option"
-      style={{ background: argbToCss(ex.backgroundColor) }}
+      className={`survey__option${mine ? ' survey__option--mine' : ''}`}
       onClick={onTap}
       aria-pressed={mine}
       data-testid={`survey-option-${String(item.id)}`}
     >
-      <span
-        className="survey__bar"
-        style={{ width: `${String(barPercent(model, item))}%`, background: argbToCss(withOpacity(emphasis, 0.15)) }}
-      />
-      <span
-        className={`survey__mark${voted ? ' survey__mark--voted' : ''}`}
-        style={{ borderColor: argbToCss(markColor), background: voted ? argbToCss(markColor) : 'transparent' }}
-      >
+      <span className="survey__bar" style={{ width: `${String(barPercent(model, item))}%` }} />
+      <span className={`survey__mark${voted ? ' survey__mark--voted' : ''}`}>
         {!voted && mine && model.isMultiple && <SvgWidget name="check" size={16} color={emphasis} />}
       </span>
-      <span className="survey__option-title" style={textStyle('bodyLarge', { color: argbToCss(titleColor) })}>
+      <span className="survey__option-title text-bodyLarge">
         {item.title}
       </span>
       {voted && (
-        <span className="survey__count" style={textStyle('bodyMedium')}>
-          <span style={{ color: argbToCss(ex.hintColor) }}>{`${String(item.voteCount)} / `}</span>
-          <span style={{ color: argbToCss(markColor) }}>{percentLabel(item.voteCount, model.totalVoteCount)}</span>
+        <span className="survey__count text-bodyMedium">
+          <span className="survey__hint">{`${String(item.voteCount)} / `}</span>
+          <span className="survey__mark-color">{percentLabel(item.voteCount, model.totalVoteCount)}</span>
         </span>
       )}
     </button>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import type { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
@@ -7,6 +7,7 @@ import { UserModel } from '../../../models/user_model';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { installFakeSockets } from '../../../testing/fake_sockets';
+import { fakeLayout } from '../../../testing/layout';
 import { openRoute, tap } from '../../../testing/open_route';
 import { AssistantScreen } from './assistant_screen';
 
@@ -14,6 +15,7 @@ const { api } = withFakeRest({ user: new UserModel({ id: 7, name: 'Вера' }),
 let socket: FakeSocket;
 
 beforeEach(() => {
+  fakeLayout({ width: 390, height: 700, rowHeight: 150 });
   installFakeSockets((s) => (socket = s));
   NotificationSocketService.instance.connect();
   socket.serverConnect();
@@ -21,6 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   NotificationSocketService.resetForTests();
+  vi.restoreAllMocks();
 });
 
 const field = () => screen.getByRole('textbox', { name: 'aiChat.sendMessage' });
@@ -89,5 +92,29 @@ describe('AssistantScreen', () => {
       { content: 'Где <i>карта</i>?', chatId: null, calendarEventId: null },
       { content: 'Где <i>карта</i>?', chatId: 9, calendarEventId: null },
     ]);
+  });
+
+  it('a long saved conversation builds only a handful of its cards', async () => {
+    await SessionHelper.setAssistantAlertShown();
+    // Newest first, as the server sends them: question n, then its answer.
+    const messages = Array.from({ length: 300 }, (_, i) => ({
+      id: 300 - i,
+      aiChatId: 4,
+      content: `${i % 2 === 0 ? 'Ответ' : 'Вопрос'} ${String(150 - Math.floor(i / 2))}`,
+      isAiMessage: i % 2 === 0,
+      state: 'done',
+    }));
+    api.on('GET openai/chats', { data: [{ id: 4, title: 'Длинный диалог' }] });
+    api.on('GET openai/chat-messages', { data: messages });
+    await openRoute(AssistantScreen.route());
+    await tap(screen.getByRole('button', { name: 'aiChat.chatList' }));
+    await tap(await screen.findByRole('button', { name: 'Длинный диалог' }));
+    await act(async () => {
+      await settle();
+    });
+    const shown = screen.getAllByTestId('assistant-message').map((el) => el.querySelector('.assistant-card__text')?.textContent);
+    // Where the list opens needs a real layout (the e2e file checks it); here only how many are built.
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown.length).toBeLessThan(30);
   });
 });

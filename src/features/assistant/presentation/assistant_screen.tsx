@@ -3,7 +3,7 @@
  * send button, a new-conversation button and the saved conversations. While the real-time channel
  * is down the page is veiled and says the connection is lost.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { SharedDataSheet } from '../../../core/sheets/shared_data_sheet/shared_data_sheet';
@@ -15,6 +15,7 @@ import { TextEditingController } from '../../../core/widgets/text_editing_contro
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { AppUnfocus } from '../../../global_widgets/app_unfocus';
+import { LazyListView } from '../../../global_widgets/lazy_list_view';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { TextInput } from '../../../global_widgets/text_input';
 import { SharedDataModel } from '../../../models/shared_data_model';
@@ -38,6 +39,7 @@ import { AssistantMessageItem } from '../widgets/assistant_message_item';
 import './assistant_screen.css';
 
 const nothing = () => undefined;
+const listPadding = { left: 0, top: 8, right: 0, bottom: 0 };
 
 export function AssistantScreen() {
   const { t } = useTranslation();
@@ -123,6 +125,29 @@ export function AssistantScreen() {
     void SharedDataSheet.open(new SharedDataModel({ text }), undefined, nothing, navigator);
   };
 
+  // List item j counts from the oldest message (at the top) to the newest (at the bottom). A card's
+  // key is its place from the oldest and its id, so a streamed answer keeps its card; the key
+  // function changes only when those keys do, not with every piece of an answer.
+  const messages = state.messages;
+  const n = messages.length;
+  const keysText = messages.map((m) => String(m.id)).join(' ');
+  const ids = useMemo(() => keysText.split(' '), [keysText]);
+  const itemKey = useCallback((j: number) => `${String(j + 1)}-${ids[ids.length - 1 - j] ?? ''}`, [ids]);
+  // Another conversation opens as a list of its own, at its newest end.
+  const oldestKey = String(messages[n - 1]?.id ?? '');
+  const buildCard = (j: number) => {
+    const m = messages[n - 1 - j];
+    if (!m) return null;
+    return (
+      <AssistantMessageItem
+        message={m}
+        name={m.isAiMessage ? title : (me?.getName ?? '')}
+        avatar={m.isAiMessage ? null : (me?.avatarPreview ?? null)}
+        onShare={share}
+      />
+    );
+  };
+
   const loading = state.status === AssistantStatus.loading;
   const bottom = safeAreaInset('bottom') + 24;
   return (
@@ -155,15 +180,15 @@ export function AssistantScreen() {
                   </div>
                 ) : (
                   <div className="assistant-page__list" data-testid="assistant-messages">
-                    {state.messages.map((m, i) => (
-                      <AssistantMessageItem
-                        key={`${String(state.messages.length - i)}-${String(m.id)}`}
-                        message={m}
-                        name={m.isAiMessage ? title : (me?.getName ?? '')}
-                        avatar={m.isAiMessage ? null : (me?.avatarPreview ?? null)}
-                        onShare={share}
-                      />
-                    ))}
+                    <LazyListView
+                      key={oldestKey}
+                      anchorToEnd
+                      itemCount={n}
+                      itemKey={itemKey}
+                      itemBuilder={buildCard}
+                      estimatedEntrySize={200}
+                      padding={listPadding}
+                    />
                   </div>
                 )}
                 <div className="assistant-page__input">

@@ -12,7 +12,12 @@ import { settle } from '../../../testing/fake_api';
 import { openRoute } from '../../../testing/open_route';
 import { messageJson, withFakeChat } from '../testing/chat_fakes';
 import { socketApplyDelayMs } from '../bloc/chat_bloc';
-import { ChatScreen, type ChatScreenResult } from './chat_screen';
+import { ChatScreen, scrollToKey, type ChatScreenResult } from './chat_screen';
+import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
+import type { ChatBloc } from '../bloc/chat_bloc';
+import { DateTime } from '../../../core/utils/date_time';
+import { ChatMessageStatus } from '../../../constants/chat_message_status';
+import type { LazyListHandle } from '../../../global_widgets/lazy_list_view';
 import { fakeLayout } from '../../../testing/layout';
 
 const { api, channel } = withFakeChat({ user: new UserModel({ id: 1, phone: '', name: 'Анна' }), corvane: new CorvaneModel({ id: 5, title: 'C' }) });
@@ -161,5 +166,44 @@ describe('ChatScreen', () => {
       await settle(5);
     });
     expect(nav.canPop()).toBe(false);
+  });
+});
+
+describe('scrollToKey', () => {
+  it('aims again when an older page moves the message after the first scroll settled, and waits for that scroll', async () => {
+    const m = (hash: string) => new ChatMessageItemModel({ hash, chatHash: 'c1', createdAt: DateTime.local(2026, 12, 1), status: ChatMessageStatus.sended });
+    const state = { messages: [m('n2'), m('n1'), m('q')] }; // newest first
+    let heard: ((s: typeof state) => void) | null = null;
+    const bloc = {
+      get state() {
+        return state;
+      },
+      stream: {
+        listen: (fn: (s: typeof state) => void) => {
+          heard = fn;
+          return () => {
+            heard = null;
+          };
+        },
+      },
+      add: vi.fn(),
+    };
+    const aimed: number[] = [];
+    const handle: LazyListHandle = {
+      scrollToIndex: (index) => {
+        aimed.push(index);
+        if (aimed.length === 1) {
+          // An older page comes in, and the first scroll settles before the frame that aims again.
+          queueMicrotask(() => {
+            state.messages = [...state.messages, m('o1'), m('o2')];
+            heard?.(state);
+          });
+        }
+        return Promise.resolve(true);
+      },
+    };
+    await scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: false }, 'q');
+    expect(aimed).toEqual([0, 2]);
+    expect(heard).toBeNull();
   });
 });

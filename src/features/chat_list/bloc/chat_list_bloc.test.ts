@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { NotificationSocketService, SocketDataType } from '../../../core/services/notification_socket_service';
-import { UserTypingSocketModel } from '../../../core/socket_models';
+import { MessageReadedSocketModel, UserTypingSocketModel } from '../../../core/socket_models';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel, UserRole } from '../../../models/user_model';
@@ -12,6 +12,7 @@ import { DioManager } from '../../../core/dio/dio_manager';
 import {
   ChatDeleted,
   ChatListBloc,
+  ChatMessageReadedEvent,
   ChatListState,
   ChatsListStatus,
   DeleteChat,
@@ -150,6 +151,66 @@ describe('loading and storage', () => {
       expect(bloc.state.chats).toHaveLength(firstScreenChats + 5);
     });
     expect(seen).toEqual([firstScreenChats + 5]);
+  });
+
+  describe('what changes while the rest of a long first reply waits for the first screen to be drawn', () => {
+    // c30 … c49 are the rest; each case ends as it would had the whole reply been shown at once.
+    const cases: [string, (bloc: ChatListBloc) => Promise<void> | void, (bloc: ChatListBloc) => void][] = [
+      ['a "deleteChat" signal for a chat of the rest', () => {
+        channel.receive('deleteChat', 'c40');
+      }, (b) => {
+        expect(order(b)).not.toContain('c40');
+        expect(b.state.chats).toHaveLength(firstScreenChats + 19);
+      }],
+      ['a new message in a chat of the rest', () => {
+        channel.receive('newChatMessage', messageJson('n1', { chatHash: 'c41', corvaneId: 5, author: { id: 9 } }));
+      }, (b) => {
+        expect(order(b).slice(0, 2)).toEqual(['c41', 'c0']);
+        expect(order(b).filter((h) => h === 'c41')).toHaveLength(1);
+        expect(b.state.chats[0]?.lastMessage?.hash).toBe('n1');
+        expect(b.state.chats[0]?.unreadMessagesCount).toBe(1);
+      }],
+      ['a receipt of a chat of the rest', (b) => {
+        b.add(new ChatMessageReadedEvent(MessageReadedSocketModel.fromMap({ chatHash: 'c42', messageHash: { '43': ['c42-last'] }, authorId: 43 })));
+      }, (b) => {
+        expect(b.state.chats.find((c) => c.hash === 'c42')?.lastMessage?.isReaded).toBe(true);
+      }],
+      ['the partner of a chat of the rest coming online', (b) => {
+        b.add(new UserStatusChangeEvent(44, true));
+      }, (b) => {
+        expect(b.state.chats.find((c) => c.hash === 'c43')?.toUser?.isOnline).toBe(true);
+      }],
+      ['a refresh whose list no longer has a chat of the rest', async (b) => {
+        api.on('GET chat/list', { data: longReply().filter((c) => c.hash !== 'c44') });
+        b.add(new RefreshChatsListEvent());
+        await vi.waitFor(() => {
+          expect(b.state.chats).toHaveLength(firstScreenChats + 19);
+        });
+      }, (b) => {
+        expect(order(b)).not.toContain('c44');
+        expect(b.state.chats).toHaveLength(firstScreenChats + 19);
+      }],
+    ];
+    const longReply = () => Array.from({ length: firstScreenChats + 20 }, (_, i) => chatJson(`c${String(i)}`));
+
+    it.each(cases)('%s is not undone when the rest joins', async (_name, act, check) => {
+      api.on('GET chat/list', { data: longReply() });
+      const frames: FrameRequestCallback[] = [];
+      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+      const bloc = new ChatListBloc();
+      blocs.push(bloc);
+      bloc.add(new InitialChatsListEvent());
+      await vi.waitFor(() => {
+        expect(bloc.state.chats).toHaveLength(firstScreenChats);
+      });
+      await act(bloc);
+      await settle();
+      raf.mockRestore();
+      for (const f of frames.splice(0)) f(0);
+      await settle();
+      check(bloc);
+      expect(new Set(order(bloc)).size).toBe(bloc.state.chats.length);
+    });
   });
 
   it.each([

@@ -205,6 +205,11 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   /** The channel was connected once since the list loaded: a later connection is a return after a drop. */
   private wasConnected = false;
   private listening = false;
+  /**
+   * The items of a first load's reply after the first screen's chats, while they wait to join them
+   * (null when nothing waits). A change to a chat that is not shown yet joins them first.
+   */
+  private rest: readonly unknown[] | null = null;
 
   constructor() {
     super(new ChatListState());
@@ -231,6 +236,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
     });
     this.on(UpdateChatCounterEvent, (e) => this.counter(e.hash));
     this.on(SetChatCounterEvent, (e, emit) => {
+      this.withRestOf(e.hash);
       this.replaceWhere((c) => c.hash === e.hash, (c) => c.copyWith({ unreadMessagesCount: e.count }), emit);
     });
     this.on(GetChatsFromLastChatEvent, (_e, emit) => this.resumeSync(emit));
@@ -269,14 +275,19 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   // ---- loading ---------------------------------------------------------------------------------
 
   private async initial(emit: Emit): Promise<void> {
-    await this.load(emit);
-    if (this.isClosed) return;
+    await this.load(emit, () => {
+      this.listen();
+    });
+    this.listen();
+  }
+
+  /** Joins the room and listens to the live events, once the first chats are shown. */
+  private listen(): void {
+    if (this.listening || this.isClosed) return;
+    this.listening = true;
     this.subscribe();
-    if (!this.listening) {
-      this.listening = true;
-      this.wasConnected = NotificationSocketService.instance.connected;
-      NotificationSocketService.instance.addConnectionListener(this.onConnection);
-    }
+    this.wasConnected = NotificationSocketService.instance.connected;
+    NotificationSocketService.instance.addConnectionListener(this.onConnection);
   }
 
   /**
@@ -300,11 +311,12 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
     this.subscribedTo = null;
   }
 
-  private async load(emit: Emit): Promise<void> {
+  /** `shown`: called once the reply's chats (or the first screen's of them) are in the state. */
+  private async load(emit: Emit, shown?: () => void): Promise<void> {
     // Nothing shown yet: the first screen's chats are made and shown before the rest of the reply
     // (thousands of chats would hold the first row back).
     if (this.state.chats.length === 0) {
-      await this.loadFirst(emit);
+      await this.loadFirst(emit, shown);
       return;
     }
     let done = false;
@@ -314,6 +326,8 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
       type: 'ChatModel',
       onSuccess: (list) => {
         done = true;
+        // The whole list: what a first load still had to join is older than it.
+        this.rest = null;
         emit(this.state.copyWith({ chats: list, status: ChatsListStatus.initial, loaded: true }));
       },
       onError: () => {
@@ -326,10 +340,11 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
 
   /**
    * The first load into an empty list: the reply's first `firstScreenChats` chats are shown, and once
-   * they are drawn the rest join them, behind whatever changed meanwhile. A reply with a chat that
-   * cannot be read fails as a whole, as the REST client fails it.
+   * they are drawn the rest join them, behind whatever changed meanwhile (sooner when a change needs
+   * a chat of the rest). A reply with a chat that cannot be read fails as a whole, as the REST client
+   * fails it.
    */
-  private async loadFirst(emit: Emit): Promise<void> {
+  private async loadFirst(emit: Emit, shown?: () => void): Promise<void> {
     const got: { list: readonly unknown[] | null } = { list: null };
     let done = false;
     // The chat models' code, fetched beside the request as the REST client does for its replies.
@@ -367,20 +382,49 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
       return;
     }
     emit(this.state.copyWith({ chats: head, status: ChatsListStatus.initial, loaded: true }));
-    if (reply.length <= firstScreenChats) return;
+    if (reply.length <= firstScreenChats) {
+      shown?.();
+      return;
+    }
+    const rest = reply.slice(firstScreenChats);
+    this.rest = rest;
+    shown?.();
     await new Promise<void>((resolve) => {
       afterPaint(resolve);
     });
-    if (this.isClosed) return;
-    const rest = chatsOf(reply.slice(firstScreenChats));
+    // Joined already, or replaced by a refresh or a later first load.
+    if (this.isClosed || this.rest !== rest) return;
+    this.joinRest();
+  }
+
+  /**
+   * The waiting rest of a first load joins the shown chats: the shown chats as they are now (a chat
+   * may have moved, come or gone), then the rest's other chats. A chat of it that cannot be read
+   * fails the load as a whole.
+   */
+  private joinRest(): void {
+    const items = this.rest;
+    if (items === null || this.isClosed) return;
+    this.rest = null;
+    const rest = chatsOf(items);
     if (rest === null) {
-      failed();
+      this.emit(this.state.copyWith({ chats: [], status: ChatsListStatus.failure, loaded: false }));
       return;
     }
-    // The shown chats as they are now (a chat may have moved, come or gone), then the rest.
     const shown = this.state.chats;
     const known = new Set(shown.map((c) => c.hash));
-    emit(this.state.copyWith({ chats: [...shown, ...rest.filter((c) => !known.has(c.hash))], joined: true }));
+    this.emit(this.state.copyWith({ chats: [...shown, ...rest.filter((c) => !known.has(c.hash))], joined: true }));
+  }
+
+  /**
+   * Before a change to the chat `hash` (to the chats of any member when null): the waiting rest joins
+   * when that chat is not shown and the rest may have it.
+   */
+  private withRestOf(hash: string | null): void {
+    const items = this.rest;
+    if (items === null) return;
+    if (hash !== null && (this.state.chats.some((c) => c.hash === hash) || !items.some((i) => isJsonMap(i) && i.hash === hash))) return;
+    this.joinRest();
   }
 
   private subscribe(): void {
@@ -405,6 +449,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
           });
         }),
         socket.streamChatDeleted().listen((hash) => {
+          this.withRestOf(hash);
           const chat = this.state.chats.find((c) => c.hash === hash);
           if (chat) this.add(new ChatDeleted(chat));
         }),
@@ -419,6 +464,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
 
   private addChat(chat: ChatModel, emit: Emit): void {
     if (chat.withPsychologist && SessionHelper.userModel?.userRole !== UserRole.psychologist) return;
+    this.withRestOf(chat.hash);
     const chats = [...this.state.chats];
     const at = chats.findIndex((c) => c.hash === chat.hash);
     if (at >= 0) chats[at] = chat;
@@ -427,6 +473,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   }
 
   private async newMessage(message: ChatMessageItemModel, count: number | null, emit: Emit): Promise<void> {
+    this.withRestOf(message.chatHash ?? '');
     const found = this.state.chats.find((c) => c.hash === message.chatHash);
     if (!found) {
       await this.fetchChat(message.chatHash ?? '', emit);
@@ -463,6 +510,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   }
 
   private receipt(r: MessageReadedSocketModel, emit: Emit): void {
+    this.withRestOf(r.chatHash);
     const chat = this.state.chats.find((c) => c.hash === r.chatHash && c.lastMessage !== null);
     const last = chat?.lastMessage;
     if (!chat || !last) return;
@@ -500,6 +548,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
    * partner's stop never clears another's typing.
    */
   private typing(p: UserTypingSocketModel, emit: Emit): void {
+    this.withRestOf(p.chatHash);
     const matches = this.state.chats.some((c) => c.hash === p.chatHash && !c.isGroup && c.toUser?.id === p.userId);
     if (!matches) return;
     this.setTyping(p.chatHash, p.userId, p.isTyping, emit);
@@ -525,6 +574,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
 
   /** Presence of a member in every chat; the status (a running sync, a delete) is left alone. */
   private presence(userId: number, isOnline: boolean, emit: Emit): void {
+    this.withRestOf(null);
     const now = DateTime.now();
     let changed = false;
     const chats = this.state.chats.map((c) => {
@@ -595,6 +645,7 @@ export class ChatListBloc extends HydratedBloc<ChatListEvent, ChatListState> {
   }
 
   private removeChat(hash: string, emit: Emit): void {
+    this.withRestOf(hash);
     void stateStore()
       .delete(`chat-${hash}`)
       .catch(() => undefined);
