@@ -24,6 +24,12 @@ export interface LazyListViewProps {
   readonly estimatedEntrySize?: number;
   /** Entries built beyond the visible part on each side. */
   readonly overscan?: number;
+  /**
+   * Entries built and dropped together beyond the visible part and the overscan (`defaultEntryGroup`
+   * unless given; 1: entry by entry). Larger groups suit large entries, whose commits cost most. A
+   * list held at its end builds entry by entry.
+   */
+  readonly entryGroup?: number;
   readonly className?: string;
   /**
    * A stable key of item i, so that measured sizes follow items when others are inserted before them.
@@ -50,20 +56,21 @@ export interface LazyListHandle {
 const noEntries: readonly ReactNode[] = [];
 
 /**
- * Entries built in a group: a scroll builds the next few entries in one commit, and drops those
- * behind it a group at a time, instead of one entry each time the visible part moves by one. Each
- * commit costs a render of the list, a layout and a measuring pass of its own, whatever it builds.
+ * Entries built together by default: a scroll builds the next few entries in one commit, and drops
+ * those behind it a group at a time, instead of one entry each time the visible part moves by one.
+ * Each commit costs a render of the list, a layout, a measuring pass and, when the measured sizes
+ * change the content's length, a repaint of the scroller, whatever it builds.
  */
-export const entryGroup = 3;
+export const defaultEntryGroup = 3;
 
 /**
- * The built range widened to whole groups of entries (counted from the first) around the visible
- * part and its overscan. Without overscan only the visible entries are built, as the owner asked.
+ * The built range widened to whole groups of `group` entries (counted from the first) around the
+ * visible part and its overscan. Without overscan only the visible entries are built, as the owner asked.
  */
-export function groupedRange(range: Range): number[] {
-  if (range.overscan <= 0) return defaultRangeExtractor(range);
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / entryGroup) * entryGroup);
-  const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / entryGroup) + 1) * entryGroup - 1);
+export function groupedRange(range: Range, group: number): number[] {
+  if (range.overscan <= 0 || group <= 1) return defaultRangeExtractor(range);
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / group) * group);
+  const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / group) + 1) * group - 1);
   const indexes: number[] = [];
   for (let i = start; i <= end; i++) indexes.push(i);
   return indexes;
@@ -100,6 +107,7 @@ export function LazyListView(props: LazyListViewProps) {
     scrollDirection = 'vertical',
     estimatedEntrySize = 60,
     overscan = 4,
+    entryGroup = defaultEntryGroup,
     className,
     itemKey,
     anchorToEnd = false,
@@ -133,6 +141,8 @@ export function LazyListView(props: LazyListViewProps) {
     [itemKey, headerCount, clampedCount, entryKeys],
   );
 
+  const rangeExtractor = useCallback((range: Range) => groupedRange(range, entryGroup), [entryGroup]);
+
   // The virtualiser hands back fresh functions each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -147,7 +157,7 @@ export function LazyListView(props: LazyListViewProps) {
     paddingEnd: horizontal ? pad.right : pad.bottom,
     enabled: !shrinkWrap,
     // A list held at its end keeps the library's own range: its held end was measured on it.
-    ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : { rangeExtractor: groupedRange }),
+    ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : { rangeExtractor }),
     getItemKey,
   });
 

@@ -179,6 +179,8 @@ export function PostsList(props: PostsListProps) {
       itemCount={posts.length}
       estimatedEntrySize={420}
       overscan={cardsShown ? 2 : 0}
+      // A card's commit is the costliest part of a scroll: cards are built six at a time.
+      entryGroup={6}
       padding={{ left: 0, top: 0, right: 0, bottom: bottomPadding }}
       itemBuilder={itemBuilder}
     />
