@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { LazyListView } from './lazy_list_view';
+import { entryGroup, groupedRange, LazyListView } from './lazy_list_view';
 import { fakeLayout } from '../testing/layout';
 
 /** A ResizeObserver whose reports the test gives: every observed entry element with the size asked. */
@@ -55,5 +55,38 @@ describe('LazyListView placing', () => {
     expect(entry(3).style.transform).toBe('translateY(192px)');
     FakeResizeObserver.report(() => 64);
     expect(entry(3).style.transform).toBe('translateY(192px)');
+  });
+});
+
+describe('groupedRange', () => {
+  const range = (startIndex: number, endIndex: number, overscan: number, count = 100) => ({ startIndex, endIndex, overscan, count });
+
+  it('builds the visible part and its overscan, widened to whole groups, within the list', () => {
+    for (const [start, end, overscan, count] of [
+      [0, 2, 2, 100],
+      [10, 12, 2, 100],
+      [11, 11, 1, 100],
+      [95, 99, 2, 100],
+      [0, 4, 4, 5],
+    ] as const) {
+      const built = groupedRange(range(start, end, overscan, count));
+      const first = built[0]!;
+      const last = built[built.length - 1]!;
+      expect(built).toEqual(Array.from({ length: last - first + 1 }, (_, k) => first + k));
+      expect(first).toBeLessThanOrEqual(Math.max(0, start - overscan));
+      expect(last).toBeGreaterThanOrEqual(Math.min(count - 1, end + overscan));
+      expect(first % entryGroup).toBe(0);
+      expect(last === count - 1 || (last + 1) % entryGroup === 0).toBe(true);
+    }
+  });
+
+  it('changes what is built once a group, not with every entry scrolled by', () => {
+    const builds = new Set<string>();
+    for (let start = 20; start < 20 + 4 * entryGroup; start++) builds.add(groupedRange(range(start, start + 2, 2)).join());
+    expect(builds.size).toBe(4);
+  });
+
+  it('without overscan builds only the visible entries', () => {
+    expect(groupedRange(range(4, 6, 0))).toEqual([4, 5, 6]);
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
 import './gestures.css';
 
@@ -48,6 +48,26 @@ export interface LazyListHandle {
 }
 
 const noEntries: readonly ReactNode[] = [];
+
+/**
+ * Entries built in a group: a scroll builds the next few entries in one commit, and drops those
+ * behind it a group at a time, instead of one entry each time the visible part moves by one. Each
+ * commit costs a render of the list, a layout and a measuring pass of its own, whatever it builds.
+ */
+export const entryGroup = 3;
+
+/**
+ * The built range widened to whole groups of entries (counted from the first) around the visible
+ * part and its overscan. Without overscan only the visible entries are built, as the owner asked.
+ */
+export function groupedRange(range: Range): number[] {
+  if (range.overscan <= 0) return defaultRangeExtractor(range);
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / entryGroup) * entryGroup);
+  const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / entryGroup) + 1) * entryGroup - 1);
+  const indexes: number[] = [];
+  for (let i = start; i <= end; i++) indexes.push(i);
+  return indexes;
+}
 const defaultPadding: Insets = { left: 0, top: 0, right: 0, bottom: 30 };
 
 /** What entry i of the whole list is. */
@@ -126,7 +146,8 @@ export function LazyListView(props: LazyListViewProps) {
     paddingStart: horizontal ? pad.left : pad.top,
     paddingEnd: horizontal ? pad.right : pad.bottom,
     enabled: !shrinkWrap,
-    ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : {}),
+    // A list held at its end keeps the library's own range: its held end was measured on it.
+    ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : { rangeExtractor: groupedRange }),
     getItemKey,
   });
 
