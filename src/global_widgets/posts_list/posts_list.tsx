@@ -179,8 +179,9 @@ export function PostsList(props: PostsListProps) {
       itemCount={posts.length}
       estimatedEntrySize={420}
       overscan={cardsShown ? 2 : 0}
-      // A card's commit is the costliest part of a scroll: cards are built six at a time.
-      entryGroup={6}
+      // A card's commit is the costliest part of a scroll: cards are built four at a time (six saved no
+      // more time and made the frame that builds them longer).
+      entryGroup={4}
       padding={{ left: 0, top: 0, right: 0, bottom: bottomPadding }}
       itemBuilder={itemBuilder}
     />
