@@ -9,7 +9,7 @@ async function openMembers(h: Harness, page: Page, userId: number, profileRole: 
   await openSignedIn(h, page, userId, 1, '/', { profileRole });
   await waitForShell(page);
   await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Участники', exact: true }).click();
-  await page.getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
+  await page.locator('.users-page').getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
 }
 
 /** The JSON bodies of the requests to `path` sent from now on. */
@@ -154,7 +154,7 @@ export async function rewardPopupOpensAddMember(h: Harness): Promise<void> {
   expectEqual(await page.getByRole('radio', { name: 'Администратор' }).count(), 0, 'role rows for a manager');
   await page.mouse.click(195, 80); // outside the sheet: it closes without a member
   await page.getByLabel('Номер телефона').waitFor({ state: 'detached' });
-  await page.getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
+  await page.locator('.users-page').getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
   expectNoErrors(errors);
 }
 
@@ -168,7 +168,7 @@ export async function rewardPopupGivesPlainMemberNoSheet(h: Harness): Promise<vo
   await page.waitForTimeout(800);
   await emit(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 2);
   await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).getByRole('button', { name: 'Добавить' }).click();
-  await page.getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
+  await page.locator('.users-page').getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
   await page.waitForTimeout(600);
   expectEqual(await page.getByLabel('Номер телефона').count(), 0, 'add-member sheet');
   expectNoErrors(errors);
