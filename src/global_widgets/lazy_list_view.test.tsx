@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
 import { groupedRange, LazyListView } from './lazy_list_view';
 import { fakeLayout } from '../testing/layout';
@@ -55,6 +56,50 @@ describe('LazyListView placing', () => {
     expect(entry(3).style.transform).toBe('translateY(192px)');
     FakeResizeObserver.report(() => 64);
     expect(entry(3).style.transform).toBe('translateY(192px)');
+  });
+});
+
+describe('LazyListView rendering', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    // A viewport 500 high, entries 50 high: ten in view.
+    fakeLayout({ width: 360, height: 500, rowHeight: 50 });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('renders again only when a scroll changes the entries it builds, not with every entry scrolled by', () => {
+    const commits = vi.fn();
+    render(
+      <Profiler id="list" onRender={commits}>
+        <LazyListView itemCount={100} itemBuilder={(i) => <div>row {i}</div>} estimatedEntrySize={50} overscan={2} entryGroup={4} padding={{ bottom: 0 }} />
+      </Profiler>,
+    );
+    FakeResizeObserver.report(() => 50);
+    const list = document.querySelector<HTMLElement>('.lazy-list');
+    if (list === null) throw new Error('no list');
+    let top = 0;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => { top = v; } });
+    const scrollTo = (y: number) => {
+      act(() => {
+        top = y;
+        list.dispatchEvent(new Event('scroll'));
+      });
+    };
+    scrollTo(100);
+    FakeResizeObserver.report(() => 50);
+    expect(document.querySelector('.lazy-list__entry[data-index="15"]')).not.toBeNull();
+    commits.mockClear();
+    // Entries 3 to 12 in view instead of 2 to 11: the group built (0 to 15) stays.
+    scrollTo(150);
+    expect(commits).not.toHaveBeenCalled();
+    // Entry 14 in view: the next group is built.
+    scrollTo(250);
+    expect(commits).toHaveBeenCalled();
+    expect(document.querySelector('.lazy-list__entry[data-index="19"]')).not.toBeNull();
   });
 });
 

@@ -1,5 +1,15 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type PartialKeys,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { resolveInsets, type Insets } from '../core/widgets/edge_insets';
 import './gestures.css';
 
@@ -93,6 +103,105 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref !== null && ref !== undefined) ref.current = value;
 }
 
+type ListVirtualizerOptions = PartialKeys<
+  VirtualizerOptions<HTMLDivElement, HTMLDivElement>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+/** What a render of the list drew: its entries (index, key and place) and the content's length. */
+interface Drawn {
+  items: readonly VirtualItem[];
+  total: number;
+}
+
+function sameEntries(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) {
+    const x = a[k];
+    const y = b[k];
+    if (x === undefined || y === undefined) return false;
+    if (x !== y && (x.index !== y.index || x.key !== y.key || x.start !== y.start)) return false;
+  }
+  return true;
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/**
+ * The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
+ * empty entry (a header with nothing to show yet) as above it and scrolls past it when it grows.
+ * A list held at its end keeps the library's own anchoring.
+ */
+const keepTop: ListVirtualizer['shouldAdjustScrollPositionOnItemSizeChange'] = (item, _delta, instance) => {
+  const offset = instance.scrollOffset ?? 0;
+  if (offset <= 0) return false;
+  return instance.itemSizeCache.has(item.key) ? item.end <= offset && instance.scrollDirection !== 'backward' : item.start < offset;
+};
+
+/**
+ * The virtualiser of an element's scroll, as the library's hook makes it, except that the list
+ * renders again only when what it draws changes: the built entries, their places or the content's
+ * length. The library tells of every change of the visible part (nearly every frame of a fling)
+ * although the entries built around it stay the same.
+ */
+class DrawnVirtualizer {
+  readonly virtualizer: ListVirtualizer;
+  private drawn: Drawn | null = null;
+
+  constructor(
+    options: ListVirtualizerOptions,
+    private readonly redraw: () => void,
+  ) {
+    this.virtualizer = new Virtualizer(this.resolve(options));
+  }
+
+  private resolve(options: ListVirtualizerOptions): VirtualizerOptions<HTMLDivElement, HTMLDivElement> {
+    return {
+      observeElementRect,
+      observeElementOffset,
+      scrollToFn: elementScroll,
+      ...options,
+      onChange: (instance) => {
+        const last = this.drawn;
+        // Both stay as they are until the virtualiser's measurements or built range change.
+        if (last !== null && sameEntries(instance.getVirtualItems(), last.items) && instance.getTotalSize() === last.total) return;
+        this.redraw();
+      },
+    };
+  }
+
+  /** Takes the render's options (and the rule of keeping the scroll when sizes change); gives what the render draws. */
+  update(options: ListVirtualizerOptions, shouldAdjust: ListVirtualizer['shouldAdjustScrollPositionOnItemSizeChange']): Drawn {
+    this.virtualizer.setOptions(this.resolve(options));
+    if (shouldAdjust !== undefined) this.virtualizer.shouldAdjustScrollPositionOnItemSizeChange = shouldAdjust;
+    return { items: this.virtualizer.getVirtualItems(), total: this.virtualizer.getTotalSize() };
+  }
+
+  /** What the committed render drew. */
+  committed(drawn: Drawn): void {
+    this.drawn = drawn;
+  }
+}
+
+function useListVirtualizer(
+  options: ListVirtualizerOptions,
+  shouldAdjust: ListVirtualizer['shouldAdjustScrollPositionOnItemSizeChange'],
+): { virtualizer: ListVirtualizer } & Drawn {
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const [list] = useState(() => new DrawnVirtualizer(options, redraw));
+  const drawn = list.update(options, shouldAdjust);
+  const virtualizer = list.virtualizer;
+  useLayoutEffect(() => {
+    list.committed(drawn);
+  });
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+  return { virtualizer, ...drawn };
+}
+
 /** A list of headers, lazily built items and footers, with separators between neighbouring entries. */
 export function LazyListView(props: LazyListViewProps) {
   const {
@@ -143,11 +252,8 @@ export function LazyListView(props: LazyListViewProps) {
 
   const rangeExtractor = useCallback((range: Range) => groupedRange(range, entryGroup), [entryGroup]);
 
-  // The virtualiser hands back fresh functions each render; this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    // A scroll renders with the next frame, not inside the scroll event.
-    useFlushSync: false,
+  // A scroll renders with the next frame, not inside the scroll event.
+  const { virtualizer, items, total } = useListVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedEntrySize,
@@ -159,16 +265,7 @@ export function LazyListView(props: LazyListViewProps) {
     // A list held at its end keeps the library's own range: its held end was measured on it.
     ...(anchorToEnd ? { anchorTo: 'end' as const, followOnAppend: true } : { rangeExtractor }),
     getItemKey,
-  });
-
-  // The library's rule, except at the very top: there nothing lies above the fold, yet it counts an
-  // empty entry (a header with nothing to show yet) as above it and scrolls past it when it grows.
-  // A list held at its end keeps the library's own anchoring.
-  if (!anchorToEnd) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
-    const offset = instance.scrollOffset ?? 0;
-    if (offset <= 0) return false;
-    return instance.itemSizeCache.has(item.key) ? item.end <= offset && instance.scrollDirection !== 'backward' : item.start < offset;
-  };
+  }, anchorToEnd ? undefined : keepTop);
 
   useImperativeHandle(
     props.handle,
@@ -283,7 +380,6 @@ export function LazyListView(props: LazyListViewProps) {
     );
   }
 
-  const total = virtualizer.getTotalSize();
   return (
     <div ref={attach} className={cls}>
       <div
@@ -297,7 +393,7 @@ export function LazyListView(props: LazyListViewProps) {
               : { height: total, minHeight: 'calc(100% + 1px)', paddingLeft: pad.left, paddingRight: pad.right }
         }
       >
-        {virtualizer.getVirtualItems().map((v) => (
+        {items.map((v) => (
           <div
             key={v.key}
             ref={virtualizer.measureElement}
