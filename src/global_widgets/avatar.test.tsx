@@ -27,9 +27,9 @@ describe('Avatar', () => {
 
   it('with neither shows the empty area in the divider colour inside a white gap', () => {
     const { container } = render(<Avatar size={40} />);
-    expect((container.querySelector('.avatar__gap') as HTMLElement).style.background).toBe('rgb(255, 255, 255)');
+    expect((container.querySelector('.avatar__gap') as HTMLElement).style.backgroundColor).toBe('rgb(255, 255, 255)');
     const picture = container.querySelector('.avatar__picture') as HTMLElement;
-    expect(picture.style.background).toBe('rgb(242, 245, 248)');
+    expect(picture.style.backgroundColor).toBe('rgb(242, 245, 248)');
     expect(picture).toBeEmptyDOMElement();
   });
 

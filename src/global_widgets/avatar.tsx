@@ -79,15 +79,16 @@ export function Avatar(props: AvatarProps) {
   const hasInitials = !hasImage && initials !== undefined && initials !== '';
   const pictureWidth = size - 2 * (hasBorder ? borderWidth : 0) - 2 * gapPadding;
   const initialsFit = initialsStyle === undefined && pictureWidth >= initialsRoom && narrowInitials.test(initials ?? '');
-  // The ring is the avatar's own background, around the gap.
-  const ring: CSSProperties | undefined = hasBorder ? { borderRadius: radius, background: argbToCss(borderColor ?? defaultRingColor), padding: borderWidth } : undefined;
+  // The ring is the avatar's own background, around the gap. Colours go in as `backgroundColor`: the
+  // `background` shorthand sets every background property of the element, for each avatar built.
+  const ring: CSSProperties | undefined = hasBorder ? { borderRadius: radius, backgroundColor: argbToCss(borderColor ?? defaultRingColor), padding: borderWidth } : undefined;
   return (
     <div className="avatar" style={{ width: size, height: size, margin: insetsToCss(margin), ...ring }} data-online={isOnline}>
       <div
         className="avatar__gap"
-        style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? 0xffffffff), padding: gapPadding !== 0 ? gapPadding : undefined }}
+        style={{ borderRadius: radius, backgroundColor: argbToCss(backgroundColor ?? 0xffffffff), padding: gapPadding !== 0 ? gapPadding : undefined }}
       >
-        <div className={hasInitials && !initialsFit ? 'avatar__picture avatar__picture--clips' : 'avatar__picture'} style={{ borderRadius: radius, background: argbToCss(backgroundColor ?? ex.dividerColor) }}>
+        <div className={hasInitials && !initialsFit ? 'avatar__picture avatar__picture--clips' : 'avatar__picture'} style={{ borderRadius: radius, backgroundColor: argbToCss(backgroundColor ?? ex.dividerColor) }}>
           {hasImage ? (
             <AvatarPicture key={image} image={image} />
           ) : hasInitials ? (
@@ -107,7 +108,7 @@ export function Avatar(props: AvatarProps) {
             width: dotSize,
             height: dotSize,
             borderWidth: 0.05 * size,
-            background: argbToCss(ex.accentColor),
+            backgroundColor: argbToCss(ex.accentColor),
           }}
         />
       )}
