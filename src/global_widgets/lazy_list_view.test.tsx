@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
-import { groupedRange, LazyListView } from './lazy_list_view';
+import { groupedRange, groupedSpan, LazyListView } from './lazy_list_view';
 import { fakeLayout } from '../testing/layout';
 
 /** A ResizeObserver whose reports the test gives: every observed entry element with the size asked. */
@@ -131,6 +131,28 @@ describe('groupedRange', () => {
     const builds = new Set<string>();
     for (let start = 20; start < 32; start++) builds.add(groupedRange(range(start, start + 2, 2), 3).join());
     expect(builds.size).toBe(4);
+  });
+
+  it('drops the entries left behind with the next group built ahead, or once two groups of them wait', () => {
+    // [visible start, visible end, count], span built before, span built now (groups of 4, overscan 2).
+    for (const [start, end, count, last, now] of [
+      [3, 12, 100, { start: 0, end: 15 }, { start: 0, end: 15 }],
+      // Going down: group 0-3 is behind, nothing new ahead yet.
+      [6, 13, 100, { start: 0, end: 15 }, { start: 0, end: 15 }],
+      // The next group ahead: built, and the one behind dropped, in one change.
+      [7, 14, 100, { start: 0, end: 15 }, { start: 4, end: 19 }],
+      [10, 13, 100, { start: 0, end: 15 }, { start: 8, end: 15 }],
+      // Going up, the same at the other end.
+      [12, 17, 100, { start: 8, end: 23 }, { start: 8, end: 23 }],
+      [9, 16, 100, { start: 8, end: 23 }, { start: 4, end: 19 }],
+      // A jump builds what it reaches only.
+      [60, 63, 100, { start: 0, end: 15 }, { start: 56, end: 67 }],
+      // The list got shorter than what was built.
+      [20, 25, 24, { start: 28, end: 43 }, { start: 16, end: 23 }],
+      [20, 23, 24, { start: 16, end: 31 }, { start: 16, end: 23 }],
+    ] as const) {
+      expect(groupedSpan(range(start, end, 2, count), 4, last)).toEqual(now);
+    }
   });
 
   it('without overscan, or in groups of one, builds the visible part and its overscan only', () => {

@@ -73,17 +73,57 @@ const noEntries: readonly ReactNode[] = [];
  */
 export const defaultEntryGroup = 3;
 
+/** The first and the last entry built. */
+export interface BuiltSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * The built range widened to whole groups of `group` entries (counted from the first) around the
- * visible part and its overscan. Without overscan only the visible entries are built, as the owner asked.
+ * The built span widened to whole groups of `group` entries (counted from the first) around the
+ * visible part and its overscan. Given the span built before, entries the scroll left behind stay
+ * until the next group is built ahead, so that one commit builds and drops, or until a second group
+ * of them would wait.
+ */
+export function groupedSpan(range: Range, group: number, last: BuiltSpan | null = null): BuiltSpan {
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / group) * group);
+  const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / group) + 1) * group - 1);
+  if (last === null || last.start > range.count - 1) return { start, end };
+  const kept = { start: last.start, end: Math.min(last.end, range.count - 1) };
+  const builds = start < kept.start || end > kept.end;
+  if (!builds && start - kept.start <= group && kept.end - end <= group) return kept;
+  return { start, end };
+}
+
+function spanIndexes(span: BuiltSpan): number[] {
+  const indexes: number[] = [];
+  for (let i = span.start; i <= span.end; i++) indexes.push(i);
+  return indexes;
+}
+
+/**
+ * The built range widened to whole groups of `group` entries around the visible part and its
+ * overscan. Without overscan only the visible entries are built, as the owner asked.
  */
 export function groupedRange(range: Range, group: number): number[] {
   if (range.overscan <= 0 || group <= 1) return defaultRangeExtractor(range);
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / group) * group);
-  const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / group) + 1) * group - 1);
-  const indexes: number[] = [];
-  for (let i = start; i <= end; i++) indexes.push(i);
-  return indexes;
+  return spanIndexes(groupedSpan(range, group));
+}
+
+/** The grouped range of one list, which remembers what it built. */
+class GroupedRanges {
+  private last: BuiltSpan | null = null;
+
+  constructor(readonly group: number) {}
+
+  extract(range: Range): number[] {
+    if (range.overscan <= 0 || this.group <= 1) {
+      this.last = null;
+      return defaultRangeExtractor(range);
+    }
+    this.last = groupedSpan(range, this.group, this.last);
+    return spanIndexes(this.last);
+  }
 }
 const defaultPadding: Insets = { left: 0, top: 0, right: 0, bottom: 30 };
 
@@ -250,7 +290,9 @@ export function LazyListView(props: LazyListViewProps) {
     [itemKey, headerCount, clampedCount, entryKeys],
   );
 
-  const rangeExtractor = useCallback((range: Range) => groupedRange(range, entryGroup), [entryGroup]);
+  const [ranges, setRanges] = useState(() => new GroupedRanges(entryGroup));
+  if (ranges.group !== entryGroup) setRanges(new GroupedRanges(entryGroup));
+  const rangeExtractor = useCallback((range: Range) => ranges.extract(range), [ranges]);
 
   // A scroll renders with the next frame, not inside the scroll event.
   const { virtualizer, items, total } = useListVirtualizer({
