@@ -148,12 +148,16 @@ type ListVirtualizerOptions = PartialKeys<
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
 >;
 
-/** What a render of the list drew: its entries (index, key and place) and the content's length. */
+/** What a render of the list draws: its entries and the content's length. */
 interface Drawn {
   items: readonly VirtualItem[];
   total: number;
 }
 
+/**
+ * Whether two renders build the same entries at the same places. The content's length follows: only
+ * built entries are measured, so its length changes only with a built entry's end (or with the props).
+ */
 function sameEntries(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
@@ -161,7 +165,7 @@ function sameEntries(a: readonly VirtualItem[], b: readonly VirtualItem[]): bool
     const x = a[k];
     const y = b[k];
     if (x === undefined || y === undefined) return false;
-    if (x !== y && (x.index !== y.index || x.key !== y.key || x.start !== y.start)) return false;
+    if (x !== y && (x.index !== y.index || x.key !== y.key || x.start !== y.start || x.end !== y.end)) return false;
   }
   return true;
 }
@@ -181,13 +185,13 @@ const keepTop: ListVirtualizer['shouldAdjustScrollPositionOnItemSizeChange'] = (
 
 /**
  * The virtualiser of an element's scroll, as the library's hook makes it, except that the list
- * renders again only when what it draws changes: the built entries, their places or the content's
- * length. The library tells of every change of the visible part (nearly every frame of a fling)
- * although the entries built around it stay the same.
+ * renders again only when what it draws changes: the built entries or their places. The library
+ * tells of every change of the visible part (nearly every frame of a fling) although the entries
+ * built around it stay the same.
  */
 class DrawnVirtualizer {
   readonly virtualizer: ListVirtualizer;
-  private drawn: Drawn | null = null;
+  private drawn: readonly VirtualItem[] | null = null;
 
   constructor(
     options: ListVirtualizerOptions,
@@ -203,9 +207,9 @@ class DrawnVirtualizer {
       scrollToFn: elementScroll,
       ...options,
       onChange: (instance) => {
+        // The length is not asked for here: the virtualiser takes what it is asked for as drawn.
         const last = this.drawn;
-        // Both stay as they are until the virtualiser's measurements or built range change.
-        if (last !== null && sameEntries(instance.getVirtualItems(), last.items) && instance.getTotalSize() === last.total) return;
+        if (last !== null && sameEntries(instance.getVirtualItems(), last)) return;
         this.redraw();
       },
     };
@@ -220,7 +224,7 @@ class DrawnVirtualizer {
 
   /** What the committed render drew. */
   committed(drawn: Drawn): void {
-    this.drawn = drawn;
+    this.drawn = drawn.items;
   }
 }
 
