@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocket } from '../../../services/fake_socket';
 import { NotificationSocketService } from '../../../services/notification_socket_service';
 import { SurveyItemModel, SurveyModel } from '../../../../models/survey_model';
 import { UserModel } from '../../../../models/user_model';
 import { DateTime } from '../../../utils/date_time';
+import { resetScrollRestForTests, scrollRestMs, whenScrollRests } from '../../../utils/scroll_rest';
 import { settle } from '../../../../testing/fake_api';
 import { withFakeRest } from '../../../../testing/fake_rest';
 import { installFakeSockets } from '../../../../testing/fake_sockets';
 import { resetSurveyRoomsForTests, surveyRoomHolders } from '../survey_room';
-import { InitSurveyEvent, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
+import { InitSurveyEvent, startWaitMs, SurveyBloc, SurveyItemSelectEvent, SurveyStatus } from './survey_bloc';
 
 const at = DateTime.parse('2026-12-20T10:00:00.000Z');
 const item = (id: number, voteCount: number, isMyVote = false) => new SurveyItemModel({ id, title: `O${String(id)}`, voteCount, isMyVote, updatedAt: at });
@@ -26,6 +27,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
+  resetScrollRestForTests();
   resetSurveyRoomsForTests();
   NotificationSocketService.resetForTests();
 });
@@ -117,5 +120,37 @@ describe('SurveyBloc', () => {
     expect(bloc.state.model.equals(poll())).toBe(true);
     expect(socket.sent('inRoom')).toHaveLength(1);
     await bloc.close();
+  });
+
+  it('built while the page scrolls, starts once it rests (or after its longest wait); closed before, asks nothing', async () => {
+    vi.useFakeTimers();
+    const scroll = () => document.dispatchEvent(new Event('scroll'));
+    const started = (b: SurveyBloc) => [api.to('GET survey/4').length, socket.sent('inRoom').length, b.state.model.totalVoteCount];
+    api.on('GET survey/4', { data: poll([item(1, 3), item(2, 1)]).copyWith({ totalVoteCount: 4 }).toMap() });
+    whenScrollRests(() => undefined, { maxWaitMs: 0 });
+    scroll();
+    const flownPast = new SurveyBloc(poll());
+    flownPast.add(new InitSurveyEvent());
+    const shown = new SurveyBloc(poll());
+    shown.add(new InitSurveyEvent());
+    await vi.advanceTimersByTimeAsync(scrollRestMs / 2);
+    await flownPast.close();
+    expect(started(shown)).toEqual([0, 0, 2]);
+    await vi.advanceTimersByTimeAsync(scrollRestMs);
+    expect(started(shown)).toEqual([1, 1, 4]);
+    // A page that keeps scrolling: the poll starts after the longest wait.
+    const kept = new SurveyBloc(poll());
+    scroll();
+    kept.add(new InitSurveyEvent());
+    for (let t = 0; t < startWaitMs - 100; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      scroll();
+    }
+    expect(api.to('GET survey/4')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(api.to('GET survey/4')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([api.to('GET survey/4').length, socket.sent('outRoom').length]).toEqual([2, 0]);
+    await Promise.all([shown.close(), kept.close()]);
   });
 });

@@ -9,6 +9,7 @@ import { SessionHelper } from '../../../helpers/session_helper';
 import { FirebaseAnalyticsService } from '../../../services/firebase_analytics_service';
 import { NotificationSocketService } from '../../../services/notification_socket_service';
 import type { SurveyVoteSocketModel } from '../../../socket_models';
+import { whenScrollRests } from '../../../utils/scroll_rest';
 import { wait } from '../../../utils/wait';
 import { SurveyModel, type SurveyItemModel } from '../../../../models/survey_model';
 import { Bloc } from '../../../../platform/bloc';
@@ -65,6 +66,12 @@ export class SurveySubmitEvent extends SurveyEvent {}
 /** The simulated delay of a template's vote and withdrawal. */
 export const templateDelayMs = 500;
 
+/**
+ * The longest a poll built while the page scrolls waits for the scroll to rest before it starts
+ * (its request, then its room): one that stays built that long is being looked at.
+ */
+export const startWaitMs = 1000;
+
 /** Runs one request; resolves with its reply, or `failed` on any failure. */
 async function send(method: HttpMethod, path: string, type: string, param: Record<string, unknown> | null, showApiErrors = true): Promise<{ data: unknown } | 'failed'> {
   let result: { data: unknown } | 'failed' = 'failed';
@@ -90,19 +97,24 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   private subscription: Unsubscribe | null = null;
   /** The poll whose room this holder holds (taken once the start request has finished). */
   private heldRoom: number | null = null;
+  /** Ends the wait of the start for the page's scroll to rest (set while it waits). */
+  private stopWaiting: (() => void) | null = null;
 
   constructor(model: SurveyModel, private readonly socket: () => NotificationSocketService = () => NotificationSocketService.instance) {
     super(new SurveyState(model.isTemplate ? withUniqueOptionIds(model) : model, SurveyStatus.initial));
 
     this.on(InitSurveyEvent, async (_e, emit) => {
-      const id = this.state.model.id;
-      if (!this.state.model.isTemplate && id > 0) {
+      const { id, isTemplate } = this.state.model;
+      if (id <= 0) return;
+      // Built while the page scrolls: a card that only flies past asks for nothing.
+      if (!(await this.untilAtRest()) || this.isClosed) return;
+      if (!isTemplate) {
         const reply = await send(HttpMethod.get, `${APIRouts.survey}/${String(id)}`, 'SurveyModel', null, false);
         if (this.isClosed) return;
         if (reply === 'failed' || !(reply.data instanceof SurveyModel)) emit(this.state.copyWith({ status: SurveyStatus.failure }));
         else emit(this.state.copyWith({ model: this.state.model.inChat ? reply.data.copyWith({ inChat: true }) : reply.data }));
       }
-      if (this.isClosed || id <= 0) return;
+      if (this.isClosed) return;
       this.follow(id);
     });
 
@@ -158,6 +170,26 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     });
   }
 
+  /** Resolves true once the page's scroll rests (at once when it does not scroll), false when closed first. */
+  private untilAtRest(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let done = false;
+      const cancel = whenScrollRests(
+        () => {
+          done = true;
+          this.stopWaiting = null;
+          resolve(true);
+        },
+        { maxWaitMs: startWaitMs },
+      );
+      if (done) return;
+      this.stopWaiting = () => {
+        cancel();
+        resolve(false);
+      };
+    });
+  }
+
   /** Joins the poll's room (shared with the other views of it) and takes other members' votes. */
   private follow(id: number): void {
     const service = this.socket();
@@ -175,6 +207,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   }
 
   override close(): Promise<void> {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     if (this.heldRoom !== null) {
       try {
         releaseSurveyRoom(this.heldRoom, this.socket());
