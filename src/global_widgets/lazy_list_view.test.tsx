@@ -38,17 +38,21 @@ const entry = (i: number): HTMLElement => {
   if (el === null) throw new Error(`entry ${String(i)} is not built`);
   return el;
 };
-describe('LazyListView placing', () => {
+/** Resize reports from the fake observer, in a viewport 500 high whose entries are 50 high: ten in view. */
+function withFakeViewport(): void {
   beforeEach(() => {
     FakeResizeObserver.all = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    // A viewport 500 high.
     fakeLayout({ width: 360, height: 500, rowHeight: 50 });
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
+}
+
+describe('LazyListView placing', () => {
+  withFakeViewport();
 
   it('entries of the first commit are placed at the size they are built with, which the first report repeats', () => {
     fakeLayout({ width: 360, height: 500, rowHeight: 64 });
@@ -60,16 +64,7 @@ describe('LazyListView placing', () => {
 });
 
 describe('LazyListView rendering', () => {
-  beforeEach(() => {
-    FakeResizeObserver.all = [];
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    // A viewport 500 high, entries 50 high: ten in view.
-    fakeLayout({ width: 360, height: 500, rowHeight: 50 });
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  withFakeViewport();
 
   it('renders again only when a scroll changes the entries it builds, not with every entry scrolled by', () => {
     const commits = vi.fn();
