@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
-import { groupedRange, groupedSpan, LazyListView } from './lazy_list_view';
+import { GroupedRanges, groupedSpan, LazyListView } from './lazy_list_view';
 import { fakeLayout } from '../testing/layout';
 
 /** A ResizeObserver whose reports the test gives: every observed entry element with the size asked. */
@@ -98,8 +98,10 @@ describe('LazyListView rendering', () => {
   });
 });
 
-describe('groupedRange', () => {
+describe('GroupedRanges', () => {
   const range = (startIndex: number, endIndex: number, overscan: number, count = 100) => ({ startIndex, endIndex, overscan, count });
+  // The range a list built afresh gives.
+  const groupedRange = (r: ReturnType<typeof range>, group: number) => new GroupedRanges(group).extract(r);
 
   it('builds the visible part and its overscan, widened to whole groups, within the list', () => {
     for (const group of [3, 6]) {

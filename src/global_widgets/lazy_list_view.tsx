@@ -102,16 +102,11 @@ function spanIndexes(span: BuiltSpan): number[] {
 }
 
 /**
- * The built range widened to whole groups of `group` entries around the visible part and its
- * overscan. Without overscan only the visible entries are built, as the owner asked.
+ * The built range of one list: whole groups of `group` entries around the visible part and its
+ * overscan, remembering what it built so that entries left behind go with the next group built
+ * ahead. Without overscan only the visible entries are built, as the owner asked.
  */
-export function groupedRange(range: Range, group: number): number[] {
-  if (range.overscan <= 0 || group <= 1) return defaultRangeExtractor(range);
-  return spanIndexes(groupedSpan(range, group));
-}
-
-/** The grouped range of one list, which remembers what it built. */
-class GroupedRanges {
+export class GroupedRanges {
   private last: BuiltSpan | null = null;
 
   constructor(readonly group: number) {}
