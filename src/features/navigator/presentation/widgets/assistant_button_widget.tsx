@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, useThemeEx } from '../../../../theme';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
-import { useLoopingAnimation, useReducedMotion, type Loop } from '../../../../platform/animation/looping';
+import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
 import { useIsCoveredByPage } from '../../../../platform/navigator';
-import { pulseAsset, pulseDensities, pulseDuration, pulseEasing, pulseScale } from './assistant_pulse';
 
 export interface AssistantButtonWidgetProps {
   readonly isActive: boolean;
@@ -21,58 +20,12 @@ const pulse: readonly Loop[] = [
   {
     keyframes: [
       { transform: 'scale(1)', opacity: 1 },
-      { transform: `scale(${String(pulseScale)})`, opacity: 0 },
+      { transform: 'scale(2)', opacity: 0 },
     ],
-    duration: pulseDuration,
-    easing: `cubic-bezier(${pulseEasing.join(', ')})`,
+    duration: 1000,
+    easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
   },
 ];
-
-let pulseImage: Promise<boolean> | null = null;
-
-/** Whether the drawn pulse is loaded and decoded (asked once for the app). */
-function pulseImageLoaded(): Promise<boolean> {
-  pulseImage ??= (async () => {
-    if (typeof Image === 'undefined' || typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || !CSS.supports('mask-image', 'url("x.png")')) return false;
-    const img = new Image();
-    img.srcset = pulseDensities.map((d) => `${pulseAsset(d)} ${String(d)}x`).join(', ');
-    try {
-      await img.decode();
-      return true;
-    } catch {
-      return false;
-    }
-  })();
-  return pulseImage;
-}
-
-/**
- * The pulse drawn as an animated image, played by the browser's compositor, once it is loaded: a
- * Web Animation, though it also runs on the compositor, has the page restyle the ring on every frame
- * it draws. The ring pulses as a Web Animation until then, and gives way to the image at the end of
- * one of its beats.
- */
-function useDrawnPulse(ring: RefObject<HTMLElement | null>, wanted: boolean): boolean {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    if (!wanted || loaded) return undefined;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void pulseImageLoaded().then((ok) => {
-      if (!ok || !live) return;
-      const beat = ring.current?.getAnimations?.()[0];
-      const into = typeof beat?.currentTime === 'number' ? beat.currentTime % pulseDuration : null;
-      timer = setTimeout(() => {
-        setLoaded(true);
-      }, into === null ? 0 : pulseDuration - into);
-    });
-    return () => {
-      live = false;
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [ring, wanted, loaded]);
-  return loaded && wanted;
-}
 
 /** The assistant's floating bubble: pulses, can be dragged anywhere, flashes when it becomes active. */
 export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
@@ -85,11 +38,8 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
   const ring = useRef<HTMLSpanElement>(null);
   const covered = useIsCoveredByPage();
-  const reduced = useReducedMotion();
-  const drawn = useDrawnPulse(ring, !burst && !reduced);
-  // The burst is the ring's CSS animation; the pulse gives way to it, and (until it is drawn) holds
-  // while a page covers the shell.
-  useLoopingAnimation(ring, burst || drawn ? null : pulse, covered);
+  // The burst is the ring's CSS animation; the pulse gives way to it, and holds while a page covers the shell.
+  useLoopingAnimation(ring, burst ? null : pulse, covered);
 
   useEffect(() => {
     if (wasActive.current || !isActive) {
@@ -150,7 +100,7 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
-      <span ref={ring} className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : drawn ? ' assistant-bubble__ring--drawn' : ''}`} style={{ background: color }} />
+      <span ref={ring} className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : ''}`} style={{ background: color }} />
       <span className="assistant-bubble__button" style={{ background: color }}>
         <SvgWidget name="assistant" size={20} color={0xffffffff} />
       </span>
