@@ -4,7 +4,7 @@
  * reported with the general text, so that no refused request passes in silence.
  */
 import { reportUnheardFailure } from '../helpers/unheard_failure';
-import { DioManager, type RequestArgs, type RequestListArgs } from './dio_manager';
+import { DioManager, HttpMethod, type RequestArgs, type RequestListArgs } from './dio_manager';
 
 /** What a request gave: `ok` false when it failed; `data` the reply's (null for a reply without data). */
 export type RequestResult<T> = { readonly ok: true; readonly data: T | null } | { readonly ok: false };
@@ -36,4 +36,25 @@ export async function requestListResult<T>(a: Omit<RequestListArgs<T>, 'onSucces
     },
   });
   return list;
+}
+
+/**
+ * A delete: true when the item is gone from the server, deleted now or already (a 404, say after a
+ * first delete whose reply was lost), so that the caller drops its row either way.
+ */
+export async function deleteGone(a: Omit<RequestArgs<unknown>, 'onSuccess' | 'onError' | 'type' | 'method'> & { method?: RequestArgs<unknown>['method'] }): Promise<boolean> {
+  let gone = false;
+  await DioManager.request<unknown>({
+    method: HttpMethod.delete,
+    type: 'unknown',
+    ...a,
+    onSuccess: () => {
+      gone = true;
+    },
+    onError: (err) => {
+      gone = err.code === 404;
+      if (!gone) reportUnheardFailure(err);
+    },
+  });
+  return gone;
 }

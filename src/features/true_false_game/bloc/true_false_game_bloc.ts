@@ -6,30 +6,15 @@
  * game or statement is gone already, say after a first delete whose reply was lost) drops it too.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
-import { requestListResult, requestResult } from '../../../core/dio/request_result';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { deleteGone, requestListResult, requestResult } from '../../../core/dio/request_result';
 import { listEquals } from '../../../core/utils/equality';
 import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
 
 /** A delete of `id` at `path`: true when it is gone from the server (deleted now, or already: 404). */
-async function deleteGone(path: string, id: number): Promise<boolean> {
-  let gone = false;
-  await DioManager.request<unknown>({
-    method: HttpMethod.delete,
-    path,
-    type: 'unknown',
-    param: { id },
-    onSuccess: () => {
-      gone = true;
-    },
-    onError: (err) => {
-      reportUnheardFailure(err);
-      gone = err.code === 404;
-    },
-  });
-  return gone;
+function deleteOf(path: string, id: number): Promise<boolean> {
+  return deleteGone({ path, param: { id } });
 }
 
 export const TrueFalseGameListStatus = { init: 'init', loading: 'loading', success: 'success', deleted: 'deleted' } as const;
@@ -164,7 +149,7 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
     const before = this.state.listStatus;
     if (before === TrueFalseGameListStatus.loading) return;
     emit(this.state.copyWith({ listStatus: TrueFalseGameListStatus.loading }));
-    const ok = await deleteGone(APIRouts.trueFalse, game.id);
+    const ok = await deleteOf(APIRouts.trueFalse, game.id);
     if (this.isClosed) return;
     // A refused delete leaves the list usable again, as it was.
     if (!ok) emit(this.state.copyWith({ listStatus: before }));
@@ -183,7 +168,7 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
   private async removeQuestion(question: TrueFalseGameQuestionModel, emit: Emit): Promise<void> {
     if (this.state.questionStatus === TrueFalseGameQuestionStatus.loading) return;
     emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.loading }));
-    const ok = await deleteGone(APIRouts.trueFalseQuestion, question.id);
+    const ok = await deleteOf(APIRouts.trueFalseQuestion, question.id);
     if (this.isClosed) return;
     const game = this.state.selectedGame;
     if (!ok || game === null) {
