@@ -155,30 +155,34 @@ describe('SpaceInvadersGameBloc', () => {
     await bloc.close();
   });
 
-  it('reports its own hits and collisions once, and only while in the game; others\' hits only remove the bullet', async () => {
+  it('reports its own hits and collisions once, in the menu as in the game; others\' hits only remove the bullet', async () => {
     const { bloc, socket } = await started();
     socket.receive('initialGameData', gameData());
     await flush();
     socket.receive('onPlayerBulletSpawn', bulletJson(4, 1));
     socket.receive('onPlayerBulletSpawn', bulletJson(5, 1));
-    await flush();
-    // Not in the game yet: nothing goes to the server.
-    bloc.add(new BulletHitGameEvent(4, 7, true));
-    await flush();
-    expect(socket.sent('bulletHit')).toEqual([]);
-    expect(bloc.state.bullets.map((b) => b.id)).toEqual([3, 5]);
-
-    bloc.add(new PlaySpaceInvadersGameEvent());
+    // The member's ship is known (it flew earlier), but the member is in the menu.
     socket.receive('onEnterPlayer', shipJson(1));
     await flush();
-    bloc.add(new BulletHitGameEvent(5, 7, true));
-    bloc.add(new BulletHitGameEvent(5, 7, true));
+    bloc.add(new BulletHitGameEvent(4, 7, true));
+    bloc.add(new BulletHitGameEvent(4, 7, true));
     bloc.add(new BulletHitGameEvent(3, 7, false));
     bloc.add(new EnemyCollisionGameEvent(7));
     bloc.add(new EnemyCollisionGameEvent(7));
     await flush();
-    expect(socket.sent('bulletHit')).toEqual([{ bulletId: 5, enemyId: 7 }]);
+    expect(bloc.state.inGame).toBe(false);
+    expect(socket.sent('bulletHit')).toEqual([{ bulletId: 4, enemyId: 7 }]);
     expect(socket.sent('killPlayer')).toEqual([{ enemyId: 7 }]);
+    expect(bloc.state.bullets.map((b) => b.id)).toEqual([5]);
+
+    bloc.add(new PlaySpaceInvadersGameEvent());
+    await flush();
+    bloc.add(new BulletHitGameEvent(5, 7, true));
+    await flush();
+    expect(socket.sent('bulletHit')).toEqual([
+      { bulletId: 4, enemyId: 7 },
+      { bulletId: 5, enemyId: 7 },
+    ]);
     expect(bloc.state.bullets).toEqual([]);
     await bloc.close();
   });
