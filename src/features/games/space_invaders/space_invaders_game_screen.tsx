@@ -66,6 +66,48 @@ async function loadPictures(): Promise<ShooterPictures> {
   return { ships, shipFrames, enemyFrames, enemies, bullets, explosions };
 }
 
+/**
+ * The field's canvas resolution, in device pixels per CSS pixel. Copying and compositing a canvas
+ * that changes every step costs by its pixels: where paints keep falling behind the step while the
+ * game runs (a slow device), the field is drawn at a lower resolution, down to one device pixel per
+ * CSS pixel, and stays there while the screen is open.
+ */
+export class FieldResolution {
+  /** Paints watched before a decision, and how many of them may come late. */
+  static readonly window = 30;
+  static readonly late = 6;
+  /** A paint this long after the one before is late (the step comes every 33 ms). */
+  static readonly lateMs = 50;
+  private scale: number;
+  private readonly gaps: number[] = [];
+  private last: number | null = null;
+
+  constructor(full: number) {
+    this.scale = full;
+  }
+
+  get value(): number {
+    return this.scale;
+  }
+
+  /** A paint at `t` ms; `running` while the step runs (the field changes by itself). Gives the resolution to paint at. */
+  onPaint(t: number, running: boolean): number {
+    if (!running) {
+      this.last = null;
+      this.gaps.length = 0;
+      return this.scale;
+    }
+    if (this.last !== null) this.gaps.push(t - this.last);
+    this.last = t;
+    if (this.gaps.length > FieldResolution.window) this.gaps.shift();
+    if (this.scale > 1 && this.gaps.length === FieldResolution.window && this.gaps.filter((g) => g > FieldResolution.lateMs).length >= FieldResolution.late) {
+      this.scale = Math.max(1, this.scale - 0.5);
+      this.gaps.length = 0;
+    }
+    return this.scale;
+  }
+}
+
 /** What the screen keeps besides the state holder's state: the local position, its timer and the canvas. */
 class ShooterScreenSession {
   local: Point = home;
@@ -77,9 +119,14 @@ class ShooterScreenSession {
   /** The status bar's height, which the HUD keeps clear of. */
   topInset = 0;
   canvas: HTMLCanvasElement | null = null;
+  /** The list of ships, whose places are written into it a few times a second. */
+  shipsList: HTMLElement | null = null;
+  private listedAt = 0;
+  private shownEnemies = -1;
   private posTimer: ReturnType<typeof setInterval> | null = null;
   private frame: number | null = null;
   private readonly born = performance.now();
+  private readonly resolution = new FieldResolution(globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1);
 
   constructor(
     private readonly bloc: SpaceInvadersGameBloc,
@@ -177,9 +224,13 @@ class ShooterScreenSession {
     const pics = this.pictures;
     if (c === null || pics === null) return;
     const s = this.bloc.state;
-    c.dataset.enemies = String(s.enemies.length);
+    if (s.enemies.length !== this.shownEnemies) {
+      this.shownEnemies = s.enemies.length;
+      c.dataset.enemies = String(s.enemies.length);
+    }
+    this.listPlaces(s);
     const { width, height } = this.size;
-    const ratio = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
+    const ratio = this.resolution.onPaint(performance.now(), s.isConnected);
     const pw = Math.round(width * ratio);
     const ph = Math.round(height * ratio);
     if (c.width !== pw || c.height !== ph) {
@@ -198,6 +249,26 @@ class ShooterScreenSession {
     if (s.inGame) paintHud(g, this.size, pics, s.players, s.currentPlayer, this.topInset);
   }
 
+  setShipsList(el: HTMLElement | null): void {
+    this.shipsList = el;
+  }
+
+  /** Where each ship flies, in the list of ships, at most four times a second (`now`: at once). */
+  listPlaces(s: SpaceInvadersGameState, now = false): void {
+    const list = this.shipsList;
+    const t = performance.now();
+    if (list === null || (!now && t - this.listedAt < 250)) return;
+    this.listedAt = t;
+    const memberId = SessionHelper.userModel?.id ?? null;
+    for (const p of s.players) {
+      const li = list.querySelector(`li[data-id="${String(p.id)}"]`);
+      if (li === null) continue;
+      const at = p.id === memberId && p.isAlive && s.inGame ? this.local : { x: p.positionX, y: p.positionY };
+      li.setAttribute('data-x', at.x.toFixed(3));
+      li.setAttribute('data-y', at.y.toFixed(3));
+    }
+  }
+
   dispose(): void {
     this.stopSending();
     if (this.frame !== null) {
@@ -209,22 +280,35 @@ class ShooterScreenSession {
   }
 }
 
-/** The ships as a list for assistive technology (and the tests): pilot and score, with where each flies. */
+/**
+ * The ships as a list for assistive technology (and the tests): pilot and score. It is rendered only
+ * when a ship comes, goes or scores; where each flies is written into it by the screen's session.
+ */
 function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly session: ShooterScreenSession }) {
   const { bloc, session } = props;
-  const players = useBlocSelector(bloc, (s) => s.players);
-  const inGame = useBlocSelector(bloc, (s) => s.inGame);
-  const memberId = SessionHelper.userModel?.id ?? null;
+  const rows = useBlocSelector(bloc, (s) => s.players.map((p) => `${String(p.id)}\t${p.skin}\t${String(p.score)}\t${p.name}`).join('\n'));
+  useLayoutEffect(() => {
+    session.listPlaces(bloc.state, true);
+  }, [bloc, session, rows]);
   return (
-    <ul className="invaders__sr" aria-label="Ships" data-testid="invaders-ships">
-      {players.map((p) => {
-        const at = p.id === memberId && p.isAlive && inGame ? session.local : { x: p.positionX, y: p.positionY };
-        return (
-          <li key={p.id} data-id={p.id} data-x={at.x.toFixed(3)} data-y={at.y.toFixed(3)} data-score={p.score} data-skin={p.skin}>
-            {`${p.name}: ${String(p.score)}`}
-          </li>
-        );
-      })}
+    <ul
+      className="invaders__sr"
+      aria-label="Ships"
+      data-testid="invaders-ships"
+      ref={(el) => {
+        session.setShipsList(el);
+      }}
+    >
+      {rows === ''
+        ? null
+        : rows.split('\n').map((row) => {
+            const [id = '', skin = '', score = '', name = ''] = row.split('\t');
+            return (
+              <li key={id} data-id={id} data-score={score} data-skin={skin}>
+                {`${name}: ${score}`}
+              </li>
+            );
+          })}
     </ul>
   );
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSocket } from '../../../../core/services/fake_socket';
 import { DateTime } from '../../../../core/utils/date_time';
+import { Emitter } from '../../../../platform/events';
+import type { Connectivity } from '../../../../platform/service_worker';
 import { stateStore } from '../../../../platform/storage';
 import { withFakeRest } from '../../../../testing/fake_rest';
 import { settle } from '../../../../testing/fake_api';
@@ -53,13 +55,25 @@ const enemyJson = (id: number, p: Record<string, unknown> = {}) => ({ id, health
 const bulletJson = (id: number, playerId = 1) => ({ id, playerId, positionY: 0.5, positionX: 0.5, sizeY: 0.04, sizeX: 0.02, color: 0xff00ff00 });
 const gameData = (p: Record<string, unknown> = {}) => ({ players: [shipJson(2)], enemies: [enemyJson(7)], playersBullets: [bulletJson(3, 2)], bgSkin: 1, ...p });
 
+/** The browser's online flag, switched by the test. */
+class FakeConnectivity implements Connectivity {
+  online = true;
+  readonly changes = new Emitter<boolean>();
+  set(online: boolean): void {
+    this.online = online;
+    this.changes.emit(online);
+  }
+}
+
 let sockets: FakeSocket[];
 let clock: HandClock;
+let network: FakeConnectivity;
 const rest = withFakeRest();
 
 beforeEach(() => {
   sockets = [];
   clock = new HandClock();
+  network = new FakeConnectivity();
   SpaceInvadersSocketService.configure({
     createSocket: (url, options) => {
       const s = new FakeSocket(url, options);
@@ -76,7 +90,7 @@ afterEach(() => {
 
 async function started(opts: { leaders?: unknown } = {}): Promise<{ bloc: SpaceInvadersGameBloc; socket: FakeSocket }> {
   rest.api.on('GET space-invaders-game/get-leader-board', { data: opts.leaders ?? { currentUserScore: 700, usersScores: [] } });
-  const bloc = new SpaceInvadersGameBloc({ clock, random: () => 0.5, corvaneId: 5, memberId: () => 1 });
+  const bloc = new SpaceInvadersGameBloc({ clock, random: () => 0.5, corvaneId: 5, memberId: () => 1, connectivity: network });
   bloc.add(new InitialSpaceInvadersGameEvent());
   for (let i = 0; i < 20 && sockets.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
   const socket = sockets[0];
@@ -215,4 +229,27 @@ describe('SpaceInvadersGameBloc', () => {
     expect(bloc.state.players.map((p) => p.id)).toEqual([1]);
     await bloc.close();
   });
+
+  it('leaves the game and ends the connection as soon as the browser is offline, and connects again once it is online', async () => {
+    const { bloc, socket } = await started();
+    socket.receive('initialGameData', gameData());
+    await flush();
+    bloc.add(new PlaySpaceInvadersGameEvent());
+    await flush();
+    network.set(false);
+    await flush();
+    expect([bloc.state.inGame, bloc.state.isConnected, bloc.state.connectFailed, socket.disconnected, clock.running]).toEqual([false, false, true, true, 0]);
+    // Nothing goes out any more, and no step runs.
+    clock.advance(1000);
+    expect(socket.sent('playerShoot')).toEqual([]);
+    network.set(true);
+    await flush();
+    expect([sockets.length, bloc.state.connectFailed]).toEqual([2, false]);
+    sockets[1]?.serverConnect();
+    sockets[1]?.receive('initialGameData', gameData());
+    await flush();
+    expect(bloc.state.isConnected).toBe(true);
+    await bloc.close();
+  });
+
 });
