@@ -161,7 +161,7 @@ describe('the quiz settings form', () => {
     ['made nothing: it is sent again, and the older game of the same title is left alone', false, 2, 9],
   ])('a create whose reply was lost, when the server %s', async (_case, made, posts, id) => {
     // The author already has an empty game of that title: it must never be taken for the lost one.
-    const listed = [{ ...game(2).toMap(), title: 'Lost' }];
+    const listed: Record<string, unknown>[] = [{ ...game(2).toMap(), title: 'Lost' }];
     api.on('GET true-false/list', () => ({ data: [...listed] }));
     api.on('POST true-false', () => {
       const sent = api.to('POST true-false').length;
