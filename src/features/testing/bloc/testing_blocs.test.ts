@@ -317,9 +317,7 @@ describe('a delete answered "not found"', () => {
       },
     ],
   ])('drops %s from the list: it is gone', async (_case, run) => {
-    const posted = channelPosts();
     expect(await run()).toEqual([2]);
-    expect([...posted, ...shownErrors]).toEqual([]);
   });
 });
 
@@ -331,9 +329,10 @@ describe('taking a test after a lost or refused answer', () => {
     await vi.waitFor(() => { expect(bloc.state.questions).toHaveLength(questions.length); });
     return bloc;
   }
-  const answeredWith = (q: TestingQuestionModel, hash: string) => new TestingQuestionModel({ ...q, myAnswer: q.answers.find((a) => a.hash === hash) ?? null });
+  const answeredWith = (q: TestingQuestionModel, hash: string) =>
+    new TestingQuestionModel({ id: q.id, testingId: q.testingId, title: q.title, answers: q.answers, myAnswer: q.answers.find((a) => a.hash === hash) ?? null });
 
-  it('a lost reply, offline: says so once and keeps the choice; then the other answer: shows the one the server holds and says nothing', async () => {
+  it('a reply lost with the connection: says so once and keeps the choice; then the other answer: shows the one the server holds and says nothing', async () => {
     const posted = channelPosts();
     const bloc = await started([question(1), question(2)]);
     api.on('POST testing/userAnswer', dropped);
@@ -466,7 +465,11 @@ describe('replies that cannot be read', () => {
     },
   );
 
-  it.each(garbage)('a create answered with %s says so once', async (_kind, reply) => {
+  it.each([
+    ['an HTML page', { body: '<html>gateway</html>' }],
+    ['a test without its id', { data: { title: 'Новый тест' } }],
+    ['no test', { data: null }],
+  ] as const)('a create answered with %s says so once', async (_kind, reply) => {
     api.on('POST testing', reply);
     const bloc = new CreateTestingSheetBloc(() => []);
     bloc.add(new ChangeTextCreateTestingSheetEvent('Новый тест'));

@@ -24,12 +24,17 @@ export type Reply<T> = { readonly ok: true; readonly data: T } | { readonly ok: 
 
 export type FailureMode = 'say' | 'quiet' | 'later';
 
-/** Says a failure that was kept back: the server's message for a reply with a body, else the general text. */
+/** Whether a failure came with a reply body (the server's own words). */
+function hasBody(data: unknown): boolean {
+  return data !== null && data !== undefined && !(typeof data === 'string' && data.trim() === '');
+}
+
+/** Says a failure that was kept back: the server's message for a reply with a body, else the general text (or "not sent" while offline). */
 export function sayFailure(error: HttpError, path: string): void {
   // A 401 reached the error channel when it came (it signs the member out).
   if (error.code === 401) return;
-  HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code });
-  reportUnheardFailure(error);
+  if (hasBody(error.data)) HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code, ...(error.method !== null ? { method: error.method } : {}) });
+  else reportUnheardFailure(error);
 }
 
 /** A reply without the model it names: nothing reported it. */
@@ -84,18 +89,25 @@ async function remove(path: string, id: number): Promise<Reply<null>> {
   return (await deleteGone({ path, param: { id } })) ? { ok: true, data: null } : { ok: false, error: noModel(), path };
 }
 
-/** A spreadsheet file is a zip archive: it starts with "PK\x03\x04". */
-export function isSpreadsheet(bytes: unknown): bytes is ArrayBuffer {
-  if (!(bytes instanceof ArrayBuffer) || bytes.byteLength < 4) return false;
-  const head = new Uint8Array(bytes, 0, 4);
-  return head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+/** The bytes of a reply in bytes mode (an `ArrayBuffer`, of whichever realm), or null. */
+function bytesOf(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer || Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return null;
 }
 
-/** What a reply that is not a spreadsheet says: an envelope (read from its bytes) or nothing readable. */
-function bodyOf(bytes: unknown): unknown {
-  if (!(bytes instanceof ArrayBuffer) || bytes.byteLength === 0) return null;
+/** A spreadsheet file is a zip archive: it starts with "PK\x03\x04". */
+export function isSpreadsheet(data: unknown): boolean {
+  const b = bytesOf(data);
+  return b !== null && b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
+}
+
+/** What a reply that is not a spreadsheet says: an envelope (read from its bytes), or nothing readable. */
+function bodyOf(data: unknown): unknown {
+  const b = bytesOf(data);
+  if (b === null || b.length === 0) return null;
   try {
-    const parsed = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    const parsed = JSON.parse(new TextDecoder().decode(b)) as unknown;
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : null;
   } catch {
     return null;
@@ -121,11 +133,11 @@ async function excel(testingId: number): Promise<Reply<ArrayBuffer>> {
       got = { ok: false, error };
     },
   });
-  if (got.ok && isSpreadsheet(got.bytes)) return { ok: true, data: got.bytes };
+  if (got.ok && isSpreadsheet(got.bytes)) return { ok: true, data: got.bytes as ArrayBuffer };
   // An envelope (a refusal, or success false with a 200) says its message; an HTML page or other bytes the general text.
   const code = got.ok ? 400 : got.error.code;
   const envelope = bodyOf(got.ok ? got.bytes : got.error.data);
-  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope);
+  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope, HttpMethod.get);
   sayFailure(error, path);
   return { ok: false, error, path };
 }
