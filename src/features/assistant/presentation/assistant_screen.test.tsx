@@ -19,6 +19,8 @@ beforeEach(() => {
   installFakeSockets((s) => (socket = s));
   NotificationSocketService.instance.connect();
   socket.serverConnect();
+  api.on('GET openai/chats', { data: [] });
+  api.on('GET openai/chat-messages', { data: [] });
 });
 
 afterEach(() => {
