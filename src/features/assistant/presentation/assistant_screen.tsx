@@ -16,6 +16,7 @@ import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { AppUnfocus } from '../../../global_widgets/app_unfocus';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { TextInput } from '../../../global_widgets/text_input';
 import { SharedDataModel } from '../../../models/shared_data_model';
@@ -149,6 +150,9 @@ export function AssistantScreen() {
   };
 
   const loading = state.status === AssistantStatus.loading;
+  // A saved conversation picked on an empty page that could not be loaded: nothing of it to show.
+  const openFailed = state.status === AssistantStatus.failure && n === 0 && state.selectedChat !== null;
+  const failedChat = openFailed ? state.selectedChat : null;
   const bottom = safeAreaInset('bottom') + 24;
   return (
     <AppUnfocus>
@@ -168,7 +172,15 @@ export function AssistantScreen() {
             isLoading={!state.sockedConnected}
             child={
               <div className="assistant-page__column" style={{ paddingBottom: bottom }}>
-                {state.messages.length === 0 ? (
+                {failedChat !== null ? (
+                  <LoadFailedView
+                    className="assistant-page__hello"
+                    text={t('aiChat.chatLoadFailed')}
+                    onRetry={() => {
+                      bloc.add(new SelectChatAssistantEvent(failedChat));
+                    }}
+                  />
+                ) : state.messages.length === 0 ? (
                   <div className="assistant-page__hello">
                     <div className="assistant-page__art" aria-hidden="true">
                       <span className="assistant-page__ring" style={{ background: argbToCss(ex.accentColor) }} />

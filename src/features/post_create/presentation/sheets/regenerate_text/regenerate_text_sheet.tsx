@@ -87,11 +87,6 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
             <div style={TextStyles.titleMedium}>{t('sheet.ai.response')}</div>
             {newText === '' && loading ? (
               <div style={{ ...secondary, color: argbToCss(ex.accentColor) }}>{t('global.loading')}</div>
-            ) : newText === '' && status === RegenerateTextSheetStatus.failure ? (
-              // Not an empty answer: a dropped connection or an unreadable reply reaches no error dialog.
-              <div style={{ ...secondary, color: argbToCss(ex.dangerColor) }} role="alert">
-                {t('sheet.ai.failed')}
-              </div>
             ) : (
               <div style={secondary} data-testid="ai-response" aria-live="polite">
                 {newText}

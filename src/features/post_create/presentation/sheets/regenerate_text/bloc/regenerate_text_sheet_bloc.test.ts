@@ -15,7 +15,7 @@ import {
   SetCreativityRegenerateTextSheetEvent,
 } from './regenerate_text_sheet_bloc';
 
-const { api } = withFakeRest({ user: new UserModel({ id: 7 }) });
+const { api, shownErrors } = withFakeRest({ user: new UserModel({ id: 7 }), catchErrors: true });
 let socket: FakeSocket | null;
 let rec: RecordingAnalytics;
 /** Resolves the pending "openai/regenerate" request with a reply. */
@@ -107,6 +107,23 @@ describe('RegenerateTextSheetBloc', () => {
     await settle();
     expect(other.state.status).toBe(RegenerateTextSheetStatus.failure);
     await other.close();
+  });
+
+  it.each([
+    ['a reply without the answer', { data: null }],
+    ['a reply that cannot be read', { body: '<html>busy</html>' }],
+    ['a reply lost on the way', { status: 502, body: '' }],
+  ])('says once that it failed on %s, keeping what streamed', async (_name, bad) => {
+    const s = connected();
+    const bloc = new RegenerateTextSheetBloc('hello there friends');
+    bloc.add(new InitialRegenerateTextSheetEvent());
+    await settle();
+    s.receive('text-generation', 'Hello');
+    answer(bad);
+    await settle();
+    expect(bloc.state).toMatchObject({ status: RegenerateTextSheetStatus.failure, newText: 'Hello' });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+    await bloc.close();
   });
 
   it('ignores a start while loading and sends the chosen creativity with its analytics type', async () => {
