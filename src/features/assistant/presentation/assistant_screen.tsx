@@ -16,6 +16,7 @@ import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { AppUnfocus } from '../../../global_widgets/app_unfocus';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
+import { LoaderAnimation } from '../../../global_widgets/loader_animation';
 import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { TextInput } from '../../../global_widgets/text_input';
@@ -168,8 +169,18 @@ export function AssistantScreen() {
           ]}
         />
         <div className="assistant-page__body">
+          {/* While the channel is down the conversation is veiled; what is going on is said above it, never over its text. */}
+          {!state.sockedConnected && (
+            <p className="assistant-page__lost" role="status" style={{ color: argbToCss(ex.dangerColor) }}>
+              <span className="assistant-page__lost-dots" aria-hidden="true">
+                <LoaderAnimation />
+              </span>
+              {t('aiChat.connectionLost')}
+            </p>
+          )}
           <AppOverlay
             isLoading={!state.sockedConnected}
+            hideLoader
             child={
               <div className="assistant-page__column" style={{ paddingBottom: bottom }}>
                 {failedChat !== null ? (
@@ -227,11 +238,6 @@ export function AssistantScreen() {
               </div>
             }
           />
-          {!state.sockedConnected && (
-            <p className="assistant-page__lost" role="status" style={{ color: argbToCss(ex.dangerColor) }}>
-              {t('aiChat.connectionLost')}
-            </p>
-          )}
         </div>
       </main>
     </AppUnfocus>
