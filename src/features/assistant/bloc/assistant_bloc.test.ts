@@ -5,6 +5,8 @@ import type { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { AssistantChatModel } from '../../../models/assistant_chat_model';
 import { UserModel } from '../../../models/user_model';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { installFakeSockets } from '../../../testing/fake_sockets';
@@ -267,6 +269,30 @@ describe('AssistantBloc', () => {
     piece({ id: 31, chatId: 13, text: 'A2', isEnd: true });
     await settle();
     expect(contents()).toEqual([['ai', 'A2', 'done'], ['me', 'Q2', 'done']]);
+  });
+
+  it.each([
+    ['a new conversation (its list of conversations is read first)', null],
+    ['a follow-up', 8],
+  ])('offline, the question of %s is said not sent, once, and stays in the text', async (_name, chatId) => {
+    if (chatId !== null) {
+      api.on('GET openai/chat-messages', { data: [{ id: 3, aiChatId: 8, content: 'A', isAiMessage: true, state: 'done' }] });
+      bloc.add(new SelectChatAssistantEvent(new AssistantChatModel({ id: chatId })));
+      await settle();
+    }
+    const offline = (config: InternalAxiosRequestConfig) => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    };
+    for (const key of [CREATE, 'GET openai/chats', 'GET openai/chat-messages']) api.on(key, offline);
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await ask('Offline?');
+    stop();
+    vi.restoreAllMocks();
+    expect(toasts).toEqual(['error.offlineNotSent']);
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.failure, text: 'Offline?' });
   });
 });
 

@@ -19,9 +19,11 @@ export const assistantRows: EntityRows = {
 };
 EntityFactory.registerAll(assistantRows);
 
-interface Quiet {
+interface ListOptions {
   /** The caller shows the failure itself: nothing is reported beyond what the error channel hears. */
   readonly quiet?: boolean;
+  /** Read for a question about to be sent: its failure is the send's, said as such (offline: "not sent"). */
+  readonly forSend?: boolean;
 }
 
 /** What a create call gave; a failure tells whether the server answered it (then nothing was made). */
@@ -50,7 +52,7 @@ export async function createChatMessage(content: string, chatId: number | null):
   return outcome;
 }
 
-async function list<T>(path: string, type: string, param: Record<string, unknown> | undefined, opts: Quiet): Promise<T[] | null> {
+async function list<T>(path: string, type: string, param: Record<string, unknown> | undefined, opts: ListOptions): Promise<T[] | null> {
   let items: T[] | null = null;
   await DioManager.requestList<T>({
     method: HttpMethod.get,
@@ -61,19 +63,20 @@ async function list<T>(path: string, type: string, param: Record<string, unknown
       items = got;
     },
     onError: (e) => {
-      if (opts.quiet !== true) reportUnheardFailure(e);
+      if (opts.quiet === true) return;
+      reportUnheardFailure(opts.forSend === true ? new HttpError(e.code, e.message, e.data) : e);
     },
   });
   return items;
 }
 
 /** The messages of one conversation, the newest first. */
-export function chatMessages(chatId: number, opts: Quiet = {}): Promise<AssistantChatMessageModel[] | null> {
+export function chatMessages(chatId: number, opts: ListOptions = {}): Promise<AssistantChatMessageModel[] | null> {
   return list<AssistantChatMessageModel>(APIRouts.openaiChatMessages, 'AssistantChatMessageModel', { chatId }, opts);
 }
 
 /** The member's saved conversations, in the server's order. */
-export function savedChats(opts: Quiet = {}): Promise<AssistantChatModel[] | null> {
+export function savedChats(opts: ListOptions = {}): Promise<AssistantChatModel[] | null> {
   return list<AssistantChatModel>(APIRouts.openaiChats, 'AssistantChatModel', undefined, opts);
 }
 

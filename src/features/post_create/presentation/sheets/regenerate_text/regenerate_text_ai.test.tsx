@@ -70,7 +70,7 @@ describe('the composer\'s AI button', () => {
     navigatorScreenKey.current = { isAiActive: true, getAiStatus: vi.fn() };
     installFakeApi().on('POST openai/regenerate', { data: { id: 2, textRequest: 'ten questions', textResponse: '1. Q', creativity: 0.9 } });
     // Another sheet that opened the AI sheet over itself (the create-test sheet does).
-    const below = sheetRoute<unknown>(() => <div>create test</div>, { name: 'below' });
+    const below = sheetRoute(() => <div>create test</div>, { name: 'below' });
     const belowResult = vi.fn();
     void nav.push(below).then(belowResult);
     const used = regenerateTextAi('ten questions', true, nav);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSocket } from '../../../../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../../../../core/services/notification_socket_service';
-import { settle } from '../../../../../../testing/fake_api';
+import { settle, type FakeReply } from '../../../../../../testing/fake_api';
 import { withFakeRest } from '../../../../../../testing/fake_rest';
 import { installFakeSockets } from '../../../../../../testing/fake_sockets';
 import { UserModel } from '../../../../../../models/user_model';
@@ -19,7 +19,7 @@ const { api, shownErrors } = withFakeRest({ user: new UserModel({ id: 7 }), catc
 let socket: FakeSocket | null;
 let rec: RecordingAnalytics;
 /** Resolves the pending "openai/regenerate" request with a reply. */
-let answer: (reply: { status?: number; data?: unknown }) => void;
+let answer: (reply: FakeReply) => void;
 
 beforeEach(() => {
   api.on('POST openai/regenerate', () => new Promise((resolve) => (answer = resolve)));
