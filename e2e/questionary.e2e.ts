@@ -118,7 +118,7 @@ export async function theStatusLineShowsThePartnerTyping(h: Harness): Promise<vo
   await input.waitFor();
   const typing = page.locator('[data-route="questionary"]').getByText('печатает…');
   for (let i = 0; i < 20 && !(await typing.isVisible()); i++) {
-    await input.type('а');
+    await input.pressSequentially('а');
     await page.waitForTimeout(250);
   }
   await typing.waitFor();
