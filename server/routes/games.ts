@@ -122,8 +122,8 @@ function record(db: Db, game: GameName, userId: number, corvaneId: number, score
 function leaders(db: Db, game: GameName, corvaneId: number, viewerId: number): Record<string, unknown>[] {
   const corvane = db.corvane(corvaneId);
   if (!corvane || corvane.isDeleted) return [];
-  return scoresOf(db)
-    [game].filter((r) => r.corvaneId === corvaneId && db.member(r.userId) !== undefined && db.membership(corvaneId, r.userId)?.approved === true)
+  return scoresOf(db)[game]
+    .filter((r) => r.corvaneId === corvaneId && db.member(r.userId) !== undefined && db.membership(corvaneId, r.userId)?.approved === true)
     .sort((a, b) => b.score - a.score || a.userId - b.userId)
     .slice(0, LEADERS_SIZE)
     .flatMap((r) => {
