@@ -27,6 +27,8 @@ import './changelog_screen.css';
 
 /** Closer than this to the end of the list, the next page is asked for. */
 export const paginationDistance = 500;
+/** A fling at the end of a list whose page just failed asks again only after this long. */
+export const askAgainAfterMs = 700;
 
 export function ChangelogCard({ entry }: { entry: ChangelogModel }) {
   return (
@@ -73,12 +75,28 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
   useEffect(() => {
     const el = scroller.current;
     if (el === null) return undefined;
+    // When a page failed the list ends where it is, and a fling at its end scrolls nothing: the next
+    // wheel turn or touch at the end asks again too, though not in the same breath as the failure.
+    let failedAt = bloc.state.status === ChangelogStatus.failure ? Date.now() : 0;
+    const off = bloc.stream.listen((s) => {
+      if (s.status === ChangelogStatus.failure) failedAt = Date.now();
+    });
+    const nearEnd = () => el.scrollTop >= el.scrollHeight - el.clientHeight - paginationDistance;
     const onScroll = () => {
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - paginationDistance) bloc.add(new PaginateChangelogEvent());
+      if (nearEnd()) bloc.add(new PaginateChangelogEvent());
+    };
+    const onFling = () => {
+      if (bloc.state.status !== ChangelogStatus.failure || bloc.state.changelogs.length === 0) return;
+      if (Date.now() - failedAt >= askAgainAfterMs && nearEnd()) bloc.add(new PaginateChangelogEvent());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onFling, { passive: true });
+    el.addEventListener('touchend', onFling, { passive: true });
     return () => {
+      off();
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onFling);
+      el.removeEventListener('touchend', onFling);
     };
   }, [bloc]);
 
@@ -91,7 +109,11 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
     );
   };
 
-  const failedEmpty = state.status === ChangelogStatus.failure && state.changelogs.length === 0;
+  const failed = state.status === ChangelogStatus.failure;
+  const failedEmpty = failed && state.changelogs.length === 0;
+  // A page that failed below entries already shown (restored ones, or earlier pages) is said at the
+  // end of the list, where the next one would have come.
+  const failedMore = failed && !failedEmpty;
   return (
     <div className="changelog">
       <AppAppBar
@@ -118,6 +140,20 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
                 <AppButton isFullWidth text={t('button.reportError')} onPressed={() => void showReportForm()} />
               </div>,
             ]}
+            footers={
+              failedMore
+                ? [
+                    <LoadFailedView
+                      key="failed"
+                      className="changelog__more-failed"
+                      text={t(state.paginationPage === 0 ? 'page.changelog.loadFailed' : 'page.changelog.moreFailed')}
+                      onRetry={() => {
+                        bloc.add(new PaginateChangelogEvent());
+                      }}
+                    />,
+                  ]
+                : []
+            }
             itemCount={state.changelogs.length}
             itemKey={(i) => `${state.changelogs[i]?.build ?? ''}-${String(i)}`}
             itemBuilder={(i) => {
