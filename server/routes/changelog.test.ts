@@ -54,10 +54,12 @@ describe('report', () => {
     ]);
   });
 
-  it('refuses an empty report and one without a token', async () => {
-    expect((await apiCall(server, 2, 'POST', 'report', { body: { ...fields, text: ' ' } })).status).toBe(400);
+  it('refuses an empty report and one without a token, and takes one of blanks as it came', async () => {
+    expect((await apiCall(server, 2, 'POST', 'report', { body: { ...fields, text: '' } })).status).toBe(400);
     expect((await apiCall(server, null, 'POST', 'report', { body: fields })).status).toBe(401);
     expect(changelogData(server.db).reports).toEqual([]);
+    expect((await apiCall(server, 2, 'POST', 'report', { body: { ...fields, text: '  ' } })).status).toBe(200);
+    expect(changelogData(server.db).reports.map((r) => r.text)).toEqual(['  ']);
   });
 });
 
