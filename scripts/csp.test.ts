@@ -35,7 +35,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'data:', ...servers]);
     for (const directiveName of ['media-src', 'img-src']) {
       const allowed = directive(policy, directiveName);
-      for (const origin of servers) expect(allowed.includes(origin) || allowed.includes(`${new URL(origin).protocol}`)).toBe(true);
+      for (const origin of servers) expect(allowed.includes(origin) || allowed.includes(new URL(origin).protocol)).toBe(true);
     }
   });
 });
