@@ -231,10 +231,11 @@ export async function failedFurtherPageAsksAgain(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
   const asked: string[] = [];
+  let failPage1 = true;
   await page.route(`${h.appUrl}/api/changelog?**`, async (route) => {
     const n = new URL(route.request().url()).searchParams.get('page') ?? '';
     asked.push(n);
-    if (n === '1' && asked.filter((p) => p === '1').length === 1) await route.abort('connectionreset');
+    if (n === '1' && failPage1) await route.abort('connectionreset');
     else await route.continue();
   });
   await openSignedIn(h, page, 2, 1);
@@ -246,15 +247,21 @@ export async function failedFurtherPageAsksAgain(h: Harness): Promise<void> {
   await page.mouse.wheel(0, 3000);
   const failed = page.locator('.changelog__more-failed');
   await failed.waitFor({ state: 'visible', timeout: 10_000 });
-  await failed.scrollIntoViewIfNeeded();
+  // To the very end, below the failure (the scroll asks once more, and fails again).
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await page.waitForTimeout(900);
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
   await page.waitForTimeout(300);
   await h.screenshot(page, 'changelog_more_failed');
   expectEqual(await page.locator('.changelog-card').count(), 5, 'cards after the failed page');
-  await page.waitForTimeout(900);
+  const atEnd = await list.evaluate((el) => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)) < 2);
+  expectEqual(atEnd, true, 'the list rests at its end');
+  failPage1 = false;
+  const asks = asked.filter((p) => p === '1').length;
   // The list is at its end already: the fling scrolls nothing, and asks again.
   await page.mouse.wheel(0, 800);
-  await page.locator('.changelog-card', { hasText: 'Build' }).nth(6).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('.changelog-card').nth(6).waitFor({ state: 'visible', timeout: 10_000 });
   expectEqual(await failed.count(), 0, 'the failure after the page came');
-  expectEqual(asked.filter((p) => p === '1').length, 2, 'asks for page 1');
+  expectEqual(asked.filter((p) => p === '1').length, asks + 1, 'asks for page 1 by the fling');
   expectNoErrors(errors);
 }

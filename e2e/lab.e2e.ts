@@ -2,7 +2,7 @@
 // button's drag), app info, the server switch, the system push and the member search.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, seedSession, storedStates, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, seedSession, storedStates, waitForShell, watchErrors } from './session.ts';
 
 const labTitle = (page: Page) => page.locator('.app-app-bar__title', { hasText: 'Laboratory' }).last();
 
@@ -251,4 +251,42 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
   await other.waitForTimeout(300);
   await h.screenshot(other, 'lab_system_push_refused');
   expectEqual((await pushes()).length, 1, 'pushes after the refused one');
+}
+
+/**
+ * Switched to the stand-in by its address without a closing "/" (its API lives under it), the app
+ * signs in there and its live channel connects under the address and "ws/": a pop-up sent live arrives.
+ */
+export async function switchedServerKeepsLiveEvents(h: Harness): Promise<void> {
+  h.server.db.merge({ posts: [{ id: 9804, corvaneId: 1, authorId: 1, text: 'Сведения: #appinfo', createdAt: new Date().toISOString() }] });
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await waitForShell(page);
+  await page.locator('[data-testid="post-item"][data-post-id="9804"]').getByRole('link', { name: '#appinfo' }).click({ timeout: 15_000 });
+  const serverRow = page.locator('.lab-page__server button, .lab-page__server [role="button"]').first();
+  await serverRow.waitFor({ state: 'visible', timeout: 10_000 });
+  await serverRow.click();
+  await page.getByRole('radio', { name: 'Custom URL' }).click();
+  const server = `${h.appUrl}/api`;
+  await page.getByLabel('Local server URL').fill(server);
+  await page.getByRole('button', { name: 'Set custom URL' }).click();
+  await page.getByText('Добро пожаловать в Corvane').waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(
+    await page.evaluate(() => [localStorage.getItem('corvane.devSelectedServer'), localStorage.getItem('corvane.devSelectedSocket')]),
+    [JSON.stringify(server), JSON.stringify(`${server}/ws/`)],
+    'the stored server and socket',
+  );
+  await signInByPhone(h, page, '79990000002');
+  await page.locator('.corvane-item').first().click({ timeout: 15_000 });
+  await waitForShell(page);
+  const channel = h.server.io.of('/api/ws/notifications');
+  const deadline = Date.now() + 10_000;
+  while (![...channel.sockets.values()].some((s) => (s.data as { user?: { id: number } }).user?.id === 2)) {
+    if (Date.now() > deadline) throw new Error('the live channel did not connect under the server address');
+    await page.waitForTimeout(100);
+  }
+  await emit(h, 'popup', { title: 'Живой канал на месте', text: 'После смены сервера', buttonText: 'OK', type: 'none', showConfetti: false }, 2);
+  await page.getByText('Живой канал на месте').waitFor({ state: 'visible', timeout: 10_000 });
+  expectNoErrors(errors);
 }

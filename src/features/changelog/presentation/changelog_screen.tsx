@@ -62,6 +62,20 @@ export function ChangelogCard({ entry }: { entry: ChangelogModel }) {
   );
 }
 
+/** Whether the page on its way is one that failed before (it is being asked again). */
+function useRetrying(bloc: ChangelogBloc): boolean {
+  const [retrying, setRetrying] = useState(false);
+  useEffect(() => {
+    let failedBefore = bloc.state.status === ChangelogStatus.failure;
+    return bloc.stream.listen((s) => {
+      if (s.status === ChangelogStatus.pagination) setRetrying(failedBefore);
+      else if (s.status !== ChangelogStatus.failure) setRetrying(false);
+      failedBefore = s.status === ChangelogStatus.failure;
+    });
+  }, [bloc]);
+  return retrying;
+}
+
 export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: ReportBugBloc }) {
   const { bloc } = props;
   const state = useBlocState(bloc);
@@ -70,6 +84,7 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [bottomInset] = useState(readBottomInset);
+  const retrying = useRetrying(bloc);
   const isAdmin = SessionHelper.userModel?.role === MainUserRole.admin;
 
   useEffect(() => {
@@ -112,8 +127,9 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
   const failed = state.status === ChangelogStatus.failure;
   const failedEmpty = failed && state.changelogs.length === 0;
   // A page that failed below entries already shown (restored ones, or earlier pages) is said at the
-  // end of the list, where the next one would have come.
-  const failedMore = failed && !failedEmpty;
+  // end of the list, where the next one would have come; it stays while that page is asked again, so
+  // that the list keeps its length.
+  const failedMore = !failedEmpty && state.changelogs.length > 0 && (failed || (state.status === ChangelogStatus.pagination && retrying));
   return (
     <div className="changelog">
       <AppAppBar
