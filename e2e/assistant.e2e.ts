@@ -224,6 +224,16 @@ export async function longConversationStaysAtItsNewest(h: Harness): Promise<void
   expectNoErrors(errors);
 }
 
+/** The message texts that the page's status line or a visible loader overlaps (a script text: the runner's transform adds helpers the page lacks). */
+function textsCoveredByStatus(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const boxes = (sel) => [...document.querySelectorAll(sel)].filter((el) => getComputedStyle(el).visibility !== 'hidden').map((el) => el.getBoundingClientRect());
+    const over = [...boxes('.assistant-page__lost'), ...boxes('.assistant-page .app-overlay__loader--on')];
+    const hit = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return [...document.querySelectorAll('.assistant-card__text')].filter((t) => over.some((o) => hit(o, t.getBoundingClientRect()))).map((t) => t.textContent ?? '');
+  })()`);
+}
+
 /** A connection cut mid-answer veils the page and says so; after it is back, the kept question is sent again. */
 export async function connectionCutMidAnswer(h: Harness): Promise<void> {
   const { page, errors } = await shell(h);
@@ -236,6 +246,8 @@ export async function connectionCutMidAnswer(h: Harness): Promise<void> {
   await answers(page).first().and(page.locator('[data-state="error"]')).waitFor();
   await page.waitForTimeout(400);
   await h.screenshot(page, 'assistant_connection_lost');
+  const covered = await textsCoveredByStatus(page);
+  if (covered.length > 0) throw new Error(`the connection status sits over message text: ${JSON.stringify(covered)}`);
   if (!(await field(page).isDisabled()) && (await page.locator('.assistant-page .app-overlay__content[inert]').count()) === 0) throw new Error('the page takes input while disconnected');
 
   await assistantHook(h, { release: true });

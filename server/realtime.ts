@@ -114,7 +114,7 @@ export const RELAY_LIMITS = {
 } as const;
 
 /** A sliding-window counter: `take()` is false once `count` calls fell within the last `windowMs`. */
-function rateLimit(limit: { count: number; windowMs: number }): { take(): boolean } {
+export function rateLimit(limit: { count: number; windowMs: number }): { take(): boolean } {
   const times: number[] = [];
   return {
     take() {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
 import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from '../test_support.ts';
-import { HIT_LIMIT, shooterOf } from './space_invaders.ts';
+import { HIT_LIMIT, MAX_GLIDE_MS, MAX_SHIP_SPEED, PILOT_LIMITS, shooterOf } from './space_invaders.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -218,6 +218,85 @@ describe('a shooter game of two members', () => {
     a.emit('bulletHit', { bulletId: 1, enemyId: 1 });
     await until(() => !a.connected && !b.connected);
     await until(() => !game.ships.has(2));
+  });
+
+  it('a member removed from the corvane loses the connection, the live events and the ship', async () => {
+    shooter().settings.autoWaves = false;
+    const removed = await pilot(2);
+    const watcher = await pilot(3);
+    const left = collect(watcher, 'onLeavePlayer');
+    removed.emit('joinGame', { skin: 0 });
+    await until(() => shooter().game(1).ships.has(2));
+    // Member 1 administers corvane 1.
+    expect((await apiData(server, 1, 'DELETE', 'user', { body: { id: 2 }, corvaneId: 1 })).status).toBe(200);
+    await until(() => !removed.connected && left.includes(2));
+    expect(watcher.connected).toBe(true);
+  });
+
+  it('a ship travels towards the place sent at its top speed, and after a pause no faster', () => {
+    const game = shooter().game(1);
+    const member = server.db.member(1);
+    if (!member) throw new Error('no member');
+    game.join(member, 0, 'tab');
+    const ship = game.ships.get(1);
+    if (!ship) throw new Error('no ship');
+    const t0 = ship.movedAt;
+    // From x 0.5 to 0.1 is 0.4 of the field: 50 ms allow a fifth of a second's top speed.
+    game.move(1, { positionX: 0.1, positionY: 0.9 }, t0 + 50);
+    expect(ship.positionX).toBeCloseTo(0.5 - (MAX_SHIP_SPEED * 50) / 1000);
+    game.tick(t0 + 100);
+    expect(ship.positionX).toBeCloseTo(0.1);
+    // A minute of standing still saves up no jump across the field.
+    game.move(1, { positionX: 0.9, positionY: 0.9 }, t0 + 60_000);
+    expect(ship.positionX).toBeCloseTo(0.1 + (MAX_SHIP_SPEED * MAX_GLIDE_MS) / 1000);
+  });
+
+  it('a shot-down ship that leaves and joins again is still down for the rest of its countdown', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(1);
+    const entered = collect(a, 'onEnterPlayer');
+    a.emit('joinGame', { skin: 0 });
+    const game = shooter().game(1);
+    await until(() => game.ships.has(1));
+    const near = game.spawn({ positionX: 0.5, positionY: 0.9, speed: 0 });
+    a.emit('killPlayer', { enemyId: near.id });
+    await until(() => game.ships.get(1)?.isAlive === false);
+    a.emit('leaveGame');
+    a.emit('joinGame', { skin: 0 });
+    await until(() => entered.length === 2);
+    expect(entered[1]).toMatchObject({ id: 1, isAlive: false, isShielded: false });
+    expect((entered[1] as { deadTime: number }).deadTime).toBeGreaterThanOrEqual(2);
+    // Once the countdown has run out, joining again gives a live ship.
+    const ship = game.ships.get(1);
+    if (ship) ship.countdownAt = Date.now() - 10_000;
+    a.emit('leaveGame');
+    a.emit('joinGame', { skin: 0 });
+    await until(() => entered.length === 3);
+    expect(entered[2]).toMatchObject({ id: 1, isAlive: true });
+  });
+
+  it('a socket joins and sends its place only so often: a flood reaches the watchers within the limit', async () => {
+    shooter().settings.autoWaves = false;
+    const a = await pilot(1);
+    const watcher = await pilot(2);
+    const entered = collect(watcher, 'onEnterPlayer');
+    const left = collect(watcher, 'onLeavePlayer');
+    for (let i = 0; i < 20; i++) {
+      a.emit('joinGame', { skin: 0 });
+      a.emit('leaveGame');
+    }
+    a.emit('joinGame', { skin: 0 });
+    await until(() => left.length === PILOT_LIMITS.joins.count);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([entered.length, left.length]).toEqual([PILOT_LIMITS.joins.count, PILOT_LIMITS.joins.count]);
+
+    const b = await pilot(3);
+    b.emit('joinGame', { skin: 0 });
+    const game = shooter().game(1);
+    await until(() => game.ships.has(3));
+    for (let i = 1; i <= 100; i++) b.emit('updatePlayer', { positionX: i / 100, positionY: 0.5 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(game.ships.get(3)?.targetX).toBe(PILOT_LIMITS.moves.count / 100);
   });
 
   it('enemy waves repeat after a reset of the store', () => {

@@ -5,16 +5,20 @@
  * spawns, removals and updates); a member flies a ship between "joinGame" and "leaveGame" (or the
  * end of the connection). Enemy waves come from a random source seeded by the corvane's id, so a
  * game runs the same way every time. The member is the one of the handshake's token; their
- * membership of the corvane is checked at the handshake. A reported hit counts only for a live
- * bullet of the reporting member close to the enemy, at most `HIT_LIMIT` per second; bullets come
- * only from the server, at most one per `SHOT_GAP_MS`.
+ * membership of the corvane is checked at the handshake and after every request that may end it. A
+ * reported hit counts only for a live bullet of the reporting member close to the enemy, at most
+ * `HIT_LIMIT` per second; bullets come only from the server, at most one per `SHOT_GAP_MS`. A ship
+ * moves towards the place its pilot sends at most `MAX_SHIP_SPEED`, a shot-down ship stays down for
+ * its countdown also when its pilot leaves and joins again, and each socket may join and send its
+ * place only so often (`PILOT_LIMITS`).
  */
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, StandInNamespace } from '../context.ts';
+import type { ServerContext, SocketData, StandInNamespace } from '../context.ts';
 import { requireMember } from '../auth.ts';
 import type { Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
+import { rateLimit } from '../realtime.ts';
 import { memberJson } from '../shapes.ts';
 
 /** The server's step, in milliseconds; positions advance by the time that really passed. */
@@ -30,6 +34,15 @@ export const MAX_ENEMIES = 6;
 export const DEAD_SECONDS = 3;
 export const SHIELD_SECONDS = 2;
 export const SKIN_COUNT = 8;
+/** Field fractions per second a ship may travel: a quick flick of the finger across the screen. */
+export const MAX_SHIP_SPEED = 4;
+/** Movement saved up while a ship stands still is capped, so a pause buys no jump. */
+export const MAX_GLIDE_MS = 100;
+/** What one socket may send: joins (each tells every watcher) and places (the client sends one per 42 ms). */
+export const PILOT_LIMITS = {
+  joins: { count: 5, windowMs: 10_000 },
+  moves: { count: 30, windowMs: 1000 },
+} as const;
 export const BACKGROUNDS = 3;
 const LEADERS_SIZE = 20;
 
@@ -56,6 +69,10 @@ interface Ship {
   hits: number[];
   /** When the countdown (death or shield) last went down by one. */
   countdownAt: number;
+  /** The place its pilot last sent: the ship travels there at most `MAX_SHIP_SPEED`. */
+  targetX: number;
+  targetY: number;
+  movedAt: number;
 }
 
 interface Enemy {
@@ -157,6 +174,8 @@ class Game {
   readonly enemies = new Map<number, Enemy>();
   readonly bullets = new Map<number, Bullet>();
   private readonly pilots = new Map<number, Set<string>>();
+  /** Members whose ship left the game while shot down: when it may fly again. */
+  private readonly downUntil = new Map<number, number>();
   private nextEnemyId = 1;
   private nextBulletId = 1;
   private readonly random: () => number;
@@ -219,6 +238,7 @@ class Game {
       this.nsp.to(pilot).emit('onEnterPlayer', shipJson(held));
       return;
     }
+    const now = Date.now();
     const ship: Ship = {
       id: user.id,
       name: user.name ?? `Pilot ${String(user.id)}`,
@@ -237,7 +257,19 @@ class Game {
       lastShotAt: 0,
       hits: [],
       countdownAt: 0,
+      targetX: 0.5,
+      targetY: 0.9,
+      movedAt: now,
     };
+    // A ship that left while shot down comes back down for what is left of its countdown.
+    const downUntil = this.downUntil.get(user.id) ?? 0;
+    this.downUntil.delete(user.id);
+    if (downUntil > now) {
+      const seconds = Math.ceil((downUntil - now) / 1000);
+      ship.isAlive = false;
+      ship.deadTime = seconds - 1;
+      ship.countdownAt = downUntil - seconds * 1000;
+    }
     this.ships.set(user.id, ship);
     this.nsp.to(this.room).emit('onEnterPlayer', shipJson(ship));
   }
@@ -251,18 +283,21 @@ class Game {
     const ship = this.ships.get(userId);
     if (!ship) return;
     recordScore(this.db, this.corvaneId, userId, ship.score);
+    // The countdown goes down one a second and the ship revives a second after it reached 0.
+    if (!ship.isAlive && ship.deadTime !== null) this.downUntil.set(userId, ship.countdownAt + (ship.deadTime + 1) * 1000);
     this.ships.delete(userId);
     for (const [id, b] of this.bullets) if (b.playerId === userId) this.bullets.delete(id);
     this.nsp.to(this.room).emit('onLeavePlayer', userId);
   }
 
-  move(userId: number, payload: unknown): void {
+  move(userId: number, payload: unknown, now = Date.now()): void {
     const ship = this.ships.get(userId);
     const p = paramsOf(payload);
     if (!ship || !ship.isAlive) return;
     if (typeof p.positionX !== 'number' || typeof p.positionY !== 'number' || !Number.isFinite(p.positionX) || !Number.isFinite(p.positionY)) return;
-    ship.positionX = clamp01(p.positionX);
-    ship.positionY = clamp01(p.positionY);
+    ship.targetX = clamp01(p.positionX);
+    ship.targetY = clamp01(p.positionY);
+    glide(ship, now);
   }
 
   shoot(userId: number): void {
@@ -371,6 +406,7 @@ class Game {
       b.positionY -= BULLET_SPEED * units;
       if (b.positionY < -0.1) this.bullets.delete(b.id);
     }
+    for (const s of this.ships.values()) glide(s, now);
     for (const s of this.ships.values()) {
       if (s.deadTime === null || now - s.countdownAt < 1000) continue;
       s.countdownAt = now;
@@ -396,6 +432,31 @@ class Game {
       'onEnemyUpdate',
       [...this.enemies.values()].map((e) => ({ id: e.id, currentHealth: e.currentHealth, positionX: e.positionX, positionY: e.positionY })),
     );
+  }
+}
+
+/**
+ * Takes the ship towards its target by what its top speed allows since it last moved; a shot-down
+ * ship stays where it fell and, once revived, starts from there.
+ */
+function glide(s: Ship, now: number): void {
+  const ms = Math.min(MAX_GLIDE_MS, Math.max(0, now - s.movedAt));
+  s.movedAt = now;
+  if (!s.isAlive) {
+    s.targetX = s.positionX;
+    s.targetY = s.positionY;
+    return;
+  }
+  const dx = s.targetX - s.positionX;
+  const dy = s.targetY - s.positionY;
+  const d = Math.hypot(dx, dy);
+  const step = (MAX_SHIP_SPEED * ms) / 1000;
+  if (d <= step) {
+    s.positionX = s.targetX;
+    s.positionY = s.targetY;
+  } else {
+    s.positionX += (dx * step) / d;
+    s.positionY += (dy * step) / d;
   }
 }
 
@@ -428,6 +489,8 @@ export interface Shooter {
   readonly settings: ShooterSettings;
   game(corvaneId: number): Game;
   stopAll(): void;
+  /** Ends the connections of members who are no longer in their corvane (removed, left, blocked, the corvane deleted). */
+  dropLost(): void;
 }
 
 const shooters = new WeakMap<ServerContext, Shooter>();
@@ -459,6 +522,16 @@ function attachShooter(ctx: ServerContext): Shooter {
     stopAll() {
       for (const g of games.values()) g.stop();
     },
+    dropLost() {
+      for (const socket of nsp.sockets.values()) if (!stillMember(socket.data)) socket.disconnect(true);
+    },
+  };
+
+  /** Whether the socket's member still belongs to the corvane it plays in. */
+  const stillMember = (data: SocketData): boolean => {
+    const { corvaneId } = data;
+    const userId = data.user.id;
+    return corvaneId !== null && ctx.db.member(userId)?.isBlocked === false && ctx.db.membership(corvaneId, userId)?.approved === true && ctx.db.corvane(corvaneId)?.isDeleted === false;
   };
 
   nsp.use((socket, next) => {
@@ -497,15 +570,16 @@ function attachShooter(ctx: ServerContext): Shooter {
     socket.emit('initialGameData', game.gameData());
     /** Whether this socket flies the member's ship (another tab of the member may not). */
     let flying = false;
+    const joins = rateLimit(PILOT_LIMITS.joins);
+    const moves = rateLimit(PILOT_LIMITS.moves);
     /** The membership may end after the handshake (left, removed, blocked, the corvane deleted): the connection ends with it. */
-    const stillMember = (): boolean => {
-      const corvaneId = data.corvaneId;
-      if (corvaneId !== null && ctx.db.member(userId)?.isBlocked === false && ctx.db.membership(corvaneId, userId)?.approved === true && ctx.db.corvane(corvaneId)?.isDeleted === false) return true;
+    const member = (): boolean => {
+      if (stillMember(data)) return true;
       socket.disconnect(true);
       return false;
     };
     socket.on('joinGame', (payload: unknown) => {
-      if (!stillMember()) return;
+      if (!member() || !joins.take()) return;
       flying = true;
       game.join(data.user, paramsOf(payload).skin, socket.id);
     });
@@ -515,13 +589,13 @@ function attachShooter(ctx: ServerContext): Shooter {
       game.leave(userId, socket.id);
     });
     socket.on('updatePlayer', (payload: unknown) => {
-      if (flying) game.move(userId, payload);
+      if (flying && moves.take()) game.move(userId, payload);
     });
     socket.on('playerShoot', () => {
       if (flying) game.shoot(userId);
     });
     socket.on('bulletHit', (payload: unknown) => {
-      if (flying && stillMember()) game.hit(userId, payload);
+      if (flying && member()) game.hit(userId, payload);
     });
     socket.on('killPlayer', (payload: unknown) => {
       if (flying) game.crash(userId, payload);
@@ -541,6 +615,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const shooter = attachShooter(ctx);
   app.addHook('onClose', () => {
     shooter.stopAll();
+  });
+  // A member removed from the corvane (or who left it, or was blocked) loses the game with the request that did it.
+  app.addHook('onResponse', (_req, _reply, done) => {
+    shooter.dropLost();
+    done();
   });
 
   app.get('/api/space-invaders-game/get-leader-board', (req) => {

@@ -30,16 +30,19 @@ const ids = (bloc: AssistantChatListBloc) => bloc.state.chats.map((c) => c.id);
 
 describe('AssistantChatListBloc', () => {
   it.each([
-    ['the shown one', 2, null],
-    ['another one', 1, 1],
-  ])('deleting %s removes its row and tells whether the page must start anew', async (_name, selected, after) => {
+    ['the shown one', 2, null, 200],
+    ['another one', 1, 1, 200],
+    // A first delete whose reply was lost: the second one is answered "not found".
+    ['one already gone', 2, null, 404],
+  ])('deleting %s removes its row and tells whether the page must start anew', async (_name, selected, after, status) => {
     const bloc = await loaded(selected);
-    api.on('DELETE openai/chat', { data: null });
+    api.on('DELETE openai/chat', { status, data: null });
     bloc.add(new DeleteAssistantChatListEvent(1));
     await settle();
     expect(api.to('DELETE openai/chat')[0]?.body).toEqual({ id: 2 });
     expect(ids(bloc)).toEqual([1]);
     expect(bloc.state.selectedChatId).toBe(after);
+    expect(shownErrors).toEqual([]);
   });
 
   it('ignores a second delete while one is under way, and keeps the row when the delete fails', async () => {
