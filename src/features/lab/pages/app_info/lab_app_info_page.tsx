@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { HelperService } from '../../../../core/helpers/helper_service';
-import { currentApiServer, isDevelopmentBuild, labAllowed } from '../../../../core/helpers/lab_access';
+import { currentApiServer, isDevelopmentBuild } from '../../../../core/helpers/lab_access';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { RestClient } from '../../../../core/dio/rest_client';
@@ -102,12 +102,9 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
             <InfoRow label="Firebase Token" value={maskOutsideDevelopment(SessionHelper.firebaseToken)} />
             <h2 className="text-headlineMedium lab-page__heading lab-page__heading--gap">App Info</h2>
             <InfoRow label="Version" value={`${version ?? 'null'}+${build === null ? 'null' : String(build)}`} />
-            {/* The page also opens by its page name; switching servers stays with those who may use the laboratory. */}
-            {labAllowed() && (
-              <div className="lab-page__server">
-                <AppLineButton isCard showChevron icon="lab" iconSize={14} title={server} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
-              </div>
-            )}
+            <div className="lab-page__server">
+              <AppLineButton isCard showChevron icon="lab" iconSize={14} title={server} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
+            </div>
           </>
         )}
       </div>
