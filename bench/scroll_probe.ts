@@ -1,3 +1,5 @@
+import { r1, r2 } from './browser.ts';
+
 /**
  * The page-side probe of a scrolling figure, as script text (the TypeScript loader would add helpers
  * to a function that the page lacks): it moves `list` by `step` px a frame until `endSelector` is in
@@ -41,3 +43,35 @@ export function scrollProbeScript(listSelector: string, step: number, endSelecto
     requestAnimationFrame(tick);
   })`;
 }
+
+/** A fling's figures: the share of frames over 16 ms, the longest frame and task, the main thread's busy seconds. */
+export interface Fling {
+  slowPct: number;
+  longestFrame: number;
+  longestTask: number;
+  busy: number;
+  frames: number;
+}
+
+/** The figures of a probe's result and the busy seconds it took. */
+export function flingOf(result: ScrollProbeResult, busy: number): Fling {
+  return { slowPct: (100 * result.slow) / Math.max(1, result.frames), longestFrame: result.longestFrame, longestTask: result.longestTask, busy, frames: result.frames };
+}
+
+/** The app's fling beside the plain list's (`ref_*`), keyed by the CPU rate `at` ("cpu4x"). */
+export function flingValues(at: string, app: Fling, ref: Fling): Record<string, number> {
+  return {
+    [`fling_frames_over_16ms_pct_${at}`]: r1(app.slowPct),
+    [`ref_fling_frames_over_16ms_pct_${at}`]: r1(ref.slowPct),
+    [`fling_longest_frame_ms_${at}`]: Math.round(app.longestFrame),
+    [`ref_fling_longest_frame_ms_${at}`]: Math.round(ref.longestFrame),
+    [`fling_longest_task_ms_${at}`]: Math.round(app.longestTask),
+    [`ref_fling_longest_task_ms_${at}`]: Math.round(ref.longestTask),
+    [`fling_busy_s_${at}`]: r2(app.busy),
+    [`ref_fling_busy_s_${at}`]: r2(ref.busy),
+    [`fling_busy_vs_ref_${at}`]: r2(app.busy / Math.max(0.001, ref.busy)),
+  };
+}
+
+/** What a fling is to reach at CPU 4×, against the plain list of the same run. */
+export const flingTarget = 'slow ≤ ref + 2 points, no frame over 50 ms unless ref has one, busy ≤ 2× ref';

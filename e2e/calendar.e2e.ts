@@ -102,6 +102,10 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
   await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input')?.value === 'Сбор перед походом');
   await page.waitForTimeout(300);
   await h.screenshot(page, 'calendar_editor');
+  // The note field is twelve lines high before anything is typed in it.
+  const note = page.getByRole('textbox', { name: 'Заметка' });
+  const lines = await note.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+  if (lines < 11.5) throw new Error(`the note field is ${lines.toFixed(1)} lines high`);
 
   // The date picker: days, then months; Back returns to the days and a second Back closes it.
   await page.getByRole('button', { name: /^Дата/ }).click();
@@ -109,17 +113,25 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
   await picker.waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
   await h.screenshot(page, 'calendar_date_picker');
+  // Each month arrow takes taps over 32 × 32.
+  for (const name of ['Предыдущий месяц', 'Следующий месяц']) {
+    const box = await picker.getByRole('button', { name }).boundingBox();
+    expectEqual([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)], [32, 32], `tap area of ${name}`);
+  }
   await picker.locator('.calendar-header__title').click();
   await picker.locator('[data-view="MONTHS"]').or(page.locator('.calendar-widget[data-view="MONTHS"]')).waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   await h.screenshot(page, 'calendar_date_picker_months');
+  // The months are written in the app's font, not the browser's default for buttons.
+  const fonts = await page.evaluate(() => [getComputedStyle(document.body).fontFamily, getComputedStyle(document.querySelector('.calendar-grid__cell') as Element).fontFamily]);
+  expectEqual(fonts[1], fonts[0], 'font of the months grid');
   await page.goBack();
   await page.locator('.calendar-widget[data-view="DAYS"]').waitFor({ state: 'visible' });
   await page.goBack();
   await picker.waitFor({ state: 'detached' });
   await title.waitFor({ state: 'visible' });
 
-  // A start of 12:00 lies past the end of 11:00, so the end is cleared; the end sheet then opens an hour later.
+  // A start of 12:00 lies past the end of 11:00, so the end is cleared; the end sheet then opens at the start.
   await page.getByRole('button', { name: /^Начало/ }).click();
   await turnHours(page, 2);
   await h.screenshot(page, 'calendar_time_sheet');
@@ -130,6 +142,7 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
   await page.getByRole('button', { name: 'Сохранить изменения' }).click();
   await page.getByRole('alert').getByText('Сначала выберите время начала').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: /^Окончание/ }).click();
+  await turnHours(page, 1);
   await page.getByRole('dialog').getByRole('button', { name: 'check' }).click();
   await page.getByRole('button', { name: /^Окончание/ }).getByText('13:00').waitFor({ state: 'visible' });
   // One more responsible member from the member picker, which starts with the two chosen.
@@ -142,8 +155,9 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
   const stored = (await api(h, 3, 'GET', `calendar/${String(id)}`)).data as { startAt: string; endAt: string; toUsers: { id: number }[] };
   expectEqual([stored.startAt, stored.endAt], [today(12), today(13)], 'saved times');
   expectEqual(stored.toUsers.map((u) => u.id).sort(), [1, 2, 4], 'saved members');
-  // The sheet closed with the save; the feed keeps its copy until it reloads.
+  // The sheet closed with the save, and the feed's card shows the saved times at once.
   await details.waitFor({ state: 'detached' });
+  await pager(page).getByText('12:00 - 13:00').waitFor({ state: 'visible' });
 
   await pager(page).getByText('Сбор перед походом').click();
   await details.getByRole('button', { name: 'Ещё' }).click();
@@ -157,27 +171,35 @@ export async function authorEditsTimeAndDeletes(h: Harness): Promise<void> {
 }
 
 /**
- * A delete the stand-in fails drops the card at once and says so; the event is back after a pull
- * from the top. After a reload the cards show from the stored feed before the server answers.
+ * A delete that fails (a proxy's HTML page, the server's refusal) drops the card at once, then puts
+ * it back and says so. After a reload the cards show from the stored feed before the server answers.
  */
 export async function failedDeleteSaysSoAndCardsSurviveAReload(h: Harness): Promise<void> {
   await managerCreates(h);
   const { page, errors } = await openFeed(h, 1, 1, 'ADMIN');
-  await pager(page).getByText('Сбор перед походом').click();
-  await page.route('**/api/calendar', async (route) => {
-    if (route.request().method() !== 'DELETE') return route.continue();
-    await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: { text: 'Сервер не смог удалить событие' }, data: null }) });
-  });
-  await sheet(page).getByRole('button', { name: 'Ещё' }).click();
-  const menu = page.getByRole('menu');
-  expectEqual(await menu.getByRole('button', { name: 'Редактировать' }).count(), 0, 'edit entry for an admin who is not the author');
-  await menu.getByRole('button', { name: 'Удалить' }).click();
-  await pager(page).waitFor({ state: 'detached' });
-  await page.getByText('Сервер не смог удалить событие').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await h.screenshot(page, 'calendar_delete_failed');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.unroute('**/api/calendar');
+  const replies = [
+    { status: 200, contentType: 'text/html', body: '<html><body><h1>Bad Gateway</h1></body></html>', said: 'Что-то пошло не так. Попробуйте ещё раз.' },
+    { status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: { text: 'Сервер не смог удалить событие' }, data: null }), said: 'Сервер не смог удалить событие' },
+  ];
+  for (const [n, reply] of replies.entries()) {
+    await page.route('**/api/calendar', async (route) => {
+      if (route.request().method() !== 'DELETE') return route.continue();
+      await new Promise((r) => setTimeout(r, 400));
+      await route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body });
+    });
+    await pager(page).getByText('Сбор перед походом').click();
+    await sheet(page).getByRole('button', { name: 'Ещё' }).click();
+    const menu = page.getByRole('menu');
+    expectEqual(await menu.getByRole('button', { name: 'Редактировать' }).count(), 0, 'edit entry for an admin who is not the author');
+    await menu.getByRole('button', { name: 'Удалить' }).click();
+    await pager(page).waitFor({ state: 'detached' });
+    await page.getByText(reply.said).waitFor({ state: 'visible' });
+    await pager(page).getByText('Сбор перед походом').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, `calendar_delete_failed_${String(n + 1)}`);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.unroute('**/api/calendar');
+  }
 
   // The failed delete left the event on the server: a reload reads it again. Reloaded once more with
   // the header's request held back, the card shows from the stored feed before the reply.

@@ -2,13 +2,30 @@
  * The JSON shape of a test as posts, chat messages and the tests list carry it, and what it is made
  * of: who passed it and how many answers were right.
  */
-import type { Db, Testing } from './db.ts';
+import { isScheduled, type Db, type Testing } from './db.ts';
 
 /** Whether a post or a chat message of the corvane carries the test (its title is then fixed). */
 export function isAttached(db: Db, testing: Testing): boolean {
   return (
     db.data.posts.some((p) => (p.deletedAt ?? null) === null && p.testingId === testing.id) ||
     db.data.chats.some((c) => c.corvaneId === testing.corvaneId && c.messages.some((m) => m.testingId === testing.id))
+  );
+}
+
+/**
+ * Whether `userId` may read and take the test: its author, or a member who sees a post or a chat
+ * message that carries it (a live post of the test's corvane that is out or is their own, or a
+ * message they see in a chat of that corvane that they belong to). A test sent into a one-to-one
+ * chat is so for the two members of that chat only.
+ */
+export function canTake(db: Db, testing: Testing, userId: number): boolean {
+  if (testing.authorId === userId) return true;
+  const inPost = db.data.posts.some(
+    (p) => p.corvaneId === testing.corvaneId && p.testingId === testing.id && (p.deletedAt ?? null) === null && (!isScheduled(p) || p.authorId === userId),
+  );
+  if (inPost) return true;
+  return db.data.chats.some(
+    (c) => c.corvaneId === testing.corvaneId && c.memberIds.includes(userId) && c.messages.some((m) => m.testingId === testing.id && m.published !== false && !(m.hiddenFor ?? []).includes(userId)),
   );
 }
 

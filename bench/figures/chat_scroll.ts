@@ -26,7 +26,7 @@ import { median, type Figure } from '../figure.ts';
 import { plainChatHtml, plainChatListHtml } from '../plain_lists.ts';
 import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
 
-const CHAT = 'c1a2b3c4d5e6';
+export const CHAT = 'c1a2b3c4d5e6';
 /** The numbers in the environment variable `name` ("200,2000"), else `all`. */
 function picked(name: string, all: readonly number[]): readonly number[] {
   const v = process.env[name];
@@ -42,7 +42,7 @@ const RUNS = 5;
 /** 20,000 messages at 300 px a frame are over 4,000 frames of scrolling: more than the probe's usual four minutes at 4×. */
 const LOAD_DEADLINE_MS = 20 * 60_000;
 
-function seedMessages(h: Harness, count: number): void {
+export function seedMessages(h: Harness, count: number): void {
   const chat = h.server.db.chat(CHAT);
   if (!chat) throw new Error('no seeded chat');
   const base = Date.parse('2026-01-01T08:00:00.000Z');
@@ -94,9 +94,11 @@ interface Load {
   flingBusyPerFrameMs: number;
 }
 
-async function loadAll(h: Harness, count: number, rate: number, plain: boolean): Promise<Load> {
-  const page = await h.newPage();
-  const cdp = await throttled(page, rate);
+/**
+ * Opens the chat (or the plain list fed the same replies) at its newest message and gives the
+ * scrolling element's selector and the oldest message row's.
+ */
+export async function openChatPage(h: Harness, page: Page, plain: boolean): Promise<{ list: string; oldest: string }> {
   let list: string;
   if (plain) {
     const { token } = await h.signInAs(page, 1);
@@ -108,7 +110,13 @@ async function loadAll(h: Harness, count: number, rate: number, plain: boolean):
     list = '[data-route="chat"] .chat-page__scroller';
   }
   await page.waitForTimeout(500);
-  const oldest = `${plain ? '' : '[data-route="chat"] '}.chat-message-row[data-hash="mb00000"]`;
+  return { list, oldest: `${plain ? '' : '[data-route="chat"] '}.chat-message-row[data-hash="mb00000"]` };
+}
+
+async function loadAll(h: Harness, count: number, rate: number, plain: boolean): Promise<Load> {
+  const page = await h.newPage();
+  const cdp = await throttled(page, rate);
+  const { list, oldest } = await openChatPage(h, page, plain);
   const load = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, -300, oldest, Number.POSITIVE_INFINITY, LOAD_DEADLINE_MS)));
   const reachedOldest = (await page.locator(oldest).count()) > 0;
   // Only as many frames as the list has room for: a short list reaches its end within the fling, and

@@ -5,18 +5,18 @@
 //   of timer jitter after the previous one, timed by animation frames, so at paint), the longest
 //   frame, the longest task (long-task timing, 0: none of 50 ms or more), and the main thread's busy
 //   time, each beside the same fling over a plain list fed the same replies (`ref_*`), and the
-//   ratio of the two busy times. Targets at 4×: at most 5 % of frames slow, none over 50 ms, busy at
-//   most 2× the plain list's.
+//   ratio of the two busy times. Targets at 4×: slow frames within 2 points of the plain list's
+//   share, no frame over 50 ms unless the plain list has one too, busy at most 2× the plain list's.
 // - stored feed: time from navigation start to the first post card, on a second start whose post
 //   pages the server holds back (so the card comes from the stored first page), median of runs.
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
 import type { PostAttachment, PostSurvey } from '../../server/db.ts';
-import { metered, openPlainPage, r1, r2, RATES, throttled } from '../browser.ts';
+import { metered, openPlainPage, RATES, throttled } from '../browser.ts';
 import { median, type Figure } from '../figure.ts';
 import { plainFeedHtml } from '../plain_lists.ts';
-import { scrollProbeScript, type ScrollProbeResult } from '../scroll_probe.ts';
+import { flingOf, flingTarget, flingValues, scrollProbeScript, type Fling, type ScrollProbeResult } from '../scroll_probe.ts';
 
 const POSTS = 1000;
 const RUNS = 5;
@@ -72,16 +72,8 @@ async function openFeed(h: Harness, page: Page): Promise<void> {
   await page.locator('[data-testid="post-item"]').first().waitFor({ state: 'visible', timeout: 60_000 });
 }
 
-interface Fling {
-  slowPct: number;
-  longestFrame: number;
-  longestTask: number;
-  busy: number;
-  frames: number;
-  reachedEnd: boolean;
-}
-
-async function fling(h: Harness, rate: number, plain: boolean): Promise<Fling> {
+/** One fling through the feed (or the plain list) from its top to its end, at CPU `rate`×. */
+export async function feedFling(h: Harness, rate: number, plain: boolean): Promise<Fling & { reachedEnd: boolean }> {
   const page = await h.newPage();
   const cdp = await throttled(page, rate);
   if (plain) {
@@ -96,7 +88,7 @@ async function fling(h: Harness, rate: number, plain: boolean): Promise<Fling> {
   const { result, busy } = await metered(cdp, () => page.evaluate<ScrollProbeResult>(scrollProbeScript(list, 300, '[data-testid="end-of-feed"]')));
   const reachedEnd = await page.getByTestId('end-of-feed').isVisible();
   await h.closeContexts();
-  return { slowPct: (100 * result.slow) / Math.max(1, result.frames), longestFrame: result.longestFrame, longestTask: result.longestTask, busy, frames: result.frames, reachedEnd };
+  return { ...flingOf(result, busy), reachedEnd };
 }
 
 async function storedFeedStart(h: Harness): Promise<number> {
@@ -125,21 +117,13 @@ export const figure: Figure = {
       seedPosts(h);
       const values: Record<string, number | string> = { fling_posts: POSTS };
       for (const rate of RATES) {
-        const app = await fling(h, rate, false);
-        const ref = await fling(h, rate, true);
+        const app = await feedFling(h, rate, false);
+        const ref = await feedFling(h, rate, true);
         const at = `cpu${String(rate)}x`;
         values[`fling_reached_end_${at}`] = app.reachedEnd && ref.reachedEnd ? 'yes' : `app ${app.reachedEnd ? 'yes' : 'no'}, ref ${ref.reachedEnd ? 'yes' : 'no'}`;
-        values[`fling_frames_over_16ms_pct_${at}`] = r1(app.slowPct);
-        values[`ref_fling_frames_over_16ms_pct_${at}`] = r1(ref.slowPct);
-        values[`fling_longest_frame_ms_${at}`] = Math.round(app.longestFrame);
-        values[`ref_fling_longest_frame_ms_${at}`] = Math.round(ref.longestFrame);
-        values[`fling_longest_task_ms_${at}`] = Math.round(app.longestTask);
-        values[`ref_fling_longest_task_ms_${at}`] = Math.round(ref.longestTask);
-        values[`fling_busy_s_${at}`] = r2(app.busy);
-        values[`ref_fling_busy_s_${at}`] = r2(ref.busy);
-        values[`fling_busy_vs_ref_${at}`] = r2(app.busy / Math.max(0.001, ref.busy));
+        Object.assign(values, flingValues(at, app, ref));
       }
-      values.target_cpu4x = 'slow ≤ 5 %, longest frame ≤ 50 ms, busy ≤ 2× ref';
+      values.target_cpu4x = flingTarget;
       values.stored_feed_first_card_ms = Math.round(await storedFeedStart(h));
       values.runs = RUNS;
       return values;

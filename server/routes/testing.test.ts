@@ -95,6 +95,95 @@ describe('testing routes', () => {
   });
 });
 
+const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const twoAnswers = [
+  { id: null, title: 'Да', hash: '#', isCorrect: true, isSelected: false },
+  { id: null, title: 'Нет', hash: '#', isCorrect: false, isSelected: false },
+];
+
+/** Saves a question of the seeded test as its author, with a picture when `picture` is set. */
+async function saveQuestion(fields: Record<string, unknown>, picture = false): Promise<Question & { imageUrl: string | null }> {
+  if (!picture) return (await apiData(server, 1, 'POST', 'testing/question', { ...inClub, body: { testingId: 1, removeImage: false, answers: twoAnswers, ...fields } })).data as Question & { imageUrl: string | null };
+  const form = new FormData();
+  form.set('testingId', '1');
+  form.set('removeImage', 'false');
+  for (const [k, v] of Object.entries(fields)) form.set(k, String(v));
+  for (const a of twoAnswers) form.append('answers', JSON.stringify(a));
+  form.set('file', new Blob([png], { type: 'image/png' }), 'q.png');
+  return (await apiData(server, 1, 'POST', 'testing/question', { ...inClub, form })).data as Question & { imageUrl: string | null };
+}
+
+describe('who reaches a test, and the ids and addresses of its parts', () => {
+  const carriers: [string, () => void, number[], number[]][] = [
+    [
+      'a one-to-one chat',
+      () => {
+        server.db.chat('c1a2b3c4d5e6')?.messages.push({ hash: 'mt1', chatHash: 'c1a2b3c4d5e6', authorId: 1, text: '', createdAt: '2026-12-06T10:00:00.000Z', readBy: [1], testingId: 1 });
+      },
+      [2],
+      [3, 4],
+    ],
+    [
+      'a message hidden for the partner',
+      () => {
+        server.db.chat('c1a2b3c4d5e6')?.messages.push({ hash: 'mt2', chatHash: 'c1a2b3c4d5e6', authorId: 1, text: '', createdAt: '2026-12-06T10:00:00.000Z', readBy: [1], testingId: 1, hiddenFor: [2] });
+      },
+      [],
+      [2, 3],
+    ],
+    [
+      'a post not out yet',
+      () => {
+        const post = server.db.data.posts.find((p) => p.id === 1);
+        if (post) Object.assign(post, { testingId: 1, publishAt: '2999-01-01T00:00:00.000Z' });
+      },
+      [],
+      [2, 3],
+    ],
+    ['a live post', attachSeededTest, [2, 3, 4], []],
+  ];
+
+  it.each(carriers)('a test carried by %s is read, answered and scored only by who sees it', async (_case, carry, may, mayNot) => {
+    carry();
+    for (const userId of [...may, ...mayNot]) {
+      const expected = may.includes(userId) ? 200 : 404;
+      expect((await apiCall(server, userId, 'GET', 'testing/questions/1', inClub)).status, `questions for ${String(userId)}`).toBe(expected);
+      const answer = await apiCall(server, userId, 'POST', 'testing/userAnswer', { ...inClub, body: { questionId: 1, answerHash: 'a1' } });
+      expect(answer.status, `answer of ${String(userId)}`).toBe(expected);
+      expect((await apiCall(server, userId, 'GET', `testing/result?testingId=1&userId=${String(userId)}`, inClub)).status, `result of ${String(userId)}`).toBe(expected);
+    }
+    // The author reaches it in any case.
+    expect((await apiCall(server, 1, 'GET', 'testing/questions/1', inClub)).status).toBe(200);
+  });
+
+  it('never gives a deleted question or answer id again', async () => {
+    const first = await saveQuestion({ title: 'Первый вопрос' });
+    await apiCall(server, 1, 'DELETE', 'testing/question', { ...inClub, body: { id: first.id } });
+    const second = await saveQuestion({ title: 'Второй вопрос' });
+    expect(second.id).not.toBe(first.id);
+    const answerIds = (q: Question) => q.answers.map((a) => (a as unknown as { id: number }).id);
+    expect(answerIds(second).some((id) => answerIds(first).includes(id))).toBe(false);
+  });
+
+  it("serves a picture's address only for the picture it was made for", async () => {
+    const withPicture = await saveQuestion({ title: 'С картинкой' }, true);
+    const oldUrl = withPicture.imageUrl ?? '';
+    expect((await fetch(oldUrl)).status).toBe(200);
+    // Another corvane's or question's address cannot be made from it.
+    expect((await fetch(oldUrl.replace('/image/1/', '/image/2/'))).status).toBe(404);
+    expect((await fetch(oldUrl.replace(`/image/1/${String(withPicture.id)}/`, `/image/1/${String(withPicture.id + 1)}/`))).status).toBe(404);
+    // A new picture of the question: the old address no longer serves anything.
+    const replaced = await saveQuestion({ title: 'С картинкой', id: withPicture.id }, true);
+    expect(replaced.imageUrl).not.toBe(oldUrl);
+    expect((await fetch(oldUrl)).status).toBe(404);
+    expect((await fetch(replaced.imageUrl ?? '')).status).toBe(200);
+    // Deleted, and a new question with a picture: the old addresses serve nothing.
+    await apiCall(server, 1, 'DELETE', 'testing/question', { ...inClub, body: { id: withPicture.id } });
+    await saveQuestion({ title: 'Следующий' }, true);
+    expect((await fetch(replaced.imageUrl ?? '')).status).toBe(404);
+  });
+});
+
 describe('psychologist questionnaire routes', () => {
   function seedPsychologistChat(): void {
     server.db.merge({ chats: [{ hash: 'psy123456789', corvaneId: 1, title: null, isGroup: false, memberIds: [2, 4], messages: [], withPsychologist: true }] });

@@ -4,8 +4,9 @@
  * delete), taking a test one answer at a time, one member's result, the author's statistics and
  * their spreadsheet.
  *
- * Only approved members of the test's corvane reach a test, and only its author edits it, reads the
- * correct answers before answering, reads other members' results or the statistics. A taker's
+ * Only its author and the members who see a post or a chat message carrying it reach a test, and
+ * only its author edits it, reads the correct answers before answering, reads other members' results
+ * or the statistics. A taker's
  * questions carry no correct-answer marks until every question is answered; a question answered
  * once keeps its answer (the same answer again is taken as a repeat, another one is refused).
  */
@@ -20,7 +21,7 @@ import { fileHeaders } from '../served_files.ts';
 import { acceptMultipart, multipartForm, sniffImage } from '../multipart.ts';
 import { originOf, paramsOf, say, signatureMatches, signatureOf, wholeNumber } from '../params.ts';
 import { memberJson } from '../shapes.ts';
-import { answersOf, hasPassed, isAttached, passedBy, rightAnswers, testingJson } from '../testing_shapes.ts';
+import { answersOf, canTake, hasPassed, isAttached, passedBy, rightAnswers, testingJson } from '../testing_shapes.ts';
 import { aiAnswerOf } from './openai.ts';
 
 export const TITLE_MAX = 50;
@@ -60,9 +61,17 @@ function answerJson(a: TestingAnswer, withCorrect: boolean): Record<string, unkn
   return { id: a.id, title: a.title, hash: a.hash, isCorrect: withCorrect ? a.isCorrect : false, isSelected: false };
 }
 
-/** Picture elements send no token: the address carries a signature of the question (and the picture's key, for caches). */
-function imageUrl(origin: string, q: TestingQuestion): string | null {
-  return q.imageAsset === null ? null : `${origin}/api/testing/image/${String(q.id)}/${signatureOf('testingImage', q.id)}?v=${q.imageAsset}`;
+/** What a picture's address is signed for: the corvane, the question and the picture itself. */
+const imageKind = (corvaneId: number, asset: string): string => `testingImage-${String(corvaneId)}-${asset}`;
+
+/**
+ * Picture elements send no token: the address names the corvane, the question and the picture, and
+ * carries a signature of all three, so it serves that picture only, never a later one of the question.
+ */
+function imageUrl(origin: string, testing: Testing, q: TestingQuestion): string | null {
+  if (q.imageAsset === null) return null;
+  const asset = encodeURIComponent(q.imageAsset);
+  return `${origin}/api/testing/image/${String(testing.corvaneId)}/${String(q.id)}/${asset}/${signatureOf(imageKind(testing.corvaneId, q.imageAsset), q.id)}`;
 }
 
 /** A question as `viewerId` sees it: the author and a member who passed see which answer is correct. */
@@ -74,7 +83,7 @@ function questionJson(origin: string, testing: Testing, q: TestingQuestion, view
     id: q.id,
     testingId: testing.id,
     title: q.title,
-    imageUrl: imageUrl(origin, q),
+    imageUrl: imageUrl(origin, testing, q),
     answers: q.answers.map((a) => answerJson(a, reveal)),
     myAnswer: myAnswer ? answerJson(myAnswer, reveal) : null,
   };
@@ -86,12 +95,35 @@ export function testingForAttach(db: Db, corvaneId: number, id: unknown): Testin
   return db.data.testings.find((t) => t.id === id && t.corvaneId === corvaneId) ?? null;
 }
 
+/** The last question and answer ids given, per data set (a reset brings a new one): an id is never given twice, also after a delete. */
+const lastIds = new WeakMap<object, { question: number; answer: number }>();
+
+function idsOf(db: Db): { question: number; answer: number } {
+  let ids = lastIds.get(db.data);
+  if (ids === undefined) {
+    ids = { question: 0, answer: 0 };
+    lastIds.set(db.data, ids);
+  }
+  // Data merged in later (fixtures) may hold higher ids.
+  for (const t of db.data.testings) {
+    for (const q of t.questions) {
+      ids.question = Math.max(ids.question, q.id);
+      for (const a of q.answers) ids.answer = Math.max(ids.answer, a.id);
+    }
+  }
+  return ids;
+}
+
 function nextQuestionId(db: Db): number {
-  return db.data.testings.reduce((m, t) => t.questions.reduce((n, q) => Math.max(n, q.id), m), 0) + 1;
+  const ids = idsOf(db);
+  ids.question += 1;
+  return ids.question;
 }
 
 function nextAnswerId(db: Db): number {
-  return db.data.testings.reduce((m, t) => t.questions.reduce((n, q) => q.answers.reduce((k, a) => Math.max(k, a.id), n), m), 0) + 1;
+  const ids = idsOf(db);
+  ids.answer += 1;
+  return ids.answer;
 }
 
 let hashes = 0;
@@ -108,17 +140,15 @@ export function questionsFromInstruction(db: Db, instruction: string): TestingQu
   const topic = /"([^"]*)"/.exec(instruction)?.[1] ?? '';
   const count = Math.min(20, Math.max(1, Math.floor(Number(/Вопросов должно быть\s+([\d.]+)/.exec(instruction)?.[1] ?? '3')) || 3));
   const options = Math.min(6, Math.max(2, Math.floor(Number(/по\s+([\d.]+)\s+вариант/.exec(instruction)?.[1] ?? '4')) || 4));
-  let questionId = nextQuestionId(db);
-  let answerId = nextAnswerId(db);
   const questions: TestingQuestion[] = [];
   for (let n = 1; n <= count; n++) {
     // The AI writes the correct answer first; the test shows it at a place that varies from question to question.
     const right = (n - 1) % options;
     const answers: TestingAnswer[] = [];
     for (let a = 0; a < options; a++) {
-      answers.push({ id: answerId++, title: `Вариант ${String.fromCharCode(1072 + a)} к вопросу ${String(n)}`, hash: newHash(), isCorrect: a === right });
+      answers.push({ id: nextAnswerId(db), title: `Вариант ${String.fromCharCode(1072 + a)} к вопросу ${String(n)}`, hash: newHash(), isCorrect: a === right });
     }
-    questions.push({ id: questionId++, title: `Вопрос ${String(n)} о теме «${topic}»`, imageAsset: null, answers });
+    questions.push({ id: nextQuestionId(db), title: `Вопрос ${String(n)} о теме «${topic}»`, imageAsset: null, answers });
   }
   return questions;
 }
@@ -251,7 +281,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/api/testing/questions/:id', (req) => {
     const access = requireMember(req);
     const testing = testingOf(req, access, positiveId(req.params.id, 'id'));
-    if (testing.authorId !== access.user.id && !isAttached(db(), testing)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
+    if (!canTake(db(), testing, access.user.id)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
     const origin = originOf(req);
     return ok(testing.questions.map((q) => questionJson(origin, testing, q, access.user.id)));
   });
@@ -277,10 +307,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const editedId = p.id === undefined || p.id === null ? null : positiveId(p.id, 'id');
       const existing = editedId === null ? null : (testing.questions.find((q) => q.id === editedId) ?? null);
       if (editedId !== null && existing === null) throw new ApiError(404, say(req, 'No such question', 'Вопрос не найден'));
-      let answerId = nextAnswerId(db());
       const saved: TestingAnswer[] = answers.map((a) => {
         const kept = a.id === null ? undefined : existing?.answers.find((x) => x.id === a.id);
-        return { id: kept?.id ?? answerId++, title: a.title, hash: kept?.hash ?? newHash(), isCorrect: a.isCorrect };
+        return { id: kept?.id ?? nextAnswerId(db()), title: a.title, hash: kept?.hash ?? newHash(), isCorrect: a.isCorrect };
       });
       let imageAsset = removeImage ? null : (existing?.imageAsset ?? null);
       if (image !== null) imageAsset = await storeImage(req, image);
@@ -308,11 +337,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null);
   });
 
-  app.get<{ Params: { id: string; sig: string } }>('/api/testing/image/:id/:sig', (req, reply) => {
+  app.get<{ Params: { corvaneId: string; id: string; asset: string; sig: string } }>('/api/testing/image/:corvaneId/:id/:asset/:sig', (req, reply) => {
+    const corvaneId = positiveId(req.params.corvaneId, 'corvaneId');
     const id = positiveId(req.params.id, 'id');
-    if (!signatureMatches('testingImage', id, req.params.sig)) throw new ApiError(404, 'No such picture');
-    const question = db().data.testings.flatMap((t) => t.questions).find((q) => q.id === id);
-    const asset = question?.imageAsset == null ? undefined : assetOf(question.imageAsset);
+    const key = req.params.asset;
+    if (!signatureMatches(imageKind(corvaneId, key), id, req.params.sig)) throw new ApiError(404, 'No such picture');
+    // The picture the address was made for, while the question still shows it.
+    const question = db()
+      .data.testings.filter((t) => t.corvaneId === corvaneId)
+      .flatMap((t) => t.questions)
+      .find((q) => q.id === id);
+    const asset = question?.imageAsset === key ? assetOf(key) : undefined;
     if (!asset) throw new ApiError(404, 'No such picture');
     return fileHeaders(reply, asset.body, asset.contentType).send(asset.body);
   });
@@ -321,7 +356,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const access = requireMember(req);
     const p = paramsOf(req.body);
     const { testing, question } = questionOf(req, access, positiveId(p.questionId, 'questionId'));
-    if (testing.authorId !== access.user.id && !isAttached(db(), testing)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
+    if (!canTake(db(), testing, access.user.id)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
     const hash = typeof p.answerHash === 'string' ? p.answerHash : '';
     if (!question.answers.some((a) => a.hash === hash)) throw new ApiError(400, say(req, 'No such answer', 'Такого ответа нет'));
     const given = testing.userAnswers.find((u) => u.userId === access.user.id && u.questionId === question.id);
@@ -339,8 +374,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const testing = testingOf(req, access, positiveId(q.testingId, 'testingId'));
     const userId = positiveId(q.userId, 'userId');
     if (userId !== access.user.id && testing.authorId !== access.user.id) throw new ApiError(403, say(req, 'Only the author sees other results', 'Чужие результаты видит только автор'));
-    // A test attached nowhere is its author's draft, as for its questions.
-    if (testing.authorId !== access.user.id && !isAttached(db(), testing)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
+    // Only who may take the test sees a result of it, as for its questions.
+    if (!canTake(db(), testing, access.user.id)) throw new ApiError(404, say(req, 'No such test', 'Тест не найден'));
     const member = db().member(userId);
     if (!member) throw new ApiError(404, 'No such member');
     const origin = originOf(req);
@@ -358,7 +393,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           id: qn.id,
           testingId: testing.id,
           title: qn.title,
-          imageUrl: imageUrl(origin, qn),
+          imageUrl: imageUrl(origin, testing, qn),
           answers: [],
           myAnswer: given ? answerJson(given, reveal) : null,
         };

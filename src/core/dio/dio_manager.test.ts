@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { DioManager, HttpMethod, buildMultipart, redactForLog } from './dio_manager';
 import type { HttpError } from './http_error';
+import { resetNotSent } from './not_sent';
+import { requestResult } from './request_result';
+import { reportUnheardFailure } from '../helpers/unheard_failure';
+import { ToastService } from '../services/toast_service';
 import type { AddedErrorEvent, ErrorBloc } from '../bloc/error/error_bloc';
 import { UserModel } from '../../models/user_model';
 import { preferences, resetStores } from '../../platform/storage';
@@ -208,6 +212,42 @@ describe('DioManager.request: replies', () => {
     await DioManager.request({ method: HttpMethod.get, path: 'x', type: 'unknown', onSuccess: () => { throw new Error('boom'); }, onError });
     expect(onError).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+describe('DioManager: a failure while offline', () => {
+  let toasts: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    resetNotSent();
+    toasts = [];
+    stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    next = (config) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config));
+  });
+  afterEach(() => {
+    stop();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: 'a save whose caller only keeps its state', method: HttpMethod.post, show: true, said: 1 },
+    { name: 'a delete', method: HttpMethod.delete, show: true, said: 1 },
+    { name: 'a read (the offline line covers it)', method: HttpMethod.get, show: true, said: 0 },
+    { name: 'a save kept off the channel', method: HttpMethod.post, show: false, said: 0 },
+  ])('$name: "not sent" said $said time(s), nothing posted', async ({ method, show, said }) => {
+    const { error } = await call({ method, showApiErrors: show });
+    expect(error?.method).toBe(method);
+    // The caller reporting the same failure again adds nothing.
+    if (error && show) reportUnheardFailure(error);
+    expect(toasts).toEqual(Array<string>(said).fill('error.offlineNotSent'));
+    expect(posted).toEqual([]);
+  });
+
+  it('says it once for requestResult, and the result is a failure', async () => {
+    const r = await requestResult({ method: HttpMethod.post, path: 'post/comment', type: 'unknown', param: { text: 'hi' } });
+    expect(r.ok).toBe(false);
+    expect(toasts).toEqual(['error.offlineNotSent']);
   });
 });
 

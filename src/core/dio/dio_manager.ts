@@ -380,12 +380,13 @@ export class DioManager {
         data: reply.data,
         code: reply.status || 400,
         showApiErrors,
+        method: a.method,
       });
       return () => {
         invoke(onError, error);
       };
     } catch (e) {
-      return DioManager.failure(e, a.path, a.cancelToken, a.onError, showApiErrors);
+      return DioManager.failure(e, a.method, a.path, a.cancelToken, a.onError, showApiErrors);
     }
   }
 
@@ -438,12 +439,13 @@ export class DioManager {
         path: a.path,
         data: reply.data,
         code: reply.status || 400,
+        method: a.method,
       });
       return () => {
         invoke(onError, error);
       };
     } catch (e) {
-      return DioManager.failure(e, a.path, undefined, a.onError, true);
+      return DioManager.failure(e, a.method, a.path, undefined, a.onError, true);
     }
   }
 
@@ -460,6 +462,7 @@ export class DioManager {
 
   private static failure(
     e: unknown,
+    method: HttpMethod,
     path: string,
     cancelToken: AbortController | undefined,
     onError: ((error: HttpError) => void) | undefined,
@@ -477,13 +480,14 @@ export class DioManager {
         data: e.response?.data ?? null,
         code: status ?? 400,
         showApiErrors,
+        method,
       });
       return () => {
         invoke(onError, error);
       };
     }
     debugLog(`DIO Critical Error:${path} ${errorText(e)}`);
-    const error = new HttpError(400, 'Error');
+    const error = new HttpError(400, 'Error', null, method);
     return () => {
       invoke(onError, error);
     };

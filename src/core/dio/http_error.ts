@@ -5,11 +5,15 @@
  * - other codes only with `showApiErrors` and a reply body (an empty text is no body): a JSON body
  *   shows its "message" → "text", else "error.unknownErrorMessage"; any other body (an HTML page
  *   of a proxy) shows "error.unknownErrorMessage" too: the transport's own texts ("Request failed
- *   with status code 502") are never shown.
+ *   with status code 502") are never shown;
+ * - while the device is offline, a failed action (any method but GET) says once that it was not
+ *   sent (`sayNotSent`), whatever its caller does with the failure; a failed read says nothing (the
+ *   offline line covers it).
  */
 import { t } from '../i18n';
 import { isJsonMap } from '../utils/json';
 import { AddedErrorEvent, type ErrorBloc, ErrorBlocModel } from '../bloc/error/error_bloc';
+import { sayNotSent } from './not_sent';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -39,6 +43,8 @@ export class HttpError {
     readonly message: unknown,
     /** The reply body, the exception of a failed download, or null. */
     readonly data: unknown = null,
+    /** The failed request's method ("get", "post" …); null when not known (a failure built by hand). */
+    readonly method: string | null = null,
   ) {}
 
   static dioError(f: {
@@ -48,8 +54,9 @@ export class HttpError {
     data: unknown;
     code: number;
     showApiErrors?: boolean;
+    method?: string | null;
   }): HttpError {
-    const error = new HttpError(f.code, f.message, f.data ?? null);
+    const error = new HttpError(f.code, f.message, f.data ?? null, f.method ?? null);
     const { errorBloc } = f;
     const report = (text: string): void => {
       errorBloc?.add(new AddedErrorEvent(new ErrorBlocModel({ title: t('error.error'), message: text, code: f.code, method: f.path })));
@@ -59,7 +66,9 @@ export class HttpError {
       report(t('error.youNotAuthorized'));
       return error;
     }
-    if (f.showApiErrors === false || !hasBody(f.data) || errorBloc === null) return error;
+    if (f.showApiErrors === false) return error;
+    if (!hasBody(f.data) && sayNotSent(error)) return error;
+    if (!hasBody(f.data) || errorBloc === null) return error;
     const message = isJsonMap(f.data) ? f.data.message : undefined;
     const text = isJsonMap(message) ? message.text : undefined;
     report(typeof text === 'string' && text.trim() !== '' ? text : t('error.unknownErrorMessage'));

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioManager } from '../dio/dio_manager';
 import { HttpError } from '../dio/http_error';
+import { notSentWindowMs, resetNotSent } from '../dio/not_sent';
+import { ToastService } from '../services/toast_service';
 import { reportUnheardFailure } from './unheard_failure';
 
 describe('reportUnheardFailure', () => {
@@ -27,10 +29,42 @@ describe('reportUnheardFailure', () => {
     expect(show.mock.calls.map((c) => c[0])).toEqual(['Upload failed', 'error.unknownErrorMessage']);
   });
 
-  it('says nothing while the browser is offline (the offline line says it)', () => {
-    const show = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    reportUnheardFailure(new HttpError(400, 'Error', null));
-    expect(show).not.toHaveBeenCalled();
+  describe('while the browser is offline', () => {
+    let toasts: string[];
+    let stop: () => void;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      resetNotSent();
+      toasts = [];
+      stop = ToastService.messages.listen((m) => toasts.push(m));
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    });
+    afterEach(() => {
+      stop();
+      vi.useRealTimers();
+    });
+
+    it.each<[string, string | null, number]>([
+      ['a failed read (the offline line says it)', 'get', 0],
+      ['a failed save', 'post', 1],
+      ['a failed change', 'patch', 1],
+      ['a failure its caller built itself', null, 1],
+    ])('%s → "not sent" said %s time(s), never the general text', (_what, method, times) => {
+      const show = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+      reportUnheardFailure(new HttpError(400, 'Error', null, method));
+      expect(toasts).toEqual(Array<string>(times).fill('error.offlineNotSent'));
+      expect(show).not.toHaveBeenCalled();
+    });
+
+    it('says it once per action: the same failure again, or another of the same moment, adds nothing', async () => {
+      const e = new HttpError(400, 'Error', null, 'post');
+      reportUnheardFailure(e);
+      reportUnheardFailure(e);
+      reportUnheardFailure(new HttpError(400, 'Error', null, 'post'));
+      expect(toasts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(notSentWindowMs);
+      reportUnheardFailure(new HttpError(400, 'Error', null, 'post'));
+      expect(toasts).toHaveLength(2);
+    });
   });
 });

@@ -33,6 +33,14 @@ export interface NavigatorScreenOptions {
   ignoreInits?: boolean;
 }
 
+/** What the opener of a calendar event's details sheet hears after the sheet has closed. */
+export interface CalendarEventHooks {
+  /** The delete the sheet closed with failed: the event is still on the server. */
+  readonly onDeleteFailed?: (event: EventModel) => void;
+  /** The event was edited; the saved version, with the same id. */
+  readonly onSaved?: (event: EventModel) => void;
+}
+
 export interface FeatureRouteTable {
   /** The PIN page; with `isAuth` true and `canBack` false it is the re-lock. */
   pinCodePage(opts: { canBack: boolean; isAuth: boolean }): Route | null;
@@ -91,7 +99,7 @@ export interface FeatureRouteTable {
   games(): Route | null;
   /** The corvane's members list. */
   users(opts: { openCreate?: boolean }): Route | null;
-  /** The developer laboratory; null where the laboratory is not open to this member (see `labAllowed`). */
+  /** The developer laboratory (open to everyone: the server checks each of its powers). */
   lab(): Route | null;
   /** The laboratory's app information of the signed-in member. */
   labAppInfo(): Route | null;
@@ -214,8 +222,10 @@ export interface FeatureRouteTable {
   /**
    * The details sheet of a calendar event, with its menu (edit for the author, delete for the author
    * and the managing roles). Completes with the event when the member deleted it, else with nothing.
+   * The sheet closes before the server answers a delete; `hooks` hear a delete that failed after all
+   * and an edit that was saved, so that the caller's copy follows the server's.
    */
-  calendarEventDetails(event: EventModel): Route<EventModel> | null;
+  calendarEventDetails(event: EventModel, hooks?: CalendarEventHooks): Route<EventModel> | null;
   /** The editor of a calendar event; completes with the saved event, with nothing when left. */
   eventCreate(event: EventModel): Route<EventModel> | null;
 }

@@ -8,8 +8,8 @@ const detailsModule = lazyModule(() => import('./presentation/widget/calendar_ev
 
 export function registerCalendarRoutes(): void {
   fillFeatureRoutes({
-    calendarEventDetails: (event) =>
-      lazySheetRoute<typeof import('./presentation/widget/calendar_event_details'), EventModel>(detailsModule, (m, sc) => m.calendarEventDetailsSheet(event, sc), {
+    calendarEventDetails: (event, hooks) =>
+      lazySheetRoute<typeof import('./presentation/widget/calendar_event_details'), EventModel>(detailsModule, (m, sc) => m.calendarEventDetailsSheet(event, sc, hooks), {
         name: 'calendar_event_details',
       }),
   });

@@ -24,6 +24,9 @@ export interface CalendarHeaderProps {
   readonly onNext: () => void;
 }
 
+/** The side of each month arrow's tap area (an icon button's box is its size × 1.4). */
+const arrowBox = 32;
+
 /** The title (a tap zooms out) and, in the days view, the month arrows. */
 export function CalendarHeader(props: CalendarHeaderProps) {
   const { date, type, onTitleTap, onPrevious, onNext } = props;
@@ -38,8 +41,8 @@ export function CalendarHeader(props: CalendarHeaderProps) {
       </button>
       {type === CalendarType.DAYS && (
         <span className="calendar-header__arrows">
-          <SvgButton icon="back" size={16} padding={8} color={ex.hintColor} onTap={onPrevious} label={t('global.calendar.previous')} />
-          <SvgButton icon="right" size={16} padding={8} color={ex.hintColor} onTap={onNext} label={t('global.calendar.next')} />
+          <SvgButton icon="back" size={arrowBox / 1.4} iconSize={16} color={ex.hintColor} onTap={onPrevious} label={t('global.calendar.previous')} />
+          <SvgButton icon="right" size={arrowBox / 1.4} iconSize={16} color={ex.hintColor} onTap={onNext} label={t('global.calendar.next')} />
         </span>
       )}
     </div>

@@ -170,40 +170,29 @@ describe('ChatScreen', () => {
 });
 
 describe('scrollToKey', () => {
-  it('aims again when an older page moves the message after the first scroll settled, and waits for that scroll', async () => {
-    const m = (hash: string) => new ChatMessageItemModel({ hash, chatHash: 'c1', createdAt: DateTime.local(2026, 12, 1), status: ChatMessageStatus.sended });
-    const state = { messages: [m('n2'), m('n1'), m('q')] }; // newest first
-    let heard: ((s: typeof state) => void) | null = null;
-    const bloc = {
-      get state() {
-        return state;
-      },
-      stream: {
-        listen: (fn: (s: typeof state) => void) => {
-          heard = fn;
-          return () => {
-            heard = null;
-          };
-        },
-      },
-      add: vi.fn(),
-    };
-    const aimed: number[] = [];
+  it("aims the list at the message's row by the row's key (its local hash when it has one), then ends the highlight", async () => {
+    const m = (hash: string, localHash: string | null = null) =>
+      new ChatMessageItemModel({ hash, localHash, chatHash: 'c1', createdAt: DateTime.local(2026, 12, 1), status: ChatMessageStatus.sended });
+    const state = { messages: [m('n2'), m('q', 'local-q'), m('o1')] }; // newest first
+    const bloc = { state, add: vi.fn() };
+    const aimed: unknown[] = [];
     const handle: LazyListHandle = {
-      scrollToIndex: (index) => {
-        aimed.push(index);
-        if (aimed.length === 1) {
-          // An older page comes in, and the first scroll settles before the frame that aims again.
-          queueMicrotask(() => {
-            state.messages = [...state.messages, m('o1'), m('o2')];
-            heard?.(state);
-          });
-        }
+      scrollToIndex: () => Promise.resolve(false),
+      scrollToKey: (key, opts) => {
+        aimed.push([key, opts]);
         return Promise.resolve(true);
       },
     };
-    await scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: false }, 'q');
-    expect(aimed).toEqual([0, 2]);
-    expect(heard).toBeNull();
+    vi.useFakeTimers();
+    try {
+      const done = scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: true }, 'q');
+      await vi.advanceTimersByTimeAsync(500);
+      await done;
+      await scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: true }, 'unknown');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(aimed).toEqual([['local-q', { align: 'center', smooth: true }]]);
+    expect(bloc.add).toHaveBeenCalledTimes(1);
   });
 });

@@ -37,14 +37,14 @@ describe('EventCreateBloc', () => {
     await bloc.close();
   });
 
-  it.each([
-    ['at the start', at(10)],
-    ['before the start', at(9, 59)],
-  ])('refuses an end %s and keeps the old one', async (_what, end) => {
+  it('refuses an end before the start and keeps the old one; an end at the start is taken', async () => {
     const bloc = new EventCreateBloc(event());
-    bloc.add(new EventChangeEndTime(end));
+    bloc.add(new EventChangeEndTime(at(9, 59)));
     await settle(1);
     expect([hm(bloc.state.newEvent.endAt), bloc.state.timeError]).toEqual(['5 11:00', EventTimeError.endBeforeStart]);
+    bloc.add(new EventChangeEndTime(at(10)));
+    await settle(1);
+    expect([hm(bloc.state.newEvent.endAt), bloc.state.timeError]).toEqual(['5 10:00', null]);
     bloc.add(new EventChangeEndTime(at(12)));
     await settle(1);
     expect([hm(bloc.state.newEvent.endAt), bloc.state.timeError]).toEqual(['5 12:00', null]);
@@ -81,7 +81,7 @@ describe('EventCreateBloc', () => {
 
   it.each([
     ['no end', { endAt: null }, EventTimeError.noTimes],
-    ['an end not after the start', { endAt: at(10) }, EventTimeError.endBeforeStart],
+    ['an end before the start', { endAt: at(9, 30) }, EventTimeError.endBeforeStart],
   ])('a save with %s sends nothing', async (_what, patch, error) => {
     const bloc = new EventCreateBloc(event(patch));
     bloc.add(new EventCreateEventButton());

@@ -2,8 +2,8 @@
  * The state holder of the calendar event editor: it reloads the event from the server, applies the
  * member's changes to a working copy and saves it (a new event when the copy has no id).
  *
- * An end that is not after the start is refused, and a start moved to or past the end clears the
- * end; a save without both times, or with an end not after the start, sends nothing.
+ * An end before the start is refused (one equal to it is kept), and a start moved to or past the
+ * end clears the end; a save without both times, or with an end before the start, sends nothing.
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
@@ -35,7 +35,7 @@ export * from './event_create_state';
 /** Why `event`'s times cannot be saved, or null when they can. */
 export function timeErrorOf(event: EventModel): EventTimeError | null {
   if (event.startAt === null || event.endAt === null) return EventTimeError.noTimes;
-  return event.endAt.isAfter(event.startAt) ? null : EventTimeError.endBeforeStart;
+  return event.endAt.isBefore(event.startAt) ? EventTimeError.endBeforeStart : null;
 }
 
 /** `time`'s hour and minute on `day`. */
@@ -66,7 +66,7 @@ export class EventCreateBloc extends Bloc<EventCreateEvent, EventCreateState> {
     });
     this.on(EventChangeEndTime, (e) => {
       const n = this.state.newEvent;
-      if (n.startAt !== null && !e.endAt.isAfter(n.startAt)) {
+      if (n.startAt !== null && e.endAt.isBefore(n.startAt)) {
         this.emit(this.state.copyWith({ timeError: EventTimeError.endBeforeStart }));
         return;
       }

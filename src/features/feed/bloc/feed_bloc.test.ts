@@ -17,6 +17,8 @@ import {
   FeedStatus,
   feedStorageId,
   InitialFeedEvent,
+  PutBackCalendarEvent,
+  UpdateCalendarEvent,
   updateMessage,
 } from './feed_bloc';
 
@@ -162,6 +164,40 @@ describe('FeedBloc', () => {
     await vi.waitFor(() => {
       expect(api.calls('GET calendar/count-today')).toHaveLength(2);
     });
+    await bloc.close();
+  });
+
+  it('puts back, in start order, an event whose delete failed after its card was dropped', async () => {
+    const early = { ...walk, id: 2, title: 'Early', startAt: '2026-12-27 08:00:00.000', endAt: '2026-12-27 09:00:00.000' };
+    api.on('GET calendar/quest', { data: [early, walk] });
+    const bloc = new FeedBloc();
+    bloc.add(new GetCalendarEvents());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(2);
+    });
+    const [first] = bloc.state.events;
+    if (first === undefined) throw new Error('no event');
+    bloc.add(new DeleteCalendarEvent(first));
+    bloc.add(new PutBackCalendarEvent(first));
+    bloc.add(new PutBackCalendarEvent(first));
+    await settle();
+    expect(bloc.state.events.map((e) => e.id)).toEqual([2, 3]);
+    await bloc.close();
+  });
+
+  it('shows an edited event at once and asks for today\'s events again', async () => {
+    const bloc = new FeedBloc();
+    bloc.add(new GetCalendarEvents());
+    await vi.waitFor(() => {
+      expect(bloc.state.events).toHaveLength(1);
+    });
+    const shown = bloc.state.events[0];
+    if (shown === undefined) throw new Error('no event');
+    api.on('GET calendar/quest', () => new Promise(() => undefined));
+    bloc.add(new UpdateCalendarEvent(shown.copyWith({ title: 'Run' })));
+    await settle();
+    expect(bloc.state.events.map((e) => e.title)).toEqual(['Run']);
+    expect(api.calls('GET calendar/quest')).toHaveLength(2);
     await bloc.close();
   });
 });

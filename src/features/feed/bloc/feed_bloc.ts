@@ -25,12 +25,14 @@ import {
   type FeedEvent,
   GetCalendarEvents,
   InitialFeedEvent,
+  PutBackCalendarEvent,
   SetEventsCountEvent,
   SetLoadingFeedEvent,
   SetNotificationsFeedEvent,
   SetScheduleStoryCountFeedEvent,
   SetSchedulePostCountFeedEvent,
   UpdateCalendarCount,
+  UpdateCalendarEvent,
   UpdateSchedulePostFeedEvent,
   UpdateUserInfo,
 } from './feed_events';
@@ -114,6 +116,24 @@ export class FeedBloc extends HydratedBloc<FeedEvent, FeedState> {
       const id = e.event.id;
       const at = this.state.events.findIndex((x) => x.id === id);
       if (at >= 0) emit(this.state.copyWith({ events: this.state.events.filter((_x, i) => i !== at) }));
+      this.add(new UpdateCalendarCount());
+    });
+    this.on(PutBackCalendarEvent, (e, emit) => {
+      const { events } = this.state;
+      if (!events.some((x) => x.id === e.event.id)) {
+        const start = e.event.startAt;
+        const later = start === null ? -1 : events.findIndex((x) => x.startAt !== null && x.startAt.isAfter(start));
+        const next = [...events];
+        next.splice(later < 0 ? next.length : later, 0, e.event);
+        emit(this.state.copyWith({ events: next }));
+      }
+      this.add(new UpdateCalendarCount());
+    });
+    this.on(UpdateCalendarEvent, (e, emit) => {
+      const { events } = this.state;
+      if (events.some((x) => x.id === e.event.id)) emit(this.state.copyWith({ events: events.map((x) => (x.id === e.event.id ? e.event : x)) }));
+      // The edit may have moved it off today: the server's list of today's events decides.
+      this.add(new GetCalendarEvents());
       this.add(new UpdateCalendarCount());
     });
     this.on(UpdateCalendarCount, () =>

@@ -61,5 +61,17 @@ export class DeleteCalendarEvent extends FeedEvent {
     super();
   }
 }
+/** The delete of a calendar event whose card was dropped failed: the card comes back. */
+export class PutBackCalendarEvent extends FeedEvent {
+  constructor(readonly event: EventModel) {
+    super();
+  }
+}
+/** A calendar event was edited in its details sheet; `event` is the saved version. */
+export class UpdateCalendarEvent extends FeedEvent {
+  constructor(readonly event: EventModel) {
+    super();
+  }
+}
 export class UpdateCalendarCount extends FeedEvent {}
 export class UpdateUserInfo extends FeedEvent {}

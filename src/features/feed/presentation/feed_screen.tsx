@@ -18,8 +18,10 @@ import { EventModel } from '../../../models/event_model';
 import {
   AddSchedulePostFeedEvent,
   DeleteCalendarEvent,
+  PutBackCalendarEvent,
   SetSchedulePostCountFeedEvent,
   SetScheduleStoryCountFeedEvent,
+  UpdateCalendarEvent,
   UpdateSchedulePostFeedEvent,
   UpdateUserInfo,
   type FeedBloc,
@@ -47,7 +49,17 @@ function FeedHeader(props: { bloc: FeedBloc }) {
   };
   // The sheet gets a calendar state holder of its own; it completes with the event when it was deleted.
   const openEvent = async (event: EventModel) => {
-    const deleted = await pushFeature(navigator, featureRoutes().calendarEventDetails(event));
+    const deleted = await pushFeature(
+      navigator,
+      featureRoutes().calendarEventDetails(event, {
+        onDeleteFailed: (e) => {
+          bloc.add(new PutBackCalendarEvent(e));
+        },
+        onSaved: (e) => {
+          bloc.add(new UpdateCalendarEvent(e));
+        },
+      }),
+    );
     if (deleted instanceof EventModel) bloc.add(new DeleteCalendarEvent(deleted));
   };
   const banners = state.scheduleStoryCount >= 1 || state.schedulePostCount >= 1;

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/utils/date_time';
 import { CorvaneModel } from '../../../../models/corvane_model';
@@ -6,7 +7,7 @@ import { settle } from '../../../../testing/fake_api';
 import { withFakeRest } from '../../../../testing/fake_rest';
 import { CalendarBloc, CalendarDeleteEvent, CalendarEditDate, CalendarState, CalendarStateStatus, insertEvent, monthKey, monthRows } from './calendar_bloc';
 
-const { api } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
+const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 5, title: 'C' }), catchErrors: true });
 afterEach(() => {
   CalendarBloc.now = () => DateTime.now();
 });
@@ -145,6 +146,30 @@ describe('CalendarBloc', () => {
     });
     expect(held.state.eventsList.get('3.2026')?.count).toBe(1);
     await held.close();
+  });
+
+  it.each([
+    ['an HTML page', { body: '<html><body>Bad gateway</body></html>' }, true],
+    ['a reply that does not read', { body: '{"succ' }, true],
+    ['a lost reply', null, true],
+    ['a refusal in the envelope', { status: 200, success: false, message: 'Нельзя' }, false],
+  ])('a delete answered with %s keeps the event, tells the opener and is said', async (_what, reply, saidHere) => {
+    const e = ev(9, 10, 0, 61);
+    const held = blocWith(monthOf(e));
+    const onFailed = vi.fn();
+    api.on('DELETE calendar', () => {
+      if (reply === null) throw new AxiosError('Network Error', 'ERR_NETWORK');
+      return reply;
+    });
+    held.add(new CalendarDeleteEvent(e, onFailed));
+    // Closed at once, as the details sheet is: the opener still hears of the failure.
+    await held.close();
+    await vi.waitFor(() => {
+      expect(onFailed).toHaveBeenCalledTimes(1);
+    });
+    expect(held.state.eventsList.get('3.2026')?.count).toBe(1);
+    // A refusal with a body is the error channel's to show; the others are said here.
+    expect(shownErrors.length > 0).toBe(saidHere);
   });
 
   it('keys a month by its number and year without a leading zero', () => {

@@ -5,10 +5,13 @@
  *
  * A delete or edit of an event whose month (or day) it does not hold changes nothing: that is the
  * case of every fresh holder given to a details sheet. The delete request is sent in any case, as
- * soon as the event is added, so it goes out even when the holder is closed at once.
+ * soon as the event is added, so it goes out even when the holder is closed at once. A delete that
+ * fails is said (also when its reply has no body or cannot be read) and told to the event's
+ * `onFailed`, even after the holder was closed: whoever dropped the event puts it back.
  */
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
+import { reportUnheardFailure } from '../../../../core/helpers/unheard_failure';
 import { DateTime } from '../../../../core/utils/date_time';
 import { EmptyEvent, EventHeader, EventsDaysModel, GetEventsMonthModel, type CalendarEventType, type EventModel } from '../../../../models/event_model';
 import { Bloc } from '../../../../platform/bloc';
@@ -78,13 +81,14 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
 
   constructor(initial: CalendarState = new CalendarState()) {
     super(initial);
-    this.on(CalendarDeleteEvent, (e, emit) => this.deleteEvent(e.event, emit));
+    this.on(CalendarDeleteEvent, (e, emit) => this.deleteEvent(e, emit));
     this.on(CalendarEditDate, (e, emit) => {
       this.editEvent(e.event, emit);
     });
   }
 
-  private async deleteEvent(event: EventModel, emit: (s: CalendarState) => void): Promise<void> {
+  private async deleteEvent(e: CalendarDeleteEvent, emit: (s: CalendarState) => void): Promise<void> {
+    const { event } = e;
     let deleted = false;
     await DioManager.request<unknown>({
       method: HttpMethod.delete,
@@ -94,8 +98,10 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
       onSuccess: () => {
         deleted = true;
       },
-      onError: () => {
+      onError: (err) => {
+        reportUnheardFailure(err);
         emit(this.state.copyWith(CalendarStateStatus.failure));
+        e.onFailed?.();
       },
     });
     const start = event.startAt;

@@ -2,12 +2,13 @@
  * The bottom-sheet page of one calendar event: date, time span and duration, the publisher, title,
  * note and responsible members. Its menu offers editing to the author and deleting to the author
  * and to members whose role is not a plain member's. The sheet closes with the event when it was
- * deleted (at once: the request goes on without it), and without a value otherwise.
+ * deleted (at once: the request goes on without it), and without a value otherwise; the opener's
+ * hooks hear a delete that failed after the sheet closed, and an edit that was saved.
  */
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
-import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
+import { type CalendarEventHooks, featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
 import { calendarText } from '../../../../core/utils/date_texts';
 import { AppChip } from '../../../../core/widgets/app_chip';
@@ -36,6 +37,7 @@ export function eventRights(event: EventModel, me: UserModel | null): { canEdit:
 export interface CalendarEventDetailsProps {
   readonly event: EventModel;
   readonly scrollController?: SheetScrollController;
+  readonly hooks?: CalendarEventHooks;
 }
 
 function Column(props: { label: string; value: string }) {
@@ -49,7 +51,7 @@ function Column(props: { label: string; value: string }) {
 }
 
 export function CalendarEventDetails(props: CalendarEventDetailsProps) {
-  const { scrollController } = props;
+  const { scrollController, hooks } = props;
   const { t, i18n } = useTranslation();
   const ex = useThemeEx();
   const navigator = useOptionalNavigator() ?? rootNavigator;
@@ -65,13 +67,14 @@ export function CalendarEventDetails(props: CalendarEventDetailsProps) {
 
   const remove = () => {
     void FirebaseAnalyticsService.sendEvent('eventPublishDelete');
-    bloc.add(new CalendarDeleteEvent(event));
+    bloc.add(new CalendarDeleteEvent(event, () => hooks?.onDeleteFailed?.(event)));
     navigator.pop(event);
   };
   const edit = async () => {
     const saved = await pushFeature(navigator, featureRoutes().eventCreate(event));
     if (saved instanceof EventModel) {
       bloc.add(new CalendarEditDate(saved));
+      hooks?.onSaved?.(saved);
       navigator.pop();
     }
   };
@@ -142,10 +145,10 @@ export function CalendarEventDetails(props: CalendarEventDetailsProps) {
 }
 
 /** The sheet's content as the feed opens it: a new calendar state holder above the details. */
-export function calendarEventDetailsSheet(event: EventModel, scrollController?: SheetScrollController) {
+export function calendarEventDetailsSheet(event: EventModel, scrollController?: SheetScrollController, hooks?: CalendarEventHooks) {
   return (
     <BlocProvider create={() => new CalendarBloc()}>
-      <CalendarEventDetails event={event} scrollController={scrollController} />
+      <CalendarEventDetails event={event} scrollController={scrollController} hooks={hooks} />
     </BlocProvider>
   );
 }

@@ -24,10 +24,9 @@ describe('where a time sheet opens', () => {
   it.each([
     ['the start of an event of today without one', TimePickerState.startTime, { date: at(5, 0) }, at(5, 0), '5 14:20', null],
     ['the start of an event of another day without one', TimePickerState.startTime, { date: at(9, 0) }, at(9, 0), '9 09:00', null],
-    ['the end of an event without one: an hour after the start', TimePickerState.endTime, { startAt: at(9, 10) }, at(9, 0), '9 11:00', '9 10:01'],
-    ['the end near midnight stays in the day', TimePickerState.endTime, { startAt: at(9, 23, 30) }, at(9, 0), '9 23:59', '9 23:31'],
+    ['the end of an event without one: at the start', TimePickerState.endTime, { startAt: at(9, 10) }, at(9, 0), '9 10:00', '9 10:00'],
     ['the end of an event without both times', TimePickerState.endTime, {}, at(9, 0), '9 09:00', null],
-    ['the end at its own time', TimePickerState.endTime, { startAt: at(9, 10), endAt: at(9, 12, 15) }, at(9, 0), '9 12:15', '9 10:01'],
+    ['the end at its own time', TimePickerState.endTime, { startAt: at(9, 10), endAt: at(9, 12, 15) }, at(9, 0), '9 12:15', '9 10:00'],
   ])('%s', (_what, kind, patch, day, value, bound) => {
     const s = timeSheetStart(kind, new EventModel({ ...base, ...patch }), day, now);
     expect([hm(s.value), hm(s.startAt)]).toEqual([value, bound]);

@@ -56,8 +56,6 @@ export const eventPalette: readonly Argb[] = [0xff53626c, 0xffeb5757, 0xfff2994a
 export const TimePickerState = { startTime: 'startTime', endTime: 'endTime' } as const;
 export type TimePickerState = (typeof TimePickerState)[keyof typeof TimePickerState];
 
-const minute = 60_000;
-
 /** Where a time sheet opens without a time: now on today's date, else 09:00 of the day. */
 export function defaultTime(day: DateTime, now: DateTime = DateTime.now()): DateTime {
   const n = now.toLocal();
@@ -65,22 +63,14 @@ export function defaultTime(day: DateTime, now: DateTime = DateTime.now()): Date
   return withTime(day, 9, 0);
 }
 
-/** The latest time of `d`'s day. */
-function lastMinute(d: DateTime): DateTime {
-  return withTime(d, 23, 59);
-}
-
 /**
- * Where a time sheet opens and its lower bound. The end opens at its own time, else an hour after
- * the start (kept within the day), and cannot go below a minute after the start.
+ * Where a time sheet opens and its lower bound. The end opens at its own time, else at the start,
+ * and cannot go below the start.
  */
 export function timeSheetStart(kind: TimePickerState, event: EventModel, day: DateTime, now: DateTime = DateTime.now()): { value: DateTime; startAt: DateTime | null } {
   const start = event.startAt;
   if (kind === TimePickerState.startTime) return { value: start ?? defaultTime(day, now), startAt: null };
-  if (start === null) return { value: event.endAt ?? defaultTime(day, now), startAt: null };
-  const bound = start.add(minute).isAfter(lastMinute(start)) ? lastMinute(start) : start.add(minute);
-  const later = start.add(60 * minute).isAfter(lastMinute(start)) ? lastMinute(start) : start.add(60 * minute);
-  return { value: event.endAt ?? later, startAt: bound };
+  return { value: event.endAt ?? start ?? defaultTime(day, now), startAt: start };
 }
 
 function openDateSheet(navigator: NavigatorController, bloc: EventCreateBloc, t: (key: string) => string): void {
@@ -229,6 +219,7 @@ export function EventCreateScreen() {
                 keyboardType="multiline"
                 textCapitalization="sentences"
                 textInputAction="newline"
+                minLines={12}
                 maxLines={12}
                 onChanged={(text) => {
                   bloc.add(new EventChangeDescription(text));

@@ -1,0 +1,47 @@
+/**
+ * The one line for an action that could not reach the server because the device is offline: the
+ * offline line at the top only says that what shows is what was stored, which reads as if a save
+ * had gone through. A failed request other than a read (a GET, which the offline line covers) says
+ * "not sent" instead, once: the same failure reported again (by the error channel and then by its
+ * caller), or the other requests of the same action failing within `notSentWindowMs`, say nothing
+ * more.
+ */
+import { t } from '../i18n';
+import { ToastService } from '../services/toast_service';
+import { getConnectivity } from '../../platform/service_worker';
+import type { HttpError } from './http_error';
+
+export const notSentWindowMs = 1000;
+
+const said = new WeakSet<HttpError>();
+let lastSaidAt = Number.NEGATIVE_INFINITY;
+
+/** Whether the browser says it has no network. */
+export function isOffline(): boolean {
+  return !getConnectivity().online;
+}
+
+/** Whether `e` is an action (not a read) that failed while offline: it was not sent. */
+export function isNotSent(e: HttpError): boolean {
+  return e.code !== 401 && e.method !== 'get' && isOffline();
+}
+
+/**
+ * Says "not sent" for `e` when it is an action that failed while offline (once per failure and
+ * action); returns whether it was one, so that no other text is shown for it.
+ */
+export function sayNotSent(e: HttpError): boolean {
+  if (!isNotSent(e)) return false;
+  if (said.has(e)) return true;
+  said.add(e);
+  const now = Date.now();
+  if (now - lastSaidAt < notSentWindowMs) return true;
+  lastSaidAt = now;
+  void ToastService.showToastMessage(t('error.offlineNotSent'));
+  return true;
+}
+
+/** Forgets when "not sent" was last said (tests). */
+export function resetNotSent(): void {
+  lastSaidAt = Number.NEGATIVE_INFINITY;
+}
