@@ -155,7 +155,7 @@ async function play(h: Harness, rate: number): Promise<{ p50: number; p95: numbe
       await page.waitForTimeout(16);
     }
     await page.mouse.up();
-    const frames = (await page.evaluate('window.__stop = true, window.__frames.slice(1)')) as number[];
+    const frames = await page.evaluate<number[]>('window.__stop = true, window.__frames.slice(1)');
     stopBot();
     const sorted = [...frames].sort((a, b) => a - b);
     return { p50: median(sorted), p95: percentile(sorted, 0.95), max: sorted.at(-1) ?? Number.NaN, slowPct: (100 * frames.filter((f) => f > 17.5).length) / Math.max(1, frames.length), frames: frames.length };

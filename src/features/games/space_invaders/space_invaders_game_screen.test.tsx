@@ -182,7 +182,7 @@ describe('the shooter screen', () => {
     const first = await opened();
     await connect(first.socket);
     await act(async () => {
-      first.nav.push(SpaceInvadersGameScreen.route());
+      void first.nav.push(SpaceInvadersGameScreen.route());
       for (let i = 0; i < 30; i++) await settle();
     });
     const second = sockets[1];
