@@ -212,7 +212,7 @@ export async function snakePlaysEndsAndListsTheMember(h: Harness): Promise<void>
   const own = page.locator('.game-leader[data-own]');
   await own.waitFor({ state: 'visible', timeout: 5000 });
   const text = await own.textContent();
-  if (text === null || !text.includes('4. Анна Смирнова') || !text.includes('400')) throw new Error(`the member's row: ${String(text)}`);
+  if (text === null || !text.includes('3. Анна Смирнова') || !text.includes('400')) throw new Error(`the member's row: ${String(text)}`);
   await page.waitForTimeout(400);
   await h.screenshot(page, 'games_snake_leaders');
   await page.getByRole('button', { name: 'Close' }).click();

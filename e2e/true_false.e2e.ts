@@ -246,6 +246,10 @@ export async function aQuizSentInAChatIsPlayedFromItsCard(h: Harness): Promise<v
   await card(b, 'Про поход').getByRole('button', { name: 'Про поход' }).first().click();
   await b.getByRole('button', { name: 'Start' }).click();
   await answer(b, 'Сбор в 9:00', 'Правда');
+  // A message that arrives while the quiz is played moves the rows: the passed card is still this one.
+  await a.getByRole('textbox', { name: 'Сообщение' }).fill('Как игра?');
+  await a.getByRole('button', { name: 'Отправить' }).click();
+  await b.locator('[data-route="chat"]').getByText('Как игра?').waitFor({ state: 'attached' });
   await answer(b, 'Палатки не нужны', 'Ложь');
   await b.locator('[data-route="leader_board"]').getByText('Борис Иванов').waitFor();
   await b.goBack();

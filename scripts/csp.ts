@@ -35,7 +35,10 @@ export function contentSecurityPolicy(env: Env): string {
   if ((env.VITE_FIREBASE_API_KEY ?? '') !== '') {
     for (const o of ['https://fcmregistrations.googleapis.com', 'https://firebaseinstallations.googleapis.com']) connect.add(o);
   }
-  const media = ["'self'", 'blob:', 'data:', ...(api !== null ? [api] : [])];
+  // A post's video or a voice message plays from whichever of these servers the app is pointed at:
+  // every server it may connect to, but none of the push service's endpoints.
+  const servers = [api, socket, ...(env.VITE_DEV_SERVERS ?? '').split(',').map(originOf)].filter((o): o is string => o !== null);
+  const media = ["'self'", 'blob:', 'data:', ...new Set(servers)];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -43,7 +46,7 @@ export function contentSecurityPolicy(env: Env): string {
     "base-uri 'self'",
     "form-action 'self'",
     `connect-src ${[...connect].join(' ')}`,
-    // Pictures of posts, link previews and avatars may come from other hosts.
+    // Pictures of posts, link previews and avatars may come from other hosts (these servers among them).
     "img-src 'self' data: blob: https: http:",
     `media-src ${media.join(' ')}`,
     // React sets style attributes; the fonts and CSS are files of the build.

@@ -3,7 +3,7 @@ import { Server } from 'socket.io';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import type { ServerContext, StandInIo } from './context.ts';
-import { attachNotifications, defaultRoomCheck } from './socket.ts';
+import { attachNotifications, channelsUnderApi, defaultRoomCheck, serveAlsoAt } from './socket.ts';
 import { attachRealtime } from './realtime.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 
@@ -103,6 +103,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   for (const mod of [...routeModules, ...(opts.extraRoutes ?? [])]) mod.register(app, ctx);
   attachNotifications(ctx.notifications, ctx);
   attachRealtime(ctx.notifications, ctx);
+  // A client pointed at this server by its address ("…/api/") asks for the channels under "ws/";
+  // they are served there as well as at the root.
+  serveAlsoAt(io, ctx.notifications, `${channelsUnderApi}/notifications`);
+  serveAlsoAt(io, io.of('/space-invaders'), `${channelsUnderApi}/space-invaders`);
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

@@ -99,7 +99,7 @@ export interface FeatureRouteTable {
   games(): Route | null;
   /** The corvane's members list. */
   users(opts: { openCreate?: boolean }): Route | null;
-  /** The developer laboratory; null where the laboratory is not open to this member (see `labAllowed`). */
+  /** The developer laboratory (open to everyone: the server checks each of its powers). */
   lab(): Route | null;
   /** The laboratory's app information of the signed-in member. */
   labAppInfo(): Route | null;

@@ -46,18 +46,37 @@ describe('the games hub', () => {
   });
 
   it.each([
-    ['the server says no', { data: false }, 1, true],
-    ['the request fails', { status: 500, data: null }, 1, true],
-    ['the request fails in corvane 139', { status: 500, data: null }, 139, false],
-  ])('when %s the shooter row is faded: %s', async (_name, reply, corvaneId, faded) => {
+    ['the server says no', { data: false }, 1, { faded: true, failed: false }],
+    ['the request fails in corvane 139', { status: 500, data: null }, 139, { faded: false, failed: false }],
+  ])('when %s the shooter row is faded: %s', async (_name, reply, corvaneId, expected) => {
     await SessionHelper.setCorvaneModel(new CorvaneModel({ id: corvaneId, title: 'C' }));
     api.on('GET space-invaders-game/status', reply);
     const opened = vi.fn(() => pageRoute(() => <div>shooter</div>));
     fillFeatureRoutes({ spaceInvadersGame: opened });
     await openRoute(GameScreen.route());
-    expect(closed()).toBe(faded);
+    expect({ faded: closed(), failed: screen.queryByRole('alert') !== null }).toEqual(expected);
     await tap(shooter());
-    expect(opened).toHaveBeenCalledTimes(faded ? 0 : 1);
+    expect(opened).toHaveBeenCalledTimes(expected.faded ? 0 : 1);
+  });
+
+  it.each([
+    ['refused without a body', { status: 500, data: null }],
+    ['refused with a message', { status: 500, data: { success: false, message: { text: 'Сервер занят' }, data: null } }],
+    ['unreadable', { data: 'yes' }],
+  ])('a status %s is said in the shooter\'s place, not shown as closed, and another try opens it', async (_name, reply) => {
+    await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 1, title: 'C' }));
+    api.on('GET space-invaders-game/status', reply);
+    const opened = vi.fn(() => pageRoute(() => <div>shooter</div>));
+    fillFeatureRoutes({ spaceInvadersGame: opened });
+    await openRoute(GameScreen.route());
+    expect(screen.getByRole('alert')).toHaveTextContent('Space Defenders could not be checked.');
+    expect(screen.queryByText('Space Defenders')).toBeNull();
+    api.on('GET space-invaders-game/status', { data: true });
+    await tap(screen.getByRole('button', { name: 'global.retry' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(closed()).toBe(false);
+    await tap(shooter());
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -33,6 +33,7 @@ import {
   LoadFileToMessageEvent,
   MessageFileDownloadStartedEvent,
   NewMessageEvent,
+  OnTrueFalsePassed,
   PaginateMessagesEvent,
   psychologistIsMine,
   RetrySendMessageEvent,
@@ -402,6 +403,18 @@ describe('incoming messages, receipts and deletions', () => {
     expect(bloc.state.messages[1]?.toMessage?.hash).toBe('keep0');
     expect(dispose).toHaveBeenCalled();
     expect(AudioService.instance.chatPlayers.size).toBe(0);
+  });
+
+  it('a quiz passed while messages came in turns its own card passed, found by its hash', async () => {
+    const quiz = (id: number) => ({ id, userId: 2, title: `Quiz ${String(id)}`, isPassed: false });
+    const bloc = await opened([messageJson('q1', { trueFalse: quiz(1) }), messageJson('q2', { trueFalse: quiz(2) })]);
+    channel.receive('newChatMessage', messageJson('m3', { trueFalse: quiz(3) }));
+    await vi.waitFor(() => {
+      expect(hashes(bloc)).toEqual(['m3', 'q1', 'q2']);
+    });
+    bloc.add(new OnTrueFalsePassed('q1'));
+    await settle();
+    expect(bloc.state.messages.map((m) => m.trueFalse?.isPassed)).toEqual([false, true, false]);
   });
 
   it('after a drop the chat catches up; a new socket gets the room and the live events anew', async () => {

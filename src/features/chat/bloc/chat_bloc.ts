@@ -401,9 +401,11 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       emit(this.state.copyWith({ chatShouldClose: true }));
     });
     this.on(E.OnTrueFalsePassed, (e, emit) => {
-      const m = this.state.messages[e.index];
+      // By the message's key: messages that came in while the quiz was played have moved the rows.
+      const at = indexOfKey(this.state.messages, e.key);
+      const m = this.state.messages[at];
       if (!m?.trueFalse) return;
-      this.replaceAt(e.index, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
+      this.replaceAt(at, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
     });
     this.on(E.DeleteChatOnChat, (_e, emit) => this.deleteChat(emit));
     this.on(E.ChatGoneEvent, (_e, emit) => {

@@ -351,8 +351,8 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     testingComplete: (m) => {
       bloc.add(new TestingCompleteEvent(m.hash ?? ''));
     },
-    trueFalsePassed: (index) => {
-      bloc.add(new OnTrueFalsePassed(index));
+    trueFalsePassed: (m) => {
+      bloc.add(new OnTrueFalsePassed(m.hash ?? m.localHash ?? ''));
     },
     surveyLoaded: (survey, index) => {
       bloc.add(new OnSurveyLoaded(survey, index));
@@ -636,7 +636,7 @@ interface RowActions {
   deleteMedia(m: ChatMessageItemModel, fileId: number): void;
   retryUpload(m: ChatMessageItemModel, file: FileEntityModel): void;
   testingComplete(m: ChatMessageItemModel): void;
-  trueFalsePassed(index: number): void;
+  trueFalsePassed(m: ChatMessageItemModel): void;
   surveyLoaded(survey: SurveyModel, index: number): void;
   retrySend(m: ChatMessageItemModel): void;
 }
@@ -659,7 +659,7 @@ class RowActionsRelay implements RowActions {
   deleteMedia = (m: ChatMessageItemModel, fileId: number): void => { this.target?.deleteMedia(m, fileId); };
   retryUpload = (m: ChatMessageItemModel, file: FileEntityModel): void => { this.target?.retryUpload(m, file); };
   testingComplete = (m: ChatMessageItemModel): void => { this.target?.testingComplete(m); };
-  trueFalsePassed = (index: number): void => { this.target?.trueFalsePassed(index); };
+  trueFalsePassed = (m: ChatMessageItemModel): void => { this.target?.trueFalsePassed(m); };
   surveyLoaded = (survey: SurveyModel, index: number): void => { this.target?.surveyLoaded(survey, index); };
   retrySend = (m: ChatMessageItemModel): void => { this.target?.retrySend(m); };
 }
@@ -700,7 +700,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       onDeleteMedia: (fileId) => { actions.deleteMedia(m, fileId); },
       onRetryUpload: (file) => { actions.retryUpload(m, file); },
       onTestingComplete: () => { actions.testingComplete(m); },
-      onTrueFalsePassed: () => { actions.trueFalsePassed(i); },
+      onTrueFalsePassed: () => { actions.trueFalsePassed(m); },
       onSurveyLoaded: (survey) => { actions.surveyLoaded(survey, i); },
     }),
     [actions, m, i],

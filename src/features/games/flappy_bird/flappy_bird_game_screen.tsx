@@ -50,6 +50,8 @@ export class RocketGame {
   private playerLoaded = false;
   private failed = false;
   private disposed = false;
+  /** This screen is a user of the shared sound players. */
+  private holdsSound = false;
   private view: RocketView = { loaded: false, planetLoaded: false, playing: false, dead: false, failed: false };
   /** Opens the game-over dialog; completes when it has closed. */
   private onGameOver: (score: number, startedAt: ReturnType<GameClock['now']>) => Promise<unknown> = () => Promise.resolve();
@@ -100,7 +102,9 @@ export class RocketGame {
 
   async load(): Promise<void> {
     send('flappy_start');
+    if (this.disposed) return;
     try {
+      this.holdsSound = true;
       await FlappyRocketAudioService.initialize();
     } catch {
       // Without sound the game still plays, silently.
@@ -191,7 +195,8 @@ export class RocketGame {
     this.disposed = true;
     this.stopTimer?.();
     this.stopTimer = null;
-    FlappyRocketAudioService.dispose();
+    if (this.holdsSound) FlappyRocketAudioService.dispose();
+    this.holdsSound = false;
   }
 }
 

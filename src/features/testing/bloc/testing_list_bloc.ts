@@ -3,7 +3,7 @@
  * first), deleting one, and a search by title over what the list holds.
  */
 import { listEquals } from '../../../core/utils/equality';
-import type { TestingModel } from '../../../models/testing_model';
+import { TestingModel } from '../../../models/testing_model';
 import { Bloc } from '../../../platform/bloc';
 import { TestingApi } from '../data/testing_api';
 
@@ -70,11 +70,13 @@ export class TestingListBloc extends Bloc<TestingListEvent, TestingListState> {
     this.on(InitialTestingListEvent, async (_e, emit) => {
       if (this.state.status === TestingListStatus.loading) return;
       emit(this.state.copyWith({ status: TestingListStatus.loading }));
-      const reply = await TestingApi.list(!this.state.isLoaded);
+      const reply = await TestingApi.list(this.state.isLoaded ? 'say' : 'quiet');
       if (reply.ok) emit(this.state.copyWith({ tests: reply.data, status: TestingListStatus.success, isLoaded: true }));
       else emit(this.state.copyWith({ status: TestingListStatus.failure }));
     });
     this.on(AddTestingListEvent, (e, emit) => {
+      // Only a test goes into the list: a sheet's result of another kind is never taken for one.
+      if (!(e.testing instanceof TestingModel)) return;
       const at = this.state.tests.findIndex((t) => t.id === e.testing.id);
       const tests = at >= 0 ? this.state.tests.map((t, i) => (i === at ? e.testing : t)) : [e.testing, ...this.state.tests];
       emit(this.state.copyWith({ tests }));
@@ -82,6 +84,7 @@ export class TestingListBloc extends Bloc<TestingListEvent, TestingListState> {
     this.on(RemoveTestingListEvent, async (e, emit) => {
       if (this.state.status === TestingListStatus.loading) return;
       emit(this.state.copyWith({ status: TestingListStatus.loading }));
+      // Gone also when the server no longer has it (a first delete whose reply was lost).
       const reply = await TestingApi.remove(e.testing.id);
       // Found again by id: a rename may have replaced the entry meanwhile.
       if (reply.ok) emit(this.state.copyWith({ tests: this.state.tests.filter((t) => t.id !== e.testing.id), status: TestingListStatus.success }));

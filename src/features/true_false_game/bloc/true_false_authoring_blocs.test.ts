@@ -156,6 +156,24 @@ describe('the quiz settings form', () => {
     await edit.close();
   });
 
+  it('saves an edited game only once its settings have loaded, with the server’s rather than the list’s', async () => {
+    api.on('GET true-false/6', { status: 500, message: 'Server fault' });
+    api.on('PATCH true-false', { data: game(6).toMap() });
+    const bloc = new CreateUpdateTrueFalseGameBloc();
+    bloc.add(new InitCreateUpdateTrueFalseGame(new TrueFalseGameModel({ id: 6, userId: 1, title: 'Old title from the list' })));
+    await settle();
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect([bloc.state.isLoaded, api.to('PATCH true-false').length]).toEqual([false, 0]);
+    api.on('GET true-false/6', { data: new TrueFalseGameModel({ id: 6, userId: 1, title: 'Server title', timeToComplete: 60 }).toMap() });
+    bloc.add(new InitCreateUpdateTrueFalseGame(game(6)));
+    await settle();
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect(api.to('PATCH true-false').map((r) => r.body)).toEqual([{ title: 'Server title', endAt: null, timeToComplete: 60, id: 6 }]);
+    await bloc.close();
+  });
+
   it.each([
     ['made it after all: the form takes the new game, not the older one of the same title', true, 1, 8],
     ['made nothing: it is sent again, and the older game of the same title is left alone', false, 2, 9],

@@ -3,10 +3,16 @@
  * asking, the app's version, build and a description of the device. The unsent text and attachment
  * are kept for the member who wrote them (the attachment itself, as a Blob, never a file path), so
  * that they survive closing the sheet, a reload, and another member signing in on the device.
+ *
+ * The server keeps no key for a report and lists none back, so a sending whose reply was lost (it
+ * may have arrived) is not repeated by the next tap alone: the sheet asks first.
  */
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
+import { reportUnheardFailure } from '../../../../core/helpers/unheard_failure';
+import { mayHaveArrived } from '../../../../core/helpers/unsure_send';
+import { t } from '../../../../core/i18n';
 import { PhoneInfoService } from '../../../../core/services/phone_info_service';
 import type { GalleryEntity } from '../../../../models/gallery_entity';
 import { Bloc } from '../../../../platform/bloc';
@@ -28,6 +34,8 @@ interface Fields {
   readonly status: ReportBugStatus;
   /** A file was attached before, but could not be read back from the store. */
   readonly attachmentLost: boolean;
+  /** The last sending got no reply that says whether it arrived: the next one is sent only when asked to again. */
+  readonly unsure: boolean;
 }
 
 export class ReportBugState implements Fields {
@@ -36,6 +44,7 @@ export class ReportBugState implements Fields {
   readonly imageFile: ReportAttachment | null;
   readonly status: ReportBugStatus;
   readonly attachmentLost: boolean;
+  readonly unsure: boolean;
 
   constructor(f: Partial<Fields> = {}) {
     this.report = f.report ?? '';
@@ -43,6 +52,7 @@ export class ReportBugState implements Fields {
     this.imageFile = f.imageFile ?? null;
     this.status = f.status ?? ReportBugStatus.initial;
     this.attachmentLost = f.attachmentLost ?? false;
+    this.unsure = f.unsure ?? false;
   }
 
   /** `imageFile: null` drops the attachment; a key left out keeps the field. A change of the attachment ends the lost notice. */
@@ -53,6 +63,7 @@ export class ReportBugState implements Fields {
       imageFile: 'imageFile' in p ? p.imageFile : this.imageFile,
       status: p.status ?? this.status,
       attachmentLost: p.attachmentLost ?? ('imageFile' in p ? false : this.attachmentLost),
+      unsure: p.unsure ?? this.unsure,
     });
   }
 
@@ -63,7 +74,8 @@ export class ReportBugState implements Fields {
       other.canCommunicateWith === this.canCommunicateWith &&
       other.imageFile === this.imageFile &&
       other.status === this.status &&
-      other.attachmentLost === this.attachmentLost
+      other.attachmentLost === this.attachmentLost &&
+      other.unsure === this.unsure
     );
   }
 }
@@ -75,7 +87,12 @@ export class ReportTextChangeReportBugEvent extends ReportBugEvent {
   }
 }
 export class ReportTextClearReportBugEvent extends ReportBugEvent {}
-export class SendReportBugEvent extends ReportBugEvent {}
+export class SendReportBugEvent extends ReportBugEvent {
+  /** Sends even though the last sending may have arrived (the member was asked). */
+  constructor(readonly again = false) {
+    super();
+  }
+}
 export class CanCommunicateChangedReportBugEvent extends ReportBugEvent {}
 export class AttachImageChangedReportBugEvent extends ReportBugEvent {
   constructor(readonly entity: GalleryEntity) {
@@ -123,7 +140,7 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
       emit(this.state.copyWith({ report: e.text }));
     });
     this.on(ReportTextClearReportBugEvent, (_e, emit) => {
-      emit(this.state.copyWith({ report: '', imageFile: null }));
+      emit(this.state.copyWith({ report: '', imageFile: null, unsure: false }));
     });
     this.on(CanCommunicateChangedReportBugEvent, (_e, emit) => {
       emit(this.state.copyWith({ canCommunicateWith: !this.state.canCommunicateWith }));
@@ -140,10 +157,9 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
       }
       emit(this.state.copyWith({ imageFile: blob === null ? null : { blob, name: attachmentName(blob) } }));
     });
-    this.on(SendReportBugEvent, async (_e, emit) => {
+    this.on(SendReportBugEvent, async (e, emit) => {
       const s = this.state;
-      // A blank report tells the developers nothing: refused like an empty one.
-      if (s.report.trim() === '' || s.status === ReportBugStatus.loading) return;
+      if (s.report === '' || s.status === ReportBugStatus.loading || (s.unsure && !e.again)) return;
       emit(s.copyWith({ status: ReportBugStatus.loading }));
       const version = await PhoneInfoService.getVersion();
       const build = await PhoneInfoService.getBuildVersion();
@@ -162,10 +178,12 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
         },
         ...(file !== null ? { file: new File([file.blob], file.name, { type: file.blob.type }), fileField: 'image' } : {}),
         onSuccess: () => {
-          emit(this.state.copyWith({ status: ReportBugStatus.success, report: '' }));
+          emit(this.state.copyWith({ status: ReportBugStatus.success, report: '', unsure: false }));
         },
-        onError: () => {
-          emit(this.state.copyWith({ status: ReportBugStatus.failure }));
+        onError: (err) => {
+          const unsure = mayHaveArrived(err);
+          reportUnheardFailure(err, unsure ? t('page.report.unsure.failed') : undefined);
+          emit(this.state.copyWith({ status: ReportBugStatus.failure, unsure }));
         },
       });
     });

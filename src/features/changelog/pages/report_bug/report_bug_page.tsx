@@ -5,6 +5,8 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
+import { AppAlert } from '../../../../core/widgets/app_alert';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { CustomBottomSheetContent } from '../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import type { SheetScrollController } from '../../../../core/widgets/custom_bottom_sheet/sheet_scroll_controller';
 import { showCustomBottomSheet } from '../../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
@@ -139,7 +141,23 @@ export function ReportBugPage(props: { bloc: ReportBugBloc; scrollController?: S
             isFullWidth
             text={t('button.send')}
             onPressed={() => {
-              bloc.add(new SendReportBugEvent());
+              if (!bloc.state.unsure) {
+                bloc.add(new SendReportBugEvent());
+                return;
+              }
+              void AppAlert.open(
+                <AppDialog
+                  title={t('page.report.unsure.title')}
+                  text={t('page.report.unsure.text')}
+                  textAlign="start"
+                  isClosable
+                  acceptText={t('page.report.unsure.again')}
+                  onAccept={() => {
+                    bloc.add(new SendReportBugEvent(true));
+                  }}
+                />,
+                { navigator, name: 'report-unsure' },
+              );
             }}
           />
         </div>

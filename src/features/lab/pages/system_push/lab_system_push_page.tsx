@@ -1,5 +1,7 @@
 /** The system push: a text (or one of the restart presets) that the server sends to every client. */
 import { useEffect, useState } from 'react';
+import { AppAlert } from '../../../../core/widgets/app_alert';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
@@ -65,7 +67,24 @@ export function LabSystemPushPage() {
                 isFullWidth
                 text="Send Push"
                 onPressed={() => {
-                  bloc.add(new SubmitPushEvent(field.text));
+                  const text = field.text;
+                  if (!bloc.state.unsure) {
+                    bloc.add(new SubmitPushEvent(text));
+                    return;
+                  }
+                  void AppAlert.open(
+                    <AppDialog
+                      title="The push may have gone out"
+                      text="The last push got no reply, so members may have it already. Send it again?"
+                      textAlign="start"
+                      isClosable
+                      acceptText="Send again"
+                      onAccept={() => {
+                        bloc.add(new SubmitPushEvent(text, true));
+                      }}
+                    />,
+                    { navigator, name: 'push-unsure' },
+                  );
                 }}
               />
             </div>

@@ -16,6 +16,7 @@ import { GalleryMediaType } from '../../../../models/gallery_mode';
 import type { TrueFalseGameQuestionModel } from '../../../../models/true_false_game_model';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../../global_widgets/app_overlay';
+import { withGalleryAccess } from '../../../../global_widgets/gallery_access';
 import { InputField } from '../../../../global_widgets/input_field';
 import { LoadFailedView } from '../../../../global_widgets/load_failed_view';
 import { SelectImage } from '../../../../global_widgets/select_image';
@@ -51,10 +52,15 @@ export function TrueFalseAddQuestion(props: { canBeEdit: boolean; title: string 
   const { t } = useTranslation();
   const validators = useMemo(() => [requiredMinValidator(2)], []);
   const blocked = () => { void showGameStartedDialog(nav, title); };
-  const pickPicture = async () => {
-    const picked = await pushFeature(nav, featureRoutes().gallery(0, GalleryMediaType.image, { multipleSelect: false, withCamera: true }));
-    if (Array.isArray(picked) && picked[0]) bloc.add(new SetImage(picked[0]));
-  };
+  // The photo library is asked first (full or limited access opens the picker); refused, a dialog says where to allow it.
+  const pickPicture = () =>
+    withGalleryAccess({
+      navigator: nav,
+      open: async () => {
+        const picked = await pushFeature(nav, featureRoutes().gallery(0, GalleryMediaType.image, { multipleSelect: false, withCamera: true }));
+        if (Array.isArray(picked) && picked[0]) bloc.add(new SetImage(picked[0]));
+      },
+    });
   const hasPicture = state.image !== null || state.initImage !== null;
   const [width] = useState(() => (typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 480)) - 32);
   return (

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CustomBottomSheetContent } from '../../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import type { SheetScrollController } from '../../../../../core/widgets/custom_bottom_sheet/sheet_scroll_controller';
@@ -6,6 +6,7 @@ import { useOptionalNavigator } from '../../../../../core/widgets/navigator_acce
 import { AppButton } from '../../../../../global_widgets/app_button';
 import { MultiSwitch } from '../../../../../global_widgets/multi_switch';
 import { BlocProvider, useBloc, useBlocState } from '../../../../../platform/bloc';
+import { useRoute, type Route } from '../../../../../platform/navigator';
 import { argbToCss, TextStyles, useThemeEx } from '../../../../../theme';
 import {
   accurateCreativity,
@@ -37,11 +38,22 @@ export function RegenerateTextSheet(props: RegenerateTextSheetProps) {
   );
 }
 
+/** The route this sheet is shown in; null outside a navigator. */
+function useOwnRoute(): Route | null {
+  try {
+    return useRoute();
+  } catch {
+    return null;
+  }
+}
+
 function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
   const { scrollController, displayText } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
   const navigator = useOptionalNavigator();
+  const route = useOwnRoute();
+  const handedOver = useRef(false);
   const bloc = useBloc(RegenerateTextSheetBloc);
   const state = useBlocState(bloc);
   const { status, newText } = state;
@@ -53,8 +65,12 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
 
   const secondary = { ...TextStyles.titleMedium, color: argbToCss(ex.secondaryTextColor), whiteSpace: 'pre-wrap' as const, overflowWrap: 'anywhere' as const };
   const press = () => {
-    if (status === RegenerateTextSheetStatus.success) navigator?.pop(state.aiResponse);
-    else bloc.add(new InitialRegenerateTextSheetEvent());
+    if (status === RegenerateTextSheetStatus.success) {
+      // The answer is handed over once, and only by closing this sheet's own route: a second tap
+      // while the sheet leaves must not close whatever lies below it with this sheet's result.
+      if (handedOver.current || navigator === null || route === null) return;
+      handedOver.current = navigator.removeRoute(route, state.aiResponse);
+    } else bloc.add(new InitialRegenerateTextSheetEvent());
   };
   const loading = status === RegenerateTextSheetStatus.loading;
 
@@ -71,11 +87,6 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
             <div style={TextStyles.titleMedium}>{t('sheet.ai.response')}</div>
             {newText === '' && loading ? (
               <div style={{ ...secondary, color: argbToCss(ex.accentColor) }}>{t('global.loading')}</div>
-            ) : newText === '' && status === RegenerateTextSheetStatus.failure ? (
-              // Not an empty answer: a dropped connection or an unreadable reply reaches no error dialog.
-              <div style={{ ...secondary, color: argbToCss(ex.dangerColor) }} role="alert">
-                {t('sheet.ai.failed')}
-              </div>
             ) : (
               <div style={secondary} data-testid="ai-response" aria-live="polite">
                 {newText}

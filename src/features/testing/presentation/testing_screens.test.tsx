@@ -1,0 +1,79 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
+import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
+import { UserModel } from '../../../models/user_model';
+import { configureMediaLibrary, FakeMediaLibrary, type LibraryAccess } from '../../../platform/media';
+import { pageRoute } from '../../../platform/navigator';
+import { settle } from '../../../testing/fake_api';
+import { withFakeRest } from '../../../testing/fake_rest';
+import { openRoute, tap } from '../../../testing/open_route';
+import { TestingQuestionCreateScreen } from './testing_question_create_screen';
+import { TestingInfoScreen } from './testing_stats_screen';
+import { TestingViewScreen } from './testing_view_screen';
+
+const { api } = withFakeRest({ user: new UserModel({ id: 2, name: 'Борис' }), catchErrors: true });
+
+afterEach(() => {
+  resetFeatureRoutes();
+  configureMediaLibrary(null);
+});
+
+const testing = new TestingModel({ id: 1, title: 'Правила похода' });
+const answer = (id: number, isCorrect = false) => new TestingAnswerModel({ id, title: `ответ ${String(id)}`, hash: `h${String(id)}`, isCorrect });
+const question = (id: number, answered: boolean) =>
+  new TestingQuestionModel({ id, testingId: 1, title: `Вопрос ${String(id)}`, answers: [answer(id * 10, true), answer(id * 10 + 1)], myAnswer: answered ? answer(id * 10) : null });
+
+describe('taking a test', () => {
+  it.each([
+    ['finished before: its result opens, and no completion is reported', [true, true], undefined],
+    ['its last question answered here: completed', [true, false], true],
+  ])('%s', async (_case, answered, result) => {
+    expect(SessionHelper.userModel).not.toBeNull();
+    api.on('GET testing/questions/1', { data: answered.map((a, i) => question(i + 1, a).toMap()) });
+    api.on('POST testing/userAnswer', { data: null });
+    const opened = await openRoute(TestingViewScreen.route(testing, false), { rounds: 8 });
+    if (!opened.result.done) {
+      await tap(screen.getAllByRole('radio').filter((r) => r.closest('[aria-hidden="false"]'))[0]!);
+      await tap(screen.getAllByRole('button', { name: 'page.testingView.answer' }).filter((b) => b.closest('[aria-hidden="false"]'))[0]!);
+      await act(() => settle(4));
+    }
+    expect(opened.result).toEqual({ done: true, value: result });
+    expect(screen.getByText('page.testingStats.resultOfTesting')).toBeInTheDocument();
+  });
+});
+
+describe('the statistics page', () => {
+  it('shows no count of members who passed under a failed load', async () => {
+    api.on('GET testing/info', { status: 500, body: '' });
+    await openRoute(TestingInfoScreen.route(testing), { rounds: 6 });
+    expect(screen.getByRole('alert').textContent).toContain('page.testingInfo.loadFailed');
+    expect(screen.queryByTestId('testing-passed-count')).toBeNull();
+    expect(screen.queryByText('page.testingInfo.passed')).toBeNull();
+  });
+});
+
+describe('adding a picture to a question', () => {
+  it.each<[LibraryAccess, boolean]>([
+    ['limited', true],
+    ['authorized', true],
+    ['denied', false],
+  ])('with %s access the picker opens: %s', async (access, picker) => {
+    const opened: string[] = [];
+    fillFeatureRoutes({
+      gallery: () => {
+        opened.push('gallery');
+        return pageRoute(() => <span>gallery</span>);
+      },
+    });
+    const library = new FakeMediaLibrary();
+    library.access = access;
+    configureMediaLibrary(library);
+    await openRoute(TestingQuestionCreateScreen.route(testing, null), { rounds: 4 });
+    await tap(screen.getByRole('button', { name: 'global.addImage' }));
+    await act(() => settle(4));
+    expect(opened).toEqual(picker ? ['gallery'] : []);
+    expect(screen.queryByText('page.createPost.permissionGallery.title') !== null).toBe(!picker);
+  });
+});
