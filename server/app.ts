@@ -69,7 +69,7 @@ function installJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(req, text, done);
+    void parse(req, text, done);
   });
 }
 
