@@ -2,6 +2,8 @@ import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { AiResponseModel } from '../../../models/ai_response_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
@@ -476,5 +478,25 @@ describe('replies that cannot be read', () => {
     bloc.add(new SubmitCreateTestingSheetEvent());
     await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
     expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    ['with the list held', () => [new TestingModel({ id: 1, title: 'Первый тест' })]],
+    ['before the list ever loaded', () => null],
+  ])('a create %s says once that it was not sent, and keeps the title for another try', async (_case, held) => {
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    api.on('GET testing', dropped).on('POST testing', dropped);
+    const bloc = new CreateTestingSheetBloc(held);
+    bloc.add(new ChangeTextCreateTestingSheetEvent('Поход в горы'));
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
+    stop();
+    expect(toasts).toEqual(['error.offlineNotSent']);
+    expect(bloc.state.title).toBe('Поход в горы');
   });
 });
