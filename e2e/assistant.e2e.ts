@@ -276,6 +276,98 @@ export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
   expectNoErrors([...first.errors, ...second.errors]);
 }
 
+/** Lets the request through to the stand-in and then loses its reply, as a dropped connection would. */
+async function loseReplies(page: Page, pattern: string): Promise<void> {
+  await page.route(pattern, async (r) => {
+    await r.fetch();
+    await r.abort('connectionreset');
+  });
+}
+
+/** A question whose reply was lost, tapped again, is asked once; the answer streamed for it shows. */
+export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  const sent = recordSends(page);
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
+  await loseReplies(page, '**/api/openai/chat-message-create');
+  await ask(page, 'Сколько длится поход?');
+  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
+  await page.unroute('**/api/openai/chat-message-create');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  expectEqual(sent.length, 1, 'questions sent');
+  expectEqual(await cards(page).count(), 2, 'messages on the page');
+  expectEqual(await field(page).inputValue(), '', 'field after the answer');
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  await sheet.locator('.assistant-chats__row').first().waitFor();
+  expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'conversations made');
+  await assistantHook(h, { firstPieceMs: 300, pieceMs: 450 });
+  expectNoErrors(errors);
+}
+
+/** An answer still being written when its conversation is opened in a second tab grows there to its end. */
+export async function secondTabGrowsTheAnswerStillWritten(h: Harness): Promise<void> {
+  const first = await shell(h);
+  await openAssistant(first.page, true);
+  await first.page.getByRole('button', { name: 'Понятно' }).click();
+  const second = await shell(h);
+  await openAssistant(second.page, true);
+  await second.page.getByRole('button', { name: 'Понятно' }).click();
+  await assistantHook(h, { pieceMs: 1500 });
+  await ask(first.page, 'Что взять в поход?');
+  await answers(first.page).first().waitFor({ timeout: 10_000 });
+  await second.page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = second.page.getByTestId('assistant-chats');
+  await sheet.locator('.assistant-chats__row').first().getByRole('button', { name: 'Что взять в поход?' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const growing = answers(second.page).first();
+  await growing.and(second.page.locator('[data-state="generating"]')).waitFor();
+  await h.screenshot(second.page, 'assistant_second_tab_growing');
+  await growing.and(second.page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answers(first.page).first().and(first.page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  expectEqual(await growing.locator('.assistant-card__text').textContent(), await answers(first.page).first().locator('.assistant-card__text').textContent(), 'answer in the second tab');
+  await assistantHook(h, { pieceMs: 450 });
+  expectNoErrors([...first.errors, ...second.errors]);
+}
+
+/** A delete whose reply was lost leaves the row; the second tap, answered "not found", removes it. */
+export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Promise<void> {
+  const { page } = await shell(h);
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await assistantHook(h, { pieceMs: 50 });
+  await ask(page, 'Удалим этот диалог');
+  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  const row = sheet.locator('.assistant-chats__row').first();
+  await row.waitFor();
+  await loseReplies(page, '**/api/openai/chat');
+  const remove = async () => {
+    await row.getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
+  };
+  await remove();
+  const failed = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
+  await failed.waitFor();
+  await failed.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'rows after the lost reply');
+  await page.unroute('**/api/openai/chat');
+  await remove();
+  await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
+  await page.getByText('Привет! Я Ильво').waitFor();
+  await page.waitForTimeout(400);
+  await h.screenshot(page, 'assistant_deleted_after_lost_reply');
+  await assistantHook(h, { pieceMs: 450 });
+}
+
 /** With the assistant off the bubble opens nothing; the reward pop-up's button switches it on, and then it opens the page. */
 export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void> {
   const page = await h.newPage();

@@ -290,3 +290,44 @@ export async function switchedServerKeepsLiveEvents(h: Harness): Promise<void> {
   await page.getByText('Живой канал на месте').waitFor({ state: 'visible', timeout: 10_000 });
   expectNoErrors(errors);
 }
+
+/**
+ * A system push whose reply is lost after the server sent it: the page says it may have gone out,
+ * and a second tap sends nothing until the member confirms.
+ */
+export async function lostPushReplyAsksBeforeSendingAgain(h: Harness): Promise<void> {
+  const pushes = async () => ((await (await fetch(`${h.server.url}/__test/system-pushes`)).json()) as { data: unknown[] }).data;
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  let sent = 0;
+  await page.route(`${h.appUrl}/api/system/push`, async (route) => {
+    sent += 1;
+    if (sent === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  await page.waitForTimeout(800);
+  await dragToLab(page);
+  await page.getByRole('button', { name: 'System Push Notification' }).click();
+  await page.getByLabel('Description').fill('Плановые работы');
+  await page.getByRole('button', { name: 'Send Push' }).click();
+  await page.getByText('No reply came: the push may have gone out').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  expectEqual((await pushes()).length, 1, 'pushes made by the lost one');
+  await page.getByRole('button', { name: 'Send Push' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'The push may have gone out' });
+  await ask.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'lab_system_push_unsure');
+  await ask.getByRole('button', { name: 'Отмена' }).click();
+  await page.waitForTimeout(400);
+  expectEqual([sent, (await pushes()).length], [1, 1], 'sendings after the question was cancelled');
+  await page.getByRole('button', { name: 'Send Push' }).click();
+  await ask.getByRole('button', { name: 'Send again' }).click();
+  await labTitle(page).waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual((await pushes()).length, 2, 'pushes after the member chose to send again');
+  expectNoErrors(errors);
+}

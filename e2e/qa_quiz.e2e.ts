@@ -2,7 +2,7 @@
 import type { Page, Route } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { openComposer } from './composer.ts';
-import { expectEqual, expectNoErrors } from './session.ts';
+import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
 
 /** Lets the first `method` request to `pattern` reach the stand-in, then drops its reply. */
 async function loseFirstReply(page: Page, pattern: string, method = 'POST'): Promise<void> {
@@ -72,4 +72,117 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   await h.screenshot(page, 'qa_quiz_lost_delete');
   expectEqual(games().length, 0, 'games left');
   expectNoErrors(errors);
+}
+
+/** A posted quiz of member 1 with two statements (the first true, the second false); gives its statement ids. */
+function postedQuiz(h: Harness, title: string, ids: [number, number]): void {
+  const db = h.server.db;
+  const id = db.nextId('trueFalseGames');
+  db.data.trueFalseGames.push({
+    id,
+    corvaneId: 1,
+    authorId: 1,
+    title,
+    endAt: null,
+    timeToComplete: null,
+    createdAt: new Date().toISOString(),
+    questions: [
+      { id: ids[0], text: `${title}: первое`, answer: true, imageAsset: null },
+      { id: ids[1], text: `${title}: второе`, answer: false, imageAsset: null },
+    ],
+    plays: [],
+  });
+  db.data.posts.push({ id: db.nextId('posts'), corvaneId: 1, authorId: 1, text: title, createdAt: new Date().toISOString(), trueFalseId: id });
+}
+
+const quizCard = (page: Page, title: string) => page.getByTestId('game-item-true-false').filter({ hasText: title });
+
+/** Member `userId` opens the quiz from its card in the feed and starts it. */
+async function startQuiz(h: Harness, userId: number, title: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.newPage();
+  page.setDefaultTimeout(12_000);
+  const errors = watchErrors(page);
+  await seedSession(h, page, userId, 1);
+  await page.goto(h.appUrl);
+  await waitForShell(page);
+  const start = page.getByRole('button', { name: 'Start' });
+  // The feed can still be settling its first page when the card is tapped: tap again if no start screen came.
+  await quizCard(page, title).getByRole('button', { name: title }).first().click();
+  if (!(await start.waitFor({ timeout: 5_000 }).then(() => true, () => false))) await quizCard(page, title).getByRole('button', { name: title }).first().click();
+  await start.click();
+  await page.getByText('Вопрос 1/2').waitFor();
+  return { page, errors };
+}
+
+const slotButton = (page: Page, value: 'Правда' | 'Ложь') => page.locator('.tf-play__slot[aria-hidden="false"]').getByRole('button', { name: value });
+const answersOf = (h: Harness, title: string, userId: number) =>
+  h.server.db.data.trueFalseGames.find((g) => g.title === title)?.plays.find((p) => p.userId === userId)?.answers.map((a) => a.answer) ?? [];
+
+/**
+ * An answer whose reply is lost after the server took it, then the other answer tapped: the screen
+ * shows the answer the server kept and goes on without a second notice; at CPU 4× a double tap on an
+ * answer sends one.
+ */
+export async function aLostAnswerThenTheOtherOneShowsTheKeptAnswer(h: Harness): Promise<void> {
+  postedQuiz(h, 'Потеря ответа', [9301, 9302]);
+  const { page, errors } = await startQuiz(h, 2, 'Потеря ответа');
+  await loseFirstReply(page, '**/api/true-false/answer');
+  await slotButton(page, 'Правда').click();
+  const notice = page.getByRole('alertdialog');
+  await notice.waitFor();
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Вопрос 1/2').waitFor();
+  await slotButton(page, 'Ложь').click();
+  // The answer the server kept shows checked before the next statement.
+  await slotButton(page, 'Правда').locator('[data-checked="true"]').waitFor({ timeout: 2_000 });
+  await h.screenshot(page, 'qa_quiz_kept_answer');
+  await page.getByText('Вопрос 2/2').waitFor();
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'notices after the kept answer');
+  expectEqual(answersOf(h, 'Потеря ответа', 2), [true], 'answers on the server');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slotButton(page, 'Ложь').dblclick();
+  await page.locator('[data-route="leader_board"]').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expectEqual(answersOf(h, 'Потеря ответа', 2), [true, false], 'answers after the double tap');
+  expectNoErrors(errors);
+}
+
+/**
+ * The same member answers in a second tab first, with the other answer: the first tab's answer is
+ * refused with the server's word and the answer the server holds stays; offline, an answer goes
+ * nowhere and the statement stays for a tap once back online.
+ */
+export async function aSecondTabAndOfflineLoseNoAnswer(h: Harness): Promise<void> {
+  postedQuiz(h, 'Две вкладки', [9401, 9402]);
+  const one = await startQuiz(h, 3, 'Две вкладки');
+  const two = await startQuiz(h, 3, 'Две вкладки');
+  await slotButton(two.page, 'Ложь').click();
+  await two.page.getByText('Вопрос 2/2').waitFor();
+  await slotButton(one.page, 'Правда').click();
+  const refused = one.page.getByRole('alertdialog').filter({ hasText: 'На это утверждение уже есть ответ' });
+  await refused.waitFor();
+  await h.screenshot(one.page, 'qa_quiz_second_tab_refused');
+  await refused.getByRole('button', { name: 'OK' }).click();
+  expectEqual(answersOf(h, 'Две вкладки', 3), [false], 'answers after the refused one');
+  // The answer the server holds goes through as a repeat.
+  await slotButton(one.page, 'Ложь').click();
+  await one.page.getByText('Вопрос 2/2').waitFor();
+
+  await one.page.context().setOffline(true);
+  await slotButton(one.page, 'Ложь').click();
+  await one.page.waitForTimeout(800);
+  await h.screenshot(one.page, 'qa_quiz_offline_answer');
+  const notice = one.page.getByRole('alertdialog');
+  if ((await notice.count()) > 0) await notice.getByRole('button', { name: 'OK' }).click();
+  await one.page.getByText('Вопрос 2/2').waitFor();
+  expectEqual(answersOf(h, 'Две вкладки', 3), [false], 'answers sent while offline');
+  await one.page.context().setOffline(false);
+  await one.page.waitForTimeout(500);
+  await slotButton(one.page, 'Ложь').click();
+  await one.page.locator('[data-route="leader_board"]').waitFor();
+  expectEqual(answersOf(h, 'Две вкладки', 3), [false, false], 'answers after going online');
+  expectNoErrors(one.errors);
+  expectNoErrors(two.errors);
 }

@@ -301,7 +301,10 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     if (awaited === null) return false;
     let candidate: AssistantChatMessageModel;
     let chat: AssistantChatModel | null = null;
-    if (piece.chatId !== null) {
+    const newest = messages[0];
+    // The answer shown already (read from the server while it was being written) is the one a piece of its id grows.
+    const same = newest !== undefined && newest.isAiMessage && newest.id === piece.id && awaited.answerId === piece.id;
+    if (piece.chatId !== null && !same) {
       // The start of an answer: only in the conversation the question went to.
       if (awaited.chatId !== null && piece.chatId !== awaited.chatId) return false;
       candidate = new AssistantChatMessageModel({
@@ -315,11 +318,10 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
       awaited.chatId = piece.chatId;
       awaited.answerId = piece.id;
     } else {
-      const newest = messages[0];
-      if (newest === undefined || !newest.isAiMessage || newest.id !== piece.id || awaited.answerId !== piece.id) return false;
+      if (!same) return false;
       candidate = newest;
     }
-    const rest = piece.chatId === null ? messages.slice(1) : messages;
+    const rest = same ? messages.slice(1) : messages;
     const grown = candidate.copyWith({
       content: candidate.content + piece.text,
       state: piece.isEnd ? AssistantChatMessageState.done : candidate.state,

@@ -2,6 +2,8 @@ import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_bloc';
 import { DioManager } from '../../../core/dio/dio_manager';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { AiResponseModel } from '../../../models/ai_response_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
@@ -107,6 +109,7 @@ describe('the tests list', () => {
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'Первый тест' })));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
     expect(bloc.state.tests).toHaveLength(2);
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
     api.on('DELETE testing', { data: null });
     // Not the same object as the listed one: found by id.
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'renamed meanwhile' })));
@@ -316,8 +319,10 @@ describe('a delete answered "not found"', () => {
         return bloc.state.questions.map((q) => q.id);
       },
     ],
-  ])('drops %s from the list: it is gone', async (_case, run) => {
+  ])('drops %s from the list without a word: it is gone', async (_case, run) => {
+    const posted = channelPosts();
     expect(await run()).toEqual([2]);
+    expect([...posted, ...shownErrors]).toEqual([]);
   });
 });
 
@@ -476,5 +481,25 @@ describe('replies that cannot be read', () => {
     bloc.add(new SubmitCreateTestingSheetEvent());
     await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
     expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    ['with the list held', () => [new TestingModel({ id: 1, title: 'Первый тест' })]],
+    ['before the list ever loaded', () => null],
+  ])('a create %s says once that it was not sent, and keeps the title for another try', async (_case, held) => {
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    api.on('GET testing', dropped).on('POST testing', dropped);
+    const bloc = new CreateTestingSheetBloc(held);
+    bloc.add(new ChangeTextCreateTestingSheetEvent('Поход в горы'));
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
+    stop();
+    expect(toasts).toEqual(['error.offlineNotSent']);
+    expect(bloc.state.title).toBe('Поход в горы');
   });
 });

@@ -10,7 +10,9 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
 import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
+import { HttpError } from '../../../core/dio/http_error';
 import { requestListResult, requestResult } from '../../../core/dio/request_result';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { DateTime } from '../../../core/utils/date_time';
 import { dateTimeEquals } from '../../../core/utils/date_time';
 import { FormFieldKey } from '../../../core/widgets/form';
@@ -26,6 +28,7 @@ interface Fields {
   readonly endAt: DateTime | null;
   readonly timeToComplete: number | null;
   readonly status: CreateUpdateTrueFalseGameStatus;
+  readonly isLoaded: boolean;
 }
 
 export class CreateUpdateTrueFalseGameState implements Fields {
@@ -36,6 +39,8 @@ export class CreateUpdateTrueFalseGameState implements Fields {
   /** The time limit in seconds; null: none. */
   readonly timeToComplete: number | null;
   readonly status: CreateUpdateTrueFalseGameStatus;
+  /** The edited game's settings as the server holds them have arrived (always, for a new game): only then is it saved. */
+  readonly isLoaded: boolean;
 
   constructor(f: Partial<Fields> = {}) {
     this.game = f.game ?? null;
@@ -43,6 +48,7 @@ export class CreateUpdateTrueFalseGameState implements Fields {
     this.endAt = f.endAt ?? null;
     this.timeToComplete = f.timeToComplete ?? null;
     this.status = f.status ?? CreateUpdateTrueFalseGameStatus.init;
+    this.isLoaded = f.isLoaded ?? this.game === null;
   }
 
   /** A key given replaces its field (`endAt` and `timeToComplete` may be set to null); one left out keeps it. */
@@ -53,6 +59,7 @@ export class CreateUpdateTrueFalseGameState implements Fields {
       endAt: 'endAt' in p ? p.endAt : this.endAt,
       timeToComplete: 'timeToComplete' in p ? p.timeToComplete : this.timeToComplete,
       status: p.status ?? this.status,
+      isLoaded: p.isLoaded ?? this.isLoaded,
     });
   }
 
@@ -63,7 +70,8 @@ export class CreateUpdateTrueFalseGameState implements Fields {
       o.title === this.title &&
       dateTimeEquals(o.endAt, this.endAt) &&
       o.timeToComplete === this.timeToComplete &&
-      o.status === this.status
+      o.status === this.status &&
+      o.isLoaded === this.isLoaded
     );
   }
 }
@@ -101,14 +109,14 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
     super(new CreateUpdateTrueFalseGameState());
     this.on(InitCreateUpdateTrueFalseGame, async (e, emit) => {
       const given = e.game;
-      if (given === null || this.state.status === CreateUpdateTrueFalseGameStatus.loading) return;
-      // The listed values show until the server's arrive (and stay when the load fails).
-      emit(this.state.copyWith({ game: given, title: given.title, endAt: given.endAt, timeToComplete: given.timeToComplete, status: CreateUpdateTrueFalseGameStatus.loading }));
+      if (given === null || (this.state.game !== null && this.state.isLoaded) || this.state.status === CreateUpdateTrueFalseGameStatus.loading) return;
+      // The listed values show until the server's arrive; when the load fails nothing is saved over the server's.
+      emit(this.state.copyWith({ game: given, title: given.title, endAt: given.endAt, timeToComplete: given.timeToComplete, status: CreateUpdateTrueFalseGameStatus.loading, isLoaded: false }));
       const reply = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(given.id)}`, type: 'TrueFalseGameModel' });
       if (this.isClosed) return;
       const r = reply.ok ? reply.data : null;
       if (r === null) emit(this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }));
-      else emit(this.state.copyWith({ game: r, title: r.title, endAt: r.endAt, timeToComplete: r.timeToComplete, status: CreateUpdateTrueFalseGameStatus.init }));
+      else emit(this.state.copyWith({ game: r, title: r.title, endAt: r.endAt, timeToComplete: r.timeToComplete, status: CreateUpdateTrueFalseGameStatus.init, isLoaded: true }));
     });
     this.on(ChangeTitleTrueFalseGame, (e, emit) => {
       emit(this.state.copyWith({ title: e.title }));
@@ -121,7 +129,7 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
     });
     this.on(SubmitCreateUpdateTrueFalseGame, async (_e, emit) => {
       const s = this.state;
-      if (s.status === CreateUpdateTrueFalseGameStatus.loading) return;
+      if (s.status === CreateUpdateTrueFalseGameStatus.loading || !s.isLoaded) return;
       emit(s.copyWith({ status: CreateUpdateTrueFalseGameStatus.loading }));
       const reply = s.game === null ? await this.createGame(s) : await this.save(s, s.game.id);
       if (this.isClosed) return;
@@ -136,7 +144,10 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
       type: 'TrueFalseGameModel',
       param: { title: s.title, endAt: s.endAt?.toString() ?? null, timeToComplete: s.timeToComplete, id },
     });
-    return reply.ok ? reply.data : null;
+    if (!reply.ok) return null;
+    // A reply without the game cannot close the form: it is said like a reply that could not be read.
+    if (reply.data === null) reportUnheardFailure(new HttpError(400, 'Error'));
+    return reply.data;
   }
 
   /** A new game: made once, also when a reply was lost and confirm was tapped again. */

@@ -10,7 +10,9 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpError } from '../../../core/dio/http_error';
 import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { requestResult, type RequestResult } from '../../../core/dio/request_result';
 import { FormFieldKey } from '../../../core/widgets/form';
 import type { GalleryEntity } from '../../../models/gallery_entity';
@@ -165,8 +167,11 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
           file: s.image,
           fileField: 'image',
         });
-        // A save without the statement in its reply is looked for like a lost one.
-        return reply.ok && reply.data !== null ? reply : { ok: false };
+        if (!reply.ok) return reply;
+        if (reply.data !== null) return reply;
+        // A save without the statement in its reply is said, and looked for like a lost one.
+        reportUnheardFailure(new HttpError(400, 'Error'));
+        return { ok: false };
       };
       let saved: TrueFalseGameQuestionModel | null;
       if (s.question !== null) {

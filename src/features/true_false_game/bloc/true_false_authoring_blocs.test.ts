@@ -25,7 +25,7 @@ import {
   TrueFalseGameQuestionStatus,
 } from './true_false_game_bloc';
 
-const { api } = withFakeRest({ catchErrors: true });
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 
 const q = (id: number, imageUrl: string | null = null) => new TrueFalseGameQuestionModel({ id, text: `s${String(id)}`, correctAnswer: true, imageUrl });
 const game = (id: number, questions: TrueFalseGameQuestionModel[] = []) =>
@@ -156,6 +156,24 @@ describe('the quiz settings form', () => {
     await edit.close();
   });
 
+  it('saves an edited game only once its settings have loaded, with the server’s rather than the list’s', async () => {
+    api.on('GET true-false/6', { status: 500, message: 'Server fault' });
+    api.on('PATCH true-false', { data: game(6).toMap() });
+    const bloc = new CreateUpdateTrueFalseGameBloc();
+    bloc.add(new InitCreateUpdateTrueFalseGame(new TrueFalseGameModel({ id: 6, userId: 1, title: 'Old title from the list' })));
+    await settle();
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect([bloc.state.isLoaded, api.to('PATCH true-false').length]).toEqual([false, 0]);
+    api.on('GET true-false/6', { data: new TrueFalseGameModel({ id: 6, userId: 1, title: 'Server title', timeToComplete: 60 }).toMap() });
+    bloc.add(new InitCreateUpdateTrueFalseGame(game(6)));
+    await settle();
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect(api.to('PATCH true-false').map((r) => r.body)).toEqual([{ title: 'Server title', endAt: null, timeToComplete: 60, id: 6 }]);
+    await bloc.close();
+  });
+
   it.each([
     ['made it after all: the form takes the new game, not the older one of the same title', true, 1, 8],
     ['made nothing: it is sent again, and the older game of the same title is left alone', false, 2, 9],
@@ -261,6 +279,38 @@ describe('the statement editor', () => {
     bloc.add(new Submit());
     await settle();
     expect(api.to('PATCH true-false/question').map((r) => r.body)).toEqual([{ id: 4, text: 'server text', answer: false, trueFalseId: 9 }]);
+    await bloc.close();
+  });
+});
+
+describe('a save answered without its item', () => {
+  it.each([
+    [
+      'a new game',
+      () => {
+        api.on('GET true-false/list', { data: [] });
+        api.on('POST true-false', { data: null });
+        const bloc = new CreateUpdateTrueFalseGameBloc();
+        bloc.add(new ChangeTitleTrueFalseGame('Quiz'));
+        return { bloc, save: () => { bloc.add(new SubmitCreateUpdateTrueFalseGame()); } };
+      },
+    ],
+    [
+      'an edited statement',
+      () => {
+        api.on('GET true-false/question/4', { data: q(4).toMap() });
+        api.on('PATCH true-false/question', { data: null });
+        const bloc = new TrueFalseAddQuestionBloc(9, q(4));
+        bloc.add(new InitTrueFalseQuestion());
+        return { bloc, save: () => { bloc.add(new Submit()); } };
+      },
+    ],
+  ])('says so once and keeps the form: %s', async (_case, open) => {
+    const { bloc, save } = open();
+    await settle();
+    save();
+    await settle();
+    expect([bloc.state.status, shownErrors.length]).toEqual(['init', 1]);
     await bloc.close();
   });
 });

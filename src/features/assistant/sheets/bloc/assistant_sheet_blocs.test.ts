@@ -110,4 +110,17 @@ describe('AssistantChatEditBloc', () => {
     expect(bloc.state.status).toBe(AssistantChatEditStatus.success);
     expect(bloc.state.newChat?.title).toBe('  New  ');
   });
+
+  it.each([
+    ['a reply lost on the way', { status: 502, body: '' }],
+    ['a reply without the conversation', { data: null }],
+    ['a reply that cannot be read', { data: { title: 'no id' } }],
+  ])('a rename that got %s fails and says so once', async (_name, reply) => {
+    const bloc = new AssistantChatEditBloc(new AssistantChatModel({ id: 4, title: 'Old' }));
+    api.on('PATCH openai/chat', reply);
+    bloc.add(new SubmitAssistantChatEditEvent('New'));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: AssistantChatEditStatus.failure, newChat: null });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+  });
 });

@@ -17,7 +17,7 @@ import { AppButton } from '../../../../global_widgets/app_button';
 import { AppLineButton } from '../../../../global_widgets/app_line_button';
 import type { UserModel } from '../../../../models/user_model';
 import { pageRoute, useNavigator, type Route } from '../../../../platform/navigator';
-import { isNewServer, storeServer } from './server_switch';
+import { isNewServer, serverLabel, storeServer } from './server_switch';
 import { openSelectServer } from './select_server';
 import '../../lab.css';
 
@@ -103,7 +103,7 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
             <h2 className="text-headlineMedium lab-page__heading lab-page__heading--gap">App Info</h2>
             <InfoRow label="Version" value={`${version ?? 'null'}+${build === null ? 'null' : String(build)}`} />
             <div className="lab-page__server">
-              <AppLineButton isCard showChevron icon="lab" iconSize={14} title={server} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
+              <AppLineButton isCard showChevron icon="lab" iconSize={14} title={serverLabel(server)} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
             </div>
           </>
         )}

@@ -135,6 +135,15 @@ export async function probeServer(server: string, opts: { fetch?: typeof fetch; 
   }
 }
 
+/** A server as the member reads it: a build's relative address shown whole, as the page resolves it. */
+export function serverLabel(server: string): string {
+  try {
+    return new URL(server, globalThis.location.href).href;
+  } catch {
+    return server;
+  }
+}
+
 /** Whether choosing `server` changes anything. */
 export function isNewServer(server: string): boolean {
   return server !== currentApiServer();
