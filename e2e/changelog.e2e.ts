@@ -265,3 +265,39 @@ export async function failedFurtherPageAsksAgain(h: Harness): Promise<void> {
   expectEqual(asked.filter((p) => p === '1').length, asks + 1, 'asks for page 1 by the fling');
   expectNoErrors(errors);
 }
+
+/** An entry whose reply is lost after the server made it: the second tap finds it and closes the form; one entry on the server. */
+export async function lostEntryReplyMakesOneEntry(h: Harness): Promise<void> {
+  seedChangelogLink(h);
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  let posts = 0;
+  await page.route(`${h.appUrl}/api/changelog`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    posts += 1;
+    if (posts === 1) {
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  await openSignedIn(h, page, 1, 1);
+  await openChangelog(page);
+  await page.getByRole('button', { name: 'Add' }).click();
+  const form = page.locator('.changelog-create');
+  await form.waitFor({ state: 'visible', timeout: 10_000 });
+  const fields = form.locator('textarea, input');
+  await fields.nth(0).fill('Починили ленту');
+  await fields.nth(1).fill('3.0.0');
+  await fields.nth(2).fill('90');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('Что-то пошло не так').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await form.waitFor({ state: 'detached', timeout: 10_000 });
+  expectEqual(posts, 1, 'entries sent');
+  const res = await fetch(`${h.server.url}/api/changelog?page=0`, { headers: { authorization: `Bearer ${h.server.db.issueToken(2)}` } });
+  const builds = ((await res.json()) as { data: { build: string }[] }).data.map((e) => e.build);
+  expectEqual(builds.filter((b) => b === '90').length, 1, 'entries of build 90 on the server');
+  expectNoErrors(errors);
+}

@@ -249,11 +249,11 @@ async function dismissError(page: Page): Promise<void> {
   await notice.waitFor({ state: 'detached' });
 }
 
-/** The server's "not found" that a delete repeated after a lost reply may draw from the error channel, closed if it shows. */
-async function closeNotFound(page: Page): Promise<void> {
-  const notice = page.getByRole('alertdialog');
+/** After a delete repeated over a lost reply: the server's "not found" is no notice (the row went, nothing failed). */
+async function expectNoNotice(page: Page, what: string): Promise<void> {
+  // The error channel shows what it got within half a second.
   await page.waitForTimeout(800);
-  if ((await notice.count()) > 0) await dismissError(page);
+  expectEqual(await page.getByRole('alertdialog').count(), 0, what);
 }
 
 /** Runs `page` with its CPU four times slower, as on a low-end phone. */
@@ -303,7 +303,7 @@ export async function lostRepliesMakeAndDeleteOnce(h: Harness): Promise<void> {
   expectEqual(made()[0]?.questions.map((q) => q.title), ['Сколько воды брать?'], 'questions made');
   expectEqual(await row.count(), 1, 'questions listed');
 
-  // Its deletion, tapped again after a lost reply: the row goes, whatever the second reply says.
+  // Its deletion, tapped again after a lost reply: the second reply's "not found" takes the row away.
   const deleteQuestion = async () => {
     await row.getByRole('button', { name: /Действия/i }).click();
     await page.getByRole('menu').getByText('Удалить', { exact: true }).click();
@@ -315,7 +315,7 @@ export async function lostRepliesMakeAndDeleteOnce(h: Harness): Promise<void> {
   await deleteQuestion();
   await row.waitFor({ state: 'detached' });
   expectEqual(made()[0]?.questions.length, 0, 'questions left on the server');
-  await closeNotFound(page);
+  await expectNoNotice(page, 'notices after the question was deleted again');
   await h.screenshot(page, 'testing_lost_replies_questions');
   await page.getByRole('button', { name: 'back' }).first().click();
 
@@ -331,7 +331,7 @@ export async function lostRepliesMakeAndDeleteOnce(h: Harness): Promise<void> {
   await deleteTest();
   await card.waitFor({ state: 'detached' });
   expectEqual(made().length, 0, 'tests left on the server');
-  await closeNotFound(page);
+  await expectNoNotice(page, 'notices after the test was deleted again');
   await h.screenshot(page, 'testing_lost_replies_list');
   expectNoErrors(errors);
 }

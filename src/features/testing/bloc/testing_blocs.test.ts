@@ -109,6 +109,7 @@ describe('the tests list', () => {
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'Первый тест' })));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
     expect(bloc.state.tests).toHaveLength(2);
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
     api.on('DELETE testing', { data: null });
     // Not the same object as the listed one: found by id.
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'renamed meanwhile' })));
@@ -318,8 +319,10 @@ describe('a delete answered "not found"', () => {
         return bloc.state.questions.map((q) => q.id);
       },
     ],
-  ])('drops %s from the list: it is gone', async (_case, run) => {
+  ])('drops %s from the list without a word: it is gone', async (_case, run) => {
+    const posted = channelPosts();
     expect(await run()).toEqual([2]);
+    expect([...posted, ...shownErrors]).toEqual([]);
   });
 });
 
