@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../../models/true_false_game_model';
+import type { Route } from '../../../../platform/navigator';
 import { withFakeRest } from '../../../../testing/fake_rest';
 import { openRoute, tap } from '../../../../testing/open_route';
 import { CreateTrueFalseGame } from './create_true_false_game';
@@ -53,8 +54,8 @@ describe('the statement editor of a started game', () => {
 
 describe('an editor whose statement or game did not load', () => {
   it.each([
-    ['the statement editor', 'GET true-false/question/8', 'page.trueFalseQuestion.loadFailed', () => TrueFalseAddQuestion.route(5, true, { question: new TrueFalseGameQuestionModel({ id: 8, text: 'Listed' }), title: 'Fresh' })],
-    ['the game settings', 'GET true-false/5', 'page.trueFalse.loadFailed', () => CreateTrueFalseGame.route(fresh)],
+    ['the statement editor', 'GET true-false/question/8', 'page.trueFalseQuestion.loadFailed', (): Route => TrueFalseAddQuestion.route(5, true, { question: new TrueFalseGameQuestionModel({ id: 8, text: 'Listed' }), title: 'Fresh' })],
+    ['the game settings', 'GET true-false/5', 'page.trueFalse.loadFailed', (): Route => CreateTrueFalseGame.route(fresh)],
   ])('%s offers a retry and no field, and its confirm saves nothing', async (_case, load, text, route) => {
     api.on(load, { status: 500 });
     await openRoute(route());
