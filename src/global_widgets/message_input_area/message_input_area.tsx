@@ -25,8 +25,8 @@ import { AppLoader } from '../app_loader';
 import { GalleryMediaType } from '../../models/gallery_mode';
 import { AttachedFile, UploadFileType } from '../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../models/selected_message';
-import type { TestingModel } from '../../models/testing_model';
-import type { TrueFalseGameModel } from '../../models/true_false_game_model';
+import { TestingModel } from '../../models/testing_model';
+import { TrueFalseGameModel } from '../../models/true_false_game_model';
 import { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../theme';
@@ -326,9 +326,10 @@ export function MessageInputArea(props: MessageInputAreaProps) {
               title: t('page.testingView.testing'),
               onTap: () => {
                 // The list opens over the menu, which closes once it has answered.
-                void pushFeature(navigator, featureRoutes().testingList({ isChat: true })).then((picked) => {
+                void pushFeature(navigator, featureRoutes().testingList({ isChat: true })).then((picked: unknown) => {
                   navigator.pop();
-                  if (picked) props.onTesting?.(picked);
+                  // Only a test: the list may close with nothing, or pass on what a sheet over it gave.
+                  if (picked instanceof TestingModel) props.onTesting?.(picked);
                 });
               },
             },
@@ -339,9 +340,9 @@ export function MessageInputArea(props: MessageInputAreaProps) {
             {
               title: t('page.trueFalse.title'),
               onTap: () => {
-                void pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: true })).then((picked) => {
+                void pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: true })).then((picked: unknown) => {
                   navigator.pop();
-                  if (picked) props.onTrueFalse?.(picked);
+                  if (picked instanceof TrueFalseGameModel) props.onTrueFalse?.(picked);
                 });
               },
             },

@@ -40,6 +40,8 @@ import { AttachedFile, UploadFileType, type PostModel } from '../../../models/po
 import type { SharedDataModel } from '../../../models/shared_data_model';
 import { SocialMediaType } from '../../../core/widgets/social_network_validator';
 import { SurveyModel } from '../../../models/survey_model';
+import { TestingModel } from '../../../models/testing_model';
+import { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { mediaLibrary, media } from '../../../platform/media';
 import { defaultBarrierColor, dialogRoute, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
@@ -371,16 +373,17 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
 
   const openTestingAttach = async () => {
     navigator.pop();
-    const picked = await pushFeature(navigator, featureRoutes().testingList({ isChat: false }));
-    if (!picked || !live.current) return;
+    const picked: unknown = await pushFeature(navigator, featureRoutes().testingList({ isChat: false }));
+    // Only a test attaches: the list may close with nothing, or with what a sheet over it gave.
+    if (!(picked instanceof TestingModel) || !live.current) return;
     send('post_add_test');
     bloc.add(new TestingAddEvent(picked));
   };
 
   const openTrueFalseAttach = async () => {
     navigator.pop();
-    const picked = await pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: false }));
-    if (!picked || !live.current) return;
+    const picked: unknown = await pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: false }));
+    if (!(picked instanceof TrueFalseGameModel) || !live.current) return;
     send('post_add_tof');
     bloc.add(new TrueFalseAddEvent(picked));
   };
