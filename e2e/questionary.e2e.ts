@@ -87,11 +87,9 @@ export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> 
 
   await page.context().setOffline(true);
   await save(page);
-  await page.waitForTimeout(800);
+  await page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
   await h.screenshot(page, 'questionary_offline_save');
-  // Whatever it says, the page stays with the text; a notice is closed to go on.
-  const offlineNotice = page.getByRole('alertdialog');
-  if ((await offlineNotice.count()) > 0) await offlineNotice.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs over the offline save');
   expectEqual(await trait.inputValue(), 'Заниженная', 'the trait after the offline save');
   expectEqual(card(h)?.selfesteem, null, 'saved while offline');
   await page.context().setOffline(false);

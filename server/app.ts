@@ -55,6 +55,24 @@ function installCors(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The app sends its JSON content type on every request, with a body or without one (a DELETE with
+ * no parameters): an empty JSON body is no body, as the product's API takes it. Any other body is
+ * read by Fastify's own parser, which refuses prototype keys.
+ */
+function installJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void parse(req, text, done);
+  });
+}
+
 function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
     if (error instanceof ApiError) return fail(reply, error.status, error.message);
@@ -80,6 +98,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   };
   app.decorate('ctx', ctx);
   installCors(app);
+  installJsonBodies(app);
   installErrors(app);
   for (const mod of [...routeModules, ...(opts.extraRoutes ?? [])]) mod.register(app, ctx);
   attachNotifications(ctx.notifications, ctx);

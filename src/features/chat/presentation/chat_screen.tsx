@@ -582,6 +582,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               withTesting={canAttachGames}
               withTrueFalse={canAttachGames}
               onTesting={(testing) => {
+                void FirebaseAnalyticsService.sendEvent('chat_send_test');
                 bloc.add(new SendMessageEvent({ testing }));
               }}
               onTrueFalse={(trueFalse) => {
