@@ -9,6 +9,7 @@ import { CorvaneModel } from '../../models/corvane_model';
 import { pageRoute } from '../../platform/navigator';
 import { deferred, settle } from '../../testing/fake_api';
 import { withFakeRest } from '../../testing/fake_rest';
+import { fakeLayout } from '../../testing/layout';
 import { openRoute, tap } from '../../testing/open_route';
 import { FlappyBirdGameOverDialog, FlappyBirdSettingsDialog, FlappyBirdStatsDialog } from './flappy_bird/dialogs/flappy_bird_dialogs';
 import { DateTime } from '../../core/utils/date_time';
@@ -149,6 +150,19 @@ describe('the snake screen', () => {
     });
     expect(api.to('POST snake/set-score').map((r) => r.body)).toEqual([{ score: 100 }]);
     expect(result.done).toBe(true);
+  });
+
+  it('sizes its grid from its laid-out field, not from a wider desktop window, with the start cells inside', async () => {
+    fakeLayout({ width: 390, height: 844, rowHeight: 40 });
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1400);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openRoute(SnakeGameScreen.route(() => 0.9));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    // 80 % of the 844 high column in cells of 390 / 20: 34 rows (the window would give 10).
+    expect(screen.getByTestId('snake-grid').style.aspectRatio).toBe('20 / 34');
   });
 
   it('leaving by the system back posts nothing', async () => {
