@@ -368,6 +368,56 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   await assistantHook(h, { pieceMs: 450 });
 }
 
+/**
+ * Offline and back: the page is veiled and keeps the typed question; a rename and a delete in the
+ * saved conversations are said not sent, keep what was typed and the row; back online all of it
+ * goes through once.
+ */
+export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void> {
+  const { page, errors } = await shell(h);
+  const sent = recordSends(page);
+  await openAssistant(page, true);
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await assistantHook(h, { pieceMs: 50 });
+  await ask(page, 'Первый вопрос');
+  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await field(page).fill('Где ночевать?');
+  await page.context().setOffline(true);
+  await page.locator('.assistant-page__lost').waitFor({ timeout: 15_000 });
+  expectEqual(await field(page).inputValue(), 'Где ночевать?', 'question while offline');
+
+  await page.context().setOffline(false);
+  await page.locator('.assistant-page__lost').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  const sheet = page.getByTestId('assistant-chats');
+  const row = sheet.locator('.assistant-chats__row').first();
+  await row.waitFor();
+  await page.context().setOffline(true);
+  await row.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Редактировать' }).click();
+  const title = page.getByRole('textbox', { name: 'Название' });
+  await title.fill('Ночёвка');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  const notSent = page.getByText('Не отправлено: нет сети', { exact: false }).first();
+  await notSent.waitFor();
+  await h.screenshot(page, 'assistant_offline_not_sent');
+  expectEqual(await title.inputValue(), 'Ночёвка', 'title after a rename offline');
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs while offline');
+  await notSent.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await row.getByText('Ночёвка').waitFor();
+  await page.locator('.cbs-content').filter({ hasText: 'Сохранённые диалоги' }).getByRole('button', { name: 'close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.locator('.assistant-page__lost').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await answers(page).nth(1).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  expectEqual(sent.map((b) => b.content), ['Первый вопрос', 'Где ночевать?'], 'questions that reached the server');
+  await assistantHook(h, { pieceMs: 450 });
+  expectNoErrors(errors);
+}
+
 /** With the assistant off the bubble opens nothing; the reward pop-up's button switches it on, and then it opens the page. */
 export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void> {
   const page = await h.newPage();

@@ -1,4 +1,5 @@
-// A quiz author whose replies are lost on the way: a second tap on save makes nothing twice.
+// Quiz authors and players whose replies are lost on the way, with a second tab, offline and back, at
+// CPU 4×: nothing is made twice or lost, and every failure is said.
 import type { Page, Route } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { openComposer } from './composer.ts';
@@ -32,14 +33,22 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   await page.getByTestId('post-create-context').getByRole('button', { name: 'Правда или ложь' }).click();
   await page.getByRole('button', { name: 'Создать' }).click();
   await page.getByRole('textbox', { name: 'Название игры' }).fill('Потерянный ответ');
-  await loseFirstReply(page, '**/api/true-false');
   const saveGame = () => page.getByRole('button', { name: 'Сохранить' }).click();
+  const games = () => h.server.db.data.trueFalseGames.filter((g) => g.title === 'Потерянный ответ');
+  // Offline: not sent, said so, the form kept for a tap once back online.
+  await page.context().setOffline(true);
+  await saveGame();
+  await page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
+  expectEqual([games().length, await page.getByRole('textbox', { name: 'Название игры' }).inputValue()], [0, 'Потерянный ответ'], 'offline: games made, title kept');
+  await page.context().setOffline(false);
+  await page.waitForTimeout(500);
+  await loseFirstReply(page, '**/api/true-false');
   await saveGame();
   await saySoAndTapAgain(page, saveGame);
   const card = page.getByTestId('game-item-true-false').filter({ hasText: 'Потерянный ответ' });
   await card.waitFor();
-  const games = () => h.server.db.data.trueFalseGames.filter((g) => g.title === 'Потерянный ответ');
   expectEqual(games().length, 1, 'games made');
+  expectEqual(await card.count(), 1, 'cards of the game in the picker');
 
   await card.getByRole('button', { name: 'Ещё' }).click();
   await page.getByRole('menu').getByText('Вопросы').click();
@@ -172,10 +181,9 @@ export async function aSecondTabAndOfflineLoseNoAnswer(h: Harness): Promise<void
 
   await one.page.context().setOffline(true);
   await slotButton(one.page, 'Ложь').click();
-  await one.page.waitForTimeout(800);
+  await one.page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
   await h.screenshot(one.page, 'qa_quiz_offline_answer');
-  const notice = one.page.getByRole('alertdialog');
-  if ((await notice.count()) > 0) await notice.getByRole('button', { name: 'OK' }).click();
+  expectEqual(await one.page.getByRole('alertdialog').count(), 0, 'dialogs over the offline answer');
   await one.page.getByText('Вопрос 2/2').waitFor();
   expectEqual(answersOf(h, 'Две вкладки', 3), [false], 'answers sent while offline');
   await one.page.context().setOffline(false);

@@ -64,7 +64,7 @@ export async function twoTabsKeepEachOthersFields(h: Harness): Promise<void> {
 
 /**
  * A save whose reply is lost says so and keeps the page with what was typed; one tried without a
- * network keeps it too; back online, one tap saves it.
+ * network says it was not sent and keeps it too; back online, a double tap at CPU 4× saves it once.
  */
 export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> {
   seedChat(h);
@@ -74,6 +74,7 @@ export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> 
   await page.route('**/api/chat/psychologist-profile/', async (route: Route) => {
     if (lost || route.request().method() !== 'POST') return route.continue();
     lost = true;
+    await route.fetch();
     return route.abort('connectionreset');
   });
   const trait = page.getByRole('textbox', { name: 'Самооценка' });
@@ -83,22 +84,29 @@ export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> 
   await notice.waitFor();
   await h.screenshot(page, 'questionary_lost_save');
   await notice.getByRole('button', { name: 'OK' }).click();
-  expectEqual(await trait.inputValue(), 'Заниженная', 'the trait after the lost save');
+  expectEqual([await trait.inputValue(), card(h)?.selfesteem], ['Заниженная', 'Заниженная'], 'the trait after the lost save, on the page and the server');
 
+  await trait.fill('Низкая');
   await page.context().setOffline(true);
   await save(page);
-  await page.waitForTimeout(800);
+  await page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
   await h.screenshot(page, 'questionary_offline_save');
-  // Whatever it says, the page stays with the text; a notice is closed to go on.
-  const offlineNotice = page.getByRole('alertdialog');
-  if ((await offlineNotice.count()) > 0) await offlineNotice.getByRole('button', { name: 'OK' }).click();
-  expectEqual(await trait.inputValue(), 'Заниженная', 'the trait after the offline save');
-  expectEqual(card(h)?.selfesteem, null, 'saved while offline');
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs over the offline save');
+  expectEqual([await trait.inputValue(), card(h)?.selfesteem], ['Низкая', 'Заниженная'], 'the trait after the offline save, on the page and the server');
   await page.context().setOffline(false);
   await page.waitForTimeout(500);
-  await save(page);
+  // At CPU 4× a double tap on save sends one save.
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/chat/psychologist-profile/')) posts++;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.getByRole('button', { name: 'Сохранить' }).last().dblclick();
   await closed(page);
-  expectEqual([card(h)?.selfesteem, card(h)?.character], ['Заниженная', 'Спокойный'], 'the card after the save online');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expectEqual(posts, 1, 'saves sent for a double tap');
+  expectEqual([card(h)?.selfesteem, card(h)?.character], ['Низкая', 'Спокойный'], 'the card after the save online');
   expectNoErrors(errors);
 }
 

@@ -1,6 +1,6 @@
 /**
  * The shooter's screen: the slowly scrolling background, the stars, the field drawn on a canvas
- * (once per animation frame after a new state or a drag), and over it the menu (the ship carousel
+ * (in the animation frame after each new state of the state holder), and over it the menu (the ship carousel
  * with its locks, "Join Game" and the leaderboard) or, in the game, the HUD and the logout button.
  * The member's ship follows a drag that starts on it, 24 px above the finger, and its position goes
  * out every 42 ms (and again after a revival, as the server kept the ship where it fell). Back, the
@@ -190,9 +190,9 @@ class ShooterScreenSession {
     this.requestPaint();
   }
 
+  /** Moves the local position; the next step's paint shows it (the step comes every 33 ms). */
   drag(finger: Point): void {
     this.local = dragTarget(this.local, finger, this.size, this.alive);
-    this.requestPaint();
   }
 
   /**
@@ -428,11 +428,16 @@ export function SpaceInvadersGameScreen() {
     return el === null || el.clientWidth === 0 ? 0 : Math.round(el.scrollLeft / el.clientWidth);
   };
 
+  // Where the page lies is taken when a drag starts: asking at every move would lay the page out each time.
+  const dragOrigin = useRef({ left: 0, top: 0 });
   const onPointer = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.type === 'pointerdown') drag.current = e.pointerId;
+    if (e.type === 'pointerdown') {
+      drag.current = e.pointerId;
+      const box = page.current?.getBoundingClientRect();
+      dragOrigin.current = { left: box?.left ?? 0, top: box?.top ?? 0 };
+    }
     if (drag.current !== e.pointerId) return;
-    const box = page.current?.getBoundingClientRect();
-    session.drag({ x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) });
+    session.drag({ x: e.clientX - dragOrigin.current.left, y: e.clientY - dragOrigin.current.top });
   };
   const endDrag = () => {
     drag.current = null;

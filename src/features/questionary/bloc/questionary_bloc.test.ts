@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
+import { describe, expect, it, vi } from 'vitest';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { GetPsychologistProfile, QuestionaryBloc, QuestionaryStatus, SavePsychologistProfile, UpdatePsychologistProfile } from './questionary_bloc';
@@ -47,5 +50,23 @@ describe('the questionnaire’s state holder', () => {
     expect(bloc.state.psychologistProfile.equals(edited)).toBe(true);
     await bloc.close();
   });
-});
 
+  it('a save tried offline says once that it was not sent and keeps the edited card', async () => {
+    api.on(LOAD, { data: stored });
+    const bloc = await loaded();
+    const edited = bloc.state.psychologistProfile.copyWith({ character: 'Вспыльчивый' });
+    bloc.add(new UpdatePsychologistProfile(edited));
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    api.on(LOAD, () => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK');
+    });
+    bloc.add(new SavePsychologistProfile('psy1'));
+    await settle();
+    stop();
+    expect([toasts, api.to(SAVE).length, bloc.state.status, bloc.state.psychologistProfile.equals(edited)]).toEqual([['error.offlineNotSent'], 0, QuestionaryStatus.fail, true]);
+    await bloc.close();
+  });
+});

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { GalleryEntity } from '../../../models/gallery_entity';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -311,6 +314,51 @@ describe('a save answered without its item', () => {
     save();
     await settle();
     expect([bloc.state.status, shownErrors.length]).toEqual(['init', 1]);
+    await bloc.close();
+  });
+});
+
+describe('a new game or statement saved offline', () => {
+  const toasts: string[] = [];
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    resetNotSent();
+    toasts.length = 0;
+    stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  });
+  afterEach(() => {
+    stop();
+  });
+  const offline = () => {
+    throw new AxiosError('Network Error', 'ERR_NETWORK');
+  };
+
+  it.each([
+    [
+      'a new game',
+      () => {
+        api.on('GET true-false/list', offline);
+        const bloc = new CreateUpdateTrueFalseGameBloc();
+        bloc.add(new ChangeTitleTrueFalseGame('Offline quiz'));
+        bloc.add(new SubmitCreateUpdateTrueFalseGame());
+        return { bloc, kept: () => bloc.state.title };
+      },
+    ],
+    [
+      'a new statement',
+      () => {
+        api.on('GET true-false/9', offline);
+        const bloc = new TrueFalseAddQuestionBloc(9, null);
+        bloc.add(new SetText('Offline quiz'));
+        bloc.add(new Submit());
+        return { bloc, kept: () => bloc.state.text };
+      },
+    ],
+  ])('%s says once that it was not sent, sends nothing and keeps what was typed', async (_case, save) => {
+    const { bloc, kept } = save();
+    await settle();
+    expect([toasts, api.sent.filter((r) => r.method !== 'GET').length, bloc.state.status, kept()]).toEqual([['error.offlineNotSent'], 0, 'init', 'Offline quiz']);
     await bloc.close();
   });
 });

@@ -177,8 +177,7 @@ function mayHaveArrived(e: HttpError): boolean {
 
 /** Says a failure once: the server's refusal on the error channel, anything else by its general text. */
 function reportAnswerFailure(e: HttpError): void {
-  HttpError.dioError({ errorBloc: DioManager.errorBloc, message: e.message, path: APIRouts.trueFalseAnswer, data: e.data, code: e.code });
-  reportUnheardFailure(e);
+  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: e.message, path: APIRouts.trueFalseAnswer, data: e.data, code: e.code, method: HttpMethod.post }));
 }
 
 export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFalseGamePlayState> {

@@ -7,7 +7,7 @@ import { HelperService } from '../../../../core/helpers/helper_service';
 import { currentApiServer, isDevelopmentBuild } from '../../../../core/helpers/lab_access';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
-import { RestClient } from '../../../../core/dio/rest_client';
+import { rebuildRestClient } from '../../../../core/dio/client_rebuild';
 import { featureRoutes } from '../../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
 import { PhoneInfoService } from '../../../../core/services/phone_info_service';
@@ -77,8 +77,7 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
     await SessionHelper.destroyUser();
     await storeServer(chosen);
     // Every request from now on goes to the new server; the login screen signs out.
-    const { DioManager } = await RestClient.load();
-    DioManager.init();
+    rebuildRestClient();
     const login = featureRoutes().login();
     if (login !== null) void navigator.pushAndRemoveUntil(login, () => false);
   };
