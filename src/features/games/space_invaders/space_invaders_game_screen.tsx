@@ -1,6 +1,6 @@
 /**
  * The shooter's screen: the slowly scrolling background, the stars, the field drawn on a canvas
- * (once per animation frame after a new state or a drag), and over it the menu (the ship carousel
+ * (in the animation frame after each new state of the state holder), and over it the menu (the ship carousel
  * with its locks, "Join Game" and the leaderboard) or, in the game, the HUD and the logout button.
  * The member's ship follows a drag that starts on it, 24 px above the finger, and its position goes
  * out every 42 ms (and again after a revival, as the server kept the ship where it fell). Back, the
@@ -190,9 +190,9 @@ class ShooterScreenSession {
     this.requestPaint();
   }
 
+  /** Moves the local position; the next step's paint shows it (the step comes every 33 ms). */
   drag(finger: Point): void {
     this.local = dragTarget(this.local, finger, this.size, this.alive);
-    this.requestPaint();
   }
 
   /**
@@ -286,7 +286,8 @@ class ShooterScreenSession {
  */
 function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly session: ShooterScreenSession }) {
   const { bloc, session } = props;
-  const rows = useBlocSelector(bloc, (s) => s.players.map((p) => `${String(p.id)}\t${p.skin}\t${String(p.score)}\t${p.name}`).join('\n'));
+  // The rows as text, so that a step that changes only places renders nothing.
+  const rows = useBlocSelector(bloc, (s) => JSON.stringify(s.players.map((p) => [p.id, p.skin, p.score, p.name])));
   useLayoutEffect(() => {
     session.listPlaces(bloc.state, true);
   }, [bloc, session, rows]);
@@ -299,16 +300,11 @@ function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly sessi
         session.setShipsList(el);
       }}
     >
-      {rows === ''
-        ? null
-        : rows.split('\n').map((row) => {
-            const [id = '', skin = '', score = '', name = ''] = row.split('\t');
-            return (
-              <li key={id} data-id={id} data-score={score} data-skin={skin}>
-                {`${name}: ${score}`}
-              </li>
-            );
-          })}
+      {(JSON.parse(rows) as [number, string, number, string][]).map(([id, skin, score, name]) => (
+        <li key={id} data-id={id} data-score={score} data-skin={skin}>
+          {`${name}: ${String(score)}`}
+        </li>
+      ))}
     </ul>
   );
 }
@@ -428,11 +424,16 @@ export function SpaceInvadersGameScreen() {
     return el === null || el.clientWidth === 0 ? 0 : Math.round(el.scrollLeft / el.clientWidth);
   };
 
+  // Where the page lies is taken when a drag starts: asking at every move would lay the page out each time.
+  const dragOrigin = useRef({ left: 0, top: 0 });
   const onPointer = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.type === 'pointerdown') drag.current = e.pointerId;
+    if (e.type === 'pointerdown') {
+      drag.current = e.pointerId;
+      const box = page.current?.getBoundingClientRect();
+      dragOrigin.current = { left: box?.left ?? 0, top: box?.top ?? 0 };
+    }
     if (drag.current !== e.pointerId) return;
-    const box = page.current?.getBoundingClientRect();
-    session.drag({ x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) });
+    session.drag({ x: e.clientX - dragOrigin.current.left, y: e.clientY - dragOrigin.current.top });
   };
   const endDrag = () => {
     drag.current = null;
