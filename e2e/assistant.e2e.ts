@@ -364,6 +364,7 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
   await page.getByText('Привет! Я Ильво').waitFor();
   await page.waitForTimeout(400);
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs after the row went (a "not found" is no failure)');
   await h.screenshot(page, 'assistant_deleted_after_lost_reply');
   await assistantHook(h, { pieceMs: 450 });
 }

@@ -257,9 +257,13 @@ describe('AssistantBloc', () => {
     await settle();
     piece({ id: 20, text: ' and' });
     piece({ id: 77, text: 'another answer' });
-    piece({ id: 20, text: ' half.', isEnd: true });
     await settle();
-    expect(contents()).toEqual([['ai', 'Half and half.', 'done'], ['me', 'Q', 'done']]);
+    // A question asked meanwhile does not cut it off.
+    await ask('Next?');
+    piece({ id: 20, text: ' half.', isEnd: true });
+    piece({ id: 21, chatId: 12, text: 'Yes.', isEnd: true });
+    await settle();
+    expect(contents()).toEqual([['ai', 'Yes.', 'done'], ['me', 'Next?', 'done'], ['ai', 'Half and half.', 'done'], ['me', 'Q', 'done']]);
 
     // Reopened before its answer began: the answer's first piece starts it under the question.
     api.on('GET openai/chat-messages', { data: [{ id: 30, aiChatId: 13, content: 'Q2', isAiMessage: false, state: 'done' }] });

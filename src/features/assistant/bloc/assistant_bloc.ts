@@ -348,8 +348,8 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
   }
 
   /**
-   * A piece of the answer the shown conversation is writing, whoever asked for it: it grows the
-   * newest answer while that is still being written, or begins the answer to the shown question.
+   * A piece of the answer the shown conversation is writing, whoever asked for it: it grows that
+   * answer while it is still being written, or begins the answer to the shown question.
    */
   private takeShown(piece: AssistantSocketResponseModel, emit: Emit): void {
     const { messages, selectedChat } = this.state;
@@ -357,8 +357,11 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     if (selectedChat === null || newest === undefined) return;
     if (piece.chatId !== null && piece.chatId !== selectedChat.id) return;
     const state = piece.isEnd ? AssistantChatMessageState.done : AssistantChatMessageState.generating;
-    if (newest.isAiMessage && newest.id === piece.id && newest.state === AssistantChatMessageState.generating) {
-      emit(this.state.copyWith({ messages: [newest.copyWith({ content: newest.content + piece.text, state }), ...messages.slice(1)] }));
+    // Found by its id: a question asked meanwhile may stand below it.
+    const at = messages.findIndex((m) => m.isAiMessage && m.id === piece.id && m.state === AssistantChatMessageState.generating);
+    const growing = messages[at];
+    if (growing !== undefined) {
+      emit(this.state.copyWith({ messages: messages.map((m, i) => (i === at ? growing.copyWith({ content: growing.content + piece.text, state }) : m)) }));
       return;
     }
     if (piece.chatId !== null && !newest.isAiMessage && newest.id > 0 && newest.aiChatId === selectedChat.id) {

@@ -195,6 +195,9 @@ export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
   );
 
   useEffect(() => {
+    // A caret left in the pages below (by the click that opened the game) would be measured again
+    // on every frame of the game.
+    document.getSelection()?.removeAllRanges();
     session.setGameOverHandler((score) => {
       bloc.add(new SendScoreSnakeGameEvent(score));
       void nav.push(SnakeGameOverDialog.route(score, bloc)).then(() => {

@@ -286,7 +286,8 @@ class ShooterScreenSession {
  */
 function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly session: ShooterScreenSession }) {
   const { bloc, session } = props;
-  const rows = useBlocSelector(bloc, (s) => s.players.map((p) => `${String(p.id)}\t${p.skin}\t${String(p.score)}\t${p.name}`).join('\n'));
+  // The rows as text, so that a step that changes only places renders nothing.
+  const rows = useBlocSelector(bloc, (s) => JSON.stringify(s.players.map((p) => [p.id, p.skin, p.score, p.name])));
   useLayoutEffect(() => {
     session.listPlaces(bloc.state, true);
   }, [bloc, session, rows]);
@@ -299,16 +300,11 @@ function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly sessi
         session.setShipsList(el);
       }}
     >
-      {rows === ''
-        ? null
-        : rows.split('\n').map((row) => {
-            const [id = '', skin = '', score = '', name = ''] = row.split('\t');
-            return (
-              <li key={id} data-id={id} data-score={score} data-skin={skin}>
-                {`${name}: ${score}`}
-              </li>
-            );
-          })}
+      {(JSON.parse(rows) as [number, string, number, string][]).map(([id, skin, score, name]) => (
+        <li key={id} data-id={id} data-score={score} data-skin={skin}>
+          {`${name}: ${String(score)}`}
+        </li>
+      ))}
     </ul>
   );
 }

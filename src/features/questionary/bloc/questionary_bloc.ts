@@ -9,7 +9,7 @@ import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
 import { HttpError } from '../../../core/dio/http_error';
-import { isOffline } from '../../../core/dio/not_sent';
+import { sayNotSentAfterFailedRead } from '../../../core/dio/not_sent';
 import { requestResult } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { asMap } from '../../../core/utils/json';
@@ -95,8 +95,8 @@ export class QuestionaryBloc extends Bloc<QuestionaryEvent, QuestionaryState> {
       const patch = changedFields(loaded, this.state.psychologistProfile);
       // What another tab saved since the load stays; this page's changes go over it.
       const now = await ask(HttpMethod.get, `${APIRouts.psychologistProfile}${encodeURIComponent(e.chatHash)}`, null);
-      // Without the card as it is now nothing is sent: offline, that is the save that was not sent.
-      if (now === null && isOffline()) reportUnheardFailure(new HttpError(400, 'Error'));
+      // Without the card as it is now nothing is sent.
+      if (now === null) sayNotSentAfterFailedRead();
       const card = now === null ? null : await ask(HttpMethod.post, APIRouts.psychologistProfile, now.copyWith(patch).toMap(e.chatHash));
       if (this.isClosed) return;
       if (card !== null) this.loaded = card;

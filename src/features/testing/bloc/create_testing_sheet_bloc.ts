@@ -122,7 +122,7 @@ export class CreateTestingSheetBloc extends Bloc<CreateTestingSheetEvent, Create
 
   private safely(guard: RepeatSafeCreate<TestingModel>, title: string, send: () => Promise<Reply<TestingModel>>): Promise<RepeatSafeOutcome<TestingModel>> {
     const read = async () => {
-      const r = await TestingApi.list('create');
+      const r = await TestingApi.list('say');
       return r.ok ? r.data : null;
     };
     return guard.run({ before: () => this.held() ?? read(), reread: read, matches: (t) => t.title === title, send });

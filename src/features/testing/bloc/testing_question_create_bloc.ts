@@ -222,7 +222,7 @@ export class TestingQuestionCreateBloc extends Bloc<TestingQuestionCreateEvent, 
       } else {
         const testingId = this.state.testing.id;
         const read = async () => {
-          const r = await TestingApi.questions(testingId, 'create');
+          const r = await TestingApi.questions(testingId, 'say');
           return r.ok ? r.data : null;
         };
         const outcome = await this.create.run({ before: () => this.held() ?? read(), reread: read, matches: (q) => madeFrom(body, q), send });

@@ -65,12 +65,8 @@ async function one<T>(method: HttpMethod, path: string, type: string, opts: { pa
   return reply;
 }
 
-/**
- * A list; see the modes above ("later" is not used for lists), and "create": the read a create
- * makes before it sends, whose failure is the create's (offline it says the create was not sent).
- * Data that is not a list does not read as one.
- */
-async function list<T>(path: string, type: string, param: JsonMap | null, mode: 'say' | 'quiet' | 'create'): Promise<Reply<T[]>> {
+/** A list; see the modes above ("later" is not used for lists). Data that is not a list does not read as one. */
+async function list<T>(path: string, type: string, param: JsonMap | null, mode: Exclude<FailureMode, 'later'>): Promise<Reply<T[]>> {
   let reply: Reply<T[]> = { ok: false, error: noModel(), path };
   await DioManager.requestList<T>({
     method: HttpMethod.get,
@@ -85,26 +81,16 @@ async function list<T>(path: string, type: string, param: JsonMap | null, mode: 
     },
   });
   if (!reply.ok && mode === 'say') reportUnheardFailure(reply.error);
-  if (!reply.ok && mode === 'create') {
-    const { error } = reply;
-    // The channel had a failure with a body; the rest are said as the create that did not go out.
-    reportUnheardFailure(hasBody(error.data) ? error : new HttpError(error.code, error.message, null, HttpMethod.post));
-  }
   return reply;
 }
 
 /**
  * A delete that counts an item already gone ("not found", say after a first delete whose reply was
- * lost) as deleted. Its "not found" stays off the error channel: the row goes and nothing failed.
- * Any other failure is said once: the general text (or "not sent" offline), as the channel is
- * kept off for the delete's own reply.
+ * lost) as deleted; any other failure is said once, in the server's words where it gave some.
  */
 async function remove(path: string, id: number): Promise<Reply<null>> {
-  if (await deleteGone({ path, param: { id }, showApiErrors: false })) return { ok: true, data: null };
-  const error = new HttpError(400, 'Error', null, HttpMethod.delete);
-  // The delete's failures without a body were said already; the same text again shows once.
-  reportUnheardFailure(error);
-  return { ok: false, error, path };
+  if (await deleteGone({ path, param: { id } })) return { ok: true, data: null };
+  return { ok: false, error: new HttpError(400, 'Error', null, HttpMethod.delete), path };
 }
 
 /** The bytes of a reply in bytes mode (an `ArrayBuffer`, of whichever realm), or null. */
@@ -161,12 +147,12 @@ async function excel(testingId: number): Promise<Reply<ArrayBuffer>> {
 }
 
 export const TestingApi = {
-  list: (mode: 'say' | 'quiet' | 'create') => list<TestingModel>(APIRouts.testing, 'TestingModel', null, mode),
+  list: (mode: Exclude<FailureMode, 'later'>) => list<TestingModel>(APIRouts.testing, 'TestingModel', null, mode),
   remove: (id: number) => remove(APIRouts.testing, id),
   create: (title: string) => one<TestingModel>(HttpMethod.post, APIRouts.testing, 'TestingModel', { param: { title } }),
   rename: (id: number, title: string) => one<TestingModel>(HttpMethod.patch, APIRouts.testing, 'TestingModel', { param: { title, id } }),
   createFromAi: (title: string, answer: AiResponseModel) => one<TestingModel>(HttpMethod.post, APIRouts.testingAi, 'TestingModel', { param: { title, id: answer.id } }),
-  questions: (testingId: number, mode: 'say' | 'quiet' | 'create') => list<TestingQuestionModel>(`${APIRouts.testingQuestions}/${String(testingId)}`, 'TestingQuestionModel', null, mode),
+  questions: (testingId: number, mode: Exclude<FailureMode, 'later'>) => list<TestingQuestionModel>(`${APIRouts.testingQuestions}/${String(testingId)}`, 'TestingQuestionModel', null, mode),
   question: (id: number) => one<TestingQuestionModel>(HttpMethod.get, `${APIRouts.testingQuestion}/${String(id)}`, 'TestingQuestionModel', { mode: 'quiet' }),
   saveQuestion: (body: JsonMap, image: Blob | null) => one<TestingQuestionModel>(HttpMethod.post, APIRouts.testingQuestion, 'TestingQuestionModel', { param: body, file: image }),
   removeQuestion: (id: number) => remove(APIRouts.testingQuestion, id),

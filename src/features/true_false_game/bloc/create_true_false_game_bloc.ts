@@ -11,7 +11,6 @@ import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
 import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
 import { HttpError } from '../../../core/dio/http_error';
-import { isOffline } from '../../../core/dio/not_sent';
 import { requestListResult, requestResult } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { DateTime } from '../../../core/utils/date_time';
@@ -153,12 +152,7 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
 
   /** A new game: made once, also when a reply was lost and confirm was tapped again. */
   private async createGame(s: CreateUpdateTrueFalseGameState): Promise<TrueFalseGameModel | null> {
-    const list = async () => {
-      const games = await requestListResult<TrueFalseGameModel>({ method: HttpMethod.get, path: APIRouts.trueFalseList, type: 'TrueFalseGameModel' });
-      // Without the list nothing is sent: offline, that is the save that was not sent.
-      if (games === null && isOffline()) reportUnheardFailure(new HttpError(400, 'Error'));
-      return games;
-    };
+    const list = () => requestListResult<TrueFalseGameModel>({ method: HttpMethod.get, path: APIRouts.trueFalseList, type: 'TrueFalseGameModel' });
     const title = s.title.trim();
     const endAt = s.endAt?.millisecondsSinceEpoch ?? null;
     const outcome = await this.create.run({

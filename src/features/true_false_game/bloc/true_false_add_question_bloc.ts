@@ -11,7 +11,6 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
 import { HttpError } from '../../../core/dio/http_error';
-import { isOffline } from '../../../core/dio/not_sent';
 import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { requestResult, type RequestResult } from '../../../core/dio/request_result';
@@ -181,10 +180,7 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
       } else {
         const statements = async () => {
           const game = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(s.trueFalseId)}`, type: 'TrueFalseGameModel' });
-          if (game.ok && game.data !== null) return game.data.questions;
-          // Without them nothing is sent: offline, that is the save that was not sent.
-          if (isOffline()) reportUnheardFailure(new HttpError(400, 'Error'));
-          return null;
+          return game.ok && game.data !== null ? game.data.questions : null;
         };
         const text = s.text.trim();
         const outcome = await create.run({

@@ -239,6 +239,7 @@ describe('SpaceInvadersGameBloc', () => {
     network.set(false);
     await flush();
     expect([bloc.state.inGame, bloc.state.isConnected, bloc.state.connectFailed, socket.disconnected, clock.running]).toEqual([false, false, true, true, 0]);
+    expect(socket.sent('leaveGame')).toHaveLength(1);
     // Nothing goes out any more, and no step runs.
     clock.advance(1000);
     expect(socket.sent('playerShoot')).toEqual([]);

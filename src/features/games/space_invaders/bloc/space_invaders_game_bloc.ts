@@ -241,7 +241,9 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
       this.connect();
     });
     this.on(OfflineSpaceInvadersGameEvent, (_e, emit) => {
-      // Nothing goes out without a network: the connection would only end at its ping's time-out.
+      // Without a network the connection would only end at its ping's time-out: it ends now (the
+      // leave goes out first, in case the browser's word came before the connection's end).
+      if (this.state.inGame) this.socket.leaveGame();
       this.socket.dispose();
       this.stopTimers();
       this.cancelSubscriptions();

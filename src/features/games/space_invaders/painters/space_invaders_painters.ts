@@ -151,7 +151,7 @@ function sizedSprite(img: GameImage, pw: number, ph: number): CanvasImageSource 
   const done = bySize.get(key);
   if (done) return done;
   // A new screen size makes new copies; the old ones go.
-  if (bySize.size >= 4) bySize.clear();
+  if (bySize.size >= 8) bySize.clear();
   const made = newCanvas(pw, ph);
   const out: CanvasImageSource = made === null ? img : made.c;
   if (made !== null) {
