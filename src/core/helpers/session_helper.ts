@@ -747,8 +747,6 @@ export class SessionHelper {
   static async setToDev(): Promise<void> {
     s.isDev = true;
     await PreferenceHelper.setBool(SessionKeys.isDev, true);
-    // The laboratory stays reachable from the sign-in sheet on this device (sign-out keeps this key).
-    await PreferenceHelper.setBool('labDevice', true);
   }
 
   static setCurrentRoute(name: string | null): void {
