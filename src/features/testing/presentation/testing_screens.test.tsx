@@ -1,12 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
-import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
 import { UserModel } from '../../../models/user_model';
-import { configureMediaLibrary, FakeMediaLibrary, type LibraryAccess } from '../../../platform/media';
-import { pageRoute } from '../../../platform/navigator';
 import { settle } from '../../../testing/fake_api';
+import { describeGalleryAccess } from '../../../testing/gallery_access_cases';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute, tap } from '../../../testing/open_route';
 import { TestingQuestionCreateScreen } from './testing_question_create_screen';
@@ -14,11 +12,6 @@ import { TestingInfoScreen } from './testing_stats_screen';
 import { TestingViewScreen } from './testing_view_screen';
 
 const { api } = withFakeRest({ user: new UserModel({ id: 2, name: 'Борис' }), catchErrors: true });
-
-afterEach(() => {
-  resetFeatureRoutes();
-  configureMediaLibrary(null);
-});
 
 const testing = new TestingModel({ id: 1, title: 'Правила похода' });
 const answer = (id: number, isCorrect = false) => new TestingAnswerModel({ id, title: `ответ ${String(id)}`, hash: `h${String(id)}`, isCorrect });
@@ -54,26 +47,4 @@ describe('the statistics page', () => {
   });
 });
 
-describe('adding a picture to a question', () => {
-  it.each<[LibraryAccess, boolean]>([
-    ['limited', true],
-    ['authorized', true],
-    ['denied', false],
-  ])('with %s access the picker opens: %s', async (access, picker) => {
-    const opened: string[] = [];
-    fillFeatureRoutes({
-      gallery: () => {
-        opened.push('gallery');
-        return pageRoute(() => <span>gallery</span>);
-      },
-    });
-    const library = new FakeMediaLibrary();
-    library.access = access;
-    configureMediaLibrary(library);
-    await openRoute(TestingQuestionCreateScreen.route(testing, null), { rounds: 4 });
-    await tap(screen.getByRole('button', { name: 'global.addImage' }));
-    await act(() => settle(4));
-    expect(opened).toEqual(picker ? ['gallery'] : []);
-    expect(screen.queryByText('page.createPost.permissionGallery.title') !== null).toBe(!picker);
-  });
-});
+describeGalleryAccess('adding a picture to a question', () => TestingQuestionCreateScreen.route(testing, null), 'global.addImage');
