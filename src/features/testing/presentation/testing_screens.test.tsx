@@ -1,12 +1,15 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
+import { AiResponseModel } from '../../../models/ai_response_model';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
 import { UserModel } from '../../../models/user_model';
 import { settle } from '../../../testing/fake_api';
 import { describeGalleryAccess } from '../../../testing/gallery_access_cases';
+import { fakeLayout } from '../../../testing/layout';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute, tap } from '../../../testing/open_route';
+import { TestingListScreen } from './testing_list_screen';
 import { TestingQuestionCreateScreen } from './testing_question_create_screen';
 import { TestingInfoScreen } from './testing_stats_screen';
 import { TestingViewScreen } from './testing_view_screen';
@@ -34,6 +37,24 @@ describe('taking a test', () => {
     }
     expect(opened.result).toEqual({ done: true, value: result });
     expect(screen.getByText('page.testingStats.resultOfTesting')).toBeInTheDocument();
+  });
+});
+
+describe('the tests list', () => {
+  it('takes only a test from the create sheet: a result of another kind (an AI answer) adds nothing', async () => {
+    fakeLayout({ width: 390, height: 700, rowHeight: 88 });
+    api.on('GET testing', { data: [testing.toMap()] });
+    const { nav } = await openRoute(TestingListScreen.route({ isChat: false }), { rounds: 6 });
+    await tap(screen.getByText('page.testingList.create'));
+    expect(screen.getByText('page.testingCreate.title')).toBeInTheDocument();
+    await act(async () => {
+      nav.pop(new AiResponseModel({ id: 5, textRequest: 'q', textResponse: 'текст' }));
+      await settle(4);
+    });
+    await vi.waitFor(() => { expect(screen.queryByText('page.testingCreate.title')).toBeNull(); });
+    const cards = screen.getAllByTestId('game-item-testing');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toHaveTextContent('Правила похода');
   });
 });
 
