@@ -322,7 +322,7 @@ export async function lostPushReplyAsksBeforeSendingAgain(h: Harness): Promise<v
   await ask.waitFor({ state: 'visible', timeout: 5000 });
   await page.waitForTimeout(300);
   await h.screenshot(page, 'lab_system_push_unsure');
-  await ask.getByRole('button', { name: 'Отмена' }).click();
+  await ask.getByRole('button', { name: 'Cancel' }).click();
   await page.waitForTimeout(400);
   expectEqual([sent, (await pushes()).length], [1, 1], 'sendings after the question was cancelled');
   await page.getByRole('button', { name: 'Send Push' }).click();
