@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import { shellData } from '../server/records.ts';
 import type { Harness } from './harness.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const popup = (type: string, celebrate = false) => ({
   title: 'Награда за активность',
@@ -19,7 +19,7 @@ const popup = (type: string, celebrate = false) => ({
 async function openShell(h: Harness, page: Page): Promise<string> {
   const token = await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
-  await page.waitForTimeout(800);
+  await waitForChannel(h, 1);
   return token;
 }
 
