@@ -105,7 +105,7 @@ describe('the tests list', () => {
   it('removes a deleted test by id, ending a search; a failed delete keeps it', async () => {
     const bloc = await loaded();
     bloc.add(new SearchSubmitEvent('первый'));
-    api.on('DELETE testing', { status: 500 });
+    api.on('DELETE testing', { status: 500, body: '' });
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'Первый тест' })));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
     expect(bloc.state.tests).toHaveLength(2);
@@ -323,6 +323,19 @@ describe('a delete answered "not found"', () => {
     const posted = channelPosts();
     expect(await run()).toEqual([2]);
     expect([...posted, ...shownErrors]).toEqual([]);
+  });
+});
+
+describe('a delete the server refuses', () => {
+  it('says the server\'s own words once and keeps the row', async () => {
+    const posted = channelPosts();
+    api.on('GET testing', { data: [testMap(1, 'Первый тест'), testMap(2, 'Второй тест')] }).on('DELETE testing', { status: 403, message: 'Удалить тест может только автор' });
+    const bloc = new TestingListBloc();
+    bloc.add(new InitialTestingListEvent());
+    await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
+    bloc.add(new RemoveTestingListEvent(bloc.state.tests[0]!));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
+    expect([posted, shownErrors, bloc.state.tests.map((t) => t.id)]).toEqual([['Удалить тест может только автор'], [], [1, 2]]);
   });
 });
 

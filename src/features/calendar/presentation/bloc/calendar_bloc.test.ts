@@ -172,6 +172,19 @@ describe('CalendarBloc', () => {
     expect(shownErrors.length > 0).toBe(saidHere);
   });
 
+  it('takes a delete answered "not found" (deleted in another tab meanwhile) as done: the event goes, nothing is said', async () => {
+    const e = ev(9, 10, 0, 62);
+    const held = blocWith(monthOf(e));
+    const onFailed = vi.fn();
+    api.on('DELETE calendar', { status: 404, message: 'Событие не найдено' });
+    held.add(new CalendarDeleteEvent(e, onFailed));
+    await vi.waitFor(() => {
+      expect(held.state.eventsList.has('3.2026')).toBe(false);
+    });
+    expect([onFailed.mock.calls.length, shownErrors, held.state.status]).toEqual([0, [], CalendarStateStatus.success]);
+    await held.close();
+  });
+
   it('keys a month by its number and year without a leading zero', () => {
     expect([monthKey(DateTime.local(2026, 3, 31, 23)), monthKey(DateTime.utc(2026, 12, 1))]).toEqual(['3.2026', '12.2026']);
   });

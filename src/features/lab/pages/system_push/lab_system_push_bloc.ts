@@ -5,8 +5,7 @@
  */
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../../core/helpers/unheard_failure';
-import { mayHaveArrived } from '../../../../core/helpers/unsure_send';
+import { startUnsureSend } from '../../../../core/helpers/unsure_send';
 import { Bloc } from '../../../../platform/bloc';
 
 export const LabSystemPushStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
@@ -64,6 +63,7 @@ export class LabSystemPushBloc extends Bloc<LabSystemPushEvent, LabSystemPushSta
       // A text of blanks is sent, trimmed to nothing; the server decides what it makes of it.
       if (status === LabSystemPushStatus.loading || e.text === '' || (unsure && !e.again)) return;
       emit(this.state.copyWith(LabSystemPushStatus.loading));
+      const sending = startUnsureSend(unsurePushText);
       await DioManager.request<unknown>({
         method: HttpMethod.post,
         path: APIRouts.systemPush,
@@ -73,9 +73,7 @@ export class LabSystemPushBloc extends Bloc<LabSystemPushEvent, LabSystemPushSta
           emit(this.state.copyWith(LabSystemPushStatus.success, false));
         },
         onError: (err) => {
-          const mayHaveGone = mayHaveArrived(err);
-          reportUnheardFailure(err, mayHaveGone ? unsurePushText : undefined);
-          emit(this.state.copyWith(LabSystemPushStatus.failure, mayHaveGone));
+          emit(this.state.copyWith(LabSystemPushStatus.failure, sending.failed(err)));
         },
       });
     });
