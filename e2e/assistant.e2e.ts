@@ -2,7 +2,7 @@
 // real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
 
@@ -427,7 +427,7 @@ export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void
   await waitForShell(page);
   const bubble = page.getByRole('button', { name: 'Ассистент Ilvo' });
   expectEqual(await bubble.getAttribute('aria-disabled'), 'true', 'bubble of an assistant that is off');
-  await page.waitForTimeout(800); // the shell's channel connects before the server emits
+  await waitForChannel(h, 1);
   await bubble.click({ force: true });
   await page.waitForTimeout(500);
   expectEqual(await page.getByTestId('assistant-screen').count(), 0, 'pages opened by an inactive bubble');
