@@ -43,6 +43,10 @@ export const fingerOffset = 24;
 export const grabDistance = 0.13;
 export const sendEveryMs = 42;
 const animationMs = 1500;
+/** One pass of the background's scroll, and one way of the stars' twinkle. */
+const scrollMs = 30_000;
+const twinkleMs = 3200;
+const backdropEveryMs = 100;
 
 export const unlockScore = (i: number) => 700 * i * i;
 
@@ -126,6 +130,10 @@ class ShooterScreenSession {
   private posTimer: ReturnType<typeof setInterval> | null = null;
   private frame: number | null = null;
   private readonly born = performance.now();
+  /** The scrolling background's track and the stars, moved with the field's paints. */
+  private backdrop: { track: HTMLElement | null; stars: HTMLElement | null } = { track: null, stars: null };
+  private backdropTimer: ReturnType<typeof setInterval> | null = null;
+  private backdropAt = -Infinity;
   private readonly resolution = new FieldResolution(globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1);
 
   constructor(
@@ -219,7 +227,38 @@ class ShooterScreenSession {
     this.frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
   }
 
+  setBackdrop(part: 'track' | 'stars', el: HTMLElement | null): void {
+    this.backdrop[part] = el;
+    if (this.backdropTimer === null && el !== null) {
+      // Between the field's paints (no game data yet, a lost connection) the backdrop goes on by itself.
+      this.backdropTimer = setInterval(() => {
+        this.moveBackdrop(performance.now());
+      }, backdropEveryMs);
+    }
+    this.moveBackdrop(performance.now(), true);
+  }
+
+  /**
+   * The background scrolls down from the end of its track to its start over 30 s, again and again,
+   * and the stars twinkle; both slow enough to move ten times a second, with the field's paints
+   * when there are some (a layer's transform or opacity only), so that most frames have nothing of
+   * theirs to do.
+   */
+  private moveBackdrop(now: number, force = false): void {
+    if (!force && now - this.backdropAt < backdropEveryMs - 5) return;
+    this.backdropAt = now;
+    const t = now - this.born;
+    const { track, stars } = this.backdrop;
+    if (track !== null) track.style.transform = `translate3d(0, ${(-50 + (50 * (t % scrollMs)) / scrollMs).toFixed(3)}%, 0)`;
+    if (stars !== null) {
+      const phase = (t % (2 * twinkleMs)) / twinkleMs;
+      const there = phase <= 1 ? phase : 2 - phase;
+      stars.style.opacity = (0.35 + 0.55 * (0.5 - 0.5 * Math.cos(Math.PI * there))).toFixed(3);
+    }
+  }
+
   private paint(): void {
+    this.moveBackdrop(performance.now());
     const c = this.canvas;
     const pics = this.pictures;
     if (c === null || pics === null) return;
@@ -271,6 +310,8 @@ class ShooterScreenSession {
 
   dispose(): void {
     this.stopSending();
+    if (this.backdropTimer !== null) clearInterval(this.backdropTimer);
+    this.backdropTimer = null;
     if (this.frame !== null) {
       if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
       clearTimeout(this.frame);
@@ -443,13 +484,25 @@ export function SpaceInvadersGameScreen() {
   return (
     <div className="invaders" ref={page} data-testid="invaders-screen">
       <div className="invaders__bg" style={{ opacity: bgSkin !== null ? 1 : 0 }} aria-hidden="true">
-        <div className="invaders__bg-track" style={{ height: 2 * size.height }}>
+        <div
+          className="invaders__bg-track"
+          style={{ height: 2 * size.height }}
+          ref={(el) => {
+            session.setBackdrop('track', el);
+          }}
+        >
           {[0, 1].map((i) => (
             <div key={i} className="invaders__bg-copy" style={{ height: size.height, backgroundImage: bgUrl !== null ? `url(${bgUrl})` : undefined }} />
           ))}
         </div>
       </div>
-      <div className="invaders__stars" aria-hidden="true" />
+      <div
+        className="invaders__stars"
+        aria-hidden="true"
+        ref={(el) => {
+          session.setBackdrop('stars', el);
+        }}
+      />
       <div
         className="invaders__field"
         ref={fieldRef}
