@@ -11,6 +11,8 @@ export interface SendAgainQuestion {
   readonly text: string;
   /** The accept button's label. */
   readonly again: string;
+  /** The cancel button's label, where it is not the translated one. */
+  readonly cancel?: string;
 }
 
 /** Calls `send(false)` at once, or, when the last sending may have arrived, asks first and calls `send(true)` on accept. */
@@ -33,6 +35,7 @@ export function sendOrAskFirst(o: {
       textAlign="start"
       isClosable
       acceptText={o.question.again}
+      {...(o.question.cancel !== undefined ? { cancelText: o.question.cancel } : {})}
       onAccept={() => {
         o.send(true);
       }}

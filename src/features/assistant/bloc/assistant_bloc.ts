@@ -153,12 +153,12 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
    */
   private async messagesBefore(chatId: number, shown: readonly AssistantChatMessageModel[]): Promise<readonly AssistantChatMessageModel[] | null> {
     if (shown.length > 0 && shown.every((m) => m.id > 0 && m.aiChatId === chatId)) return shown;
-    return chatMessages(chatId, { forSend: true });
+    return chatMessages(chatId);
   }
 
   /** Before a question starts a new conversation: the conversations there are (none of their messages is its). */
   private async newChatBefore(): Promise<readonly AssistantChatMessageModel[] | null> {
-    const chats = await savedChats({ forSend: true });
+    const chats = await savedChats();
     if (chats === null) return null;
     this.chatsBefore = new Set(chats.map((c) => c.id));
     return [];
@@ -167,11 +167,11 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
   /** The member's messages of the conversations made since the first send of a new conversation's question. */
   private async messagesOfNewChats(): Promise<readonly AssistantChatMessageModel[] | null> {
     const before = this.chatsBefore;
-    const chats = await savedChats({ forSend: true });
+    const chats = await savedChats();
     if (chats === null || before === null) return null;
     const found: AssistantChatMessageModel[] = [];
     for (const chat of chats.filter((c) => !before.has(c.id))) {
-      const list = await chatMessages(chat.id, { forSend: true });
+      const list = await chatMessages(chat.id);
       if (list === null) return null;
       found.push(...list.filter((m) => !m.isAiMessage));
     }
@@ -204,7 +204,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     let refused = false;
     const outcome = await guard.run({
       before: () => (chatId === null ? this.newChatBefore() : this.messagesBefore(chatId, messages)),
-      reread: () => (chatId === null ? this.messagesOfNewChats() : chatMessages(chatId, { forSend: true })),
+      reread: () => (chatId === null ? this.messagesOfNewChats() : chatMessages(chatId)),
       matches: (m) => ownQuestion(m, text),
       send: async () => {
         sent = true;

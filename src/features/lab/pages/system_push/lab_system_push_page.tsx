@@ -16,6 +16,7 @@ const unsurePushQuestion: SendAgainQuestion = {
   title: 'The push may have gone out',
   text: 'The last push got no reply, so members may have it already. Send it again?',
   again: 'Send again',
+  cancel: 'Cancel',
 };
 
 export function LabSystemPushPage() {
