@@ -102,9 +102,6 @@ export async function unsentReportBelongsToItsMember(h: Harness): Promise<void> 
   seedChangelogLink(h);
   const page = await h.newPage();
   const errors = watchErrors(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('corvane.labDevice', 'true');
-  });
   await openSignedIn(h, page, 2, 1);
   await openChangelog(page);
   await openReportSheet(page);
@@ -137,7 +134,7 @@ export async function unsentReportBelongsToItsMember(h: Harness): Promise<void> 
   expectNoErrors(errors);
 }
 
-/** A main admin adds an entry (version and build prefilled); it heads the list; a blank text is not sent. */
+/** A main admin adds an entry (version and build prefilled, on a number keyboard); it heads the list; a blank text goes as typed and is refused by the server. */
 export async function adminAddsChangelogEntry(h: Harness): Promise<void> {
   seedChangelogLink(h);
   const page = await h.newPage();
@@ -155,17 +152,22 @@ export async function adminAddsChangelogEntry(h: Harness): Promise<void> {
   const fields = form.locator('textarea, input');
   const build = await fields.nth(2).inputValue();
   if (!/^\d+$/.test(build)) throw new Error(`build not prefilled: ${build}`);
+  expectEqual(await fields.nth(1).getAttribute('inputmode'), 'decimal', 'the version keyboard');
+  expectEqual(await fields.nth(2).getAttribute('inputmode'), 'decimal', 'the build keyboard');
+  // A text of blanks goes out as typed (trimmed to nothing), and the server's refusal is said.
   await fields.nth(0).fill('   ');
   await fields.nth(1).fill('2.0.0');
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.waitForTimeout(500);
-  expectEqual(posted.length, 0, 'requests for a blank entry');
+  await page.getByText('"text" must be a non-empty text').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  expectEqual(posted.length, 1, 'requests for a blank entry');
+  expectEqual((JSON.parse(posted[0] ?? '{}') as { text?: string }).text, '', 'the text of the blank entry');
   await fields.nth(0).fill('Новый раздел «Лаборатория»\nБыстрее чаты || Спасибо тестировщикам');
   await page.getByText('Is required update').click();
   await h.screenshot(page, 'changelog_create');
   await page.getByRole('button', { name: 'Send' }).click();
   await form.waitFor({ state: 'detached', timeout: 10_000 });
-  expectEqual(posted.length, 1, 'requests sent');
+  expectEqual(posted.length, 2, 'requests sent');
   // Back on the list, which reloads on the next visit.
   await page.getByRole('button', { name: 'back' }).first().click();
   await openChangelog(page);
@@ -177,7 +179,10 @@ export async function adminAddsChangelogEntry(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
-/** A report whose sending fails (the connection drops, then the server fails) stays in the sheet, unconfirmed, and goes out on the next try. */
+/**
+ * A report whose sending gets no reply (the connection drops) stays in the sheet, unconfirmed; the
+ * next tap asks first, as it may have arrived; a refusal of the server is said, and the next tap sends it.
+ */
 export async function failedReportStaysForAnotherTry(h: Harness): Promise<void> {
   seedChangelogLink(h);
   const page = await h.newPage();
@@ -194,16 +199,105 @@ export async function failedReportStaysForAnotherTry(h: Harness): Promise<void> 
   await openReportSheet(page);
   await page.locator('.report-bug textarea').fill('Отчёт при плохой связи');
   await page.getByRole('button', { name: 'Отправить' }).click();
-  await page.waitForTimeout(800);
+  await page.getByText('Ответ не пришёл: отчёт мог и дойти').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
   expectEqual(await page.getByText('Спасибо!').count(), 0, 'confirmations after a dropped connection');
   expectEqual(await page.locator('.report-bug textarea').inputValue(), 'Отчёт при плохой связи', 'the text after a dropped connection');
+  // The next tap asks first; cancelled, nothing goes out.
   await page.getByRole('button', { name: 'Отправить' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Отчёт мог дойти' });
+  await ask.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'changelog_report_unsure');
+  await ask.getByRole('button', { name: 'Отмена' }).click();
+  await page.waitForTimeout(400);
+  expectEqual(failures, 1, 'sendings after a cancelled question');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await ask.getByRole('button', { name: 'Отправить ещё раз' }).click();
   await page.getByText('Сервер недоступен').waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByRole('button', { name: 'OK' }).click();
   expectEqual(await page.locator('.report-bug textarea').inputValue(), 'Отчёт при плохой связи', 'the text after a failure');
+  // A refusal is sure: the next tap sends without asking.
   await page.getByRole('button', { name: 'Отправить' }).click();
   await page.getByText('Спасибо!').waitFor({ state: 'visible', timeout: 10_000 });
   const sent = await waitFor(() => reports(h), (r) => r.length === 1, 'the report');
   expectEqual(sent.map((r) => r.text), ['Отчёт при плохой связи'], 'reports received');
+  expectNoErrors(errors);
+}
+
+/** A further page that fails says so at the list's end; the next fling there asks for it again. */
+export async function failedFurtherPageAsksAgain(h: Harness): Promise<void> {
+  seedChangelogLink(h);
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  const asked: string[] = [];
+  let failPage1 = true;
+  await page.route(`${h.appUrl}/api/changelog?**`, async (route) => {
+    const n = new URL(route.request().url()).searchParams.get('page') ?? '';
+    asked.push(n);
+    if (n === '1' && failPage1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await openSignedIn(h, page, 2, 1);
+  await openChangelog(page);
+  const list = page.locator('.changelog__list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 3000);
+  const failed = page.locator('.changelog__more-failed');
+  await failed.waitFor({ state: 'visible', timeout: 10_000 });
+  // To the very end, below the failure (the scroll asks once more, and fails again).
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await page.waitForTimeout(900);
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'changelog_more_failed');
+  expectEqual(await page.locator('.changelog-card').count(), 5, 'cards after the failed page');
+  const atEnd = await list.evaluate((el) => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)) < 2);
+  expectEqual(atEnd, true, 'the list rests at its end');
+  failPage1 = false;
+  const asks = asked.filter((p) => p === '1').length;
+  // The list is at its end already: the fling scrolls nothing, and asks again.
+  await page.mouse.wheel(0, 800);
+  await page.locator('.changelog-card').nth(6).waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await failed.count(), 0, 'the failure after the page came');
+  expectEqual(asked.filter((p) => p === '1').length, asks + 1, 'asks for page 1 by the fling');
+  expectNoErrors(errors);
+}
+
+/** An entry whose reply is lost after the server made it: the second tap finds it and closes the form; one entry on the server. */
+export async function lostEntryReplyMakesOneEntry(h: Harness): Promise<void> {
+  seedChangelogLink(h);
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  let posts = 0;
+  await page.route(`${h.appUrl}/api/changelog`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    posts += 1;
+    if (posts === 1) {
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  await openSignedIn(h, page, 1, 1);
+  await openChangelog(page);
+  await page.getByRole('button', { name: 'Add' }).click();
+  const form = page.locator('.changelog-create');
+  await form.waitFor({ state: 'visible', timeout: 10_000 });
+  const fields = form.locator('textarea, input');
+  await fields.nth(0).fill('Починили ленту');
+  await fields.nth(1).fill('3.0.0');
+  await fields.nth(2).fill('90');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('Что-то пошло не так').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await form.waitFor({ state: 'detached', timeout: 10_000 });
+  expectEqual(posts, 1, 'entries sent');
+  const res = await fetch(`${h.server.url}/api/changelog?page=0`, { headers: { authorization: `Bearer ${h.server.db.issueToken(2)}` } });
+  const builds = ((await res.json()) as { data: { build: string }[] }).data.map((e) => e.build);
+  expectEqual(builds.filter((b) => b === '90').length, 1, 'entries of build 90 on the server');
   expectNoErrors(errors);
 }

@@ -145,6 +145,21 @@ export async function rocketGameEndsOnACrashAndSendsTheScore(h: Harness): Promis
   if (text === null || !text.includes('Анна Смирнова') || !text.includes(String(plan.score))) throw new Error(`the member's row: ${String(text)}`);
   await page.waitForTimeout(400);
   await h.screenshot(page, 'games_rocket_leaders');
+  // The leaders' top row stands among the game's buttons: its title clear of the back arrow, its
+  // close button right over the settings button.
+  const boxOf = async (name: string, within?: string) => {
+    const scope = within === undefined ? page.locator('.flappy') : page.locator(within);
+    const b = await scope.getByRole('button', { name, exact: true }).first().boundingBox();
+    if (!b) throw new Error(`no ${name} button`);
+    return b;
+  };
+  const titleBox = await page.locator('.game-leaders__title').boundingBox();
+  const back = await boxOf('Back', '.flappy__back');
+  if (!titleBox || titleBox.x < back.x + back.width) throw new Error(`the leaders' title (${JSON.stringify(titleBox)}) overlaps the back arrow (${JSON.stringify(back)})`);
+  const close = await boxOf('Close', '.game-leaders');
+  const settings = await boxOf('Settings', '.flappy__buttons');
+  const off = Math.max(Math.abs(close.x - settings.x), Math.abs(close.y - settings.y), Math.abs(close.width - settings.width));
+  if (off > 1) throw new Error(`the close button (${JSON.stringify(close)}) sits off the settings button (${JSON.stringify(settings)})`);
   await page.getByRole('button', { name: 'Close' }).click();
   // Back in the hover: the next tap starts a new game.
   await page.getByText('Нажмите, чтобы начать').waitFor({ state: 'visible', timeout: 5000 });
@@ -212,7 +227,7 @@ export async function snakePlaysEndsAndListsTheMember(h: Harness): Promise<void>
   const own = page.locator('.game-leader[data-own]');
   await own.waitFor({ state: 'visible', timeout: 5000 });
   const text = await own.textContent();
-  if (text === null || !text.includes('4. Анна Смирнова') || !text.includes('400')) throw new Error(`the member's row: ${String(text)}`);
+  if (text === null || !text.includes('3. Анна Смирнова') || !text.includes('400')) throw new Error(`the member's row: ${String(text)}`);
   await page.waitForTimeout(400);
   await h.screenshot(page, 'games_snake_leaders');
   await page.getByRole('button', { name: 'Close' }).click();

@@ -1,17 +1,10 @@
-// The developer laboratory: who reaches it (developer mode, the login title's long press, the
-// create-post button's drag), app info, the server switch, the system push and the member search.
+// The developer laboratory: its hidden ways in (the login title's long press, the create-post
+// button's drag), app info, the server switch, the system push and the member search.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, seedSession, storedStates, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, seedSession, storedStates, waitForShell, watchErrors } from './session.ts';
 
 const labTitle = (page: Page) => page.locator('.app-app-bar__title', { hasText: 'Laboratory' }).last();
-
-/** Marks the device as one where developer mode was turned on (what five taps on the profile settings title leave). */
-async function seedLabDevice(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('corvane.labDevice', 'true');
-  });
-}
 
 async function longPressTitle(page: Page): Promise<void> {
   const title = page.getByText('Добро пожаловать в Corvane');
@@ -47,6 +40,17 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }
 
+/** From the feed, opens app info by the post's "#appinfo" link, then its server switch in custom-URL mode. */
+async function openCustomUrl(page: Page, postId: number): Promise<void> {
+  await waitForShell(page);
+  await page.locator(`[data-testid="post-item"][data-post-id="${String(postId)}"]`).getByRole('link', { name: '#appinfo' }).click({ timeout: 15_000 });
+  const serverRow = page.locator('.lab-page__server button, .lab-page__server [role="button"]').first();
+  await serverRow.waitFor({ state: 'visible', timeout: 10_000 });
+  await serverRow.click();
+  await page.getByText('Select Server').waitFor({ state: 'visible', timeout: 5000 });
+  await page.getByRole('radio', { name: 'Custom URL' }).click();
+}
+
 /** Signs in on the login screen through the stand-in's SMS code. */
 async function signInByPhone(h: Harness, page: Page, phone: string): Promise<void> {
   await page.getByLabel('Номер телефона').fill(phone);
@@ -57,37 +61,23 @@ async function signInByPhone(h: Harness, page: Page, phone: string): Promise<voi
 }
 
 /**
- * Without developer mode the login title's long press does nothing. A member turns developer mode on
- * (five taps on the profile settings title), reaches the laboratory by the create-post button's drag,
- * copies a row of app info, logs out from the laboratory, and the login title's long press opens it again.
+ * The laboratory opens for anyone by its hidden ways in: before sign-in by the login title's long
+ * press, and for a plain member by the create-post button's drag, showing only App Info and Back.
+ * A row of app info is copied, the laboratory logs out, and the title's long press opens it again.
  */
-export async function developerModeOpensTheLab(h: Harness): Promise<void> {
+export async function hiddenGesturesOpenTheLab(h: Harness): Promise<void> {
   const fresh = await h.newPage();
   await fresh.goto(`${h.appUrl}/`);
   await longPressTitle(fresh);
-  await fresh.waitForTimeout(1200);
-  expectEqual(await labTitle(fresh).count(), 0, 'laboratories opened without developer mode');
+  await labTitle(fresh).waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(await fresh.locator('.lab__entries').last().getByRole('button').allTextContents(), ['App Info', 'Back'], 'entries before sign-in');
 
-  h.server.db.merge({ posts: [{ id: 9802, corvaneId: 1, authorId: 1, text: 'Настройки: #profile', createdAt: new Date().toISOString() }] });
   const page = await h.newPage();
   const errors = watchErrors(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.appUrl });
   await openSignedIn(h, page, 2, 1);
   await waitForShell(page);
   await page.waitForTimeout(800);
-  // The drag does nothing yet.
-  await dragToLab(page);
-  await page.waitForTimeout(1000);
-  expectEqual(await labTitle(page).count(), 0, 'laboratories opened by the drag without developer mode');
-
-  await page.locator('[data-testid="post-item"][data-post-id="9802"]').getByRole('link', { name: '#profile' }).click({ timeout: 15_000 });
-  const title = page.locator('.profile-settings').getByRole('button', { name: 'Профиль', exact: true });
-  await title.waitFor({ state: 'visible', timeout: 10_000 });
-  for (let i = 0; i < 5; i++) await title.click();
-  await page.getByRole('status').getByText('Режим разработчика активен').waitFor({ timeout: 5000 });
-  await page.goBack();
-  await waitForShell(page);
-  await page.waitForTimeout(600);
   await dragToLab(page);
   await labTitle(page).waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(400);
@@ -133,15 +123,8 @@ export async function customServerSwitch(h: Harness): Promise<void> {
     const response = await route.fetch({ url });
     await route.fulfill({ response });
   });
-  await seedLabDevice(page);
   await openSignedIn(h, page, 1, 1);
-  await waitForShell(page);
-  await page.locator('[data-testid="post-item"][data-post-id="9803"]').getByRole('link', { name: '#appinfo' }).click({ timeout: 15_000 });
-  const serverRow = page.locator('.lab-page__server button, .lab-page__server [role="button"]').first();
-  await serverRow.waitFor({ state: 'visible', timeout: 10_000 });
-  await serverRow.click();
-  await page.getByText('Select Server').waitFor({ state: 'visible', timeout: 5000 });
-  await page.getByRole('radio', { name: 'Custom URL' }).click();
+  await openCustomUrl(page, 9803);
   await page.waitForTimeout(300);
   await h.screenshot(page, 'lab_select_server');
 
@@ -186,7 +169,6 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
   const pushes = async () => ((await (await fetch(`${h.server.url}/__test/system-pushes`)).json()) as { data: { text: string; userId: number }[] }).data;
   const page = await h.newPage();
   const errors = watchErrors(page);
-  await seedLabDevice(page);
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
   await page.waitForTimeout(800);
@@ -237,7 +219,6 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
   // Member 2 is no admin. A client made to believe otherwise (every reply names him an admin) shows
   // him the entry, and the server refuses the push all the same.
   const other = await h.newPage();
-  await seedLabDevice(other);
   await seedSession(h, other, 2, 1);
   await other.addInitScript(() => {
     const raw = localStorage.getItem('corvane.activeUserModel');
@@ -275,4 +256,78 @@ export async function systemPushAndMemberSearch(h: Harness): Promise<void> {
   await other.waitForTimeout(300);
   await h.screenshot(other, 'lab_system_push_refused');
   expectEqual((await pushes()).length, 1, 'pushes after the refused one');
+}
+
+/**
+ * Switched to the stand-in by its address without a closing "/" (its API lives under it), the app
+ * signs in there and its live channel connects under the address and "ws/": a pop-up sent live arrives.
+ */
+export async function switchedServerKeepsLiveEvents(h: Harness): Promise<void> {
+  h.server.db.merge({ posts: [{ id: 9804, corvaneId: 1, authorId: 1, text: 'Сведения: #appinfo', createdAt: new Date().toISOString() }] });
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openSignedIn(h, page, 2, 1);
+  await openCustomUrl(page, 9804);
+  const server = `${h.appUrl}/api`;
+  await page.getByLabel('Local server URL').fill(server);
+  await page.getByRole('button', { name: 'Set custom URL' }).click();
+  await page.getByText('Добро пожаловать в Corvane').waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual(
+    await page.evaluate(() => [localStorage.getItem('corvane.devSelectedServer'), localStorage.getItem('corvane.devSelectedSocket')]),
+    [JSON.stringify(server), JSON.stringify(`${server}/ws/`)],
+    'the stored server and socket',
+  );
+  await signInByPhone(h, page, '79990000002');
+  await page.locator('.corvane-item').first().click({ timeout: 15_000 });
+  await waitForShell(page);
+  const channel = h.server.io.of('/api/ws/notifications');
+  const deadline = Date.now() + 10_000;
+  while (![...channel.sockets.values()].some((s) => (s.data as { user?: { id: number } }).user?.id === 2)) {
+    if (Date.now() > deadline) throw new Error('the live channel did not connect under the server address');
+    await page.waitForTimeout(100);
+  }
+  await emit(h, 'popup', { title: 'Живой канал на месте', text: 'После смены сервера', buttonText: 'OK', type: 'none', showConfetti: false }, 2);
+  await page.getByText('Живой канал на месте').waitFor({ state: 'visible', timeout: 10_000 });
+  expectNoErrors(errors);
+}
+
+/**
+ * A system push whose reply is lost after the server sent it: the page says it may have gone out,
+ * and a second tap sends nothing until the member confirms.
+ */
+export async function lostPushReplyAsksBeforeSendingAgain(h: Harness): Promise<void> {
+  const pushes = async () => ((await (await fetch(`${h.server.url}/__test/system-pushes`)).json()) as { data: unknown[] }).data;
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  let sent = 0;
+  await page.route(`${h.appUrl}/api/system/push`, async (route) => {
+    sent += 1;
+    if (sent === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  await page.waitForTimeout(800);
+  await dragToLab(page);
+  await page.getByRole('button', { name: 'System Push Notification' }).click();
+  await page.getByLabel('Description').fill('Плановые работы');
+  await page.getByRole('button', { name: 'Send Push' }).click();
+  await page.getByText('No reply came: the push may have gone out').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  expectEqual((await pushes()).length, 1, 'pushes made by the lost one');
+  await page.getByRole('button', { name: 'Send Push' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'The push may have gone out' });
+  await ask.waitFor({ state: 'visible', timeout: 5000 });
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'lab_system_push_unsure');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForTimeout(400);
+  expectEqual([sent, (await pushes()).length], [1, 1], 'sendings after the question was cancelled');
+  await page.getByRole('button', { name: 'Send Push' }).click();
+  await ask.getByRole('button', { name: 'Send again' }).click();
+  await labTitle(page).waitFor({ state: 'visible', timeout: 10_000 });
+  expectEqual((await pushes()).length, 2, 'pushes after the member chose to send again');
+  expectNoErrors(errors);
 }

@@ -104,33 +104,55 @@ export async function spotifyLinkAttachesATrack(h: Harness): Promise<void> {
   expectNoErrors(errors);
 }
 
-/** A failed rewrite (an error reply, a dropped connection) says so in the sheet; the next try gets the answer. */
+/** A failed rewrite (an error reply, a dropped connection) is said once, in a dialog; the next try gets the answer. */
 export async function failedAiRewriteSaysSoAndRetries(h: Harness): Promise<void> {
   const { page, errors } = await openComposer(h);
   const typed = 'в субботу идём в поход к озеру. берите палатки';
   await field(page).fill(typed);
   await page.getByRole('button', { name: 'Улучшить текст с ИИ' }).click();
   const sheet = page.locator('.cbs-content').filter({ hasText: 'Переписать с ИИ' });
-  const failed = sheet.getByRole('alert').filter({ hasText: 'Не удалось получить ответ' });
   const button = sheet.getByRole('button', { name: /Сгенерировать|Использовать текст/ });
-  // The error reply also reaches the error dialog; a dropped connection has no reply to show.
+  const said = async (text: string) => {
+    const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    expectEqual(await page.getByRole('alertdialog').count(), 1, `dialogs saying "${text}"`);
+    return dialog;
+  };
   await page.route('**/api/openai/regenerate', (r: Route) =>
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Сервис ИИ недоступен"},"data":null}' }),
   );
   await button.click();
-  await failed.waitFor();
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Сервис ИИ недоступен' });
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await page.unroute('**/api/openai/regenerate');
-  await page.route('**/api/openai/regenerate', (r: Route) => r.abort('connectionreset'));
-  await button.click();
-  await failed.waitFor();
-  await page.waitForTimeout(300);
-  await h.screenshot(page, 'qa_ai_failed');
+  await (await said('Сервис ИИ недоступен')).getByRole('button', { name: 'OK' }).click();
+  // A dropped connection and an unreadable reply reach no error channel of their own: still said once.
+  for (const fail of [(r: Route) => r.abort('connectionreset'), (r: Route) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' })]) {
+    await page.unroute('**/api/openai/regenerate');
+    await page.route('**/api/openai/regenerate', fail);
+    await button.click();
+    const dialog = await said('Что-то пошло не так');
+    await h.screenshot(page, 'qa_ai_failed');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  }
   await page.unroute('**/api/openai/regenerate');
   await button.click();
   await sheet.getByTestId('ai-response').filter({ hasText: 'Друзья' }).waitFor();
-  expectEqual(await failed.count(), 0, 'failure text next to an answer');
   expectEqual(await field(page).inputValue(), typed, 'body text while the sheet is open');
+  expectNoErrors(errors);
+}
+
+/** A double tap on "use text" closes only the sheet: the composer stays open with the answer in its field. */
+export async function doubleTapOnUseTextClosesOnlyTheSheet(h: Harness): Promise<void> {
+  const { page, errors } = await openComposer(h);
+  await field(page).fill('в субботу идём в поход к озеру. берите палатки');
+  await page.getByRole('button', { name: 'Улучшить текст с ИИ' }).click();
+  const sheet = page.locator('.cbs-content').filter({ hasText: 'Переписать с ИИ' });
+  await sheet.getByRole('button', { name: 'Сгенерировать' }).click();
+  const use = sheet.getByRole('button', { name: 'Использовать текст' });
+  await use.waitFor();
+  await use.dblclick();
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  expectEqual(await page.locator('main.post-create').count(), 1, 'composers open after the double tap');
+  if (!(await field(page).inputValue()).startsWith('Друзья, есть новость!')) throw new Error('the answer did not reach the body field');
   expectNoErrors(errors);
 }

@@ -82,6 +82,19 @@ function sentFrames(page: Page): string[] {
   return frames;
 }
 
+/** Each leader row: wholly inside the leaders' box, wholly outside it, or cut by its edge. */
+function leaderRowsSeen(page: Page): Promise<string[]> {
+  return page.getByRole('list', { name: 'Leaders' }).evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll('li')].map((li) => {
+      const r = li.getBoundingClientRect();
+      const inside = r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+      const outside = r.bottom <= box.top || r.top >= box.bottom || r.right <= box.left || r.left >= box.right;
+      return inside ? 'whole' : outside ? 'hidden' : 'cut';
+    });
+  });
+}
+
 export async function twoMembersPlayOneGame(h: Harness): Promise<void> {
   await shooterHook(h, { autoWaves: false });
   const a = await h.newPage();
@@ -97,6 +110,8 @@ export async function twoMembersPlayOneGame(h: Harness): Promise<void> {
     await a.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
     await a.waitForTimeout(2200);
     await h.screenshot(a, 'space_invaders_menu');
+    // The leaders' box shows whole rows only: the three leaders fit, none is cut.
+    expectEqual(await leaderRowsSeen(a), ['whole', 'whole', 'whole'], 'the leader rows as seen in the box');
     // Ship 2 is unlocked and chosen; ship 3 is shown locked and leaves the choice as it was.
     await a.getByRole('button', { name: 'Next ship' }).click();
     await a.waitForTimeout(600);

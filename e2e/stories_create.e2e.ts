@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { CONTEXT_OPTIONS, launchWithFakeMedia, type Harness } from './harness.ts';
 import { addToPicker, selectInPicker } from './gallery_picker.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, seedSession, waitForShell, watchErrors } from './session.ts';
+import { emitWhenConnected, expectEqual, expectNoErrors, openSignedIn, seedSession, waitForShell, watchErrors } from './session.ts';
 
 const clip = { name: 'sunset.webm', mimeType: 'video/webm', buffer: readFileSync(join(import.meta.dirname, 'fixtures', 'clip.webm')) };
 
@@ -170,8 +170,7 @@ export async function brokenLinkShowsTheLinkDialog(h: Harness): Promise<void> {
 /** The story button of a reward pop-up opens the composer; leaving the picker without a video closes it again. */
 export async function rewardPopupOpensTheComposer(h: Harness): Promise<void> {
   await withFeed(h, async (page) => {
-    await page.waitForTimeout(800);
-    await emit(h, 'popup', { title: 'Награда за активность', text: 'Снимите историю!', buttonText: 'Снять историю', type: 'createStory', showConfetti: false, image: null }, 2);
+    await emitWhenConnected(h, 'popup', { title: 'Награда за активность', text: 'Снимите историю!', buttonText: 'Снять историю', type: 'createStory', showConfetti: false, image: null }, 2);
     await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).getByRole('button', { name: 'Снять историю' }).click();
     await page.getByTestId('story-create-screen').waitFor();
     const limited = page.getByRole('alertdialog');

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emitWhenConnected, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
 // Corvane 1: member 1 is its admin and creator, 2 a plain member, 3 a manager; 5 is not in it.
 
@@ -145,8 +145,7 @@ export async function rewardPopupOpensAddMember(h: Harness): Promise<void> {
   const errors = watchErrors(page);
   await openSignedIn(h, page, 3, 1, '/', { profileRole: 'MANAGER' });
   await waitForShell(page);
-  await page.waitForTimeout(800); // the shell's channel connects
-  await emit(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 3);
+  await emitWhenConnected(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 3);
   const dialog = page.getByRole('dialog').filter({ hasText: 'Награда за активность' });
   await dialog.getByRole('button', { name: 'Добавить' }).click();
   await page.getByLabel('Номер телефона').waitFor({ state: 'visible' });
@@ -165,8 +164,7 @@ export async function rewardPopupGivesPlainMemberNoSheet(h: Harness): Promise<vo
   const errors = watchErrors(page);
   await openSignedIn(h, page, 2, 1, '/', { profileRole: 'USER' });
   await waitForShell(page);
-  await page.waitForTimeout(800);
-  await emit(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 2);
+  await emitWhenConnected(h, 'popup', { title: 'Награда за активность', text: 'Пригласите коллегу', buttonText: 'Добавить', type: 'addUser', showConfetti: false }, 2);
   await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).getByRole('button', { name: 'Добавить' }).click();
   await page.locator('.users-page').getByText('Анна Смирнова').first().waitFor({ state: 'visible' });
   await page.waitForTimeout(600);

@@ -23,4 +23,19 @@ describe('contentSecurityPolicy', () => {
     ]);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
   });
+
+  it('lets media and pictures come from every server it may connect to, so that they play after a switch of server', () => {
+    const policy = contentSecurityPolicy({
+      VITE_API_BASE_URL: 'https://api.corvane.app/v1/',
+      VITE_SOCKET_BASE_URL: 'https://rt.corvane.app/',
+      VITE_DEV_SERVERS: 'http://10.0.0.5:8787/api/,http://10.0.0.6:3001/',
+      VITE_FIREBASE_API_KEY: 'key',
+    });
+    const servers = ['https://api.corvane.app', 'https://rt.corvane.app', 'http://10.0.0.5:8787', 'http://10.0.0.6:3001'];
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'data:', ...servers]);
+    for (const directiveName of ['media-src', 'img-src']) {
+      const allowed = directive(policy, directiveName);
+      for (const origin of servers) expect(allowed.includes(origin) || allowed.includes(new URL(origin).protocol)).toBe(true);
+    }
+  });
 });

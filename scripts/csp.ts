@@ -27,15 +27,15 @@ export function contentSecurityPolicy(env: Env): string {
   const api = originOf(env.VITE_API_BASE_URL);
   if (api !== null) connect.add(api);
   const socket = originOf(env.VITE_SOCKET_BASE_URL);
-  if (socket !== null) for (const o of withSocket(socket)) connect.add(o);
-  for (const server of (env.VITE_DEV_SERVERS ?? '').split(',')) {
-    const o = originOf(server);
-    if (o !== null) for (const s of withSocket(o)) connect.add(s);
-  }
+  const devServers = (env.VITE_DEV_SERVERS ?? '').split(',').map(originOf);
+  for (const o of [socket, ...devServers]) if (o !== null) for (const s of withSocket(o)) connect.add(s);
   if ((env.VITE_FIREBASE_API_KEY ?? '') !== '') {
     for (const o of ['https://fcmregistrations.googleapis.com', 'https://firebaseinstallations.googleapis.com']) connect.add(o);
   }
-  const media = ["'self'", 'blob:', 'data:', ...(api !== null ? [api] : [])];
+  // A post's video or a voice message plays from whichever of these servers the app is pointed at:
+  // every server it may connect to, but none of the push service's endpoints.
+  const servers = [api, socket, ...devServers].filter((o): o is string => o !== null);
+  const media = ["'self'", 'blob:', 'data:', ...new Set(servers)];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -43,7 +43,7 @@ export function contentSecurityPolicy(env: Env): string {
     "base-uri 'self'",
     "form-action 'self'",
     `connect-src ${[...connect].join(' ')}`,
-    // Pictures of posts, link previews and avatars may come from other hosts.
+    // Pictures of posts, link previews and avatars may come from other hosts (these servers among them).
     "img-src 'self' data: blob: https: http:",
     `media-src ${media.join(' ')}`,
     // React sets style attributes; the fonts and CSS are files of the build.

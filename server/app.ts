@@ -3,7 +3,7 @@ import { Server } from 'socket.io';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import type { ServerContext, StandInIo } from './context.ts';
-import { attachNotifications, defaultRoomCheck } from './socket.ts';
+import { attachNotifications, channelsUnderApi, defaultRoomCheck, serveAlsoAt } from './socket.ts';
 import { attachRealtime } from './realtime.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 
@@ -55,6 +55,24 @@ function installCors(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The app sends its JSON content type on every request, with a body or without one (a DELETE with
+ * no parameters): an empty JSON body is no body, as the product's API takes it. Any other body is
+ * read by Fastify's own parser, which refuses prototype keys.
+ */
+function installJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void parse(req, text, done);
+  });
+}
+
 function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
     if (error instanceof ApiError) return fail(reply, error.status, error.message);
@@ -80,10 +98,15 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   };
   app.decorate('ctx', ctx);
   installCors(app);
+  installJsonBodies(app);
   installErrors(app);
   for (const mod of [...routeModules, ...(opts.extraRoutes ?? [])]) mod.register(app, ctx);
   attachNotifications(ctx.notifications, ctx);
   attachRealtime(ctx.notifications, ctx);
+  // A client pointed at this server by its address ("…/api/") asks for the channels under "ws/";
+  // they are served there as well as at the root.
+  serveAlsoAt(io, ctx.notifications, `${channelsUnderApi}/notifications`);
+  serveAlsoAt(io, io.of('/space-invaders'), `${channelsUnderApi}/space-invaders`);
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

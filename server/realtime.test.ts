@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { io as connect, type Socket } from 'socket.io-client';
 import type { StandIn } from './app.ts';
 import { RELAY_LIMITS } from './realtime.ts';
 import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from './test_support.ts';
@@ -272,5 +272,40 @@ describe('relay limits per socket', () => {
     expect(typing).toHaveLength(RELAY_LIMITS.typing.count);
     expect(status).toHaveLength(RELAY_LIMITS.presence.count);
     expect(last).toEqual({ ok: false });
+  });
+});
+
+describe('channels at the address "…/api/ws/"', () => {
+  it('serve the live events and the shooter there as one channel with the root: the same checks, rooms and events', async () => {
+    const atApi = track(await openSocket(server, 2, 1, 'api/ws/notifications'));
+    const atRoot = await open(1);
+    // The same checks: a forged token is refused at the second address too.
+    const forged = track(connect(`${server.url}/api/ws/notifications`, { transports: ['websocket'], auth: { token: 'forged' }, reconnection: false }));
+    expect(await new Promise((resolve) => forged.once('connect_error', (e) => { resolve(e.message); }))).toBe('Unauthorized');
+
+    // A room joined at either address hears what is sent to it from the other and from the server.
+    for (const [s, id] of [[atApi, 2], [atRoot, 1]] as const) {
+      s.emit('inRoom', { id: '1', type: 'chatList' });
+      await inRoom(id, 'chatList:1');
+    }
+    const typingAtApi = collect(atApi, 'userTyping');
+    const typingAtRoot = collect(atRoot, 'userTyping');
+    atRoot.emit('emitInRoom', { room: 'chatList-1', event: 'userTyping', data: JSON.stringify({ chatHash: CHAT, userId: 1, isTyping: true }) });
+    await until(() => typingAtApi.length === 1);
+    atApi.emit('emitInRoom', { room: 'chatList-1', event: 'userTyping', data: JSON.stringify({ chatHash: CHAT, userId: 2, isTyping: true }) });
+    await until(() => typingAtRoot.length === 1);
+    const countsAtApi = collect(atApi, 'notificationCount');
+    expect(await hook({ to: { userId: 2 }, event: 'notificationCount', payload: { type: 'notification', corvaneId: 1, count: 4 } })).toBe(200);
+    await until(() => countsAtApi.length === 1);
+    await settle();
+    expect([typingAtApi.length, typingAtRoot.length, countsAtApi.length]).toEqual([1, 1, 1]);
+    expect((await server.ctx.notifications.in('chatList:1').fetchSockets()).map((s) => s.data.user.id).sort()).toEqual([1, 2]);
+
+    const pilot = track(await openSocket(server, 1, 1, 'api/ws/space-invaders'));
+    const watcher = track(await openSocket(server, 2, 1, 'space-invaders'));
+    const entered = collect(watcher, 'onEnterPlayer');
+    pilot.emit('joinGame', { skin: 0 });
+    await until(() => entered.length === 1);
+    expect(entered[0]).toMatchObject({ id: 1, isAlive: true });
   });
 });

@@ -1,6 +1,6 @@
 import type { Db, Member } from './db.ts';
 import { mayFollowSurvey } from './records.ts';
-import type { RoomCheck, ServerContext, SocketData, StandInNamespace } from './context.ts';
+import type { RoomCheck, ServerContext, SocketData, StandInIo, StandInNamespace } from './context.ts';
 
 /** Rooms of a single member; only the server puts a socket in one. */
 export const userRoom = (userId: number): string => `user:${String(userId)}`;
@@ -138,4 +138,83 @@ export function attachNotifications(nsp: StandInNamespace, ctx: ServerContext): 
       if (typeof ack === 'function') (ack as (r: unknown) => void)({ ok: req !== null });
     });
   });
+}
+
+/** Where a server's address puts its channels: the address, "ws/", then the channel's name. */
+export const channelsUnderApi = '/api/ws';
+
+/**
+ * The sockets of a namespace together with those of its second address: reads see both, while each
+ * namespace adds and removes only its own.
+ */
+class JoinedSockets<K, V> extends Map<K, V> {
+  constructor(private readonly other: ReadonlyMap<K, V>) {
+    super();
+  }
+  override get(key: K): V | undefined {
+    return super.get(key) ?? this.other.get(key);
+  }
+  override has(key: K): boolean {
+    return super.has(key) || this.other.has(key);
+  }
+  override get size(): number {
+    return super.size + this.other.size;
+  }
+  override *entries(): MapIterator<[K, V]> {
+    yield* super.entries();
+    yield* this.other.entries();
+  }
+  override *keys(): MapIterator<K> {
+    for (const [k] of this.entries()) yield k;
+  }
+  override *values(): MapIterator<V> {
+    for (const [, v] of this.entries()) yield v;
+  }
+  override [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.entries();
+  }
+  override forEach(fn: (value: V, key: K, map: Map<K, V>) => void): void {
+    for (const [k, v] of this.entries()) fn(v, k, this);
+  }
+}
+
+type Middlewares = { _fns: unknown[] };
+type Listener = (socket: unknown) => void;
+
+/**
+ * Serves the namespace `primary` at a second name as well, as one channel: a socket that connects
+ * there passes the same checks and handlers, joins the same rooms, and hears every event sent to
+ * `primary` (each socket in its own namespace's name, as its client asked for it). `primary.sockets`
+ * and its room sizes count the sockets of both. Call it before the first socket connects; checks and
+ * handlers may still be added to `primary` afterwards.
+ */
+export function serveAlsoAt(io: StandInIo, primary: StandInNamespace, name: string): StandInNamespace {
+  const alias: StandInNamespace = io.of(name);
+  (alias as unknown as Middlewares)._fns = (primary as unknown as Middlewares)._fns;
+  for (const event of ['connect', 'connection'] as const) {
+    alias.on(event, (socket) => {
+      for (const listener of primary.listeners(event) as Listener[]) listener(socket);
+    });
+  }
+  const main = primary.adapter;
+  const second = alias.adapter;
+  second.rooms = main.rooms;
+  second.sids = main.sids;
+  Object.defineProperty(primary, 'sockets', { value: new JoinedSockets(alias.sockets), writable: false });
+
+  const mainBroadcast = main.broadcast.bind(main);
+  const secondBroadcast = second.broadcast.bind(second);
+  // Each namespace's sockets get the packet in their namespace's name; the main adapter, which sees
+  // both, leaves the second's sockets to the second.
+  const broadcast: typeof main.broadcast = (packet: Record<string, unknown>, opts) => {
+    mainBroadcast({ ...packet }, { ...opts, except: new Set([...(opts.except ?? []), ...alias.sockets.keys()]) });
+    secondBroadcast({ ...packet }, opts);
+  };
+  main.broadcast = broadcast;
+  second.broadcast = broadcast;
+  second.fetchSockets = main.fetchSockets.bind(main);
+  second.addSockets = main.addSockets.bind(main);
+  second.delSockets = main.delSockets.bind(main);
+  second.disconnectSockets = main.disconnectSockets.bind(main);
+  return alias;
 }

@@ -5,6 +5,7 @@
  * statement is true.
  */
 import type { Db, TrueFalseGame, TrueFalsePlay } from './db.ts';
+import { seesCarrier } from './records.ts';
 import { signatureOf } from './params.ts';
 
 /** An answer that arrives this soon after the limit still counts: it was sent before the time ran out. */
@@ -29,6 +30,14 @@ export function timedOut(game: TrueFalseGame, play: TrueFalsePlay, now = Date.no
 /** Whether the play is over: ended, out of time, or past the deadline. */
 export function playOver(game: TrueFalseGame, play: TrueFalsePlay, now = Date.now()): boolean {
   return play.endedAt !== null || timedOut(game, play, now) || deadlinePassed(game, now);
+}
+
+/**
+ * Whether `userId` may read and play the game: its author, a member who already started it, or one
+ * who can see a post or a chat message carrying it. Until then the game is its author's draft.
+ */
+export function canSeeGame(db: Db, game: TrueFalseGame, userId: number, now = Date.now()): boolean {
+  return game.authorId === userId || playOf(game, userId) !== undefined || seesCarrier(db, game.corvaneId, userId, 'trueFalseId', game.id, now);
 }
 
 /** The author may change settings and statements until somebody starts playing or the deadline passes. */

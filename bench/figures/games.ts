@@ -1,9 +1,26 @@
 // The games: gzipped size of the hub's, the rocket game's and snake's lazily loaded chunks, and the
 // cost of the rocket game's step (a game played by touches whenever the rocket sinks, restarted
 // after each crash), in microseconds per tick against its 16 ms budget.
+// Then, in headless chromium (390×844) against vite preview of dist/ and the stand-in, at CPU 1× and
+// 4×: 10 s of scripted play of each game (the rocket touched every 650 ms, about the rhythm that
+// holds its height; snake turned every 600 ms in a zig-zag; a game-over dialog closed by its
+// try-again button), with the frame times (the gaps between animation frames: median, p95, longest,
+// share over 16.7 ms plus 2 ms of timer jitter), the game's pace and the main thread's busy share.
+// The pace: the rocket's steps per second, counted by its planet's turn (0.005 rad a step; 62.5 a
+// second when it keeps up), and snake's ticks per second (its 170 ms timer's: 5.9).
+// Target: p95 within 16.7 ms (one frame) at both rates, each game at its full pace.
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../../e2e/harness.ts';
+import { seedSession } from '../../e2e/session.ts';
+import { metered, r1, RATES, throttled } from '../browser.ts';
 import { chunkSizes, type Figure } from '../figure.ts';
 import { seededRandom } from '../../src/features/games/game_random.ts';
 import { newWorld, resetAfterGame, step, touch } from '../../src/features/games/flappy_bird/rocket_world.ts';
+
+const PLAY_MS = 10_000;
+/** GAMES_RATES ("4") and GAMES_PLAY ("rocket") pick what is played; each defaults to all of it. */
+const RATES_RUN = (process.env.GAMES_RATES ?? '').split(',').map(Number).filter((n) => (RATES as readonly number[]).includes(n));
+const PLAYED = (process.env.GAMES_PLAY ?? 'rocket,snake').split(',').filter((g): g is Game => g === 'rocket' || g === 'snake');
 
 function rocketStepMicros(ticks: number): number {
   const world = newWorld({ width: 390, height: 844 }, seededRandom(7));
@@ -19,12 +36,162 @@ function rocketStepMicros(ticks: number): number {
   return Math.round(((performance.now() - started) * 1000 * 100) / ticks) / 100;
 }
 
+type Game = 'rocket' | 'snake';
+
+interface PlayResult {
+  frames: number;
+  median: number;
+  p95: number;
+  longest: number;
+  slow: number;
+  ticks: number;
+}
+
+/** Counts the calls of every periodic timer by its period, before the app starts. */
+async function countTicks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts: Record<string, number> = {};
+    (window as unknown as { __ticks: Record<string, number> }).__ticks = counts;
+    const own = window.setInterval.bind(window);
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const key = String(ms ?? 0);
+      const run = typeof fn === 'function' ? fn : () => undefined;
+      return own(
+        (...args: unknown[]) => {
+          counts[key] = (counts[key] ?? 0) + 1;
+          (run as (...a: unknown[]) => void)(...args);
+        },
+        ms,
+        ...rest,
+      );
+    }) as typeof window.setInterval;
+  });
+}
+
+/**
+ * The page-side player, as script text: plays `game` for `ms`, recording the gaps between animation
+ * frames, and gives their figures with the ticks its timer ran meanwhile.
+ */
+function playScript(game: Game, ms: number): string {
+  return `new Promise((done) => {
+    const game = ${JSON.stringify(game)};
+    const period = game === 'rocket' ? '16' : '170';
+    const ticks0 = (window.__ticks || {})[period] || 0;
+    const gaps = [];
+    // The rocket's steps, counted by its planet's turn (0.005 rad a step; a new planet starts at 0).
+    let steps = 0, angle = null;
+    const planetAngle = () => {
+      const m = /rotate\\((-?[\\d.e-]+)rad\\)/.exec(document.querySelector('.flappy-layer__planet')?.style.transform || '');
+      return m ? Number(m[1]) : null;
+    };
+    let last = performance.now();
+    const end = last + ${String(ms)};
+    let turn = 0;
+    const turns = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
+    const play = () => {
+      const over = document.querySelector(game === 'rocket' ? '[data-testid="flappy-game-over"]' : '[data-testid="snake-game-over"]');
+      if (over) {
+        over.querySelector('.game-button')?.click();
+        return;
+      }
+      if (game === 'rocket') {
+        const field = document.querySelector('[data-testid="flappy-field"]');
+        if (!field) return;
+        const r = field.getBoundingClientRect();
+        field.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 3 }));
+      } else {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: turns[turn++ % turns.length], bubbles: true }));
+      }
+    };
+    const player = setInterval(play, game === 'rocket' ? 650 : 600);
+    play();
+    const frame = (now) => {
+      if (game === 'rocket') {
+        const a = planetAngle();
+        if (a !== null && angle !== null && a < angle) steps += Math.round((angle - a) / 0.005);
+        angle = a;
+      }
+      gaps.push(now - last);
+      last = now;
+      if (now < end) { requestAnimationFrame(frame); return; }
+      clearInterval(player);
+      const sorted = [...gaps].sort((a, b) => a - b);
+      const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+      done({
+        frames: gaps.length,
+        median: at(0.5),
+        p95: at(0.95),
+        longest: sorted[sorted.length - 1],
+        slow: gaps.filter((g) => g > 18.7).length,
+        ticks: game === 'rocket' ? steps : ((window.__ticks || {})[period] || 0) - ticks0,
+      });
+    };
+    requestAnimationFrame(frame);
+  })`;
+}
+
+/** Drags the shell's create-post button up far enough to open the games hub. */
+async function openHub(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
+  if (!box) throw new Error('no create-post button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 15 * i);
+  await page.mouse.up();
+  await page.getByText('Minigames', { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & { busyPct: number }> {
+  const page = await h.newPage();
+  await countTicks(page);
+  await seedSession(h, page, 1, 1);
+  await page.goto(`${h.appUrl}/`);
+  await page.getByRole('navigation', { name: 'Навигация' }).waitFor({ state: 'visible', timeout: 60_000 });
+  await openHub(page);
+  await page.waitForTimeout(500);
+  if (game === 'rocket') {
+    await page.getByRole('button', { name: 'Flappy Rocket' }).click();
+    await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 60_000 });
+  } else {
+    await page.getByRole('button', { name: 'Snake', exact: true }).click();
+    await page.getByTestId('snake-grid').waitFor({ state: 'visible', timeout: 60_000 });
+  }
+  // The fade-in and the first sprites settle.
+  await page.waitForTimeout(2500);
+  const cdp = await throttled(page, rate);
+  const { result, busy, wall } = await metered(cdp, () => page.evaluate<PlayResult>(playScript(game, PLAY_MS)));
+  await h.closeContexts();
+  return { ...result, busyPct: (100 * busy) / wall };
+}
+
 export const figure: Figure = {
   name: 'games',
-  run() {
-    return Promise.resolve({
+  async run() {
+    const values: Record<string, number | string> = {
       ...chunkSizes(['games_screen', 'flappy_bird_game_screen', 'snake_game_screen']),
       'rocket step µs': rocketStepMicros(200_000),
-    });
+    };
+    const h = await startHarness();
+    try {
+      for (const rate of RATES_RUN.length > 0 ? RATES_RUN : RATES) {
+        const at = `cpu${String(rate)}x`;
+        for (const game of PLAYED) {
+          const r = await play(h, game, rate);
+          const seconds = PLAY_MS / 1000;
+          values[`${game}_frame_median_ms_${at}`] = r1(r.median);
+          values[`${game}_frame_p95_ms_${at}`] = r1(r.p95);
+          values[`${game}_frame_longest_ms_${at}`] = r1(r.longest);
+          values[`${game}_slow_frames_pct_${at}`] = r1((100 * r.slow) / Math.max(1, r.frames));
+          values[`${game}_${game === 'rocket' ? 'steps' : 'ticks'}_per_s_${at}`] = r1(r.ticks / seconds);
+          values[`${game}_busy_pct_${at}`] = r1(r.busyPct);
+        }
+      }
+      values.target = 'frame p95 ≤ 16.7 ms at 1× and 4×; ticks per s: rocket 62.5, snake 5.9';
+      return values;
+    } finally {
+      await h.close();
+    }
   },
 };

@@ -1,9 +1,19 @@
 // The shooter: gzipped size of its lazily loaded screen chunk, and in microseconds against its 33 ms
 // step the cost of one step of a busy field (8 ships with their statistics, 30 swaying enemies,
 // 60 bullets, 10 explosions) and of one hit test of those bullets against those enemies.
+// Then its frames in headless chromium (390×844, against vite preview of dist/ and the stand-in) at
+// CPU 1× and 4×: the times between animation frames over 10 s of scripted play (the member's ship
+// dragged from side to side under auto-fire, a second pilot beside it shooting too, enemies coming
+// all the while), and the share of slow frames (over 17.5 ms: at least one frame missed). Target at
+// 4×: p95 within 16.7 ms.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chunkSizes, type Figure } from '../figure.ts';
+import type { Page } from 'playwright-core';
+import { io as connect } from 'socket.io-client';
+import { startHarness, type Harness } from '../../e2e/harness.ts';
+import { openSignedIn, waitForShell } from '../../e2e/session.ts';
+import { r1, RATES, throttled } from '../browser.ts';
+import { chunkSizes, median, type Figure } from '../figure.ts';
 
 // The client's modules are loaded at run time (tsx resolves their imports); only their shapes are named here.
 interface Boxed {
@@ -49,6 +59,133 @@ function micros(runs: number, fn: () => void): number {
   return Math.round(((performance.now() - started) * 1000 * 100) / runs) / 100;
 }
 
+const PLAY_MS = 10_000;
+
+async function shooterHook(h: Harness, body: unknown): Promise<void> {
+  const res = await fetch(`${h.server.url}/__test/space-invaders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`shooter hook: ${String(res.status)}`);
+}
+
+/** Member 1 in the shell, the games hub by the create-post button's drag, then the shooter, connected. */
+async function openShooter(h: Harness, page: Page): Promise<void> {
+  await openSignedIn(h, page, 1, 1);
+  await waitForShell(page);
+  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
+  if (!box) throw new Error('no create-post button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 15 * i);
+  await page.mouse.up();
+  const row = page.getByRole('button', { name: 'Space Defenders' });
+  await row.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 20_000 });
+  await row.click();
+  await page.getByRole('button', { name: 'Join Game' }).getByText('Join Game').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** A second pilot from outside the page: it joins, sways and shoots until stopped. */
+async function bot(h: Harness): Promise<() => void> {
+  const s = connect(`${h.server.url}/space-invaders`, { transports: ['websocket'], auth: { token: h.server.db.issueToken(2), userId: 2, corvaneId: 1 }, reconnection: false });
+  await new Promise<void>((resolve, reject) => {
+    s.once('initialGameData', () => {
+      resolve();
+    });
+    s.once('connect_error', reject);
+  });
+  s.emit('joinGame', { skin: 0 });
+  let t = 0;
+  const move = setInterval(() => {
+    t += 1;
+    s.emit('updatePlayer', { positionX: 0.5 + 0.35 * Math.sin(t / 20), positionY: 0.8 });
+  }, 42);
+  const shoot = setInterval(() => s.emit('playerShoot'), 300);
+  return () => {
+    clearInterval(move);
+    clearInterval(shoot);
+    s.close();
+  };
+}
+
+const percentile = (sorted: readonly number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
+
+async function play(h: Harness, rate: number): Promise<{ p50: number; p95: number; max: number; slowPct: number; frames: number }> {
+  await shooterHook(h, { autoWaves: false });
+  const page = await h.newPage();
+  try {
+    await openShooter(h, page);
+    const stopBot = await bot(h);
+    await throttled(page, rate);
+    await page.getByRole('button', { name: 'Join Game' }).click();
+    await page.getByTestId('invaders-ships').locator('li[data-id="1"]').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    const field = await page.getByTestId('invaders-field').boundingBox();
+    if (!field) throw new Error('no field');
+    // A script of its own (tsx would name the page's functions with a helper the page lacks).
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__stop = false;
+      let last = performance.now();
+      function frame(t) {
+        window.__frames.push(t - last);
+        last = t;
+        if (!window.__stop) requestAnimationFrame(frame);
+      }
+      requestAnimationFrame(frame);
+    })()`);
+    // The member's ship goes from side to side 24 px below the finger; enemies come in rows of four.
+    const y = field.y + 0.9 * field.height + 24;
+    let x = field.x + 0.5 * field.width;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    const started = Date.now();
+    let dir = 1;
+    let nextRow = 0;
+    let row = 0;
+    while (Date.now() - started < PLAY_MS) {
+      if (Date.now() >= nextRow) {
+        nextRow = Date.now() + 1200;
+        row += 1;
+        const spawn = [0.15, 0.38, 0.62, 0.85].map((px, i) => ({ positionX: px, positionY: 0.05, speed: 0.005, health: 2, wiggleMove: (row + i) % 2 === 0, skin: i === 3 ? 'skin1-3' : `skin${String(1 + (row % 3))}-${String(i)}` }));
+        await shooterHook(h, { corvaneId: 1, spawn });
+      }
+      x += dir * 0.02 * field.width;
+      if (x > field.x + 0.8 * field.width || x < field.x + 0.2 * field.width) dir = -dir;
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    const frames = await page.evaluate<number[]>('window.__stop = true, window.__frames.slice(1)');
+    stopBot();
+    const sorted = [...frames].sort((a, b) => a - b);
+    return { p50: median(sorted), p95: percentile(sorted, 0.95), max: sorted.at(-1) ?? Number.NaN, slowPct: (100 * frames.filter((f) => f > 17.5).length) / Math.max(1, frames.length), frames: frames.length };
+  } finally {
+    await h.closeContexts();
+    await shooterHook(h, { autoWaves: true });
+  }
+}
+
+async function frameTimes(): Promise<Record<string, number | string>> {
+  const h = await startHarness();
+  try {
+    const values: Record<string, number | string> = {};
+    for (const rate of RATES) {
+      const at = `cpu${String(rate)}x`;
+      const r = await play(h, rate);
+      values[`frame_p50_ms_${at}`] = r1(r.p50);
+      values[`frame_p95_ms_${at}`] = r1(r.p95);
+      values[`frame_max_ms_${at}`] = r1(r.max);
+      values[`slow_frames_pct_${at}`] = r1(r.slowPct);
+      values[`frames_${at}`] = r.frames;
+    }
+    values.target_cpu4x = 'frame p95 ≤ 16.7 ms';
+    return values;
+  } finally {
+    await h.close();
+  }
+}
+
 export const figure: Figure = {
   name: 'space invaders',
   async run() {
@@ -60,6 +197,7 @@ export const figure: Figure = {
       ...chunkSizes(['space_invaders_game_screen']),
       'step µs': micros(20_000, () => stepWorld(world, stats, 1, 1)),
       'hit test µs': micros(20_000, () => findHits(world.bullets, world.enemies, { width: 390, height: 844 }, 1)),
+      ...(await frameTimes()),
     };
   },
 };

@@ -68,6 +68,18 @@ describe('assistant conversations', () => {
     expect((await ask(content, chatId, userId, corvaneId)).status).toBe(status);
   });
 
+  it.each([
+    ['POST', 'openai/chat-message-create', { content: 'Q', chatId: null, calendarEventId: null }],
+    ['GET', 'openai/chats', undefined],
+    ['GET', 'openai/chat-messages?chatId=1', undefined],
+    ['PATCH', 'openai/chat', { id: 1, title: 'T' }],
+    ['DELETE', 'openai/chat', { id: 1 }],
+  ] as const)('%s %s needs a valid token and the membership of the corvane', async (method, path, body) => {
+    const call = (userId: number | null, corvaneId: number) => apiCall(server, userId, method, path, { ...(body ? { body } : {}), corvaneId });
+    expect((await call(null, 1)).status).toBe(401);
+    expect((await call(1, 3)).status).toBe(403);
+  });
+
   it('a cut stream leaves the answer unfinished and marked as failed', async () => {
     await apiCall(server, null, 'POST', '/__test/assistant', { body: { cutAfter: 1, pieceMs: 20 } });
     const own = await inRoom(1);

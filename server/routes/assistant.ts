@@ -15,7 +15,8 @@
  * {cutAfter: n} — the next answer stops after n pieces and is left unfinished;
  * {dropAfter: n} — after n pieces of the next answer the member's connections drop, and his new
  *   connections wait until {release: true};
- * {pieceMs: ms} — the pause between pieces.
+ * {pieceMs: ms} — the pause between pieces;
+ * {firstPieceMs: ms} — the pause before an answer's first piece.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -55,6 +56,7 @@ interface Hooks {
   cutAfter: number | null;
   dropAfter: number | null;
   pieceMs: number;
+  firstPieceMs: number;
   /** Members whose new connections wait, with the connections waiting. */
   held: Map<number, (() => void)[]>;
 }
@@ -74,7 +76,7 @@ const byData = new WeakMap<object, AssistantData>();
 export function assistantData(db: Db): AssistantData {
   let d = byData.get(db.data);
   if (!d) {
-    d = { chats: [], hooks: { cutAfter: null, dropAfter: null, pieceMs: PIECE_MS, held: new Map() } };
+    d = { chats: [], hooks: { cutAfter: null, dropAfter: null, pieceMs: PIECE_MS, firstPieceMs: FIRST_PIECE_MS, held: new Map() } };
     byData.set(db.data, d);
   }
   return d;
@@ -143,7 +145,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     chat.messages.push(answer);
     const room = roomOf('aiMessageGeneration', String(userId));
     const pieces = piecesOf(answerTo(question));
-    await pause(FIRST_PIECE_MS);
+    await pause(hooks.firstPieceMs);
     for (const [i, text] of pieces.entries()) {
       if (cutAfter !== null && i >= cutAfter) {
         answer.state = 'error';
@@ -240,6 +242,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (p.cutAfter !== undefined) hooks.cutAfter = p.cutAfter === null ? null : wholeNumber(p.cutAfter, 'cutAfter');
     if (p.dropAfter !== undefined) hooks.dropAfter = p.dropAfter === null ? null : wholeNumber(p.dropAfter, 'dropAfter');
     if (p.pieceMs !== undefined) hooks.pieceMs = wholeNumber(p.pieceMs, 'pieceMs');
+    if (p.firstPieceMs !== undefined) hooks.firstPieceMs = wholeNumber(p.firstPieceMs, 'firstPieceMs');
     if (p.release === true) {
       const held = [...hooks.held.values()];
       hooks.held.clear();

@@ -19,6 +19,12 @@ describe('changelog', () => {
     expect((await apiCall(server, null, 'GET', 'changelog?page=0')).status).toBe(401);
   });
 
+  it('answers the update check without a token too (a server is asked before the app moves to it), but not with a false one', async () => {
+    expect((await apiCall(server, null, 'GET', 'changelog/check-update?build=900&version=9.0.0')).json).toMatchObject({ success: true });
+    const res = await fetch(`${server.url}/api/changelog/check-update?build=900`, { headers: { authorization: 'Bearer forged' } });
+    expect(res.status).toBe(401);
+  });
+
   it('lets only a main admin add an entry, split into changes and additional text, at the head of the list', async () => {
     const body = { build: '48', version: '1.8.0', text: 'First\n\nSecond || Thanks', createdAt: '2026-12-27 10:00:00.000', isRequired: true };
     expect((await apiCall(server, 2, 'POST', 'changelog', { body })).status).toBe(403);
@@ -54,10 +60,12 @@ describe('report', () => {
     ]);
   });
 
-  it('refuses an empty report and one without a token', async () => {
-    expect((await apiCall(server, 2, 'POST', 'report', { body: { ...fields, text: ' ' } })).status).toBe(400);
+  it('refuses an empty report and one without a token, and takes one of blanks as it came', async () => {
+    expect((await apiCall(server, 2, 'POST', 'report', { body: { ...fields, text: '' } })).status).toBe(400);
     expect((await apiCall(server, null, 'POST', 'report', { body: fields })).status).toBe(401);
     expect(changelogData(server.db).reports).toEqual([]);
+    expect((await apiCall(server, 2, 'POST', 'report', { body: { ...fields, text: '  ' } })).status).toBe(200);
+    expect(changelogData(server.db).reports.map((r) => r.text)).toEqual(['  ']);
   });
 });
 

@@ -125,7 +125,8 @@ async function readReport(req: FastifyRequest, userId: number): Promise<BugRepor
     fields = paramsOf(req.body);
   }
   const text = fields.text;
-  if (typeof text !== 'string' || text.trim() === '') throw new ApiError(400, say(req, 'The report is empty', 'Отчёт пуст'));
+  // A text of blanks is a report all the same (it comes with the device data and maybe a picture).
+  if (typeof text !== 'string' || text === '') throw new ApiError(400, say(req, 'The report is empty', 'Отчёт пуст'));
   const version = fields.version;
   const build = fields.build;
   return {

@@ -70,7 +70,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // Success with data of the kind named by ?kind= (null, int, text, bool, object, list).
     scope.get(`${base}/success`, (req) => ok(dataOf(req)));
     // The API headers the request arrived with.
-    scope.get(`${base}/headers`, (req) =>
+    scope.route({ method: ['GET', 'POST', 'DELETE'], url: `${base}/headers`, handler: (req) =>
       ok({
         authorization: header(req, 'authorization'),
         appid: header(req, 'appid'),
@@ -80,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         lang: header(req, 'lang'),
         contentType: header(req, 'content-type'),
       }),
-    );
+    });
     // Query and JSON body as received.
     scope.route({
       method: ['GET', 'POST', 'PATCH', 'DELETE'],

@@ -1,10 +1,11 @@
 /**
  * The mini-games: the shooter's status in a corvane, and the leaders and score posts of the rocket
- * game and snake. Scores are kept per member and corvane (the best one); the leaders are the best
- * rows of all corvanes, highest first. A rocket score carries a check text: the game's duration in
- * milliseconds times a multiplier, each digit written as a character of a table of ten, the two
- * settings shared with the client's build ("VITE_GAME_SCORE_HASH_MULTIPLIER", "…_DIGITS"). A
- * score that the duration cannot have reached is refused.
+ * game and snake. Scores are kept per member and corvane (the best one); a member sees the leaders
+ * of the corvane they ask in, highest first, without their phone numbers. A rocket score carries
+ * its start time and a check text: the game's duration in milliseconds times a multiplier, each
+ * digit written as a character of a table of ten, the two settings shared with the client's build
+ * ("VITE_GAME_SCORE_HASH_MULTIPLIER", "…_DIGITS"). A start time already sent, and a score that the
+ * duration cannot have reached at the game's pace, are refused.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -24,8 +25,34 @@ interface ScoreRow {
 
 /** How many rows a leaders list holds. */
 export const LEADERS_SIZE = 50;
-/** Each rocket column takes at least this long to reach the left edge. */
-export const MIN_MS_PER_COLUMN = 500;
+
+/**
+ * The rocket game's pace: a tick of 16 ms moves the columns 2.5 px to the left. A column enters at
+ * the screen's right edge and scores at its left edge; the next one enters once the last is at
+ * 0.2 × the width. On the narrowest screen taken into account the first point thus takes
+ * (W + 0.1) / 2.5 ticks and each further point 0.8 × W / 2.5 ticks.
+ */
+const ROCKET_TICK_MS = 16;
+const ROCKET_STEP_PX = 2.5;
+const NARROWEST_SCREEN_PX = 280;
+
+/** The shortest game, in milliseconds, that reaches `score` points of the rocket game. */
+export function rocketMinMs(score: number): number {
+  if (score <= 0) return 0;
+  const first = Math.floor((NARROWEST_SCREEN_PX + 0.1) / ROCKET_STEP_PX);
+  const each = Math.floor((0.8 * NARROWEST_SCREEN_PX) / ROCKET_STEP_PX);
+  return ROCKET_TICK_MS * (first + (score - 1) * each);
+}
+
+/** A start time as the client writes it: local date and time with milliseconds, optionally microseconds. */
+function isStartTime(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}(\d{3})?$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, se));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d && t.getUTCHours() === h && t.getUTCMinutes() === mi;
+}
 
 export function hashSettings(env: NodeJS.ProcessEnv = process.env): { multiplier: number; digits: string } {
   const m = Number(env.VITE_GAME_SCORE_HASH_MULTIPLIER ?? '');
@@ -65,6 +92,16 @@ function seedScores(): Record<GameName, ScoreRow[]> {
 
 /** Scores per data set, so that a reset of the store starts them again. */
 const scoresByData = new WeakMap<object, Record<GameName, ScoreRow[]>>();
+/** The rocket games already scored, as "member|start time", per data set. */
+const startsByData = new WeakMap<object, Set<string>>();
+function startsOf(db: Db): Set<string> {
+  let s = startsByData.get(db.data);
+  if (!s) {
+    s = new Set();
+    startsByData.set(db.data, s);
+  }
+  return s;
+}
 export function scoresOf(db: Db): Record<GameName, ScoreRow[]> {
   let s = scoresByData.get(db.data);
   if (!s) {
@@ -81,25 +118,22 @@ function record(db: Db, game: GameName, userId: number, corvaneId: number, score
   else mine.score = Math.max(mine.score, score);
 }
 
-function leaders(db: Db, game: GameName, viewerId: number): Record<string, unknown>[] {
-  const best = new Map<number, ScoreRow>();
-  for (const r of scoresOf(db)[game]) {
-    const user = db.member(r.userId);
-    const corvane = db.corvane(r.corvaneId);
-    if (!user || !corvane || corvane.isDeleted) continue;
-    const held = best.get(r.userId);
-    if (held === undefined || r.score > held.score) best.set(r.userId, r);
-  }
-  return [...best.values()]
+/** The best rows of the members of `corvaneId`, highest first. */
+function leaders(db: Db, game: GameName, corvaneId: number, viewerId: number): Record<string, unknown>[] {
+  const corvane = db.corvane(corvaneId);
+  if (!corvane || corvane.isDeleted) return [];
+  return scoresOf(db)[game]
+    .filter((r) => r.corvaneId === corvaneId && db.member(r.userId) !== undefined && db.membership(corvaneId, r.userId)?.approved === true)
     .sort((a, b) => b.score - a.score || a.userId - b.userId)
     .slice(0, LEADERS_SIZE)
     .flatMap((r) => {
       const user = db.member(r.userId);
-      const corvane = db.corvane(r.corvaneId);
-      if (!user || !corvane) return [];
+      if (!user) return [];
+      // Other members' phone numbers are not theirs to see.
+      const { phone: _phone, ...member } = memberJson(user, db.membership(corvaneId, user.id) ?? null);
       return [
         {
-          user: memberJson(user, db.membership(corvane.id, user.id) ?? null),
+          user: member,
           score: r.score,
           isCurrentUserStats: r.userId === viewerId,
           corvane: { id: corvane.id, title: corvane.title, logo: corvane.logo, isDeleted: false },
@@ -130,8 +164,8 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     ['snake', 'snake'],
   ] as const) {
     app.get(`/api/${base}/get-leaders`, (req) => {
-      const { user } = requireMember(req);
-      return ok(leaders(req.server.ctx.db, game, user.id));
+      const { user, corvane } = requireMember(req);
+      return ok(leaders(req.server.ctx.db, game, corvane.id, user.id));
     });
   }
 
@@ -139,9 +173,14 @@ export function register(app: FastifyInstance, _ctx: ServerContext): void {
     const { user, corvane } = requireMember(req);
     const body = paramsOf(req.body);
     const score = scoreOf(req, body.score);
-    if (typeof body.startedAt !== 'string' || body.startedAt === '' || typeof body.hash !== 'string') throw refused(req);
+    if (!isStartTime(body.startedAt) || typeof body.hash !== 'string') throw refused(req);
     const duration = durationOf(body.hash);
-    if (duration === null || duration < score * MIN_MS_PER_COLUMN || duration > 24 * 3600 * 1000) throw refused(req);
+    if (duration === null || duration < rocketMinMs(score) || duration > 24 * 3600 * 1000) throw refused(req);
+    // One score per game: the same start time again is a repeat.
+    const game = `${String(user.id)}|${body.startedAt}`;
+    const starts = startsOf(req.server.ctx.db);
+    if (starts.has(game)) throw new ApiError(409, say(req, "This game's score is already recorded", 'Счёт этой игры уже записан'));
+    starts.add(game);
     record(req.server.ctx.db, 'flappy', user.id, corvane.id, score);
     return ok(true);
   });

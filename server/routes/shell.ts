@@ -15,7 +15,9 @@ const PROXY_PAGE = (status: number) => `<html><head><title>${String(status)}</ti
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/changelog/check-update', (req, reply) => {
-    requireUser(req);
+    // It tells no more than the build needed, so it is answered without a token as well (the
+    // laboratory asks a server before moving to it); a token that is given must hold.
+    if (req.headers.authorization !== undefined) requireUser(req);
     const build = Number(paramsOf(req.query).build);
     if (!Number.isInteger(build) || build < 0) throw new ApiError(400, '"build" must be a whole number');
     const { updatePolicy } = shellData(ctx.db);

@@ -24,6 +24,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ token: ctx.db.issueToken(userId), user });
   });
 
+  // Whether a member has a live real-time connection (tests wait for it before emitting to them).
+  app.get('/__test/connected', async (req) => {
+    const userId = Number(paramsOf(req.query).userId);
+    if (!Number.isInteger(userId)) throw new ApiError(400, '"userId" must be an integer');
+    return ok((await ctx.notifications.in(userRoom(userId)).fetchSockets()).length > 0);
+  });
+
   app.post('/__test/emit', (req) => {
     const { event, payload, to } = paramsOf(req.body);
     if (typeof event !== 'string' || event === '') throw new ApiError(400, '"event" must be a text');

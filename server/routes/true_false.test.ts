@@ -12,7 +12,13 @@ type Game = { id: number; questions: { id: number; correctAnswer?: boolean; imag
 
 const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-/** Member 1 writes a quiz of three statements in the club (the second one false). */
+/** Member 1 posts `game` in the club, so that its members can play it. */
+async function post(game: Game): Promise<Game> {
+  expect((await apiCall(server, 1, 'POST', 'post', { ...inClub, body: { text: '', trueFalseId: game.id } })).status).toBe(200);
+  return game;
+}
+
+/** Member 1 writes a quiz of three statements in the club (the second one false), a draft until it is posted. */
 async function quiz(timeToComplete: number | null = null): Promise<Game> {
   const game = (await apiData(server, 1, 'POST', 'true-false', { ...inClub, body: { title: 'Capitals', endAt: null, timeToComplete, id: null } })).data as Game;
   for (const [text, answer] of [['Paris is in France', true], ['Rome is in Spain', false], ['Oslo is in Norway', true]] as const) {
@@ -28,10 +34,9 @@ describe('true/false quiz routes', () => {
   it('tells only the author which statements are true, also on a post that carries the game', async () => {
     const game = await quiz();
     expect(game.questions.map((q) => q.correctAnswer)).toEqual([true, false, true]);
+    await post(game);
     const asPlayer = (await apiData(server, 2, 'GET', `true-false/${String(game.id)}`, inClub)).data as Game;
     expect(asPlayer.questions.every((q) => !('correctAnswer' in q))).toBe(true);
-    const post = await apiData(server, 1, 'POST', 'post', { ...inClub, body: { text: '', trueFalseId: game.id } });
-    expect(post.status).toBe(200);
     const feed = (await apiData(server, 2, 'GET', 'post?page=0', inClub)).data as { id: number; trueFalse: Game | null }[];
     const carried = feed.find((p) => p.trueFalse !== null)?.trueFalse;
     expect(carried?.questions).toHaveLength(3);
@@ -40,13 +45,35 @@ describe('true/false quiz routes', () => {
     expect((await apiCall(server, 3, 'POST', 'post', { ...inClub, body: { text: 'x', trueFalseId: game.id } })).status).toBe(404);
   });
 
-  it('resumes after the last answer, ends with the last statement, and refuses answers after the end', async () => {
+  it('keeps a draft to its author until a post or a message the member can see carries it', async () => {
     const game = await quiz();
+    const id = String(game.id);
+    const tries = () =>
+      Promise.all([
+        apiCall(server, 2, 'GET', `true-false/${id}`, inClub),
+        apiCall(server, 2, 'POST', 'true-false/start', { ...inClub, body: { id: game.id } }),
+        apiCall(server, 2, 'POST', 'true-false/answer', { ...inClub, body: { id: game.questions[0]?.id, answer: true } }),
+        apiCall(server, 2, 'GET', `true-false/leader-board/${id}`, inClub),
+      ]).then((replies) => replies.map((r) => r.status));
+    expect(await tries()).toEqual([404, 404, 404, 404]);
+    // Nobody started it, so its author still edits it.
+    expect((await apiCall(server, 1, 'PATCH', 'true-false', { ...inClub, body: { id: game.id, title: 'Still a draft', endAt: null, timeToComplete: null } })).status).toBe(200);
+    // Sent into a chat that member 3 is not in: still a draft for member 3, playable for member 2.
+    const sent = await apiCall(server, 1, 'POST', 'chat/message', { ...inClub, body: { chatHash: 'c1a2b3c4d5e6', text: '', trueFalseId: game.id, hash: 'q1' } });
+    expect(sent.status).toBe(200);
+    expect((await apiCall(server, 3, 'GET', `true-false/${id}`, inClub)).status).toBe(404);
+    expect(await tries()).toEqual([200, 200, 200, 200]);
+  });
+
+  it('resumes after the last answer, ends with the last statement, and refuses answers after the end', async () => {
+    const game = await post(await quiz());
     const [q1, q2, q3] = game.questions.map((q) => q.id) as [number, number, number];
     expect((await apiData(server, 2, 'POST', 'true-false/start', { ...inClub, body: { id: game.id } })).data).toEqual({ time: null, lastAnsweredQuestionId: null });
     expect((await answer(2, q1, true)).json.data).toEqual({ trueFalseEnded: false });
-    // A repeat (its reply was lost) keeps the first answer.
-    expect((await answer(2, q1, false)).json.data).toEqual({ trueFalseEnded: false });
+    // A repeat (its reply was lost) is taken as one; another answer to the same statement is refused.
+    expect((await answer(2, q1, true)).json.data).toEqual({ trueFalseEnded: false });
+    const other = await answer(2, q1, false);
+    expect([other.status, other.json.message.text]).toEqual([409, 'На это утверждение уже есть ответ']);
     expect((await answer(2, q2, true)).status).toBe(200);
     expect((await apiData(server, 2, 'POST', 'true-false/start', { ...inClub, body: { id: game.id } })).data).toEqual({ time: null, lastAnsweredQuestionId: q2 });
     // The own result waits for the end of the play; the author may look at once.
@@ -65,7 +92,7 @@ describe('true/false quiz routes', () => {
   });
 
   it('refuses answers once the time limit is spent, and a new start gives no new time', async () => {
-    const game = await quiz(60);
+    const game = await post(await quiz(60));
     const first = (await apiData(server, 2, 'POST', 'true-false/start', { ...inClub, body: { id: game.id } })).data as { time: number };
     expect(first.time).toBe(60);
     const play = server.db.data.trueFalseGames.find((g) => g.id === game.id)?.plays[0];
@@ -76,7 +103,7 @@ describe('true/false quiz routes', () => {
   });
 
   it('lets only the author change a game, and only until somebody started it', async () => {
-    const game = await quiz();
+    const game = await post(await quiz());
     const q = game.questions[0]?.id ?? 0;
     const patch = { id: game.id, title: 'Renamed', endAt: null, timeToComplete: 120 };
     expect((await apiCall(server, 2, 'PATCH', 'true-false', { ...inClub, body: patch })).status).toBe(403);

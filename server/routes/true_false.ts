@@ -10,7 +10,9 @@
  * answers included, only once the play is over.
  * An answer is refused after the member's play is over: every statement answered, the time limit
  * spent (from the first start; a new start does not give new time), or the deadline gone. A
- * statement answered once keeps that answer: sending it again changes nothing.
+ * statement answered once keeps that answer: sending it again changes nothing, and another answer
+ * to it is refused. A game is its author's draft, read and played by nobody else, until a post or
+ * a chat message that the member can see carries it.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -25,6 +27,7 @@ import { memberJson } from '../shapes.ts';
 import {
   ANSWER_GRACE_MS,
   canBeEdit,
+  canSeeGame,
   deadlinePassed,
   playOf,
   playOver,
@@ -96,6 +99,12 @@ function onlyAuthor(req: FastifyRequest): ApiError {
 function gameOf(req: FastifyRequest, access: MemberAccess, id: number): TrueFalseGame {
   const game = req.server.ctx.db.data.trueFalseGames.find((g) => g.id === id && g.corvaneId === access.corvane.id);
   if (!game) throw notFound(req);
+  return game;
+}
+
+/** A game the member may read and play; another member's draft is answered as not found. */
+function visibleGame(req: FastifyRequest, access: MemberAccess, game: TrueFalseGame): TrueFalseGame {
+  if (!canSeeGame(req.server.ctx.db, game, access.user.id)) throw notFound(req);
   return game;
 }
 
@@ -207,7 +216,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { id: string } }>('/api/true-false/:id', (req) => {
     const access = requireMember(req);
-    return ok(trueFalseJson(gameOf(req, access, positiveId(req.params.id, 'id')), access.user.id, originOf(req)));
+    const game = visibleGame(req, access, gameOf(req, access, positiveId(req.params.id, 'id')));
+    return ok(trueFalseJson(game, access.user.id, originOf(req)));
   });
 
   app.post('/api/true-false', (req) => {
@@ -310,7 +320,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // Starting again resumes: the time left runs from the first start, the last answered statement is named.
   app.post('/api/true-false/start', (req) => {
     const access = requireMember(req);
-    const game = gameOf(req, access, positiveId(paramsOf(req.body).id, 'id'));
+    const game = visibleGame(req, access, gameOf(req, access, positiveId(paramsOf(req.body).id, 'id')));
     const now = Date.now();
     let play = playOf(game, access.user.id);
     if (!play) {
@@ -329,14 +339,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const access = requireMember(req);
     const p = paramsOf(req.body);
     const { game, question } = questionOf(req, access, positiveId(p.id, 'id'));
+    visibleGame(req, access, game);
     const answer = boolOf(p.answer, 'answer');
     const play = playOf(game, access.user.id);
     if (!play) throw new ApiError(409, say(req, 'The game has not been started', 'Игра не начата'));
     const now = Date.now();
     if (play.endedAt === null && (deadlinePassed(game, now) || timedOut(game, play, now, ANSWER_GRACE_MS))) closeIfOver(game, play, now);
     if (play.endedAt !== null) throw new ApiError(409, say(req, 'The game is over', 'Игра окончена'));
-    // An answer sent again (its reply was lost) keeps the first one and tells where the play stands.
-    if (!play.answers.some((a) => a.questionId === question.id)) play.answers.push({ questionId: question.id, answer, at: new Date(now).toISOString() });
+    // The same answer sent again (its reply was lost) is a repeat and tells where the play stands;
+    // another answer to a statement already answered is refused.
+    const given = play.answers.find((a) => a.questionId === question.id);
+    if (given !== undefined && given.answer !== answer) throw new ApiError(409, say(req, 'This statement is already answered', 'На это утверждение уже есть ответ'));
+    if (given === undefined) play.answers.push({ questionId: question.id, answer, at: new Date(now).toISOString() });
     const ended = game.questions.every((q) => play.answers.some((a) => a.questionId === q.id));
     if (ended) play.endedAt = new Date(now).toISOString();
     return ok({ trueFalseEnded: ended });
@@ -345,7 +359,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/true-false/result', (req) => {
     const access = requireMember(req);
     const q = paramsOf(req.query);
-    const game = gameOf(req, access, positiveId(q.trueFalseId, 'trueFalseId'));
+    const game = visibleGame(req, access, gameOf(req, access, positiveId(q.trueFalseId, 'trueFalseId')));
     const userId = optionalId(q.userId, 'userId') ?? access.user.id;
     if (userId !== access.user.id && game.authorId !== access.user.id) throw onlyAuthor(req);
     const play = playOf(game, userId);
@@ -365,6 +379,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { id: string } }>('/api/true-false/leader-board/:id', (req) => {
     const access = requireMember(req);
-    return ok(leaderBoardJson(db(), gameOf(req, access, positiveId(req.params.id, 'id'))));
+    return ok(leaderBoardJson(db(), visibleGame(req, access, gameOf(req, access, positiveId(req.params.id, 'id')))));
   });
 }

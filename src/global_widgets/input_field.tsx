@@ -2,6 +2,7 @@
  * A labelled form field with a text of its own: it starts with `text`, and takes a new `text` given
  * on a later render only when it had none before or `updateOnRebuild` is set, so typing is never
  * overwritten by the state it feeds. Its rules are checked in order; the first that fails is shown.
+ * It has no line limit: it starts at `minLines` (one by default) and grows with its text.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TextEditingController } from '../core/widgets/text_editing_controller';
@@ -53,7 +54,8 @@ export function InputField(props: InputFieldProps) {
       textInputAction={textInputAction}
       onChanged={onChanged}
       minLines={minLines}
-      maxLines={minLines !== undefined && minLines > 1 ? undefined : 1}
+      // No line limit: a field of one line grows with a text that needs more.
+      maxLines={undefined}
       enabled={enabled}
       inputFormatters={formatters}
       validator={validator}

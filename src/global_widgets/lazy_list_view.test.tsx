@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profiler } from 'react';
+import { createRef, Profiler } from 'react';
 import { act, render } from '@testing-library/react';
-import { GroupedRanges, groupedSpan, LazyListView } from './lazy_list_view';
+import { GroupedRanges, groupedSpan, LazyListView, type LazyListHandle } from './lazy_list_view';
 import { fakeLayout } from '../testing/layout';
 
 /** A ResizeObserver whose reports the test gives: every observed entry element with the size asked. */
@@ -155,5 +155,64 @@ describe('GroupedRanges', () => {
   it('without overscan, or in groups of one, builds the visible part and its overscan only', () => {
     expect(groupedRange(range(4, 6, 0), 3)).toEqual([4, 5, 6]);
     expect(groupedRange(range(4, 6, 2), 1)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('LazyListHandle.scrollToKey', () => {
+  withFakeViewport();
+
+  /** A list of items keyed by id, 50 high each, scrolled by its own element. */
+  function keyedList(ids: readonly number[]) {
+    const handle = createRef<LazyListHandle>();
+    const view = (list: readonly number[]) => (
+      <LazyListView
+        handle={handle}
+        itemCount={list.length}
+        itemKey={(i) => `k${String(list[i])}`}
+        itemBuilder={(i) => <div>row {list[i]}</div>}
+        estimatedEntrySize={50}
+        overscan={2}
+        padding={{ bottom: 0 }}
+      />
+    );
+    const r = render(view(ids));
+    const el = document.querySelector<HTMLElement>('.lazy-list');
+    if (el === null) throw new Error('no list');
+    let top = 0;
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => { top = v; } });
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 50 * 1000 });
+    el.scrollTo = ((o: { top?: number }) => {
+      top = o.top ?? top;
+      el.dispatchEvent(new Event('scroll'));
+    }) as typeof el.scrollTo;
+    FakeResizeObserver.report(() => 50);
+    return { handle: () => handle.current!, top: () => top, rerender: (list: readonly number[]) => { r.rerender(view(list)); } };
+  }
+  const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+
+  it('aims at the item of the key, and follows it when entries are put before it during the scroll', async () => {
+    const list = keyedList(ids(0, 100));
+    let done = Promise.resolve(false);
+    act(() => {
+      done = list.handle().scrollToKey('k40', { align: 'start' });
+      // Ten entries come in before it while the scroll runs: item 40 is entry 50 now.
+      list.rerender(ids(-10, 100));
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(await done).toBe(true);
+    expect(list.top()).toBe(50 * 50);
+  });
+
+  it('ends with false for a key that no item has, or an item that leaves the list meanwhile', async () => {
+    const list = keyedList(ids(0, 100));
+    expect(await list.handle().scrollToKey('k500')).toBe(false);
+    let done = Promise.resolve(false);
+    act(() => {
+      done = list.handle().scrollToKey('k40', { align: 'start' });
+      list.rerender(ids(41, 100));
+    });
+    expect(await done).toBe(false);
   });
 });

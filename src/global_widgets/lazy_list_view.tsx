@@ -60,7 +60,28 @@ export interface LazyListHandle {
    * Brings item i into view (placed as asked, 'auto' by default); resolves when the scroll is over,
    * with whether it got there (false when the member scrolled meanwhile or the list went away).
    */
-  scrollToIndex(index: number, opts?: { align?: 'start' | 'center' | 'end' | 'auto'; smooth?: boolean }): Promise<boolean>;
+  scrollToIndex(index: number, opts?: ListScrollOptions): Promise<boolean>;
+  /**
+   * Brings the item of that key (as `itemKey` gives it; its index when the list has none) into view,
+   * as `scrollToIndex` does, and follows the item while entries before it come or go during the
+   * scroll. Resolves with false as well when no item has that key, or the item leaves the list.
+   */
+  scrollToKey(key: Key, opts?: ListScrollOptions): Promise<boolean>;
+}
+
+export interface ListScrollOptions {
+  readonly align?: 'start' | 'center' | 'end' | 'auto';
+  readonly smooth?: boolean;
+}
+
+/** A scroll aimed at an item by its key: the entry it aims at now, and how it ends. */
+interface KeyAim {
+  readonly key: Key;
+  readonly opts: ListScrollOptions;
+  entry: number;
+  /** Counts the scrolls aimed for it: a scroll aimed again ends the one before, which is not its end. */
+  attempt: number;
+  readonly resolve: (reached: boolean) => void;
 }
 
 const noEntries: readonly ReactNode[] = [];
@@ -308,6 +329,39 @@ export function LazyListView(props: LazyListViewProps) {
     getItemKey,
   }, anchorToEnd ? undefined : keepTop);
 
+  // The entry of the item of that key in this render's entries, or -1.
+  const entryOfKey = useCallback(
+    (key: Key): number => {
+      if (!itemKey) return typeof key === 'number' && Number.isInteger(key) && key >= 0 && key < clampedCount ? headerCount + key : -1;
+      for (let item = 0; item < clampedCount; item++) if (itemKey(item) === key) return headerCount + item;
+      return -1;
+    },
+    [itemKey, headerCount, clampedCount],
+  );
+  const aimed = useRef<KeyAim | null>(null);
+  const aimAt = useCallback(
+    (aim: KeyAim, entry: number): void => {
+      aim.entry = entry;
+      aim.attempt += 1;
+      const attempt = aim.attempt;
+      virtualizer.scrollToIndex(entry, {
+        align: aim.opts.align ?? 'auto',
+        behavior: aim.opts.smooth === true ? 'smooth' : 'auto',
+        onSettled: (reached) => {
+          if (aimed.current !== aim || aim.attempt !== attempt) return;
+          aimed.current = null;
+          aim.resolve(reached);
+        },
+      });
+    },
+    [virtualizer],
+  );
+  const endAim = (reached: boolean): void => {
+    const aim = aimed.current;
+    aimed.current = null;
+    aim?.resolve(reached);
+  };
+
   useImperativeHandle(
     props.handle,
     () => ({
@@ -321,8 +375,19 @@ export function LazyListView(props: LazyListViewProps) {
             },
           });
         }),
+      scrollToKey: (key, opts = {}) =>
+        new Promise<boolean>((resolve) => {
+          const entry = entryOfKey(key);
+          if (entry < 0) {
+            resolve(false);
+            return;
+          }
+          const aim: KeyAim = { key, opts, entry, attempt: 0, resolve };
+          aimed.current = aim;
+          aimAt(aim, entry);
+        }),
     }),
-    [virtualizer, headers.length],
+    [virtualizer, headers.length, entryOfKey, aimAt],
   );
 
   // A list held at its end opens there.
@@ -385,6 +450,22 @@ export function LazyListView(props: LazyListViewProps) {
       observer.disconnect();
     };
   }, [anchorToEnd]);
+
+  // A scroll aimed at a key follows its item when entries before it came or went: it is aimed at the
+  // item's new entry (the entries and their count are this commit's), or ends when the item left.
+  useLayoutEffect(() => {
+    const aim = aimed.current;
+    if (aim === null) return;
+    const entry = entryOfKey(aim.key);
+    if (entry < 0) endAim(false);
+    else if (entry !== aim.entry) aimAt(aim, entry);
+  });
+  useLayoutEffect(
+    () => () => {
+      endAim(false);
+    },
+    [],
+  );
 
   // Kept while the entries are the same, so that a render for a scroll alone (the virtualiser's)
   // builds only the entries that came into range.

@@ -71,7 +71,8 @@ export class FakeApi {
         method: (config.method ?? 'get').toUpperCase(),
         url: config.url ?? '',
         params: config.params,
-        body: typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw,
+        // A request without a body goes with an empty one (to keep its content type).
+        body: typeof raw === 'string' ? (raw === '' ? undefined : (JSON.parse(raw) as unknown)) : raw,
         headers: config.headers.toJSON(),
       });
       const route = this.routes.get(keyOf(config));

@@ -55,6 +55,14 @@ describe('DioManager against the stand-in', () => {
     expect(data).toMatchObject({ authorization: 'Bearer tok-1', appid: env.appId, platform: 'ANDROID', cipher_text: '', corvaneid: '7', lang: 'en' });
   });
 
+  it('sends the JSON content type with every request, one without a body too', async () => {
+    for (const [method, param] of [[HttpMethod.get, null], [HttpMethod.delete, null], [HttpMethod.post, null], [HttpMethod.post, { a: 1 }]] as const) {
+      const { data, error } = await request<Record<string, string | null>>({ method, path: '__envelope/headers', type: 'JsonMap', param });
+      expect(error, `${method} ${JSON.stringify(param)}`).toBeUndefined();
+      expect(data?.contentType, `${method} ${JSON.stringify(param)}`).toBe('application/json');
+    }
+  });
+
   it('sends GET parameters in the query and POST ones as JSON', async () => {
     const get = await request<Record<string, unknown>>({ method: HttpMethod.get, path: '__envelope/echo', type: 'JsonMap', param: { page: 2 } });
     expect(get.data).toMatchObject({ method: 'GET', query: { page: '2' }, body: null });

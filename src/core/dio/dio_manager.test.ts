@@ -76,7 +76,8 @@ describe('DioManager.request: what is sent', () => {
   it('puts GET parameters in the query and other methods\' in a JSON body', async () => {
     await call({ method: HttpMethod.get, param: { page: 2 } });
     expect(lastConfig().params).toEqual({ page: 2 });
-    expect(lastConfig().data).toBeUndefined();
+    // No body (an empty one: the transport keeps the content type only with a body).
+    expect(lastConfig().data ?? '').toBe('');
 
     await call({ method: HttpMethod.post, param: { page: 2 } });
     expect(lastConfig().method).toBe('post');

@@ -42,6 +42,7 @@ import { HeadersInterceptors } from './interceptors/headers_interceptors';
 import { ResponseInterceptors } from './interceptors/response_interceptors';
 import { mimeTypeOf } from './mime_types';
 import { downloadTarget, readDownloadRegistry, registryKey } from './download_paths';
+import { provideRestClientRebuild } from './client_rebuild';
 
 export const HttpMethod = { get: 'get', post: 'post', delete: 'delete', patch: 'patch' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
@@ -224,6 +225,8 @@ class UnexpectedReply extends Error {
 
 interface Client {
   http: AxiosInstance;
+  /** The transport it was built with (tests): a rebuild keeps it. */
+  adapter: AxiosAdapter | undefined;
   /** Aborted when the client is replaced: requests still running on it end. */
   life: AbortController;
   headers: HeadersInterceptors;
@@ -293,10 +296,11 @@ export class DioManager {
   /**
    * (Re)builds the HTTP client: the laboratory's server ("devSelectedServer") when one is stored,
    * else the production API. Requests still running on the old client end with a failure.
-   * `adapter` replaces the transport (tests only).
+   * `adapter` replaces the transport (tests only); a rebuild without one keeps the one before.
    */
   static init(opts: { adapter?: AxiosAdapter } = {}): void {
     registerEntityRows();
+    const adapter = opts.adapter ?? client?.adapter;
     client?.life.abort();
     const stored = preferences().getString('devSelectedServer');
     const base = absoluteBase(stored !== null && stored.trim() !== '' ? stored : env.apiBaseUrl);
@@ -309,12 +313,12 @@ export class DioManager {
       // The API authenticates by its bearer header and sets no cookies: no cross-site token cookie
       // is looked for (in browsers with a cookie store that lookup holds every request back a turn).
       withXSRFToken: false,
-      ...(opts.adapter ? { adapter: opts.adapter } : {}),
+      ...(adapter ? { adapter } : {}),
     });
     const headers = new HeadersInterceptors(base, '');
     http.interceptors.request.use(headers.onRequest);
     http.interceptors.response.use(new ResponseInterceptors().onResponse);
-    client = { http, life: new AbortController(), headers };
+    client = { http, adapter, life: new AbortController(), headers };
   }
 
   /** Drops the client and the error channel (for tests). */
@@ -545,3 +549,7 @@ export class DioManager {
     );
   }
 }
+
+provideRestClientRebuild(() => {
+  DioManager.init();
+});

@@ -34,11 +34,24 @@ export function sayNotSent(e: HttpError): boolean {
   if (!isNotSent(e)) return false;
   if (said.has(e)) return true;
   said.add(e);
+  sayOnce();
+  return true;
+}
+
+/**
+ * An action that sent nothing because a read it makes first (the list a create compares against,
+ * the record a save merges into) failed: while offline, that read says nothing, so the action says
+ * "not sent" here (once, as above). Online the read's own failure was said already.
+ */
+export function sayNotSentAfterFailedRead(): void {
+  if (isOffline()) sayOnce();
+}
+
+function sayOnce(): void {
   const now = Date.now();
-  if (now - lastSaidAt < notSentWindowMs) return true;
+  if (now - lastSaidAt < notSentWindowMs) return;
   lastSaidAt = now;
   void ToastService.showToastMessage(t('error.offlineNotSent'));
-  return true;
 }
 
 /** Forgets when "not sent" was last said (tests). */

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ToastService } from '../services/toast_service';
+import { resetNotSent } from './not_sent';
 import type { RequestResult } from './request_result';
 import { RepeatSafeCreate } from './repeat_safe_create';
 
@@ -78,5 +80,32 @@ describe('RepeatSafeCreate', () => {
     const guard = new RepeatSafeCreate<Item>((i) => i.id);
     expect(await guard.run({ before: () => null, reread: s.read, matches: () => true, send: () => s.send('A') })).toEqual({ ok: false });
     expect(s.send).not.toHaveBeenCalled();
+  });
+
+  describe('offline', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['the list before the first send', false],
+      ['the list read again after a lost reply', true],
+    ])('a failed read of %s sends nothing and says once that it was not sent', async (_case, afterLostReply) => {
+      resetNotSent();
+      const toasts: string[] = [];
+      const stop = ToastService.messages.listen((m) => toasts.push(m));
+      const s = server([]);
+      const guard = new RepeatSafeCreate<Item>((i) => i.id);
+      if (afterLostReply) {
+        s.loseReplies(true);
+        await attempt(s, guard, 'A');
+      }
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      s.failReads(true);
+      expect(await guard.run({ before: s.read, reread: s.read, matches: (i) => i.title === 'A', send: () => s.send('A') })).toEqual({ ok: false });
+      stop();
+      expect(s.send).toHaveBeenCalledTimes(afterLostReply ? 1 : 0);
+      expect(toasts).toEqual(['error.offlineNotSent']);
+    });
   });
 });

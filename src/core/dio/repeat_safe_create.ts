@@ -5,11 +5,13 @@
  * would then make it twice. So, before the first send, the ids of the list as it stands are kept;
  * when a send fails, the next attempt first reads the list again and takes an item whose id was not
  * in it and that matches what is being sent (never an older item, however alike), and sends again
- * only when there is none. When that read fails nothing is sent: the member is told and tries again.
+ * only when there is none. When that read fails nothing is sent: the member is told (the read says
+ * its failure; offline, where a failed read says nothing, "not sent" is said here) and tries again.
  * A send that worked, or an item taken so, starts the next create afresh.
  *
  * A second tap while an attempt is under way joins it instead of sending once more.
  */
+import { sayNotSentAfterFailedRead } from './not_sent';
 import type { RequestResult } from './request_result';
 
 export type RepeatSafeOutcome<T> =
@@ -56,6 +58,12 @@ export class RepeatSafeCreate<T> {
     this.known = null;
   }
 
+  /** The list could not be read, so nothing was sent. */
+  private unread(): RepeatSafeOutcome<T> {
+    sayNotSentAfterFailedRead();
+    return { ok: false };
+  }
+
   private ids(items: readonly T[]): Set<string> {
     return new Set(items.map((i) => String(this.idOf(i))));
   }
@@ -64,11 +72,11 @@ export class RepeatSafeCreate<T> {
     let known = this.known;
     if (known === null) {
       const before = await a.before();
-      if (before === null) return { ok: false };
+      if (before === null) return this.unread();
       known = this.ids(before);
     } else {
       const now = await a.reread();
-      if (now === null) return { ok: false };
+      if (now === null) return this.unread();
       const made = now.find((i) => !known?.has(String(this.idOf(i))) && a.matches(i));
       if (made !== undefined) {
         this.known = null;

@@ -5,6 +5,7 @@
  */
 import { reportUnheardFailure } from '../helpers/unheard_failure';
 import { DioManager, HttpMethod, type RequestArgs, type RequestListArgs } from './dio_manager';
+import { HttpError } from './http_error';
 
 /** What a request gave: `ok` false when it failed; `data` the reply's (null for a reply without data). */
 export type RequestResult<T> = { readonly ok: true; readonly data: T | null } | { readonly ok: false };
@@ -40,7 +41,8 @@ export async function requestListResult<T>(a: Omit<RequestListArgs<T>, 'onSucces
 
 /**
  * A delete: true when the item is gone from the server, deleted now or already (a 404, say after a
- * first delete whose reply was lost), so that the caller drops its row either way.
+ * first delete whose reply was lost), so that the caller drops its row either way. A 404 is not
+ * shown as an error; any other failure is said once, the server's own words where it gave some.
  */
 export async function deleteGone(a: Omit<RequestArgs<unknown>, 'onSuccess' | 'onError' | 'type' | 'method'> & { method?: RequestArgs<unknown>['method'] }): Promise<boolean> {
   let gone = false;
@@ -48,12 +50,18 @@ export async function deleteGone(a: Omit<RequestArgs<unknown>, 'onSuccess' | 'on
     method: HttpMethod.delete,
     type: 'unknown',
     ...a,
+    // The channel hears the failure below, once it is known not to be a 404.
+    showApiErrors: false,
     onSuccess: () => {
       gone = true;
     },
     onError: (err) => {
       gone = err.code === 404;
-      if (!gone) reportUnheardFailure(err);
+      if (gone) return;
+      if (a.showApiErrors !== false) {
+        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method });
+      }
+      reportUnheardFailure(err);
     },
   });
   return gone;

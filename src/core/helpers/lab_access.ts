@@ -1,16 +1,10 @@
 /**
- * Who may open the developer laboratory: development builds, a member who turned developer mode on
- * (remembered for this device, so that the sign-in sheet still leads back to the laboratory after the
- * sign-out that a server switch makes), and a device already pointed at a server other than the
- * build's own (so that it can always be switched back). Every power the laboratory offers is checked
- * by the server as well.
+ * What the developer laboratory reads of the build and the device. The laboratory itself is open to
+ * everyone who finds its hidden ways in: the servers it can switch to are limited by the page's
+ * Content-Security-Policy, and every power it offers is checked by the server.
  */
 import { env } from '../constants/env';
 import { PreferenceHelper } from './preference_helper';
-import { SessionHelper } from './session_helper';
-
-/** Kept across sign-outs: developer mode was turned on on this device. */
-export const labDeviceKey = 'labDevice';
 
 export function isDevelopmentBuild(): boolean {
   return import.meta.env.DEV;
@@ -20,8 +14,4 @@ export function isDevelopmentBuild(): boolean {
 export function currentApiServer(): string {
   const stored = PreferenceHelper.getString('devSelectedServer');
   return stored !== null && stored.trim() !== '' ? stored : env.apiBaseUrl;
-}
-
-export function labAllowed(): boolean {
-  return isDevelopmentBuild() || SessionHelper.isDev || PreferenceHelper.getBool(labDeviceKey) === true || currentApiServer() !== env.apiBaseUrl;
 }

@@ -9,6 +9,7 @@ import { CorvaneModel } from '../../models/corvane_model';
 import { pageRoute } from '../../platform/navigator';
 import { deferred, settle } from '../../testing/fake_api';
 import { withFakeRest } from '../../testing/fake_rest';
+import { fakeLayout } from '../../testing/layout';
 import { openRoute, tap } from '../../testing/open_route';
 import { FlappyBirdGameOverDialog, FlappyBirdSettingsDialog, FlappyBirdStatsDialog } from './flappy_bird/dialogs/flappy_bird_dialogs';
 import { DateTime } from '../../core/utils/date_time';
@@ -46,18 +47,37 @@ describe('the games hub', () => {
   });
 
   it.each([
-    ['the server says no', { data: false }, 1, true],
-    ['the request fails', { status: 500, data: null }, 1, true],
-    ['the request fails in corvane 139', { status: 500, data: null }, 139, false],
-  ])('when %s the shooter row is faded: %s', async (_name, reply, corvaneId, faded) => {
+    ['the server says no', { data: false }, 1, { faded: true, failed: false }],
+    ['the request fails in corvane 139', { status: 500, data: null }, 139, { faded: false, failed: false }],
+  ])('when %s the shooter row is faded: %s', async (_name, reply, corvaneId, expected) => {
     await SessionHelper.setCorvaneModel(new CorvaneModel({ id: corvaneId, title: 'C' }));
     api.on('GET space-invaders-game/status', reply);
     const opened = vi.fn(() => pageRoute(() => <div>shooter</div>));
     fillFeatureRoutes({ spaceInvadersGame: opened });
     await openRoute(GameScreen.route());
-    expect(closed()).toBe(faded);
+    expect({ faded: closed(), failed: screen.queryByRole('alert') !== null }).toEqual(expected);
     await tap(shooter());
-    expect(opened).toHaveBeenCalledTimes(faded ? 0 : 1);
+    expect(opened).toHaveBeenCalledTimes(expected.faded ? 0 : 1);
+  });
+
+  it.each([
+    ['refused without a body', { status: 500, data: null }],
+    ['refused with a message', { status: 500, data: { success: false, message: { text: 'Сервер занят' }, data: null } }],
+    ['unreadable', { data: 'yes' }],
+  ])('a status %s is said in the shooter\'s place, not shown as closed, and another try opens it', async (_name, reply) => {
+    await SessionHelper.setCorvaneModel(new CorvaneModel({ id: 1, title: 'C' }));
+    api.on('GET space-invaders-game/status', reply);
+    const opened = vi.fn(() => pageRoute(() => <div>shooter</div>));
+    fillFeatureRoutes({ spaceInvadersGame: opened });
+    await openRoute(GameScreen.route());
+    expect(screen.getByRole('alert')).toHaveTextContent('Space Defenders could not be checked.');
+    expect(screen.queryByText('Space Defenders')).toBeNull();
+    api.on('GET space-invaders-game/status', { data: true });
+    await tap(screen.getByRole('button', { name: 'global.retry' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(closed()).toBe(false);
+    await tap(shooter());
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -130,6 +150,19 @@ describe('the snake screen', () => {
     });
     expect(api.to('POST snake/set-score').map((r) => r.body)).toEqual([{ score: 100 }]);
     expect(result.done).toBe(true);
+  });
+
+  it('sizes its grid from its laid-out field, not from a wider desktop window, with the start cells inside', async () => {
+    fakeLayout({ width: 390, height: 844, rowHeight: 40 });
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1400);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openRoute(SnakeGameScreen.route(() => 0.9));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    // 80 % of the 844 high column in cells of 390 / 20: 34 rows (the window would give 10).
+    expect(screen.getByTestId('snake-grid').style.aspectRatio).toBe('20 / 34');
   });
 
   it('leaving by the system back posts nothing', async () => {

@@ -1,5 +1,4 @@
 /** Fills the route entries of the developer laboratory and its app info page (also the shell's hidden entry). */
-import { labAllowed } from '../../core/helpers/lab_access';
 import { fillFeatureRoutes } from '../../core/routing/feature_routes';
 import { lazyModule, lazyPageRoute } from '../../core/routing/lazy_route';
 import { fillShellRoutes } from '../navigator/shell_routes';
@@ -8,8 +7,6 @@ export const labModule = lazyModule(() => import('./presentation/lab_screen'));
 export const labAppInfoModule = lazyModule(() => import('./pages/app_info/lab_app_info_page'));
 
 function labRoute() {
-  // The laboratory opens only in development builds or where developer mode was turned on.
-  if (!labAllowed()) return null;
   return lazyPageRoute(labModule, ({ LabScreen }) => LabScreen.route(), { name: 'lab' });
 }
 

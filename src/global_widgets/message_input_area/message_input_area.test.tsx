@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../core/helpers/session_helper';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../core/routing/feature_routes';
 import { FileModel, FileModelStatus } from '../../models/file_model';
 import { GalleryEntity } from '../../models/gallery_entity';
+import { AiResponseModel } from '../../models/ai_response_model';
+import { TestingModel } from '../../models/testing_model';
 import { UploadFileType } from '../../models/post_model';
 import { configureMediaLibrary, FakeMediaLibrary } from '../../platform/media';
-import { pageRoute } from '../../platform/navigator';
+import { pageRoute, useNavigator } from '../../platform/navigator';
 import { settle } from '../../testing/fake_api';
 import { withFakeRest } from '../../testing/fake_rest';
 import { openRoute } from '../../testing/open_route';
@@ -43,7 +45,46 @@ async function openComposer(props: Partial<MessageInputAreaProps> = {}, controll
 
 const field = () => screen.getByRole('textbox', { name: 'page.chat.input.message' });
 
+/** A tests list that closes with `result` when tapped. */
+function ClosesWith(props: { result: unknown }) {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        nav.pop(props.result);
+      }}
+    >
+      close list
+    </button>
+  );
+}
+
 describe('MessageInputArea', () => {
+  it.each([
+    ['a test', new TestingModel({ id: 3, title: 'Тест' }), true],
+    ['what another sheet gave', new AiResponseModel({ id: 1, textRequest: 'q', textResponse: 'a', creativity: 0.9 }), false],
+    ['nothing', undefined, false],
+  ])('the tests row hands on only a test: the list closed with %s', async (_name, result, handed) => {
+    fillFeatureRoutes({ testingList: () => pageRoute(() => <ClosesWith result={result} />) });
+    const onTesting = vi.fn();
+    await openComposer({ withAttach: true, withTesting: true, onTesting });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'widget.messageField.attach' }));
+      await settle(4);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByText('page.testingView.testing'));
+      await settle(6);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByText('close list'));
+      await settle(6);
+    });
+    expect(onTesting.mock.calls.length).toBe(handed ? 1 : 0);
+    expect(screen.queryByText('page.testingView.testing')).toBeNull();
+  });
+
   it('a search that finds nobody keeps the mention list open, empty and without the veil', async () => {
     api.on('GET user/find', { data: [] });
     await openComposer({ withMentions: true });
@@ -79,6 +120,7 @@ describe('MessageInputArea', () => {
   it.each([
     ['refused', 'denied', false],
     ['granted', 'authorized', true],
+    ['limited to what the member picks', 'limited', true],
   ])('the media library %s: the picker opens only with access', async (_name, access, picker) => {
     const opened = recordRoutes();
     const library = new FakeMediaLibrary();

@@ -20,13 +20,13 @@ import { FileModelStatus, type FileModel } from '../../models/file_model';
 import { GalleryEntity } from '../../models/gallery_entity';
 import { AppDefaults } from '../../constants/app_defaults';
 import { SessionHelper } from '../../core/helpers/session_helper';
-import { mediaLibrary } from '../../platform/media';
 import { AppLoader } from '../app_loader';
+import { withGalleryAccess } from '../gallery_access';
 import { GalleryMediaType } from '../../models/gallery_mode';
 import { AttachedFile, UploadFileType } from '../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../models/selected_message';
-import type { TestingModel } from '../../models/testing_model';
-import type { TrueFalseGameModel } from '../../models/true_false_game_model';
+import { TestingModel } from '../../models/testing_model';
+import { TrueFalseGameModel } from '../../models/true_false_game_model';
 import { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../platform/navigator';
 import { argbToCss, useThemeEx } from '../../theme';
@@ -274,21 +274,10 @@ export function MessageInputArea(props: MessageInputAreaProps) {
       void limitDialog();
       return;
     }
-    // The media library is asked first; anything but access shows where to allow it.
-    const access = await mediaLibrary().requestAccess().catch(() => 'denied' as const);
-    if (access !== 'authorized' && access !== 'limited') {
-      void AppAlert.open(
-        <AppDialog
-          title={t('page.createPost.permissionGallery.title')}
-          text={t('page.createPost.permissionGallery.message')}
-          acceptText={t('button.settings')}
-          isClosable
-          onAccept={() => undefined}
-        />,
-        { navigator },
-      );
-      return;
-    }
+    await withGalleryAccess({ navigator, open: () => pickFromGallery(count, asFile) });
+  };
+
+  const pickFromGallery = async (count: number, asFile: boolean) => {
     const result = await pushFeature(navigator, featureRoutes().gallery(count, props.galleryType ?? GalleryMediaType.image, { multipleSelect: true }));
     if (!Array.isArray(result) || result.length === 0) return;
     if (!asFile) {
@@ -326,9 +315,10 @@ export function MessageInputArea(props: MessageInputAreaProps) {
               title: t('page.testingView.testing'),
               onTap: () => {
                 // The list opens over the menu, which closes once it has answered.
-                void pushFeature(navigator, featureRoutes().testingList({ isChat: true })).then((picked) => {
+                void pushFeature(navigator, featureRoutes().testingList({ isChat: true })).then((picked: unknown) => {
                   navigator.pop();
-                  if (picked) props.onTesting?.(picked);
+                  // Only a test: the list may close with nothing, or pass on what a sheet over it gave.
+                  if (picked instanceof TestingModel) props.onTesting?.(picked);
                 });
               },
             },
@@ -339,9 +329,9 @@ export function MessageInputArea(props: MessageInputAreaProps) {
             {
               title: t('page.trueFalse.title'),
               onTap: () => {
-                void pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: true })).then((picked) => {
+                void pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: true })).then((picked: unknown) => {
                   navigator.pop();
-                  if (picked) props.onTrueFalse?.(picked);
+                  if (picked instanceof TrueFalseGameModel) props.onTrueFalse?.(picked);
                 });
               },
             },

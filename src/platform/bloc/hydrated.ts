@@ -5,6 +5,10 @@
  * stored form (`storesAfterPaint`) writes it in a task of its own after the change, once the page
  * has been drawn, only its latest state when several came meanwhile; a page being hidden or left
  * writes it at once.
+ *
+ * A holder whose record other tabs of the app write too (one record per chat, say) can give
+ * `mergeStored`: each write then makes the record from its own form and the record as the database
+ * holds it at that moment (in one step), so that what only another tab had stored survives.
  */
 import { stateStore } from '../storage';
 import { Bloc, Cubit } from './bloc';
@@ -16,6 +20,8 @@ interface Hydratable<S> {
   readonly state: S;
   readonly stream: { listen(l: (s: S) => void): () => void };
   readonly storesAfterPaint?: boolean;
+  /** The record to store, made of this holder's own form and the record as stored now. */
+  mergeStored?(own: unknown, stored: unknown): unknown;
 }
 
 interface BackgroundScheduler {
@@ -91,28 +97,50 @@ function hydrateHolder<S>(holder: Hydratable<S>, restore: (s: S) => void): void 
     if (held === null || held.value !== value) held = { value, key: storedKey(value) };
     return held.key;
   };
+  const merge = holder.mergeStored?.bind(holder);
   const writeThrough = (state: S): void => {
-    let json: unknown;
+    let own: unknown;
     try {
-      json = holder.toJson(state);
+      own = holder.toJson(state);
     } catch (e) {
       console.warn(`${id}: state could not be stored`, errorName(e));
       return;
     }
     // The store already holds this form (a state changed in what is not stored): nothing to write.
     const current = store.read(id);
-    if (!lastFailed && matched !== null && matched.json === json && matched.value === current) return;
+    if (!lastFailed && matched !== null && matched.json === own && matched.value === current) return;
+    let json = own;
+    if (merge) {
+      try {
+        json = merge(own, current);
+      } catch (e) {
+        console.warn(`${id}: stored state could not be merged`, errorName(e));
+      }
+    }
     const key = storedKey(json);
     if (!lastFailed && key !== null && key === heldKey(current)) {
-      matched = { json, value: current };
+      matched = { json: own, value: current };
       return;
     }
     matched = null;
     lastFailed = false;
-    store.write(id, json).catch((e: unknown) => {
+    const failed = (e: unknown): void => {
       lastFailed = true;
       console.warn(`${id}: state could not be stored`, errorName(e));
-    });
+    };
+    if (merge && store.update) {
+      store
+        .update(id, (stored) => {
+          try {
+            return merge(own, stored);
+          } catch {
+            return own;
+          }
+        })
+        .catch(failed);
+    } else {
+      store.write(id, json).catch(failed);
+    }
   };
   if (holder.storesAfterPaint !== true) {
     holder.stream.listen(writeThrough);

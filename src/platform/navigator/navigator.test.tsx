@@ -90,6 +90,17 @@ describe('Navigator', () => {
     expect(nav.routes).toHaveLength(1);
     await waitFor(() => { expect(layer()).toBeNull(); });
   });
+
+  it('a route animating out takes no input, whatever its content turns back on', () => {
+    reduceMotion(false);
+    const { nav, view } = mount();
+    act(() => { void nav.push(sheetRoute(() => <button style={{ pointerEvents: 'auto' }}>use</button>, { name: 's', transitionMs: 30 })); });
+    const layer = () => view.container.querySelector('[data-route="s"]');
+    expect(layer()?.hasAttribute('inert')).toBe(false);
+    act(() => { nav.pop(); });
+    expect(layer()?.getAttribute('data-phase')).toBe('exiting');
+    expect(layer()?.hasAttribute('inert')).toBe(true);
+  });
 });
 
 describe('Navigator and browser history', () => {

@@ -306,6 +306,9 @@ export function Navigator(props: { controller: NavigatorController; home: Route 
               data-route={route.name}
               style={hidden ? hiddenStyle : undefined}
               aria-hidden={leaving || undefined}
+              // A route on its way out takes no more taps, also where its content turns pointer events
+              // back on (a sheet's panel, a dialog's box): a second tap must not act on it again.
+              inert={leaving || undefined}
             >
               {isModal(route) && (
                 <div

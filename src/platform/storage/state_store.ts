@@ -3,11 +3,17 @@
  * so reads are synchronous; writes change memory at once and are then written through to IndexedDB.
  * A failed write is logged (by key, never with the value) and does not reach the state holder.
  */
-import { clear as idbClear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { clear as idbClear, createStore, del, entries, set, update as idbUpdate, type UseStore } from 'idb-keyval';
 
 export interface StateStore {
   read(k: string): unknown;
   write(k: string, v: unknown): Promise<void>;
+  /**
+   * Writes what `next` makes of the stored value, read and written in one step of the database:
+   * `next` is given the value as stored now, which another tab may have written since this one
+   * read it (its memory keeps what it read at its start and wrote itself).
+   */
+  update?(k: string, next: (stored: unknown) => unknown): Promise<void>;
   delete(k: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -58,6 +64,32 @@ export class IdbStateStore implements StateStore {
     await this.persist(`writing "${k}"`, () => set(k, copy, this.db));
   }
 
+  async update(k: string, next: (stored: unknown) => unknown): Promise<void> {
+    let copy: unknown;
+    try {
+      copy = snapshot(next(this.memory.get(k)));
+    } catch (e) {
+      console.warn(`State store: "${k}" cannot be stored`, errorName(e));
+      return;
+    }
+    this.memory.set(k, copy);
+    let written: { value: unknown } | null = null;
+    await this.persist(`writing "${k}"`, () =>
+      idbUpdate(
+        k,
+        (stored) => {
+          const value = snapshot(next(stored));
+          written = { value };
+          return value;
+        },
+        this.db,
+      ),
+    );
+    // What the database holds now, unless a later write of this tab replaced it meanwhile.
+    const done = written as { value: unknown } | null;
+    if (done !== null && this.memory.get(k) === copy) this.memory.set(k, done.value);
+  }
+
   async delete(k: string): Promise<void> {
     this.memory.delete(k);
     await this.persist(`deleting "${k}"`, () => del(k, this.db));
@@ -92,6 +124,10 @@ export class MemoryStateStore implements StateStore {
       console.warn(`State store: "${k}" cannot be stored`, errorName(e));
     }
     return Promise.resolve();
+  }
+
+  update(k: string, next: (stored: unknown) => unknown): Promise<void> {
+    return this.write(k, next(this.memory.get(k)));
   }
 
   delete(k: string): Promise<void> {

@@ -1,11 +1,18 @@
 /**
  * The changelog entry form: the changes (one per line, "||" before additional information), the
  * version and build prefilled from the installed app (the build one higher), and the required flag.
+ *
+ * The server gives an entry no key, so a send whose reply was lost is not simply repeated: the
+ * entries of the changelog's first page are kept before the first send, and the next attempt takes
+ * an entry that is new since then and carries the same build and version as made by the lost send.
  */
 import { APIRouts } from '../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../core/dio/dio_manager';
+import { HttpMethod } from '../../core/dio/dio_manager';
+import { RepeatSafeCreate } from '../../core/dio/repeat_safe_create';
+import { requestListResult, requestResult } from '../../core/dio/request_result';
 import { PreferenceHelper } from '../../core/helpers/preference_helper';
 import { DateTime } from '../../core/utils/date_time';
+import type { ChangelogModel } from '../../models/changelog_model';
 import { Bloc } from '../../platform/bloc';
 
 export const ChangelogCreateStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
@@ -42,9 +49,9 @@ export class ChangelogCreateState implements Fields {
     return { text: this.text, version: this.version, build: this.build, isRequired: this.isRequired, status: this.status };
   }
 
-  /** Every field holds more than blanks: the entry can be sent. */
+  /** No field is empty: the entry can be sent (a field of blanks counts, and goes out empty). */
   get canSubmit(): boolean {
-    return this.text.trim() !== '' && this.version.trim() !== '' && this.build.trim() !== '';
+    return this.text !== '' && this.version !== '' && this.build !== '';
   }
 
   equals(other: unknown): boolean {
@@ -105,27 +112,31 @@ export class ChangelogCreateBloc extends Bloc<ChangelogCreateEvent, ChangelogCre
     });
     this.on(SubmitChangelogCreateEvent, async (_e, emit) => {
       const s = this.state;
-      // A field of blanks is refused as an empty one: the server would get an entry without content.
       if (s.status === ChangelogCreateStatus.loading || !s.canSubmit) return;
       emit(s.copyWith({ status: ChangelogCreateStatus.loading }));
-      await DioManager.request<unknown>({
-        method: HttpMethod.post,
-        path: APIRouts.changelog,
-        type: 'unknown',
-        param: {
-          build: s.build.trim(),
-          version: s.version.trim(),
-          text: s.text.trim(),
-          createdAt: DateTime.now().toString(),
-          isRequired: s.isRequired,
-        },
-        onSuccess: () => {
-          emit(this.state.copyWith({ status: ChangelogCreateStatus.success }));
-        },
-        onError: () => {
-          emit(this.state.copyWith({ status: ChangelogCreateStatus.failure }));
+      const build = s.build.trim();
+      const version = s.version.trim();
+      const firstPage = () => requestListResult<ChangelogModel>({ method: HttpMethod.get, path: APIRouts.changelog, type: 'ChangelogModel', param: { page: 0 } });
+      const outcome = await this.create.run({
+        before: firstPage,
+        reread: firstPage,
+        matches: (entry) => entry.build === build && entry.version === version,
+        // The reply's data is not read: whatever the server answers with, a success is a success.
+        send: async () => {
+          const sent = await requestResult<unknown>({
+            method: HttpMethod.post,
+            path: APIRouts.changelog,
+            type: 'unknown',
+            param: { build, version, text: s.text.trim(), createdAt: DateTime.now().toString(), isRequired: s.isRequired },
+          });
+          return sent.ok ? { ok: true, data: null } : sent;
         },
       });
+      emit(this.state.copyWith({ status: outcome.ok ? ChangelogCreateStatus.success : ChangelogCreateStatus.failure }));
     });
   }
+
+  private readonly create = new RepeatSafeCreate<ChangelogModel>(
+    (e) => [e.build, e.version, e.createdAt.toString(), e.changes.join('\n'), e.text].join('\u0000'),
+  );
 }

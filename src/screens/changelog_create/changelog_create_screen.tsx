@@ -135,6 +135,7 @@ export function ChangelogCreateScreen(props: { held: CloseHandle }) {
           <TextInput
             controller={fields.version}
             label="Version"
+            keyboardType="number"
             textInputAction="done"
             onChanged={(text) => {
               bloc.add(new ChangeVersionChangelogCreateEvent(text));
@@ -143,6 +144,7 @@ export function ChangelogCreateScreen(props: { held: CloseHandle }) {
           <TextInput
             controller={fields.build}
             label="Build"
+            keyboardType="number"
             textInputAction="done"
             onChanged={(text) => {
               bloc.add(new ChangeBuildChangelogCreateEvent(text));

@@ -2,8 +2,8 @@
  * Adds the API's common headers to a request — but only to a request for the API's own origin: an
  * absolute URL to another host (a CDN, a link preview) gets none of them.
  *
- * Headers, replacing same-named ones: "content-type" (JSON; a multipart body keeps the browser's
- * boundary type instead), "appid", "platform", "Authorization" (the access token, else the temporary
+ * Headers, replacing same-named ones: "content-type" (JSON, a request without a body too; a
+ * multipart body keeps the browser's boundary type instead), "appid", "platform", "Authorization" (the access token, else the temporary
  * token, else the word null), "cipher_text" (always empty), "corvaneid" (the corvane the caller
  * named with its own "corvaneId" header, else the selected one; left out when neither exists) and
  * "lang". Streamed replies (the client's downloads) never carry the bearer token.
@@ -54,6 +54,9 @@ export class HeadersInterceptors {
 
     if (isFormData(config.data)) headers.delete('content-type');
     else headers.set('content-type', 'application/json');
+    // The browser's transport drops the content type of a request without a body: an empty body
+    // keeps it (a GET sends none anyway).
+    if (config.data === undefined || config.data === null) config.transformRequest = [() => ''];
     headers.set('appid', env.appId);
     headers.set('platform', 'ANDROID');
     const token = SessionHelper.accessToken ?? SessionHelper.tempToken;

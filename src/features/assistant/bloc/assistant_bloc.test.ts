@@ -1,9 +1,12 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import type { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { AssistantChatModel } from '../../../models/assistant_chat_model';
 import { UserModel } from '../../../models/user_model';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { installFakeSockets } from '../../../testing/fake_sockets';
@@ -32,6 +35,8 @@ beforeEach(async () => {
   NotificationSocketService.instance.connect();
   socket.serverConnect();
   api.on(CREATE, { data: null });
+  api.on('GET openai/chats', { data: [] });
+  api.on('GET openai/chat-messages', { data: [] });
   bloc = new AssistantBloc();
   bloc.add(new InitialAssistantEvent());
   await settle();
@@ -197,4 +202,126 @@ describe('AssistantBloc', () => {
     expect(bloc.state).toMatchObject({ selectedChat: trip, status: AssistantStatus.failure });
     expect(contents()).toHaveLength(2);
   });
+
+  it('a lost reply at the first question of a new conversation: the second tap asks nothing twice, and the answer still shows', async () => {
+    const server = conversations();
+    server.loseReplies = true;
+    await ask('Q');
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.failure, text: 'Q' });
+    server.loseReplies = false;
+    bloc.add(new SendMessageAssistantEvent());
+    await settle();
+    expect(server.made).toEqual([{ content: 'Q', chatId: null }]);
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.loading, text: '', selectedChat: { id: 1 } });
+    expect(contents()).toEqual([['me', 'Q', 'done']]);
+    piece({ id: 2, chatId: 1, text: 'A', isEnd: true });
+    await settle();
+    expect(contents()).toEqual([['ai', 'A', 'done'], ['me', 'Q', 'done']]);
+    expect(bloc.state.status).toBe(AssistantStatus.success);
+  });
+
+  it('a lost reply at a follow-up: the answer streamed for it is shown and the question leaves the text; an older alike question is not taken for it', async () => {
+    const server = conversations([{ id: 3, aiChatId: 8, content: 'Again?', isAiMessage: false, state: 'done' }]);
+    bloc.add(new SelectChatAssistantEvent(new AssistantChatModel({ id: 8 })));
+    await settle();
+    server.loseReplies = true;
+    await ask('Again?');
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.failure, text: 'Again?' });
+    // The server made it after all and answers.
+    piece({ id: 9, chatId: 8, text: 'Yes' });
+    await settle();
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.loading, text: '' });
+    piece({ id: 9, text: '.', isEnd: true });
+    await settle();
+    expect(contents()).toEqual([['ai', 'Yes.', 'done'], ['me', 'Again?', 'done'], ['me', 'Again?', 'done']]);
+    expect(bloc.state.status).toBe(AssistantStatus.success);
+
+    // A send that never reached the server: the next tap finds only the older "Again?" and asks again, shown once.
+    server.dropRequests = true;
+    await ask('Again?');
+    server.dropRequests = false;
+    bloc.add(new SendMessageAssistantEvent());
+    await settle();
+    expect(server.made.map((m) => m.content)).toEqual(['Again?', 'Again?']);
+    expect(contents().filter(([who]) => who === 'me')).toHaveLength(3);
+  });
+
+  it('a reopened conversation whose answer is still written takes its pieces and its end, whoever asked', async () => {
+    api.on('GET openai/chat-messages', {
+      data: [
+        { id: 20, aiChatId: 12, content: 'Half', isAiMessage: true, state: 'generating' },
+        { id: 19, aiChatId: 12, content: 'Q', isAiMessage: false, state: 'done' },
+      ],
+    });
+    bloc.add(new SelectChatAssistantEvent(new AssistantChatModel({ id: 12 })));
+    await settle();
+    piece({ id: 20, text: ' and' });
+    piece({ id: 77, text: 'another answer' });
+    await settle();
+    // A question asked meanwhile does not cut it off.
+    await ask('Next?');
+    piece({ id: 20, text: ' half.', isEnd: true });
+    piece({ id: 21, chatId: 12, text: 'Yes.', isEnd: true });
+    await settle();
+    expect(contents()).toEqual([['ai', 'Yes.', 'done'], ['me', 'Next?', 'done'], ['ai', 'Half and half.', 'done'], ['me', 'Q', 'done']]);
+
+    // Reopened before its answer began: the answer's first piece starts it under the question.
+    api.on('GET openai/chat-messages', { data: [{ id: 30, aiChatId: 13, content: 'Q2', isAiMessage: false, state: 'done' }] });
+    bloc.add(new SelectChatAssistantEvent(new AssistantChatModel({ id: 13 })));
+    await settle();
+    piece({ id: 31, chatId: 14, text: 'elsewhere' });
+    piece({ id: 31, chatId: 13, text: 'A2', isEnd: true });
+    await settle();
+    expect(contents()).toEqual([['ai', 'A2', 'done'], ['me', 'Q2', 'done']]);
+  });
+
+  it.each([
+    ['a new conversation (its list of conversations is read first)', null],
+    ['a follow-up', 8],
+  ])('offline, the question of %s is said not sent, once, and stays in the text', async (_name, chatId) => {
+    if (chatId !== null) {
+      api.on('GET openai/chat-messages', { data: [{ id: 3, aiChatId: 8, content: 'A', isAiMessage: true, state: 'done' }] });
+      bloc.add(new SelectChatAssistantEvent(new AssistantChatModel({ id: chatId })));
+      await settle();
+    }
+    const offline = (config: InternalAxiosRequestConfig) => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    };
+    for (const key of [CREATE, 'GET openai/chats', 'GET openai/chat-messages']) api.on(key, offline);
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await ask('Offline?');
+    stop();
+    vi.restoreAllMocks();
+    expect(toasts).toEqual(['error.offlineNotSent']);
+    expect(bloc.state).toMatchObject({ status: AssistantStatus.failure, text: 'Offline?' });
+  });
 });
+
+/**
+ * A stand-in for the server's conversations: a create makes the message (and a new conversation)
+ * and may lose its reply (`loseReplies`) or never arrive (`dropRequests`).
+ */
+function conversations(start: { id: number; aiChatId: number; content: string; isAiMessage: boolean; state: string }[] = []) {
+  const messages = [...start];
+  const chats = new Set(start.map((m) => m.aiChatId));
+  let next = 100;
+  const lost = (config: InternalAxiosRequestConfig) => new AxiosError('Network Error', 'ERR_NETWORK', config);
+  const server = { loseReplies: false, dropRequests: false, made: [] as { content: string; chatId: number | null }[] };
+  api.on(CREATE, (config) => {
+    if (server.dropRequests) throw lost(config);
+    const body = JSON.parse(String(config.data)) as { content: string; chatId: number | null };
+    server.made.push({ content: body.content, chatId: body.chatId });
+    const chatId = body.chatId ?? chats.size + 1;
+    chats.add(chatId);
+    const message = { id: next++, aiChatId: chatId, content: body.content, isAiMessage: false, state: 'done' };
+    messages.unshift(message);
+    if (server.loseReplies) throw lost(config);
+    return { data: message };
+  });
+  api.on('GET openai/chats', () => ({ data: [...chats].map((id) => ({ id, title: 'T' })) }));
+  api.on('GET openai/chat-messages', (config) => ({ data: messages.filter((m) => m.aiChatId === (config.params as { chatId: number }).chatId) }));
+  return server;
+}

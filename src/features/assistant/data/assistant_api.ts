@@ -1,13 +1,16 @@
 /**
- * The assistant's REST calls, each resolving with its outcome: the reply on success, null when the
- * request failed (its error has then reached the error channel, and a failure the channel does not
- * show gets the general text).
+ * The assistant's REST calls, each resolving with its outcome. A failure reaches the error channel
+ * (a reply with a body) or `reportUnheardFailure` (no body, a dropped connection, an unreadable
+ * reply) once, unless the caller says it shows the failure itself (`quiet`: a first load that
+ * shows its failed-load view instead).
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { DioManager, HttpMethod, type RequestListArgs } from '../../../core/dio/dio_manager';
 import { EntityFactory, type EntityRows } from '../../../core/dio/entity_factory';
+import { HttpError } from '../../../core/dio/http_error';
+import { deleteGone, requestListResult, type RequestResult } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
-import { asMap } from '../../../core/utils/json';
+import { asMap, isJsonMap } from '../../../core/utils/json';
 import { AssistantChatMessageModel, AssistantChatModel } from '../../../models/assistant_chat_model';
 
 export const assistantRows: EntityRows = {
@@ -16,57 +19,58 @@ export const assistantRows: EntityRows = {
 };
 EntityFactory.registerAll(assistantRows);
 
-/** What the create call's reply says of the member's message: the conversation it went to, when the server names one. */
+interface ListOptions {
+  /** The caller shows the failure itself: nothing is reported beyond what the error channel hears. */
+  readonly quiet?: boolean;
+}
+
+/** What a create call gave; a failure tells whether the server answered it (then nothing was made). */
 export interface SentMessage {
-  readonly message: AssistantChatMessageModel | null;
+  readonly result: RequestResult<AssistantChatMessageModel>;
+  /** The server itself refused: a reply in its envelope. Otherwise the reply was lost or unreadable, and the message may have been made. */
+  readonly refused: boolean;
 }
 
 /** Sends the member's text into the conversation `chatId` (null: a new conversation). */
-export async function createChatMessage(content: string, chatId: number | null): Promise<SentMessage | null> {
-  let outcome: SentMessage | null = null;
+export async function createChatMessage(content: string, chatId: number | null): Promise<SentMessage> {
+  let outcome: SentMessage = { result: { ok: false }, refused: false };
   await DioManager.request<AssistantChatMessageModel | null>({
     method: HttpMethod.post,
     path: APIRouts.openaiCreateChatMessage,
     type: 'AssistantChatMessageModel?',
     param: { content, chatId, calendarEventId: null },
     onSuccess: (data) => {
-      outcome = { message: data instanceof AssistantChatMessageModel ? data : null };
+      outcome = { result: { ok: true, data: data instanceof AssistantChatMessageModel ? data : null }, refused: false };
     },
-    onError: reportUnheardFailure,
+    onError: (e: HttpError) => {
+      outcome = { result: { ok: false }, refused: isJsonMap(e.data) };
+      reportUnheardFailure(e);
+    },
   });
   return outcome;
 }
 
-/** The messages of one conversation, the newest first. */
-export async function chatMessages(chatId: number): Promise<AssistantChatMessageModel[] | null> {
-  let list: AssistantChatMessageModel[] | null = null;
-  await DioManager.requestList<AssistantChatMessageModel>({
-    method: HttpMethod.get,
-    path: APIRouts.openaiChatMessages,
-    type: 'AssistantChatMessageModel',
-    param: { chatId },
-    onSuccess: (items) => {
-      list = items;
+async function list<T>(a: Omit<RequestListArgs<T>, 'onSuccess' | 'onError'>, opts: ListOptions): Promise<T[] | null> {
+  if (opts.quiet !== true) return requestListResult<T>(a);
+  let items: T[] | null = null;
+  await DioManager.requestList<T>({
+    ...a,
+    onSuccess: (got) => {
+      items = got;
     },
-    onError: reportUnheardFailure,
+    onError: () => undefined,
   });
-  return list;
+  return items;
+}
+
+/** The messages of one conversation, the newest first. */
+export function chatMessages(chatId: number, opts: ListOptions = {}): Promise<AssistantChatMessageModel[] | null> {
+  return list<AssistantChatMessageModel>({ method: HttpMethod.get, path: APIRouts.openaiChatMessages, type: 'AssistantChatMessageModel', param: { chatId } }, opts);
 }
 
 /** The member's saved conversations, in the server's order. */
-export async function savedChats(): Promise<AssistantChatModel[] | null> {
-  let list: AssistantChatModel[] | null = null;
-  await DioManager.requestList<AssistantChatModel>({
-    method: HttpMethod.get,
-    path: APIRouts.openaiChats,
-    type: 'AssistantChatModel',
-    onSuccess: (items) => {
-      list = items;
-    },
-    // The list says itself that it could not be loaded (with a retry): no general dialog over it.
-    onError: () => undefined,
-  });
-  return list;
+export function savedChats(opts: ListOptions = {}): Promise<AssistantChatModel[] | null> {
+  return list<AssistantChatModel>({ method: HttpMethod.get, path: APIRouts.openaiChats, type: 'AssistantChatModel' }, opts);
 }
 
 /** Renames a conversation; the conversation as the server now has it. */
@@ -79,24 +83,15 @@ export async function renameChat(id: number, title: string): Promise<AssistantCh
     param: { id, title },
     onSuccess: (data) => {
       if (data instanceof AssistantChatModel) chat = data;
+      // A reply without the conversation says nothing of the rename: a failure, said as one.
+      else reportUnheardFailure(new HttpError(400, 'Error'));
     },
     onError: reportUnheardFailure,
   });
   return chat;
 }
 
-/** Deletes a conversation; whether the server did. */
-export async function deleteChat(id: number): Promise<boolean> {
-  let done = false;
-  await DioManager.request<unknown>({
-    method: HttpMethod.delete,
-    path: APIRouts.openaiChat,
-    type: 'unknown',
-    param: { id },
-    onSuccess: () => {
-      done = true;
-    },
-    onError: reportUnheardFailure,
-  });
-  return done;
+/** Deletes a conversation; whether it is gone from the server (deleted now, or already: "not found"). */
+export function deleteChat(id: number): Promise<boolean> {
+  return deleteGone({ path: APIRouts.openaiChat, param: { id } });
 }

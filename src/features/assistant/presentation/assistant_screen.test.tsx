@@ -11,7 +11,7 @@ import { fakeLayout } from '../../../testing/layout';
 import { openRoute, tap } from '../../../testing/open_route';
 import { AssistantScreen } from './assistant_screen';
 
-const { api } = withFakeRest({ user: new UserModel({ id: 7, name: 'Вера' }), catchErrors: true });
+const { api, shownErrors } = withFakeRest({ user: new UserModel({ id: 7, name: 'Вера' }), catchErrors: true });
 let socket: FakeSocket;
 
 beforeEach(() => {
@@ -19,6 +19,8 @@ beforeEach(() => {
   installFakeSockets((s) => (socket = s));
   NotificationSocketService.instance.connect();
   socket.serverConnect();
+  api.on('GET openai/chats', { data: [] });
+  api.on('GET openai/chat-messages', { data: [] });
 });
 
 afterEach(() => {
@@ -116,5 +118,21 @@ describe('AssistantScreen', () => {
     // Where the list opens needs a real layout (the e2e file checks it); here only how many are built.
     expect(shown.length).toBeGreaterThan(2);
     expect(shown.length).toBeLessThan(30);
+  });
+
+  it('a saved conversation that cannot be read, picked on an empty page, offers to load it again instead of a dialog', async () => {
+    await SessionHelper.setAssistantAlertShown();
+    api.on('GET openai/chats', { data: [{ id: 4, title: 'Поход' }] });
+    api.on('GET openai/chat-messages', { data: [{ id: 1, content: 'без диалога' }] });
+    await openRoute(AssistantScreen.route());
+    await tap(screen.getByRole('button', { name: 'aiChat.chatList' }));
+    await tap(await screen.findByRole('button', { name: 'Поход' }));
+    await act(() => settle());
+    expect(screen.getByRole('alert')).toHaveTextContent('aiChat.chatLoadFailed');
+    expect(shownErrors).toEqual([]);
+    api.on('GET openai/chat-messages', { data: [{ id: 1, aiChatId: 4, content: 'Вопрос', isAiMessage: false, state: 'done' }] });
+    await tap(screen.getByRole('button', { name: 'global.retry' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('assistant-message')).toHaveTextContent('Вопрос');
   });
 });

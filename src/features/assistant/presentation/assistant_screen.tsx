@@ -16,6 +16,8 @@ import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { AppUnfocus } from '../../../global_widgets/app_unfocus';
 import { LazyListView } from '../../../global_widgets/lazy_list_view';
+import { LoaderAnimation } from '../../../global_widgets/loader_animation';
+import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { TextInput } from '../../../global_widgets/text_input';
 import { SharedDataModel } from '../../../models/shared_data_model';
@@ -149,6 +151,9 @@ export function AssistantScreen() {
   };
 
   const loading = state.status === AssistantStatus.loading;
+  // A saved conversation picked on an empty page that could not be loaded: nothing of it to show.
+  const openFailed = state.status === AssistantStatus.failure && n === 0 && state.selectedChat !== null;
+  const failedChat = openFailed ? state.selectedChat : null;
   const bottom = safeAreaInset('bottom') + 24;
   return (
     <AppUnfocus>
@@ -164,11 +169,29 @@ export function AssistantScreen() {
           ]}
         />
         <div className="assistant-page__body">
+          {/* While the channel is down the conversation is veiled; what is going on is said above it, never over its text. */}
+          {!state.sockedConnected && (
+            <p className="assistant-page__lost" role="status" style={{ color: argbToCss(ex.dangerColor) }}>
+              <span className="assistant-page__lost-dots" aria-hidden="true">
+                <LoaderAnimation />
+              </span>
+              {t('aiChat.connectionLost')}
+            </p>
+          )}
           <AppOverlay
             isLoading={!state.sockedConnected}
+            hideLoader
             child={
               <div className="assistant-page__column" style={{ paddingBottom: bottom }}>
-                {state.messages.length === 0 ? (
+                {failedChat !== null ? (
+                  <LoadFailedView
+                    className="assistant-page__hello"
+                    text={t('aiChat.chatLoadFailed')}
+                    onRetry={() => {
+                      bloc.add(new SelectChatAssistantEvent(failedChat));
+                    }}
+                  />
+                ) : state.messages.length === 0 ? (
                   <div className="assistant-page__hello">
                     <div className="assistant-page__art" aria-hidden="true">
                       <span className="assistant-page__ring" style={{ background: argbToCss(ex.accentColor) }} />
@@ -215,11 +238,6 @@ export function AssistantScreen() {
               </div>
             }
           />
-          {!state.sockedConnected && (
-            <p className="assistant-page__lost" role="status" style={{ color: argbToCss(ex.dangerColor) }}>
-              {t('aiChat.connectionLost')}
-            </p>
-          )}
         </div>
       </main>
     </AppUnfocus>

@@ -11,7 +11,7 @@ import { AppOverlay } from '../../../global_widgets/app_overlay';
 import { TextInput } from '../../../global_widgets/text_input';
 import type { AssistantChatModel } from '../../../models/assistant_chat_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { useNavigator, type NavigatorController } from '../../../platform/navigator';
+import { useNavigator, useRoute, type NavigatorController } from '../../../platform/navigator';
 import { AssistantChatEditBloc, AssistantChatEditStatus, SubmitAssistantChatEditEvent } from './bloc/assistant_chat_edit_bloc';
 import './assistant_sheets.css';
 
@@ -21,6 +21,7 @@ const titleRequired: FieldValidator = (value) => ((value ?? '') === '' ? tr('val
 export function AssistantChatEditSheet() {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const route = useRoute();
   const bloc = useBloc(AssistantChatEditBloc);
   const state = useBlocState(bloc);
   const titleKey = useMemo(() => new FormFieldKey(), []);
@@ -30,9 +31,10 @@ export function AssistantChatEditSheet() {
     return bloc.stream.listen((next) => {
       const prev = previous;
       previous = next;
-      if (prev.newChat === null && next.newChat !== null) navigator.pop(next.newChat);
+      // Only this sheet closes with the renamed conversation, also when it was dragged away meanwhile.
+      if (prev.newChat === null && next.newChat !== null) navigator.removeRoute(route, next.newChat);
     });
-  }, [bloc, navigator]);
+  }, [bloc, navigator, route]);
 
   const submit = () => {
     const field = titleKey.currentState;

@@ -17,7 +17,7 @@ import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import type { AssistantChatModel } from '../../../models/assistant_chat_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { useNavigator, type NavigatorController } from '../../../platform/navigator';
+import { useNavigator, useRoute, type NavigatorController } from '../../../platform/navigator';
 import { argbToCss, TextStyles, useThemeEx } from '../../../theme';
 import { AssistantChatEditSheet } from './assistant_chat_edit_sheet';
 import {
@@ -40,6 +40,7 @@ export function AssistantChatListSheet(props: AssistantChatListSheetProps) {
   const { t } = useTranslation();
   const ex = useThemeEx();
   const navigator = useNavigator();
+  const route = useRoute();
   const bloc = useBloc(AssistantChatListBloc);
   const state = useBlocState(bloc);
 
@@ -131,7 +132,8 @@ export function AssistantChatListSheet(props: AssistantChatListSheetProps) {
                   className="assistant-chats__tap"
                   label={chat.title}
                   onTap={() => {
-                    navigator.pop(chat);
+                    // This sheet's own route: a second tap while it leaves must not close the page below.
+                    navigator.removeRoute(route, chat);
                   }}
                 >
                   <span className="assistant-chats__title" style={TextStyles.headlineMedium}>

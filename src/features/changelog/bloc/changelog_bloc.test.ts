@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { stateStore } from '../../../platform/storage';
 import { deferred, settle } from '../../../testing/fake_api';
@@ -78,6 +79,35 @@ describe('ChangelogBloc', () => {
     await vi.waitFor(() => { expect(bloc.state.status).toBe(ChangelogStatus.initial); });
     expect(builds(bloc)).toEqual(['20', '19', '18', '17', '16']);
     expect(bloc.state.paginationPage).toBe(1);
+    await bloc.close();
+  });
+
+  it.each([
+    ['an HTML page', { body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['garbage', { body: 'garbage{' }],
+    ['an entry without its changes', { data: [{ build: '9', version: '1.9.0' }] }],
+    ['one entry instead of a list', { data: entry(9) }],
+    ['a lost reply', 'lost'],
+  ] as const)('a further page answered with %s fails, keeps the entries, and the next trigger asks for it again', async (_what, bad) => {
+    let fail = true;
+    api.on('GET changelog', (config) => {
+      const n = (config.params as { page: number }).page;
+      if (n === 0) return { data: page(20, 5) };
+      if (!fail) return { data: page(15, 2) };
+      if (bad === 'lost') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config));
+      return bad;
+    });
+    const bloc = new ChangelogBloc();
+    bloc.add(new InitialChangelogEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(ChangelogStatus.success); });
+    bloc.add(new PaginateChangelogEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(ChangelogStatus.failure); });
+    expect(builds(bloc)).toEqual(['20', '19', '18', '17', '16']);
+    expect(bloc.state.isPaginationEnd).toBe(false);
+    fail = false;
+    bloc.add(new PaginateChangelogEvent());
+    await vi.waitFor(() => { expect(bloc.state.changelogs).toHaveLength(7); });
+    expect(pagesAsked()).toEqual([0, 1, 1]);
     await bloc.close();
   });
 

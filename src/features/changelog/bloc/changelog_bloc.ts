@@ -102,14 +102,19 @@ export class ChangelogBloc extends HydratedBloc<ChangelogEvent, ChangelogState> 
     this.hydrate();
   }
 
+  /**
+   * One page. A reply whose data is not a list (an object, say) is unreadable as a page and fails
+   * like any other; so does one whose entries lack a key they must have.
+   */
   private requestPage(page: number, onSuccess: (list: ChangelogModel[]) => void, onError: () => void): Promise<void> {
     return DioManager.requestList<ChangelogModel>({
       method: HttpMethod.get,
       path: APIRouts.changelog,
       type: 'ChangelogModel',
       param: { page },
-      onSuccess: (list) => {
-        onSuccess([...list]);
+      onSuccess: (list, extra) => {
+        if (extra !== null) onError();
+        else onSuccess([...list]);
       },
       onError,
     });

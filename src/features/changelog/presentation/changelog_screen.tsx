@@ -27,6 +27,8 @@ import './changelog_screen.css';
 
 /** Closer than this to the end of the list, the next page is asked for. */
 export const paginationDistance = 500;
+/** A fling at the end of a list whose page just failed asks again only after this long. */
+export const askAgainAfterMs = 700;
 
 export function ChangelogCard({ entry }: { entry: ChangelogModel }) {
   return (
@@ -60,6 +62,20 @@ export function ChangelogCard({ entry }: { entry: ChangelogModel }) {
   );
 }
 
+/** Whether the page on its way is one that failed before (it is being asked again). */
+function useRetrying(bloc: ChangelogBloc): boolean {
+  const [retrying, setRetrying] = useState(false);
+  useEffect(() => {
+    let failedBefore = bloc.state.status === ChangelogStatus.failure;
+    return bloc.stream.listen((s) => {
+      if (s.status === ChangelogStatus.pagination) setRetrying(failedBefore);
+      else if (s.status !== ChangelogStatus.failure) setRetrying(false);
+      failedBefore = s.status === ChangelogStatus.failure;
+    });
+  }, [bloc]);
+  return retrying;
+}
+
 export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: ReportBugBloc }) {
   const { bloc } = props;
   const state = useBlocState(bloc);
@@ -68,17 +84,34 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [bottomInset] = useState(readBottomInset);
+  const retrying = useRetrying(bloc);
   const isAdmin = SessionHelper.userModel?.role === MainUserRole.admin;
 
   useEffect(() => {
     const el = scroller.current;
     if (el === null) return undefined;
+    // When a page failed the list ends where it is, and a fling at its end scrolls nothing: the next
+    // wheel turn or touch at the end asks again too, though not in the same breath as the failure.
+    let failedAt = bloc.state.status === ChangelogStatus.failure ? Date.now() : 0;
+    const off = bloc.stream.listen((s) => {
+      if (s.status === ChangelogStatus.failure) failedAt = Date.now();
+    });
+    const nearEnd = () => el.scrollTop >= el.scrollHeight - el.clientHeight - paginationDistance;
     const onScroll = () => {
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - paginationDistance) bloc.add(new PaginateChangelogEvent());
+      if (nearEnd()) bloc.add(new PaginateChangelogEvent());
+    };
+    const onFling = () => {
+      if (bloc.state.status !== ChangelogStatus.failure || bloc.state.changelogs.length === 0) return;
+      if (Date.now() - failedAt >= askAgainAfterMs && nearEnd()) bloc.add(new PaginateChangelogEvent());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onFling, { passive: true });
+    el.addEventListener('touchend', onFling, { passive: true });
     return () => {
+      off();
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onFling);
+      el.removeEventListener('touchend', onFling);
     };
   }, [bloc]);
 
@@ -91,7 +124,12 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
     );
   };
 
-  const failedEmpty = state.status === ChangelogStatus.failure && state.changelogs.length === 0;
+  const failed = state.status === ChangelogStatus.failure;
+  const failedEmpty = failed && state.changelogs.length === 0;
+  // A page that failed below entries already shown (restored ones, or earlier pages) is said at the
+  // end of the list, where the next one would have come; it stays while that page is asked again, so
+  // that the list keeps its length.
+  const failedMore = !failedEmpty && state.changelogs.length > 0 && (failed || (state.status === ChangelogStatus.pagination && retrying));
   return (
     <div className="changelog">
       <AppAppBar
@@ -118,6 +156,20 @@ export function ChangelogScreen(props: { bloc: ChangelogBloc; reportBloc: Report
                 <AppButton isFullWidth text={t('button.reportError')} onPressed={() => void showReportForm()} />
               </div>,
             ]}
+            footers={
+              failedMore
+                ? [
+                    <LoadFailedView
+                      key="failed"
+                      className="changelog__more-failed"
+                      text={t(state.paginationPage === 0 ? 'page.changelog.loadFailed' : 'page.changelog.moreFailed')}
+                      onRetry={() => {
+                        bloc.add(new PaginateChangelogEvent());
+                      }}
+                    />,
+                  ]
+                : []
+            }
             itemCount={state.changelogs.length}
             itemKey={(i) => `${state.changelogs[i]?.build ?? ''}-${String(i)}`}
             itemBuilder={(i) => {

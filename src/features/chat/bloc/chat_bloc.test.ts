@@ -15,7 +15,7 @@ import { MessageSelectType, SelectedMessage } from '../../../models/selected_mes
 import { SurveyModel } from '../../../models/survey_model';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { configureFileStore, MemoryFileStore, resetFileStore } from '../../../platform/files';
-import { stateStore } from '../../../platform/storage';
+import { configureStores, IdbStateStore, resetStores, stateStore } from '../../../platform/storage';
 import { settle, type FakeReply } from '../../../testing/fake_api';
 import { messageJson, pageJson, withFakeChat } from '../testing/chat_fakes';
 import {
@@ -33,6 +33,7 @@ import {
   LoadFileToMessageEvent,
   MessageFileDownloadStartedEvent,
   NewMessageEvent,
+  OnTrueFalsePassed,
   PaginateMessagesEvent,
   psychologistIsMine,
   RetrySendMessageEvent,
@@ -183,6 +184,52 @@ describe('opening and paging', () => {
     const held = [failed, at('old', '2026-12-05T13:00:00.000Z')];
     const page = [at('later', '2026-12-27T04:00:00.000Z'), at('b', '2026-12-24T10:00:00.000Z'), at('a', '2026-12-05T13:00:00.000Z')];
     expect(mergeInFront(held, page, true).map((m) => m.hash ?? m.localHash)).toEqual(['later', 'L1', 'b', 'a']);
+  });
+
+  it("a message one tab could not send survives another tab's writes of the chat's record, and goes once that tab deletes it", async () => {
+    // Two tabs: two stores over one database, each with the memory it read at its start.
+    const db = 'chat-two-tabs';
+    const tabA = await IdbStateStore.open(db);
+    const tabB = await IdbStateStore.open(db);
+    const fromDisk = async () => ((await IdbStateStore.open(db)).read('chat-c1') ?? null) as { messages: { text: string }[]; textMessage: string } | null;
+    try {
+      configureStores({ state: tabA });
+      const a = await opened([]);
+      a.add(new TextChangeEvent('не ушло'));
+      a.add(new SendMessageEvent());
+      await vi.waitFor(() => {
+        expect(a.state.messages[0]?.status).toBe(ChatMessageStatus.error);
+      });
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.messages.map((m) => m.text)).toEqual(['не ушло']);
+      });
+
+      configureStores({ state: tabB });
+      const b = await opened([messageJson('s0', { isReaded: true })]);
+      b.add(new TextChangeEvent('черновик B'));
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.textMessage).toBe('черновик B');
+      });
+      expect((await fromDisk())?.messages.map((m) => m.text).sort()).toEqual(['text s0', 'не ушло'].sort());
+
+      // Tab A is reloaded: its failed message is back, with its retry.
+      configureStores({ state: await IdbStateStore.open(db) });
+      const reloaded = make();
+      expect(reloaded.state.messages.map((m) => [m.text, m.status])).toContainEqual(['не ушло', ChatMessageStatus.error]);
+
+      // Tab A deletes it: its write drops it from the record, and tab B's next write does not bring it back.
+      a.add(new DeleteMessageSubmitEvent('', true, a.state.messages[0]?.localHash ?? null));
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.messages.map((m) => m.text)).not.toContain('не ушло');
+      });
+      b.add(new TextChangeEvent('черновик B2'));
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.textMessage).toBe('черновик B2');
+      });
+      expect((await fromDisk())?.messages.map((m) => m.text)).not.toContain('не ушло');
+    } finally {
+      resetStores();
+    }
   });
 
   it('a psychologist chat is neither stored nor restored', async () => {
@@ -356,6 +403,18 @@ describe('incoming messages, receipts and deletions', () => {
     expect(bloc.state.messages[1]?.toMessage?.hash).toBe('keep0');
     expect(dispose).toHaveBeenCalled();
     expect(AudioService.instance.chatPlayers.size).toBe(0);
+  });
+
+  it('a quiz passed while messages came in turns its own card passed, found by its hash', async () => {
+    const quiz = (id: number) => ({ id, userId: 2, title: `Quiz ${String(id)}`, isPassed: false });
+    const bloc = await opened([messageJson('q1', { trueFalse: quiz(1) }), messageJson('q2', { trueFalse: quiz(2) })]);
+    channel.receive('newChatMessage', messageJson('m3', { trueFalse: quiz(3) }));
+    await vi.waitFor(() => {
+      expect(hashes(bloc)).toEqual(['m3', 'q1', 'q2']);
+    });
+    bloc.add(new OnTrueFalsePassed('q1'));
+    await settle();
+    expect(bloc.state.messages.map((m) => m.trueFalse?.isPassed)).toEqual([false, true, false]);
   });
 
   it('after a drop the chat catches up; a new socket gets the room and the live events anew', async () => {

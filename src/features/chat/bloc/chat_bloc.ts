@@ -19,6 +19,7 @@ import { TimerSet } from '../../../core/utils/timer_set';
 import { SystemSoundService } from '../../../core/services/system_sound_service';
 import { MessageReadedSocketModel, UserStatusSocketType, UserTypingSocketModel } from '../../../core/socket_models';
 import { DateTime } from '../../../core/utils/date_time';
+import { isJsonMap } from '../../../core/utils/json';
 import type { SurveyModel } from '../../../models/survey_model';
 import { ChatMessageItemModel } from '../../../models/chat_message_item_model';
 import { ChatModel } from '../../../models/chat_model';
@@ -161,6 +162,9 @@ export function unreadByAuthor(list: readonly ChatMessageItemModel[]): Map<numbe
 export const canRetrySend = (m: ChatMessageItemModel): boolean =>
   m.status === ChatMessageStatus.error && m.media.every((f) => f.status === FileEntityStatus.success || f.file !== null);
 
+/** A message's key in the stored record: its local hash, kept from the send on, else its hash. */
+const storedKey = (m: ChatMessageItemModel): string => m.localHash ?? m.hash ?? '';
+
 /** Messages that have not reached the server: kept when a page or a catch-up replaces the list. */
 const isUnsent = (m: ChatMessageItemModel): boolean =>
   m.status === ChatMessageStatus.sending || m.status === ChatMessageStatus.error;
@@ -228,6 +232,8 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private readonly failedPolls = new Map<string, SurveyModel>();
   /** The stored form last made, with what it was made of. */
   private storedForm: { chat: ChatModel; text: string; head: readonly ChatMessageItemModel[]; json: unknown } | null = null;
+  /** Keys of every message this holder stored or restored: the stored record's other messages are another tab's. */
+  private readonly heldKeys = new Set<string>();
 
   /**
    * `joinChatList`: the page was opened without the chat list under it (from a notification), so the
@@ -395,9 +401,11 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       emit(this.state.copyWith({ chatShouldClose: true }));
     });
     this.on(E.OnTrueFalsePassed, (e, emit) => {
-      const m = this.state.messages[e.index];
+      // By the message's key: messages that came in while the quiz was played have moved the rows.
+      const at = indexOfKey(this.state.messages, e.key);
+      const m = this.state.messages[at];
       if (!m?.trueFalse) return;
-      this.replaceAt(e.index, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
+      this.replaceAt(at, m.copyWith({ trueFalse: m.trueFalse.copyWith({ isPassed: true }) }), emit);
     });
     this.on(E.DeleteChatOnChat, (_e, emit) => this.deleteChat(emit));
     this.on(E.ChatGoneEvent, (_e, emit) => {
@@ -437,7 +445,38 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
 
   fromJson(json: unknown): ChatState | null {
     if (this.isPsychologistChat) return null;
-    return ChatState.fromMap(json);
+    const restored = ChatState.fromMap(json);
+    for (const m of restored.messages) this.heldKeys.add(storedKey(m));
+    return restored;
+  }
+
+  /**
+   * Every tab with this chat open writes the chat's one record: the messages of the record as
+   * stored now that another tab could not send (this holder never held them) are kept beside this
+   * holder's own, placed by their time, so that its write does not lose them; that tab shows them
+   * again, with their retry, once it is reloaded. Messages this holder held are its own to drop
+   * (sent, deleted).
+   */
+  mergeStored(own: unknown, stored: unknown): unknown {
+    if (!isJsonMap(own) || !Array.isArray(own.messages) || !isJsonMap(stored) || !Array.isArray(stored.messages)) return own;
+    const theirs: { map: unknown; at: ChatMessageItemModel }[] = [];
+    for (const map of stored.messages as unknown[]) {
+      // Only a message without a server hash, or stored while sending or failed, is read out.
+      if (!isJsonMap(map) || (typeof map.hash === 'string' && map.status !== ChatMessageStatus.sending && map.status !== ChatMessageStatus.error)) continue;
+      let m: ChatMessageItemModel;
+      try {
+        m = ChatMessageItemModel.fromMap(map);
+      } catch {
+        continue;
+      }
+      if (isUnsent(m) && !this.heldKeys.has(storedKey(m))) theirs.push({ map, at: m });
+    }
+    if (theirs.length === 0) return own;
+    const mine: { map: unknown; at: ChatMessageItemModel }[] = [];
+    for (const map of own.messages as unknown[]) if (isJsonMap(map)) mine.push({ map, at: ChatMessageItemModel.fromMap(map) });
+    // Newest first; the sort is stable, so equal times keep this holder's order first.
+    const messages = [...mine, ...theirs].sort((a, b) => b.at.createdAt.difference(a.at.createdAt)).map((e) => e.map);
+    return { ...own, messages };
   }
 
   toJson(state: ChatState): unknown {
@@ -448,6 +487,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     const head = state.messages.slice(0, chatPageSize);
     if (last !== null && last.chat === state.chat && last.text === state.textMessage && sameItems(last.head, head)) return last.json;
     const json = state.toMap();
+    for (const m of head) this.heldKeys.add(storedKey(m));
     this.storedForm = { chat: state.chat, text: state.textMessage, head, json };
     return json;
   }

@@ -265,8 +265,9 @@ export class CloseChat extends ChatEvent {}
 /** The server says the chat is gone (deleted, or the member left or was removed from the group). */
 export class ChatGoneEvent extends ChatEvent {}
 
+/** The member passed the quiz of the message with this key (its hash, or its local hash while unsent). */
 export class OnTrueFalsePassed extends ChatEvent {
-  constructor(readonly index: number) {
+  constructor(readonly key: string) {
     super();
   }
 }

@@ -2,12 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from '../../../core/services/audio_service';
+import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
+import { TestingModel } from '../../../models/testing_model';
+import { TrueFalseGameModel } from '../../../models/true_false_game_model';
+import { UserRole } from '../../../models/user_model';
+import { NavigatorController, pageRoute, useNavigator } from '../../../platform/navigator';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { FakeAppLifecycle, resetAppLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
-import { NavigatorController } from '../../../platform/navigator';
 import { settle } from '../../../testing/fake_api';
 import { openRoute } from '../../../testing/open_route';
 import { messageJson, withFakeChat } from '../testing/chat_fakes';
@@ -39,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  resetFeatureRoutes();
   AudioService.reset();
   resetAppLifecycle();
 });
@@ -158,6 +165,33 @@ describe('ChatScreen', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it.each([
+    ['a test', 'page.testingView.testing', 'chat_send_test'],
+    ['a quiz', 'page.trueFalse.title', 'chat_send_trueorfalse'],
+  ])('%s picked in the attachment menu is logged, then sent', async (_name, row, event) => {
+    const picked = <T,>(result: T) => () =>
+      pageRoute<T>(function Picker() {
+        const nav = useNavigator();
+        return <button type="button" onClick={() => { nav.pop(result); }}>pick</button>;
+      });
+    fillFeatureRoutes({
+      testingList: picked(new TestingModel({ id: 3, title: 'Тест' })),
+      trueFalseGamesList: picked(new TrueFalseGameModel({ id: 4, userId: 1, title: 'Викторина' })),
+    });
+    await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '', name: 'Анна', userRole: UserRole.admin }));
+    const logged = vi.spyOn(FirebaseAnalyticsService, 'sendEvent');
+    api.on('POST chat/message', (c) => ({ data: messageJson('s1', { author: { id: 1 }, localHash: bodyOf(c).hash }) }));
+    await open(direct(), [messageJson('m1')]);
+    for (const tapped of [() => screen.getByRole('button', { name: 'widget.messageField.attach' }), () => screen.getByText(row), () => screen.getByText('pick')]) {
+      await act(async () => {
+        fireEvent.click(tapped());
+        await settle(6);
+      });
+    }
+    expect(logged.mock.calls.map((c) => c[0]).filter((n) => n.startsWith('chat_send'))).toEqual([event]);
+    expect(api.calls('POST chat/message')).toHaveLength(1);
+  });
+
   it('a plain member loses a psychologist chat when the app is hidden', async () => {
     await open(direct({ withPsychologist: true }), [messageJson('m1')]);
     expect(nav.canPop()).toBe(true);
@@ -170,40 +204,29 @@ describe('ChatScreen', () => {
 });
 
 describe('scrollToKey', () => {
-  it('aims again when an older page moves the message after the first scroll settled, and waits for that scroll', async () => {
-    const m = (hash: string) => new ChatMessageItemModel({ hash, chatHash: 'c1', createdAt: DateTime.local(2026, 12, 1), status: ChatMessageStatus.sended });
-    const state = { messages: [m('n2'), m('n1'), m('q')] }; // newest first
-    let heard: ((s: typeof state) => void) | null = null;
-    const bloc = {
-      get state() {
-        return state;
-      },
-      stream: {
-        listen: (fn: (s: typeof state) => void) => {
-          heard = fn;
-          return () => {
-            heard = null;
-          };
-        },
-      },
-      add: vi.fn(),
-    };
-    const aimed: number[] = [];
+  it("aims the list at the message's row by the row's key (its local hash when it has one), then ends the highlight", async () => {
+    const m = (hash: string, localHash: string | null = null) =>
+      new ChatMessageItemModel({ hash, localHash, chatHash: 'c1', createdAt: DateTime.local(2026, 12, 1), status: ChatMessageStatus.sended });
+    const state = { messages: [m('n2'), m('q', 'local-q'), m('o1')] }; // newest first
+    const bloc = { state, add: vi.fn() };
+    const aimed: unknown[] = [];
     const handle: LazyListHandle = {
-      scrollToIndex: (index) => {
-        aimed.push(index);
-        if (aimed.length === 1) {
-          // An older page comes in, and the first scroll settles before the frame that aims again.
-          queueMicrotask(() => {
-            state.messages = [...state.messages, m('o1'), m('o2')];
-            heard?.(state);
-          });
-        }
+      scrollToIndex: () => Promise.resolve(false),
+      scrollToKey: (key, opts) => {
+        aimed.push([key, opts]);
         return Promise.resolve(true);
       },
     };
-    await scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: false }, 'q');
-    expect(aimed).toEqual([0, 2]);
-    expect(heard).toBeNull();
+    vi.useFakeTimers();
+    try {
+      const done = scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: true }, 'q');
+      await vi.advanceTimersByTimeAsync(500);
+      await done;
+      await scrollToKey(bloc as unknown as ChatBloc, { current: handle }, { current: true }, 'unknown');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(aimed).toEqual([['local-q', { align: 'center', smooth: true }]]);
+    expect(bloc.add).toHaveBeenCalledTimes(1);
   });
 });

@@ -181,7 +181,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
   const rowKey = useCallback(
     (j: number) => {
       const m = folding !== null ? folding[n - 1 - j]?.message : messages[n - 1 - j];
-      return m ? (m.localHash ?? m.hash ?? `row-${String(j)}`) : `row-${String(j)}`;
+      return (m ? rowKeyOf(m) : null) ?? `row-${String(j)}`;
     },
     [folding, messages, n],
   );
@@ -351,8 +351,8 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
     testingComplete: (m) => {
       bloc.add(new TestingCompleteEvent(m.hash ?? ''));
     },
-    trueFalsePassed: (index) => {
-      bloc.add(new OnTrueFalsePassed(index));
+    trueFalsePassed: (m) => {
+      bloc.add(new OnTrueFalsePassed(m.hash ?? m.localHash ?? ''));
     },
     surveyLoaded: (survey, index) => {
       bloc.add(new OnSurveyLoaded(survey, index));
@@ -582,9 +582,11 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
               withTesting={canAttachGames}
               withTrueFalse={canAttachGames}
               onTesting={(testing) => {
+                void FirebaseAnalyticsService.sendEvent('chat_send_test');
                 bloc.add(new SendMessageEvent({ testing }));
               }}
               onTrueFalse={(trueFalse) => {
+                void FirebaseAnalyticsService.sendEvent('chat_send_trueorfalse');
                 bloc.add(new SendMessageEvent({ trueFalse }));
               }}
               recorderController={recordController}
@@ -636,7 +638,7 @@ interface RowActions {
   deleteMedia(m: ChatMessageItemModel, fileId: number): void;
   retryUpload(m: ChatMessageItemModel, file: FileEntityModel): void;
   testingComplete(m: ChatMessageItemModel): void;
-  trueFalsePassed(index: number): void;
+  trueFalsePassed(m: ChatMessageItemModel): void;
   surveyLoaded(survey: SurveyModel, index: number): void;
   retrySend(m: ChatMessageItemModel): void;
 }
@@ -659,7 +661,7 @@ class RowActionsRelay implements RowActions {
   deleteMedia = (m: ChatMessageItemModel, fileId: number): void => { this.target?.deleteMedia(m, fileId); };
   retryUpload = (m: ChatMessageItemModel, file: FileEntityModel): void => { this.target?.retryUpload(m, file); };
   testingComplete = (m: ChatMessageItemModel): void => { this.target?.testingComplete(m); };
-  trueFalsePassed = (index: number): void => { this.target?.trueFalsePassed(index); };
+  trueFalsePassed = (m: ChatMessageItemModel): void => { this.target?.trueFalsePassed(m); };
   surveyLoaded = (survey: SurveyModel, index: number): void => { this.target?.surveyLoaded(survey, index); };
   retrySend = (m: ChatMessageItemModel): void => { this.target?.retrySend(m); };
 }
@@ -700,7 +702,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       onDeleteMedia: (fileId) => { actions.deleteMedia(m, fileId); },
       onRetryUpload: (file) => { actions.retryUpload(m, file); },
       onTestingComplete: () => { actions.testingComplete(m); },
-      onTrueFalsePassed: () => { actions.trueFalsePassed(i); },
+      onTrueFalsePassed: () => { actions.trueFalsePassed(m); },
       onSurveyLoaded: (survey) => { actions.surveyLoaded(survey, i); },
     }),
     [actions, m, i],
@@ -742,55 +744,23 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   );
 });
 
+/** The list's key of a message's row: its local hash, kept from the send on, else its hash. */
+function rowKeyOf(m: ChatMessageItemModel): string | null {
+  return m.localHash ?? m.hash;
+}
+
 /**
  * Brings the message of that key (its hash, or its local hash when it has none) to the middle of
  * the list, then, 500 ms after the scroll, ends the highlight while the page is still shown. A key
- * that no loaded message has does nothing. An older page that arrives while the list scrolls there
- * (the scroll passes near the oldest loaded message) moves the message further down the list: the
- * scroll is aimed at its new place once the list has it.
+ * that no loaded message has does nothing. The list aims at the message's row by its key, so an
+ * older page that arrives while the list scrolls there (and moves the row further down) is
+ * followed.
  */
 export async function scrollToKey(bloc: ChatBloc, list: RefObject<LazyListHandle | null>, shown: RefObject<boolean>, key: string): Promise<void> {
-  // The message's place in the list, counted from the oldest loaded message; -1 when not loaded.
-  const placeIn = (messages: readonly ChatMessageItemModel[]): number => {
-    const i = indexOfKey(messages, key);
-    return i < 0 ? -1 : messages.length - 1 - i;
-  };
-  let at = placeIn(bloc.state.messages);
-  if (at < 0 || !list.current) return;
-  const scroll = (index: number): Promise<boolean> => list.current?.scrollToIndex(index, { align: 'center', smooth: true }) ?? Promise.resolve(false);
-  let pending = scroll(at);
-  let frame: number | null = null;
-  // Settles once the frame that aims the scroll again has run.
-  const aiming: { done: Promise<void> | null } = { done: null };
-  const stop = bloc.stream.listen((next) => {
-    if (placeIn(next.messages) === at || aiming.done !== null) return;
-    // The next frame's list has the new messages (a scroll aimed now would use the old count).
-    aiming.done = new Promise<void>((resolve) => {
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        aiming.done = null;
-        const now = placeIn(bloc.state.messages);
-        if (now >= 0 && now !== at) {
-          at = now;
-          pending = scroll(now);
-        }
-        resolve();
-      });
-    });
-  });
-  try {
-    // A scroll aimed again ends the one before it: wait for the last one. A frame still to aim it is
-    // waited for as such (waiting again on a settled scroll would never let that frame come).
-    for (;;) {
-      const awaited = pending;
-      await awaited;
-      if (aiming.done !== null) await aiming.done;
-      else if (awaited === pending) break;
-    }
-  } finally {
-    stop();
-    if (frame !== null) cancelAnimationFrame(frame);
-  }
+  const message = bloc.state.messages[indexOfKey(bloc.state.messages, key)];
+  const row = message ? rowKeyOf(message) : null;
+  if (row === null || !list.current) return;
+  await list.current.scrollToKey(row, { align: 'center', smooth: true });
   await new Promise((r) => setTimeout(r, 500));
   if (shown.current) bloc.add(new SelectMessageToViewEvent(null));
 }

@@ -29,6 +29,8 @@ export class GamesBloc extends Bloc<GamesEvent, GamesState> {
   constructor() {
     super(new GamesState());
     this.on(InitialGamesEvent, async (_e, emit) => {
+      // Another try after a failure goes back under the progress.
+      emit(this.state.copyWith(GamesStatus.loading));
       let next = this.state.copyWith(GamesStatus.failure);
       await DioManager.request<boolean>({
         method: HttpMethod.get,
@@ -37,6 +39,7 @@ export class GamesBloc extends Bloc<GamesEvent, GamesState> {
         onSuccess: (v) => {
           next = this.state.copyWith(GamesStatus.success, { spaceInvadersAvailable: v });
         },
+        // A reply with a body reaches the error channel; the hub says the failure itself.
         onError: () => undefined,
       });
       emit(next);

@@ -4,25 +4,28 @@
  * `RocketWorld` stepped by the tick; a crash plays the explosion and opens the game-over dialog,
  * whose closing brings the rocket back to its hover.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { GameService } from '../../../core/services/game_service/game_service';
 import { SvgButtonWidget } from '../../../core/widgets/svg_button_widget';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { Emitter } from '../../../platform/events';
+import { safeAreaInset } from '../../../platform/device/safe_area';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { platformClock, type GameClock } from '../game_clock';
 import { platformRandom, type RandomSource } from '../game_random';
 import { backgroundUrl } from '../widgets/game_backgrounds';
 import { FlappyBirdGameOverDialog, FlappyBirdSettingsDialog, FlappyBirdStatsDialog, FlappyRocketSettingsPaths, readSoundSwitch } from './dialogs/flappy_bird_dialogs';
-import { paintRocketFrame, type RocketSprites } from './flappy_bird_game_painter';
+import { FlappyBirdGamePainter, type RocketSprites } from './flappy_bird_game_painter';
 import { FlappyRocketAudioService } from './flappy_rocket_audio_service';
 import { explosionFrameCount, newWorld, resetAfterGame, step, touch, type RocketWorld, type ScreenSize } from './rocket_world';
 import '../widgets/games.css';
 import './flappy_bird_game_screen.css';
 
 export const tickMs = 16;
+/** The most ticks a late timer makes up for at once; a longer stall (a hidden page) is not made up. */
+export const maxCatchUpTicks = 4;
 
 function send(event: string): void {
   void FirebaseAnalyticsService.sendEvent(event).catch(() => undefined);
@@ -46,10 +49,15 @@ export class RocketGame {
   private readonly musicOn = readSoundSwitch(FlappyRocketSettingsPaths.music);
   private startedAt: ReturnType<GameClock['now']> | null = null;
   private stopTimer: (() => void) | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  /** When the ticks were last counted from, and how many have run since. */
+  private tickBase: { at: number; ticks: number } | null = null;
+  private field: HTMLElement | null = null;
+  private painter: FlappyBirdGamePainter | null = null;
   private playerLoaded = false;
   private failed = false;
   private disposed = false;
+  /** This screen is a user of the shared sound players. */
+  private holdsSound = false;
   private view: RocketView = { loaded: false, planetLoaded: false, playing: false, dead: false, failed: false };
   /** Opens the game-over dialog; completes when it has closed. */
   private onGameOver: (score: number, startedAt: ReturnType<GameClock['now']>) => Promise<unknown> = () => Promise.resolve();
@@ -88,8 +96,11 @@ export class RocketGame {
     this.changes.emit();
   }
 
-  setCanvas(canvas: HTMLCanvasElement | null): void {
-    this.canvas = canvas;
+  /** The field's element, whose layers the painter draws; the score stands below the status bar. */
+  setField(field: HTMLElement | null, topPadding = safeAreaInset('top')): void {
+    if (field === this.field) return;
+    this.field = field;
+    this.painter = field === null ? null : new FlappyBirdGamePainter(field, topPadding);
     this.paint();
   }
 
@@ -100,7 +111,9 @@ export class RocketGame {
 
   async load(): Promise<void> {
     send('flappy_start');
+    if (this.disposed) return;
     try {
+      this.holdsSound = true;
       await FlappyRocketAudioService.initialize();
     } catch {
       // Without sound the game still plays, silently.
@@ -136,10 +149,31 @@ export class RocketGame {
     this.refreshView();
   }
 
+  /**
+   * The timer's tick: one step of the world, or as many as the timer is late by (a busy page fires
+   * it late), so that the game keeps its pace of a step every 16 ms; then one paint.
+   */
   tick(): void {
-    if (!this.isGameLoaded) return;
-    const crashed = step(this.world);
-    if (crashed) this.gameOver();
+    const now = this.clock.now().millisecondsSinceEpoch;
+    if (!this.isGameLoaded) {
+      this.tickBase = null;
+      return;
+    }
+    // Counted from the moment one tick before this one, so that this tick is the first due.
+    if (this.tickBase === null || now < this.tickBase.at) this.tickBase = { at: now - tickMs, ticks: 0 };
+    let due = Math.floor((now - this.tickBase.at) / tickMs) - this.tickBase.ticks;
+    if (due > maxCatchUpTicks) {
+      this.tickBase = { at: now - tickMs, ticks: 0 };
+      due = 1;
+    }
+    const steps = Math.max(1, due);
+    for (let i = 0; i < steps; i++) {
+      this.tickBase.ticks += 1;
+      if (step(this.world)) {
+        this.gameOver();
+        break;
+      }
+    }
     this.paint();
     this.refreshView();
   }
@@ -172,26 +206,16 @@ export class RocketGame {
   }
 
   paint(): void {
-    const c = this.canvas;
-    if (c === null) return;
     const ratio = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
-    const { width, height } = this.world.size;
-    const pw = Math.round(width * ratio);
-    const ph = Math.round(height * ratio);
-    if (c.width !== pw || c.height !== ph) {
-      c.width = pw;
-      c.height = ph;
-    }
-    const g = c.getContext('2d');
-    if (g === null) return;
-    paintRocketFrame(g, this.world, this.sprites, { topPadding: 0, pixelRatio: ratio });
+    this.painter?.paint(this.world, this.sprites, ratio);
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopTimer?.();
     this.stopTimer = null;
-    FlappyRocketAudioService.dispose();
+    if (this.holdsSound) FlappyRocketAudioService.dispose();
+    this.holdsSound = false;
   }
 }
 
@@ -207,6 +231,13 @@ export function FlappyBirdGameScreen() {
   const view = useSyncExternalStore(game.subscribe, game.getView);
   const [size, setSize] = useState<ScreenSize>(() => game.world.size);
   const [bg] = useState(() => backgroundUrl('flappy_bird/bg/bg0.jpg'));
+  // One callback for the screen's life, so that a render does not hand the field over again.
+  const fieldRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      game.setField(el);
+    },
+    [game],
+  );
 
   useLayoutEffect(() => {
     const el = page.current;
@@ -225,6 +256,9 @@ export function FlappyBirdGameScreen() {
   }, [game]);
 
   useEffect(() => {
+    // A caret left in the pages below (by the click that opened the game) would be measured again
+    // on every frame of the game.
+    document.getSelection()?.removeAllRanges();
     game.setGameOverHandler((score, startedAt) => nav.push(FlappyBirdGameOverDialog.route(score, startedAt)));
     void game.load();
     return () => {
@@ -249,7 +283,7 @@ export function FlappyBirdGameScreen() {
       <div className="flappy__content" style={{ opacity: view.planetLoaded ? 1 : 0 }}>
         <div
           className="flappy__bg"
-          style={{ width: 6 * size.width, ['--flappy-scroll' as string]: `${String(-3 * size.width)}px` }}
+          style={{ width: 6 * size.width }}
           aria-hidden="true"
         >
           {[0, 1].map((i) => (
@@ -264,13 +298,12 @@ export function FlappyBirdGameScreen() {
           </div>
         )}
         {view.loaded && (
-          <canvas
-            ref={(c) => {
-              game.setCanvas(c);
-            }}
+          <div
+            ref={fieldRef}
             className="flappy__field"
             style={{ width: size.width, height: size.height }}
             data-testid="flappy-field"
+            role="img"
             aria-label="Flappy Rocket"
             onPointerDown={(e) => {
               e.preventDefault();

@@ -41,6 +41,30 @@ describe('the rocket game sound', () => {
     expect(music().map((p) => [track(p), p.state])).toEqual([[0, 'playing']]);
   });
 
+  it('is shared by a second game screen: closing either keeps the other one\'s sound, the last one silences it', async () => {
+    await Audio.initialize();
+    expect(fake.players).toHaveLength(3);
+    await Audio.playMusic();
+    Audio.dispose();
+    Audio.playFireSound();
+    await settle();
+    expect(fake.players[0]!.calls).toContain('start');
+    expect(music().map((p) => p.state)).toEqual(['playing']);
+    Audio.dispose();
+    expect(fake.players.every((p) => p.disposed)).toBe(true);
+  });
+
+  it('keeps nothing of a preparation that ends after the last screen closed', async () => {
+    Audio.dispose();
+    const opening = Audio.initialize().catch(() => 'not ready');
+    Audio.dispose();
+    expect(await opening).toBe('not ready');
+    expect(fake.players.every((p) => p.disposed)).toBe(true);
+    Audio.playFireSound();
+    await settle();
+    expect(fake.players.some((p) => p.calls.includes('start'))).toBe(false);
+  });
+
   it('restarts the push sound from its beginning on every touch, and is silent after dispose', async () => {
     Audio.playFireSound();
     Audio.playFireSound();

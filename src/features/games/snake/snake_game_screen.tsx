@@ -3,7 +3,7 @@
  * 170 ms, the game-over dialog that starts the next game, and the leaders dialog, during which the
  * snake waits. Leaving through the app bar's back arrow posts the score of the game in progress.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { VibroService, VibroType } from '../../../core/services/vibro_service';
 import { SvgButtonWidget } from '../../../core/widgets/svg_button_widget';
@@ -16,25 +16,24 @@ import { platformClock, type GameClock } from '../game_clock';
 import { platformRandom, type RandomSource } from '../game_random';
 import { GameLeadersPanel } from '../widgets/game_leaders_panel';
 import { GetStatsSnakeGameEvent, SendScoreSnakeGameEvent, SnakeGameBloc, SnakeGameStatus } from './snake_game_bloc';
-import { columns, rowsFor, SnakeGame, tickMs, type Direction } from './snake_logic';
+import { FoodGrowth, SnakePainter } from './snake_painter';
+import { columns, rowsFor, SnakeGame, startRows, tickMs, type Direction } from './snake_logic';
 import '../widgets/games.css';
 import './snake_game_screen.css';
 
-const blue = '33, 150, 243';
-
-/** The screen's game: the grid state, its tick and the pulse of the food, drawn on a canvas. */
+/** The screen's game: the grid state, its tick, and the field that shows it. */
 export class SnakeSession {
   game: SnakeGame | null = null;
   readonly changes = new Emitter<void>();
   private stopTick: (() => void) | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  private painter: SnakePainter | null = null;
+  private field: HTMLElement | null = null;
   private frame: number | null = null;
-  private readonly born = performance.now();
-  /** 0 to 1: how far the food (and its glow) has grown back since it was last eaten. */
-  private foodScale = 1;
-  private lastFrame = performance.now();
+  readonly growth = new FoodGrowth();
   private disposed = false;
   private version = 0;
+  /** What the screen's own elements show: the rows, and the score pill once a game has started. */
+  private shown = '';
   /** Runs when a move ends the game; the tick has stopped by then. */
   private onGameOver: (score: number) => void = () => undefined;
 
@@ -50,15 +49,20 @@ export class SnakeSession {
   readonly getVersion = (): number => this.version;
   readonly subscribe = (onChange: () => void) => this.changes.listen(onChange);
 
+  /** Tells the screen when the rows, the start or the score changed; the field is drawn here. */
   private changed(): void {
+    const g = this.game;
+    const shown = g === null ? '' : `${String(g.rows)}:${String(g.started)}:${String(g.score)}`;
+    if (shown === this.shown) return;
+    this.shown = shown;
     this.version += 1;
     this.changes.emit();
   }
 
-  /** Sizes the grid for the screen and starts the first game. */
-  begin(width: number, height: number): void {
+  /** Sizes the grid for the screen and its field (see `fieldRows`) and starts the first game. */
+  begin(screen: Size, field: Size): void {
     if (this.disposed) return;
-    this.game = new SnakeGame(Math.max(2, rowsFor(width, height)), this.random);
+    this.game = new SnakeGame(fieldRows(screen, field), this.random);
     this.startGame();
   }
 
@@ -66,12 +70,13 @@ export class SnakeSession {
     const game = this.game;
     if (game === null || this.disposed) return;
     game.start();
-    this.foodScale = 1;
+    this.growth.setVisible(true, performance.now());
     this.stopTick?.();
     this.stopTick = this.clock.every(tickMs, () => {
       this.tick();
     });
     this.changed();
+    this.draw();
   }
 
   tick(): void {
@@ -80,13 +85,18 @@ export class SnakeSession {
     const { ate, over } = game.move();
     if (ate) {
       void VibroService.vibrate({ type: VibroType.medium });
-      // The next food shows with the next tick's drawing.
+      this.growth.setVisible(false, performance.now());
+      // The next food shows 100 ms later: it grows back from there.
       setTimeout(() => {
+        if (this.game !== game) return;
         game.foodVisible = true;
+        this.growth.setVisible(true, performance.now());
+        this.animate();
       }, 100);
     }
-    this.draw();
     this.changed();
+    this.draw();
+    this.animate();
     if (over) {
       game.paused = false;
       void VibroService.vibrate({ type: VibroType.heavy });
@@ -104,80 +114,32 @@ export class SnakeSession {
     if (this.game !== null) this.game.paused = paused;
   }
 
-  setCanvas(canvas: HTMLCanvasElement | null): void {
-    this.canvas = canvas;
-    if (canvas !== null && this.frame === null) this.animate();
+  readonly setField = (field: HTMLElement | null): void => {
+    if (field === this.field) return;
+    this.painter?.dispose();
+    this.field = field;
+    const timeline = (document as { timeline?: AnimationTimeline }).timeline;
+    this.painter = field === null ? null : new SnakePainter(field, Number(timeline?.currentTime ?? 0));
     this.draw();
-  }
+  };
 
+  /** While the food grows back the field is drawn on every animation frame; otherwise once per move. */
   private animate(): void {
+    if (this.frame !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      if (this.disposed || this.canvas === null) return;
+      if (this.disposed) return;
       this.draw();
-      this.animate();
+      if (this.growth.isMoving(performance.now())) this.animate();
     });
   }
 
-  /** The food's pulse: 0.2 to 0.7 in one second and back in the next. */
-  private pulse(now: number): number {
-    const t = ((now - this.born) / 1000) % 2;
-    return 0.2 + 0.5 * (t < 1 ? t : 2 - t);
-  }
-
   draw(): void {
-    const c = this.canvas;
+    const field = this.field;
     const game = this.game;
-    if (c === null || game === null) return;
-    const now = performance.now();
-    const dt = Math.max(0, now - this.lastFrame);
-    this.lastFrame = now;
-    const target = game.foodVisible ? 1 : 0;
-    this.foodScale = target > this.foodScale ? Math.min(target, this.foodScale + dt / 500) : Math.max(target, this.foodScale - dt / 500);
-    const width = c.clientWidth;
-    const cell = width / columns;
-    const height = cell * game.rows;
+    if (field === null || game === null || this.painter === null) return;
     const ratio = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
-    const pw = Math.round(width * ratio);
-    const ph = Math.round(height * ratio);
-    if (c.width !== pw || c.height !== ph) {
-      c.width = pw;
-      c.height = ph;
-    }
-    const g = c.getContext('2d');
-    if (g === null) return;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    g.clearRect(0, 0, width, height);
-    const pulse = this.pulse(now);
-    const body = new Set(game.cells);
-    const square = (i: number, inset: number, fill: string, scale = 1) => {
-      const x = (i % columns) * cell;
-      const y = Math.floor(i / columns) * cell;
-      const side = (cell - 2 * inset) * scale;
-      if (side <= 0) return;
-      g.fillStyle = fill;
-      g.beginPath();
-      g.roundRect(x + (cell - side) / 2, y + (cell - side) / 2, side, side, Math.min(4, side / 2));
-      g.fill();
-    };
-    for (let i = 0; i < game.rows * columns; i++) {
-      if (body.has(i)) square(i, i === game.eatenCell ? 0 : 2, '#ffffff');
-      else if (i === game.food) square(i, 5 * pulse, `rgb(${blue})`, this.foodScale);
-      else if (game.food >= 0 && (Math.abs(i - game.food) === 1 || Math.abs(i - game.food) === columns)) square(i, 2 + 3 * this.foodScale, `rgba(${blue}, 0.2)`);
-      else square(i, 2, 'rgba(255, 255, 255, 0.06)');
-    }
-    if (game.started && game.food >= 0 && this.foodScale > 0) {
-      const cx = (game.food % columns) * cell + cell / 2;
-      const cy = Math.floor(game.food / columns) * cell + cell / 2;
-      const r = 2.5 * cell * this.foodScale;
-      const glow = g.createRadialGradient(cx, cy, 0, cx, cy, r);
-      glow.addColorStop(0, `rgba(${blue}, ${String(pulse)})`);
-      glow.addColorStop(1, `rgba(${blue}, 0)`);
-      g.fillStyle = glow;
-      g.beginPath();
-      g.arc(cx, cy, r, 0, Math.PI * 2);
-      g.fill();
-    }
+    this.painter.draw(game, field.clientWidth, ratio, this.growth, performance.now());
   }
 
   dispose(): void {
@@ -186,7 +148,24 @@ export class SnakeSession {
     this.stopTick = null;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.painter?.dispose();
   }
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The grid's rows: 80 % of the screen's height in cells of a twentieth of the width, and no more
+ * than the field under the score pill holds. The sizes are the laid-out screen's and field's (in a
+ * desktop window the app's column, not the window); at least the six rows the snake starts in.
+ */
+export function fieldRows(screen: Size, field: Size): number {
+  const width = field.width > 0 ? field.width : screen.width;
+  const fits = field.height > 0 && width > 0 ? Math.floor((field.height * columns) / width) : Number.POSITIVE_INFINITY;
+  return Math.max(startRows, Math.min(rowsFor(width, screen.height), fits));
 }
 
 const keyTurns: Readonly<Record<string, Direction>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
@@ -205,8 +184,20 @@ export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
   const [session] = useState(() => new SnakeSession(platformClock, props.random));
   useSyncExternalStore(session.subscribe, session.getVersion);
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLDivElement>(null);
+  // One callback for the screen's life, so that a render does not hand the field over again.
+  const fieldRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      session.setField(el);
+    },
+    [session],
+  );
 
   useEffect(() => {
+    // A caret left in the pages below (by the click that opened the game) would be measured again
+    // on every frame of the game.
+    document.getSelection()?.removeAllRanges();
     session.setGameOverHandler((score) => {
       bloc.add(new SendScoreSnakeGameEvent(score));
       void nav.push(SnakeGameOverDialog.route(score, bloc)).then(() => {
@@ -214,7 +205,9 @@ export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
       });
     });
     const measure = setTimeout(() => {
-      session.begin(window.innerWidth, window.innerHeight);
+      const size = (el: HTMLElement | null) => ({ width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 });
+      const screen = size(page.current);
+      session.begin(screen.width > 0 && screen.height > 0 ? screen : { width: window.innerWidth, height: window.innerHeight }, size(field.current));
     }, 300);
     const onKey = (e: KeyboardEvent) => {
       const d = keyTurns[e.key];
@@ -257,7 +250,7 @@ export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
 
   const game = session.game;
   return (
-    <div className="snake" data-testid="snake-screen">
+    <div className="snake" ref={page} data-testid="snake-screen">
       <AppAppBar
         title={<span className="snake__title">Snake Game</span>}
         backgroundColor={0xff000000}
@@ -266,12 +259,18 @@ export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
         actions={[<SvgButtonWidget key="leaders" icon="assets/game/svg/stats" isPath size={46} padding={12} iconColor={0xffffffff} label="Leaders" onTap={viewStats} />]}
       />
       <div className="snake__body">
-        {game?.started === true && (
+        {game?.started === true ? (
           <div className="snake__pill" data-testid="snake-score" data-score={game.score}>
             {t('games.score', { score: String(game.score) })}
           </div>
+        ) : (
+          // Holds the pill's place, so that the field measured before the first game keeps its size.
+          <div className="snake__pill snake__pill--held" aria-hidden="true">
+            {t('games.score', { score: '0' })}
+          </div>
         )}
         <div
+          ref={field}
           className="snake__field"
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -279,13 +278,12 @@ export function SnakeGameScreen(props: { readonly random?: RandomSource }) {
           onPointerCancel={endDrag}
         >
           {game !== null && (
-            <canvas
-              className="snake__grid"
+            <div
+              className="snake__grid snake-field"
               data-testid="snake-grid"
+              role="img"
               aria-label="Snake"
-              ref={(c) => {
-                session.setCanvas(c);
-              }}
+              ref={fieldRef}
               style={{ aspectRatio: `${String(columns)} / ${String(game.rows)}` }}
             />
           )}

@@ -8,6 +8,8 @@ import type { RandomSource } from '../game_random.ts';
 export const columns = 20;
 export const tickMs = 170;
 export const startCells: readonly number[] = [69, 89, 109];
+/** The rows a field needs for the snake's first cells (rows 3 to 5). */
+export const startRows = 6;
 
 export type Direction = 'up' | 'right' | 'down' | 'left';
 

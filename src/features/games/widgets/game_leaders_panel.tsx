@@ -46,15 +46,17 @@ export interface GameLeadersPanelProps {
   /** The list could not be loaded: the panel says so and offers another try, instead of an empty list. */
   readonly onRetry?: () => void;
   readonly isFailed?: boolean;
+  /** A layout class of the screen it stands on (its top row placed among that screen's buttons). */
+  readonly className?: string;
 }
 
 export function GameLeadersPanel(props: GameLeadersPanelProps) {
-  const { users, title, onClose, isLoading = false, isFailed = false, onRetry } = props;
+  const { users, title, onClose, isLoading = false, isFailed = false, onRetry, className } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
   const ownId = SessionHelper.userModel?.id ?? null;
   return (
-    <div className="game-leaders" data-testid="game-leaders">
+    <div className={className === undefined ? 'game-leaders' : `game-leaders ${className}`} data-testid="game-leaders">
       <div className="game-leaders__top">
         {title !== undefined ? <h2 className="game-leaders__title">{title}</h2> : <span />}
         <SvgButtonWidget icon="close" size={46} padding={12} iconColor={0xffffffff} isFilled backgroundColor={ex.accentColor} label="Close" onTap={onClose} />

@@ -1,8 +1,10 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HelperService } from '../../../core/helpers/helper_service';
-import { labAllowed } from '../../../core/helpers/lab_access';
 import { PreferenceHelper } from '../../../core/helpers/preference_helper';
+import { featureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
+import { resetShellRoutes, shellRoutes } from '../../navigator/shell_routes';
+import { registerLabRoutes } from '../lab_routes';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { ToastService } from '../../../core/services/toast_service';
 import { MainUserRole, UserModel, UserRole } from '../../../models/user_model';
@@ -35,21 +37,18 @@ describe('LabScreen', () => {
   });
 });
 
-describe('labAllowed', () => {
-  it('opens in development builds, and elsewhere only with developer mode or another server chosen on this device', async () => {
-    expect(labAllowed()).toBe(true);
+describe('the ways into the laboratory', () => {
+  it('open it for anyone, in a build for members, signed out and without developer mode', () => {
     vi.stubEnv('DEV', false);
-    expect(labAllowed()).toBe(false);
-    await SessionHelper.setToDev();
-    expect(labAllowed()).toBe(true);
-    // Signing out ends developer mode, but the device keeps the way back into the laboratory.
-    await SessionHelper.destroy();
-    expect(SessionHelper.isDev).toBe(false);
-    expect(labAllowed()).toBe(true);
-    resetStores();
-    expect(labAllowed()).toBe(false);
-    await PreferenceHelper.setString('devSelectedServer', 'https://staging.example/api/');
-    expect(labAllowed()).toBe(true);
+    registerLabRoutes();
+    try {
+      expect(SessionHelper.userModel).toBeNull();
+      expect(featureRoutes().lab()).not.toBeNull();
+      expect(shellRoutes().lab()).not.toBeNull();
+    } finally {
+      resetFeatureRoutes();
+      resetShellRoutes();
+    }
   });
 });
 
@@ -82,8 +81,8 @@ describe('LabAppInfoPage', () => {
     await tap(row('Firebase Token'));
     expect(copied).toHaveLength(1);
     expect(toasts.at(-1)).toBe('Firebase Token - Copied');
-    // Opened by its page name without developer mode, the page offers no server switch.
-    expect(document.querySelector('.lab-page__server')).toBeNull();
+    // The own page offers the server switch, whoever opened it.
+    expect(document.querySelector('.lab-page__server')).not.toBeNull();
   });
 
   it("shows another member's five rows and Back only", async () => {

@@ -1,4 +1,4 @@
-import { RestClient } from '../../../core/dio/rest_client';
+import { rebuildRestClient } from '../../../core/dio/client_rebuild';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { AnalyticsReports } from '../../../core/services/analytics_reports';
 import { Bloc, type BlocEmitter } from '../../../platform/bloc';
@@ -101,7 +101,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       try {
         await SessionHelper.destroy();
         // A client made before (with the old session's headers) is made anew; none yet: the first request makes it.
-        RestClient.loaded?.DioManager.init();
+        rebuildRestClient();
       } catch {
         // signing out never stops the login screen
       }

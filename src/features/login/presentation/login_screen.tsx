@@ -16,7 +16,6 @@ import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../plat
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { SignInRoutes } from '../../../core/routing/sign_in_navigation';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
-import { labAllowed } from '../../../core/helpers/lab_access';
 import {
   InitialEvent,
   LoginBloc,
@@ -187,7 +186,7 @@ export function LoginScreen() {
               <LoginTitle
                 text={t('page.auth.title')}
                 onLongPress={() => {
-                  if (labAllowed()) void pushFeature(nav, featureRoutes().lab());
+                  void pushFeature(nav, featureRoutes().lab());
                 }}
               />
               <p className="text-bodyMedium login-sheet__subtitle">{t('page.auth.subtitle')}</p>

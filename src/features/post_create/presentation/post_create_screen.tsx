@@ -28,6 +28,7 @@ import { Survey, SurveyController } from '../../../core/widgets/survey/survey';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { withGalleryAccess } from '../../../global_widgets/gallery_access';
 import { LinkItem } from '../../../global_widgets/link_item';
 import { AudioPlayer } from '../../../global_widgets/audio_player/audio_player';
 import { SvgButton } from '../../../global_widgets/svg_button';
@@ -40,8 +41,10 @@ import { AttachedFile, UploadFileType, type PostModel } from '../../../models/po
 import type { SharedDataModel } from '../../../models/shared_data_model';
 import { SocialMediaType } from '../../../core/widgets/social_network_validator';
 import { SurveyModel } from '../../../models/survey_model';
+import { TestingModel } from '../../../models/testing_model';
+import { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { mediaLibrary, media } from '../../../platform/media';
+import { media } from '../../../platform/media';
 import { defaultBarrierColor, dialogRoute, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { shellRoutes } from '../../navigator/shell_routes';
@@ -302,23 +305,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       void limitDialog();
       return;
     }
-    const access = await mediaLibrary().requestAccess().catch(() => 'denied' as const);
-    if (!live.current) return;
-    if (access === 'authorized' || access === 'limited') {
-      await openGallery(s.mediaToUpload.length);
-      return;
-    }
-    // A browser cannot open its own site settings: the dialog only says where access is given.
-    void AppAlert.open(
-      <AppDialog
-        title={t('page.createPost.permissionGallery.title')}
-        text={t('page.createPost.permissionGallery.message')}
-        acceptText={t('button.settings')}
-        isClosable
-        onAccept={() => undefined}
-      />,
-      { navigator },
-    );
+    await withGalleryAccess({ navigator, open: () => openGallery(s.mediaToUpload.length), isLive: () => live.current });
   };
 
   const selectFile = async (documents: boolean) => {
@@ -371,16 +358,17 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
 
   const openTestingAttach = async () => {
     navigator.pop();
-    const picked = await pushFeature(navigator, featureRoutes().testingList({ isChat: false }));
-    if (!picked || !live.current) return;
+    const picked: unknown = await pushFeature(navigator, featureRoutes().testingList({ isChat: false }));
+    // Only a test attaches: the list may close with nothing, or with what a sheet over it gave.
+    if (!(picked instanceof TestingModel) || !live.current) return;
     send('post_add_test');
     bloc.add(new TestingAddEvent(picked));
   };
 
   const openTrueFalseAttach = async () => {
     navigator.pop();
-    const picked = await pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: false }));
-    if (!picked || !live.current) return;
+    const picked: unknown = await pushFeature(navigator, featureRoutes().trueFalseGamesList({ inChat: false }));
+    if (!(picked instanceof TrueFalseGameModel) || !live.current) return;
     send('post_add_tof');
     bloc.add(new TrueFalseAddEvent(picked));
   };

@@ -1,10 +1,19 @@
-/** The psychologist's questionnaire about a chat's client: its load, its edits and its save. */
+/**
+ * The psychologist's questionnaire about a chat's client: its load, its edits and its save.
+ *
+ * The card may be open in two tabs (or on two devices) at once. A save therefore reads the card
+ * again and sends it with only the fields this page changed since its load written over it, so
+ * that what the other one saved in the meantime stays.
+ */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
+import { HttpError } from '../../../core/dio/http_error';
+import { sayNotSentAfterFailedRead } from '../../../core/dio/not_sent';
+import { requestResult } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { asMap } from '../../../core/utils/json';
-import { PsychologistProfile } from '../../../models/psychologist_profile';
+import { PsychologistProfile, type PsychologistProfilePatch } from '../../../models/psychologist_profile';
 import { Bloc } from '../../../platform/bloc';
 
 if (!EntityFactory.isRegistered('PsychologistProfile')) EntityFactory.register('PsychologistProfile', (json) => PsychologistProfile.fromMap(asMap(json)));
@@ -46,47 +55,52 @@ export class UpdatePsychologistProfile extends QuestionaryEvent {
   }
 }
 
-function ask(method: HttpMethod, path: string, param: Record<string, unknown> | null): Promise<PsychologistProfile | null> {
-  return new Promise((resolve) => {
-    let done = false;
-    const settle = (v: PsychologistProfile | null) => {
-      if (!done) {
-        done = true;
-        resolve(v);
-      }
-    };
-    void DioManager.request<PsychologistProfile>({
-      method,
-      path,
-      type: 'PsychologistProfile',
-      param: param,
-      onSuccess: (data) => {
-        settle(data instanceof PsychologistProfile ? data : null);
-      },
-      onError: (e) => {
-        reportUnheardFailure(e);
-        settle(null);
-      },
-    }).finally(() => {
-      settle(null);
-    });
-  });
+/** The card a request answers with; null when it failed or its card could not be read (said once either way). */
+async function ask(method: HttpMethod, path: string, param: Record<string, unknown> | null): Promise<PsychologistProfile | null> {
+  const reply = await requestResult<PsychologistProfile>({ method, path, type: 'PsychologistProfile', param });
+  if (!reply.ok) return null;
+  if (reply.data instanceof PsychologistProfile) return reply.data;
+  reportUnheardFailure(new HttpError(400, 'Error'));
+  return null;
+}
+
+const cardFields = ['character', 'capabilities', 'intelligence', 'emotionality', 'sociability', 'selfesteem', 'age', 'name', 'gender'] as const;
+
+/** The fields of `edited` that differ from `loaded`: what this page changed. */
+export function changedFields(loaded: PsychologistProfile, edited: PsychologistProfile): PsychologistProfilePatch {
+  const patch: Record<string, unknown> = {};
+  for (const key of cardFields) if (edited[key] !== loaded[key]) patch[key] = edited[key];
+  return patch;
 }
 
 export class QuestionaryBloc extends Bloc<QuestionaryEvent, QuestionaryState> {
+  /** The card as the server last gave it to this page: what the page's changes are measured against. */
+  private loaded: PsychologistProfile | null = null;
+
   constructor() {
     super(new QuestionaryState());
     this.on(GetPsychologistProfile, async (e, emit) => {
       if (this.state.status === QuestionaryStatus.loading) return;
       emit(this.state.copyWith({ status: QuestionaryStatus.loading }));
       const card = await ask(HttpMethod.get, `${APIRouts.psychologistProfile}${encodeURIComponent(e.chatHash)}`, null);
+      if (this.isClosed) return;
+      if (card !== null) this.loaded = card;
       emit(card !== null ? this.state.copyWith({ psychologistProfile: card, status: QuestionaryStatus.init, isLoaded: true }) : this.state.copyWith({ status: QuestionaryStatus.fail }));
     });
     this.on(SavePsychologistProfile, async (e, emit) => {
       // A card that did not load is not saved: it would write empty fields over the stored ones.
-      if (this.state.status === QuestionaryStatus.loading || !this.state.isLoaded) return;
+      const loaded = this.loaded;
+      if (this.state.status === QuestionaryStatus.loading || !this.state.isLoaded || loaded === null) return;
       emit(this.state.copyWith({ status: QuestionaryStatus.loading }));
-      const card = await ask(HttpMethod.post, APIRouts.psychologistProfile, this.state.psychologistProfile.toMap(e.chatHash));
+      const patch = changedFields(loaded, this.state.psychologistProfile);
+      // What another tab saved since the load stays; this page's changes go over it.
+      const now = await ask(HttpMethod.get, `${APIRouts.psychologistProfile}${encodeURIComponent(e.chatHash)}`, null);
+      // Without the card as it is now nothing is sent.
+      if (now === null) sayNotSentAfterFailedRead();
+      const card = now === null ? null : await ask(HttpMethod.post, APIRouts.psychologistProfile, now.copyWith(patch).toMap(e.chatHash));
+      if (this.isClosed) return;
+      if (card !== null) this.loaded = card;
+      // A failed save keeps the card as edited here, for another try.
       emit(card !== null ? this.state.copyWith({ psychologistProfile: card, status: QuestionaryStatus.success }) : this.state.copyWith({ status: QuestionaryStatus.fail }));
     });
     this.on(UpdatePsychologistProfile, (e, emit) => {

@@ -1,11 +1,13 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeSocket } from '../../../core/services/fake_socket';
+import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute, tap } from '../../../testing/open_route';
-import { QuestionaryScreen } from './questionary_screen';
+import { PEER_TYPING_MS, QuestionaryScreen } from './questionary_screen';
 
 const { api, shownErrors } = withFakeRest({ catchErrors: true });
 const chat = new ChatModel({ hash: 'psy1', isGroup: false, toUser: new ChatUserModel({ id: 2, name: 'Борис' }) });
@@ -42,5 +44,43 @@ describe('the questionnaire', () => {
     expect(api.to(SAVE)).toHaveLength(1);
     expect(shownErrors).toHaveLength(1);
     expect(screen.getByRole('textbox', { name: 'page.psychologistQuestionary.nameOrFicName' })).toHaveValue('Борис');
+  });
+
+  describe('the status line', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      NotificationSocketService.resetForTests();
+    });
+
+    it('shows the partner typing until the mark ends or times out, and ignores anybody else’s', async () => {
+      let socket: FakeSocket | null = null;
+      NotificationSocketService.configure({
+        createSocket: (url, options) => (socket = new FakeSocket(url, options)),
+        readAuth: () => ({ token: 't', corvaneId: 5, userId: 1 }),
+        baseUrl: () => 'ws://test/',
+        reportError: () => undefined,
+        log: () => undefined,
+      });
+      NotificationSocketService.instance.connect();
+      const channel = socket as FakeSocket | null;
+      if (channel === null) throw new Error('no socket');
+      channel.serverConnect();
+      api.on(LOAD, { data: stored });
+      await openRoute(QuestionaryScreen.route(chat));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const typing = (userId: number, isTyping: boolean, chatHash = 'psy1') => {
+        act(() => { channel.receive('userTyping', JSON.stringify({ chatHash, userId, isTyping })); });
+      };
+      typing(3, true);
+      typing(2, true, 'other');
+      expect(screen.queryByText('global.typing')).toBeNull();
+      typing(2, true);
+      expect(screen.getByText('global.typing')).toBeInTheDocument();
+      typing(2, false);
+      expect(screen.queryByText('global.typing')).toBeNull();
+      typing(2, true);
+      act(() => { vi.advanceTimersByTime(PEER_TYPING_MS); });
+      expect(screen.queryByText('global.typing')).toBeNull();
+    });
   });
 });

@@ -2,8 +2,11 @@
  * The psychologist's questionnaire about the client of a psychologist chat: a name (real or made
  * up), age, gender and six traits. A save closes the page with the client's name.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { NotificationSocketService } from '../../../core/services/notification_socket_service';
+import { UserStatusSocketType } from '../../../core/socket_models';
+import { TimerSet } from '../../../core/utils/timer_set';
 import { showCustomBottomSheet } from '../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
 import { UserOnlineMark } from '../../../core/widgets/user_online_mark';
@@ -19,6 +22,7 @@ import type { ChatModel } from '../../../models/chat_model';
 import type { PsychologistProfilePatch } from '../../../models/psychologist_profile';
 import { UserModel, type UserGender } from '../../../models/user_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
+import type { Unsubscribe } from '../../../platform/events';
 import { pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { textStyle, useThemeEx } from '../../../theme';
 import { GetPsychologistProfile, QuestionaryBloc, QuestionaryStatus, SavePsychologistProfile, UpdatePsychologistProfile } from '../bloc/questionary_bloc';
@@ -38,6 +42,42 @@ const traits = [
   ['selfesteem', 'page.psychologistQuestionary.selfEsteem'],
 ] as const;
 
+/** A partner's typing mark counts this long after the last one, unless a typing-off ends it first. */
+export const PEER_TYPING_MS = 10_000;
+
+/** Whether the chat's partner is online and typing now, from the real-time channel (both false without a partner). */
+export function usePeerMarks(chat: ChatModel): { isOnline: boolean; isTyping: boolean } {
+  const peer = chat.toUser;
+  const peerId = peer?.id ?? null;
+  const [isOnline, setOnline] = useState(peer?.isOnline === true);
+  const [isTyping, setTyping] = useState(peer?.isTyping === true);
+  useEffect(() => {
+    if (peerId === null) return;
+    const timers = new TimerSet();
+    const subs: Unsubscribe[] = [];
+    NotificationSocketService.tryWith((socket) => {
+      subs.push(
+        socket.streamUserTyping().listen((p) => {
+          if (p.chatHash !== chat.hash || p.userId !== peerId) return;
+          timers.cancelAll();
+          setTyping(p.isTyping);
+          if (p.isTyping) timers.later(PEER_TYPING_MS, () => { setTyping(false); });
+        }),
+      );
+      subs.push(
+        socket.streamUserStatus().listen((p) => {
+          if (p.userId === peerId) setOnline(p.type === UserStatusSocketType.online);
+        }),
+      );
+    });
+    return () => {
+      timers.cancelAll();
+      for (const off of subs) off();
+    };
+  }, [chat.hash, peerId]);
+  return peerId === null ? { isOnline: false, isTyping: false } : { isOnline, isTyping };
+}
+
 export function QuestionaryScreen(props: { chat: ChatModel }) {
   const { chat } = props;
   const { t } = useTranslation();
@@ -48,6 +88,7 @@ export function QuestionaryScreen(props: { chat: ChatModel }) {
   const card = state.psychologistProfile;
   const partner = chat.chatTo;
   const previous = useRef(state.status);
+  const peerMarks = usePeerMarks(chat);
 
   useEffect(() => {
     const before = previous.current;
@@ -81,7 +122,7 @@ export function QuestionaryScreen(props: { chat: ChatModel }) {
                   <Avatar size={40} image={partner.avatarPreview} initials={partner.letter} />
                   <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                     <span style={textStyle('titleLarge')}>{partner.name ?? 'No Name'}</span>
-                    <UserOnlineMark isInline isOnline={chat.toUser?.isOnline === true} isTyping={false} lastActive={chat.toUser?.lastActive ?? null} />
+                    <UserOnlineMark isInline isOnline={peerMarks.isOnline} isTyping={peerMarks.isTyping} lastActive={chat.toUser?.lastActive ?? null} />
                   </div>
                 </div>
               }

@@ -2,10 +2,11 @@
  * The sheet that creates a test (by hand from its title, or from an AI answer) or renames one, and
  * the instruction it gives the AI to write a test.
  */
+import { RepeatSafeCreate, type RepeatSafeOutcome } from '../../../core/dio/repeat_safe_create';
 import type { AiResponseModel } from '../../../models/ai_response_model';
 import type { TestingModel } from '../../../models/testing_model';
 import { Bloc } from '../../../platform/bloc';
-import { TestingApi } from '../data/testing_api';
+import { TestingApi, type Reply } from '../data/testing_api';
 
 export const CreateTestingSheetStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type CreateTestingSheetStatus = (typeof CreateTestingSheetStatus)[keyof typeof CreateTestingSheetStatus];
@@ -75,8 +76,19 @@ export class ChangeTextCreateTestingSheetEvent extends CreateTestingSheetEvent {
 }
 export class ChangeUseAICreateTestingSheetEvent extends CreateTestingSheetEvent {}
 
+/** The tests the opener holds (null when it holds none yet: they are read before the first send). */
+export type HeldTests = () => readonly TestingModel[] | null;
+
 export class CreateTestingSheetBloc extends Bloc<CreateTestingSheetEvent, CreateTestingSheetState> {
-  constructor() {
+  /**
+   * A create has no key the server would use: a repeat after a lost reply takes the test that
+   * send made (new since the first send, with the title sent) instead of making a second one.
+   * By hand and from an AI answer apart, so that one is never taken for the other.
+   */
+  private readonly byHand = new RepeatSafeCreate<TestingModel>((t) => t.id);
+  private readonly byAi = new RepeatSafeCreate<TestingModel>((t) => t.id);
+
+  constructor(private readonly held: HeldTests = () => null) {
     super(new CreateTestingSheetState());
     this.on(InitialCreateTestingSheetEvent, (e, emit) => {
       if (e.testing !== null) emit(this.state.copyWith({ initialTesting: e.testing, title: e.testing.title }));
@@ -85,13 +97,20 @@ export class CreateTestingSheetBloc extends Bloc<CreateTestingSheetEvent, Create
       if (this.state.status === CreateTestingSheetStatus.loading) return;
       emit(this.state.copyWith({ status: CreateTestingSheetStatus.loading }));
       const initial = this.state.initialTesting;
-      const reply = initial !== null ? await TestingApi.rename(initial.id, this.state.title) : await TestingApi.create(this.state.title);
-      this.settle(reply, emit);
+      const title = this.state.title;
+      if (initial !== null) {
+        // A rename names its test: sending it twice changes nothing.
+        const reply = await TestingApi.rename(initial.id, title);
+        this.settle(reply.ok ? { ok: true, data: reply.data, recovered: false } : { ok: false }, emit);
+        return;
+      }
+      this.settle(await this.safely(this.byHand, title, () => TestingApi.create(title)), emit);
     });
     this.on(SubmitAiCreateTestingSheetEvent, async (e, emit) => {
       if (this.state.status === CreateTestingSheetStatus.loading) return;
       emit(this.state.copyWith({ status: CreateTestingSheetStatus.loading }));
-      this.settle(await TestingApi.createFromAi(this.state.title, e.response), emit);
+      const title = this.state.title;
+      this.settle(await this.safely(this.byAi, title, () => TestingApi.createFromAi(title, e.response)), emit);
     });
     this.on(ChangeTextCreateTestingSheetEvent, (e, emit) => {
       emit(this.state.copyWith({ title: e.text }));
@@ -101,8 +120,16 @@ export class CreateTestingSheetBloc extends Bloc<CreateTestingSheetEvent, Create
     });
   }
 
-  private settle(reply: Awaited<ReturnType<typeof TestingApi.create>>, emit: (s: CreateTestingSheetState) => void): void {
-    if (reply.ok) emit(this.state.copyWith({ testing: reply.data, status: CreateTestingSheetStatus.success }));
+  private safely(guard: RepeatSafeCreate<TestingModel>, title: string, send: () => Promise<Reply<TestingModel>>): Promise<RepeatSafeOutcome<TestingModel>> {
+    const read = async () => {
+      const r = await TestingApi.list('say');
+      return r.ok ? r.data : null;
+    };
+    return guard.run({ before: () => this.held() ?? read(), reread: read, matches: (t) => t.title === title, send });
+  }
+
+  private settle(outcome: RepeatSafeOutcome<TestingModel>, emit: (s: CreateTestingSheetState) => void): void {
+    if (outcome.ok && outcome.data !== null) emit(this.state.copyWith({ testing: outcome.data, status: CreateTestingSheetStatus.success }));
     else emit(this.state.copyWith({ status: CreateTestingSheetStatus.failure }));
   }
 }

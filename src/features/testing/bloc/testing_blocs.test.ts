@@ -1,20 +1,40 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import type { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_bloc';
+import { DioManager } from '../../../core/dio/dio_manager';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { CorvaneModel } from '../../../models/corvane_model';
+import { UserModel } from '../../../models/user_model';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
 import { settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { ChangeTextCreateTestingSheetEvent, CreateTestingSheetBloc, CreateTestingSheetStatus, SubmitCreateTestingSheetEvent, testingAiCaption, testingAiInstruction } from './create_testing_sheet_bloc';
 import { AddTestingListEvent, InitialTestingListEvent, RemoveTestingListEvent, SearchSubmitEvent, TestingListBloc, TestingListStatus } from './testing_list_bloc';
+import { InitialTestingQuestionListEvent, RemoveTestingQuestionListEvent, TestingQuestionListBloc, TestingQuestionListStatus } from './testing_question_list_bloc';
 import {
+  answerKey,
+  InitialTestingQuestionCreateEvent,
   questionBody,
   RemoveImageTestingQuestionCreateEvent,
   SubmitTestingQuestionCreateEvent,
   TestingQuestionCreateBloc,
   TestingQuestionCreateState,
+  TestingQuestionCreateStatus,
   TextAnswerChangeTestingQuestionCreateEvent,
+  TextCorrectAnswerChangeTestingQuestionCreateEvent,
+  TextQuestionChangeTestingQuestionCreateEvent,
 } from './testing_question_create_bloc';
-import { DownloadTestingInfoEvent, exportFileName, TestingInfoBloc, TestingInfoStatus } from './testing_stats_bloc';
+import {
+  DownloadTestingInfoEvent,
+  exportFileName,
+  InitialTestingInfoEvent,
+  InitialTestingStatsEvent,
+  TestingInfoBloc,
+  TestingInfoStatus,
+  TestingStatsBloc,
+  TestingStatsStatus,
+} from './testing_stats_bloc';
 import { resumeIndex, SelectTestingViewEvent, SubmitAnswerTestingViewEvent, InitialTestingViewEvent, TestingViewBloc, TestingViewStatus } from './testing_view_bloc';
 
 const { api, shownErrors } = withFakeRest({ corvane: new CorvaneModel({ id: 1, title: 'C' }), catchErrors: true });
@@ -84,10 +104,11 @@ describe('the tests list', () => {
   it('removes a deleted test by id, ending a search; a failed delete keeps it', async () => {
     const bloc = await loaded();
     bloc.add(new SearchSubmitEvent('первый'));
-    api.on('DELETE testing', { status: 500 });
+    api.on('DELETE testing', { status: 500, body: '' });
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'Первый тест' })));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
     expect(bloc.state.tests).toHaveLength(2);
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
     api.on('DELETE testing', { data: null });
     // Not the same object as the listed one: found by id.
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'renamed meanwhile' })));
@@ -103,7 +124,7 @@ describe('creating a test', () => {
     ['an unreadable reply', () => ({ body: '<html>gateway</html>' })],
   ])('says so after %s, and keeps the sheet for another try', async (_name, reply) => {
     api.on('POST testing', reply);
-    const bloc = new CreateTestingSheetBloc();
+    const bloc = new CreateTestingSheetBloc(() => []);
     bloc.add(new ChangeTextCreateTestingSheetEvent('Новый'));
     bloc.add(new SubmitCreateTestingSheetEvent());
     await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
@@ -214,5 +235,271 @@ describe('an answer given meanwhile in another tab', () => {
     bloc.add(new SubmitAnswerTestingViewEvent(0));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.success); });
     expect(bloc.state.questions[0]?.selectedAnswer?.hash).toBe('h10');
+  });
+});
+
+/** Error-channel posts of the current test (the server's messages of replies with a body). */
+function channelPosts(): string[] {
+  const posted: string[] = [];
+  DioManager.errorBloc = { add: (e: AddedErrorEvent) => posted.push(e.model.message) } as unknown as ErrorBloc;
+  return posted;
+}
+const dropped = () => {
+  throw new AxiosError('Network Error', 'ERR_NETWORK');
+};
+
+describe('a create whose reply was lost, tapped again', () => {
+  it('takes the test the first send made, never an older one of that title, and sends once', async () => {
+    const server = [testMap(1, 'Поход в горы')];
+    let posts = 0;
+    api.on('GET testing', () => ({ data: [...server] }));
+    api.on('POST testing', () => {
+      posts += 1;
+      server.unshift(testMap(9, 'Поход в горы'));
+      return dropped();
+    });
+    const bloc = new CreateTestingSheetBloc(() => [new TestingModel({ id: 1, title: 'Поход в горы' })]);
+    bloc.add(new ChangeTextCreateTestingSheetEvent('Поход в горы'));
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.success); });
+    expect(bloc.state.testing?.id).toBe(9);
+    expect(posts).toBe(1);
+  });
+
+  it('takes the question the first save made (same text and answers), not a look-alike', async () => {
+    const testing = new TestingModel({ id: 7, title: 'T' });
+    const made = (id: number, wrong: string) =>
+      new TestingQuestionModel({ id, testingId: 7, title: 'Зачем?', answers: [answer(id * 10, 'Да', true), answer(id * 10 + 1, wrong)] }).toMap();
+    const server = [made(1, 'Нет')];
+    api.on('GET testing/questions/7', () => ({ data: [...server] }));
+    api.on('POST testing/question', () => {
+      server.push(made(8, 'Иначе'), made(9, 'Нет'));
+      return dropped();
+    });
+    const bloc = new TestingQuestionCreateBloc(testing, null, () => [TestingQuestionModel.fromMap(made(1, 'Нет'))]);
+    const wrong = bloc.state.answers[0]!;
+    bloc.add(new TextQuestionChangeTestingQuestionCreateEvent('Зачем?'));
+    bloc.add(new TextCorrectAnswerChangeTestingQuestionCreateEvent('Да'));
+    bloc.add(new TextAnswerChangeTestingQuestionCreateEvent(answerKey(wrong), 'Нет'));
+    bloc.add(new SubmitTestingQuestionCreateEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingQuestionCreateStatus.failure); });
+    bloc.add(new SubmitTestingQuestionCreateEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingQuestionCreateStatus.success); });
+    expect(bloc.state.newQuestion?.id).toBe(9);
+    expect(api.to('POST testing/question')).toHaveLength(1);
+  });
+});
+
+describe('a delete answered "not found"', () => {
+  it.each([
+    [
+      'a test',
+      async () => {
+        api.on('GET testing', { data: [testMap(1, 'Первый тест'), testMap(2, 'Второй тест')] }).on('DELETE testing', { status: 404, message: 'Тест не найден' });
+        const bloc = new TestingListBloc();
+        bloc.add(new InitialTestingListEvent());
+        await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
+        bloc.add(new RemoveTestingListEvent(bloc.state.tests[0]!));
+        await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.success); });
+        return bloc.state.tests.map((t) => t.id);
+      },
+    ],
+    [
+      'a question',
+      async () => {
+        api.on('GET testing/questions/1', { data: [question(1), question(2)].map((q) => q.toMap()) }).on('DELETE testing/question', { status: 404, message: 'Вопрос не найден' });
+        const bloc = new TestingQuestionListBloc(new TestingModel({ id: 1, title: 'T' }));
+        bloc.add(new InitialTestingQuestionListEvent());
+        await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
+        bloc.add(new RemoveTestingQuestionListEvent(bloc.state.questions[0]!));
+        await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingQuestionListStatus.success); });
+        return bloc.state.questions.map((q) => q.id);
+      },
+    ],
+  ])('drops %s from the list without a word: it is gone', async (_case, run) => {
+    const posted = channelPosts();
+    expect(await run()).toEqual([2]);
+    expect([...posted, ...shownErrors]).toEqual([]);
+  });
+});
+
+describe('a delete the server refuses', () => {
+  it('says the server\'s own words once and keeps the row', async () => {
+    const posted = channelPosts();
+    api.on('GET testing', { data: [testMap(1, 'Первый тест'), testMap(2, 'Второй тест')] }).on('DELETE testing', { status: 403, message: 'Удалить тест может только автор' });
+    const bloc = new TestingListBloc();
+    bloc.add(new InitialTestingListEvent());
+    await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
+    bloc.add(new RemoveTestingListEvent(bloc.state.tests[0]!));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
+    expect([posted, shownErrors, bloc.state.tests.map((t) => t.id)]).toEqual([['Удалить тест может только автор'], [], [1, 2]]);
+  });
+});
+
+describe('taking a test after a lost or refused answer', () => {
+  async function started(questions: TestingQuestionModel[]): Promise<TestingViewBloc> {
+    api.on('GET testing/questions/1', { data: questions.map((q) => q.toMap()) });
+    const bloc = new TestingViewBloc(new TestingModel({ id: 1, title: 'T' }));
+    bloc.add(new InitialTestingViewEvent());
+    await vi.waitFor(() => { expect(bloc.state.questions).toHaveLength(questions.length); });
+    return bloc;
+  }
+  const answeredWith = (q: TestingQuestionModel, hash: string) =>
+    new TestingQuestionModel({ id: q.id, testingId: q.testingId, title: q.title, answers: q.answers, myAnswer: q.answers.find((a) => a.hash === hash) ?? null });
+
+  it('a reply lost with the connection: says so once and keeps the choice; then the other answer: shows the one the server holds and says nothing', async () => {
+    const posted = channelPosts();
+    const bloc = await started([question(1), question(2)]);
+    api.on('POST testing/userAnswer', dropped);
+    api.on('GET testing/questions/1', dropped);
+    bloc.add(new SelectTestingViewEvent(0, 'h11'));
+    bloc.add(new SubmitAnswerTestingViewEvent(0));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.failure); });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+    expect(bloc.state.questions[0]?.selectedAnswer?.hash).toBe('h11');
+    // Back online: the server took the first answer; the other one is refused.
+    api.on('POST testing/userAnswer', { status: 409, message: 'На этот вопрос уже есть ответ' });
+    api.on('GET testing/questions/1', { data: [answeredWith(question(1), 'h11'), question(2)].map((q) => q.toMap()) });
+    bloc.add(new SelectTestingViewEvent(0, 'h10'));
+    bloc.add(new SubmitAnswerTestingViewEvent(0));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.success); });
+    expect(bloc.state.questions[0]?.selectedAnswer?.hash).toBe('h11');
+    expect(resumeIndex(bloc.state.questions)).toBe(1);
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+    expect(posted).toEqual([]);
+  });
+
+  it('a lost reply of an answer the server took: goes on without a word', async () => {
+    const bloc = await started([question(1), question(2)]);
+    api.on('POST testing/userAnswer', dropped);
+    api.on('GET testing/questions/1', { data: [answeredWith(question(1), 'h10'), question(2)].map((q) => q.toMap()) });
+    bloc.add(new SelectTestingViewEvent(0, 'h10'));
+    bloc.add(new SubmitAnswerTestingViewEvent(0));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.success); });
+    expect(resumeIndex(bloc.state.questions)).toBe(1);
+    expect(shownErrors).toEqual([]);
+  });
+
+  it('a question the author deleted meanwhile: reads the questions again and goes on with the next, keeping its choice', async () => {
+    const posted = channelPosts();
+    const bloc = await started([question(1, { myAnswer: true }), question(2), question(3)]);
+    api.on('POST testing/userAnswer', { status: 404, message: 'Вопрос не найден' });
+    api.on('GET testing/questions/1', { data: [question(1, { myAnswer: true }), question(3)].map((q) => q.toMap()) });
+    bloc.add(new SelectTestingViewEvent(2, 'h31'));
+    bloc.add(new SelectTestingViewEvent(1, 'h21'));
+    bloc.add(new SubmitAnswerTestingViewEvent(1));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.success); });
+    expect(bloc.state.questions.map((q) => q.id)).toEqual([1, 3]);
+    expect(resumeIndex(bloc.state.questions)).toBe(1);
+    expect(bloc.state.questions[1]?.selectedAnswer?.hash).toBe('h31');
+    expect([...posted, ...shownErrors]).toEqual([]);
+  });
+
+  it('a refusal the server means: said once, the choice kept', async () => {
+    const posted = channelPosts();
+    const bloc = await started([question(1), question(2)]);
+    api.on('POST testing/userAnswer', { status: 400, message: 'Такого ответа нет' });
+    bloc.add(new SelectTestingViewEvent(0, 'h11'));
+    bloc.add(new SubmitAnswerTestingViewEvent(0));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingViewStatus.failure); });
+    expect(posted).toEqual(['Такого ответа нет']);
+    expect(shownErrors).toEqual([]);
+    expect(bloc.state.questions[0]?.selectedAnswer?.hash).toBe('h11');
+  });
+});
+
+describe('the question editor before its question has loaded', () => {
+  it('saves nothing while the load failed, and saves the loaded question once it came', async () => {
+    const listed = question(3);
+    api.on('GET testing/question/3', { status: 500, message: 'Сбой' });
+    api.on('POST testing/question', { data: question(3).toMap() });
+    const bloc = new TestingQuestionCreateBloc(new TestingModel({ id: 1, title: 'T' }), listed);
+    bloc.add(new InitialTestingQuestionCreateEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingQuestionCreateStatus.failure); });
+    bloc.add(new SubmitTestingQuestionCreateEvent());
+    await settle();
+    expect(api.to('POST testing/question')).toHaveLength(0);
+    api.on('GET testing/question/3', { data: question(3).toMap() });
+    bloc.add(new InitialTestingQuestionCreateEvent());
+    await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
+    bloc.add(new SubmitTestingQuestionCreateEvent());
+    await vi.waitFor(() => { expect(api.to('POST testing/question')).toHaveLength(1); });
+  });
+});
+
+describe('the export saves only a spreadsheet', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+  it.each([
+    ['an envelope with success false', { body: bytes(JSON.stringify({ success: false, message: { text: 'Нет доступа' }, data: null })) }, ['Нет доступа'], []],
+    ['a refusal', { status: 403, body: bytes(JSON.stringify({ success: false, message: { text: 'Это может только автор' }, data: null })) }, ['Это может только автор'], []],
+    ['an HTML page', { body: bytes('<html><body>Bad gateway</body></html>') }, [], ['error.unknownErrorMessage']],
+    ['no reply', dropped, [], ['error.unknownErrorMessage']],
+  ])('%s is said as a failure and nothing is saved', async (_case, reply, channel, general) => {
+    const posted = channelPosts();
+    const save = vi.fn(() => Promise.resolve());
+    const bloc = new TestingInfoBloc(new TestingModel({ id: 4, title: 'T' }), save);
+    api.on('GET testing/excel', reply);
+    bloc.add(new DownloadTestingInfoEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingInfoStatus.failure); });
+    expect(save).not.toHaveBeenCalled();
+    expect(posted).toEqual(channel);
+    expect(shownErrors).toEqual(general);
+  });
+});
+
+describe('replies that cannot be read', () => {
+  const garbage = [
+    ['an HTML page', { body: '<html>gateway</html>' }],
+    ['an object where a list belongs', { data: { id: 1, title: 'x' } }],
+    ['items without their keys', { data: [{ title: 'x' }] }],
+  ] as const;
+  const firstLoads = [
+    ['the tests list', 'GET testing', async () => { const b = new TestingListBloc(); b.add(new InitialTestingListEvent()); await vi.waitFor(() => { expect(b.state.status).toBe(TestingListStatus.failure); }); }],
+    ['the statistics', 'GET testing/info', async () => { const b = new TestingInfoBloc(new TestingModel({ id: 1, title: 'T' }), () => Promise.resolve()); b.add(new InitialTestingInfoEvent()); await vi.waitFor(() => { expect(b.state.status).toBe(TestingInfoStatus.failure); }); }],
+    ['a result', 'GET testing/result', async () => { const b = new TestingStatsBloc(new TestingModel({ id: 1, title: 'T' }), new UserModel({ id: 2 })); b.add(new InitialTestingStatsEvent()); await vi.waitFor(() => { expect(b.state.status).toBe(TestingStatsStatus.failure); }); }],
+  ] as const;
+
+  it.each(firstLoads.flatMap(([screen, route, run]) => garbage.map(([kind, reply]) => [screen, kind, route, reply, run] as const)))(
+    'a first load of %s answered with %s fails quietly: the page shows its failed-load view',
+    async (_screen, _kind, route, reply, run) => {
+      api.on(route, reply);
+      await run();
+      expect(shownErrors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an HTML page', { body: '<html>gateway</html>' }],
+    ['a test without its id', { data: { title: 'Новый тест' } }],
+    ['no test', { data: null }],
+  ] as const)('a create answered with %s says so once', async (_kind, reply) => {
+    api.on('POST testing', reply);
+    const bloc = new CreateTestingSheetBloc(() => []);
+    bloc.add(new ChangeTextCreateTestingSheetEvent('Новый тест'));
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    ['with the list held', () => [new TestingModel({ id: 1, title: 'Первый тест' })]],
+    ['before the list ever loaded', () => null],
+  ])('a create %s says once that it was not sent, and keeps the title for another try', async (_case, held) => {
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    api.on('GET testing', dropped).on('POST testing', dropped);
+    const bloc = new CreateTestingSheetBloc(held);
+    bloc.add(new ChangeTextCreateTestingSheetEvent('Поход в горы'));
+    bloc.add(new SubmitCreateTestingSheetEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
+    stop();
+    expect(toasts).toEqual(['error.offlineNotSent']);
+    expect(bloc.state.title).toBe('Поход в горы');
   });
 });

@@ -70,7 +70,7 @@ export class TestingListBloc extends Bloc<TestingListEvent, TestingListState> {
     this.on(InitialTestingListEvent, async (_e, emit) => {
       if (this.state.status === TestingListStatus.loading) return;
       emit(this.state.copyWith({ status: TestingListStatus.loading }));
-      const reply = await TestingApi.list(!this.state.isLoaded);
+      const reply = await TestingApi.list(this.state.isLoaded ? 'say' : 'quiet');
       if (reply.ok) emit(this.state.copyWith({ tests: reply.data, status: TestingListStatus.success, isLoaded: true }));
       else emit(this.state.copyWith({ status: TestingListStatus.failure }));
     });
@@ -82,6 +82,7 @@ export class TestingListBloc extends Bloc<TestingListEvent, TestingListState> {
     this.on(RemoveTestingListEvent, async (e, emit) => {
       if (this.state.status === TestingListStatus.loading) return;
       emit(this.state.copyWith({ status: TestingListStatus.loading }));
+      // Gone also when the server no longer has it (a first delete whose reply was lost).
       const reply = await TestingApi.remove(e.testing.id);
       // Found again by id: a rename may have replaced the entry meanwhile.
       if (reply.ok) emit(this.state.copyWith({ tests: this.state.tests.filter((t) => t.id !== e.testing.id), status: TestingListStatus.success }));

@@ -3,6 +3,7 @@
  * an optional picture, the correct answer and the wrong ones; saved as JSON, or as a multipart form
  * when a picture was picked.
  */
+import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
 import { listEquals } from '../../../core/utils/equality';
 import type { JsonMap } from '../../../core/utils/json';
 import type { GalleryEntity } from '../../../models/gallery_entity';
@@ -29,6 +30,8 @@ interface Fields {
   readonly image: Blob | null;
   readonly removeImage: boolean;
   readonly status: TestingQuestionCreateStatus;
+  /** The question is the server's current one (a new question always is): only then can it be saved. */
+  readonly isLoaded: boolean;
 }
 
 type Patch = { [K in keyof Fields]?: Fields[K] };
@@ -44,13 +47,17 @@ export class TestingQuestionCreateState implements Fields {
   readonly image!: Blob | null;
   readonly removeImage!: boolean;
   readonly status!: TestingQuestionCreateStatus;
+  readonly isLoaded!: boolean;
 
   constructor(f: Fields) {
     Object.assign(this, f);
   }
 
-  /** The editor's start for `question` of `testing` (a new question when none). */
-  static initial(testing: TestingModel, question: TestingQuestionModel | null): TestingQuestionCreateState {
+  /**
+   * The editor's start for `question` of `testing` (a new question when none). `loaded`: the
+   * question is as the server has it now (a question handed by the list is loaded again first).
+   */
+  static initial(testing: TestingModel, question: TestingQuestionModel | null, loaded = question === null): TestingQuestionCreateState {
     const correct = question?.answers.find((a) => a.isCorrect) ?? null;
     return new TestingQuestionCreateState({
       testing,
@@ -63,6 +70,7 @@ export class TestingQuestionCreateState implements Fields {
       image: null,
       removeImage: false,
       status: TestingQuestionCreateStatus.initial,
+      isLoaded: loaded,
     });
   }
 
@@ -87,7 +95,8 @@ export class TestingQuestionCreateState implements Fields {
       listEquals(o.answers, this.answers) &&
       o.image === this.image &&
       o.removeImage === this.removeImage &&
-      o.status === this.status
+      o.status === this.status &&
+      o.isLoaded === this.isLoaded
     );
   }
 }
@@ -138,8 +147,28 @@ export function questionBody(s: TestingQuestionCreateState): JsonMap {
   return body;
 }
 
+/** Whether a listed question is the one a save of `body` made: the same text and the same answers, in order. */
+export function madeFrom(body: JsonMap, q: TestingQuestionModel): boolean {
+  const sent = (body.answers as JsonMap[] | undefined) ?? [];
+  return (
+    q.title === body.title &&
+    q.answers.length === sent.length &&
+    q.answers.every((a, i) => a.title === sent[i]?.title && a.isCorrect === sent[i].isCorrect)
+  );
+}
+
+/** The questions the opener shows (null when it holds none yet: they are read before the first send). */
+export type HeldQuestions = () => readonly TestingQuestionModel[] | null;
+
 export class TestingQuestionCreateBloc extends Bloc<TestingQuestionCreateEvent, TestingQuestionCreateState> {
-  constructor(testing: TestingModel, question: TestingQuestionModel | null) {
+  /**
+   * A new question has no key the server would use: a save repeated after a lost reply takes the
+   * question that save made (new since the first send, with the text and answers sent) instead of
+   * making a second one. An existing question names its id, and saving it twice changes nothing.
+   */
+  private readonly create = new RepeatSafeCreate<TestingQuestionModel>((q) => q.id);
+
+  constructor(testing: TestingModel, question: TestingQuestionModel | null, private readonly held: HeldQuestions = () => null) {
     super(TestingQuestionCreateState.initial(testing, question));
     this.on(InitialTestingQuestionCreateEvent, async (_e, emit) => {
       const edited = this.state.editedQuestion;
@@ -149,7 +178,7 @@ export class TestingQuestionCreateBloc extends Bloc<TestingQuestionCreateEvent, 
       }
       emit(this.state.copyWith({ status: TestingQuestionCreateStatus.loading }));
       const reply = await TestingApi.question(edited.id);
-      if (reply.ok) emit(TestingQuestionCreateState.initial(this.state.testing, reply.data));
+      if (reply.ok) emit(TestingQuestionCreateState.initial(this.state.testing, reply.data, true));
       else emit(this.state.copyWith({ status: TestingQuestionCreateStatus.failure }));
     });
     this.on(SetImageTestingQuestionCreateEvent, async (e, emit) => {
@@ -178,11 +207,28 @@ export class TestingQuestionCreateBloc extends Bloc<TestingQuestionCreateEvent, 
     });
     this.on(SubmitTestingQuestionCreateEvent, async (_e, emit) => {
       if (this.state.status === TestingQuestionCreateStatus.loading) return;
+      // A question whose load failed holds the list's older copy: saving it would overwrite the server's.
+      if (!this.state.isLoaded) return;
       // A question needs a wrong answer that is more than blanks: nothing is sent without one.
       if (this.state.filledAnswers.length === 0) return;
       emit(this.state.copyWith({ status: TestingQuestionCreateStatus.loading }));
-      const reply = await TestingApi.saveQuestion(questionBody(this.state), this.state.image);
-      if (reply.ok) emit(this.state.copyWith({ newQuestion: reply.data, status: TestingQuestionCreateStatus.success }));
+      const body = questionBody(this.state);
+      const image = this.state.image;
+      const send = () => TestingApi.saveQuestion(body, image);
+      let saved: TestingQuestionModel | null = null;
+      if (this.state.editedQuestion !== null) {
+        const reply = await send();
+        if (reply.ok) saved = reply.data;
+      } else {
+        const testingId = this.state.testing.id;
+        const read = async () => {
+          const r = await TestingApi.questions(testingId, 'say');
+          return r.ok ? r.data : null;
+        };
+        const outcome = await this.create.run({ before: () => this.held() ?? read(), reread: read, matches: (q) => madeFrom(body, q), send });
+        if (outcome.ok) saved = outcome.data;
+      }
+      if (saved !== null) emit(this.state.copyWith({ newQuestion: saved, status: TestingQuestionCreateStatus.success }));
       else emit(this.state.copyWith({ status: TestingQuestionCreateStatus.failure }));
     });
   }

@@ -64,7 +64,7 @@ export class TestingQuestionListBloc extends Bloc<TestingQuestionListEvent, Test
     this.on(InitialTestingQuestionListEvent, async (_e, emit) => {
       if (this.state.status === TestingQuestionListStatus.loading) return;
       emit(this.state.copyWith({ status: TestingQuestionListStatus.loading }));
-      const reply = await TestingApi.questions(this.state.testing.id, !this.state.isLoaded);
+      const reply = await TestingApi.questions(this.state.testing.id, this.state.isLoaded ? 'say' : 'quiet');
       if (reply.ok) emit(this.state.copyWith({ questions: reply.data, status: TestingQuestionListStatus.success, isLoaded: true }));
       else emit(this.state.copyWith({ status: TestingQuestionListStatus.failure }));
     });

@@ -88,13 +88,14 @@ export class TestingInfoBloc extends Bloc<TestingInfoEvent, TestingInfoState> {
     this.on(InitialTestingInfoEvent, async (_e, emit) => {
       if (this.state.status === TestingInfoStatus.loading) return;
       emit(this.state.copyWith({ status: TestingInfoStatus.loading }));
-      const reply = await TestingApi.info(this.state.testing.id, !this.state.isLoaded);
+      const reply = await TestingApi.info(this.state.testing.id, this.state.isLoaded ? 'say' : 'quiet');
       if (reply.ok) emit(this.state.copyWith({ infoList: reply.data, status: TestingInfoStatus.success, isLoaded: true }));
       else emit(this.state.copyWith({ status: TestingInfoStatus.failure }));
     });
     this.on(DownloadTestingInfoEvent, async (_e, emit) => {
       if (this.state.status === TestingInfoStatus.loading) return;
       emit(this.state.copyWith({ status: TestingInfoStatus.loading }));
+      // Only a spreadsheet comes back; anything else was said as a failure.
       const reply = await TestingApi.excel(this.state.testing.id);
       if (!reply.ok) {
         emit(this.state.copyWith({ status: TestingInfoStatus.failure }));

@@ -1,8 +1,8 @@
 /** Taking a test: its questions, the member's choice per question, and each confirmed answer sent at once. */
 import { listEquals } from '../../../core/utils/equality';
-import type { TestingModel, TestingQuestionModel } from '../../../models/testing_model';
+import { TestingQuestionModel, type TestingAnswerModel, type TestingModel } from '../../../models/testing_model';
 import { Bloc } from '../../../platform/bloc';
-import { TestingApi } from '../data/testing_api';
+import { sayFailure, TestingApi } from '../data/testing_api';
 
 export const TestingViewStatus = { loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type TestingViewStatus = (typeof TestingViewStatus)[keyof typeof TestingViewStatus];
@@ -48,11 +48,29 @@ export function resumeIndex(questions: readonly TestingQuestionModel[]): number 
   return at >= 0 ? at : null;
 }
 
+/** The question with `answer` as the member's answer, selected. */
+function answeredWith(q: TestingQuestionModel, answer: TestingAnswerModel): TestingQuestionModel {
+  const selected = q.selectAnswer(answer.hash);
+  return new TestingQuestionModel({ id: q.id, testingId: q.testingId, title: q.title, imageUrl: q.imageUrl, answers: selected.answers, myAnswer: answer });
+}
+
+/**
+ * The questions as the server has them now, with the member's choices kept on those not answered
+ * yet and the server's answer on those answered.
+ */
+export function mergeQuestions(fresh: readonly TestingQuestionModel[], held: readonly TestingQuestionModel[]): TestingQuestionModel[] {
+  return fresh.map((q) => {
+    if (q.myAnswer !== null) return answeredWith(q, q.myAnswer);
+    const chosen = held.find((h) => h.id === q.id)?.selectedAnswer ?? null;
+    return chosen !== null && q.answers.some((a) => a.hash === chosen.hash) ? q.selectAnswer(chosen.hash) : q;
+  });
+}
+
 export class TestingViewBloc extends Bloc<TestingViewEvent, TestingViewState> {
   constructor(testing: TestingModel) {
     super(new TestingViewState(testing));
     this.on(InitialTestingViewEvent, async (_e, emit) => {
-      const reply = await TestingApi.questions(this.state.testing.id, true);
+      const reply = await TestingApi.questions(this.state.testing.id, 'quiet');
       if (reply.ok) emit(this.state.copyWith({ questions: reply.data, status: TestingViewStatus.success }));
       else emit(this.state.copyWith({ status: TestingViewStatus.failure }));
     });
@@ -69,17 +87,22 @@ export class TestingViewBloc extends Bloc<TestingViewEvent, TestingViewState> {
       emit(this.state.copyWith({ status: TestingViewStatus.loading }));
       const reply = await TestingApi.answer(q.id, chosen.hash);
       if (reply.ok) {
-        emit(this.state.copyWith({ status: TestingViewStatus.success }));
+        emit(this.state.copyWith({ questions: this.state.questions.map((x) => (x.id === q.id ? answeredWith(x, chosen) : x)), status: TestingViewStatus.success }));
         return;
       }
-      // Refused: the question may have been answered meanwhile (another tab or device). Then the
-      // server's answer is taken and the test moves on; otherwise the page stays for another try.
-      const again = await TestingApi.questions(this.state.testing.id, true);
-      const answered = again.ok ? again.data.find((x) => x.id === q.id)?.myAnswer : null;
-      if (again.ok && answered) {
-        const mine = q.selectAnswer(answered.hash);
-        emit(this.state.copyWith({ questions: this.state.questions.map((x, i) => (i === e.index ? mine : x)), status: TestingViewStatus.success }));
-      } else emit(this.state.copyWith({ status: TestingViewStatus.failure }));
+      // Not heard or refused: the answer may have been taken all the same (a reply lost on the way,
+      // another tab), or the author deleted the question meanwhile. The questions as the server has
+      // them tell: then the test goes on from them and nothing went wrong.
+      const again = await TestingApi.questions(this.state.testing.id, 'quiet');
+      if (again.ok) {
+        const now = again.data.find((x) => x.id === q.id);
+        if (now === undefined || now.myAnswer !== null) {
+          emit(this.state.copyWith({ questions: mergeQuestions(again.data, this.state.questions), status: TestingViewStatus.success }));
+          return;
+        }
+      }
+      sayFailure(reply.error, reply.path);
+      emit(this.state.copyWith({ status: TestingViewStatus.failure }));
     });
   }
 }

@@ -16,7 +16,7 @@ import { LazyListView } from '../../../global_widgets/lazy_list_view';
 import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { PullToRefresh } from '../../../global_widgets/pull_to_refresh';
 import { SearchAppBar } from '../../../global_widgets/search_app_bar';
-import type { TestingModel } from '../../../models/testing_model';
+import { TestingModel } from '../../../models/testing_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { textStyle } from '../../../theme';
@@ -28,6 +28,7 @@ import {
   TestingListBloc,
   TestingListStatus,
 } from '../bloc/testing_list_bloc';
+import type { HeldTests } from '../bloc/create_testing_sheet_bloc';
 import { CreateTestingSheet } from '../sheets/create_testing_sheet';
 import { TestingInfoScreen } from './testing_stats_screen';
 import { TestingQuestionListScreen } from './testing_question_list_screen';
@@ -35,13 +36,17 @@ import './testing.css';
 
 const noop = () => undefined;
 
-/** Opens the create (or, with `testing`, the rename) sheet; resolves with the saved test. */
-export function openCreateTestingSheet(navigator: NavigatorController, testing: TestingModel | null): Promise<TestingModel | undefined> {
-  return showCustomBottomSheet<TestingModel>((sc) => <CreateTestingSheet testing={testing} scrollController={sc} />, {
+/**
+ * Opens the create (or, with `testing`, the rename) sheet; resolves with the saved test, and with
+ * nothing for any other result (a sheet's result is never taken for another's).
+ */
+export async function openCreateTestingSheet(navigator: NavigatorController, testing: TestingModel | null, heldTests?: HeldTests): Promise<TestingModel | undefined> {
+  const result: unknown = await showCustomBottomSheet<TestingModel>((sc) => <CreateTestingSheet testing={testing} scrollController={sc} {...(heldTests ? { heldTests } : {})} />, {
     isDraggable: false,
     name: 'create-testing',
     navigator,
   });
+  return result instanceof TestingModel ? result : undefined;
 }
 
 export function TestingListScreen(props: { isChat: boolean }) {
@@ -61,7 +66,7 @@ export function TestingListScreen(props: { isChat: boolean }) {
   };
 
   const create = async () => {
-    const created = await openCreateTestingSheet(navigator, null);
+    const created = await openCreateTestingSheet(navigator, null, () => (bloc.state.isLoaded ? bloc.state.tests : null));
     if (created) bloc.add(new AddTestingListEvent(created));
   };
 

@@ -7,8 +7,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { t as translate } from '../../../core/i18n';
 import { featureRoutes, pushFeature } from '../../../core/routing/feature_routes';
-import { AppAlert } from '../../../core/widgets/app_alert';
-import { AppDialog } from '../../../core/widgets/app_dialog';
 import { FormFieldKey } from '../../../core/widgets/form';
 import { ImageRemoveButton } from '../../../core/widgets/image_remove_button';
 import { SvgWidget } from '../../../core/widgets/svg_widget';
@@ -18,6 +16,7 @@ import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppLineButton } from '../../../global_widgets/app_line_button';
 import { AppLoader } from '../../../global_widgets/app_loader';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { withGalleryAccess } from '../../../global_widgets/gallery_access';
 import { LoadFailedView } from '../../../global_widgets/load_failed_view';
 import { SelectImage } from '../../../global_widgets/select_image';
 import { SvgButton } from '../../../global_widgets/svg_button';
@@ -25,7 +24,6 @@ import { TextInput } from '../../../global_widgets/text_input';
 import { GalleryMediaType } from '../../../models/gallery_mode';
 import type { TestingModel, TestingQuestionModel } from '../../../models/testing_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { mediaLibrary } from '../../../platform/media';
 import { pageRoute, useNavigator, type NavigatorController, type Route } from '../../../platform/navigator';
 import { useThemeEx } from '../../../theme';
 import {
@@ -38,6 +36,7 @@ import {
   SubmitTestingQuestionCreateEvent,
   TestingQuestionCreateBloc,
   TestingQuestionCreateStatus,
+  type HeldQuestions,
   TextAnswerChangeTestingQuestionCreateEvent,
   TextCorrectAnswerChangeTestingQuestionCreateEvent,
   TextQuestionChangeTestingQuestionCreateEvent,
@@ -83,7 +82,9 @@ export function TestingQuestionCreateScreen(props: Props) {
   }, [state, loaded, onClose]);
 
   const save = () => {
-    if (!keys.question.validate() || !keys.correct.validate()) return;
+    // A field that is not on the page (the form not built yet, or its load failed) does not pass.
+    const passes = (key: FormFieldKey) => key.currentState !== null && key.validate();
+    if (!loaded || !state.isLoaded || !passes(keys.question) || !passes(keys.correct)) return;
     // One wrong answer with more than blanks is needed; the first wrong field says so when none has any.
     if (state.filledAnswers.length === 0) {
       keys.wrong.validate();
@@ -100,25 +101,15 @@ export function TestingQuestionCreateScreen(props: Props) {
     if (el && el.scrollHeight - el.clientHeight > 60) el.scrollTo({ top: el.scrollTop + 60, behavior: 'smooth' });
   };
 
-  const openGalleryCheck = async () => {
-    const access = await mediaLibrary().requestAccess().catch(() => 'denied' as const);
-    if (!live.current) return;
-    if (access === 'authorized') {
-      const picked = await pushFeature(navigator, featureRoutes().gallery(0, GalleryMediaType.image, { multipleSelect: false, withCamera: false }));
-      if (Array.isArray(picked) && picked[0]) bloc.add(new SetImageTestingQuestionCreateEvent(picked[0]));
-      return;
-    }
-    // A browser cannot open its own site settings: the dialog only says where access is given.
-    void AppAlert.open(
-      <AppDialog
-        title={t('page.createPost.permissionGallery.title')}
-        text={t('page.createPost.permissionGallery.message')}
-        acceptText={t('button.settings')}
-        onAccept={() => undefined}
-      />,
-      { navigator },
-    );
-  };
+  const openGalleryCheck = () =>
+    withGalleryAccess({
+      navigator,
+      isLive: () => live.current,
+      open: async () => {
+        const picked = await pushFeature(navigator, featureRoutes().gallery(0, GalleryMediaType.image, { multipleSelect: false, withCamera: false }));
+        if (Array.isArray(picked) && picked[0]) bloc.add(new SetImageTestingQuestionCreateEvent(picked[0]));
+      },
+    });
 
   const openAnswerMenu = (answer: (typeof state.answers)[number]) => {
     void AppContextMenu.open(
@@ -255,8 +246,12 @@ export function TestingQuestionCreateScreen(props: Props) {
   );
 }
 
-/** The editor's route; it completes with the saved question, or with the one given when left unsaved. */
-TestingQuestionCreateScreen.route = (testing: TestingModel, question: TestingQuestionModel | null): Route<TestingQuestionModel | null> => {
+/**
+ * The editor's route; it completes with the saved question, or with the one given when left unsaved.
+ * `listed`: the questions the opener shows, so that a new question saved again after a lost reply is
+ * not made twice.
+ */
+TestingQuestionCreateScreen.route = (testing: TestingModel, question: TestingQuestionModel | null, listed?: HeldQuestions): Route<TestingQuestionModel | null> => {
   const held: { navigator: NavigatorController | null; closed: boolean; bloc: TestingQuestionCreateBloc | null } = { navigator: null, closed: false, bloc: null };
   const close = (result: TestingQuestionModel | null) => {
     const nav = held.navigator;
@@ -277,7 +272,7 @@ TestingQuestionCreateScreen.route = (testing: TestingModel, question: TestingQue
     () => (
       <BlocProvider
         create={() => {
-          const bloc = new TestingQuestionCreateBloc(testing, question);
+          const bloc = new TestingQuestionCreateBloc(testing, question, listed);
           bloc.add(new InitialTestingQuestionCreateEvent());
           held.bloc = bloc;
           return bloc;

@@ -84,7 +84,8 @@ export function TestingQuestionListScreen() {
   };
 
   const createUpdate = async (question: TestingQuestionModel | null) => {
-    const saved = await navigator.push(TestingQuestionCreateScreen.route(testing, question));
+    const held = () => (bloc.state.isLoaded ? bloc.state.questions : null);
+    const saved = await navigator.push(TestingQuestionCreateScreen.route(testing, question, held));
     if (saved === undefined || saved === null) return;
     void FirebaseAnalyticsService.sendEvent('post_add_test_variant');
     bloc.add(new AddTestingQuestionListEvent(saved));
@@ -144,7 +145,8 @@ export function TestingQuestionListScreen() {
               <div className="testing-header__texts">
                 <span className="testing-header__title" style={textStyle('displaySmall')}>{testing.title}</span>
                 <span style={textStyle('headlineMedium', { color: argbToCss(ex.secondaryTextColor) })} data-testid="question-count">
-                  {`${t('page.testingList.itemQuestions')}: ${String(state.questions.length)}`}
+                  {/* No figure before the list has loaded: a failed load has counted nothing. */}
+                  {state.isLoaded ? `${t('page.testingList.itemQuestions')}: ${String(state.questions.length)}` : t('page.testingList.itemQuestions')}
                 </span>
               </div>
               <SvgButton icon="stats" size={30} label={t('page.testingInfo.title')} onTap={() => void navigator.push(TestingInfoScreen.route(testing))} />

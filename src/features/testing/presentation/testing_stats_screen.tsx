@@ -182,10 +182,13 @@ export function TestingInfoScreen() {
                 <span className="testing-header__title" style={textStyle('displaySmall')}>{testing.title}</span>
                 <span style={textStyle('headlineMedium', { color: argbToCss(ex.secondaryTextColor) })}>{`${t('page.testingList.itemQuestions')}: ${String(count)}`}</span>
               </div>
-              <div className="testing-header__count">
-                <span style={textStyle('displaySmall')} data-testid="testing-passed-count">{String(infoList.length)}</span>
-                <span style={textStyle('headlineMedium', { color: argbToCss(ex.secondaryTextColor) })}>{t('page.testingInfo.passed')}</span>
-              </div>
+              {/* The count is a figure of the loaded statistics: none before they arrive, nor under a failed load. */}
+              {state.isLoaded && (
+                <div className="testing-header__count">
+                  <span style={textStyle('displaySmall')} data-testid="testing-passed-count">{String(infoList.length)}</span>
+                  <span style={textStyle('headlineMedium', { color: argbToCss(ex.secondaryTextColor) })}>{t('page.testingInfo.passed')}</span>
+                </div>
+              )}
             </div>
             <div className="testing-page__divider testing-page__divider--thick" />
             <div className="testing-page__body">

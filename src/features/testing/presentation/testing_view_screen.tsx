@@ -99,17 +99,21 @@ export function TestingViewScreen(props: { isMyTest: boolean; onDone: (answeredH
     const before = previous.current;
     previous.current = state;
     if (before.questions.length > 0 && before.status === TestingViewStatus.loading && state.status === TestingViewStatus.success) {
-      // An answer was accepted: the next page, or the end.
-      if (state.questions.length === pageRef.current + 1) onDone(true);
+      // An answer was taken (here, or found taken on the server): on to the first question still
+      // open, or the end once none is. The questions may have been read again meanwhile (one the
+      // author deleted is gone), so the page is found from them rather than counted on.
+      const next = resumeIndex(state.questions);
+      if (next === null) onDone(state.questions.length > 0);
       else {
-        pageRef.current += 1;
+        pageRef.current = next;
         setPage(pageRef.current);
       }
       return;
     }
     if (before.questions.length === 0 && before.status === TestingViewStatus.loading && state.questions.length > 0) {
       const at = resumeIndex(state.questions);
-      // Every question answered already: the test is done, its result shows instead.
+      // Every question answered already: the test was done before, its result shows instead (and
+      // the completion is not counted again).
       if (at === null) onDone(false);
       else if (at > 0) {
         pageRef.current = at;
@@ -181,7 +185,8 @@ export function TestingViewScreen(props: { isMyTest: boolean; onDone: (answeredH
 
 /**
  * The page over a new state holder for `testing`. It completes with true after the last answer
- * (the result then opens on the same navigator) and with nothing when left earlier.
+ * (the result then opens on the same navigator), and with nothing when left earlier or when the
+ * test had been finished before (its result opens then too).
  */
 TestingViewScreen.route = (testing: TestingModel, isMyTest: boolean): Route<boolean> => {
   const held: { navigator: NavigatorController | null; done: boolean } = { navigator: null, done: false };
@@ -191,7 +196,8 @@ TestingViewScreen.route = (testing: TestingModel, isMyTest: boolean): Route<bool
     held.done = true;
     if (answeredHere) void FirebaseAnalyticsService.sendEvent('test_end');
     queueMicrotask(() => {
-      nav.pop(true);
+      // True only for a test finished on this page: the card then counts a completion.
+      nav.pop(answeredHere ? true : undefined);
       const me = SessionHelper.userModel;
       if (me !== null) void nav.push(TestingStatsScreen.route(testing, me, { isMyTest }));
     });

@@ -24,6 +24,7 @@ import {
   ChangeUseAICreateTestingSheetEvent,
   CreateTestingSheetBloc,
   CreateTestingSheetStatus,
+  type HeldTests,
   InitialCreateTestingSheetEvent,
   SubmitAiCreateTestingSheetEvent,
   SubmitCreateTestingSheetEvent,
@@ -56,13 +57,15 @@ export function rangeValidator(min: number, max: number): FieldValidator {
 export interface CreateTestingSheetProps {
   readonly testing: TestingModel | null;
   readonly scrollController?: SheetScrollController;
+  /** The tests the opener shows, so that a create repeated after a lost reply is not made twice. */
+  readonly heldTests?: HeldTests;
 }
 
 export function CreateTestingSheet(props: CreateTestingSheetProps) {
   return (
     <BlocProvider
       create={() => {
-        const bloc = new CreateTestingSheetBloc();
+        const bloc = new CreateTestingSheetBloc(props.heldTests);
         bloc.add(new InitialCreateTestingSheetEvent(props.testing));
         return bloc;
       }}
@@ -100,8 +103,10 @@ function CreateTestingSheetBody(props: CreateTestingSheetProps) {
 
   const generate = async () => {
     if (!keys.title.validate() || !keys.questions.validate() || !keys.answers.validate()) return;
-    const n = questions === '' ? '10' : questions;
-    const m = answers === '' ? '4' : answers;
+    // What the fields show now, as the member reads it.
+    const shown = (key: FormFieldKey, held: string) => key.currentState?.value ?? held;
+    const n = shown(keys.questions, questions) || '10';
+    const m = shown(keys.answers, answers) || '4';
     const route = featureRoutes().aiTextSheet(navigator, { requestText: testingAiInstruction(title, n, m), displayText: testingAiCaption(title, n, m) });
     const answer = await pushFeature(navigator, route);
     if (answer instanceof AiResponseModel) bloc.add(new SubmitAiCreateTestingSheetEvent(answer));
@@ -142,7 +147,7 @@ function CreateTestingSheetBody(props: CreateTestingSheetProps) {
                   label={t('page.testingCreate.questionLength')}
                   formKey={keys.questions}
                   keyboardType="number"
-                  initialValue="10"
+                  initialValue={questions}
                   validator={validators.questions}
                   onChanged={(text) => {
                     setQuestions(text);
@@ -153,7 +158,7 @@ function CreateTestingSheetBody(props: CreateTestingSheetProps) {
                   label={t('page.testingCreate.answersLength')}
                   formKey={keys.answers}
                   keyboardType="number"
-                  initialValue="4"
+                  initialValue={answers}
                   validator={validators.answers}
                   onChanged={(text) => {
                     setAnswers(text);

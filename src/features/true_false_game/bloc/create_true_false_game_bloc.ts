@@ -3,13 +3,16 @@
  * the server for an edit and saved there (POST for a new game, PATCH for an edit). A failed load or
  * save returns to `init`, the error shown, so that nothing the author typed is lost.
  *
- * A create whose reply was lost may have made the game all the same: before sending it again, the
- * form looks at the author's list and takes the newest game when it is that one (same title and
- * time limit, no statements yet) instead of making a second.
+ * A create whose reply was lost may have made the game all the same. The author's list is read
+ * before the first send; a second try reads it again and takes a game that was not in it and is
+ * the one sent (same title, deadline and time limit, no statements yet) instead of making a second.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { requestResult } from '../../../core/dio/request_result';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
+import { HttpError } from '../../../core/dio/http_error';
+import { requestListResult, requestResult } from '../../../core/dio/request_result';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { DateTime } from '../../../core/utils/date_time';
 import { dateTimeEquals } from '../../../core/utils/date_time';
 import { FormFieldKey } from '../../../core/widgets/form';
@@ -25,6 +28,7 @@ interface Fields {
   readonly endAt: DateTime | null;
   readonly timeToComplete: number | null;
   readonly status: CreateUpdateTrueFalseGameStatus;
+  readonly isLoaded: boolean;
 }
 
 export class CreateUpdateTrueFalseGameState implements Fields {
@@ -35,6 +39,8 @@ export class CreateUpdateTrueFalseGameState implements Fields {
   /** The time limit in seconds; null: none. */
   readonly timeToComplete: number | null;
   readonly status: CreateUpdateTrueFalseGameStatus;
+  /** The edited game's settings as the server holds them have arrived (always, for a new game): only then is it saved. */
+  readonly isLoaded: boolean;
 
   constructor(f: Partial<Fields> = {}) {
     this.game = f.game ?? null;
@@ -42,6 +48,7 @@ export class CreateUpdateTrueFalseGameState implements Fields {
     this.endAt = f.endAt ?? null;
     this.timeToComplete = f.timeToComplete ?? null;
     this.status = f.status ?? CreateUpdateTrueFalseGameStatus.init;
+    this.isLoaded = f.isLoaded ?? this.game === null;
   }
 
   /** A key given replaces its field (`endAt` and `timeToComplete` may be set to null); one left out keeps it. */
@@ -52,6 +59,7 @@ export class CreateUpdateTrueFalseGameState implements Fields {
       endAt: 'endAt' in p ? p.endAt : this.endAt,
       timeToComplete: 'timeToComplete' in p ? p.timeToComplete : this.timeToComplete,
       status: p.status ?? this.status,
+      isLoaded: p.isLoaded ?? this.isLoaded,
     });
   }
 
@@ -62,7 +70,8 @@ export class CreateUpdateTrueFalseGameState implements Fields {
       o.title === this.title &&
       dateTimeEquals(o.endAt, this.endAt) &&
       o.timeToComplete === this.timeToComplete &&
-      o.status === this.status
+      o.status === this.status &&
+      o.isLoaded === this.isLoaded
     );
   }
 }
@@ -93,21 +102,21 @@ export class SubmitCreateUpdateTrueFalseGame extends CreateUpdateTrueFalseGameEv
 export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGameEvent, CreateUpdateTrueFalseGameState> {
   /** The title field, validated by the page's confirm button. */
   readonly titleKey = new FormFieldKey();
-  /** A create was sent and failed: the server may have made the game before its reply was lost. */
-  private createFailed = false;
+  /** A new game's save, safe against a repeat after a lost reply. */
+  private readonly create = new RepeatSafeCreate<TrueFalseGameModel>((g) => g.id);
 
   constructor() {
     super(new CreateUpdateTrueFalseGameState());
     this.on(InitCreateUpdateTrueFalseGame, async (e, emit) => {
       const given = e.game;
-      if (given === null || this.state.status === CreateUpdateTrueFalseGameStatus.loading) return;
-      // The listed values show until the server's arrive (and stay when the load fails).
-      emit(this.state.copyWith({ game: given, title: given.title, endAt: given.endAt, timeToComplete: given.timeToComplete, status: CreateUpdateTrueFalseGameStatus.loading }));
+      if (given === null || (this.state.game !== null && this.state.isLoaded) || this.state.status === CreateUpdateTrueFalseGameStatus.loading) return;
+      // The listed values show until the server's arrive; when the load fails nothing is saved over the server's.
+      emit(this.state.copyWith({ game: given, title: given.title, endAt: given.endAt, timeToComplete: given.timeToComplete, status: CreateUpdateTrueFalseGameStatus.loading, isLoaded: false }));
       const reply = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(given.id)}`, type: 'TrueFalseGameModel' });
       if (this.isClosed) return;
       const r = reply.ok ? reply.data : null;
       if (r === null) emit(this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }));
-      else emit(this.state.copyWith({ game: r, title: r.title, endAt: r.endAt, timeToComplete: r.timeToComplete, status: CreateUpdateTrueFalseGameStatus.init }));
+      else emit(this.state.copyWith({ game: r, title: r.title, endAt: r.endAt, timeToComplete: r.timeToComplete, status: CreateUpdateTrueFalseGameStatus.init, isLoaded: true }));
     });
     this.on(ChangeTitleTrueFalseGame, (e, emit) => {
       emit(this.state.copyWith({ title: e.title }));
@@ -120,45 +129,42 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
     });
     this.on(SubmitCreateUpdateTrueFalseGame, async (_e, emit) => {
       const s = this.state;
-      if (s.status === CreateUpdateTrueFalseGameStatus.loading) return;
+      if (s.status === CreateUpdateTrueFalseGameStatus.loading || !s.isLoaded) return;
       emit(s.copyWith({ status: CreateUpdateTrueFalseGameStatus.loading }));
-      if (s.game === null && this.createFailed) {
-        const made = await this.madeByLostCreate(s);
-        if (this.isClosed) return;
-        if (made !== null) {
-          this.createFailed = false;
-          emit(this.state.copyWith({ game: made, status: CreateUpdateTrueFalseGameStatus.success }));
-          return;
-        }
-      }
-      const reply = await requestResult<TrueFalseGameModel>({
-        method: s.game === null ? HttpMethod.post : HttpMethod.patch,
-        path: APIRouts.trueFalse,
-        type: 'TrueFalseGameModel',
-        param: { title: s.title, endAt: s.endAt?.toString() ?? null, timeToComplete: s.timeToComplete, id: s.game?.id ?? null },
-      });
+      const reply = s.game === null ? await this.createGame(s) : await this.save(s, s.game.id);
       if (this.isClosed) return;
-      const r = reply.ok ? reply.data : null;
-      if (s.game === null) this.createFailed = r === null;
-      emit(r === null ? this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }) : this.state.copyWith({ game: r, status: CreateUpdateTrueFalseGameStatus.success }));
+      emit(reply === null ? this.state.copyWith({ status: CreateUpdateTrueFalseGameStatus.init }) : this.state.copyWith({ game: reply, status: CreateUpdateTrueFalseGameStatus.success }));
     });
   }
 
-  /** The game a failed create of `s` made after all: the author's newest, when it matches; else null. */
-  private async madeByLostCreate(s: CreateUpdateTrueFalseGameState): Promise<TrueFalseGameModel | null> {
-    // Without an error callback the list fails quietly: the create sent next says why.
-    let games: TrueFalseGameModel[] = [];
-    await DioManager.requestList<TrueFalseGameModel>({
-      method: HttpMethod.get,
-      path: APIRouts.trueFalseList,
+  private async save(s: CreateUpdateTrueFalseGameState, id: number | null): Promise<TrueFalseGameModel | null> {
+    const reply = await requestResult<TrueFalseGameModel>({
+      method: id === null ? HttpMethod.post : HttpMethod.patch,
+      path: APIRouts.trueFalse,
       type: 'TrueFalseGameModel',
-      onSuccess: (items) => {
-        games = items;
+      param: { title: s.title, endAt: s.endAt?.toString() ?? null, timeToComplete: s.timeToComplete, id },
+    });
+    if (!reply.ok) return null;
+    // A reply without the game cannot close the form: it is said like a reply that could not be read.
+    if (reply.data === null) reportUnheardFailure(new HttpError(400, 'Error'));
+    return reply.data;
+  }
+
+  /** A new game: made once, also when a reply was lost and confirm was tapped again. */
+  private async createGame(s: CreateUpdateTrueFalseGameState): Promise<TrueFalseGameModel | null> {
+    const list = () => requestListResult<TrueFalseGameModel>({ method: HttpMethod.get, path: APIRouts.trueFalseList, type: 'TrueFalseGameModel' });
+    const title = s.title.trim();
+    const endAt = s.endAt?.millisecondsSinceEpoch ?? null;
+    const outcome = await this.create.run({
+      before: list,
+      reread: list,
+      matches: (g) =>
+        g.title === title && g.timeToComplete === s.timeToComplete && (g.endAt?.millisecondsSinceEpoch ?? null) === endAt && (g.questionsCount ?? g.questions.length) === 0,
+      send: async () => {
+        const made = await this.save(s, null);
+        return made === null ? { ok: false } : { ok: true, data: made };
       },
     });
-    const newest = games[0];
-    if (newest === undefined) return null;
-    const empty = (newest.questionsCount ?? newest.questions.length) === 0;
-    return empty && newest.title === s.title.trim() && newest.timeToComplete === s.timeToComplete ? newest : null;
+    return outcome.ok ? outcome.data : null;
   }
 }

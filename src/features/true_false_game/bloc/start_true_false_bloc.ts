@@ -4,7 +4,9 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpError } from '../../../core/dio/http_error';
 import { requestResult } from '../../../core/dio/request_result';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { EntityFactory } from '../../../core/dio/entity_factory';
 import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
@@ -61,6 +63,8 @@ export class StartTrueFalseBloc extends Bloc<StartTrueFalseEvent, StartTrueFalse
       });
       if (this.isClosed) return;
       const r = reply.ok ? reply.data : null;
+      // A start answered without its data says so, like one whose reply could not be read.
+      if (reply.ok && r === null) reportUnheardFailure(new HttpError(400, 'Error'));
       if (r === null) emit(this.state.copyWith(StartTrueFalseStatus.init));
       else emit(this.state.copyWith(StartTrueFalseStatus.success, { seconds: r.time, lastQuestionId: r.lastAnsweredQuestionId }));
     });

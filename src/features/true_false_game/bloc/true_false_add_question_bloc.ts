@@ -3,12 +3,17 @@
  * saved statement for an edit and saves it (POST new, PATCH edited; multipart with a newly picked
  * picture in "image"). A saved picture removed on screen is dropped on the server too: the save
  * then carries "removeImage": true. A failed load or save returns to `init`, the error shown.
- * A new statement whose save reply was lost may be on the server all the same: before sending it
- * again the editor reads the game, and takes its last statement when that is this one.
+ * A new statement whose save reply was lost may be on the server all the same. The game's
+ * statements are read before the first send; a second try reads them again and takes a statement
+ * that was not among them and is the one sent (text, answer, whether it has a picture) instead of
+ * saving it twice.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
-import { requestResult } from '../../../core/dio/request_result';
+import { HttpMethod } from '../../../core/dio/dio_manager';
+import { HttpError } from '../../../core/dio/http_error';
+import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { requestResult, type RequestResult } from '../../../core/dio/request_result';
 import { FormFieldKey } from '../../../core/widgets/form';
 import type { GalleryEntity } from '../../../models/gallery_entity';
 import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -24,6 +29,7 @@ interface Fields {
   readonly initImage: string | null;
   readonly status: TrueFalseAddQuestionStatus;
   readonly question: TrueFalseGameQuestionModel | null;
+  readonly isLoaded: boolean;
 }
 
 export class TrueFalseAddQuestionState implements Fields {
@@ -37,6 +43,8 @@ export class TrueFalseAddQuestionState implements Fields {
   readonly status: TrueFalseAddQuestionStatus;
   /** The statement edited (none for a new one); after a save, the server's reply. */
   readonly question: TrueFalseGameQuestionModel | null;
+  /** The statement as the server holds it has arrived (always, for a new one): only then is it saved. */
+  readonly isLoaded: boolean;
 
   constructor(
     readonly trueFalseId: number,
@@ -48,6 +56,7 @@ export class TrueFalseAddQuestionState implements Fields {
     this.initImage = f.initImage ?? null;
     this.status = f.status ?? TrueFalseAddQuestionStatus.init;
     this.question = f.question ?? null;
+    this.isLoaded = f.isLoaded ?? this.question === null;
   }
 
   static initial(trueFalseId: number, question: TrueFalseGameQuestionModel | null): TrueFalseAddQuestionState {
@@ -68,6 +77,7 @@ export class TrueFalseAddQuestionState implements Fields {
       initImage: 'initImage' in p ? p.initImage : this.initImage,
       status: p.status ?? this.status,
       question: p.question ?? this.question,
+      isLoaded: p.isLoaded ?? this.isLoaded,
     });
   }
 
@@ -80,7 +90,8 @@ export class TrueFalseAddQuestionState implements Fields {
       o.initImage === this.initImage &&
       o.status === this.status &&
       o.trueFalseId === this.trueFalseId &&
-      o.question === this.question
+      o.question === this.question &&
+      o.isLoaded === this.isLoaded
     );
   }
 }
@@ -112,10 +123,10 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
     super(TrueFalseAddQuestionState.initial(gameId, question));
     // The picture the server holds for the statement, so that its removal on screen can be sent.
     let savedImage = question?.imageUrl ?? null;
-    // A new statement was sent and failed: the server may have kept it before its reply was lost.
-    let createFailed = false;
+    // A new statement's save, safe against a repeat after a lost reply.
+    const create = new RepeatSafeCreate<TrueFalseGameQuestionModel>((q) => q.id);
     this.on(InitTrueFalseQuestion, async (_e, emit) => {
-      if (question === null || this.state.status === TrueFalseAddQuestionStatus.loading) return;
+      if (question === null || this.state.isLoaded || this.state.status === TrueFalseAddQuestionStatus.loading) return;
       emit(this.state.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
       const reply = await requestResult<TrueFalseGameQuestionModel>({
         method: HttpMethod.get,
@@ -127,7 +138,7 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
       if (r === null) emit(this.state.copyWith({ status: TrueFalseAddQuestionStatus.init }));
       else {
         savedImage = r.imageUrl;
-        emit(this.state.copyWith({ text: r.text, initImage: r.imageUrl, answer: r.correctAnswer ?? this.state.answer, status: TrueFalseAddQuestionStatus.init }));
+        emit(this.state.copyWith({ text: r.text, initImage: r.imageUrl, answer: r.correctAnswer ?? this.state.answer, status: TrueFalseAddQuestionStatus.init, isLoaded: true }));
       }
     });
     this.on(SetText, (e, emit) => {
@@ -143,46 +154,45 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
     });
     this.on(Submit, async (_e, emit) => {
       const s = this.state;
-      if (s.status === TrueFalseAddQuestionStatus.loading) return;
+      // A statement that did not load would be saved from the list's copy, over the server's.
+      if (s.status === TrueFalseAddQuestionStatus.loading || !s.isLoaded) return;
       emit(s.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
-      if (s.question === null && createFailed) {
-        const made = await this.madeByLostCreate(s);
-        if (this.isClosed) return;
-        if (made !== null) {
-          createFailed = false;
-          emit(this.state.copyWith({ question: made, status: TrueFalseAddQuestionStatus.success }));
-          return;
-        }
-      }
       const removeImage = s.question !== null && savedImage !== null && s.initImage === null && s.image === null;
-      const reply = await requestResult<TrueFalseGameQuestionModel>({
-        method: s.question === null ? HttpMethod.post : HttpMethod.patch,
-        path: APIRouts.trueFalseQuestion,
-        type: 'TrueFalseGameQuestionModel',
-        param: { id: s.question?.id ?? null, text: s.text, answer: s.answer, trueFalseId: s.trueFalseId, ...(removeImage ? { removeImage: true } : {}) },
-        file: s.image,
-        fileField: 'image',
-      });
+      const save = async (): Promise<RequestResult<TrueFalseGameQuestionModel>> => {
+        const reply = await requestResult<TrueFalseGameQuestionModel>({
+          method: s.question === null ? HttpMethod.post : HttpMethod.patch,
+          path: APIRouts.trueFalseQuestion,
+          type: 'TrueFalseGameQuestionModel',
+          param: { id: s.question?.id ?? null, text: s.text, answer: s.answer, trueFalseId: s.trueFalseId, ...(removeImage ? { removeImage: true } : {}) },
+          file: s.image,
+          fileField: 'image',
+        });
+        if (!reply.ok) return reply;
+        if (reply.data !== null) return reply;
+        // A save without the statement in its reply is said, and looked for like a lost one.
+        reportUnheardFailure(new HttpError(400, 'Error'));
+        return { ok: false };
+      };
+      let saved: TrueFalseGameQuestionModel | null;
+      if (s.question !== null) {
+        const reply = await save();
+        saved = reply.ok ? reply.data : null;
+      } else {
+        const statements = async () => {
+          const game = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(s.trueFalseId)}`, type: 'TrueFalseGameModel' });
+          return game.ok && game.data !== null ? game.data.questions : null;
+        };
+        const text = s.text.trim();
+        const outcome = await create.run({
+          before: statements,
+          reread: statements,
+          matches: (q) => q.text === text && q.correctAnswer === s.answer && (q.imageUrl !== null) === (s.image !== null),
+          send: save,
+        });
+        saved = outcome.ok ? outcome.data : null;
+      }
       if (this.isClosed) return;
-      const r = reply.ok ? reply.data : null;
-      if (s.question === null) createFailed = r === null;
-      emit(r === null ? this.state.copyWith({ status: TrueFalseAddQuestionStatus.init }) : this.state.copyWith({ question: r, status: TrueFalseAddQuestionStatus.success }));
+      emit(saved === null ? this.state.copyWith({ status: TrueFalseAddQuestionStatus.init }) : this.state.copyWith({ question: saved, status: TrueFalseAddQuestionStatus.success }));
     });
-  }
-
-  /** The statement a failed create of `s` left on the server: the game's last, when it matches; else null. */
-  private async madeByLostCreate(s: TrueFalseAddQuestionState): Promise<TrueFalseGameQuestionModel | null> {
-    // Without an error callback the read fails quietly: the save sent next says why.
-    let game: TrueFalseGameModel | null = null;
-    await DioManager.request<TrueFalseGameModel>({
-      method: HttpMethod.get,
-      path: `${APIRouts.trueFalse}/${String(s.trueFalseId)}`,
-      type: 'TrueFalseGameModel',
-      onSuccess: (loaded) => {
-        game = loaded;
-      },
-    });
-    const last = (game as TrueFalseGameModel | null)?.questions.at(-1);
-    return last !== undefined && last.text === s.text.trim() && last.correctAnswer === s.answer ? last : null;
   }
 }

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetNotSent } from '../../../core/dio/not_sent';
+import { ToastService } from '../../../core/services/toast_service';
 import { AppDefaults } from '../../../constants/app_defaults';
 import { GalleryEntity } from '../../../models/gallery_entity';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -25,7 +28,7 @@ import {
   TrueFalseGameQuestionStatus,
 } from './true_false_game_bloc';
 
-const { api } = withFakeRest({ catchErrors: true });
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 
 const q = (id: number, imageUrl: string | null = null) => new TrueFalseGameQuestionModel({ id, text: `s${String(id)}`, correctAnswer: true, imageUrl });
 const game = (id: number, questions: TrueFalseGameQuestionModel[] = []) =>
@@ -39,6 +42,9 @@ describe('the quiz picker’s state holder', () => {
     await settle();
     bloc.add(new AddNewGame(game(3)));
     expect(bloc.state.games.map((g) => g.id)).toEqual([3, 1, 2]);
+    // A game the list holds already is listed once.
+    bloc.add(new AddNewGame(game(2)));
+    expect(bloc.state.games.map((g) => g.id)).toEqual([2, 3, 1]);
     const refused = deferred<{ status: number }>();
     api.on('DELETE true-false', () => refused.promise);
     bloc.add(new DeleteTrueFalseGame(game(1)));
@@ -51,7 +57,7 @@ describe('the quiz picker’s state holder', () => {
     api.on('DELETE true-false', { data: null });
     bloc.add(new DeleteTrueFalseGame(game(1)));
     await settle();
-    expect([bloc.state.listStatus, bloc.state.games.map((g) => g.id)]).toEqual([TrueFalseGameListStatus.deleted, [3, 2]]);
+    expect([bloc.state.listStatus, bloc.state.games.map((g) => g.id)]).toEqual([TrueFalseGameListStatus.deleted, [2, 3]]);
     await bloc.close();
   });
 
@@ -74,6 +80,34 @@ describe('the quiz picker’s state holder', () => {
     bloc.add(new RemoveQuestion(q(11)));
     await settle();
     expect([bloc.state.games.map((g) => g.id), bloc.state.selectedGame?.questions.map((x) => x.id)]).toEqual([games, statements]);
+    await bloc.close();
+  });
+
+  it.each([
+    ['after', [2, 1]],
+    ['before', [1, 2]],
+  ])('opening game B while A’s statements load shows B’s, and A’s reply arriving %s B’s changes nothing', async (_when, order) => {
+    const replies = new Map([1, 2].map((id) => [id, deferred<{ data: unknown }>()]));
+    api.on('GET true-false/list', { data: [game(1).toMap(), game(2).toMap()] });
+    for (const id of [1, 2]) api.on(`GET true-false/${String(id)}`, () => (replies.get(id) as ReturnType<typeof deferred<{ data: unknown }>>).promise);
+    const bloc = new TrueFalseGameBloc();
+    bloc.add(new GetTrueFalseGames());
+    await settle();
+    bloc.add(new SelectGame(0));
+    bloc.add(new GetTrueFalseQuestions());
+    bloc.add(new SelectGame(1));
+    bloc.add(new GetTrueFalseQuestions());
+    await settle();
+    expect(api.to('GET true-false/2')).toHaveLength(1);
+    for (const id of order) {
+      replies.get(id)?.resolve({ data: game(id, [q(id * 10)]).toMap() });
+      await settle();
+      if (id === 1) expect(bloc.state.questionStatus).toBe(order[0] === 1 ? TrueFalseGameQuestionStatus.loading : TrueFalseGameQuestionStatus.init);
+    }
+    bloc.add(new AddNewQuestion(q(21)));
+    await settle();
+    expect([bloc.state.selectedGame?.id, bloc.state.selectedGame?.questions.map((x) => x.id), bloc.state.questionStatus]).toEqual([2, [20, 21], TrueFalseGameQuestionStatus.init]);
+    expect(bloc.state.games.map((g) => g.questionsCount)).toEqual([0, 2]);
     await bloc.close();
   });
 
@@ -105,6 +139,7 @@ describe('the quiz picker’s state holder', () => {
 
 describe('the quiz settings form', () => {
   it('sends a new game with POST and nulls, and an edit with PATCH and the loaded settings', async () => {
+    api.on('GET true-false/list', { data: [] });
     api.on('POST true-false', { data: game(5).toMap() });
     const created = new CreateUpdateTrueFalseGameBloc();
     created.add(new SubmitCreateUpdateTrueFalseGame());
@@ -124,14 +159,38 @@ describe('the quiz settings form', () => {
     await edit.close();
   });
 
+  it('saves an edited game only once its settings have loaded, with the server’s rather than the list’s', async () => {
+    api.on('GET true-false/6', { status: 500, message: 'Server fault' });
+    api.on('PATCH true-false', { data: game(6).toMap() });
+    const bloc = new CreateUpdateTrueFalseGameBloc();
+    bloc.add(new InitCreateUpdateTrueFalseGame(new TrueFalseGameModel({ id: 6, userId: 1, title: 'Old title from the list' })));
+    await settle();
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect([bloc.state.isLoaded, api.to('PATCH true-false').length]).toEqual([false, 0]);
+    api.on('GET true-false/6', { data: new TrueFalseGameModel({ id: 6, userId: 1, title: 'Server title', timeToComplete: 60 }).toMap() });
+    bloc.add(new InitCreateUpdateTrueFalseGame(game(6)));
+    await settle();
+    bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    await settle();
+    expect(api.to('PATCH true-false').map((r) => r.body)).toEqual([{ title: 'Server title', endAt: null, timeToComplete: 60, id: 6 }]);
+    await bloc.close();
+  });
+
   it.each([
-    ['made it after all: the form takes it', [{ ...game(7).toMap(), title: 'Lost' }, game(2).toMap()], 1, 7],
-    ['made a game with another title: it is sent again', [game(2).toMap()], 2, 8],
-    ['made nothing: it is sent again', [], 2, 8],
-  ])('a create whose reply was lost, when the server %s', async (_case, listed, posts, id) => {
-    let sent = 0;
-    api.on('POST true-false', () => (++sent === 1 ? { status: 502, body: '' } : { data: { ...game(8).toMap(), title: 'Lost' } }));
-    api.on('GET true-false/list', { data: listed });
+    ['made it after all: the form takes the new game, not the older one of the same title', true, 1, 8],
+    ['made nothing: it is sent again, and the older game of the same title is left alone', false, 2, 9],
+  ])('a create whose reply was lost, when the server %s', async (_case, made, posts, id) => {
+    // The author already has an empty game of that title: it must never be taken for the lost one.
+    const listed: Record<string, unknown>[] = [{ ...game(2).toMap(), title: 'Lost' }];
+    api.on('GET true-false/list', () => ({ data: [...listed] }));
+    api.on('POST true-false', () => {
+      const sent = api.to('POST true-false').length;
+      const saved = { ...game(7 + sent).toMap(), title: 'Lost' };
+      if (sent === 1 && !made) return { status: 502, body: '' };
+      listed.unshift(saved);
+      return sent === 1 ? { status: 502, body: '' } : { data: saved };
+    });
     const bloc = new CreateUpdateTrueFalseGameBloc();
     bloc.add(new ChangeTitleTrueFalseGame('Lost'));
     bloc.add(new SubmitCreateUpdateTrueFalseGame());
@@ -140,6 +199,7 @@ describe('the quiz settings form', () => {
     bloc.add(new SubmitCreateUpdateTrueFalseGame());
     await settle();
     expect([api.to('POST true-false').length, bloc.state.status, bloc.state.game?.id]).toEqual([posts, CreateUpdateTrueFalseGameStatus.success, id]);
+    expect(listed.map((g) => g.id)).toEqual([id, 2]);
     await bloc.close();
   });
 
@@ -167,6 +227,7 @@ describe('the statement editor', () => {
     await settle();
     expect(api.to('PATCH true-false/question')[0]?.body).toEqual({ id: 4, text: 's4', answer: true, trueFalseId: 9, removeImage: true });
 
+    api.on('GET true-false/9', { data: game(9).toMap() });
     api.on('POST true-false/question', { data: q(5).toMap() });
     const fresh = new TrueFalseAddQuestionBloc(9, null);
     fresh.add(new SetImage(new GalleryEntity({ id: 'a', file: new Blob(['x'], { type: 'image/png' }) })));
@@ -181,15 +242,19 @@ describe('the statement editor', () => {
   });
 
   it.each([
-    ['kept it after all: the editor takes it', [q(3), new TrueFalseGameQuestionModel({ id: 4, text: 'Snow is white', correctAnswer: true })], 1, 4],
-    ['kept it with the other answer: it is sent again', [new TrueFalseGameQuestionModel({ id: 4, text: 'Snow is white', correctAnswer: false })], 2, 5],
-    ['kept nothing: it is sent again', [q(3)], 2, 5],
+    ['kept it after all: the editor takes the new statement, not the older one alike', true, 1, 5],
+    ['kept nothing: it is sent again, and the older statement alike is left alone', false, 2, 6],
   ])('a new statement whose save reply was lost, when the server %s', async (_case, kept, posts, id) => {
-    let sent = 0;
-    api.on('POST true-false/question', () => (++sent === 1 ? { status: 502, body: '' } : { data: new TrueFalseGameQuestionModel({ id: 5, text: 'Snow is white' }).toMap() }));
-    api.on('GET true-false/9', { data: game(9, kept).toMap() });
+    const statements = [new TrueFalseGameQuestionModel({ id: 3, text: 'Snow is white', correctAnswer: true })];
+    api.on('GET true-false/9', () => ({ data: game(9, statements).toMap() }));
+    api.on('POST true-false/question', () => {
+      const sent = api.to('POST true-false/question').length;
+      const saved = new TrueFalseGameQuestionModel({ id: 4 + sent, text: 'Snow is white', correctAnswer: true });
+      if (sent > 1 || kept) statements.push(saved);
+      return sent === 1 ? { status: 502, body: '' } : { data: saved.toMap() };
+    });
     const bloc = new TrueFalseAddQuestionBloc(9, null);
-    bloc.add(new SetText('Snow is white'));
+    bloc.add(new SetText('Snow is white '));
     bloc.add(new SetAnswer(true));
     bloc.add(new Submit());
     await settle();
@@ -197,6 +262,103 @@ describe('the statement editor', () => {
     bloc.add(new Submit());
     await settle();
     expect([api.to('POST true-false/question').length, bloc.state.status, bloc.state.question?.id]).toEqual([posts, TrueFalseAddQuestionStatus.success, id]);
+    expect(statements.map((x) => x.id)).toEqual([3, id]);
+    await bloc.close();
+  });
+
+  it('saves an existing statement only once it has loaded, with the server’s text rather than the list’s', async () => {
+    api.on('GET true-false/question/4', { status: 500, message: 'Server fault' });
+    api.on('PATCH true-false/question', { data: q(4).toMap() });
+    const bloc = new TrueFalseAddQuestionBloc(9, new TrueFalseGameQuestionModel({ id: 4, text: 'old text from the list', correctAnswer: true }));
+    bloc.add(new InitTrueFalseQuestion());
+    await settle();
+    expect([bloc.state.isLoaded, bloc.state.status]).toEqual([false, TrueFalseAddQuestionStatus.init]);
+    bloc.add(new Submit());
+    await settle();
+    expect(api.to('PATCH true-false/question')).toHaveLength(0);
+    api.on('GET true-false/question/4', { data: new TrueFalseGameQuestionModel({ id: 4, text: 'server text', correctAnswer: false }).toMap() });
+    bloc.add(new InitTrueFalseQuestion());
+    await settle();
+    bloc.add(new Submit());
+    await settle();
+    expect(api.to('PATCH true-false/question').map((r) => r.body)).toEqual([{ id: 4, text: 'server text', answer: false, trueFalseId: 9 }]);
+    await bloc.close();
+  });
+});
+
+describe('a save answered without its item', () => {
+  it.each([
+    [
+      'a new game',
+      () => {
+        api.on('GET true-false/list', { data: [] });
+        api.on('POST true-false', { data: null });
+        const bloc = new CreateUpdateTrueFalseGameBloc();
+        bloc.add(new ChangeTitleTrueFalseGame('Quiz'));
+        return { bloc, save: () => { bloc.add(new SubmitCreateUpdateTrueFalseGame()); } };
+      },
+    ],
+    [
+      'an edited statement',
+      () => {
+        api.on('GET true-false/question/4', { data: q(4).toMap() });
+        api.on('PATCH true-false/question', { data: null });
+        const bloc = new TrueFalseAddQuestionBloc(9, q(4));
+        bloc.add(new InitTrueFalseQuestion());
+        return { bloc, save: () => { bloc.add(new Submit()); } };
+      },
+    ],
+  ])('says so once and keeps the form: %s', async (_case, open) => {
+    const { bloc, save } = open();
+    await settle();
+    save();
+    await settle();
+    expect([bloc.state.status, shownErrors.length]).toEqual(['init', 1]);
+    await bloc.close();
+  });
+});
+
+describe('a new game or statement saved offline', () => {
+  const toasts: string[] = [];
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    resetNotSent();
+    toasts.length = 0;
+    stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  });
+  afterEach(() => {
+    stop();
+  });
+  const offline = () => {
+    throw new AxiosError('Network Error', 'ERR_NETWORK');
+  };
+
+  it.each([
+    [
+      'a new game',
+      () => {
+        api.on('GET true-false/list', offline);
+        const bloc = new CreateUpdateTrueFalseGameBloc();
+        bloc.add(new ChangeTitleTrueFalseGame('Offline quiz'));
+        bloc.add(new SubmitCreateUpdateTrueFalseGame());
+        return { bloc, kept: () => bloc.state.title };
+      },
+    ],
+    [
+      'a new statement',
+      () => {
+        api.on('GET true-false/9', offline);
+        const bloc = new TrueFalseAddQuestionBloc(9, null);
+        bloc.add(new SetText('Offline quiz'));
+        bloc.add(new Submit());
+        return { bloc, kept: () => bloc.state.text };
+      },
+    ],
+  ])('%s says once that it was not sent, sends nothing and keeps what was typed', async (_case, save) => {
+    const { bloc, kept } = save();
+    await settle();
+    expect([toasts, api.sent.filter((r) => r.method !== 'GET').length, bloc.state.status, kept()]).toEqual([['error.offlineNotSent'], 0, 'init', 'Offline quiz']);
     await bloc.close();
   });
 });

@@ -105,11 +105,19 @@ export class RemoveQuestion extends TrueFalseGameEvent {
 type Emit = (s: TrueFalseGameState) => void;
 
 export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameState> {
+  /**
+   * The statement load or delete under way: its number and its game. The latest one owns
+   * `questionStatus`; the reply of one overtaken by a load of a game selected since changes nothing.
+   */
+  private questionOp = 0;
+  private questionsOf: number | null = null;
+
   constructor() {
     super(new TrueFalseGameState());
     this.on(GetTrueFalseGames, (_e, emit) => this.load(emit));
     this.on(AddNewGame, (e, emit) => {
-      emit(this.state.copyWith({ games: [e.game, ...this.state.games] }));
+      // A game the list holds already (a create found after a lost reply) is listed once, first.
+      emit(this.state.copyWith({ games: [e.game, ...this.state.games.filter((g) => g.id !== e.game.id)] }));
     });
     this.on(UpdateTrueFalseGame, (e, emit) => {
       const at = this.state.games.findIndex((g) => g.id === e.game.id);
@@ -158,18 +166,24 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
 
   private async loadQuestions(emit: Emit): Promise<void> {
     const selected = this.state.selectedGame;
-    if (selected === null || this.state.questionStatus === TrueFalseGameQuestionStatus.loading) return;
+    if (selected === null) return;
+    // A load or delete for this game runs already; a load of a game selected since starts anew.
+    if (this.state.questionStatus === TrueFalseGameQuestionStatus.loading && this.questionsOf === selected.id) return;
+    const op = this.startQuestionOp(selected.id);
     emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.loading }));
     const reply = await requestResult<TrueFalseGameModel>({ method: HttpMethod.get, path: `${APIRouts.trueFalse}/${String(selected.id)}`, type: 'TrueFalseGameModel' });
-    if (this.isClosed) return;
-    emit(this.state.copyWith({ selectedGame: (reply.ok ? reply.data : null) ?? this.state.selectedGame, questionStatus: TrueFalseGameQuestionStatus.init }));
+    if (!this.endQuestionOp(op)) return;
+    const loaded = reply.ok ? reply.data : null;
+    const take = loaded !== null && this.state.selectedGame?.id === loaded.id;
+    emit(this.state.copyWith({ ...(take ? { selectedGame: loaded } : {}), questionStatus: TrueFalseGameQuestionStatus.init }));
   }
 
   private async removeQuestion(question: TrueFalseGameQuestionModel, emit: Emit): Promise<void> {
     if (this.state.questionStatus === TrueFalseGameQuestionStatus.loading) return;
+    const op = this.startQuestionOp(this.state.selectedGame?.id ?? null);
     emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.loading }));
     const ok = await deleteOf(APIRouts.trueFalseQuestion, question.id);
-    if (this.isClosed) return;
+    if (!this.endQuestionOp(op)) return;
     const game = this.state.selectedGame;
     if (!ok || game === null) {
       emit(this.state.copyWith({ questionStatus: TrueFalseGameQuestionStatus.fail }));
@@ -180,5 +194,17 @@ export class TrueFalseGameBloc extends Bloc<TrueFalseGameEvent, TrueFalseGameSta
     const selected = game.copyWith({ questions, questionsCount: questions.length });
     emit(this.state.copyWith({ selectedGame: selected, questionStatus: TrueFalseGameQuestionStatus.init }));
     this.add(new UpdateTrueFalseGame(selected));
+  }
+
+  private startQuestionOp(gameId: number | null): number {
+    this.questionsOf = gameId;
+    return ++this.questionOp;
+  }
+
+  /** Whether the reply of operation `op` is still the one to show. */
+  private endQuestionOp(op: number): boolean {
+    if (this.isClosed || op !== this.questionOp) return false;
+    this.questionsOf = null;
+    return true;
   }
 }

@@ -1,10 +1,13 @@
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ErrorBloc } from '../../../core/bloc/error/error_bloc';
+import { DioManager } from '../../../core/dio/dio_manager';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
 import { deferred, settle } from '../../../testing/fake_api';
 import { withFakeRest } from '../../../testing/fake_rest';
-import { AnswerQuestion, InitPlayTrueFalse, resumeIndex, TrueFalseGamePlayBloc, TrueFalseGamePlayStatus } from './true_false_play_bloc';
+import { AnswerQuestion, HELD_ANSWER_SHOWN_MS, InitPlayTrueFalse, resumeIndex, TrueFalseGamePlayBloc, TrueFalseGamePlayStatus } from './true_false_play_bloc';
 
-const { api } = withFakeRest({ catchErrors: true });
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -75,6 +78,42 @@ describe('the play state holder', () => {
     bloc.add(new AnswerQuestion(game(4).questions[0] as TrueFalseGameQuestionModel, true));
     await settle();
     expect(bloc.state.status).toBe(TrueFalseGamePlayStatus.endGame);
+    await bloc.close();
+  });
+
+  it.each([
+    ['kept the first: that one shows, and the game goes on without a word', true, [true, false, true], true],
+    ['never got it: the new choice is taken', false, [true, false], null],
+  ])('an answer whose reply was lost, then the other one tapped, when the server %s', async (_case, arrived, sent, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const channel: unknown[] = [];
+    DioManager.errorBloc = { add: (e: unknown) => channel.push(e) } as unknown as ErrorBloc;
+    let held: boolean | null = null;
+    api.on('POST true-false/answer', (config) => {
+      const { answer } = JSON.parse(String(config.data)) as { answer: boolean };
+      if (api.to('POST true-false/answer').length === 1) {
+        if (arrived) held = answer;
+        throw new AxiosError('Network Error', 'ERR_NETWORK');
+      }
+      if (held !== null && held !== answer) return { status: 409, message: 'This statement is already answered' };
+      held = answer;
+      return { data: { trueFalseEnded: false } };
+    });
+    const bloc = new TrueFalseGamePlayBloc();
+    const g = game(3);
+    bloc.add(new InitPlayTrueFalse(g, null, null));
+    await vi.advanceTimersByTimeAsync(0);
+    const first = g.questions[0] as TrueFalseGameQuestionModel;
+    bloc.add(new AnswerQuestion(first, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([bloc.state.selectedIndex, bloc.state.lastAnswer, bloc.state.status, shownErrors.length]).toEqual([0, null, TrueFalseGamePlayStatus.init, 1]);
+    bloc.add(new AnswerQuestion(first, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.to('POST true-false/answer').map((r) => (r.body as { answer: boolean }).answer)).toEqual(sent);
+    if (shown !== null) expect([bloc.state.selectedIndex, bloc.state.lastAnswer]).toEqual([0, shown]);
+    await vi.advanceTimersByTimeAsync(HELD_ANSWER_SHOWN_MS);
+    expect([bloc.state.selectedIndex, bloc.state.lastAnswer, bloc.state.status]).toEqual([1, null, TrueFalseGamePlayStatus.init]);
+    expect([held, shownErrors.length, channel]).toEqual([arrived, 1, []]);
     await bloc.close();
   });
 });

@@ -3,11 +3,18 @@
  * answer sent at once and one at a time, and a countdown when the server granted limited time. The
  * game ends with the last statement, when the server says so, or when the countdown reaches zero;
  * after that nothing (a late reply, a tick) changes the state again.
+ *
+ * An answer whose reply was lost may have been taken all the same, and the server keeps the first
+ * answer to a statement. So when the member then taps the other answer and the server refuses it,
+ * the answer it holds is the one sent first: that one is sent again (a repeat the server takes as
+ * one) to learn where the play stands, shown as the answer given, and the game goes on without a
+ * word of failure, since nothing failed.
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { HttpMethod } from '../../../core/dio/dio_manager';
-import { requestResult } from '../../../core/dio/request_result';
+import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
+import { HttpError } from '../../../core/dio/http_error';
+import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
 import { TimerSet } from '../../../core/utils/timer_set';
 import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -138,8 +145,46 @@ export const Ticker = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** How long the answer the server held shows before the next statement. */
+export const HELD_ANSWER_SHOWN_MS = 700;
+
+type AnswerReply = { readonly ok: true; readonly data: TrueFalseAnswerResponse | null } | { readonly ok: false; readonly error: HttpError };
+
+/** One answer to the server; `showApiErrors` false keeps a refusal off the error channel. */
+async function sendAnswer(id: number, answer: boolean, showApiErrors: boolean): Promise<AnswerReply> {
+  let reply: AnswerReply = { ok: false, error: new HttpError(400, 'Error') };
+  await DioManager.request<TrueFalseAnswerResponse>({
+    method: HttpMethod.post,
+    path: APIRouts.trueFalseAnswer,
+    type: 'TrueFalseAnswerResponse',
+    param: { id, answer },
+    showApiErrors,
+    onSuccess: (data) => {
+      reply = { ok: true, data };
+    },
+    onError: (error) => {
+      reply = { ok: false, error };
+    },
+  });
+  return reply;
+}
+
+/** Whether a failed send may have been taken: no readable refusal came back (a lost or unreadable reply, a server fault). */
+function mayHaveArrived(e: HttpError): boolean {
+  const data: unknown = e.data;
+  return e.code >= 500 || data === null || data === undefined || (typeof data === 'string' && data.trim() === '');
+}
+
+/** Says a failure once: the server's refusal on the error channel, anything else by its general text. */
+function reportAnswerFailure(e: HttpError): void {
+  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: e.message, path: APIRouts.trueFalseAnswer, data: e.data, code: e.code, method: HttpMethod.post }));
+}
+
 export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFalseGamePlayState> {
   private readonly countdown = new TimerSet();
+  private readonly pauses = new TimerSet();
+  /** The last answer whose reply was lost: the server may hold it. */
+  private unsure: { readonly questionId: number; readonly answer: boolean } | null = null;
 
   constructor() {
     super(new TrueFalseGamePlayState());
@@ -176,17 +221,38 @@ export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFals
   private async answer(e: AnswerQuestion, emit: (s: TrueFalseGamePlayState) => void): Promise<void> {
     if (this.state.status !== TrueFalseGamePlayStatus.init) return;
     emit(this.state.copyWith({ lastAnswer: e.answer, status: TrueFalseGamePlayStatus.loading }));
-    const reply = await requestResult<TrueFalseAnswerResponse>({
-      method: HttpMethod.post,
-      path: APIRouts.trueFalseAnswer,
-      type: 'TrueFalseAnswerResponse',
-      param: { id: e.question.id, answer: e.answer },
-    });
+    const id = e.question.id;
+    const doubt = this.unsure !== null && this.unsure.questionId === id && this.unsure.answer !== e.answer ? this.unsure : null;
+    // After a lost reply a refusal of the other answer is expected, not shown: it is looked into first.
+    let reply = await sendAnswer(id, e.answer, doubt === null);
+    let given = e.answer;
+    if (!reply.ok && doubt !== null) {
+      let told = reply.error;
+      if (reply.error.code === 409) {
+        const held = await sendAnswer(id, doubt.answer, false);
+        if (held.ok) {
+          reply = held;
+          given = doubt.answer;
+        } else if (mayHaveArrived(held.error)) told = held.error;
+      }
+      if (!reply.ok) reportAnswerFailure(told);
+    } else if (!reply.ok) reportUnheardFailure(reply.error);
     // The countdown may have ended the game meanwhile: the reply then changes nothing.
     if (this.isClosed || this.state.isOver) return;
+    if (!reply.ok) {
+      if (mayHaveArrived(reply.error)) this.unsure = { questionId: id, answer: e.answer };
+      emit(this.state.copyWith({ lastAnswer: null, status: TrueFalseGamePlayStatus.init }));
+      return;
+    }
+    this.unsure = null;
+    if (given !== e.answer) {
+      // The answer that counts is the one the server kept: it shows before the game goes on.
+      emit(this.state.copyWith({ lastAnswer: given }));
+      await new Promise<void>((resolve) => { this.pauses.later(HELD_ANSWER_SHOWN_MS, resolve); });
+      if (this.isClosed || this.state.isOver) return;
+    }
     const count = this.state.game?.questions.length ?? 0;
-    if (!reply.ok) emit(this.state.copyWith({ lastAnswer: null, status: TrueFalseGamePlayStatus.init }));
-    else if (reply.data?.trueFalseEnded === true || this.state.selectedIndex + 1 >= count) {
+    if (reply.data?.trueFalseEnded === true || this.state.selectedIndex + 1 >= count) {
       this.countdown.cancelAll();
       emit(this.state.copyWith({ status: TrueFalseGamePlayStatus.endGame }));
     } else emit(this.state.copyWith({ selectedIndex: this.state.selectedIndex + 1, lastAnswer: null, status: TrueFalseGamePlayStatus.init }));
@@ -194,6 +260,7 @@ export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFals
 
   override close(): Promise<void> {
     this.countdown.cancelAll();
+    this.pauses.cancelAll();
     if (!this.state.isOver) void FirebaseAnalyticsService.sendEvent('tof_notend');
     return super.close();
   }

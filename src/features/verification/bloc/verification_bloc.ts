@@ -1,4 +1,4 @@
-import { DioManager } from '../../../core/dio/dio_manager';
+import { rebuildRestClient } from '../../../core/dio/client_rebuild';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import { t } from '../../../core/i18n';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
@@ -119,7 +119,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
       // The session lives in memory already; a store that cannot be written loses it at the next start.
     }
     void FirebaseAnalyticsService.sendEvent('login');
-    DioManager.init();
+    rebuildRestClient();
     this.timer?.dispose();
     emit(this.state.copyWith({ status: VerificationStatus.success }));
   }

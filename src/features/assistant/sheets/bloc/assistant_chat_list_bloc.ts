@@ -65,7 +65,8 @@ export class AssistantChatListBloc extends Bloc<AssistantChatListEvent, Assistan
 
   private async load(emit: Emit): Promise<void> {
     emit(this.state.copyWith({ status: AssistantChatListStatus.loading }));
-    const list = await savedChats();
+    // A failed load shows its own failed-load view: nothing is said over the sheet.
+    const list = await savedChats({ quiet: true });
     if (list === null) {
       emit(this.state.copyWith({ status: AssistantChatListStatus.failure }));
       return;

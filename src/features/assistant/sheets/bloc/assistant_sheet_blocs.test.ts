@@ -30,16 +30,19 @@ const ids = (bloc: AssistantChatListBloc) => bloc.state.chats.map((c) => c.id);
 
 describe('AssistantChatListBloc', () => {
   it.each([
-    ['the shown one', 2, null],
-    ['another one', 1, 1],
-  ])('deleting %s removes its row and tells whether the page must start anew', async (_name, selected, after) => {
+    ['the shown one', 2, null, 200],
+    ['another one', 1, 1, 200],
+    // A first delete whose reply was lost: the second one is answered "not found".
+    ['one already gone', 2, null, 404],
+  ])('deleting %s removes its row and tells whether the page must start anew', async (_name, selected, after, status) => {
     const bloc = await loaded(selected);
-    api.on('DELETE openai/chat', { data: null });
+    api.on('DELETE openai/chat', { status, data: null });
     bloc.add(new DeleteAssistantChatListEvent(1));
     await settle();
     expect(api.to('DELETE openai/chat')[0]?.body).toEqual({ id: 2 });
     expect(ids(bloc)).toEqual([1]);
     expect(bloc.state.selectedChatId).toBe(after);
+    expect(shownErrors).toEqual([]);
   });
 
   it('ignores a second delete while one is under way, and keeps the row when the delete fails', async () => {
@@ -106,5 +109,18 @@ describe('AssistantChatEditBloc', () => {
     ]);
     expect(bloc.state.status).toBe(AssistantChatEditStatus.success);
     expect(bloc.state.newChat?.title).toBe('  New  ');
+  });
+
+  it.each([
+    ['a reply lost on the way', { status: 502, body: '' }],
+    ['a reply without the conversation', { data: null }],
+    ['a reply that cannot be read', { data: { title: 'no id' } }],
+  ])('a rename that got %s fails and says so once', async (_name, reply) => {
+    const bloc = new AssistantChatEditBloc(new AssistantChatModel({ id: 4, title: 'Old' }));
+    api.on('PATCH openai/chat', reply);
+    bloc.add(new SubmitAssistantChatEditEvent('New'));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: AssistantChatEditStatus.failure, newChat: null });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
   });
 });

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { GalleryEntity } from '../../../../models/gallery_entity';
 import { configureStores, type StateStore } from '../../../../platform/storage';
@@ -14,7 +15,7 @@ import {
   SendReportBugEvent,
 } from './report_bug_bloc';
 
-const { api } = withFakeRest({ catchErrors: true });
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 
 /** A state store as IndexedDB keeps it: values (Blobs included) as they were written. */
 function keepingStore(): Map<string, unknown> {
@@ -66,28 +67,53 @@ describe('ReportBugBloc', () => {
     resetDevice();
   });
 
-  it('sends nothing for an empty or blank text, even with an attachment', async () => {
+  it('sends nothing for an empty text, even with an attachment, and a text of blanks as typed', async () => {
+    api.on('POST report', { data: true });
     const bloc = new ReportBugBloc(2);
     bloc.add(new AttachImageChangedReportBugEvent(picture()));
     await settle();
     await sent(bloc);
-    bloc.add(new ReportTextChangeReportBugEvent('   '));
-    await sent(bloc);
     expect(api.to('POST report')).toHaveLength(0);
     expect(bloc.state.status).toBe(ReportBugStatus.initial);
+    bloc.add(new ReportTextChangeReportBugEvent('   '));
+    await sent(bloc);
+    expect((api.to('POST report')[0]?.body as FormData).get('text')).toBe('   ');
     await bloc.close();
   });
 
-  it('a failed sending keeps text and attachment for another try', async () => {
-    api.on('POST report', { status: 500 });
+  it.each([
+    ['a lost reply', 'lost', ['page.report.unsure.failed']],
+    ['an HTML page', { body: '<html>Bad Gateway</html>' }, ['page.report.unsure.failed']],
+    ['garbage', { body: '{"succ' }, ['page.report.unsure.failed']],
+    // A proxy's error page reaches the error channel, which says it; the report may have arrived all the same.
+    ['an HTML error page', { status: 502, body: '<html>502</html>' }, []],
+  ] as const)('after %s the failure is said, text and attachment stay, and the next tap sends only when asked to again', async (_what, reply, said) => {
+    api.on('POST report', (config) => (reply === 'lost' ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config)) : reply));
     const bloc = new ReportBugBloc(2);
     bloc.add(new ReportTextChangeReportBugEvent('Broken'));
     bloc.add(new AttachImageChangedReportBugEvent(picture()));
     await settle();
     await sent(bloc);
-    expect(bloc.state.status).toBe(ReportBugStatus.failure);
-    expect(bloc.state.report).toBe('Broken');
-    expect(bloc.state.imageFile?.name).toBe('shot.jpg');
+    expect([bloc.state.status, bloc.state.unsure, bloc.state.report, bloc.state.imageFile?.name]).toEqual([ReportBugStatus.failure, true, 'Broken', 'shot.jpg']);
+    expect(shownErrors).toEqual(said);
+    api.on('POST report', { data: true });
+    await sent(bloc);
+    expect(api.to('POST report')).toHaveLength(1);
+    bloc.add(new SendReportBugEvent(true));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(ReportBugStatus.success); });
+    expect([api.to('POST report').length, bloc.state.unsure]).toEqual([2, false]);
+    await bloc.close();
+  });
+
+  it('a refusal in the envelope leaves the report surely unsent: the next tap sends it again', async () => {
+    api.on('POST report', { status: 500, message: 'Server down' });
+    const bloc = new ReportBugBloc(2);
+    bloc.add(new ReportTextChangeReportBugEvent('Broken'));
+    await sent(bloc);
+    expect([bloc.state.status, bloc.state.unsure, bloc.state.report]).toEqual([ReportBugStatus.failure, false, 'Broken']);
+    api.on('POST report', { data: true });
+    await sent(bloc);
+    expect([api.to('POST report').length, bloc.state.status]).toEqual([2, ReportBugStatus.success]);
     await bloc.close();
   });
 
@@ -119,6 +145,23 @@ describe('ReportBugBloc', () => {
     const cleared = new ReportBugBloc(2);
     expect([cleared.state.report, cleared.state.imageFile, cleared.state.attachmentLost]).toEqual(['', null, false]);
     await cleared.close();
+  });
+
+  it('still asks before sending again a report reopened after its reply was lost, until it is sent or cleared', async () => {
+    keepingStore();
+    api.on('POST report', (config) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config)));
+    const first = new ReportBugBloc(2);
+    first.add(new ReportTextChangeReportBugEvent('Broken'));
+    await sent(first);
+    await first.close();
+    api.on('POST report', { data: true });
+    const reopened = new ReportBugBloc(2);
+    await sent(reopened);
+    expect([api.to('POST report').length, reopened.state.report, reopened.state.unsure]).toEqual([1, 'Broken', true]);
+    reopened.add(new ReportTextClearReportBugEvent());
+    await settle();
+    await reopened.close();
+    expect(new ReportBugBloc(2).state.unsure).toBe(false);
   });
 
   it('says so when the attached file could not be read back, until another is attached', async () => {

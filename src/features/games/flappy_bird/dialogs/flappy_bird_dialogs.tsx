@@ -140,6 +140,7 @@ export function FlappyBirdStatsDialog() {
   const state = useBlocState(bloc);
   return (
     <GameLeadersPanel
+      className="game-leaders--rocket"
       users={state.users}
       title={t('games.scoreEmp')}
       isLoading={state.status === FlappyBirdStatsDialogStatus.initial}

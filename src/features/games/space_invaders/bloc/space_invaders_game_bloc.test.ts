@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSocket } from '../../../../core/services/fake_socket';
 import { DateTime } from '../../../../core/utils/date_time';
+import { Emitter } from '../../../../platform/events';
+import type { Connectivity } from '../../../../platform/service_worker';
 import { stateStore } from '../../../../platform/storage';
 import { withFakeRest } from '../../../../testing/fake_rest';
 import { settle } from '../../../../testing/fake_api';
@@ -53,13 +55,25 @@ const enemyJson = (id: number, p: Record<string, unknown> = {}) => ({ id, health
 const bulletJson = (id: number, playerId = 1) => ({ id, playerId, positionY: 0.5, positionX: 0.5, sizeY: 0.04, sizeX: 0.02, color: 0xff00ff00 });
 const gameData = (p: Record<string, unknown> = {}) => ({ players: [shipJson(2)], enemies: [enemyJson(7)], playersBullets: [bulletJson(3, 2)], bgSkin: 1, ...p });
 
+/** The browser's online flag, switched by the test. */
+class FakeConnectivity implements Connectivity {
+  online = true;
+  readonly changes = new Emitter<boolean>();
+  set(online: boolean): void {
+    this.online = online;
+    this.changes.emit(online);
+  }
+}
+
 let sockets: FakeSocket[];
 let clock: HandClock;
+let network: FakeConnectivity;
 const rest = withFakeRest();
 
 beforeEach(() => {
   sockets = [];
   clock = new HandClock();
+  network = new FakeConnectivity();
   SpaceInvadersSocketService.configure({
     createSocket: (url, options) => {
       const s = new FakeSocket(url, options);
@@ -76,7 +90,7 @@ afterEach(() => {
 
 async function started(opts: { leaders?: unknown } = {}): Promise<{ bloc: SpaceInvadersGameBloc; socket: FakeSocket }> {
   rest.api.on('GET space-invaders-game/get-leader-board', { data: opts.leaders ?? { currentUserScore: 700, usersScores: [] } });
-  const bloc = new SpaceInvadersGameBloc({ clock, random: () => 0.5, corvaneId: 5, memberId: () => 1 });
+  const bloc = new SpaceInvadersGameBloc({ clock, random: () => 0.5, corvaneId: 5, memberId: () => 1, connectivity: network });
   bloc.add(new InitialSpaceInvadersGameEvent());
   for (let i = 0; i < 20 && sockets.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
   const socket = sockets[0];
@@ -155,30 +169,34 @@ describe('SpaceInvadersGameBloc', () => {
     await bloc.close();
   });
 
-  it('reports its own hits and collisions once, and only while in the game; others\' hits only remove the bullet', async () => {
+  it('reports its own hits and collisions once, in the menu as in the game; others\' hits only remove the bullet', async () => {
     const { bloc, socket } = await started();
     socket.receive('initialGameData', gameData());
     await flush();
     socket.receive('onPlayerBulletSpawn', bulletJson(4, 1));
     socket.receive('onPlayerBulletSpawn', bulletJson(5, 1));
-    await flush();
-    // Not in the game yet: nothing goes to the server.
-    bloc.add(new BulletHitGameEvent(4, 7, true));
-    await flush();
-    expect(socket.sent('bulletHit')).toEqual([]);
-    expect(bloc.state.bullets.map((b) => b.id)).toEqual([3, 5]);
-
-    bloc.add(new PlaySpaceInvadersGameEvent());
+    // The member's ship is known (it flew earlier), but the member is in the menu.
     socket.receive('onEnterPlayer', shipJson(1));
     await flush();
-    bloc.add(new BulletHitGameEvent(5, 7, true));
-    bloc.add(new BulletHitGameEvent(5, 7, true));
+    bloc.add(new BulletHitGameEvent(4, 7, true));
+    bloc.add(new BulletHitGameEvent(4, 7, true));
     bloc.add(new BulletHitGameEvent(3, 7, false));
     bloc.add(new EnemyCollisionGameEvent(7));
     bloc.add(new EnemyCollisionGameEvent(7));
     await flush();
-    expect(socket.sent('bulletHit')).toEqual([{ bulletId: 5, enemyId: 7 }]);
+    expect(bloc.state.inGame).toBe(false);
+    expect(socket.sent('bulletHit')).toEqual([{ bulletId: 4, enemyId: 7 }]);
     expect(socket.sent('killPlayer')).toEqual([{ enemyId: 7 }]);
+    expect(bloc.state.bullets.map((b) => b.id)).toEqual([5]);
+
+    bloc.add(new PlaySpaceInvadersGameEvent());
+    await flush();
+    bloc.add(new BulletHitGameEvent(5, 7, true));
+    await flush();
+    expect(socket.sent('bulletHit')).toEqual([
+      { bulletId: 4, enemyId: 7 },
+      { bulletId: 5, enemyId: 7 },
+    ]);
     expect(bloc.state.bullets).toEqual([]);
     await bloc.close();
   });
@@ -211,4 +229,28 @@ describe('SpaceInvadersGameBloc', () => {
     expect(bloc.state.players.map((p) => p.id)).toEqual([1]);
     await bloc.close();
   });
+
+  it('leaves the game and ends the connection as soon as the browser is offline, and connects again once it is online', async () => {
+    const { bloc, socket } = await started();
+    socket.receive('initialGameData', gameData());
+    await flush();
+    bloc.add(new PlaySpaceInvadersGameEvent());
+    await flush();
+    network.set(false);
+    await flush();
+    expect([bloc.state.inGame, bloc.state.isConnected, bloc.state.connectFailed, socket.disconnected, clock.running]).toEqual([false, false, true, true, 0]);
+    expect(socket.sent('leaveGame')).toHaveLength(1);
+    // Nothing goes out any more, and no step runs.
+    clock.advance(1000);
+    expect(socket.sent('playerShoot')).toEqual([]);
+    network.set(true);
+    await flush();
+    expect([sockets.length, bloc.state.connectFailed]).toEqual([2, false]);
+    sockets[1]?.serverConnect();
+    sockets[1]?.receive('initialGameData', gameData());
+    await flush();
+    expect(bloc.state.isConnected).toBe(true);
+    await bloc.close();
+  });
+
 });

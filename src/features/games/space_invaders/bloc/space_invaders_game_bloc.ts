@@ -1,7 +1,9 @@
 /**
- * The shooter screen's state holder: the leaderboard, the shooter's connection and its events, the
- * 33 ms step, auto-fire while in the game, and per corvane the chosen ship, the best score and the
- * leaders (kept under "corvane-<id>").
+ * The shooter screen's state holder: the leaderboard, the shooter's connection (its own, one per
+ * screen) and its events, the 33 ms step, auto-fire while in the game, and per corvane the chosen
+ * ship, the best score and the leaders (kept under "corvane-<id>"). A connection that cannot be made
+ * and a leaderboard that cannot be had are told to the menu, which offers to try again; the browser
+ * going offline ends the connection at once (it comes back when the browser is online again).
  */
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
@@ -10,8 +12,9 @@ import { SessionHelper } from '../../../../core/helpers/session_helper';
 import { listEquals } from '../../../../core/utils/equality';
 import { asMap, isJsonMap } from '../../../../core/utils/json';
 import { UserGameScoreModel } from '../../../../models/user_game_score_model';
-import { HydratedBloc } from '../../../../platform/bloc';
+import { droppable, HydratedBloc } from '../../../../platform/bloc';
 import type { Unsubscribe } from '../../../../platform/events';
+import { getConnectivity, type Connectivity } from '../../../../platform/service_worker';
 import { platformClock, type GameClock } from '../../game_clock';
 import { platformRandom, type RandomSource } from '../../game_random';
 import { SpaceInvadersSocketService } from '../data/space_invaders_socket_service';
@@ -45,11 +48,16 @@ export class SpaceInvadersGameState {
     readonly players: readonly SpaceInvadersGamePlayerModel[] = [],
     readonly enemies: readonly SpaceInvadersGameEnemyModel[] = [],
     readonly bullets: readonly SpaceInvadersGameBulletModel[] = [],
+    /** The connection could not be made (or the browser is offline): the menu says so and offers to try again. */
+    readonly connectFailed = false,
+    /** The last leaderboard request failed: the menu says so (the leaders shown are the stored ones). */
+    readonly leadersFailed = false,
   ) {}
 
   /** A field not given keeps its value (currentPlayer and initialGameData never go back to null). */
   copyWith(p: {
     bullets?: readonly SpaceInvadersGameBulletModel[];
+    connectFailed?: boolean;
     currentPlayer?: SpaceInvadersGamePlayerModel | null;
     enemies?: readonly SpaceInvadersGameEnemyModel[];
     explosions?: readonly SpaceInvadersGameExplosionModel[];
@@ -57,6 +65,7 @@ export class SpaceInvadersGameState {
     initialGameData?: SpaceInvadersGameModel | null;
     isConnected?: boolean;
     leaders?: readonly UserGameScoreModel[];
+    leadersFailed?: boolean;
     maxCurrentUserScore?: number;
     players?: readonly SpaceInvadersGamePlayerModel[];
     selectedSkin?: number;
@@ -73,6 +82,8 @@ export class SpaceInvadersGameState {
       p.players ?? this.players,
       p.enemies ?? this.enemies,
       p.bullets ?? this.bullets,
+      p.connectFailed ?? this.connectFailed,
+      p.leadersFailed ?? this.leadersFailed,
     );
   }
 
@@ -89,7 +100,9 @@ export class SpaceInvadersGameState {
       same(o.explosions, this.explosions) &&
       same(o.players, this.players) &&
       same(o.enemies, this.enemies) &&
-      same(o.bullets, this.bullets)
+      same(o.bullets, this.bullets) &&
+      o.connectFailed === this.connectFailed &&
+      o.leadersFailed === this.leadersFailed
     );
   }
 }
@@ -149,6 +162,14 @@ export class BulletHitGameEvent extends SpaceInvadersGameEvent {
     super();
   }
 }
+/** The connection could not be made. */
+export class ConnectFailedSpaceInvadersGameEvent extends SpaceInvadersGameEvent {}
+/** The menu's retry after a failed connection: a fresh one is opened. */
+export class RetryConnectSpaceInvadersGameEvent extends SpaceInvadersGameEvent {}
+/** The menu's retry after a failed leaderboard. */
+export class RetryLeadersSpaceInvadersGameEvent extends SpaceInvadersGameEvent {}
+/** The browser says it is offline: the game is left and the connection closed. */
+export class OfflineSpaceInvadersGameEvent extends SpaceInvadersGameEvent {}
 /** The member's own ship touched an enemy (reported by the screen's enemies painter). */
 export class EnemyCollisionGameEvent extends SpaceInvadersGameEvent {
   constructor(readonly enemyId: number) {
@@ -164,12 +185,14 @@ export interface SpaceInvadersGameBlocDeps {
   corvaneId?: number | null;
   /** The signed-in member's id. */
   memberId?: () => number | null;
+  connectivity?: Connectivity;
 }
 
 export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, SpaceInvadersGameState> {
   private readonly clock: GameClock;
   private readonly random: RandomSource;
-  private readonly socket: SpaceInvadersSocketService;
+  /** This screen's own connection (the screen sends the ship's place and its collisions through it). */
+  readonly socket: SpaceInvadersSocketService;
   private readonly corvaneId: number | null;
   private readonly memberId: () => number | null;
 
@@ -182,20 +205,49 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
   /** Hits and collisions already sent, each once until the server's state changes. */
   private readonly hits = new ReportOnce();
   private readonly kills = new ReportOnce();
+  /** The screen's pictures are loaded and the connection was asked for. */
+  private started = false;
+  private readonly stopConnectivity: Unsubscribe;
 
   constructor(deps: SpaceInvadersGameBlocDeps = {}) {
     super(new SpaceInvadersGameState());
     this.clock = deps.clock ?? platformClock;
     this.random = deps.random ?? platformRandom;
-    this.socket = deps.socket ?? SpaceInvadersSocketService.instance;
+    this.socket = deps.socket ?? new SpaceInvadersSocketService();
     this.corvaneId = deps.corvaneId !== undefined ? deps.corvaneId : (SessionHelper.selectedCorvane?.id ?? null);
     this.memberId = deps.memberId ?? (() => SessionHelper.userModel?.id ?? null);
 
+    const connectivity = deps.connectivity ?? getConnectivity();
+    this.stopConnectivity = connectivity.changes.listen((online) => {
+      if (this.isClosed || !this.started) return;
+      this.add(online ? new RetryConnectSpaceInvadersGameEvent() : new OfflineSpaceInvadersGameEvent());
+    });
+
     this.on(InitialSpaceInvadersGameEvent, async () => {
-      const board = await this.fetchLeaders();
+      await this.loadLeaders();
       if (this.isClosed) return;
-      if (board !== null) this.emit(this.state.copyWith({ leaders: board.usersScores, maxCurrentUserScore: board.currentUserScore }));
+      this.started = true;
+      if (connectivity.online) this.connect();
+      else this.add(new OfflineSpaceInvadersGameEvent());
+    });
+    this.on(RetryLeadersSpaceInvadersGameEvent, () => this.loadLeaders(), droppable());
+    this.on(ConnectFailedSpaceInvadersGameEvent, (_e, emit) => {
+      if (!this.state.isConnected) emit(this.state.copyWith({ connectFailed: true }));
+    });
+    this.on(RetryConnectSpaceInvadersGameEvent, (_e, emit) => {
+      if (!this.started || this.state.isConnected) return;
+      emit(this.state.copyWith({ connectFailed: false }));
+      this.socket.dispose();
       this.connect();
+    });
+    this.on(OfflineSpaceInvadersGameEvent, (_e, emit) => {
+      // Without a network the connection would only end at its ping's time-out: it ends now (the
+      // leave goes out first, in case the browser's word came before the connection's end).
+      if (this.state.inGame) this.socket.leaveGame();
+      this.socket.dispose();
+      this.stopTimers();
+      this.cancelSubscriptions();
+      emit(this.state.copyWith({ isConnected: false, inGame: false, connectFailed: true }));
     });
     this.on(ConnectedSpaceInvadersGameEvent, (e, emit) => {
       // Game data is the whole field as the server has it now: nothing from before stays.
@@ -206,6 +258,7 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
       emit(
         this.state.copyWith({
           isConnected: true,
+          connectFailed: false,
           initialGameData: e.game,
           players: e.game.players,
           enemies: e.game.enemies,
@@ -302,12 +355,13 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
       if (!this.state.bullets.some((b) => b.id === e.bulletId)) return;
       if (!this.hits.take(`${String(e.bulletId)}:${String(e.enemyId)}`)) return;
       this.add(new RemoveBulletGameEvent(e.bulletId));
-      // Only the member's own hits, and only while in the game, go to the server.
-      if (e.isOwn && this.state.inGame) this.socket.sendBulletHit(e.bulletId, e.enemyId);
+      // Only the member's own hits go to the server; other ships' bullets just go.
+      if (e.isOwn) this.socket.sendBulletHit(e.bulletId, e.enemyId);
     });
     this.on(EnemyCollisionGameEvent, (e) => {
+      // Tested whenever the member's ship is known, in the game or not.
       const me = this.state.currentPlayer;
-      if (!this.state.inGame || me === null || !me.isAlive || me.isShielded) return;
+      if (me === null || !me.isAlive || me.isShielded) return;
       if (this.kills.take(String(e.enemyId))) this.socket.killPlayer(e.enemyId);
     });
     this.hydrate();
@@ -337,19 +391,26 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
     return { selectedSkin: s.selectedSkin, currentUserScore: s.maxCurrentUserScore, leaders: s.leaders.map((l) => l.toMap()) };
   }
 
-  private async fetchLeaders(): Promise<LeaderBoardDataModel | null> {
+  /**
+   * The leaderboard; a failure is told by the menu, where it happened, and not by the error channel
+   * (which would show it later, over the game or after the screen has closed). A 401 still signs out.
+   */
+  private async loadLeaders(): Promise<void> {
     if (!EntityFactory.isRegistered('LeaderBoardDataModel')) EntityFactory.registerAll(leaderBoardRows);
-    let board: LeaderBoardDataModel | null = null;
     await DioManager.request<LeaderBoardDataModel>({
       method: HttpMethod.get,
       path: APIRouts.gameSpaceInvadersLeaders,
       type: 'LeaderBoardDataModel',
+      showApiErrors: false,
       onSuccess: (b) => {
-        board = b;
+        if (this.isClosed) return;
+        if (b === null) this.emit(this.state.copyWith({ leadersFailed: true }));
+        else this.emit(this.state.copyWith({ leaders: b.usersScores, maxCurrentUserScore: b.currentUserScore, leadersFailed: false }));
       },
-      onError: () => undefined,
+      onError: () => {
+        if (!this.isClosed) this.emit(this.state.copyWith({ leadersFailed: true }));
+      },
     });
-    return board;
   }
 
   private connect(): void {
@@ -396,6 +457,9 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
       onSpawnEnemy: (enemy) => {
         if (!this.isClosed) this.add(new SpawnEnemyGameEvent(enemy));
       },
+      onConnectFailed: () => {
+        if (!this.isClosed) this.add(new ConnectFailedSpaceInvadersGameEvent());
+      },
     });
   }
 
@@ -411,6 +475,7 @@ export class SpaceInvadersGameBloc extends HydratedBloc<SpaceInvadersGameEvent, 
   }
 
   override async close(): Promise<void> {
+    this.stopConnectivity();
     this.stopTimers();
     this.socket.dispose();
     this.cancelSubscriptions();

@@ -1,7 +1,9 @@
 /**
  * The shooter's own real-time connection: a Socket.IO client of its own (never shared with the
- * notification channel) to the socket base URL followed by "space-invaders". One connection at a
- * time; the events that go out are plain emits and do nothing while there is no client.
+ * notification channel) to the socket base URL followed by "space-invaders". Each shooter screen
+ * has one of its own, so a second screen (opened from a push while one is open) gets its own game
+ * data and closing it leaves the first one's connection alone. The events that go out are plain
+ * emits and do nothing while there is no client.
  */
 import { io } from 'socket.io-client';
 import { env } from '../../../../core/constants/env';
@@ -54,6 +56,8 @@ export interface SpaceInvadersCallbacks {
   onLeavePlayer: (id: number) => void;
   onRemoveEnemy: (id: number) => void;
   onSpawnEnemy: (enemy: SpaceInvadersGameEnemyModel) => void;
+  /** The connection could not be made (refused, or no server to reach); the client may still try again by itself. */
+  onConnectFailed?: () => void;
 }
 
 /** Reads a payload; a payload that cannot be read gives null (and is dropped). */
@@ -98,26 +102,22 @@ function socketStream<T>(socket: SocketLike, event: string, read: (payload: unkn
 }
 
 export class SpaceInvadersSocketService {
-  private static _singleton: SpaceInvadersSocketService | null = null;
+  private static hooks: ShooterSocketDeps = defaultDeps;
+  /** Services with a client, so that a test's reset closes them all. */
+  private static readonly open = new Set<SpaceInvadersSocketService>();
 
-  static get instance(): SpaceInvadersSocketService {
-    SpaceInvadersSocketService._singleton ??= new SpaceInvadersSocketService();
-    return SpaceInvadersSocketService._singleton;
-  }
-
-  /** Replaces the hooks (tests); returns the instance. */
+  /** Replaces the hooks of the services made from now on (tests); returns a new service. */
   static configure(deps: Partial<ShooterSocketDeps>): SpaceInvadersSocketService {
-    const s = SpaceInvadersSocketService.instance;
-    s.deps = { ...s.deps, ...deps };
-    return s;
+    SpaceInvadersSocketService.hooks = { ...SpaceInvadersSocketService.hooks, ...deps };
+    return new SpaceInvadersSocketService();
   }
 
   static resetForTests(): void {
-    SpaceInvadersSocketService._singleton?.dispose();
-    SpaceInvadersSocketService._singleton = null;
+    for (const s of [...SpaceInvadersSocketService.open]) s.dispose();
+    SpaceInvadersSocketService.hooks = defaultDeps;
   }
 
-  private deps: ShooterSocketDeps = defaultDeps;
+  private readonly deps: ShooterSocketDeps = SpaceInvadersSocketService.hooks;
   private socket: SocketLike | null = null;
   private _connected = false;
 
@@ -140,8 +140,12 @@ export class SpaceInvadersSocketService {
       multiplex: false,
     });
     this.socket = socket;
+    SpaceInvadersSocketService.open.add(this);
     socket.on('connect', () => {
       if (this.socket === socket) this._connected = true;
+    });
+    socket.on('connect_error', () => {
+      if (this.socket === socket && !this._connected) cb.onConnectFailed?.();
     });
     socket.on('disconnect', () => {
       if (this.socket !== socket) return;
@@ -212,6 +216,7 @@ export class SpaceInvadersSocketService {
     const s = this.socket;
     this.socket = null;
     this._connected = false;
+    SpaceInvadersSocketService.open.delete(this);
     if (s !== null) {
       s.off();
       s.disconnect();

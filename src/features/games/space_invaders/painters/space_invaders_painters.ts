@@ -122,6 +122,64 @@ const argb = (c: number, alpha?: number): string => {
   return `rgba(${String((c >>> 16) & 0xff)}, ${String((c >>> 8) & 0xff)}, ${String(c & 0xff)}, ${String(a)})`;
 };
 
+/** Device pixels per CSS pixel of the context (its transform's scale). */
+function scaleOf(g: CanvasRenderingContext2D): number {
+  const k = g.getTransform().a;
+  return k > 0 ? k : 1;
+}
+
+function newCanvas(w: number, h: number): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, w);
+  c.height = Math.max(1, h);
+  const g = c.getContext('2d');
+  return g === null ? null : { c, g };
+}
+
+/**
+ * Sprites are drawn once at the size they are shown in device pixels (and kept), so that a frame
+ * only copies them: scaling a picture on every frame costs far more than copying it.
+ */
+const sized = new WeakMap<GameImage, Map<string, CanvasImageSource>>();
+/** Copies made per paint at most: the rest of a new size's sprites are drawn scaled until later paints make theirs. */
+const copiesPerPaint = 8;
+let copiesLeft = copiesPerPaint;
+
+/** Starts a paint of the field (its budget of new sprite copies). */
+export function beginPaint(): void {
+  copiesLeft = copiesPerPaint;
+}
+
+function sizedSprite(img: GameImage, pw: number, ph: number): CanvasImageSource {
+  let bySize = sized.get(img);
+  if (!bySize) {
+    bySize = new Map();
+    sized.set(img, bySize);
+  }
+  const key = `${String(pw)}x${String(ph)}`;
+  const done = bySize.get(key);
+  if (done) return done;
+  if (copiesLeft <= 0) return img;
+  copiesLeft -= 1;
+  // A new screen size makes new copies; the old ones go.
+  if (bySize.size >= 8) bySize.clear();
+  const made = newCanvas(pw, ph);
+  const out: CanvasImageSource = made === null ? img : made.c;
+  if (made !== null) {
+    made.g.imageSmoothingQuality = 'high';
+    made.g.drawImage(img, 0, 0, pw, ph);
+  }
+  bySize.set(key, out);
+  return out;
+}
+
+/** Draws `img` into the box r, at whole device pixels from its copy of that size. */
+function blit(g: CanvasRenderingContext2D, img: GameImage, r: Rect, k: number): void {
+  const pw = Math.max(1, Math.round(r.width * k));
+  const ph = Math.max(1, Math.round(r.height * k));
+  g.drawImage(sizedSprite(img, pw, ph), Math.round(r.left * k) / k, Math.round(r.top * k) / k, pw / k, ph / k);
+}
+
 const tinted = new WeakMap<GameImage, Map<number, HTMLCanvasElement>>();
 /** The bullet picture in one colour wherever it is opaque (source-atop), made once per colour. */
 function tint(img: GameImage, color: number): HTMLCanvasElement | null {
@@ -132,11 +190,9 @@ function tint(img: GameImage, color: number): HTMLCanvasElement | null {
   }
   const done = byColor.get(color);
   if (done) return done;
-  const c = document.createElement('canvas');
-  c.width = 15;
-  c.height = 62;
-  const g = c.getContext('2d');
-  if (g === null) return null;
+  const made = newCanvas(15, 62);
+  if (made === null) return null;
+  const { c, g } = made;
   g.drawImage(img, 0, 0, 15, 62, 0, 0, 15, 62);
   g.globalCompositeOperation = 'source-atop';
   g.fillStyle = argb(color, 1);
@@ -145,13 +201,75 @@ function tint(img: GameImage, color: number): HTMLCanvasElement | null {
   return c;
 }
 
+interface TextSprite {
+  readonly image: CanvasImageSource;
+  /** Width of the text in CSS pixels. */
+  readonly width: number;
+}
+
+/** Texts laid out once (ellipsised into `maxWidth`) and kept as pictures, as their layout costs more than a copy. */
+const texts = new Map<string, TextSprite | null>();
+function textSprite(text: string, font: string, size: number, color: string, maxWidth: number, k: number): TextSprite | null {
+  const key = `${String(k)}|${font}|${color}|${String(maxWidth)}|${text}`;
+  const done = texts.get(key);
+  if (done !== undefined) return done;
+  if (texts.size > 400) texts.clear();
+  const probe = newCanvas(1, 1);
+  let sprite: TextSprite | null = null;
+  if (probe !== null) {
+    probe.g.font = font;
+    const shown = ellipsize(probe.g, text, maxWidth);
+    const width = Math.min(maxWidth, probe.g.measureText(shown).width);
+    const made = newCanvas(Math.ceil((width + 2) * k), Math.ceil(size * 1.5 * k));
+    if (made !== null) {
+      made.g.scale(k, k);
+      made.g.font = font;
+      made.g.textBaseline = 'top';
+      made.g.fillStyle = color;
+      made.g.fillText(shown, 0, 0);
+      sprite = { image: made.c, width };
+    }
+  }
+  texts.set(key, sprite);
+  return sprite;
+}
+
+/** Draws a kept text with its top left at (x, y), on whole device pixels. */
+function drawText(g: CanvasRenderingContext2D, t: TextSprite | null, x: number, y: number, k: number): void {
+  if (t === null) return;
+  const img = t.image as HTMLCanvasElement;
+  g.drawImage(img, Math.round(x * k) / k, Math.round(y * k) / k, img.width / k, img.height / k);
+}
+
+const boxes = new Map<string, HTMLCanvasElement | null>();
+/** A rounded box in one colour, made once per size. */
+function roundBox(w: number, h: number, radius: number, color: string, k: number): HTMLCanvasElement | null {
+  const key = `${String(k)}|${String(w)}x${String(h)}|${String(radius)}|${color}`;
+  const done = boxes.get(key);
+  if (done !== undefined) return done;
+  const made = newCanvas(Math.ceil(w * k), Math.ceil(h * k));
+  if (made !== null) {
+    made.g.scale(k, k);
+    made.g.fillStyle = color;
+    made.g.beginPath();
+    made.g.roundRect(0, 0, w, h, radius);
+    made.g.fill();
+  }
+  boxes.set(key, made?.c ?? null);
+  return made?.c ?? null;
+}
+
+function drawBox(g: CanvasRenderingContext2D, box: HTMLCanvasElement | null, x: number, y: number, k: number): void {
+  if (box !== null) g.drawImage(box, Math.round(x * k) / k, Math.round(y * k) / k, box.width / k, box.height / k);
+}
+
 export function paintBullets(g: CanvasRenderingContext2D, s: Size, pics: ShooterPictures, bullets: readonly SpaceInvadersGameBulletModel[]): void {
   const img = pics.bullets.get('skin0');
   if (!img) return;
+  const k = scaleOf(g);
   for (const b of bullets) {
-    const r = getEntityRect(b, s, false);
     const t = tint(img, b.color);
-    if (t) g.drawImage(t, r.left, r.top, r.width, r.height);
+    if (t) blit(g, t, getEntityRect(b, s, false), k);
   }
 }
 
@@ -168,6 +286,7 @@ export function paintEnemies(
   explosions: readonly SpaceInvadersGameExplosionModel[],
   a: number,
 ): void {
+  const k = scaleOf(g);
   for (const e of enemies) {
     const r = getEnemyRect(e, s);
     if (e.currentHealth !== e.health) {
@@ -181,7 +300,7 @@ export function paintEnemies(
       g.fill();
     }
     const img = enemyPicture(pics, e.skin, a);
-    if (img) g.drawImage(img, r.left, r.top, r.width, r.height);
+    if (img) blit(g, img, r, k);
   }
   for (const x of explosions) {
     if (x.positionY >= 1) continue;
@@ -192,7 +311,7 @@ export function paintEnemies(
     g.save();
     g.translate(c.x, c.y);
     g.rotate(x.angle);
-    g.drawImage(img, -r.width / 2, -r.height / 2, r.width, r.height);
+    g.drawImage(sizedSprite(img, Math.max(1, Math.round(r.width * k)), Math.max(1, Math.round(r.height * k))), -r.width / 2, -r.height / 2, r.width, r.height);
     g.restore();
   }
 }
@@ -202,13 +321,13 @@ function shipPicture(pics: ShooterPictures, skin: string, a: number): GameImage 
   return (pics.ships.get(skin) ?? pics.ships.get('skin0'))?.image;
 }
 
-function paintShip(g: CanvasRenderingContext2D, s: Size, pics: ShooterPictures, p: SpaceInvadersGamePlayerModel, at: Point, v: number, a: number): void {
+function paintShip(g: CanvasRenderingContext2D, s: Size, pics: ShooterPictures, p: SpaceInvadersGamePlayerModel, at: Point, v: number, a: number, k: number): void {
   const r = getEntityRect({ positionX: at.x, positionY: at.y, sizeX: p.sizeX, sizeY: p.sizeY }, s);
   const img = shipPicture(pics, p.skin, a);
-  g.save();
-  g.globalAlpha = Math.floor(v * 255) / 255;
-  if (img) g.drawImage(img, 0, 0, 150, 150, r.left, r.top, r.width, r.height);
-  g.restore();
+  const alpha = Math.floor(v * 255) / 255;
+  g.globalAlpha = alpha;
+  if (img) blit(g, img, r, k);
+  g.globalAlpha = 1;
   if (p.isShielded && p.deadTime !== null) {
     const c = centre(r);
     g.fillStyle = `rgba(33, 150, 243, ${String(shieldOpacity(p.deadTime))})`;
@@ -217,28 +336,26 @@ function paintShip(g: CanvasRenderingContext2D, s: Size, pics: ShooterPictures, 
     g.fill();
   }
   const bottom = r.top + r.height;
-  g.fillStyle = `rgba(255, 255, 255, ${String(Math.min(0.2, Math.max(0.1, v - 0.8)))})`;
-  g.beginPath();
-  g.roundRect(r.left - 10, bottom + 11, 82, 20, 20);
-  g.fill();
-  g.font = '600 10px sans-serif';
-  g.textAlign = 'center';
-  g.textBaseline = 'top';
-  g.fillStyle = argb(p.color, v);
-  g.fillText(ellipsize(g, p.name.toUpperCase(), 66), r.left + 33, bottom + 16);
-  g.textAlign = 'left';
+  g.globalAlpha = Math.min(0.2, Math.max(0.1, v - 0.8));
+  drawBox(g, roundBox(82, 20, 20, '#fff', k), r.left - 10, bottom + 11, k);
+  // The pilot's name, centred in a line 66 px wide from the box's left.
+  const name = textSprite(p.name.toUpperCase(), '600 10px sans-serif', 10, argb(p.color, 1), 66, k);
+  g.globalAlpha = v;
+  if (name !== null) drawText(g, name, r.left + 33 - name.width / 2, bottom + 16, k);
+  g.globalAlpha = 1;
 }
 
 /** Every other ship in list order, then the member's own at the local position. */
 export function paintPlayers(g: CanvasRenderingContext2D, s: Size, pics: ShooterPictures, players: readonly SpaceInvadersGamePlayerModel[], memberId: number | null, local: Point, a: number): void {
+  const k = scaleOf(g);
   const mine = players.find((p) => p.id === memberId) ?? null;
   const ref = mine === null ? null : centre(getEntityRect(mine, s));
   for (const p of players) {
     if (p === mine) continue;
     const d = ref !== null ? calculateDistanceBetweenPoints(ref, centre(getEntityRect(p, s))) : null;
-    paintShip(g, s, pics, p, { x: p.positionX, y: p.positionY }, shipOpacity(p.isAlive, d), a);
+    paintShip(g, s, pics, p, { x: p.positionX, y: p.positionY }, shipOpacity(p.isAlive, d), a, k);
   }
-  if (mine !== null) paintShip(g, s, pics, mine, mine.isAlive ? local : { x: mine.positionX, y: mine.positionY }, shipOpacity(mine.isAlive, null), a);
+  if (mine !== null) paintShip(g, s, pics, mine, mine.isAlive ? local : { x: mine.positionX, y: mine.positionY }, shipOpacity(mine.isAlive, null), a, k);
 }
 
 function ellipsize(g: CanvasRenderingContext2D, text: string, width: number): string {
@@ -257,48 +374,35 @@ export function hudRows(players: readonly SpaceInvadersGamePlayerModel[]): strin
   return rows;
 }
 
+const panelColor = 'rgba(255, 255, 255, 0.196)';
+
 export function paintHud(g: CanvasRenderingContext2D, s: Size, pics: ShooterPictures, players: readonly SpaceInvadersGamePlayerModel[], me: SpaceInvadersGamePlayerModel | null, top: number): void {
-  g.textBaseline = 'top';
-  g.textAlign = 'left';
-  const panel = 'rgba(255, 255, 255, 0.196)';
+  const k = scaleOf(g);
+  const shipOf = (skin: string) => (pics.ships.get(skin) ?? pics.ships.get('skin0'))?.image;
   if (me !== null) {
-    g.fillStyle = panel;
-    g.beginPath();
-    g.roundRect(24, top + 24, 50, 50, 14);
-    g.fill();
-    const img = (pics.ships.get(me.skin) ?? pics.ships.get('skin0'))?.image;
-    if (img) g.drawImage(img, 0, 0, 150, 150, 32, top + 32, 34, 34);
-    g.font = '500 18px sans-serif';
-    g.fillStyle = '#fff';
-    g.fillText(ellipsize(g, me.name, 200), 90, top + 28);
-    g.font = '400 14px sans-serif';
-    g.fillStyle = '#2196f3';
-    g.fillText(ellipsize(g, `Score: ${String(me.score)}`, 200), 90, top + 52);
+    drawBox(g, roundBox(50, 50, 14, panelColor, k), 24, top + 24, k);
+    const img = shipOf(me.skin);
+    if (img) blit(g, img, { left: 32, top: top + 32, width: 34, height: 34 }, k);
+    drawText(g, textSprite(me.name, '500 18px sans-serif', 18, '#fff', 200, k), 90, top + 28, k);
+    drawText(g, textSprite(`Score: ${String(me.score)}`, '400 14px sans-serif', 14, '#2196f3', 200, k), 90, top + 52, k);
   }
   const sorted = [...players].sort((a, b) => b.score - a.score);
   const rows = hudRows(players);
-  g.font = '400 13px sans-serif';
   rows.forEach((text, i) => {
     const y = 100 + top + 38 * i;
-    g.fillStyle = 'rgba(255, 255, 255, 0.7)';
+    const line = textSprite(text, '400 13px sans-serif', 13, 'rgba(255, 255, 255, 0.7)', 200, k);
     if (i === 3) {
-      g.fillText(ellipsize(g, text, 200), 24, y + 6);
+      drawText(g, line, 24, y + 6, k);
       return;
     }
-    g.fillStyle = panel;
-    g.beginPath();
-    g.roundRect(24, y, 28, 28, 8);
-    g.fill();
+    drawBox(g, roundBox(28, 28, 8, panelColor, k), 24, y, k);
     const p = sorted[i];
-    const img = p ? (pics.ships.get(p.skin) ?? pics.ships.get('skin0'))?.image : undefined;
-    if (img) g.drawImage(img, 0, 0, 150, 150, 28.5, y + 2.5, 20, 20);
-    g.fillStyle = 'rgba(255, 255, 255, 0.7)';
-    g.fillText(ellipsize(g, text, 200), 64, y + 6);
+    const img = p ? shipOf(p.skin) : undefined;
+    if (img) blit(g, img, { left: 28.5, top: y + 2.5, width: 20, height: 20 }, k);
+    drawText(g, line, 64, y + 6, k);
   });
   if (me !== null && !me.isAlive && me.deadTime !== null) {
     const r = getEntityRect(me, s);
-    g.font = '400 32px sans-serif';
-    g.fillStyle = '#fff';
-    g.fillText(String(me.deadTime), r.left + r.width / 2 - 8, r.top + top);
+    drawText(g, textSprite(String(me.deadTime), '400 32px sans-serif', 32, '#fff', 200, k), r.left + r.width / 2 - 8, r.top + top, k);
   }
 }

@@ -4,10 +4,10 @@
  */
 import { useEffect, useState } from 'react';
 import { HelperService } from '../../../../core/helpers/helper_service';
-import { currentApiServer, isDevelopmentBuild, labAllowed } from '../../../../core/helpers/lab_access';
+import { currentApiServer, isDevelopmentBuild } from '../../../../core/helpers/lab_access';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
-import { RestClient } from '../../../../core/dio/rest_client';
+import { rebuildRestClient } from '../../../../core/dio/client_rebuild';
 import { featureRoutes } from '../../../../core/routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../../../core/services/firebase_analytics_service';
 import { PhoneInfoService } from '../../../../core/services/phone_info_service';
@@ -17,7 +17,7 @@ import { AppButton } from '../../../../global_widgets/app_button';
 import { AppLineButton } from '../../../../global_widgets/app_line_button';
 import type { UserModel } from '../../../../models/user_model';
 import { pageRoute, useNavigator, type Route } from '../../../../platform/navigator';
-import { isNewServer, storeServer } from './server_switch';
+import { isNewServer, serverLabel, storeServer } from './server_switch';
 import { openSelectServer } from './select_server';
 import '../../lab.css';
 
@@ -77,8 +77,7 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
     await SessionHelper.destroyUser();
     await storeServer(chosen);
     // Every request from now on goes to the new server; the login screen signs out.
-    const { DioManager } = await RestClient.load();
-    DioManager.init();
+    rebuildRestClient();
     const login = featureRoutes().login();
     if (login !== null) void navigator.pushAndRemoveUntil(login, () => false);
   };
@@ -102,12 +101,9 @@ export function LabAppInfoPage(props: { user?: UserModel | null }) {
             <InfoRow label="Firebase Token" value={maskOutsideDevelopment(SessionHelper.firebaseToken)} />
             <h2 className="text-headlineMedium lab-page__heading lab-page__heading--gap">App Info</h2>
             <InfoRow label="Version" value={`${version ?? 'null'}+${build === null ? 'null' : String(build)}`} />
-            {/* The page also opens by its page name; switching servers stays with those who may use the laboratory. */}
-            {labAllowed() && (
-              <div className="lab-page__server">
-                <AppLineButton isCard showChevron icon="lab" iconSize={14} title={server} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
-              </div>
-            )}
+            <div className="lab-page__server">
+              <AppLineButton isCard showChevron icon="lab" iconSize={14} title={serverLabel(server)} isTitleOverflowed onTap={() => void openSelectServerSheet()} />
+            </div>
           </>
         )}
       </div>

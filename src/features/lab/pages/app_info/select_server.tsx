@@ -11,7 +11,7 @@ import { AppButton } from '../../../../global_widgets/app_button';
 import { AppRadio } from '../../../../global_widgets/app_radio';
 import { TextInput } from '../../../../global_widgets/text_input';
 import { useNavigator, type NavigatorController } from '../../../../platform/navigator';
-import { checkServerUrl, initialMode, isNewServer, localServerUrl, probeServer, type ProbeResult } from './server_switch';
+import { checkServerUrl, initialMode, isNewServer, localServerUrl, probeServer, serverLabel, type ProbeResult } from './server_switch';
 
 export interface SelectServerProps {
   readonly currentServer: string;
@@ -67,7 +67,7 @@ export function SelectServer(props: SelectServerProps) {
         {servers.map((server) => (
           <AppRadio
             key={server}
-            title={server}
+            title={serverLabel(server)}
             selected={selected === server}
             onChanged={() => {
               setSelected(server);
@@ -118,7 +118,7 @@ export function SelectServer(props: SelectServerProps) {
             }}
           />
         )}
-        {checking !== null && <p className="text-titleSmall select-server__note">Checking {checking} …</p>}
+        {checking !== null && <p className="text-titleSmall select-server__note">Checking {serverLabel(checking)} …</p>}
         {problem !== null && (
           <p className="text-titleSmall select-server__problem" role="alert">
             {problem}

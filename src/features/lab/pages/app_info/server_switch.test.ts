@@ -12,6 +12,9 @@ describe('server addresses', () => {
   it.each([
     ['https://api.example.com/', 'https://api.example.com/'],
     ['  http://10.0.0.5:3001/api  ', 'http://10.0.0.5:3001/api'],
+    // Stored as every request will read it: the line break dropped, the markup escaped.
+    ['http://10.0.0.5:3001/api\n<script>x</script>', 'http://10.0.0.5:3001/api%3Cscript%3Ex%3C/script%3E'],
+    ['https://api.example.com', 'https://api.example.com/'],
     ['', null],
     ['   ', null],
     ['api.example.com', null],
@@ -61,29 +64,43 @@ describe('server addresses', () => {
 });
 
 describe('probeServer', () => {
-  const replying = (body: string, status = 401) => () => Promise.resolve(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
+  const replying = (body: string, status: number) => () => Promise.resolve(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
 
-  it('takes any reply in the envelope as an answer, and asks without the member’s token', async () => {
+  it.each([
+    ['https://staging.example/api', 'https://staging.example/api/changelog/check-update?build=41&version=1.4.0'],
+    ['https://staging.example/api/', 'https://staging.example/api/changelog/check-update?build=41&version=1.4.0'],
+    ['http://10.0.0.5:3001/', 'http://10.0.0.5:3001/changelog/check-update?build=41&version=1.4.0'],
+  ])('asks %s the update check where the REST client would, with the installed build, without the member’s token', async (server, expected) => {
+    await PreferenceHelper.setInt('buildVersion', 41);
+    await PreferenceHelper.setString('version', '1.4.0');
     let asked: RequestInit | undefined;
     let url = '';
     const fetchImpl = (input: string, init?: RequestInit) => {
       url = input;
       asked = init;
-      return replying('{"success":false,"message":{"text":"Unauthorized"},"data":null}')();
+      return replying('{"success":true,"message":{"text":"OK"},"data":null}', 200)();
     };
-    expect(await probeServer('https://staging.example/api/', { fetch: fetchImpl as unknown as typeof fetch })).toEqual({ ok: true });
-    expect(url).toBe('https://staging.example/api/changelog/check-update?build=0&version=0');
+    expect(await probeServer(server, { fetch: fetchImpl as unknown as typeof fetch })).toEqual({ ok: true });
+    expect(url).toBe(expected);
     expect(asked?.credentials).toBe('omit');
     expect(asked?.headers).toBeUndefined();
   });
 
   it.each([
-    ['a page that is no API', replying('<html></html>', 200), 'not as the app'],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'did not answer'],
-  ])('keeps the current server for %s and says why', async (_what, fetchImpl, reason) => {
+    ['a successful update check', true, replying('{"success":true,"message":{"text":"OK"},"data":null}', 200)],
+    ['an update check that names the build to update to', true, replying('{"success":false,"message":{"text":"Update required"},"data":{"version":"2.0.0","build":"60"}}', 426)],
+    ['a 404 in the envelope', false, replying('{"success":false,"message":{"text":"Not found"},"data":null}', 404)],
+    ['a refusal in the envelope', false, replying('{"success":false,"message":{"text":"Unauthorized"},"data":null}', 401)],
+    ['a page that is no API', false, replying('<html></html>', 200)],
+  ])('takes %s as an answer: %s', async (_what, ok, fetchImpl) => {
     const result = await probeServer('https://staging.example/', { fetch: fetchImpl as unknown as typeof fetch });
-    expect(result.ok).toBe(false);
-    expect(result.ok ? '' : result.reason).toContain(reason);
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.reason).toContain('not as the app');
+  });
+
+  it('says a server that does not answer', async () => {
+    const result = await probeServer('https://staging.example/', { fetch: (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch });
+    expect(result.ok ? '' : result.reason).toContain('did not answer');
   });
 
   it('tells a connection the page’s policy refused', async () => {

@@ -3,6 +3,7 @@
  * a server, whether a server answers before the app moves to it, and the move itself (both
  * preferences written, then the member signed out on the login screen).
  */
+import axios from 'axios';
 import { env } from '../../../../core/constants/env';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { currentApiServer } from '../../../../core/helpers/lab_access';
@@ -12,7 +13,11 @@ export const socketPreferenceKey = 'devSelectedSocket';
 /** The port of a development server on the local network. */
 export const localServerPort = '3001';
 
-/** An absolute http(s) address with a host, trimmed; null for anything else (the empty text too). */
+/**
+ * An absolute http(s) address with a host, as the URL parser reads it (so that what is stored is
+ * what every request will use: stray line breaks dropped, other odd characters escaped); null for
+ * anything else (the empty text too).
+ */
 export function checkServerUrl(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
@@ -23,7 +28,7 @@ export function checkServerUrl(text: string): string | null {
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
-  return trimmed;
+  return url.href;
 }
 
 /** The server URL of a local development server at `ip` ("http://", the address, ":3001/"); null when the text is no host. */
@@ -60,6 +65,9 @@ export type ProbeResult = { readonly ok: true } | { readonly ok: false; readonly
 
 export const probeTimeoutMs = 8000;
 
+/** The route every API server answers, and that the shell asks at every start. */
+export const updateCheckPath = 'changelog/check-update';
+
 const reasons = {
   policy: "This app may not connect to that server: it is not among the servers this build knows.",
   silent: 'The server did not answer. Check the address and that the server is running.',
@@ -67,15 +75,35 @@ const reasons = {
 };
 
 /**
- * Asks the server something every API server answers (the update check), without the member's
- * token, and tells whether it replied as an API server does (the reply envelope, whatever the status).
- * A connection that the page's Content-Security-Policy refuses is told apart from a silent server.
+ * The address of the update check on `server`, joined the way the REST client joins its base URL and
+ * a route (a base without a closing "/" keeps its last segment), with the installed build and version.
+ */
+export function updateCheckUrl(server: string, query: { build: number; version: string }): string {
+  const base = new URL(server, globalThis.location.href).href;
+  return axios.getUri({ baseURL: base, url: updateCheckPath, params: query });
+}
+
+/** An update check's answer: it succeeded, or it names the version and build this one must update to. */
+function isUpdateCheckAnswer(status: number, body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const { success, data } = body as Record<string, unknown>;
+  if (success === true) return status >= 200 && status < 300;
+  return success === false && typeof data === 'object' && data !== null && 'version' in data && 'build' in data;
+}
+
+/**
+ * Asks the server the update check, at the address the REST client would ask it, without the
+ * member's token, and tells whether it answered as the update check does. Any other reply (a 404 in
+ * the envelope's shape, a refusal, a page) is no answer. A connection that the page's
+ * Content-Security-Policy refuses is told apart from a silent server.
  */
 export async function probeServer(server: string, opts: { fetch?: typeof fetch; timeoutMs?: number } = {}): Promise<ProbeResult> {
   const doFetch = opts.fetch ?? globalThis.fetch.bind(globalThis);
   let target: URL;
   try {
-    target = new URL('changelog/check-update?build=0&version=0', new URL(server, globalThis.location.href));
+    const build = PreferenceHelper.getInt('buildVersion') ?? 0;
+    const version = PreferenceHelper.getString('version') ?? '';
+    target = new URL(updateCheckUrl(server, { build, version }));
   } catch {
     return { ok: false, reason: reasons.silent };
   }
@@ -96,8 +124,7 @@ export async function probeServer(server: string, opts: { fetch?: typeof fetch; 
     } catch {
       body = null;
     }
-    const isEnvelope = typeof body === 'object' && body !== null && typeof (body as Record<string, unknown>).success === 'boolean';
-    return isEnvelope ? { ok: true } : { ok: false, reason: reasons.foreign };
+    return isUpdateCheckAnswer(reply.status, body) ? { ok: true } : { ok: false, reason: reasons.foreign };
   } catch {
     // The policy's report comes as a task of its own, after the failed fetch.
     await new Promise((r) => setTimeout(r, 30));
@@ -105,6 +132,15 @@ export async function probeServer(server: string, opts: { fetch?: typeof fetch; 
   } finally {
     clearTimeout(timer);
     document.removeEventListener('securitypolicyviolation', onViolation);
+  }
+}
+
+/** A server as the member reads it: a build's relative address shown whole, as the page resolves it. */
+export function serverLabel(server: string): string {
+  try {
+    return new URL(server, globalThis.location.href).href;
+  } catch {
+    return server;
   }
 }
 

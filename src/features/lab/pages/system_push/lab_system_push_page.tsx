@@ -1,5 +1,6 @@
 /** The system push: a text (or one of the restart presets) that the server sends to every client. */
 import { useEffect, useState } from 'react';
+import { sendOrAskFirst, type SendAgainQuestion } from '../../../../core/widgets/send_again_question';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
@@ -10,6 +11,13 @@ import { BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../../platform/navigator';
 import { InitialLabSystemPushEvent, LabSystemPushBloc, LabSystemPushStatus, pushPresets, SubmitPushEvent, type LabSystemPushState } from './lab_system_push_bloc';
 import '../../lab.css';
+
+const unsurePushQuestion: SendAgainQuestion = {
+  title: 'The push may have gone out',
+  text: 'The last push got no reply, so members may have it already. Send it again?',
+  again: 'Send again',
+  cancel: 'Cancel',
+};
 
 export function LabSystemPushPage() {
   const bloc = useBloc(LabSystemPushBloc);
@@ -65,7 +73,16 @@ export function LabSystemPushPage() {
                 isFullWidth
                 text="Send Push"
                 onPressed={() => {
-                  bloc.add(new SubmitPushEvent(field.text));
+                  const text = field.text;
+                  sendOrAskFirst({
+                    navigator,
+                    unsure: bloc.state.unsure,
+                    question: unsurePushQuestion,
+                    name: 'push-unsure',
+                    send: (again) => {
+                      bloc.add(new SubmitPushEvent(text, again));
+                    },
+                  });
                 }}
               />
             </div>

@@ -76,8 +76,9 @@ export class LabSystemUsersBloc extends Bloc<LabSystemUsersEvent, LabSystemUsers
         path: APIRouts.systemUsersSearch,
         type: 'LabSystemSearchModel',
         param: { text: searchText },
-        onSuccess: (list) => {
-          emit(this.state.copyWith({ entities: [...list], status: LabSystemUsersStatus.success }));
+        onSuccess: (list, extra) => {
+          // Data that is not a list of hits is a reply that could not be read, not "nobody found".
+          emit(extra !== null ? this.state.copyWith({ status: LabSystemUsersStatus.failure }) : this.state.copyWith({ entities: [...list], status: LabSystemUsersStatus.success }));
         },
         onError: () => {
           emit(this.state.copyWith({ status: LabSystemUsersStatus.failure }));

@@ -23,4 +23,19 @@ describe('LabSystemUsersPage', () => {
     expect(screen.getByText('Вера')).toBeTruthy();
     expect(api.to('GET system/users/search').map((r) => r.params)).toEqual([{ text: 'Вера' }, { text: 'Вера' }]);
   });
+
+  it('offers the clear button while the field holds text; clearing empties the field and the hits', async () => {
+    api.on('GET system/users/search', { data: [{ user: { id: 3, name: 'Вера', phone: '79990000003' } }] });
+    await openRoute(LabSystemUsersPage.route());
+    const field = screen.getByRole('textbox');
+    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    fireEvent.change(field, { target: { value: 'Вера' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByText('Вера');
+    await tap(screen.getByRole('button', { name: 'clear' }));
+    expect((field as HTMLInputElement).value).toBe('');
+    await vi.waitFor(() => {
+      expect(screen.queryByText('Вера')).toBeNull();
+    });
+  });
 });

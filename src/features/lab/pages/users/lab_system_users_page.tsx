@@ -33,6 +33,7 @@ export function LabSystemUsersPage() {
           <SearchAppBar
             autofocus
             value={text}
+            isSearching={text !== ''}
             onChanged={(value) => {
               setText(value);
               bloc.add(new LabSystemUsersTextEditedEvent(value));

@@ -2,7 +2,7 @@
  * The settings of a quiz: its title, an optional deadline (at most 30 days ahead) and an optional
  * time limit from a wheel. It saves the game on the server and closes with the server's copy.
  */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDefaults } from '../../../../constants/app_defaults';
 import { HelperService } from '../../../../core/helpers/helper_service';
@@ -15,6 +15,7 @@ import { AppLineButton } from '../../../../global_widgets/app_line_button';
 import { AppOverlay } from '../../../../global_widgets/app_overlay';
 import { AppUnfocus } from '../../../../global_widgets/app_unfocus';
 import { InputField } from '../../../../global_widgets/input_field';
+import { LoadFailedView } from '../../../../global_widgets/load_failed_view';
 import { SvgButton } from '../../../../global_widgets/svg_button';
 import { showDateTimePicker } from '../../../../global_widgets/time_picker/show_date_time_picker';
 import { ValuePicker } from '../../../../global_widgets/value_picker/value_picker';
@@ -68,9 +69,9 @@ export function CreateTrueFalseGame(props: { game: TrueFalseGameModel | null }) 
   const ex = useThemeEx();
   const { t } = useTranslation();
   const validators = useMemo(() => [requiredMinValidator(2)], []);
-  const [initialTitle] = useState(() => props.game?.title ?? '');
   const confirm = () => {
-    if (bloc.titleKey.validate()) bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    // The field shows only once an edited game has loaded; before that nothing is saved.
+    if (bloc.titleKey.currentState !== null && bloc.titleKey.validate()) bloc.add(new SubmitCreateUpdateTrueFalseGame());
   };
   const pickDeadline = () => {
     void showDateTimePicker(
@@ -108,34 +109,42 @@ export function CreateTrueFalseGame(props: { game: TrueFalseGameModel | null }) 
           isLoading={state.status === CreateUpdateTrueFalseGameStatus.loading}
           child={
             <AppUnfocus>
-              <div className="tf-form__body">
-                <InputField
-                  text={initialTitle}
-                  textCapitalization="sentences"
-                  hint={t('page.trueFalseCreate.inputTitle')}
-                  onChanged={(v) => { bloc.add(new ChangeTitleTrueFalseGame(v)); }}
-                  validators={validators}
-                  fieldKey={bloc.titleKey}
-                  maxLength={100}
-                />
-                <span className="tf-form__caption" style={textStyle('titleSmall')}>{t('global.notRequired')}</span>
-                <AppLineButton
-                  icon="calendar"
-                  title={t('page.trueFalseCreate.inputDateEnd')}
-                  value={state.endAt !== null ? HelperService.getStringDateTime(state.endAt, { withTime: true, forceToday: true }) : undefined}
-                  onTap={pickDeadline}
-                  isCard
-                />
-                <AppLineButton
-                  icon="clock"
-                  title={t('page.trueFalseCreate.inputTimeToPass')}
-                  value={limit !== null ? quizTimeText(limit) : undefined}
-                  onTap={() => {
-                    void showTimeToCompletePicker(nav, bloc.state.timeToComplete, (seconds) => { bloc.add(new ChangeTimeToCompleteTrueFalseGame(seconds)); });
-                  }}
-                  isCard
-                />
-              </div>
+              {!state.isLoaded ? (
+                <div className="tf-form__body">
+                  {state.status !== CreateUpdateTrueFalseGameStatus.loading && (
+                    <LoadFailedView className="tf-form__failed" text={t('page.trueFalse.loadFailed')} onRetry={() => { bloc.add(new InitCreateUpdateTrueFalseGame(props.game)); }} />
+                  )}
+                </div>
+              ) : (
+                <div className="tf-form__body">
+                  <InputField
+                    text={state.title}
+                    textCapitalization="sentences"
+                    hint={t('page.trueFalseCreate.inputTitle')}
+                    onChanged={(v) => { bloc.add(new ChangeTitleTrueFalseGame(v)); }}
+                    validators={validators}
+                    fieldKey={bloc.titleKey}
+                    maxLength={100}
+                  />
+                  <span className="tf-form__caption" style={textStyle('titleSmall')}>{t('global.notRequired')}</span>
+                  <AppLineButton
+                    icon="calendar"
+                    title={t('page.trueFalseCreate.inputDateEnd')}
+                    value={state.endAt !== null ? HelperService.getStringDateTime(state.endAt, { withTime: true, forceToday: true }) : undefined}
+                    onTap={pickDeadline}
+                    isCard
+                  />
+                  <AppLineButton
+                    icon="clock"
+                    title={t('page.trueFalseCreate.inputTimeToPass')}
+                    value={limit !== null ? quizTimeText(limit) : undefined}
+                    onTap={() => {
+                      void showTimeToCompletePicker(nav, bloc.state.timeToComplete, (seconds) => { bloc.add(new ChangeTimeToCompleteTrueFalseGame(seconds)); });
+                    }}
+                    isCard
+                  />
+                </div>
+              )}
             </AppUnfocus>
           }
         />

@@ -16,7 +16,9 @@ import { GalleryMediaType } from '../../../../models/gallery_mode';
 import type { TrueFalseGameQuestionModel } from '../../../../models/true_false_game_model';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
 import { AppOverlay } from '../../../../global_widgets/app_overlay';
+import { withGalleryAccess } from '../../../../global_widgets/gallery_access';
 import { InputField } from '../../../../global_widgets/input_field';
+import { LoadFailedView } from '../../../../global_widgets/load_failed_view';
 import { SelectImage } from '../../../../global_widgets/select_image';
 import { SvgButton } from '../../../../global_widgets/svg_button';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
@@ -49,12 +51,16 @@ export function TrueFalseAddQuestion(props: { canBeEdit: boolean; title: string 
   const ex = useThemeEx();
   const { t } = useTranslation();
   const validators = useMemo(() => [requiredMinValidator(2)], []);
-  const [initialText] = useState(() => bloc.state.text);
   const blocked = () => { void showGameStartedDialog(nav, title); };
-  const pickPicture = async () => {
-    const picked = await pushFeature(nav, featureRoutes().gallery(0, GalleryMediaType.image, { multipleSelect: false, withCamera: true }));
-    if (Array.isArray(picked) && picked[0]) bloc.add(new SetImage(picked[0]));
-  };
+  // The photo library is asked first (full or limited access opens the picker); refused, a dialog says where to allow it.
+  const pickPicture = () =>
+    withGalleryAccess({
+      navigator: nav,
+      open: async () => {
+        const picked = await pushFeature(nav, featureRoutes().gallery(0, GalleryMediaType.image, { multipleSelect: false, withCamera: true }));
+        if (Array.isArray(picked) && picked[0]) bloc.add(new SetImage(picked[0]));
+      },
+    });
   const hasPicture = state.image !== null || state.initImage !== null;
   const [width] = useState(() => (typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 480)) - 32);
   return (
@@ -78,7 +84,8 @@ export function TrueFalseAddQuestion(props: { canBeEdit: boolean; title: string 
                     color={ex.accentColor}
                     label={t('button.save')}
                     onTap={() => {
-                      if (bloc.textKey.validate()) bloc.add(new Submit());
+                      // The field shows only once the statement has loaded; before that nothing is saved.
+                      if (bloc.textKey.currentState !== null && bloc.textKey.validate()) bloc.add(new Submit());
                     }}
                   />,
                 ]
@@ -88,52 +95,60 @@ export function TrueFalseAddQuestion(props: { canBeEdit: boolean; title: string 
         <AppOverlay
           isLoading={state.status === TrueFalseAddQuestionStatus.loading}
           child={
-            <div className="tf-form__body">
-              {!hasPicture ? (
-                <InkWell
-                  className="tf-form__add-picture"
-                  borderRadius={16}
-                  label={t('page.trueFalseQuestion.addPicture')}
-                  onTap={canBeEdit ? () => { void pickPicture(); } : blocked}
-                  style={{ background: argbToCss(withOpacity(ex.accentColor, 0.1)) }}
-                >
-                  <SvgWidget name="gallery" size={24} color={ex.accentColor} />
-                </InkWell>
-              ) : (
-                <div className="tf-form__picture">
-                  <SelectImage
-                    height={172}
-                    width={width}
-                    image={state.image}
-                    imageUrl={state.initImage}
-                    label={t('page.trueFalseQuestion.addPicture')}
-                    onSelected={(entity) => {
-                      if (canBeEdit) bloc.add(new SetImage(entity));
-                      else blocked();
-                    }}
-                  />
-                  {canBeEdit ? <ImageRemoveButton top={4} right={4} label={t('button.delete')} onTap={() => { bloc.add(new SetImage(null)); }} /> : null}
-                </div>
-              )}
-              <span className="tf-form__centred" style={textStyle('titleSmall')}>{t('page.trueFalseQuestion.text1')}</span>
-              <InputField
-                text={initialText !== '' ? initialText : state.text}
-                keyboardType="multiline"
-                textInputAction="newline"
-                textCapitalization="sentences"
-                minLines={12}
-                enabled={canBeEdit}
-                onChanged={(v) => { bloc.add(new SetText(v)); }}
-                validators={validators}
-                fieldKey={bloc.textKey}
-                maxLength={1000}
-              />
-              <span className="tf-form__centred" style={textStyle('titleSmall')}>{t('page.trueFalseQuestion.text2')}</span>
-              <div className="tf-form__answers">
-                <TrueFalseButton title={t('page.trueFalse.true')} type isActive={state.answer} isChecked onTap={canBeEdit ? () => { bloc.add(new SetAnswer(true)); } : blocked} />
-                <TrueFalseButton title={t('page.trueFalse.false')} type={false} isActive={!state.answer} isChecked onTap={canBeEdit ? () => { bloc.add(new SetAnswer(false)); } : blocked} />
+            !state.isLoaded ? (
+              <div className="tf-form__body">
+                {state.status !== TrueFalseAddQuestionStatus.loading && (
+                  <LoadFailedView className="tf-form__failed" text={t('page.trueFalseQuestion.loadFailed')} onRetry={() => { bloc.add(new InitTrueFalseQuestion()); }} />
+                )}
               </div>
-            </div>
+            ) : (
+              <div className="tf-form__body">
+                {!hasPicture ? (
+                  <InkWell
+                    className="tf-form__add-picture"
+                    borderRadius={16}
+                    label={t('page.trueFalseQuestion.addPicture')}
+                    onTap={canBeEdit ? () => { void pickPicture(); } : blocked}
+                    style={{ background: argbToCss(withOpacity(ex.accentColor, 0.1)) }}
+                  >
+                    <SvgWidget name="gallery" size={24} color={ex.accentColor} />
+                  </InkWell>
+                ) : (
+                  <div className="tf-form__picture">
+                    <SelectImage
+                      height={172}
+                      width={width}
+                      image={state.image}
+                      imageUrl={state.initImage}
+                      label={t('page.trueFalseQuestion.addPicture')}
+                      onSelected={(entity) => {
+                        if (canBeEdit) bloc.add(new SetImage(entity));
+                        else blocked();
+                      }}
+                    />
+                    {canBeEdit ? <ImageRemoveButton top={4} right={4} label={t('button.delete')} onTap={() => { bloc.add(new SetImage(null)); }} /> : null}
+                  </div>
+                )}
+                <span className="tf-form__centred" style={textStyle('titleSmall')}>{t('page.trueFalseQuestion.text1')}</span>
+                <InputField
+                  text={state.text}
+                  keyboardType="multiline"
+                  textInputAction="newline"
+                  textCapitalization="sentences"
+                  minLines={12}
+                  enabled={canBeEdit}
+                  onChanged={(v) => { bloc.add(new SetText(v)); }}
+                  validators={validators}
+                  fieldKey={bloc.textKey}
+                  maxLength={1000}
+                />
+                <span className="tf-form__centred" style={textStyle('titleSmall')}>{t('page.trueFalseQuestion.text2')}</span>
+                <div className="tf-form__answers">
+                  <TrueFalseButton title={t('page.trueFalse.true')} type isActive={state.answer} isChecked onTap={canBeEdit ? () => { bloc.add(new SetAnswer(true)); } : blocked} />
+                  <TrueFalseButton title={t('page.trueFalse.false')} type={false} isActive={!state.answer} isChecked onTap={canBeEdit ? () => { bloc.add(new SetAnswer(false)); } : blocked} />
+                </div>
+              </div>
+            )
           }
         />
       </main>

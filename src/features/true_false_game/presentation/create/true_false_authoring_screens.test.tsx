@@ -1,8 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../../models/true_false_game_model';
+import type { Route } from '../../../../platform/navigator';
 import { withFakeRest } from '../../../../testing/fake_rest';
+import { describeGalleryAccess } from '../../../../testing/gallery_access_cases';
 import { openRoute, tap } from '../../../../testing/open_route';
+import { CreateTrueFalseGame } from './create_true_false_game';
 import { TrueFalseAddQuestion } from './true_false_add_question';
 import { TrueFalseGamesList } from './true_false_games_list';
 
@@ -49,3 +52,21 @@ describe('the statement editor of a started game', () => {
     expect(screen.getByRole('textbox')).toBeDisabled();
   });
 });
+
+describe('an editor whose statement or game did not load', () => {
+  it.each([
+    ['the statement editor', 'GET true-false/question/8', 'page.trueFalseQuestion.loadFailed', (): Route => TrueFalseAddQuestion.route(5, true, { question: new TrueFalseGameQuestionModel({ id: 8, text: 'Listed' }), title: 'Fresh' })],
+    ['the game settings', 'GET true-false/5', 'page.trueFalse.loadFailed', (): Route => CreateTrueFalseGame.route(fresh)],
+  ])('%s offers a retry and no field, and its confirm saves nothing', async (_case, load, text, route) => {
+    api.on(load, { status: 500 });
+    await openRoute(route());
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    await tap(screen.getByRole('button', { name: 'button.save' }));
+    expect(api.sent.filter((r) => r.method !== 'GET')).toEqual([]);
+    await tap(screen.getByRole('button', { name: 'global.retry' }));
+    expect(api.to(load)).toHaveLength(2);
+  });
+});
+
+describeGalleryAccess("the statement editor's picture", () => TrueFalseAddQuestion.route(5, true), 'page.trueFalseQuestion.addPicture');

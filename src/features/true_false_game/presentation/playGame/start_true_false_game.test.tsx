@@ -8,7 +8,7 @@ import { withFakeRest } from '../../../../testing/fake_rest';
 import { openRoute, tap } from '../../../../testing/open_route';
 import { StartTrueFalseGame } from './start_true_false_game';
 
-const { api } = withFakeRest({ catchErrors: true });
+const { api, shownErrors } = withFakeRest({ catchErrors: true });
 afterEach(() => {
   resetFeatureRoutes();
 });
@@ -62,5 +62,18 @@ describe('the quiz start screen', () => {
     api.on('GET true-false/12', { data: game.toMap() });
     await tap(screen.getByRole('button', { name: 'global.retry' }));
     expect(screen.getByRole('button', { name: 'Start' })).toBeInTheDocument();
+  });
+
+  it('a start answered without its data says so once and can be tapped again', async () => {
+    api.on('GET true-false/12', { data: game.toMap() });
+    api.on('POST true-false/start', { data: null });
+    const { nav } = await openRoute(StartTrueFalseGame.route(game, null));
+    await tap(screen.getByRole('button', { name: 'Start' }));
+    await act(async () => { await settle(10); });
+    expect([nav.routes.length, shownErrors.length, screen.getByRole('button', { name: 'Start' }).isConnected]).toEqual([2, 1, true]);
+    api.on('POST true-false/start', { data: { time: null } });
+    await tap(screen.getByRole('button', { name: 'Start' }));
+    await act(async () => { await settle(10); });
+    expect(api.to('POST true-false/start')).toHaveLength(2);
   });
 });

@@ -65,4 +65,23 @@ describe('quiz statistics and results', () => {
     expect(bloc.state.results).toHaveLength(1);
     await bloc.close();
   });
+
+  it.each([
+    ['the statistics', (g: TrueFalseGameModel) => TrueFalseStatsScreen.route(g)],
+    ['the result', (g: TrueFalseGameModel) => TrueFalseInfoScreen.route(g)],
+  ])('%s count right answers out of the game’s statements when the time ran out before the last ones', async (_screen, route) => {
+    const three = new TrueFalseGameModel({ id: 7, userId: 1, title: 'Quiz', questionsCount: 3 });
+    const timedOut = { ...result(2, 'Boris'), questions: [statement(1, true, true)], rightAnswers: 1 };
+    api.on('GET true-false/statistics', { data: [timedOut] });
+    api.on('GET true-false/result', { data: timedOut });
+    await openRoute(route(three));
+    expect(screen.getAllByText((_text, el) => el?.tagName === 'SPAN' && el.textContent === '1/3')).not.toHaveLength(0);
+  });
+
+  it('a failed first load of the statistics shows no count of players', async () => {
+    api.on('GET true-false/statistics', { status: 500 });
+    await openRoute(TrueFalseStatsScreen.route(mine));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByTestId('tf-stats-count').textContent).toBe('');
+  });
 });

@@ -31,9 +31,17 @@ function AnswerText(props: { value: boolean }) {
   return <span style={{ color: argbToCss(props.value ? ex.accentColor : falseColor) }}>{t(props.value ? 'page.trueFalse.true' : 'page.trueFalse.false')}</span>;
 }
 
-/** One player's row: avatar, name, time spent, and right answers out of the statements answered. */
-export function TrueFalseStatsItem(props: { result: TrueFalseInfoStatsModel; onTap?: () => void }) {
-  const { result, onTap } = props;
+/**
+ * The number of statements a result counts right answers out of: the game's, not only those the
+ * player answered before the time ran out.
+ */
+export function statementsOf(game: TrueFalseGameModel, result: TrueFalseInfoStatsModel): number {
+  return Math.max(game.questionsCount ?? game.questions.length, result.questions.length);
+}
+
+/** One player's row: avatar, name, time spent, and right answers out of the game's statements (`total`). */
+export function TrueFalseStatsItem(props: { result: TrueFalseInfoStatsModel; total: number; onTap?: () => void }) {
+  const { result, total, onTap } = props;
   const ex = useThemeEx();
   const user = result.userProfile;
   const body = (
@@ -45,7 +53,7 @@ export function TrueFalseStatsItem(props: { result: TrueFalseInfoStatsModel; onT
       </span>
       <span style={textStyle('headlineMedium')}>
         {result.rightAnswers}
-        <span style={{ color: argbToCss(ex.secondaryTextColor) }}>{`/${String(result.questions.length)}`}</span>
+        <span style={{ color: argbToCss(ex.secondaryTextColor) }}>{`/${String(total)}`}</span>
       </span>
     </>
   );
@@ -135,7 +143,7 @@ export function TrueFalseInfoScreen(props: { userStats: TrueFalseInfoStatsModel 
               ) : null}
               {result !== null ? (
                 <>
-                  <TrueFalseStatsItem result={result} />
+                  <TrueFalseStatsItem result={result} total={statementsOf(game, result)} />
                   <hr className="tf-stats__divider" />
                   {result.questions.map((q, i) => (
                     <TrueFalseInfoItem key={q.id} question={q} index={i} isMine={isMine} isAuthor={isAuthor} />
@@ -190,7 +198,8 @@ export function TrueFalseStatsScreen() {
                 <span style={{ color: argbToCss(ex.secondaryTextColor) }}>{`${t('page.testingList.itemQuestions')}: ${String(count)}`}</span>
               </div>
               <div className="tf-stats__count">
-                <span style={textStyle('displayLarge')} data-testid="tf-stats-count">{results.length}</span>
+                {/* No count before the list has arrived: a failed load is not "0 passed". */}
+                <span style={textStyle('displayLarge')} data-testid="tf-stats-count">{state.isLoaded ? results.length : ''}</span>
                 <span style={{ color: argbToCss(ex.secondaryTextColor) }}>{t('page.testingInfo.passed')}</span>
               </div>
             </div>
@@ -211,7 +220,7 @@ export function TrueFalseStatsScreen() {
                     <ul className="tf-stats__list">
                       {results.map((r) => (
                         <li key={r.id}>
-                          <TrueFalseStatsItem result={r} onTap={() => { void nav.push(TrueFalseInfoScreen.route(game, { userStats: r })); }} />
+                          <TrueFalseStatsItem result={r} total={statementsOf(game, r)} onTap={() => { void nav.push(TrueFalseInfoScreen.route(game, { userStats: r })); }} />
                         </li>
                       ))}
                     </ul>

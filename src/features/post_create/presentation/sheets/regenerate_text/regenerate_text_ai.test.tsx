@@ -4,7 +4,7 @@ import { DioManager } from '../../../../../core/dio/dio_manager';
 import { navigatorScreenKey } from '../../../../../core/helpers/navigator_screen_key';
 import { ToastService } from '../../../../../core/services/toast_service';
 import { configureAnalytics, RecordingAnalytics, resetAnalytics } from '../../../../../platform/analytics';
-import { Navigator, NavigatorController, pageRoute } from '../../../../../platform/navigator';
+import { Navigator, NavigatorController, pageRoute, sheetRoute } from '../../../../../platform/navigator';
 import { installFakeApi, settle } from '../../../../../testing/fake_api';
 import { regenerateTextAi } from './regenerate_text_ai';
 
@@ -64,5 +64,24 @@ describe('the composer\'s AI button', () => {
     });
     expect(await closed).toBeNull();
     expect(eventNames().filter((n) => n.startsWith('post_ai'))).toEqual(['post_ai_on', 'post_ai_use', 'post_ai_off']);
+  });
+
+  it('a double tap on "use text" closes only the AI sheet: the sheet below it keeps its place and gets no result', async () => {
+    navigatorScreenKey.current = { isAiActive: true, getAiStatus: vi.fn() };
+    installFakeApi().on('POST openai/regenerate', { data: { id: 2, textRequest: 'ten questions', textResponse: '1. Q', creativity: 0.9 } });
+    // Another sheet that opened the AI sheet over itself (the create-test sheet does).
+    const below = sheetRoute(() => <div>create test</div>, { name: 'below' });
+    const belowResult = vi.fn();
+    void nav.push(below).then(belowResult);
+    const used = regenerateTextAi('ten questions', true, nav);
+    fireEvent.click(await screen.findByText('sheet.ai.generate'));
+    await act(() => settle());
+    const use = screen.getByText('sheet.ai.useText');
+    fireEvent.click(use);
+    fireEvent.click(use);
+    expect(await used).toBe('1. Q');
+    await act(() => settle());
+    expect(nav.routes.map((r) => r.name)).toEqual([undefined, 'below']);
+    expect(belowResult).not.toHaveBeenCalled();
   });
 });

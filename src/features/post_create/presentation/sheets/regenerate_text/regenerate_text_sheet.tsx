@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CustomBottomSheetContent } from '../../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import type { SheetScrollController } from '../../../../../core/widgets/custom_bottom_sheet/sheet_scroll_controller';
-import { useOptionalNavigator } from '../../../../../core/widgets/navigator_access';
+import { useOptionalNavigator, useOptionalRoute } from '../../../../../core/widgets/navigator_access';
 import { AppButton } from '../../../../../global_widgets/app_button';
 import { MultiSwitch } from '../../../../../global_widgets/multi_switch';
 import { BlocProvider, useBloc, useBlocState } from '../../../../../platform/bloc';
@@ -42,6 +42,7 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
   const { t } = useTranslation();
   const ex = useThemeEx();
   const navigator = useOptionalNavigator();
+  const route = useOptionalRoute();
   const bloc = useBloc(RegenerateTextSheetBloc);
   const state = useBlocState(bloc);
   const { status, newText } = state;
@@ -53,8 +54,11 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
 
   const secondary = { ...TextStyles.titleMedium, color: argbToCss(ex.secondaryTextColor), whiteSpace: 'pre-wrap' as const, overflowWrap: 'anywhere' as const };
   const press = () => {
-    if (status === RegenerateTextSheetStatus.success) navigator?.pop(state.aiResponse);
-    else bloc.add(new InitialRegenerateTextSheetEvent());
+    if (status === RegenerateTextSheetStatus.success) {
+      // The answer is handed over by closing this sheet's own route, which goes once: a second tap
+      // while the sheet leaves finds it gone and closes nothing below it with this sheet's result.
+      if (navigator !== null && route !== null) navigator.removeRoute(route, state.aiResponse);
+    } else bloc.add(new InitialRegenerateTextSheetEvent());
   };
   const loading = status === RegenerateTextSheetStatus.loading;
 
@@ -71,11 +75,6 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
             <div style={TextStyles.titleMedium}>{t('sheet.ai.response')}</div>
             {newText === '' && loading ? (
               <div style={{ ...secondary, color: argbToCss(ex.accentColor) }}>{t('global.loading')}</div>
-            ) : newText === '' && status === RegenerateTextSheetStatus.failure ? (
-              // Not an empty answer: a dropped connection or an unreadable reply reaches no error dialog.
-              <div style={{ ...secondary, color: argbToCss(ex.dangerColor) }} role="alert">
-                {t('sheet.ai.failed')}
-              </div>
             ) : (
               <div style={secondary} data-testid="ai-response" aria-live="polite">
                 {newText}

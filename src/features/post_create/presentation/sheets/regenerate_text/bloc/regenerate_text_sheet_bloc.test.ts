@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSocket } from '../../../../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../../../../core/services/notification_socket_service';
-import { settle } from '../../../../../../testing/fake_api';
+import { settle, type FakeReply } from '../../../../../../testing/fake_api';
 import { withFakeRest } from '../../../../../../testing/fake_rest';
 import { installFakeSockets } from '../../../../../../testing/fake_sockets';
 import { UserModel } from '../../../../../../models/user_model';
@@ -15,11 +15,11 @@ import {
   SetCreativityRegenerateTextSheetEvent,
 } from './regenerate_text_sheet_bloc';
 
-const { api } = withFakeRest({ user: new UserModel({ id: 7 }) });
+const { api, shownErrors } = withFakeRest({ user: new UserModel({ id: 7 }), catchErrors: true });
 let socket: FakeSocket | null;
 let rec: RecordingAnalytics;
 /** Resolves the pending "openai/regenerate" request with a reply. */
-let answer: (reply: { status?: number; data?: unknown }) => void;
+let answer: (reply: FakeReply) => void;
 
 beforeEach(() => {
   api.on('POST openai/regenerate', () => new Promise((resolve) => (answer = resolve)));
@@ -107,6 +107,23 @@ describe('RegenerateTextSheetBloc', () => {
     await settle();
     expect(other.state.status).toBe(RegenerateTextSheetStatus.failure);
     await other.close();
+  });
+
+  it.each([
+    ['a reply without the answer', { data: null }],
+    ['a reply that cannot be read', { body: '<html>busy</html>' }],
+    ['a reply lost on the way', { status: 502, body: '' }],
+  ])('says once that it failed on %s, keeping what streamed', async (_name, bad) => {
+    const s = connected();
+    const bloc = new RegenerateTextSheetBloc('hello there friends');
+    bloc.add(new InitialRegenerateTextSheetEvent());
+    await settle();
+    s.receive('text-generation', 'Hello');
+    answer(bad);
+    await settle();
+    expect(bloc.state).toMatchObject({ status: RegenerateTextSheetStatus.failure, newText: 'Hello' });
+    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+    await bloc.close();
   });
 
   it('ignores a start while loading and sends the chosen creativity with its analytics type', async () => {
