@@ -78,8 +78,7 @@ export function TestingQuestionCreateScreen(props: Props) {
 
   const save = () => {
     // A field that is not on the page (the form not built yet, or its load failed) does not pass.
-    const passes = (key: FormFieldKey) => key.currentState !== null && key.validate();
-    if (!state.isLoaded || !passes(keys.question) || !passes(keys.correct)) return;
+    if (!state.isLoaded || !keys.question.validateShown() || !keys.correct.validateShown()) return;
     // One wrong answer with more than blanks is needed; the first wrong field says so when none has any.
     if (state.filledAnswers.length === 0) {
       keys.wrong.validate();
