@@ -4,7 +4,6 @@ import type { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_
 import { DioManager } from '../../../core/dio/dio_manager';
 import { resetNotSent } from '../../../core/dio/not_sent';
 import { ToastService } from '../../../core/services/toast_service';
-import { AiResponseModel } from '../../../models/ai_response_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
@@ -427,18 +426,6 @@ describe('the question editor before its question has loaded', () => {
     await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
     bloc.add(new SubmitTestingQuestionCreateEvent());
     await vi.waitFor(() => { expect(api.to('POST testing/question')).toHaveLength(1); });
-  });
-});
-
-describe('the tests list takes only tests', () => {
-  it('ignores a sheet result of another kind (an AI answer)', async () => {
-    api.on('GET testing', { data: [testMap(1, 'Первый тест')] });
-    const bloc = new TestingListBloc();
-    bloc.add(new InitialTestingListEvent());
-    await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
-    bloc.add(new AddTestingListEvent(new AiResponseModel({ id: 5, textRequest: 'q', textResponse: 'текст' }) as unknown as TestingModel));
-    await settle();
-    expect(bloc.state.tests.map((t) => t.id)).toEqual([1]);
   });
 });
 

@@ -1,12 +1,15 @@
 /**
  * Hands a text to the server's system push, which every client hears on the "system" topic. The
  * server keeps no key for a push and lists none back, so a push whose reply was lost (it may have
- * gone out to everyone) is not repeated by the next tap alone: the page asks first.
+ * gone out to everyone) is not repeated by the next tap alone: the page asks first, also when it
+ * is opened again later.
  */
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
 import { startUnsureSend } from '../../../../core/helpers/unsure_send';
+import { isJsonMap } from '../../../../core/utils/json';
 import { Bloc } from '../../../../platform/bloc';
+import { stateStore } from '../../../../platform/storage';
 
 export const LabSystemPushStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type LabSystemPushStatus = (typeof LabSystemPushStatus)[keyof typeof LabSystemPushStatus];
@@ -54,9 +57,22 @@ export class SubmitPushEvent extends LabSystemPushEvent {
   }
 }
 
+/** Where it is kept that the last push may have gone out, so that the page asks after a reopening or a reload too. */
+export const pushUnsureStorageId = 'LabSystemPushBloc';
+
+function restoredUnsure(): boolean {
+  const stored = stateStore().read(pushUnsureStorageId);
+  return isJsonMap(stored) && stored.unsure === true;
+}
+
+function keepUnsure(unsure: boolean): boolean {
+  void stateStore().write(pushUnsureStorageId, { unsure });
+  return unsure;
+}
+
 export class LabSystemPushBloc extends Bloc<LabSystemPushEvent, LabSystemPushState> {
   constructor() {
-    super(new LabSystemPushState());
+    super(new LabSystemPushState(LabSystemPushStatus.initial, restoredUnsure()));
     this.on(InitialLabSystemPushEvent, () => undefined);
     this.on(SubmitPushEvent, async (e, emit) => {
       const { status, unsure } = this.state;
@@ -70,10 +86,10 @@ export class LabSystemPushBloc extends Bloc<LabSystemPushEvent, LabSystemPushSta
         type: 'unknown',
         param: { text: e.text.trim() },
         onSuccess: () => {
-          emit(this.state.copyWith(LabSystemPushStatus.success, false));
+          emit(this.state.copyWith(LabSystemPushStatus.success, keepUnsure(false)));
         },
         onError: (err) => {
-          emit(this.state.copyWith(LabSystemPushStatus.failure, sending.failed(err)));
+          emit(this.state.copyWith(LabSystemPushStatus.failure, keepUnsure(sending.failed(err))));
         },
       });
     });
