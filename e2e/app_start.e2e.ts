@@ -1,6 +1,7 @@
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, type Harness } from './harness.ts';
+import { freePort, ROOT, type Harness } from './harness.ts';
 import { expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
 
 /** The built app starts and its first screen shows the app's name. */
@@ -114,4 +115,41 @@ export async function secondStartFromCacheAndOffline(h: Harness): Promise<void> 
   await page.context().setOffline(false);
   await offline.waitFor({ state: 'hidden' });
   expectNoErrors(errors);
+}
+
+/**
+ * The development server (`npm start`) has no built service worker: the app registers none there,
+ * so the browser logs no refused worker script (the server answers its address with the page).
+ */
+export async function devServerRegistersNoServiceWorker(h: Harness): Promise<void> {
+  const port = await freePort();
+  const vite = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    cwd: ROOT,
+    env: { ...process.env, BACKEND_URL: h.server.url },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    const url = `http://127.0.0.1:${String(port)}`;
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (vite.exitCode !== null) throw new Error(`the development server exited (${String(vite.exitCode)})`);
+      if (await fetch(`${url}/@vite/client`).then((r) => r.ok, () => false)) break;
+      if (Date.now() > deadline) throw new Error('the development server did not answer');
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    const page = await h.newPage();
+    const logged: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+    page.on('pageerror', (e) => { logged.push(e.message); });
+    await page.goto(`${url}/`);
+    await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'visible', timeout: 60_000 });
+    // The worker is registered once the page is idle: give it the time.
+    await page.waitForTimeout(3000);
+    const registrations = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    if (registrations !== 0) throw new Error(`${String(registrations)} service worker(s) registered by the development server's app`);
+    const refused = logged.filter((l) => /service ?worker|MIME type|sw\.js/i.test(l));
+    if (refused.length > 0) throw new Error(`the browser refused a worker script: ${refused.join('; ')}`);
+  } finally {
+    vite.kill('SIGKILL');
+  }
 }

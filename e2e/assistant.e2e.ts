@@ -1,8 +1,8 @@
 // The AI assistant against the stand-in: the first-use notice, answers streamed in pieces over the
 // real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
 
@@ -21,7 +21,15 @@ async function shell(h: Harness): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-/** Taps the shell's assistant bubble and waits for the page (and, when `notice`, acknowledges the first-use notice). */
+/** Signed in with the assistant page open and its first-use notice acknowledged. */
+async function readyAssistant(h: Harness): Promise<{ page: Page; errors: string[] }> {
+  const signedIn = await shell(h);
+  await openAssistant(signedIn.page, true);
+  await signedIn.page.getByRole('button', { name: 'Понятно' }).click();
+  return signedIn;
+}
+
+/** Taps the shell's assistant bubble and waits for the page (and, when `notice`, for its first-use notice). */
 async function openAssistant(page: Page, notice: boolean): Promise<void> {
   await page.getByRole('button', { name: 'Ассистент Ilvo' }).click();
   await page.getByTestId('assistant-screen').waitFor();
@@ -34,6 +42,23 @@ async function openAssistant(page: Page, notice: boolean): Promise<void> {
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
 const cards = (page: Page) => page.getByTestId('assistant-message');
 const answers = (page: Page) => page.locator('[data-testid="assistant-message"][data-author="assistant"]');
+
+/** Opens the saved conversations; the sheet. */
+async function openSaved(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
+  return page.getByTestId('assistant-chats');
+}
+
+/** Closes the saved conversations by the sheet's close button. */
+async function closeSaved(page: Page): Promise<void> {
+  await page.locator('.cbs-content').filter({ hasText: 'Сохранённые диалоги' }).getByRole('button', { name: 'close' }).click();
+  await page.getByTestId('assistant-chats').waitFor({ state: 'detached' });
+}
+
+/** Waits until the `n`th answer card from the top (0: the first shown) has been written to its end. */
+function answered(page: Page, n = 0): Promise<void> {
+  return answers(page).nth(n).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+}
 
 /** The bodies of the chat-message-create requests the page sends, from now on. */
 function recordSends(page: Page): Record<string, unknown>[] {
@@ -82,7 +107,7 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   const spinner = answers(page).first().getByLabel('Загрузка');
   await spinner.waitFor();
   await h.screenshot(page, 'assistant_streaming');
-  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(page);
   expectEqual(await spinner.count(), 0, 'spinners after the end');
   const texts = await seen();
   const final = texts.at(-1) ?? '';
@@ -120,8 +145,7 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   expectEqual(await page.getByRole('alertdialog', { name: NOTICE }).count(), 0, 'notice after a reload');
 
   // The saved conversation reopens with its four messages.
-  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = page.getByTestId('assistant-chats');
+  const sheet = await openSaved(page);
   const row = sheet.locator('.assistant-chats__row').first();
   await row.getByText('Как спланировать <b>поход</b>?').waitFor();
   await page.waitForTimeout(350);
@@ -153,8 +177,7 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   await page.getByRole('button', { name: 'Удалить' }).click();
   await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
-  await page.locator('.cbs-content').filter({ hasText: 'Сохранённые диалоги' }).getByRole('button', { name: 'close' }).click();
-  await sheet.waitFor({ state: 'detached' });
+  await closeSaved(page);
   await page.getByText('Привет! Я Ильво').waitFor();
   expectEqual(await page.getByRole('button', { name: 'Новый диалог' }).count(), 0, 'new-conversation button of an empty page');
   expectNoErrors(errors);
@@ -170,10 +193,8 @@ async function newestPlace(page: Page, text: string): Promise<{ gap: number; sho
 
 /** A long conversation stays at its newest card while an answer streams in, opens there again after a reload, and scrolls back to its first question. */
 export async function longConversationStaysAtItsNewest(h: Harness): Promise<void> {
-  const { page, errors } = await shell(h);
+  const { page, errors } = await readyAssistant(h);
   await assistantHook(h, { pieceMs: 30 });
-  await openAssistant(page, true);
-  await page.getByRole('button', { name: 'Понятно' }).click();
   for (let i = 1; i <= 6; i++) {
     await ask(page, `Вопрос ${String(i)}`);
     await answers(page).filter({ hasText: `«Вопрос ${String(i)}»` }).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
@@ -200,8 +221,7 @@ export async function longConversationStaysAtItsNewest(h: Harness): Promise<void
   await page.reload();
   await waitForShell(page);
   await openAssistant(page, false);
-  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = page.getByTestId('assistant-chats');
+  const sheet = await openSaved(page);
   await sheet.locator('.assistant-chats__row').first().getByRole('button', { name: 'Вопрос 1' }).click();
   await sheet.waitFor({ state: 'detached' });
   await answers(page).filter({ hasText: last }).waitFor();
@@ -236,9 +256,7 @@ function textsCoveredByStatus(page: Page): Promise<string[]> {
 
 /** A connection cut mid-answer veils the page and says so; after it is back, the kept question is sent again. */
 export async function connectionCutMidAnswer(h: Harness): Promise<void> {
-  const { page, errors } = await shell(h);
-  await openAssistant(page, true);
-  await page.getByRole('button', { name: 'Понятно' }).click();
+  const { page, errors } = await readyAssistant(h);
   await assistantHook(h, { dropAfter: 1 });
   await ask(page, 'Расскажи про звёзды');
   const lost = page.getByRole('status').filter({ hasText: 'Соединение потеряно' });
@@ -263,14 +281,10 @@ export async function connectionCutMidAnswer(h: Harness): Promise<void> {
 
 /** An answer asked for in the member's other tab never shows on this one. */
 export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
-  const first = await shell(h);
-  await openAssistant(first.page, true);
-  await first.page.getByRole('button', { name: 'Понятно' }).click();
-  const second = await shell(h);
-  await openAssistant(second.page, true);
-  await second.page.getByRole('button', { name: 'Понятно' }).click();
+  const first = await readyAssistant(h);
+  const second = await readyAssistant(h);
   await ask(second.page, 'Вопрос из другой вкладки');
-  await answers(second.page).first().and(second.page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(second.page);
   expectEqual(await cards(first.page).count(), 0, 'messages on the idle tab');
   await first.page.getByText('Привет! Я Ильво').waitFor();
   expectNoErrors([...first.errors, ...second.errors]);
@@ -286,10 +300,8 @@ async function loseReplies(page: Page, pattern: string): Promise<void> {
 
 /** A question whose reply was lost, tapped again, is asked once; the answer streamed for it shows. */
 export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<void> {
-  const { page, errors } = await shell(h);
+  const { page, errors } = await readyAssistant(h);
   const sent = recordSends(page);
-  await openAssistant(page, true);
-  await page.getByRole('button', { name: 'Понятно' }).click();
   await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
   await loseReplies(page, '**/api/openai/chat-message-create');
   await ask(page, 'Сколько длится поход?');
@@ -299,53 +311,42 @@ export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<vo
   expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
   await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();
-  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(page);
   expectEqual(sent.length, 1, 'questions sent');
   expectEqual(await cards(page).count(), 2, 'messages on the page');
   expectEqual(await field(page).inputValue(), '', 'field after the answer');
-  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = page.getByTestId('assistant-chats');
+  const sheet = await openSaved(page);
   await sheet.locator('.assistant-chats__row').first().waitFor();
   expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'conversations made');
-  await assistantHook(h, { firstPieceMs: 300, pieceMs: 450 });
   expectNoErrors(errors);
 }
 
 /** An answer still being written when its conversation is opened in a second tab grows there to its end. */
 export async function secondTabGrowsTheAnswerStillWritten(h: Harness): Promise<void> {
-  const first = await shell(h);
-  await openAssistant(first.page, true);
-  await first.page.getByRole('button', { name: 'Понятно' }).click();
-  const second = await shell(h);
-  await openAssistant(second.page, true);
-  await second.page.getByRole('button', { name: 'Понятно' }).click();
+  const first = await readyAssistant(h);
+  const second = await readyAssistant(h);
   await assistantHook(h, { pieceMs: 1500 });
   await ask(first.page, 'Что взять в поход?');
   await answers(first.page).first().waitFor({ timeout: 10_000 });
-  await second.page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = second.page.getByTestId('assistant-chats');
+  const sheet = await openSaved(second.page);
   await sheet.locator('.assistant-chats__row').first().getByRole('button', { name: 'Что взять в поход?' }).click();
   await sheet.waitFor({ state: 'detached' });
   const growing = answers(second.page).first();
   await growing.and(second.page.locator('[data-state="generating"]')).waitFor();
   await h.screenshot(second.page, 'assistant_second_tab_growing');
   await growing.and(second.page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
-  await answers(first.page).first().and(first.page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(first.page);
   expectEqual(await growing.locator('.assistant-card__text').textContent(), await answers(first.page).first().locator('.assistant-card__text').textContent(), 'answer in the second tab');
-  await assistantHook(h, { pieceMs: 450 });
   expectNoErrors([...first.errors, ...second.errors]);
 }
 
 /** A delete whose reply was lost leaves the row; the second tap, answered "not found", removes it. */
 export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Promise<void> {
-  const { page } = await shell(h);
-  await openAssistant(page, true);
-  await page.getByRole('button', { name: 'Понятно' }).click();
+  const { page } = await readyAssistant(h);
   await assistantHook(h, { pieceMs: 50 });
   await ask(page, 'Удалим этот диалог');
-  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = page.getByTestId('assistant-chats');
+  await answered(page);
+  const sheet = await openSaved(page);
   const row = sheet.locator('.assistant-chats__row').first();
   await row.waitFor();
   await loseReplies(page, '**/api/openai/chat');
@@ -364,8 +365,8 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
   await page.getByText('Привет! Я Ильво').waitFor();
   await page.waitForTimeout(400);
+  expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs after the row went (a "not found" is no failure)');
   await h.screenshot(page, 'assistant_deleted_after_lost_reply');
-  await assistantHook(h, { pieceMs: 450 });
 }
 
 /**
@@ -374,13 +375,11 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
  * goes through once.
  */
 export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void> {
-  const { page, errors } = await shell(h);
+  const { page, errors } = await readyAssistant(h);
   const sent = recordSends(page);
-  await openAssistant(page, true);
-  await page.getByRole('button', { name: 'Понятно' }).click();
   await assistantHook(h, { pieceMs: 50 });
   await ask(page, 'Первый вопрос');
-  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(page);
   await field(page).fill('Где ночевать?');
   await page.context().setOffline(true);
   await page.locator('.assistant-page__lost').waitFor({ timeout: 15_000 });
@@ -388,8 +387,7 @@ export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void>
 
   await page.context().setOffline(false);
   await page.locator('.assistant-page__lost').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = page.getByTestId('assistant-chats');
+  const sheet = await openSaved(page);
   const row = sheet.locator('.assistant-chats__row').first();
   await row.waitFor();
   await page.context().setOffline(true);
@@ -407,14 +405,12 @@ export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void>
   await page.context().setOffline(false);
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await row.getByText('Ночёвка').waitFor();
-  await page.locator('.cbs-content').filter({ hasText: 'Сохранённые диалоги' }).getByRole('button', { name: 'close' }).click();
-  await sheet.waitFor({ state: 'detached' });
+  await closeSaved(page);
 
   await page.locator('.assistant-page__lost').waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByRole('button', { name: 'Отправить' }).click();
-  await answers(page).nth(1).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(page, 1);
   expectEqual(sent.map((b) => b.content), ['Первый вопрос', 'Где ночевать?'], 'questions that reached the server');
-  await assistantHook(h, { pieceMs: 450 });
   expectNoErrors(errors);
 }
 
@@ -431,7 +427,7 @@ export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void
   await waitForShell(page);
   const bubble = page.getByRole('button', { name: 'Ассистент Ilvo' });
   expectEqual(await bubble.getAttribute('aria-disabled'), 'true', 'bubble of an assistant that is off');
-  await page.waitForTimeout(800); // the shell's channel connects before the server emits
+  await waitForChannel(h, 1);
   await bubble.click({ force: true });
   await page.waitForTimeout(500);
   expectEqual(await page.getByTestId('assistant-screen').count(), 0, 'pages opened by an inactive bubble');
@@ -446,9 +442,7 @@ export async function rewardPopupActivatesTheAssistant(h: Harness): Promise<void
 
 /** A refused question comes back into the field with the server's word; an unreadable list of conversations offers a retry, not an empty list. */
 export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness): Promise<void> {
-  const { page, errors } = await shell(h);
-  await openAssistant(page, true);
-  await page.getByRole('button', { name: 'Понятно' }).click();
+  const { page, errors } = await readyAssistant(h);
   await page.route('**/api/openai/chat-message-create', (r) =>
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
   );
@@ -459,11 +453,10 @@ export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness)
   expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
   await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();
-  await answers(page).first().and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
+  await answered(page);
 
   await page.route('**/api/openai/chats', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"message":{"text":"OK"},"data":[{"title":"без id"}]}' }));
-  await page.getByRole('button', { name: 'Сохранённые диалоги' }).click();
-  const sheet = page.getByTestId('assistant-chats');
+  const sheet = await openSaved(page);
   await sheet.getByText('Не удалось загрузить диалоги').waitFor();
   expectEqual(await sheet.getByText('Сохранённых диалогов пока нет').count(), 0, 'empty text of a failed load');
   await page.waitForTimeout(300);

@@ -40,6 +40,17 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }
 
+/** From the feed, opens app info by the post's "#appinfo" link, then its server switch in custom-URL mode. */
+async function openCustomUrl(page: Page, postId: number): Promise<void> {
+  await waitForShell(page);
+  await page.locator(`[data-testid="post-item"][data-post-id="${String(postId)}"]`).getByRole('link', { name: '#appinfo' }).click({ timeout: 15_000 });
+  const serverRow = page.locator('.lab-page__server button, .lab-page__server [role="button"]').first();
+  await serverRow.waitFor({ state: 'visible', timeout: 10_000 });
+  await serverRow.click();
+  await page.getByText('Select Server').waitFor({ state: 'visible', timeout: 5000 });
+  await page.getByRole('radio', { name: 'Custom URL' }).click();
+}
+
 /** Signs in on the login screen through the stand-in's SMS code. */
 async function signInByPhone(h: Harness, page: Page, phone: string): Promise<void> {
   await page.getByLabel('Номер телефона').fill(phone);
@@ -113,13 +124,7 @@ export async function customServerSwitch(h: Harness): Promise<void> {
     await route.fulfill({ response });
   });
   await openSignedIn(h, page, 1, 1);
-  await waitForShell(page);
-  await page.locator('[data-testid="post-item"][data-post-id="9803"]').getByRole('link', { name: '#appinfo' }).click({ timeout: 15_000 });
-  const serverRow = page.locator('.lab-page__server button, .lab-page__server [role="button"]').first();
-  await serverRow.waitFor({ state: 'visible', timeout: 10_000 });
-  await serverRow.click();
-  await page.getByText('Select Server').waitFor({ state: 'visible', timeout: 5000 });
-  await page.getByRole('radio', { name: 'Custom URL' }).click();
+  await openCustomUrl(page, 9803);
   await page.waitForTimeout(300);
   await h.screenshot(page, 'lab_select_server');
 
@@ -262,12 +267,7 @@ export async function switchedServerKeepsLiveEvents(h: Harness): Promise<void> {
   const page = await h.newPage();
   const errors = watchErrors(page);
   await openSignedIn(h, page, 2, 1);
-  await waitForShell(page);
-  await page.locator('[data-testid="post-item"][data-post-id="9804"]').getByRole('link', { name: '#appinfo' }).click({ timeout: 15_000 });
-  const serverRow = page.locator('.lab-page__server button, .lab-page__server [role="button"]').first();
-  await serverRow.waitFor({ state: 'visible', timeout: 10_000 });
-  await serverRow.click();
-  await page.getByRole('radio', { name: 'Custom URL' }).click();
+  await openCustomUrl(page, 9804);
   const server = `${h.appUrl}/api`;
   await page.getByLabel('Local server URL').fill(server);
   await page.getByRole('button', { name: 'Set custom URL' }).click();
@@ -322,7 +322,7 @@ export async function lostPushReplyAsksBeforeSendingAgain(h: Harness): Promise<v
   await ask.waitFor({ state: 'visible', timeout: 5000 });
   await page.waitForTimeout(300);
   await h.screenshot(page, 'lab_system_push_unsure');
-  await ask.getByRole('button', { name: 'Отмена' }).click();
+  await ask.getByRole('button', { name: 'Cancel' }).click();
   await page.waitForTimeout(400);
   expectEqual([sent, (await pushes()).length], [1, 1], 'sendings after the question was cancelled');
   await page.getByRole('button', { name: 'Send Push' }).click();

@@ -1,20 +1,11 @@
 // Quiz authors and players whose replies are lost on the way, with a second tab, offline and back, at
 // CPU 4×: nothing is made twice or lost, and every failure is said.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { openComposer } from './composer.ts';
-import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
-
-/** Lets the first `method` request to `pattern` reach the stand-in, then drops its reply. */
-async function loseFirstReply(page: Page, pattern: string, method = 'POST'): Promise<void> {
-  let lost = false;
-  await page.route(pattern, async (route: Route) => {
-    if (lost || route.request().method() !== method) return route.continue();
-    lost = true;
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
-}
+import { loseNextReply, slowCpu } from './network.ts';
+import { openFeed, openQuizStart, seedQuiz } from './quiz.ts';
+import { expectEqual, expectNoErrors } from './session.ts';
 
 async function saySoAndTapAgain(page: Page, save: () => Promise<void>): Promise<void> {
   const notice = page.getByRole('alertdialog');
@@ -42,7 +33,7 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   expectEqual([games().length, await page.getByRole('textbox', { name: 'Название игры' }).inputValue()], [0, 'Потерянный ответ'], 'offline: games made, title kept');
   await page.context().setOffline(false);
   await page.waitForTimeout(500);
-  await loseFirstReply(page, '**/api/true-false');
+  await loseNextReply(page, '**/api/true-false');
   await saveGame();
   await saySoAndTapAgain(page, saveGame);
   const card = page.getByTestId('game-item-true-false').filter({ hasText: 'Потерянный ответ' });
@@ -56,7 +47,7 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   const editor = page.locator('[data-route="true_false_question"]');
   await editor.getByRole('textbox').fill('Вода мокрая');
   await editor.getByRole('button', { name: 'Правда' }).click();
-  await loseFirstReply(page, '**/api/true-false/question');
+  await loseNextReply(page, '**/api/true-false/question');
   const saveStatement = () => editor.getByRole('button', { name: 'Сохранить' }).click();
   await saveStatement();
   await saySoAndTapAgain(page, saveStatement);
@@ -68,7 +59,7 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   expectEqual(await page.getByRole('button', { name: 'Вода мокрая' }).count(), 1, 'statements listed');
 
   await page.locator('[data-route="true_false_questions"]').getByRole('button', { name: 'back' }).click();
-  await loseFirstReply(page, '**/api/true-false', 'DELETE');
+  await loseNextReply(page, '**/api/true-false', 'DELETE');
   const deleteGame = async () => {
     await card.getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('menu').getByText('Удалить').click();
@@ -83,42 +74,15 @@ export async function lostCreateRepliesMakeNothingTwice(h: Harness): Promise<voi
   expectNoErrors(errors);
 }
 
-/** A posted quiz of member 1 with two statements (the first true, the second false); gives its statement ids. */
+/** A posted quiz of member 1 with two statements (the first true, the second false) of the given ids. */
 function postedQuiz(h: Harness, title: string, ids: [number, number]): void {
-  const db = h.server.db;
-  const id = db.nextId('trueFalseGames');
-  db.data.trueFalseGames.push({
-    id,
-    corvaneId: 1,
-    authorId: 1,
-    title,
-    endAt: null,
-    timeToComplete: null,
-    createdAt: new Date().toISOString(),
-    questions: [
-      { id: ids[0], text: `${title}: первое`, answer: true, imageAsset: null },
-      { id: ids[1], text: `${title}: второе`, answer: false, imageAsset: null },
-    ],
-    plays: [],
-  });
-  db.data.posts.push({ id: db.nextId('posts'), corvaneId: 1, authorId: 1, text: title, createdAt: new Date().toISOString(), trueFalseId: id });
+  seedQuiz(h, { title, statements: [[ids[0], `${title}: первое`, true], [ids[1], `${title}: второе`, false]], post: title });
 }
-
-const quizCard = (page: Page, title: string) => page.getByTestId('game-item-true-false').filter({ hasText: title });
 
 /** Member `userId` opens the quiz from its card in the feed and starts it. */
 async function startQuiz(h: Harness, userId: number, title: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await h.newPage();
-  page.setDefaultTimeout(12_000);
-  const errors = watchErrors(page);
-  await seedSession(h, page, userId, 1);
-  await page.goto(h.appUrl);
-  await waitForShell(page);
-  const start = page.getByRole('button', { name: 'Start' });
-  // The feed can still be settling its first page when the card is tapped: tap again if no start screen came.
-  await quizCard(page, title).getByRole('button', { name: title }).first().click();
-  if (!(await start.waitFor({ timeout: 5_000 }).then(() => true, () => false))) await quizCard(page, title).getByRole('button', { name: title }).first().click();
-  await start.click();
+  const { page, errors } = await openFeed(h, userId);
+  await (await openQuizStart(page, title)).click();
   await page.getByText('Вопрос 1/2').waitFor();
   return { page, errors };
 }
@@ -135,7 +99,7 @@ const answersOf = (h: Harness, title: string, userId: number) =>
 export async function aLostAnswerThenTheOtherOneShowsTheKeptAnswer(h: Harness): Promise<void> {
   postedQuiz(h, 'Потеря ответа', [9301, 9302]);
   const { page, errors } = await startQuiz(h, 2, 'Потеря ответа');
-  await loseFirstReply(page, '**/api/true-false/answer');
+  await loseNextReply(page, '**/api/true-false/answer');
   await slotButton(page, 'Правда').click();
   const notice = page.getByRole('alertdialog');
   await notice.waitFor();
@@ -149,11 +113,10 @@ export async function aLostAnswerThenTheOtherOneShowsTheKeptAnswer(h: Harness): 
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'notices after the kept answer');
   expectEqual(answersOf(h, 'Потеря ответа', 2), [true], 'answers on the server');
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const fullSpeed = await slowCpu(page);
   await slotButton(page, 'Ложь').dblclick();
   await page.locator('[data-route="leader_board"]').waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await fullSpeed();
   expectEqual(answersOf(h, 'Потеря ответа', 2), [true, false], 'answers after the double tap');
   expectNoErrors(errors);
 }

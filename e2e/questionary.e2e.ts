@@ -1,12 +1,16 @@
-// The psychologist's questionnaire across two tabs, a lost reply, a dropped network and a typing partner.
-import type { Page, Route } from 'playwright-core';
+// The psychologist's questionnaire: filled and shown again, across two tabs, a lost reply, a dropped
+// network and a typing partner.
+import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { loseNextReply, slowCpu } from './network.ts';
 import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
 
 const PSY_CHAT = 'psy9q8w7e6r5';
 
-function seedChat(h: Harness): void {
+/** The psychologist chat of members 2 (the client) and 4 (the psychologist), with a card unless `withCard` is false. */
+function seedChat(h: Harness, withCard = true): void {
   h.server.db.merge({ chats: [{ hash: PSY_CHAT, corvaneId: 1, title: null, isGroup: false, memberIds: [2, 4], messages: [], withPsychologist: true }] });
+  if (!withCard) return;
   h.server.db.data.psychologistProfiles.push({
     id: 1,
     chatHash: PSY_CHAT,
@@ -24,16 +28,21 @@ function seedChat(h: Harness): void {
 
 const card = (h: Harness) => h.server.db.data.psychologistProfiles.find((c) => c.chatHash === PSY_CHAT);
 
+/** From the shell: the chat list, then the psychologist chat. */
+async function openChat(page: Page): Promise<void> {
+  const bar = page.getByRole('navigation', { name: 'Навигация' });
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${PSY_CHAT}"]`).click({ timeout: 15_000 });
+}
+
 /** The psychologist (member 4) with the chat open; `questionnaire` opens the card from its app bar. */
 async function psychologist(h: Harness): Promise<{ page: Page; errors: string[]; questionnaire: () => Promise<void> }> {
   const page = await h.newPage();
   page.setDefaultTimeout(12_000);
   const errors = watchErrors(page);
   await openSignedIn(h, page, 4, 1, '/', { profileRole: 'PSYCHOLOGIST' });
-  const bar = page.getByRole('navigation', { name: 'Навигация' });
-  await bar.waitFor({ state: 'visible', timeout: 15_000 });
-  await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
-  await page.locator(`.chat-list-row[data-chat="${PSY_CHAT}"]`).click({ timeout: 15_000 });
+  await openChat(page);
   const questionnaire = async () => {
     await page.getByRole('button', { name: 'Анкета клиента' }).click();
     await page.getByRole('textbox', { name: 'Имя или псевдоним' }).waitFor();
@@ -43,6 +52,31 @@ async function psychologist(h: Harness): Promise<{ page: Page; errors: string[];
 
 const save = (page: Page) => page.getByRole('button', { name: 'Сохранить' }).last().click();
 const closed = (page: Page) => page.getByRole('textbox', { name: 'Имя или псевдоним' }).waitFor({ state: 'detached' });
+
+/** The psychologist fills the client's card from the chat; it is saved and shows again after a reload. */
+export async function questionnaireSavesAndShowsAgain(h: Harness): Promise<void> {
+  seedChat(h, false);
+  const { page, errors, questionnaire } = await psychologist(h);
+  await questionnaire();
+  await page.getByRole('textbox', { name: 'Имя или псевдоним' }).fill('Борис');
+  await page.getByRole('textbox', { name: 'Возраст' }).fill('42');
+  await page.getByRole('textbox', { name: 'Характер' }).fill('Спокойный и внимательный');
+  await page.getByRole('button', { name: 'Выберите пол' }).click();
+  await page.getByRole('radio', { name: 'Мужской' }).click();
+  await page.waitForTimeout(300);
+  await h.screenshot(page, 'questionary_filled');
+  await save(page);
+  await page.getByTestId('chat-title').filter({ hasText: 'Борис' }).waitFor();
+  expectEqual(card(h)?.age, 42, 'saved age');
+
+  await page.reload();
+  await openChat(page);
+  await questionnaire();
+  expectEqual(await page.getByRole('textbox', { name: 'Имя или псевдоним' }).inputValue(), 'Борис', 'name after a reload');
+  expectEqual(await page.getByRole('textbox', { name: 'Характер' }).inputValue(), 'Спокойный и внимательный', 'trait after a reload');
+  expectEqual(await page.getByRole('textbox', { name: 'Возраст' }).inputValue(), '42', 'age after a reload');
+  expectNoErrors(errors);
+}
 
 /** Two tabs edit the card at once: each save keeps what the other changed. */
 export async function twoTabsKeepEachOthersFields(h: Harness): Promise<void> {
@@ -70,13 +104,7 @@ export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> 
   seedChat(h);
   const { page, errors, questionnaire } = await psychologist(h);
   await questionnaire();
-  let lost = false;
-  await page.route('**/api/chat/psychologist-profile/', async (route: Route) => {
-    if (lost || route.request().method() !== 'POST') return route.continue();
-    lost = true;
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
+  await loseNextReply(page, '**/api/chat/psychologist-profile/');
   const trait = page.getByRole('textbox', { name: 'Самооценка' });
   await trait.fill('Заниженная');
   await save(page);
@@ -100,11 +128,10 @@ export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> 
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/api/chat/psychologist-profile/')) posts++;
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const fullSpeed = await slowCpu(page);
   await page.getByRole('button', { name: 'Сохранить' }).last().dblclick();
   await closed(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await fullSpeed();
   expectEqual(posts, 1, 'saves sent for a double tap');
   expectEqual([card(h)?.selfesteem, card(h)?.character], ['Низкая', 'Спокойный'], 'the card after the save online');
   expectNoErrors(errors);

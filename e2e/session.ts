@@ -85,16 +85,21 @@ export async function emit(h: Harness, event: string, payload: unknown, userId: 
   if (!res.ok) throw new Error(`emit ${event} answered ${String(res.status)}`);
 }
 
-/** `emit`, once member `userId` has a live real-time connection (a page's channel connects after its shell shows). */
-export async function emitWhenConnected(h: Harness, event: string, payload: unknown, userId: number): Promise<void> {
+/** Waits until member `userId` has a live real-time connection (a page's channel connects after its shell shows). */
+export async function waitForChannel(h: Harness, userId: number): Promise<void> {
   const until = Date.now() + 15_000;
   for (;;) {
     const res = await fetch(`${h.server.url}/__test/connected?userId=${String(userId)}`);
     const body = (await res.json()) as { data: unknown };
-    if (body.data === true) break;
+    if (body.data === true) return;
     if (Date.now() > until) throw new Error(`member ${String(userId)} never connected`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** `emit`, once member `userId` has a live real-time connection. */
+export async function emitWhenConnected(h: Harness, event: string, payload: unknown, userId: number): Promise<void> {
+  await waitForChannel(h, userId);
   await emit(h, event, payload, userId);
 }
 

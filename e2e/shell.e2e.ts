@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
-import { emit, openSignedIn } from './session.ts';
+import { emit, openSignedIn, waitForChannel } from './session.ts';
 
 async function badgeText(page: Page): Promise<string> {
   return (await page.getByTestId('badge-chat').textContent()) ?? '';
@@ -38,8 +38,7 @@ export async function shellShowsBarAndBadge(h: Harness): Promise<void> {
     await bar.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
   }
   await waitForBadge(page, '');
-  // Give the shell's channel time to connect before the server emits.
-  await page.waitForTimeout(800);
+  await waitForChannel(h, 1);
   await h.screenshot(page, 'shell_bar');
 
   await emit(h, 'newChatMessage', message(1, 1), 1); // the member's own message: not counted

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import { shellData } from '../server/records.ts';
 import type { Harness } from './harness.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const popup = (type: string, celebrate = false) => ({
   title: 'Награда за активность',
@@ -19,7 +19,7 @@ const popup = (type: string, celebrate = false) => ({
 async function openShell(h: Harness, page: Page): Promise<string> {
   const token = await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
-  await page.waitForTimeout(800);
+  await waitForChannel(h, 1);
   return token;
 }
 
@@ -272,5 +272,60 @@ export async function signOutThenAnotherMemberKeepsNothing(h: Harness): Promise<
   if ((await socketsOf(h, 1)) !== 0) throw new Error('a socket of the old member is connected');
   await emit(h, 'popup', popup('createPost'), 2);
   await page.getByRole('dialog').filter({ hasText: 'Награда за активность' }).waitFor({ state: 'visible', timeout: 10_000 });
+  expectNoErrors(errors);
+}
+
+/** A sign-out in one tab (here a revoked session's 401) signs out the other tab of the same browser too. */
+export async function signOutInOneTabSignsOutTheOthers(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await openShell(h, page);
+  const second = await page.context().newPage();
+  const secondErrors = watchErrors(second);
+  await second.goto(`${h.appUrl}/`);
+  await waitForShell(second);
+  await until('both tabs\' sockets', async () => (await socketsOf(h, 1)) === 2, 10_000);
+
+  await page.route('**/api/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ success: false, message: { text: 'Unauthorized' }, data: null }) }),
+  );
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты' }).click();
+  await waitForPhoneLogin(page);
+  await waitForPhoneLogin(second);
+  await until('every socket of the member to close', async () => (await socketsOf(h, 1)) === 0);
+  await h.screenshot(second, 'shell_other_tab_signed_out');
+  if (await second.getByRole('navigation', { name: 'Навигация' }).isVisible()) throw new Error('the other tab still shows the shell');
+  expectNoErrors(errors);
+  expectNoErrors(secondErrors);
+}
+
+/** Another member signing in in one tab leaves none of the old member's screens in the other: that tab starts again. */
+export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Promise<void> {
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  // This tab opens on the phone login, without a session; the other then opens the first member's shell.
+  await page.goto(`${h.appUrl}/`);
+  await waitForPhoneLogin(page);
+  const second = await page.context().newPage();
+  await openSignedIn(h, second, 1, 1);
+  await waitForShell(second);
+  await until('the first member\'s socket', async () => (await socketsOf(h, 1)) === 1, 10_000);
+  await second.evaluate(() => { (window as unknown as { beforeSignIn?: boolean }).beforeSignIn = true; });
+
+  const other = h.server.db.member(2);
+  if (!other) throw new Error('seed data missing');
+  await page.getByLabel('Номер телефона').fill(other.phone);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByText('Код из SMS').first().waitFor({ state: 'visible', timeout: 10_000 });
+  for (const d of h.server.ctx.smsCode) await page.getByRole('button', { name: d, exact: true }).click();
+  await page.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
+
+  await until('the first member\'s socket to close', async () => (await socketsOf(h, 1)) === 0, 10_000);
+  await until('the other tab to start again', async () => (await second.evaluate(() => (window as unknown as { beforeSignIn?: boolean }).beforeSignIn)) !== true, 10_000);
+  // It starts with the new member's session: the corvane list, not the first member's corvane.
+  await second.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
+  await second.waitForTimeout(800);
+  await h.screenshot(second, 'shell_other_tab_new_member');
   expectNoErrors(errors);
 }

@@ -3,11 +3,12 @@
 // first unanswered question, finishes and sees the score; the author downloads the statistics as a
 // spreadsheet that holds the member's row. Creates, deletes and answers whose replies are lost, tapped
 // again, from a second tab, offline and back, at CPU 4×: nothing made twice, nothing lost, every
-// failure said. And the psychologist's questionnaire, saved and shown again.
+// failure said.
 import ExcelJS from 'exceljs';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { composerField, openComposer } from './composer.ts';
+import { failNextRequest, loseNextReply, slowCpu } from './network.ts';
 import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
 const TOPIC = 'Безопасность в походе';
@@ -147,44 +148,6 @@ export async function takerNeverSeesCorrectAnswers(h: Harness): Promise<void> {
   expectEqual(body.data.flatMap((q) => q.answers).some((a) => a.isCorrect), false, 'correct marks sent to a taker');
 }
 
-const PSY_CHAT = 'psy0a1b2c3d4';
-
-/** The psychologist fills the client's card from the chat; it is saved and shows again after a reload. */
-export async function questionnaireSavesAndShowsAgain(h: Harness): Promise<void> {
-  h.server.db.merge({ chats: [{ hash: PSY_CHAT, corvaneId: 1, title: null, isGroup: false, memberIds: [2, 4], messages: [], withPsychologist: true }] });
-  const page = await h.newPage();
-  page.setDefaultTimeout(12_000);
-  const errors = watchErrors(page);
-  await openSignedIn(h, page, 4, 1, '/', { profileRole: 'PSYCHOLOGIST' });
-  const open = async () => {
-    const bar = page.getByRole('navigation', { name: 'Навигация' });
-    await bar.waitFor({ state: 'visible', timeout: 15_000 });
-    await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
-    await page.locator(`.chat-list-row[data-chat="${PSY_CHAT}"]`).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Анкета клиента' }).click();
-    await page.getByRole('textbox', { name: 'Имя или псевдоним' }).waitFor();
-  };
-  await open();
-  await page.getByRole('textbox', { name: 'Имя или псевдоним' }).fill('Борис');
-  await page.getByRole('textbox', { name: 'Возраст' }).fill('42');
-  await page.getByRole('textbox', { name: 'Характер' }).fill('Спокойный и внимательный');
-  await page.getByRole('button', { name: 'Выберите пол' }).click();
-  await page.getByRole('radio', { name: 'Мужской' }).click();
-  await page.waitForTimeout(300);
-  await h.screenshot(page, 'questionary_filled');
-  await page.getByRole('button', { name: 'Сохранить' }).last().click();
-  await page.getByTestId('chat-title').filter({ hasText: 'Борис' }).waitFor();
-  const card = h.server.db.data.psychologistProfiles.find((c) => c.chatHash === PSY_CHAT);
-  expectEqual(card?.age, 42, 'saved age');
-
-  await page.reload();
-  await open();
-  expectEqual(await page.getByRole('textbox', { name: 'Имя или псевдоним' }).inputValue(), 'Борис', 'name after a reload');
-  expectEqual(await page.getByRole('textbox', { name: 'Характер' }).inputValue(), 'Спокойный и внимательный', 'trait after a reload');
-  expectEqual(await page.getByRole('textbox', { name: 'Возраст' }).inputValue(), '42', 'age after a reload');
-  expectNoErrors(errors);
-}
-
 const CHAT = 'c1a2b3c4d5e6'; // members 1 (Анна) and 2 (Борис), corvane 1
 
 async function openSeededChat(h: Harness, page: Page, userId: number, profileRole: 'ADMIN' | 'USER'): Promise<void> {
@@ -219,28 +182,6 @@ export async function testSentIntoAChat(h: Harness): Promise<void> {
   await h.screenshot(partner, 'testing_from_chat');
 }
 
-/** Lets the next `method` request to `pattern` reach the stand-in, then drops its reply (once). */
-async function loseNextReply(page: Page, pattern: string, method: string): Promise<void> {
-  let lost = false;
-  const handler = async (route: Route) => {
-    if (lost || route.request().method() !== method) return route.fallback();
-    lost = true;
-    await route.fetch();
-    return route.abort('connectionreset');
-  };
-  await page.route(pattern, handler);
-}
-
-/** Drops the next `method` request to `pattern` before it reaches the stand-in (once). */
-async function failNext(page: Page, pattern: string, method: string): Promise<void> {
-  let failed = false;
-  await page.route(pattern, (route: Route) => {
-    if (failed || route.request().method() !== method) return route.fallback();
-    failed = true;
-    return route.abort('connectionreset');
-  });
-}
-
 /** The general error's dialog: waits for it and closes it. */
 async function dismissError(page: Page): Promise<void> {
   const notice = page.getByRole('alertdialog');
@@ -254,12 +195,6 @@ async function expectNoNotice(page: Page, what: string): Promise<void> {
   // The error channel shows what it got within half a second.
   await page.waitForTimeout(800);
   expectEqual(await page.getByRole('alertdialog').count(), 0, what);
-}
-
-/** Runs `page` with its CPU four times slower, as on a low-end phone. */
-async function slowCpu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /**
@@ -378,7 +313,7 @@ export async function lostAnswerAndDeletedQuestionGoOn(h: Harness): Promise<void
   const { page, errors } = await memberOpensSeededTest(h);
   await choose(page, 0, 0);
   await loseNextReply(page, '**/api/testing/userAnswer', 'POST');
-  await failNext(page, '**/api/testing/questions/1', 'GET');
+  await failNextRequest(page, '**/api/testing/questions/1', 'GET');
   await confirm(page, 0);
   await dismissError(page);
   expectEqual(await shownPage(page, 0).getByRole('radio').nth(0).getAttribute('aria-checked'), 'true', 'the choice kept');

@@ -2,9 +2,9 @@ import type { Page, Response } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { composerField, openComposer } from './composer.ts';
 import { JPEG, pickOneFile } from './gallery_picker.ts';
+import { loseNextReply } from './network.ts';
+import { openFeed, openQuizStart, quizCard as card, seedQuiz } from './quiz.ts';
 import { expectEqual, expectNoErrors, seedSession, waitForShell, watchErrors } from './session.ts';
-
-const card = (page: Page, title: string) => page.getByTestId('game-item-true-false').filter({ hasText: title });
 
 /** Every reply the page gets about quizzes and posts, to check what a player was told. */
 function watchReplies(page: Page): { bodies: { url: string; text: string }[] } {
@@ -152,30 +152,17 @@ export async function aMemberPlaysAQuizFromAPostAndResumesAfterAReload(h: Harnes
 /** A timed quiz runs out: the game-over dialog, then the leaderboard; the server refuses a late answer. */
 export async function aTimedQuizRunsOut(h: Harness): Promise<void> {
   const db = h.server.db;
-  const id = db.nextId('trueFalseGames');
-  db.data.trueFalseGames.push({
-    id,
-    corvaneId: 1,
-    authorId: 1,
+  const id = seedQuiz(h, {
     title: 'Быстрая игра',
-    endAt: null,
     timeToComplete: 3,
-    createdAt: new Date().toISOString(),
-    questions: [
-      { id: 9001, text: 'Вода кипит при 100 °C', answer: true, imageAsset: null },
-      { id: 9002, text: 'Луна больше Земли', answer: false, imageAsset: null },
+    statements: [
+      [9001, 'Вода кипит при 100 °C', true],
+      [9002, 'Луна больше Земли', false],
     ],
-    plays: [],
+    post: 'На время!',
   });
-  db.data.posts.push({ id: db.nextId('posts'), corvaneId: 1, authorId: 1, text: 'На время!', createdAt: new Date().toISOString(), trueFalseId: id });
-  const page = await h.newPage();
-  page.setDefaultTimeout(12_000);
-  const errors = watchErrors(page);
-  await seedSession(h, page, 3, 1);
-  await page.goto(h.appUrl);
-  await waitForShell(page);
-  await card(page, 'Быстрая игра').getByRole('button', { name: 'Быстрая игра' }).first().click();
-  await page.getByRole('button', { name: 'Start' }).click();
+  const { page, errors } = await openFeed(h, 3);
+  await (await openQuizStart(page, 'Быстрая игра')).click();
   await page.getByRole('timer').waitFor();
   const dialog = page.getByRole('alertdialog', { name: 'Время вышло' });
   await dialog.waitFor({ timeout: 8000 });
@@ -210,20 +197,12 @@ async function openSeededChat(h: Harness, page: Page, userId: number, profileRol
  * once back in the chat the card opens the leaderboard instead of a new game.
  */
 export async function aQuizSentInAChatIsPlayedFromItsCard(h: Harness): Promise<void> {
-  const db = h.server.db;
-  db.data.trueFalseGames.push({
-    id: db.nextId('trueFalseGames'),
-    corvaneId: 1,
-    authorId: 1,
+  seedQuiz(h, {
     title: 'Про поход',
-    endAt: null,
-    timeToComplete: null,
-    createdAt: new Date().toISOString(),
-    questions: [
-      { id: 9101, text: 'Сбор в 9:00', answer: true, imageAsset: null },
-      { id: 9102, text: 'Палатки не нужны', answer: false, imageAsset: null },
+    statements: [
+      [9101, 'Сбор в 9:00', true],
+      [9102, 'Палатки не нужны', false],
     ],
-    plays: [],
   });
   const a = await h.newPage();
   a.setDefaultTimeout(12_000);
@@ -237,7 +216,7 @@ export async function aQuizSentInAChatIsPlayedFromItsCard(h: Harness): Promise<v
   await a.getByRole('menu').getByRole('button', { name: 'Правда или ложь' }).click();
   await card(a, 'Про поход').getByRole('button', { name: 'Про поход' }).first().click();
   await a.locator('.chat-message-row[data-status="sended"]').getByTestId('game-item-true-false').waitFor();
-  const sent = db.chat(CHAT)?.messages.at(-1);
+  const sent = h.server.db.chat(CHAT)?.messages.at(-1);
   expectEqual(typeof sent?.trueFalseId, 'number', 'the quiz of the sent message');
 
   await card(b, 'Про поход').waitFor();
@@ -267,48 +246,23 @@ export async function aQuizSentInAChatIsPlayedFromItsCard(h: Harness): Promise<v
  */
 export async function aLostAnswerAndAFailedLeaderboardAreRecovered(h: Harness): Promise<void> {
   const db = h.server.db;
-  const id = db.nextId('trueFalseGames');
-  db.data.trueFalseGames.push({
-    id,
-    corvaneId: 1,
-    authorId: 1,
+  const id = seedQuiz(h, {
     title: 'Надёжная игра',
-    endAt: null,
-    timeToComplete: null,
-    createdAt: new Date().toISOString(),
-    questions: [
-      { id: 9201, text: 'Снег белый', answer: true, imageAsset: null },
-      { id: 9202, text: 'Трава синяя', answer: false, imageAsset: null },
+    statements: [
+      [9201, 'Снег белый', true],
+      [9202, 'Трава синяя', false],
     ],
-    plays: [],
+    post: 'Проверка',
   });
-  db.data.posts.push({ id: db.nextId('posts'), corvaneId: 1, authorId: 1, text: 'Проверка', createdAt: new Date().toISOString(), trueFalseId: id });
-  const page = await h.newPage();
-  page.setDefaultTimeout(12_000);
-  const errors = watchErrors(page);
-  await seedSession(h, page, 4, 1);
-  await page.goto(h.appUrl);
-  await waitForShell(page);
-  let lost = false;
-  await page.route('**/api/true-false/answer', async (route) => {
-    if (lost) return route.continue();
-    lost = true;
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
+  const { page, errors } = await openFeed(h, 4);
+  await loseNextReply(page, '**/api/true-false/answer');
   let failedBoard = false;
   await page.route('**/api/true-false/leader-board/**', async (route) => {
     if (failedBoard) return route.continue();
     failedBoard = true;
     return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Сервер недоступен"},"data":null}' });
   });
-  // The feed can still be settling its first page when the card is tapped: tap again if no start screen came.
-  const start = page.getByRole('button', { name: 'Start' });
-  await card(page, 'Надёжная игра').getByRole('button', { name: 'Надёжная игра' }).first().click();
-  if (!(await start.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
-    await card(page, 'Надёжная игра').getByRole('button', { name: 'Надёжная игра' }).first().click();
-  }
-  await start.click();
+  await (await openQuizStart(page, 'Надёжная игра')).click();
   await answer(page, 'Снег белый', 'Правда');
   // The error is said; the statement stays and can be answered again.
   const notice = page.getByRole('alertdialog');

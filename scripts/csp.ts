@@ -27,17 +27,14 @@ export function contentSecurityPolicy(env: Env): string {
   const api = originOf(env.VITE_API_BASE_URL);
   if (api !== null) connect.add(api);
   const socket = originOf(env.VITE_SOCKET_BASE_URL);
-  if (socket !== null) for (const o of withSocket(socket)) connect.add(o);
-  for (const server of (env.VITE_DEV_SERVERS ?? '').split(',')) {
-    const o = originOf(server);
-    if (o !== null) for (const s of withSocket(o)) connect.add(s);
-  }
+  const devServers = (env.VITE_DEV_SERVERS ?? '').split(',').map(originOf);
+  for (const o of [socket, ...devServers]) if (o !== null) for (const s of withSocket(o)) connect.add(s);
   if ((env.VITE_FIREBASE_API_KEY ?? '') !== '') {
     for (const o of ['https://fcmregistrations.googleapis.com', 'https://firebaseinstallations.googleapis.com']) connect.add(o);
   }
   // A post's video or a voice message plays from whichever of these servers the app is pointed at:
   // every server it may connect to, but none of the push service's endpoints.
-  const servers = [api, socket, ...(env.VITE_DEV_SERVERS ?? '').split(',').map(originOf)].filter((o): o is string => o !== null);
+  const servers = [api, socket, ...devServers].filter((o): o is string => o !== null);
   const media = ["'self'", 'blob:', 'data:', ...new Set(servers)];
   return [
     "default-src 'self'",

@@ -130,6 +130,21 @@ export function mayFollowSurvey(db: Db, userId: number, surveyId: number): boole
   );
 }
 
+/**
+ * Whether `userId` sees a post or a chat message of corvane `corvaneId` that carries the test or
+ * game `id` (`key` names which): a live post that is out, or their own still waiting for its time;
+ * a published message, not hidden for them, in a chat of that corvane they belong to.
+ */
+export function seesCarrier(db: Db, corvaneId: number, userId: number, key: 'testingId' | 'trueFalseId', id: number, now = Date.now()): boolean {
+  const onPost = db.data.posts.some((p) => p.corvaneId === corvaneId && p[key] === id && (p.deletedAt ?? null) === null && (!isScheduled(p, now) || p.authorId === userId));
+  return (
+    onPost ||
+    db.data.chats.some(
+      (c) => c.corvaneId === corvaneId && c.memberIds.includes(userId) && c.messages.some((m) => m[key] === id && m.published !== false && !(m.hiddenFor ?? []).includes(userId)),
+    )
+  );
+}
+
 // Chats
 
 /** A chat's poll: its options and votes kept as a post's are, so the poll routes serve both. */

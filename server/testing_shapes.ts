@@ -2,7 +2,8 @@
  * The JSON shape of a test as posts, chat messages and the tests list carry it, and what it is made
  * of: who passed it and how many answers were right.
  */
-import { isScheduled, type Db, type Testing } from './db.ts';
+import type { Db, Testing } from './db.ts';
+import { seesCarrier } from './records.ts';
 
 /** Whether a post or a chat message of the corvane carries the test (its title is then fixed). */
 export function isAttached(db: Db, testing: Testing): boolean {
@@ -19,14 +20,7 @@ export function isAttached(db: Db, testing: Testing): boolean {
  * chat is so for the two members of that chat only.
  */
 export function canTake(db: Db, testing: Testing, userId: number): boolean {
-  if (testing.authorId === userId) return true;
-  const inPost = db.data.posts.some(
-    (p) => p.corvaneId === testing.corvaneId && p.testingId === testing.id && (p.deletedAt ?? null) === null && (!isScheduled(p) || p.authorId === userId),
-  );
-  if (inPost) return true;
-  return db.data.chats.some(
-    (c) => c.corvaneId === testing.corvaneId && c.memberIds.includes(userId) && c.messages.some((m) => m.testingId === testing.id && m.published !== false && !(m.hiddenFor ?? []).includes(userId)),
-  );
+  return testing.authorId === userId || seesCarrier(db, testing.corvaneId, userId, 'testingId', testing.id);
 }
 
 export function answersOf(testing: Testing, userId: number) {

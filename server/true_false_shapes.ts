@@ -4,7 +4,8 @@
  * gone), how many answers were right and how long it took. Only the author ever receives whether a
  * statement is true.
  */
-import { isScheduled, type Db, type TrueFalseGame, type TrueFalsePlay } from './db.ts';
+import type { Db, TrueFalseGame, TrueFalsePlay } from './db.ts';
+import { seesCarrier } from './records.ts';
 import { signatureOf } from './params.ts';
 
 /** An answer that arrives this soon after the limit still counts: it was sent before the time ran out. */
@@ -36,19 +37,7 @@ export function playOver(game: TrueFalseGame, play: TrueFalsePlay, now = Date.no
  * who can see a post or a chat message carrying it. Until then the game is its author's draft.
  */
 export function canSeeGame(db: Db, game: TrueFalseGame, userId: number, now = Date.now()): boolean {
-  if (game.authorId === userId || playOf(game, userId) !== undefined) return true;
-  const onPost = db.data.posts.some(
-    (p) => p.trueFalseId === game.id && p.corvaneId === game.corvaneId && (p.deletedAt ?? null) === null && (!isScheduled(p, now) || p.authorId === userId),
-  );
-  return (
-    onPost ||
-    db.data.chats.some(
-      (c) =>
-        c.corvaneId === game.corvaneId &&
-        c.memberIds.includes(userId) &&
-        c.messages.some((m) => m.trueFalseId === game.id && m.published !== false && !(m.hiddenFor ?? []).includes(userId)),
-    )
-  );
+  return game.authorId === userId || playOf(game, userId) !== undefined || seesCarrier(db, game.corvaneId, userId, 'trueFalseId', game.id, now);
 }
 
 /** The author may change settings and statements until somebody starts playing or the deadline passes. */

@@ -5,6 +5,7 @@ import { lazyModule, lazyPageRoute } from './core/routing/lazy_route';
 import { i18next } from './core/i18n';
 import { rootNavigator } from './platform/navigator';
 import { onAppLifecycleChange } from './core/startup/lifecycle_lock';
+import { followOtherTabs } from './core/startup/other_tabs';
 import { ToastHost } from './core/widgets/toast_host';
 import { OfflineNotice } from './core/widgets/offline_notice';
 import { BlocProvider } from './platform/bloc';
@@ -27,6 +28,8 @@ export function CorvaneApp(props: { home?: Route }) {
       }),
     [],
   );
+  // A sign-out or another member's sign-in in another tab of the app.
+  useEffect(() => followOtherTabs(CorvaneApp.navigatorKey), []);
   return (
     <ThemeProvider>
       <div className="app-root">

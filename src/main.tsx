@@ -14,6 +14,7 @@ import { holdIdleTasksForFirstContent, whenIdle } from './core/utils/idle';
 import { SessionHelper } from './core/helpers/session_helper';
 import { registerLoginRoutes } from './features/login/login_routes';
 import { fillLaterShellRoutes } from './features/navigator/shell_routes';
+import { installScreenLoadFailed } from './core/startup/screen_load_failed';
 
 /** The route entries of a returning member's first screens (PIN page, corvane list, shell), filled by a chunk of their own. */
 const returningRoutes = lazyModule(() => import('./core/startup/returning_routes'));
@@ -23,6 +24,7 @@ const laterRoutes = lazyModule(() => import('./core/startup/later_routes'));
 
 /** Prepares the process-wide services in their order, then runs the app (or shows the failure with a retry). */
 async function main(): Promise<void> {
+  installScreenLoadFailed();
   registerLoginRoutes();
   fillLaterFeatureRoutes(returningRoutes, ['pinCodePage', 'corvaneList', 'navigatorScreen']);
   fillLaterFeatureRoutes(laterRoutes);

@@ -15,3 +15,9 @@ EntityFactory.registerAll(chatRows);
 // Likewise the analytics service, which the app fetches once the page is idle after its first report.
 import { AnalyticsReports } from './core/services/analytics_reports';
 await AnalyticsReports.load();
+
+// Tests run side by side in one process, where a real channel between tabs would carry one test's
+// sign-out into another's: every test starts with fake other tabs.
+import { beforeEach } from 'vitest';
+import { fakeOtherTabs } from './platform/tabs';
+beforeEach(() => { fakeOtherTabs(); });

@@ -4,7 +4,8 @@
 // Then its frames in headless chromium (390×844, against vite preview of dist/ and the stand-in) at
 // CPU 1× and 4×: the times between animation frames over 10 s of scripted play (the member's ship
 // dragged from side to side under auto-fire, a second pilot beside it shooting too, enemies coming
-// all the while). Target at 4×: p95 within 16.7 ms.
+// all the while), and the share of slow frames (over 17.5 ms: at least one frame missed). Target at
+// 4×: p95 within 16.7 ms.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -175,7 +176,7 @@ async function frameTimes(): Promise<Record<string, number | string>> {
       values[`frame_p50_ms_${at}`] = r1(r.p50);
       values[`frame_p95_ms_${at}`] = r1(r.p95);
       values[`frame_max_ms_${at}`] = r1(r.max);
-      values[`frames_over_16.7ms_pct_${at}`] = r1(r.slowPct);
+      values[`slow_frames_pct_${at}`] = r1(r.slowPct);
       values[`frames_${at}`] = r.frames;
     }
     values.target_cpu4x = 'frame p95 ≤ 16.7 ms';

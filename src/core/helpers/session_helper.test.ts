@@ -14,6 +14,7 @@ import { isPinHash } from './pin_hash';
 import { configureFileStore, fileStore, MemoryFileStore, resetFileStore } from '../../platform/files';
 import { SessionHelper, SessionKeys, sessionHooks } from './session_helper';
 import { onKeptContentForgotten } from '../../platform/share/launch_share';
+import { fakeOtherTabs, type FakeOtherTab } from '../../platform/tabs';
 
 let prefs: MemoryPreferenceStore;
 let secure: MemorySecureStore;
@@ -364,6 +365,76 @@ describe('sign-out', () => {
     expect(await secure.read('tempToken')).toBeNull();
     expect(SessionHelper.accessToken).toBeNull();
     expect(SessionHelper.userModel).toBeNull();
+  });
+});
+
+describe('other tabs', () => {
+  let tabs: Map<string, FakeOtherTab>;
+  const other = () => {
+    const t = tabs.get('corvane-session');
+    if (!t) throw new Error('no session channel');
+    return t;
+  };
+  beforeEach(async () => {
+    tabs = fakeOtherTabs();
+    await SessionHelper.initialize();
+  });
+  async function signIn(memberId: number, token = 'tok'): Promise<void> {
+    await SessionHelper.setToken(token);
+    await SessionHelper.setUserModel(new UserModel({ id: memberId }));
+  }
+
+  it('a sign-in and a sign-out of a signed-in tab are told to the others; a tab without a session tells nothing', async () => {
+    await SessionHelper.destroy();
+    await SessionHelper.setUserModel(new UserModel({ id: 5 }));
+    expect(other().received).toEqual([]);
+    await signIn(5);
+    await SessionHelper.destroyUser();
+    expect(other().received).toEqual([{ kind: 'signedIn', memberId: 5 }, { kind: 'signedOut' }]);
+  });
+
+  it("another tab's sign-out signs this one out (stored states included) and says so, without telling it back", async () => {
+    const changes: string[] = [];
+    SessionHelper.otherTabChanges.listen((c) => changes.push(c));
+    await signIn(5);
+    await stateStore().write('chat-c1', { text: 'old member' });
+    other().received.length = 0;
+    other().post({ kind: 'signedOut' });
+    await vi.waitFor(() => {
+      expect(changes).toEqual(['signedOut']);
+    });
+    expect([SessionHelper.accessToken, await secure.read('accessToken'), stateStore().read('chat-c1')]).toEqual([null, null, undefined]);
+    expect(other().received).toEqual([]);
+    // Signed out already: a second sign-out elsewhere changes nothing here.
+    other().post({ kind: 'signedOut' });
+    await Promise.resolve();
+    expect(changes).toEqual(['signedOut']);
+  });
+
+  it("another member's sign-in restarts a tab that shows a member; the same member's goes on with the token stored now", async () => {
+    const changes: string[] = [];
+    SessionHelper.otherTabChanges.listen((c) => changes.push(c));
+    other().post({ kind: 'signedIn', memberId: 6 });
+    expect(changes).toEqual([]);
+    await signIn(5, 'tok-a');
+    await secure.write('accessToken', 'tok-b');
+    other().post({ kind: 'signedIn', memberId: 5 });
+    await vi.waitFor(() => {
+      expect(SessionHelper.accessToken).toBe('tok-b');
+    });
+    expect(changes).toEqual([]);
+    other().post({ kind: 'signedIn', memberId: 6 });
+    expect(changes).toEqual(['memberChanged']);
+  });
+
+  it("a member signing in over another member's stored session keeps none of that member's corvanes", async () => {
+    await signIn(5);
+    await SessionHelper.setCorvanesModel([corvane(1)]);
+    await SessionHelper.setCorvaneModel(corvane(1));
+    await SessionHelper.setUserModel(new UserModel({ id: 5, name: 'Same' }));
+    expect(prefs.getInt('selectedCorvaneId')).toBe(1);
+    await signIn(6);
+    expect([SessionHelper.selectedCorvaneId, prefs.getInt('selectedCorvaneId'), prefs.getStringList('corvaneList')]).toEqual([null, null, null]);
   });
 });
 

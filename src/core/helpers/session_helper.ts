@@ -9,6 +9,7 @@ import { Emitter, type Stream } from '../../platform/events';
 import { fileStore } from '../../platform/files';
 import { forgetKeptContent } from '../../platform/share/launch_share';
 import { secureStore, stateStore } from '../../platform/storage';
+import { tabChannel } from '../../platform/tabs';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { CorvaneModel } from '../../models/corvane_model';
 import { UserModel, UserRole } from '../../models/user_model';
@@ -207,6 +208,41 @@ let s: SessionState = initialState();
 const userChanges = new Emitter<UserModel>();
 let localeHook: (() => void) | null = null;
 
+/**
+ * What another tab of the app did to the session that this tab must follow: it signed out (this
+ * tab is signed out too, and shows the login), or another member signed in (this tab still shows
+ * the old member's screens, and starts again from the stored session).
+ */
+export type OtherTabSession = 'signedOut' | 'memberChanged';
+
+/** The tabs' channel of the session: `{ kind: 'signedOut' }` and `{ kind: 'signedIn', memberId }`. */
+const sessionChannelName = 'corvane-session';
+const otherTabChanges = new Emitter<OtherTabSession>();
+let otherTabs: (() => void) | null = null;
+
+function onOtherTabMessage(message: unknown): void {
+  if (!isJsonMap(message)) return;
+  // A tab without a session shows no member's screens: the login, the splash.
+  if (s.accessToken === null) return;
+  if (message.kind === 'signedOut') {
+    void SessionHelper.destroyUser({ announce: false }).then(() => {
+      otherTabChanges.emit('signedOut');
+    });
+    return;
+  }
+  if (message.kind !== 'signedIn' || typeof message.memberId !== 'number') return;
+  if (s.userModel !== null && s.userModel.id === message.memberId) {
+    // The same member signed in again there: this tab goes on with the token stored now.
+    void readCredential(SessionKeys.accessToken)
+      .then((token) => {
+        if (token !== null && s.accessToken !== null) s.accessToken = token;
+      })
+      .catch(() => undefined);
+    return;
+  }
+  otherTabChanges.emit('memberChanged');
+}
+
 /** Runs a write whose caller does not wait; a failure is dropped (the in-memory value already changed). */
 function background(p: Promise<unknown>): void {
   p.catch(() => undefined);
@@ -338,6 +374,11 @@ export class SessionHelper {
     return s.userModel;
   }
   /** Each member `setUserModel` stores, so views that show the signed-in member can follow. */
+  /** What another tab did to the session that this one follows (this tab's session already reset for a sign-out). */
+  static get otherTabChanges(): Stream<OtherTabSession> {
+    return otherTabChanges;
+  }
+
   static get userChanges(): Stream<UserModel> {
     return userChanges;
   }
@@ -412,6 +453,8 @@ export class SessionHelper {
     s = initialState();
     localeHook?.();
     localeHook = null;
+    otherTabs?.();
+    otherTabs = null;
   }
 
   static init(): Promise<void> {
@@ -492,6 +535,7 @@ export class SessionHelper {
         background(SessionHelper.setLocale(code));
       });
     }
+    otherTabs ??= tabChannel(sessionChannelName).messages.listen(onOtherTabMessage);
   }
 
   // ---- setters ----
@@ -513,11 +557,22 @@ export class SessionHelper {
 
   /** Stores the member (without its token) and reports its properties to analytics. */
   static async setUserModel(user: UserModel): Promise<void> {
+    // The stored member is another one (who signed in in another tab): the selection and the
+    // corvane list stored beside it are that member's, not this one's.
+    const stored = readJson(SessionKeys.activeUserModel, (text) => UserModel.fromMap(decodeJsonMap(text)));
+    if (stored !== null && stored.id !== user.id) {
+      s.selectedCorvaneId = null;
+      s.corvaneList = new Map();
+      await attempt(() => PreferenceHelper.remove(SessionKeys.selectedCorvaneId));
+      await attempt(() => PreferenceHelper.remove(SessionKeys.corvaneList));
+    }
     s.userModel = user;
     userChanges.emit(user);
     const report = sessionHooks.onUserModelSet;
     if (report !== null) background(attempt(report));
     await PreferenceHelper.setString(SessionKeys.activeUserModel, user.toJson());
+    // The other tabs follow a sign-in (of another member: they start again from this session).
+    if (s.accessToken !== null) tabChannel(sessionChannelName).post({ kind: 'signedIn', memberId: user.id });
   }
 
   /** Selects a corvane (null clears the selection) and reloads its last-seen date. */
@@ -692,8 +747,6 @@ export class SessionHelper {
   static async setToDev(): Promise<void> {
     s.isDev = true;
     await PreferenceHelper.setBool(SessionKeys.isDev, true);
-    // The laboratory stays reachable from the sign-in sheet on this device (sign-out keeps this key).
-    await PreferenceHelper.setBool('labDevice', true);
   }
 
   static setCurrentRoute(name: string | null): void {
@@ -743,9 +796,11 @@ export class SessionHelper {
    * Signs out: resets the session in memory and disconnects the real-time channel, then removes
    * every key of the sign-out list and the member's per-corvane and per-file keys (each removal is
    * tried even when an earlier one failed), the app's private files and the shares and launches kept
-   * for the app, forgets the PIN and deletes the push token. Never fails.
+   * for the app, forgets the PIN and deletes the push token. Never fails. A tab that was signed in
+   * tells the other tabs, which sign out too (`announce` false: it follows another tab's sign-out).
    */
-  static async destroy(): Promise<void> {
+  static async destroy(opts: { announce?: boolean } = {}): Promise<void> {
+    const wasSignedIn = s.accessToken !== null;
     SessionHelper.setInitialValues();
     const disposeSocket = sessionHooks.disposeSocket;
     if (disposeSocket !== null) await attempt(disposeSocket);
@@ -758,6 +813,8 @@ export class SessionHelper {
       keys = PreferenceHelper.preferences.keys();
     });
     for (const key of keys) if (isMemberPreference(key)) await attempt(() => PreferenceHelper.remove(key));
+    // The session is gone from storage: every other tab signs out too.
+    if (wasSignedIn && opts.announce !== false) tabChannel(sessionChannelName).post({ kind: 'signedOut' });
     await attempt(() => fileStore().clear());
     await attempt(() => forgetKeptContent());
     background(SessionHelper.clearCode());
@@ -766,9 +823,9 @@ export class SessionHelper {
   }
 
   /** Signs out and also clears every persisted screen state and the selected corvane. Never fails. */
-  static async destroyUser(): Promise<void> {
+  static async destroyUser(opts: { announce?: boolean } = {}): Promise<void> {
     background(attempt(() => SessionHelper.clearBloc()));
-    await attempt(() => SessionHelper.destroy());
+    await attempt(() => SessionHelper.destroy(opts));
     await attempt(() => PreferenceHelper.remove(SessionKeys.selectedCorvaneId));
   }
 

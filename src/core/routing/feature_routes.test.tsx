@@ -111,4 +111,18 @@ describe('route entries filled by a chunk fetched later', () => {
     await flush();
     expect(screen.getByText('settings page')).toBeInTheDocument();
   });
+
+  it('never shows a "not available yet" page: an entry the chunk brings none of after a failed fetch keeps the retry notice', async () => {
+    let attempts = 0;
+    const later = lazyModule(() => {
+      attempts++;
+      return attempts <= 1 ? Promise.reject(new Error('offline')) : Promise.resolve();
+    });
+    fillLaterFeatureRoutes(later);
+    const nav = mount();
+    void nav.push(featureRoutes().settings()!);
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('global.screenLoadFailed');
+    expect(screen.queryByText('global.notAvailableYet')).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@
  * chunk fetched once the page is idle (`fillLaterFeatureRoutes`). An entry that is not filled
  * gives null, and opening it shows a "not available yet" toast instead.
  */
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AiResponseModel } from '../../models/ai_response_model';
 import type { ChatModel } from '../../models/chat_model';
 import type { CorvaneModel } from '../../models/corvane_model';
@@ -20,10 +20,9 @@ import type { TestingModel } from '../../models/testing_model';
 import type { TrueFalseGameModel } from '../../models/true_false_game_model';
 import type { UserModel } from '../../models/user_model';
 import type { DateTime } from '../utils/date_time';
-import { pageRoute, type NavigatorController, type Route } from '../../platform/navigator';
+import type { NavigatorController, Route } from '../../platform/navigator';
 import { t } from '../i18n';
 import { lazyPageRoute, type LazyModule } from './lazy_route';
-import { PlaceholderPage } from './placeholder_page';
 import { ToastService } from '../services/toast_service';
 
 export interface NavigatorScreenOptions {
@@ -290,12 +289,17 @@ function defaults(): FeatureRouteTable {
 
 let table: FeatureRouteTable = defaults();
 
+/** An entry that its chunk did not fill, found when its route is made: the route's failed-load view shows. */
+function unfilled(name: string): never {
+  throw new Error(`no route entry "${name}"`);
+}
+
 /**
  * Gives the entries `names` (every entry not filled yet, without names) to a chunk of route files
  * fetched later: until `load` has filled them, such an entry gives a stand-in route, and pushing it
  * waits for the chunk and then opens the screen. After the load an entry the chunk did not fill
  * gives null again (the stand-in pushed before shows the "not available yet" toast); a failed fetch
- * opens a page with the retry notice, whose retry fetches the chunk again.
+ * opens the failed-load page, whose retry fetches the chunk again.
  */
 export function fillLaterFeatureRoutes(load: LazyModule<unknown>, names?: readonly (keyof FeatureRouteTable)[]): void {
   const waiting = new Set<unknown>();
@@ -316,7 +320,8 @@ export function fillLaterFeatureRoutes(load: LazyModule<unknown>, names?: readon
               if (route === null) showNotAvailableYet();
               return route;
             },
-            () => lazyPageRoute(load, () => real() ?? pageRoute(() => createElement(PlaceholderPage, { titleKey: 'global.notAvailableYet' }))),
+            // The chunk could not be fetched: the failed-load page, whose retry fetches it again.
+            () => lazyPageRoute(load, () => real() ?? unfilled(name)),
           ),
       };
     };

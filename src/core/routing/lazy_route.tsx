@@ -4,7 +4,7 @@
  * removed like any other; its content is the screen's own route, built once the code has arrived.
  * Until then the page shows its plain background; a failed load shows a notice with a retry.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Emitter } from '../../platform/events';
 import type { Route, RouteKind, RouteOptions } from '../../platform/navigator';
@@ -91,17 +91,29 @@ class RouteLoad<M, T> {
   }
 }
 
-/** The notice of code that could not be fetched, with a retry. */
-export function LoadFailed(props: { onRetry: () => void }) {
+/** The notice of code that could not be fetched, with a retry, until the app gives its own view. */
+function BareLoadFailed(props: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
-    <main className="lazy-route lazy-route--failed">
+    <main className="lazy-route lazy-route--failed" role="alert">
       <p className="text-bodyMedium">{t('global.screenLoadFailed')}</p>
       <button type="button" className="elevated-button app-button" onClick={props.onRetry}>
         {t('global.retry')}
       </button>
     </main>
   );
+}
+
+let FailedView: ComponentType<{ onRetry: () => void }> = BareLoadFailed;
+
+/** The view of a screen whose code could not be fetched (the app's failed-load view, given at start-up). */
+export function provideLoadFailedView(view: ComponentType<{ onRetry: () => void }>): void {
+  FailedView = view;
+}
+
+/** The notice of code that could not be fetched, with a retry. */
+export function LoadFailed(props: { onRetry: () => void }): ReactNode {
+  return <FailedView onRetry={props.onRetry} />;
 }
 
 function LazyRouteBody<M, T>(props: { load: RouteLoad<M, T> }): ReactNode {

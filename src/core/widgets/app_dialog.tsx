@@ -14,6 +14,8 @@ export interface AppDialogProps {
   readonly checkboxText?: string | null;
   /** Label of the accept button of a question; a notice always says "OK". */
   readonly acceptText: string;
+  /** Label of a question's cancel button, where it is not the translated "button.cancel" (a page of fixed English texts). */
+  readonly cancelText?: string;
   readonly onAccept?: () => void;
   /** Runs after the dialog was closed by Cancel or by a tap beside the card. */
   readonly onCancel?: () => void;
@@ -34,6 +36,7 @@ export function AppDialog(props: AppDialogProps) {
     text,
     checkboxText,
     acceptText,
+    cancelText,
     onAccept,
     onCancel,
     onAcceptWithCheck,
@@ -94,7 +97,7 @@ export function AppDialog(props: AppDialogProps) {
             )}
             {isClosable && (
               <button type="button" className="text-button" style={TextStyles.titleMedium} onClick={cancel}>
-                {t('button.cancel')}
+                {cancelText ?? t('button.cancel')}
               </button>
             )}
           </div>

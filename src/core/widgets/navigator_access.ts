@@ -1,4 +1,4 @@
-import { useNavigator, type NavigatorController } from '../../platform/navigator';
+import { useNavigator, useRoute, type NavigatorController, type Route } from '../../platform/navigator';
 
 /**
  * The navigator of the view, or null when the view is shown outside one (a gallery, a test);
@@ -7,6 +7,15 @@ import { useNavigator, type NavigatorController } from '../../platform/navigator
 export function useOptionalNavigator(): NavigatorController | null {
   try {
     return useNavigator();
+  } catch {
+    return null;
+  }
+}
+
+/** The route the view is shown in, or null outside a navigator. */
+export function useOptionalRoute(): Route | null {
+  try {
+    return useRoute();
   } catch {
     return null;
   }

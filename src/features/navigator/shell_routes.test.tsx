@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installScreenLoadFailed } from '../../core/startup/screen_load_failed';
+import { ToastService } from '../../core/services/toast_service';
+import { Navigator, NavigatorController, pageRoute } from '../../platform/navigator';
 import { lazyModule } from '../../core/routing/lazy_route';
 import { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import { fillLaterShellRoutes, fillShellRoutes, resetShellRoutes, shellRoutes } from './shell_routes';
@@ -43,5 +46,33 @@ describe('the laboratory opened before its chunk arrived', () => {
     const opened = stand?.resolve?.();
     arrive();
     await expect(opened).resolves.toBe(expected);
+  });
+});
+
+describe('the assistant opened while its chunk cannot be fetched', () => {
+  afterEach(() => { resetShellRoutes(); });
+
+  it("opens the house's failed-load page, whose retry fetches the chunk and shows the assistant", async () => {
+    installScreenLoadFailed();
+    const toast = vi.spyOn(ToastService, 'showToastMessage');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let attempts = 0;
+    const later = lazyModule(() => {
+      attempts++;
+      if (attempts <= 2) return Promise.reject(new Error('chunk failed'));
+      fillShellRoutes({ assistant: () => pageRoute(() => <p>assistant page</p>, { name: 'assistant' }) });
+      return Promise.resolve();
+    });
+    fillLaterShellRoutes(later);
+    const nav = new NavigatorController();
+    render(<Navigator controller={nav} home={pageRoute(() => <p>home</p>, { name: 'home' })} />);
+    void nav.push(shellRoutes().assistant()!);
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('global.screenLoadFailed');
+    fireEvent.click(screen.getByRole('button', { name: 'global.retry' }));
+    await flush();
+    expect(screen.getByText('assistant page')).toBeInTheDocument();
+    expect(toast).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

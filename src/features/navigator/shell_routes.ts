@@ -5,7 +5,7 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { showNotAvailableYet } from '../../core/routing/feature_routes';
-import { LazyModuleView, type LazyModule } from '../../core/routing/lazy_route';
+import { LazyModuleView, lazyPageRoute, type LazyModule } from '../../core/routing/lazy_route';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
 import type { Route } from '../../platform/navigator';
@@ -49,6 +49,10 @@ const placeholders = {
 };
 
 const noAssistant: ShellRouteTable['assistant'] = () => null;
+
+function unfilled(name: string): never {
+  throw new Error(`no shell route entry "${name}"`);
+}
 const noLab: ShellRouteTable['lab'] = () => null;
 
 function defaults(): ShellRouteTable {
@@ -69,7 +73,8 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
   const profileStub: ShellRouteTable['profilePage'] = (props) =>
     view(() => (table.profilePage === profileStub ? placeholders.profilePage() : table.profilePage(props)));
   // An entry opened before the chunk arrived waits for it. The assistant says so when the chunk brings
-  // none; the laboratory stays silent, as it does for a member it is not open to.
+  // none, and opens its failed-load page when the chunk cannot be fetched; the laboratory stays
+  // silent, as it does for a member it is not open to.
   const waiting = (name: 'assistant' | 'lab', stub: () => () => Route | null, tellMissing: boolean) => (): Route | null =>
     load.loaded !== null
       ? null
@@ -83,10 +88,8 @@ export function fillLaterShellRoutes(load: LazyModule<unknown>): void {
                 if (route === null && tellMissing) showNotAvailableYet();
                 return route;
               },
-              () => {
-                if (tellMissing) showNotAvailableYet();
-                return null;
-              },
+              // The chunk could not be fetched: the assistant's failed-load page, whose retry fetches it again.
+              () => (tellMissing ? lazyPageRoute(load, () => table[name]() ?? unfilled(name)) : null),
             ),
         };
   const assistantStub: ShellRouteTable['assistant'] = waiting('assistant', () => assistantStub, true);

@@ -120,6 +120,7 @@ describe('MessageInputArea', () => {
   it.each([
     ['refused', 'denied', false],
     ['granted', 'authorized', true],
+    ['limited to what the member picks', 'limited', true],
   ])('the media library %s: the picker opens only with access', async (_name, access, picker) => {
     const opened = recordRoutes();
     const library = new FakeMediaLibrary();

@@ -20,8 +20,8 @@ import { FileModelStatus, type FileModel } from '../../models/file_model';
 import { GalleryEntity } from '../../models/gallery_entity';
 import { AppDefaults } from '../../constants/app_defaults';
 import { SessionHelper } from '../../core/helpers/session_helper';
-import { mediaLibrary } from '../../platform/media';
 import { AppLoader } from '../app_loader';
+import { withGalleryAccess } from '../gallery_access';
 import { GalleryMediaType } from '../../models/gallery_mode';
 import { AttachedFile, UploadFileType } from '../../models/post_model';
 import { MessageSelectType, SelectedMessage } from '../../models/selected_message';
@@ -274,21 +274,10 @@ export function MessageInputArea(props: MessageInputAreaProps) {
       void limitDialog();
       return;
     }
-    // The media library is asked first; anything but access shows where to allow it.
-    const access = await mediaLibrary().requestAccess().catch(() => 'denied' as const);
-    if (access !== 'authorized' && access !== 'limited') {
-      void AppAlert.open(
-        <AppDialog
-          title={t('page.createPost.permissionGallery.title')}
-          text={t('page.createPost.permissionGallery.message')}
-          acceptText={t('button.settings')}
-          isClosable
-          onAccept={() => undefined}
-        />,
-        { navigator },
-      );
-      return;
-    }
+    await withGalleryAccess({ navigator, open: () => pickFromGallery(count, asFile) });
+  };
+
+  const pickFromGallery = async (count: number, asFile: boolean) => {
     const result = await pushFeature(navigator, featureRoutes().gallery(count, props.galleryType ?? GalleryMediaType.image, { multipleSelect: true }));
     if (!Array.isArray(result) || result.length === 0) return;
     if (!asFile) {

@@ -4,9 +4,15 @@
  */
 import { Emitter, type Stream } from '../events';
 
-/** Registers the app's service worker; a browser without one just has none. */
+/**
+ * Whether the worker is a file of this app: a build writes it, while the development server has
+ * none (it answers its address with the page, which the browser refuses as a worker's script).
+ */
+const workerBuilt = import.meta.hot === undefined;
+
+/** Registers the app's service worker where a build has one; a browser without workers just has none. */
 export async function registerServiceWorker(): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!workerBuilt || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   await navigator.serviceWorker.register('/sw.js', { scope: '/' });
 }
 

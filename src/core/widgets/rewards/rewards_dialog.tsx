@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { argbToCss, TextStyles, useAppTheme, useThemeEx } from '../../../theme';
 import { SvgButton } from '../../../global_widgets/svg_button';
 import { SvgWidget } from '../svg_widget';
-import { useOptionalNavigator } from '../navigator_access';
-import { useRoute, type Route } from '../../../platform/navigator';
+import { useOptionalNavigator, useOptionalRoute } from '../navigator_access';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import type { PopupSocketModel } from '../../socket_models/popup_socket_model';
 import { AnimationController, bounceOut, curveToCss, elasticOut } from '../custom_bottom_sheet/animation';
@@ -23,15 +22,6 @@ export function medalUrl(name: string): string {
   const base = import.meta.env.BASE_URL;
   const medal = knownMedals.includes(name) ? name : knownMedals[0];
   return `${base.endsWith('/') ? base : `${base}/`}assets/svg/medals/${String(medal)}.png`;
-}
-
-/** The route the view is shown in, or null outside a navigator. */
-function useOptionalRoute(): Route | null {
-  try {
-    return useRoute();
-  } catch {
-    return null;
-  }
 }
 
 export interface RewardsDialogProps {

@@ -5,10 +5,10 @@
  * shows its failed-load view instead).
  */
 import { APIRouts } from '../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
+import { DioManager, HttpMethod, type RequestListArgs } from '../../../core/dio/dio_manager';
 import { EntityFactory, type EntityRows } from '../../../core/dio/entity_factory';
 import { HttpError } from '../../../core/dio/http_error';
-import { deleteGone, type RequestResult } from '../../../core/dio/request_result';
+import { deleteGone, requestListResult, type RequestResult } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { asMap, isJsonMap } from '../../../core/utils/json';
 import { AssistantChatMessageModel, AssistantChatModel } from '../../../models/assistant_chat_model';
@@ -22,8 +22,6 @@ EntityFactory.registerAll(assistantRows);
 interface ListOptions {
   /** The caller shows the failure itself: nothing is reported beyond what the error channel hears. */
   readonly quiet?: boolean;
-  /** Read for a question about to be sent: its failure is the send's, said as such (offline: "not sent"). */
-  readonly forSend?: boolean;
 }
 
 /** What a create call gave; a failure tells whether the server answered it (then nothing was made). */
@@ -52,32 +50,27 @@ export async function createChatMessage(content: string, chatId: number | null):
   return outcome;
 }
 
-async function list<T>(path: string, type: string, param: Record<string, unknown> | undefined, opts: ListOptions): Promise<T[] | null> {
+async function list<T>(a: Omit<RequestListArgs<T>, 'onSuccess' | 'onError'>, opts: ListOptions): Promise<T[] | null> {
+  if (opts.quiet !== true) return requestListResult<T>(a);
   let items: T[] | null = null;
   await DioManager.requestList<T>({
-    method: HttpMethod.get,
-    path,
-    type,
-    ...(param ? { param } : {}),
+    ...a,
     onSuccess: (got) => {
       items = got;
     },
-    onError: (e) => {
-      if (opts.quiet === true) return;
-      reportUnheardFailure(opts.forSend === true ? new HttpError(e.code, e.message, e.data) : e);
-    },
+    onError: () => undefined,
   });
   return items;
 }
 
 /** The messages of one conversation, the newest first. */
 export function chatMessages(chatId: number, opts: ListOptions = {}): Promise<AssistantChatMessageModel[] | null> {
-  return list<AssistantChatMessageModel>(APIRouts.openaiChatMessages, 'AssistantChatMessageModel', { chatId }, opts);
+  return list<AssistantChatMessageModel>({ method: HttpMethod.get, path: APIRouts.openaiChatMessages, type: 'AssistantChatMessageModel', param: { chatId } }, opts);
 }
 
 /** The member's saved conversations, in the server's order. */
 export function savedChats(opts: ListOptions = {}): Promise<AssistantChatModel[] | null> {
-  return list<AssistantChatModel>(APIRouts.openaiChats, 'AssistantChatModel', undefined, opts);
+  return list<AssistantChatModel>({ method: HttpMethod.get, path: APIRouts.openaiChats, type: 'AssistantChatModel' }, opts);
 }
 
 /** Renames a conversation; the conversation as the server now has it. */

@@ -2,12 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from '../../../core/services/audio_service';
+import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
+import { SessionHelper } from '../../../core/helpers/session_helper';
+import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
+import { TestingModel } from '../../../models/testing_model';
+import { TrueFalseGameModel } from '../../../models/true_false_game_model';
+import { UserRole } from '../../../models/user_model';
+import { NavigatorController, pageRoute, useNavigator } from '../../../platform/navigator';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { FakeAppLifecycle, resetAppLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
-import { NavigatorController } from '../../../platform/navigator';
 import { settle } from '../../../testing/fake_api';
 import { openRoute } from '../../../testing/open_route';
 import { messageJson, withFakeChat } from '../testing/chat_fakes';
@@ -39,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  resetFeatureRoutes();
   AudioService.reset();
   resetAppLifecycle();
 });
@@ -156,6 +163,33 @@ describe('ChatScreen', () => {
     });
     expect(afterDelete).toEqual(['deleted']);
     expect(nav.canPop()).toBe(false);
+  });
+
+  it.each([
+    ['a test', 'page.testingView.testing', 'chat_send_test'],
+    ['a quiz', 'page.trueFalse.title', 'chat_send_trueorfalse'],
+  ])('%s picked in the attachment menu is logged, then sent', async (_name, row, event) => {
+    const picked = <T,>(result: T) => () =>
+      pageRoute<T>(function Picker() {
+        const nav = useNavigator();
+        return <button type="button" onClick={() => { nav.pop(result); }}>pick</button>;
+      });
+    fillFeatureRoutes({
+      testingList: picked(new TestingModel({ id: 3, title: 'Тест' })),
+      trueFalseGamesList: picked(new TrueFalseGameModel({ id: 4, userId: 1, title: 'Викторина' })),
+    });
+    await SessionHelper.setUserModel(new UserModel({ id: 1, phone: '', name: 'Анна', userRole: UserRole.admin }));
+    const logged = vi.spyOn(FirebaseAnalyticsService, 'sendEvent');
+    api.on('POST chat/message', (c) => ({ data: messageJson('s1', { author: { id: 1 }, localHash: bodyOf(c).hash }) }));
+    await open(direct(), [messageJson('m1')]);
+    for (const tapped of [() => screen.getByRole('button', { name: 'widget.messageField.attach' }), () => screen.getByText(row), () => screen.getByText('pick')]) {
+      await act(async () => {
+        fireEvent.click(tapped());
+        await settle(6);
+      });
+    }
+    expect(logged.mock.calls.map((c) => c[0]).filter((n) => n.startsWith('chat_send'))).toEqual([event]);
+    expect(api.calls('POST chat/message')).toHaveLength(1);
   });
 
   it('a plain member loses a psychologist chat when the app is hidden', async () => {

@@ -586,6 +586,7 @@ export function ChatScreen(props: { onPop?: (result: ChatScreenResult) => void }
                 bloc.add(new SendMessageEvent({ testing }));
               }}
               onTrueFalse={(trueFalse) => {
+                void FirebaseAnalyticsService.sendEvent('chat_send_trueorfalse');
                 bloc.add(new SendMessageEvent({ trueFalse }));
               }}
               recorderController={recordController}

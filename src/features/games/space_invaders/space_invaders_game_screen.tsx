@@ -32,7 +32,7 @@ import {
 } from './bloc/space_invaders_game_bloc';
 import type { SpaceInvadersSocketService } from './data/space_invaders_socket_service';
 import { shipSkinCount } from './models/space_invaders_models';
-import { findCollisions, findHits, paintBullets, paintEnemies, paintHud, paintPlayers, type Point, type ShooterPictures, type Size } from './painters/space_invaders_painters';
+import { beginPaint, findCollisions, findHits, paintBullets, paintEnemies, paintHud, paintPlayers, type Point, type ShooterPictures, type Size } from './painters/space_invaders_painters';
 import '../widgets/games.css';
 import './space_invaders_game_screen.css';
 
@@ -43,6 +43,10 @@ export const fingerOffset = 24;
 export const grabDistance = 0.13;
 export const sendEveryMs = 42;
 const animationMs = 1500;
+/** One pass of the background's scroll, and one way of the stars' twinkle. */
+const scrollMs = 30_000;
+const twinkleMs = 3200;
+const backdropEveryMs = 100;
 
 export const unlockScore = (i: number) => 700 * i * i;
 
@@ -126,6 +130,10 @@ class ShooterScreenSession {
   private posTimer: ReturnType<typeof setInterval> | null = null;
   private frame: number | null = null;
   private readonly born = performance.now();
+  /** The scrolling background's track and the stars, moved with the field's paints. */
+  private backdrop: { track: HTMLElement | null; stars: HTMLElement | null } = { track: null, stars: null };
+  private backdropTimer: ReturnType<typeof setInterval> | null = null;
+  private backdropAt = -Infinity;
   private readonly resolution = new FieldResolution(globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1);
 
   constructor(
@@ -219,7 +227,38 @@ class ShooterScreenSession {
     this.frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
   }
 
+  setBackdrop(part: 'track' | 'stars', el: HTMLElement | null): void {
+    this.backdrop[part] = el;
+    if (this.backdropTimer === null && el !== null) {
+      // Between the field's paints (no game data yet, a lost connection) the backdrop goes on by itself.
+      this.backdropTimer = setInterval(() => {
+        this.moveBackdrop(performance.now());
+      }, backdropEveryMs);
+    }
+    this.moveBackdrop(performance.now(), true);
+  }
+
+  /**
+   * The background scrolls down from the end of its track to its start over 30 s, again and again,
+   * and the stars twinkle; both slow enough to move ten times a second, with the field's paints
+   * when there are some (a layer's transform or opacity only), so that most frames have nothing of
+   * theirs to do.
+   */
+  private moveBackdrop(now: number, force = false): void {
+    if (!force && now - this.backdropAt < backdropEveryMs - 5) return;
+    this.backdropAt = now;
+    const t = now - this.born;
+    const { track, stars } = this.backdrop;
+    if (track !== null) track.style.transform = `translate3d(0, ${(-50 + (50 * (t % scrollMs)) / scrollMs).toFixed(3)}%, 0)`;
+    if (stars !== null) {
+      const phase = (t % (2 * twinkleMs)) / twinkleMs;
+      const there = phase <= 1 ? phase : 2 - phase;
+      stars.style.opacity = (0.35 + 0.55 * (0.5 - 0.5 * Math.cos(Math.PI * there))).toFixed(3);
+    }
+  }
+
   private paint(): void {
+    this.moveBackdrop(performance.now());
     const c = this.canvas;
     const pics = this.pictures;
     if (c === null || pics === null) return;
@@ -243,6 +282,7 @@ class ShooterScreenSession {
     g.clearRect(0, 0, width, height);
     const memberId = SessionHelper.userModel?.id ?? null;
     const a = ((performance.now() - this.born) % animationMs) / animationMs;
+    beginPaint();
     paintBullets(g, this.size, pics, s.bullets);
     paintEnemies(g, this.size, pics, s.enemies, s.explosions, a);
     paintPlayers(g, this.size, pics, s.players, memberId, this.local, a);
@@ -271,6 +311,8 @@ class ShooterScreenSession {
 
   dispose(): void {
     this.stopSending();
+    if (this.backdropTimer !== null) clearInterval(this.backdropTimer);
+    this.backdropTimer = null;
     if (this.frame !== null) {
       if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
       clearTimeout(this.frame);
@@ -286,7 +328,8 @@ class ShooterScreenSession {
  */
 function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly session: ShooterScreenSession }) {
   const { bloc, session } = props;
-  const rows = useBlocSelector(bloc, (s) => s.players.map((p) => `${String(p.id)}\t${p.skin}\t${String(p.score)}\t${p.name}`).join('\n'));
+  // The rows as text, so that a step that changes only places renders nothing.
+  const rows = useBlocSelector(bloc, (s) => JSON.stringify(s.players.map((p) => [p.id, p.skin, p.score, p.name])));
   useLayoutEffect(() => {
     session.listPlaces(bloc.state, true);
   }, [bloc, session, rows]);
@@ -299,16 +342,11 @@ function ShipsList(props: { readonly bloc: SpaceInvadersGameBloc; readonly sessi
         session.setShipsList(el);
       }}
     >
-      {rows === ''
-        ? null
-        : rows.split('\n').map((row) => {
-            const [id = '', skin = '', score = '', name = ''] = row.split('\t');
-            return (
-              <li key={id} data-id={id} data-score={score} data-skin={skin}>
-                {`${name}: ${score}`}
-              </li>
-            );
-          })}
+      {(JSON.parse(rows) as [number, string, number, string][]).map(([id, skin, score, name]) => (
+        <li key={id} data-id={id} data-score={score} data-skin={skin}>
+          {`${name}: ${String(score)}`}
+        </li>
+      ))}
     </ul>
   );
 }
@@ -447,13 +485,25 @@ export function SpaceInvadersGameScreen() {
   return (
     <div className="invaders" ref={page} data-testid="invaders-screen">
       <div className="invaders__bg" style={{ opacity: bgSkin !== null ? 1 : 0 }} aria-hidden="true">
-        <div className="invaders__bg-track" style={{ height: 2 * size.height }}>
+        <div
+          className="invaders__bg-track"
+          style={{ height: 2 * size.height }}
+          ref={(el) => {
+            session.setBackdrop('track', el);
+          }}
+        >
           {[0, 1].map((i) => (
             <div key={i} className="invaders__bg-copy" style={{ height: size.height, backgroundImage: bgUrl !== null ? `url(${bgUrl})` : undefined }} />
           ))}
         </div>
       </div>
-      <div className="invaders__stars" aria-hidden="true" />
+      <div
+        className="invaders__stars"
+        aria-hidden="true"
+        ref={(el) => {
+          session.setBackdrop('stars', el);
+        }}
+      />
       <div
         className="invaders__field"
         ref={fieldRef}

@@ -46,11 +46,17 @@ describe('LabSystemPushBloc', () => {
     api.on('POST system/push', { data: true });
     bloc.add(new SubmitPushEvent('Перезагрузка'));
     await settle();
-    expect(api.to('POST system/push')).toHaveLength(1);
-    bloc.add(new SubmitPushEvent('Перезагрузка', true));
-    await vi.waitFor(() => { expect(bloc.state.status).toBe(LabSystemPushStatus.success); });
-    expect([api.to('POST system/push').length, bloc.state.unsure]).toEqual([2, false]);
+    // The page closed and opened again asks all the same.
     await bloc.close();
+    const reopened = new LabSystemPushBloc();
+    reopened.add(new SubmitPushEvent('Перезагрузка'));
+    await settle();
+    expect([api.to('POST system/push').length, reopened.state.unsure]).toEqual([1, true]);
+    reopened.add(new SubmitPushEvent('Перезагрузка', true));
+    await vi.waitFor(() => { expect(reopened.state.status).toBe(LabSystemPushStatus.success); });
+    expect([api.to('POST system/push').length, reopened.state.unsure]).toEqual([2, false]);
+    await reopened.close();
+    expect(new LabSystemPushBloc().state.unsure).toBe(false);
   });
 });
 

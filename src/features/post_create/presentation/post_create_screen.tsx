@@ -28,6 +28,7 @@ import { Survey, SurveyController } from '../../../core/widgets/survey/survey';
 import { AppAppBar } from '../../../global_widgets/app_appbar';
 import { AppContextMenu } from '../../../global_widgets/app_context_menu';
 import { AppOverlay } from '../../../global_widgets/app_overlay';
+import { withGalleryAccess } from '../../../global_widgets/gallery_access';
 import { LinkItem } from '../../../global_widgets/link_item';
 import { AudioPlayer } from '../../../global_widgets/audio_player/audio_player';
 import { SvgButton } from '../../../global_widgets/svg_button';
@@ -43,7 +44,7 @@ import { SurveyModel } from '../../../models/survey_model';
 import { TestingModel } from '../../../models/testing_model';
 import { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { BlocProvider, useBloc, useBlocState } from '../../../platform/bloc';
-import { mediaLibrary, media } from '../../../platform/media';
+import { media } from '../../../platform/media';
 import { defaultBarrierColor, dialogRoute, pageRoute, useNavigator, type Route } from '../../../platform/navigator';
 import { argbToCss, textStyle, useThemeEx } from '../../../theme';
 import { shellRoutes } from '../../navigator/shell_routes';
@@ -304,23 +305,7 @@ export function PostCreateScreen(props: PostCreateScreenProps) {
       void limitDialog();
       return;
     }
-    const access = await mediaLibrary().requestAccess().catch(() => 'denied' as const);
-    if (!live.current) return;
-    if (access === 'authorized' || access === 'limited') {
-      await openGallery(s.mediaToUpload.length);
-      return;
-    }
-    // A browser cannot open its own site settings: the dialog only says where access is given.
-    void AppAlert.open(
-      <AppDialog
-        title={t('page.createPost.permissionGallery.title')}
-        text={t('page.createPost.permissionGallery.message')}
-        acceptText={t('button.settings')}
-        isClosable
-        onAccept={() => undefined}
-      />,
-      { navigator },
-    );
+    await withGalleryAccess({ navigator, open: () => openGallery(s.mediaToUpload.length), isLive: () => live.current });
   };
 
   const selectFile = async (documents: boolean) => {

@@ -51,8 +51,18 @@ describe('ProfileBloc', () => {
     await settle();
     expect(b.state.status).toBe(ProfileStatus.failure);
     expect(b.state.user).toBe(other);
+    expect(b.state.countsKnown).toBe(false);
     // Said, so that the counters are not read as zeros.
     expect(shownErrors).toHaveLength(1);
+
+    // Loaded once, a failed reload keeps the last known counts.
+    api.on('GET user/profile-stats/2', stats(other));
+    b.add(new ProfileInitedEvent());
+    await settle();
+    api.on('GET user/profile-stats/2', { status: 500, body: '' });
+    b.add(new ProfileInitedEvent());
+    await settle();
+    expect([b.state.status, b.state.countsKnown, b.state.publicationsCount, b.state.likesCount]).toEqual([ProfileStatus.failure, true, 3, 7]);
   });
 
   it('report then block then unblock, each by the member id; a failed block keeps the flag', async () => {

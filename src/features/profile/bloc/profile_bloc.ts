@@ -26,6 +26,7 @@ export interface ProfileStatePatch {
   commentsCount?: number;
   likesCount?: number;
   status?: ProfileStatus;
+  countsKnown?: boolean;
 }
 
 export class ProfileState {
@@ -36,6 +37,8 @@ export class ProfileState {
     readonly commentsCount = 0,
     readonly likesCount = 0,
     readonly status: ProfileStatus = ProfileStatus.pageLoading,
+    /** The counts came from the server (they stay as last known when a later load fails). */
+    readonly countsKnown = false,
   ) {}
 
   /** `isMe` is always kept. */
@@ -47,6 +50,7 @@ export class ProfileState {
       p.commentsCount ?? this.commentsCount,
       p.likesCount ?? this.likesCount,
       p.status ?? this.status,
+      p.countsKnown ?? this.countsKnown,
     );
   }
 
@@ -58,7 +62,8 @@ export class ProfileState {
       other.publicationsCount === this.publicationsCount &&
       other.commentsCount === this.commentsCount &&
       other.likesCount === this.likesCount &&
-      other.status === this.status
+      other.status === this.status &&
+      other.countsKnown === this.countsKnown
     );
   }
 }
@@ -117,6 +122,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         commentsCount: r.commentsCount,
         likesCount: r.likesCount,
         status: ProfileStatus.initial,
+        countsKnown: true,
       }),
     );
     if (r.profile.id === SessionHelper.userModel?.id) await SessionHelper.setUserModel(r.profile).catch(() => undefined);

@@ -74,6 +74,14 @@ describe('ProfileScreen', () => {
     expect(fake.opened).toEqual(['tel:+79990000002']);
   });
 
+  it('counts that failed to load show no figures, not zeros', async () => {
+    api.on('GET user/profile-stats/2', { status: 500, body: '' });
+    await openRoute(ProfileScreen.route(new UserModel({ id: 2, phone: '', name: 'Борис' })), { rounds: 8 });
+    const stats = screen.getByRole('group', { name: 'page.profile.stats' });
+    expect(stats).not.toHaveTextContent(/\d/);
+    expect(stats).toHaveTextContent('—');
+  });
+
   it('a blocked member shows the blocked text instead of posts', async () => {
     await open(new UserModel({ id: 2, phone: '', name: 'Борис' }), { isBlocked: true });
     expect(screen.getByText('page.profile.userIsBlocked')).toBeInTheDocument();

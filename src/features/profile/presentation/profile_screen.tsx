@@ -108,10 +108,11 @@ function openAfterBlock(navigator: NavigatorController): void {
   });
 }
 
-function Stat(props: { value: number; label: string }) {
+/** One count; null (never loaded) shows a dash, not a zero. */
+function Stat(props: { value: number | null; label: string }) {
   return (
     <div className="profile-header__stat">
-      <span className="profile-header__stat-value">{props.value}</span>
+      <span className="profile-header__stat-value">{props.value ?? '—'}</span>
       <span className="profile-header__stat-label">{props.label}</span>
     </div>
   );
@@ -145,9 +146,9 @@ function ProfileHeader(props: { state: ProfileState; user: UserModel; onAvatarTa
         </div>
       </div>
       <div className="profile-header__stats" role="group" aria-label={t('page.profile.stats')}>
-        <Stat value={state.publicationsCount} label={t('page.profile.publications')} />
-        <Stat value={state.likesCount} label={t('page.profile.likes')} />
-        <Stat value={state.commentsCount} label={t('page.profile.comments')} />
+        <Stat value={state.countsKnown ? state.publicationsCount : null} label={t('page.profile.publications')} />
+        <Stat value={state.countsKnown ? state.likesCount : null} label={t('page.profile.likes')} />
+        <Stat value={state.countsKnown ? state.commentsCount : null} label={t('page.profile.comments')} />
       </div>
       {tel !== null && (
         <div className="profile-header__actions">

@@ -4,7 +4,6 @@ import type { AddedErrorEvent, ErrorBloc } from '../../../core/bloc/error/error_
 import { DioManager } from '../../../core/dio/dio_manager';
 import { resetNotSent } from '../../../core/dio/not_sent';
 import { ToastService } from '../../../core/services/toast_service';
-import { AiResponseModel } from '../../../models/ai_response_model';
 import { CorvaneModel } from '../../../models/corvane_model';
 import { UserModel } from '../../../models/user_model';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
@@ -105,7 +104,7 @@ describe('the tests list', () => {
   it('removes a deleted test by id, ending a search; a failed delete keeps it', async () => {
     const bloc = await loaded();
     bloc.add(new SearchSubmitEvent('первый'));
-    api.on('DELETE testing', { status: 500 });
+    api.on('DELETE testing', { status: 500, body: '' });
     bloc.add(new RemoveTestingListEvent(new TestingModel({ id: 1, title: 'Первый тест' })));
     await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
     expect(bloc.state.tests).toHaveLength(2);
@@ -326,6 +325,19 @@ describe('a delete answered "not found"', () => {
   });
 });
 
+describe('a delete the server refuses', () => {
+  it('says the server\'s own words once and keeps the row', async () => {
+    const posted = channelPosts();
+    api.on('GET testing', { data: [testMap(1, 'Первый тест'), testMap(2, 'Второй тест')] }).on('DELETE testing', { status: 403, message: 'Удалить тест может только автор' });
+    const bloc = new TestingListBloc();
+    bloc.add(new InitialTestingListEvent());
+    await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
+    bloc.add(new RemoveTestingListEvent(bloc.state.tests[0]!));
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingListStatus.failure); });
+    expect([posted, shownErrors, bloc.state.tests.map((t) => t.id)]).toEqual([['Удалить тест может только автор'], [], [1, 2]]);
+  });
+});
+
 describe('taking a test after a lost or refused answer', () => {
   async function started(questions: TestingQuestionModel[]): Promise<TestingViewBloc> {
     api.on('GET testing/questions/1', { data: questions.map((q) => q.toMap()) });
@@ -414,18 +426,6 @@ describe('the question editor before its question has loaded', () => {
     await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
     bloc.add(new SubmitTestingQuestionCreateEvent());
     await vi.waitFor(() => { expect(api.to('POST testing/question')).toHaveLength(1); });
-  });
-});
-
-describe('the tests list takes only tests', () => {
-  it('ignores a sheet result of another kind (an AI answer)', async () => {
-    api.on('GET testing', { data: [testMap(1, 'Первый тест')] });
-    const bloc = new TestingListBloc();
-    bloc.add(new InitialTestingListEvent());
-    await vi.waitFor(() => { expect(bloc.state.isLoaded).toBe(true); });
-    bloc.add(new AddTestingListEvent(new AiResponseModel({ id: 5, textRequest: 'q', textResponse: 'текст' }) as unknown as TestingModel));
-    await settle();
-    expect(bloc.state.tests.map((t) => t.id)).toEqual([1]);
   });
 });
 

@@ -3,7 +3,7 @@
  * first), deleting one, and a search by title over what the list holds.
  */
 import { listEquals } from '../../../core/utils/equality';
-import { TestingModel } from '../../../models/testing_model';
+import type { TestingModel } from '../../../models/testing_model';
 import { Bloc } from '../../../platform/bloc';
 import { TestingApi } from '../data/testing_api';
 
@@ -75,8 +75,6 @@ export class TestingListBloc extends Bloc<TestingListEvent, TestingListState> {
       else emit(this.state.copyWith({ status: TestingListStatus.failure }));
     });
     this.on(AddTestingListEvent, (e, emit) => {
-      // Only a test goes into the list: a sheet's result of another kind is never taken for one.
-      if (!(e.testing instanceof TestingModel)) return;
       const at = this.state.tests.findIndex((t) => t.id === e.testing.id);
       const tests = at >= 0 ? this.state.tests.map((t, i) => (i === at ? e.testing : t)) : [e.testing, ...this.state.tests];
       emit(this.state.copyWith({ tests }));

@@ -86,16 +86,11 @@ async function list<T>(path: string, type: string, param: JsonMap | null, mode: 
 
 /**
  * A delete that counts an item already gone ("not found", say after a first delete whose reply was
- * lost) as deleted. Its "not found" stays off the error channel: the row goes and nothing failed.
- * Any other failure is said once: the general text (or "not sent" offline), as the channel is
- * kept off for the delete's own reply.
+ * lost) as deleted; any other failure is said once, in the server's words where it gave some.
  */
 async function remove(path: string, id: number): Promise<Reply<null>> {
-  if (await deleteGone({ path, param: { id }, showApiErrors: false })) return { ok: true, data: null };
-  const error = new HttpError(400, 'Error', null, HttpMethod.delete);
-  // The delete's failures without a body were said already; the same text again shows once.
-  reportUnheardFailure(error);
-  return { ok: false, error, path };
+  if (await deleteGone({ path, param: { id } })) return { ok: true, data: null };
+  return { ok: false, error: new HttpError(400, 'Error', null, HttpMethod.delete), path };
 }
 
 /** The bytes of a reply in bytes mode (an `ArrayBuffer`, of whichever realm), or null. */

@@ -1,24 +1,20 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
-import { fillFeatureRoutes, resetFeatureRoutes } from '../../../core/routing/feature_routes';
+import { AiResponseModel } from '../../../models/ai_response_model';
 import { TestingAnswerModel, TestingModel, TestingQuestionModel } from '../../../models/testing_model';
 import { UserModel } from '../../../models/user_model';
-import { configureMediaLibrary, FakeMediaLibrary, type LibraryAccess } from '../../../platform/media';
-import { pageRoute } from '../../../platform/navigator';
 import { settle } from '../../../testing/fake_api';
+import { describeGalleryAccess } from '../../../testing/gallery_access_cases';
+import { fakeLayout } from '../../../testing/layout';
 import { withFakeRest } from '../../../testing/fake_rest';
 import { openRoute, tap } from '../../../testing/open_route';
+import { TestingListScreen } from './testing_list_screen';
 import { TestingQuestionCreateScreen } from './testing_question_create_screen';
 import { TestingInfoScreen } from './testing_stats_screen';
 import { TestingViewScreen } from './testing_view_screen';
 
 const { api } = withFakeRest({ user: new UserModel({ id: 2, name: 'Борис' }), catchErrors: true });
-
-afterEach(() => {
-  resetFeatureRoutes();
-  configureMediaLibrary(null);
-});
 
 const testing = new TestingModel({ id: 1, title: 'Правила похода' });
 const answer = (id: number, isCorrect = false) => new TestingAnswerModel({ id, title: `ответ ${String(id)}`, hash: `h${String(id)}`, isCorrect });
@@ -44,6 +40,24 @@ describe('taking a test', () => {
   });
 });
 
+describe('the tests list', () => {
+  it('takes only a test from the create sheet: a result of another kind (an AI answer) adds nothing', async () => {
+    fakeLayout({ width: 390, height: 700, rowHeight: 88 });
+    api.on('GET testing', { data: [testing.toMap()] });
+    const { nav } = await openRoute(TestingListScreen.route({ isChat: false }), { rounds: 6 });
+    await tap(screen.getByText('page.testingList.create'));
+    expect(screen.getByText('page.testingCreate.title')).toBeInTheDocument();
+    await act(async () => {
+      nav.pop(new AiResponseModel({ id: 5, textRequest: 'q', textResponse: 'текст' }));
+      await settle(4);
+    });
+    await vi.waitFor(() => { expect(screen.queryByText('page.testingCreate.title')).toBeNull(); });
+    const cards = screen.getAllByTestId('game-item-testing');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toHaveTextContent('Правила похода');
+  });
+});
+
 describe('the statistics page', () => {
   it('shows no count of members who passed under a failed load', async () => {
     api.on('GET testing/info', { status: 500, body: '' });
@@ -54,26 +68,4 @@ describe('the statistics page', () => {
   });
 });
 
-describe('adding a picture to a question', () => {
-  it.each<[LibraryAccess, boolean]>([
-    ['limited', true],
-    ['authorized', true],
-    ['denied', false],
-  ])('with %s access the picker opens: %s', async (access, picker) => {
-    const opened: string[] = [];
-    fillFeatureRoutes({
-      gallery: () => {
-        opened.push('gallery');
-        return pageRoute(() => <span>gallery</span>);
-      },
-    });
-    const library = new FakeMediaLibrary();
-    library.access = access;
-    configureMediaLibrary(library);
-    await openRoute(TestingQuestionCreateScreen.route(testing, null), { rounds: 4 });
-    await tap(screen.getByRole('button', { name: 'global.addImage' }));
-    await act(() => settle(4));
-    expect(opened).toEqual(picker ? ['gallery'] : []);
-    expect(screen.queryByText('page.createPost.permissionGallery.title') !== null).toBe(!picker);
-  });
-});
+describeGalleryAccess('adding a picture to a question', () => TestingQuestionCreateScreen.route(testing, null), 'global.addImage');

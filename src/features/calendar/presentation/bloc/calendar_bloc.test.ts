@@ -155,21 +155,38 @@ describe('CalendarBloc', () => {
     ['a refusal in the envelope', { status: 200, success: false, message: 'Нельзя' }, false],
   ])('a delete answered with %s keeps the event, tells the opener and is said', async (_what, reply, saidHere) => {
     const e = ev(9, 10, 0, 61);
-    const held = blocWith(monthOf(e));
-    const onFailed = vi.fn();
     api.on('DELETE calendar', () => {
       if (reply === null) throw new AxiosError('Network Error', 'ERR_NETWORK');
       return reply;
     });
+    const held = blocWith(monthOf(e));
+    const onFailed = vi.fn();
     held.add(new CalendarDeleteEvent(e, onFailed));
     // Closed at once, as the details sheet is: the opener still hears of the failure.
-    await held.close();
+    const sheets = new CalendarBloc();
+    const onFailedClosed = vi.fn();
+    sheets.add(new CalendarDeleteEvent(e, onFailedClosed));
+    await sheets.close();
     await vi.waitFor(() => {
-      expect(onFailed).toHaveBeenCalledTimes(1);
+      expect([onFailed.mock.calls.length, onFailedClosed.mock.calls.length]).toEqual([1, 1]);
     });
-    expect(held.state.eventsList.get('3.2026')?.count).toBe(1);
+    expect([held.state.status, held.state.eventsList.get('3.2026')?.count]).toEqual([CalendarStateStatus.failure, 1]);
     // A refusal with a body is the error channel's to show; the others are said here.
     expect(shownErrors.length > 0).toBe(saidHere);
+    await held.close();
+  });
+
+  it('takes a delete answered "not found" (deleted in another tab meanwhile) as done: the event goes, nothing is said', async () => {
+    const e = ev(9, 10, 0, 62);
+    const held = blocWith(monthOf(e));
+    const onFailed = vi.fn();
+    api.on('DELETE calendar', { status: 404, message: 'Событие не найдено' });
+    held.add(new CalendarDeleteEvent(e, onFailed));
+    await vi.waitFor(() => {
+      expect(held.state.eventsList.has('3.2026')).toBe(false);
+    });
+    expect([onFailed.mock.calls.length, shownErrors, held.state.status]).toEqual([0, [], CalendarStateStatus.success]);
+    await held.close();
   });
 
   it('keys a month by its number and year without a leading zero', () => {

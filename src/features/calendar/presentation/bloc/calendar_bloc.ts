@@ -7,11 +7,11 @@
  * case of every fresh holder given to a details sheet. The delete request is sent in any case, as
  * soon as the event is added, so it goes out even when the holder is closed at once. A delete that
  * fails is said (also when its reply has no body or cannot be read) and told to the event's
- * `onFailed`, even after the holder was closed: whoever dropped the event puts it back.
+ * `onFailed`, even after the holder was closed: whoever dropped the event puts it back. One answered
+ * "not found" has found the event gone, and counts as done.
  */
 import { APIRouts } from '../../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../../core/helpers/unheard_failure';
+import { deleteGone } from '../../../../core/dio/request_result';
 import { DateTime } from '../../../../core/utils/date_time';
 import { EmptyEvent, EventHeader, EventsDaysModel, GetEventsMonthModel, type CalendarEventType, type EventModel } from '../../../../models/event_model';
 import { Bloc } from '../../../../platform/bloc';
@@ -89,21 +89,12 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
 
   private async deleteEvent(e: CalendarDeleteEvent, emit: (s: CalendarState) => void): Promise<void> {
     const { event } = e;
-    let deleted = false;
-    await DioManager.request<unknown>({
-      method: HttpMethod.delete,
-      path: APIRouts.calendar,
-      type: 'unknown',
-      param: { eventId: event.id },
-      onSuccess: () => {
-        deleted = true;
-      },
-      onError: (err) => {
-        reportUnheardFailure(err);
-        emit(this.state.copyWith(CalendarStateStatus.failure));
-        e.onFailed?.();
-      },
-    });
+    // An event deleted already (in another tab, or by a send whose reply was lost) is gone all the same.
+    const deleted = await deleteGone({ path: APIRouts.calendar, param: { eventId: event.id } });
+    if (!deleted) {
+      emit(this.state.copyWith(CalendarStateStatus.failure));
+      e.onFailed?.();
+    }
     const start = event.startAt;
     if (!deleted || start === null) return;
     const month = this.state.eventsList.get(monthKey(start));

@@ -147,6 +147,23 @@ describe('ReportBugBloc', () => {
     await cleared.close();
   });
 
+  it('still asks before sending again a report reopened after its reply was lost, until it is sent or cleared', async () => {
+    keepingStore();
+    api.on('POST report', (config) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config)));
+    const first = new ReportBugBloc(2);
+    first.add(new ReportTextChangeReportBugEvent('Broken'));
+    await sent(first);
+    await first.close();
+    api.on('POST report', { data: true });
+    const reopened = new ReportBugBloc(2);
+    await sent(reopened);
+    expect([api.to('POST report').length, reopened.state.report, reopened.state.unsure]).toEqual([1, 'Broken', true]);
+    reopened.add(new ReportTextClearReportBugEvent());
+    await settle();
+    await reopened.close();
+    expect(new ReportBugBloc(2).state.unsure).toBe(false);
+  });
+
   it('says so when the attached file could not be read back, until another is attached', async () => {
     const memory = keepingStore();
     const first = new ReportBugBloc(2);

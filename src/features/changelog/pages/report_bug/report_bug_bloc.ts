@@ -10,8 +10,7 @@
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
 import { SessionHelper } from '../../../../core/helpers/session_helper';
-import { reportUnheardFailure } from '../../../../core/helpers/unheard_failure';
-import { mayHaveArrived } from '../../../../core/helpers/unsure_send';
+import { startUnsureSend } from '../../../../core/helpers/unsure_send';
 import { t } from '../../../../core/i18n';
 import { PhoneInfoService } from '../../../../core/services/phone_info_service';
 import type { GalleryEntity } from '../../../../models/gallery_entity';
@@ -112,11 +111,11 @@ export function reportStorageId(userId: number | null): string {
   return `ReportBugBloc-${userId === null ? 'guest' : String(userId)}`;
 }
 
-function restoreText(id: string): { report: string; hadFile: boolean } {
+function restoreText(id: string): { report: string; hadFile: boolean; unsure: boolean } {
   const stored = stateStore().read(id);
-  if (typeof stored !== 'object' || stored === null) return { report: '', hadFile: false };
-  const { report, hasFile } = stored as Record<string, unknown>;
-  return { report: typeof report === 'string' ? report : '', hadFile: hasFile === true };
+  if (typeof stored !== 'object' || stored === null) return { report: '', hadFile: false, unsure: false };
+  const { report, hasFile, unsure } = stored as Record<string, unknown>;
+  return { report: typeof report === 'string' ? report : '', hadFile: hasFile === true, unsure: unsure === true };
 }
 
 function restoreAttachment(id: string): ReportAttachment | null {
@@ -132,9 +131,9 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
 
   constructor(userId: number | null = SessionHelper.userModel?.id ?? null) {
     const storageId = reportStorageId(userId);
-    const { report, hadFile } = restoreText(storageId);
+    const { report, hadFile, unsure } = restoreText(storageId);
     const imageFile = restoreAttachment(storageId);
-    super(new ReportBugState({ report, imageFile, attachmentLost: hadFile && imageFile === null }));
+    super(new ReportBugState({ report, imageFile, attachmentLost: hadFile && imageFile === null, unsure }));
     this.storageId = storageId;
     this.on(ReportTextChangeReportBugEvent, (e, emit) => {
       emit(this.state.copyWith({ report: e.text }));
@@ -165,6 +164,7 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
       const build = await PhoneInfoService.getBuildVersion();
       const deviceData = await PhoneInfoService.getDeviceInfo();
       const file = s.imageFile;
+      const sending = startUnsureSend(t('page.report.unsure.failed'));
       await DioManager.request<unknown>({
         method: HttpMethod.post,
         path: APIRouts.report,
@@ -181,9 +181,7 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
           emit(this.state.copyWith({ status: ReportBugStatus.success, report: '', unsure: false }));
         },
         onError: (err) => {
-          const unsure = mayHaveArrived(err);
-          reportUnheardFailure(err, unsure ? t('page.report.unsure.failed') : undefined);
-          emit(this.state.copyWith({ status: ReportBugStatus.failure, unsure }));
+          emit(this.state.copyWith({ status: ReportBugStatus.failure, unsure: sending.failed(err) }));
         },
       });
     });
@@ -191,18 +189,21 @@ export class ReportBugBloc extends Bloc<ReportBugEvent, ReportBugState> {
   }
 
   /**
-   * Writes the text (and whether a file belongs to it) on every change of them, and the file only
-   * when another one is attached or it is dropped.
+   * Writes the text (whether a file belongs to it, and whether its last sending may have arrived) on
+   * every change of them, and the file only when another one is attached or it is dropped. A report
+   * that may have arrived is asked about before it goes again after a reload as well.
    */
   private persist(): void {
     let text = this.state.report;
     let file = this.state.imageFile;
+    let unsure = this.state.unsure;
     const store = stateStore();
     this.stream.listen((s) => {
       const fileChanged = s.imageFile !== file;
-      if (s.report !== text || fileChanged) {
+      if (s.report !== text || fileChanged || s.unsure !== unsure) {
         text = s.report;
-        void store.write(this.storageId, { report: text, hasFile: s.imageFile !== null });
+        unsure = s.unsure;
+        void store.write(this.storageId, { report: text, hasFile: s.imageFile !== null, unsure });
       }
       if (fileChanged) {
         file = s.imageFile;

@@ -5,11 +5,10 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { featureRoutes, pushFeature } from '../../../../core/routing/feature_routes';
-import { AppAlert } from '../../../../core/widgets/app_alert';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { CustomBottomSheetContent } from '../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import type { SheetScrollController } from '../../../../core/widgets/custom_bottom_sheet/sheet_scroll_controller';
 import { showCustomBottomSheet } from '../../../../core/widgets/custom_bottom_sheet/show_custom_bottom_sheet';
+import { sendOrAskFirst } from '../../../../core/widgets/send_again_question';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { GalleryMediaType } from '../../../../models/gallery_mode';
 import { AppButton } from '../../../../global_widgets/app_button';
@@ -141,23 +140,15 @@ export function ReportBugPage(props: { bloc: ReportBugBloc; scrollController?: S
             isFullWidth
             text={t('button.send')}
             onPressed={() => {
-              if (!bloc.state.unsure) {
-                bloc.add(new SendReportBugEvent());
-                return;
-              }
-              void AppAlert.open(
-                <AppDialog
-                  title={t('page.report.unsure.title')}
-                  text={t('page.report.unsure.text')}
-                  textAlign="start"
-                  isClosable
-                  acceptText={t('page.report.unsure.again')}
-                  onAccept={() => {
-                    bloc.add(new SendReportBugEvent(true));
-                  }}
-                />,
-                { navigator, name: 'report-unsure' },
-              );
+              sendOrAskFirst({
+                navigator,
+                unsure: bloc.state.unsure,
+                question: { title: t('page.report.unsure.title'), text: t('page.report.unsure.text'), again: t('page.report.unsure.again') },
+                name: 'report-unsure',
+                send: (again) => {
+                  bloc.add(new SendReportBugEvent(again));
+                },
+              });
             }}
           />
         </div>

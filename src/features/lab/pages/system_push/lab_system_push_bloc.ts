@@ -1,13 +1,15 @@
 /**
  * Hands a text to the server's system push, which every client hears on the "system" topic. The
  * server keeps no key for a push and lists none back, so a push whose reply was lost (it may have
- * gone out to everyone) is not repeated by the next tap alone: the page asks first.
+ * gone out to everyone) is not repeated by the next tap alone: the page asks first, also when it
+ * is opened again later.
  */
 import { APIRouts } from '../../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../../core/dio/dio_manager';
-import { reportUnheardFailure } from '../../../../core/helpers/unheard_failure';
-import { mayHaveArrived } from '../../../../core/helpers/unsure_send';
+import { startUnsureSend } from '../../../../core/helpers/unsure_send';
+import { isJsonMap } from '../../../../core/utils/json';
 import { Bloc } from '../../../../platform/bloc';
+import { stateStore } from '../../../../platform/storage';
 
 export const LabSystemPushStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type LabSystemPushStatus = (typeof LabSystemPushStatus)[keyof typeof LabSystemPushStatus];
@@ -55,27 +57,39 @@ export class SubmitPushEvent extends LabSystemPushEvent {
   }
 }
 
+/** Where it is kept that the last push may have gone out, so that the page asks after a reopening or a reload too. */
+export const pushUnsureStorageId = 'LabSystemPushBloc';
+
+function restoredUnsure(): boolean {
+  const stored = stateStore().read(pushUnsureStorageId);
+  return isJsonMap(stored) && stored.unsure === true;
+}
+
+function keepUnsure(unsure: boolean): boolean {
+  void stateStore().write(pushUnsureStorageId, { unsure });
+  return unsure;
+}
+
 export class LabSystemPushBloc extends Bloc<LabSystemPushEvent, LabSystemPushState> {
   constructor() {
-    super(new LabSystemPushState());
+    super(new LabSystemPushState(LabSystemPushStatus.initial, restoredUnsure()));
     this.on(InitialLabSystemPushEvent, () => undefined);
     this.on(SubmitPushEvent, async (e, emit) => {
       const { status, unsure } = this.state;
       // A text of blanks is sent, trimmed to nothing; the server decides what it makes of it.
       if (status === LabSystemPushStatus.loading || e.text === '' || (unsure && !e.again)) return;
       emit(this.state.copyWith(LabSystemPushStatus.loading));
+      const sending = startUnsureSend(unsurePushText);
       await DioManager.request<unknown>({
         method: HttpMethod.post,
         path: APIRouts.systemPush,
         type: 'unknown',
         param: { text: e.text.trim() },
         onSuccess: () => {
-          emit(this.state.copyWith(LabSystemPushStatus.success, false));
+          emit(this.state.copyWith(LabSystemPushStatus.success, keepUnsure(false)));
         },
         onError: (err) => {
-          const mayHaveGone = mayHaveArrived(err);
-          reportUnheardFailure(err, mayHaveGone ? unsurePushText : undefined);
-          emit(this.state.copyWith(LabSystemPushStatus.failure, mayHaveGone));
+          emit(this.state.copyWith(LabSystemPushStatus.failure, keepUnsure(sending.failed(err))));
         },
       });
     });

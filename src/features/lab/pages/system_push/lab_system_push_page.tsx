@@ -1,7 +1,6 @@
 /** The system push: a text (or one of the restart presets) that the server sends to every client. */
 import { useEffect, useState } from 'react';
-import { AppAlert } from '../../../../core/widgets/app_alert';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { sendOrAskFirst, type SendAgainQuestion } from '../../../../core/widgets/send_again_question';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import { AppAppBar } from '../../../../global_widgets/app_appbar';
@@ -12,6 +11,13 @@ import { BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { pageRoute, useNavigator, type Route } from '../../../../platform/navigator';
 import { InitialLabSystemPushEvent, LabSystemPushBloc, LabSystemPushStatus, pushPresets, SubmitPushEvent, type LabSystemPushState } from './lab_system_push_bloc';
 import '../../lab.css';
+
+const unsurePushQuestion: SendAgainQuestion = {
+  title: 'The push may have gone out',
+  text: 'The last push got no reply, so members may have it already. Send it again?',
+  again: 'Send again',
+  cancel: 'Cancel',
+};
 
 export function LabSystemPushPage() {
   const bloc = useBloc(LabSystemPushBloc);
@@ -68,23 +74,15 @@ export function LabSystemPushPage() {
                 text="Send Push"
                 onPressed={() => {
                   const text = field.text;
-                  if (!bloc.state.unsure) {
-                    bloc.add(new SubmitPushEvent(text));
-                    return;
-                  }
-                  void AppAlert.open(
-                    <AppDialog
-                      title="The push may have gone out"
-                      text="The last push got no reply, so members may have it already. Send it again?"
-                      textAlign="start"
-                      isClosable
-                      acceptText="Send again"
-                      onAccept={() => {
-                        bloc.add(new SubmitPushEvent(text, true));
-                      }}
-                    />,
-                    { navigator, name: 'push-unsure' },
-                  );
+                  sendOrAskFirst({
+                    navigator,
+                    unsure: bloc.state.unsure,
+                    question: unsurePushQuestion,
+                    name: 'push-unsure',
+                    send: (again) => {
+                      bloc.add(new SubmitPushEvent(text, again));
+                    },
+                  });
                 }}
               />
             </div>

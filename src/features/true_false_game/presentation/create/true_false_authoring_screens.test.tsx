@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../../models/true_false_game_model';
 import type { Route } from '../../../../platform/navigator';
 import { withFakeRest } from '../../../../testing/fake_rest';
+import { describeGalleryAccess } from '../../../../testing/gallery_access_cases';
 import { openRoute, tap } from '../../../../testing/open_route';
 import { CreateTrueFalseGame } from './create_true_false_game';
 import { TrueFalseAddQuestion } from './true_false_add_question';
@@ -67,3 +68,5 @@ describe('an editor whose statement or game did not load', () => {
     expect(api.to(load)).toHaveLength(2);
   });
 });
+
+describeGalleryAccess("the statement editor's picture", () => TrueFalseAddQuestion.route(5, true), 'page.trueFalseQuestion.addPicture');

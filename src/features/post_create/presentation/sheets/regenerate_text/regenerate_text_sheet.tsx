@@ -1,12 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CustomBottomSheetContent } from '../../../../../core/widgets/custom_bottom_sheet/custom_bottom_sheet_header';
 import type { SheetScrollController } from '../../../../../core/widgets/custom_bottom_sheet/sheet_scroll_controller';
-import { useOptionalNavigator } from '../../../../../core/widgets/navigator_access';
+import { useOptionalNavigator, useOptionalRoute } from '../../../../../core/widgets/navigator_access';
 import { AppButton } from '../../../../../global_widgets/app_button';
 import { MultiSwitch } from '../../../../../global_widgets/multi_switch';
 import { BlocProvider, useBloc, useBlocState } from '../../../../../platform/bloc';
-import { useRoute, type Route } from '../../../../../platform/navigator';
 import { argbToCss, TextStyles, useThemeEx } from '../../../../../theme';
 import {
   accurateCreativity,
@@ -38,22 +37,12 @@ export function RegenerateTextSheet(props: RegenerateTextSheetProps) {
   );
 }
 
-/** The route this sheet is shown in; null outside a navigator. */
-function useOwnRoute(): Route | null {
-  try {
-    return useRoute();
-  } catch {
-    return null;
-  }
-}
-
 function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
   const { scrollController, displayText } = props;
   const { t } = useTranslation();
   const ex = useThemeEx();
   const navigator = useOptionalNavigator();
-  const route = useOwnRoute();
-  const handedOver = useRef(false);
+  const route = useOptionalRoute();
   const bloc = useBloc(RegenerateTextSheetBloc);
   const state = useBlocState(bloc);
   const { status, newText } = state;
@@ -66,10 +55,9 @@ function RegenerateTextSheetBody(props: RegenerateTextSheetProps) {
   const secondary = { ...TextStyles.titleMedium, color: argbToCss(ex.secondaryTextColor), whiteSpace: 'pre-wrap' as const, overflowWrap: 'anywhere' as const };
   const press = () => {
     if (status === RegenerateTextSheetStatus.success) {
-      // The answer is handed over once, and only by closing this sheet's own route: a second tap
-      // while the sheet leaves must not close whatever lies below it with this sheet's result.
-      if (handedOver.current || navigator === null || route === null) return;
-      handedOver.current = navigator.removeRoute(route, state.aiResponse);
+      // The answer is handed over by closing this sheet's own route, which goes once: a second tap
+      // while the sheet leaves finds it gone and closes nothing below it with this sheet's result.
+      if (navigator !== null && route !== null) navigator.removeRoute(route, state.aiResponse);
     } else bloc.add(new InitialRegenerateTextSheetEvent());
   };
   const loading = status === RegenerateTextSheetStatus.loading;
