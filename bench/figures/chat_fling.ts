@@ -4,7 +4,7 @@
 // list is flung down by 300 px a frame for as many frames as it has room for (up to 600). Figures,
 // each beside the same fling over a plain list fed the same replies (`ref_*`): the share of frames
 // over 16 ms (more than 16.7 ms plus 2 ms of timer jitter after the previous one, timed by animation
-// frames, so at paint), the longest frame, the longest task (long-task timing, 0: none of 50 ms or
+// frames, so at paint), the frames over 50 ms, the longest frame, the longest task (long-task timing, 0: none of 50 ms or
 // more), the main thread's busy time and the ratio of the two busy times.
 // FLING_ROUNDS (say "3") flings app and plain list in turn that many times per rate and gives the
 // median of each figure (1 unless given).
@@ -45,7 +45,7 @@ export async function chatFling(h: Harness, rate: number, plain: boolean): Promi
 /** The median of each figure of several flings. */
 export function medianFling(flings: readonly Fling[]): Fling {
   const of = (k: keyof Fling): number => median(flings.map((f) => f[k]));
-  return { slowPct: of('slowPct'), longestFrame: of('longestFrame'), longestTask: of('longestTask'), busy: of('busy'), frames: of('frames') };
+  return { slowPct: of('slowPct'), long: of('long'), longestFrame: of('longestFrame'), longestTask: of('longestTask'), busy: of('busy'), frames: of('frames') };
 }
 
 export const figure: Figure = {

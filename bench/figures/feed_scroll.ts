@@ -2,9 +2,9 @@
 // - fling over 1,000 posts of mixed content (pictures, polls, files, long texts), paged in from the
 //   stand-in 10 a page while the list is scrolled down by 300 px a frame to its end, at CPU 1× and 4×:
 //   the share of frames over 16 ms (a frame that missed its 60 Hz slot: more than 16.7 ms plus 2 ms
-//   of timer jitter after the previous one, timed by animation frames, so at paint), the longest
-//   frame, the longest task (long-task timing, 0: none of 50 ms or more), and the main thread's busy
-//   time, each beside the same fling over a plain list fed the same replies (`ref_*`), and the
+//   of timer jitter after the previous one, timed by animation frames, so at paint), the frames over
+//   50 ms, the longest frame, the longest task (long-task timing, 0: none of 50 ms or more), and the
+//   main thread's busy time, each beside the same fling over a plain list fed the same replies (`ref_*`), and the
 //   ratio of the two busy times. Targets at 4×: slow frames within 2 points of the plain list's
 //   share, no frame over 50 ms unless the plain list has one too, busy at most 2× the plain list's.
 // - stored feed: time from navigation start to the first post card, on a second start whose post

@@ -24,6 +24,18 @@ export async function requestResult<T>(a: Omit<RequestArgs<T>, 'onSuccess' | 'on
   return result;
 }
 
+/**
+ * A request whose reply must carry its item (a save or a read that the page goes on from): the item,
+ * or null when the request failed or its reply came without one. A reply without its item is said
+ * once, as one that could not be read.
+ */
+export async function requestItem<T>(a: Omit<RequestArgs<T>, 'onSuccess' | 'onError'>): Promise<T | null> {
+  const reply = await requestResult<T>(a);
+  if (!reply.ok) return null;
+  if (reply.data === null) reportUnheardFailure(new HttpError(400, 'Error'));
+  return reply.data;
+}
+
 /** A list request: the list, or null when it failed. */
 export async function requestListResult<T>(a: Omit<RequestListArgs<T>, 'onSuccess' | 'onError'>): Promise<T[] | null> {
   let list: T[] | null = null;

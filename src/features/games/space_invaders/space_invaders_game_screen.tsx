@@ -32,7 +32,7 @@ import {
 } from './bloc/space_invaders_game_bloc';
 import type { SpaceInvadersSocketService } from './data/space_invaders_socket_service';
 import { shipSkinCount } from './models/space_invaders_models';
-import { findCollisions, findHits, paintBullets, paintEnemies, paintHud, paintPlayers, type Point, type ShooterPictures, type Size } from './painters/space_invaders_painters';
+import { beginPaint, findCollisions, findHits, paintBullets, paintEnemies, paintHud, paintPlayers, type Point, type ShooterPictures, type Size } from './painters/space_invaders_painters';
 import '../widgets/games.css';
 import './space_invaders_game_screen.css';
 
@@ -282,6 +282,7 @@ class ShooterScreenSession {
     g.clearRect(0, 0, width, height);
     const memberId = SessionHelper.userModel?.id ?? null;
     const a = ((performance.now() - this.born) % animationMs) / animationMs;
+    beginPaint();
     paintBullets(g, this.size, pics, s.bullets);
     paintEnemies(g, this.size, pics, s.enemies, s.explosions, a);
     paintPlayers(g, this.size, pics, s.players, memberId, this.local, a);

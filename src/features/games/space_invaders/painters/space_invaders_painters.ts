@@ -141,6 +141,15 @@ function newCanvas(w: number, h: number): { c: HTMLCanvasElement; g: CanvasRende
  * only copies them: scaling a picture on every frame costs far more than copying it.
  */
 const sized = new WeakMap<GameImage, Map<string, CanvasImageSource>>();
+/** Copies made per paint at most: the rest of a new size's sprites are drawn scaled until later paints make theirs. */
+const copiesPerPaint = 8;
+let copiesLeft = copiesPerPaint;
+
+/** Starts a paint of the field (its budget of new sprite copies). */
+export function beginPaint(): void {
+  copiesLeft = copiesPerPaint;
+}
+
 function sizedSprite(img: GameImage, pw: number, ph: number): CanvasImageSource {
   let bySize = sized.get(img);
   if (!bySize) {
@@ -150,6 +159,8 @@ function sizedSprite(img: GameImage, pw: number, ph: number): CanvasImageSource 
   const key = `${String(pw)}x${String(ph)}`;
   const done = bySize.get(key);
   if (done) return done;
+  if (copiesLeft <= 0) return img;
+  copiesLeft -= 1;
   // A new screen size makes new copies; the old ones go.
   if (bySize.size >= 8) bySize.clear();
   const made = newCanvas(pw, ph);

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss, useThemeEx } from '../../../../theme';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
 import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
+import { useCanvasPulse } from '../../../../platform/animation/pulse_canvas';
 import { useIsCoveredByPage } from '../../../../platform/navigator';
 
 export interface AssistantButtonWidgetProps {
@@ -27,6 +28,9 @@ const pulse: readonly Loop[] = [
   },
 ];
 
+/** The pulse as the worker draws it: the ring's circle (36 px) growing to twice its size as it fades. */
+const pulseCurve = [0.4, 0, 0.2, 1] as const;
+
 /** The assistant's floating bubble: pulses, can be dragged anywhere, flashes when it becomes active. */
 export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const { isActive, onTap } = props;
@@ -37,9 +41,16 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const wasActive = useRef(isActive);
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
   const ring = useRef<HTMLSpanElement>(null);
+  const pulseHost = useRef<HTMLSpanElement>(null);
   const covered = useIsCoveredByPage();
-  // The burst is the ring's CSS animation; the pulse gives way to it, and holds while a page covers the shell.
-  useLoopingAnimation(ring, burst ? null : pulse, covered);
+  const [beats, setBeats] = useState(0);
+  const color = argbToCss(isActive ? ex.accentColor : ex.secondaryTextColor);
+  // The pulse is drawn off the main thread where the browser can (a Web Animation has the page
+  // restyle the ring on every frame it draws), else it is the ring's Web Animation. The burst is the
+  // ring's CSS animation; the pulse gives way to it, starts again after it, and holds while a page
+  // covers the shell.
+  const drawn = useCanvasPulse(pulseHost, { color, radius: 18, scale: 2, duration: 1000, easing: pulseCurve }, covered || burst, beats);
+  useLoopingAnimation(ring, burst || drawn ? null : pulse, covered);
 
   useEffect(() => {
     if (wasActive.current || !isActive) {
@@ -52,6 +63,7 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
       setBurst(true);
       end = setTimeout(() => {
         setBurst(false);
+        setBeats((n) => n + 1);
       }, 1800);
     }, 200);
     return () => {
@@ -63,7 +75,6 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const w = typeof window === 'undefined' ? 390 : window.innerWidth;
   const h = typeof window === 'undefined' ? 844 : window.innerHeight;
   const centre = position ?? { x: w - 45, y: 0.8 * h };
-  const color = argbToCss(isActive ? ex.accentColor : ex.secondaryTextColor);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
@@ -100,7 +111,12 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
-      <span ref={ring} className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : ''}`} style={{ background: color }} />
+      {drawn ? <span ref={pulseHost} className={`assistant-bubble__pulse${burst ? ' assistant-bubble__pulse--off' : ''}`} aria-hidden="true" /> : null}
+      <span
+        ref={ring}
+        className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : drawn ? ' assistant-bubble__ring--off' : ''}`}
+        style={{ background: color }}
+      />
       <span className="assistant-bubble__button" style={{ background: color }}>
         <SvgWidget name="assistant" size={20} color={0xffffffff} />
       </span>
