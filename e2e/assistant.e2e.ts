@@ -55,7 +55,7 @@ async function closeSaved(page: Page): Promise<void> {
   await page.getByTestId('assistant-chats').waitFor({ state: 'detached' });
 }
 
-/** Waits until the answer card at `n` (0: the newest) has been written to its end. */
+/** Waits until the `n`th answer card from the top (0: the first shown) has been written to its end. */
 function answered(page: Page, n = 0): Promise<void> {
   return answers(page).nth(n).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
 }

@@ -268,7 +268,8 @@ describe('a shooter game of two members', () => {
     expect((entered[1] as { deadTime: number }).deadTime).toBeGreaterThanOrEqual(2);
     // Once the countdown has run out, joining again gives a live ship.
     const ship = game.ships.get(1);
-    if (ship) ship.countdownAt = Date.now() - 10_000;
+    // (The countdown as run out: a tick in between revives the ship, and a leave finds it over.)
+    if (ship) Object.assign(ship, { deadTime: 0, countdownAt: Date.now() - 10_000 });
     a.emit('leaveGame');
     a.emit('joinGame', { skin: 0 });
     await until(() => entered.length === 3);
