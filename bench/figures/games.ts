@@ -9,7 +9,7 @@
 // The pace: the rocket's steps per second, counted by its planet's turn (0.005 rad a step; 62.5 a
 // second when it keeps up), and snake's ticks per second (its 170 ms timer's: 5.9).
 // Target: p95 within 16.7 ms (one frame) at both rates, each game at its full pace.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
 import { metered, r1, RATES, throttled } from '../browser.ts';
@@ -130,6 +130,17 @@ function playScript(game: Game, ms: number): string {
   })`;
 }
 
+/**
+ * The CPU seconds used so far by the page's main thread and by its whole renderer process: unlike
+ * the busy share (wall time of tasks), these do not grow when other work on the machine slows the
+ * page down.
+ */
+async function cpuSeconds(cdp: CDPSession): Promise<{ thread: number; process: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { thread: of('ThreadTime'), process: of('ProcessTime') };
+}
+
 /** Drags the shell's create-post button up far enough to open the games hub. */
 async function openHub(page: Page): Promise<void> {
   const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
@@ -143,7 +154,7 @@ async function openHub(page: Page): Promise<void> {
   await page.getByText('Minigames', { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
 }
 
-async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & { busyPct: number }> {
+async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & { busyPct: number; mainCpuMsPerS: number; pageCpuMsPerS: number }> {
   const page = await h.newPage();
   await countTicks(page);
   await seedSession(h, page, 1, 1);
@@ -161,9 +172,11 @@ async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & 
   // The fade-in and the first sprites settle.
   await page.waitForTimeout(2500);
   const cdp = await throttled(page, rate);
+  const before = await cpuSeconds(cdp);
   const { result, busy, wall } = await metered(cdp, () => page.evaluate<PlayResult>(playScript(game, PLAY_MS)));
+  const after = await cpuSeconds(cdp);
   await h.closeContexts();
-  return { ...result, busyPct: (100 * busy) / wall };
+  return { ...result, busyPct: (100 * busy) / wall, mainCpuMsPerS: (1000 * (after.thread - before.thread)) / wall, pageCpuMsPerS: (1000 * (after.process - before.process)) / wall };
 }
 
 export const figure: Figure = {
@@ -186,6 +199,8 @@ export const figure: Figure = {
           values[`${game}_slow_frames_pct_${at}`] = r1((100 * r.slow) / Math.max(1, r.frames));
           values[`${game}_${game === 'rocket' ? 'steps' : 'ticks'}_per_s_${at}`] = r1(r.ticks / seconds);
           values[`${game}_busy_pct_${at}`] = r1(r.busyPct);
+          values[`${game}_main_cpu_ms_per_s_${at}`] = r1(r.mainCpuMsPerS);
+          values[`${game}_renderer_cpu_ms_per_s_${at}`] = r1(r.pageCpuMsPerS);
         }
       }
       values.target = 'frame p95 ≤ 16.7 ms at 1× and 4×; ticks per s: rocket 62.5, snake 5.9';
