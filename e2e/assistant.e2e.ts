@@ -2,6 +2,7 @@
 // real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { loseNextReply } from './network.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
@@ -290,26 +291,17 @@ export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
   expectNoErrors([...first.errors, ...second.errors]);
 }
 
-/** Lets the request through to the stand-in and then loses its reply, as a dropped connection would. */
-async function loseReplies(page: Page, pattern: string): Promise<void> {
-  await page.route(pattern, async (r) => {
-    await r.fetch();
-    await r.abort('connectionreset');
-  });
-}
-
 /** A question whose reply was lost, tapped again, is asked once; the answer streamed for it shows. */
 export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<void> {
   const { page, errors } = await readyAssistant(h);
   const sent = recordSends(page);
   await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
-  await loseReplies(page, '**/api/openai/chat-message-create');
+  await loseNextReply(page, '**/api/openai/chat-message-create');
   await ask(page, 'Сколько длится поход?');
   const dialog = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
-  await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await answered(page);
   expectEqual(sent.length, 1, 'questions sent');
@@ -349,7 +341,7 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   const sheet = await openSaved(page);
   const row = sheet.locator('.assistant-chats__row').first();
   await row.waitFor();
-  await loseReplies(page, '**/api/openai/chat');
+  await loseNextReply(page, '**/api/openai/chat', 'DELETE');
   const remove = async () => {
     await row.getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('button', { name: 'Удалить' }).click();
@@ -360,7 +352,6 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   await failed.waitFor();
   await failed.getByRole('button', { name: 'OK' }).click();
   expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'rows after the lost reply');
-  await page.unroute('**/api/openai/chat');
   await remove();
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
   await page.getByText('Привет! Я Ильво').waitFor();
