@@ -2,6 +2,7 @@
 // real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { loseNextReply } from './network.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
@@ -53,6 +54,13 @@ async function openSaved(page: Page): Promise<Locator> {
 async function closeSaved(page: Page): Promise<void> {
   await page.locator('.cbs-content').filter({ hasText: 'Сохранённые диалоги' }).getByRole('button', { name: 'close' }).click();
   await page.getByTestId('assistant-chats').waitFor({ state: 'detached' });
+}
+
+/** Waits for the error dialog that says `text` and closes it with its OK. */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
 /** Waits until the `n`th answer card from the top (0: the first shown) has been written to its end. */
@@ -290,26 +298,15 @@ export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
   expectNoErrors([...first.errors, ...second.errors]);
 }
 
-/** Lets the request through to the stand-in and then loses its reply, as a dropped connection would. */
-async function loseReplies(page: Page, pattern: string): Promise<void> {
-  await page.route(pattern, async (r) => {
-    await r.fetch();
-    await r.abort('connectionreset');
-  });
-}
-
 /** A question whose reply was lost, tapped again, is asked once; the answer streamed for it shows. */
 export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<void> {
   const { page, errors } = await readyAssistant(h);
   const sent = recordSends(page);
   await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
-  await loseReplies(page, '**/api/openai/chat-message-create');
+  await loseNextReply(page, '**/api/openai/chat-message-create');
   await ask(page, 'Сколько длится поход?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
-  await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await answered(page);
   expectEqual(sent.length, 1, 'questions sent');
@@ -349,18 +346,15 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   const sheet = await openSaved(page);
   const row = sheet.locator('.assistant-chats__row').first();
   await row.waitFor();
-  await loseReplies(page, '**/api/openai/chat');
+  await loseNextReply(page, '**/api/openai/chat', 'DELETE');
   const remove = async () => {
     await row.getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('button', { name: 'Удалить' }).click();
     await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
   };
   await remove();
-  const failed = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await failed.waitFor();
-  await failed.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'rows after the lost reply');
-  await page.unroute('**/api/openai/chat');
   await remove();
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
   await page.getByText('Привет! Я Ильво').waitFor();
@@ -447,9 +441,7 @@ export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness)
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
   );
   await ask(page, 'Сколько звёзд на небе?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Ассистент занят' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Ассистент занят');
   expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
   await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();
