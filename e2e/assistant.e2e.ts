@@ -56,6 +56,13 @@ async function closeSaved(page: Page): Promise<void> {
   await page.getByTestId('assistant-chats').waitFor({ state: 'detached' });
 }
 
+/** Waits for the error dialog that says `text` and closes it with its OK. */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Waits until the `n`th answer card from the top (0: the first shown) has been written to its end. */
 function answered(page: Page, n = 0): Promise<void> {
   return answers(page).nth(n).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
@@ -298,9 +305,7 @@ export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<vo
   await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
   await loseNextReply(page, '**/api/openai/chat-message-create');
   await ask(page, 'Сколько длится поход?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await answered(page);
@@ -348,9 +353,7 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
     await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
   };
   await remove();
-  const failed = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await failed.waitFor();
-  await failed.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'rows after the lost reply');
   await remove();
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
@@ -358,6 +361,23 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   await page.waitForTimeout(400);
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs after the row went (a "not found" is no failure)');
   await h.screenshot(page, 'assistant_deleted_after_lost_reply');
+}
+
+/** A double tap on the OK of the delete dialog deletes once and leaves the saved conversations open beneath it. */
+export async function doubleTapOnTheDeleteDialogKeepsTheSheet(h: Harness): Promise<void> {
+  const { page, errors } = await readyAssistant(h);
+  await assistantHook(h, { pieceMs: 50 });
+  await ask(page, 'Этот диалог удалим');
+  await answered(page);
+  const sheet = await openSaved(page);
+  const row = sheet.locator('.assistant-chats__row').first();
+  await row.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).dblclick();
+  await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
+  await page.waitForTimeout(600);
+  expectEqual(await sheet.count(), 1, 'saved-conversations sheets open after the double tap');
+  expectNoErrors(errors);
 }
 
 /**
@@ -438,9 +458,7 @@ export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness)
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
   );
   await ask(page, 'Сколько звёзд на небе?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Ассистент занят' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Ассистент занят');
   expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
   await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();

@@ -504,4 +504,18 @@ describe('offline', () => {
     expect(toasts).toEqual(['error.offlineNotSent']);
     expect(bloc.state.title).toBe('Поход в горы');
   });
+
+  it('the spreadsheet export says once that it was not sent, and saves nothing', async () => {
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    api.on('GET testing/excel', dropped);
+    const save = vi.fn(() => Promise.resolve());
+    const bloc = new TestingInfoBloc(new TestingModel({ id: 4, title: 'T' }), save);
+    bloc.add(new DownloadTestingInfoEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingInfoStatus.failure); });
+    stop();
+    expect([toasts, shownErrors, save.mock.calls.length]).toEqual([['error.offlineNotSent'], [], 0]);
+  });
 });

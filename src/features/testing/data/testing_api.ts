@@ -128,7 +128,8 @@ async function excel(testingId: number): Promise<Reply<ArrayBuffer>> {
   // An envelope (a refusal, or success false with a 200) says its message; an HTML page or other bytes the general text.
   const code = got.ok ? 400 : got.error.code;
   const envelope = bodyOf(got.ok ? got.bytes : got.error.data);
-  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope, HttpMethod.get);
+  // The export is the member's own action, not a read the offline line covers: offline it says it was not sent.
+  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope);
   sayHeldBackFailure(error, path);
   return { ok: false, error, path };
 }
