@@ -71,7 +71,7 @@ export async function deleteGone(a: Omit<RequestArgs<unknown>, 'onSuccess' | 'on
       gone = err.code === 404;
       if (gone) return;
       if (a.showApiErrors !== false) {
-        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method });
+        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method, sentOffline: err.sentOffline });
       }
       reportUnheardFailure(err);
     },

@@ -177,7 +177,7 @@ function mayHaveArrived(e: HttpError): boolean {
 
 /** Says a failure once: the server's refusal on the error channel, anything else by its general text. */
 function reportAnswerFailure(e: HttpError): void {
-  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: e.message, path: APIRouts.trueFalseAnswer, data: e.data, code: e.code, method: HttpMethod.post }));
+  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: e.message, path: APIRouts.trueFalseAnswer, data: e.data, code: e.code, method: HttpMethod.post, sentOffline: e.sentOffline }));
 }
 
 export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFalseGamePlayState> {
