@@ -27,10 +27,11 @@ export async function expectToastClear(page: Page, text: string, keepClear: Loca
   if (icon.broken || !icon.drawn) throw new Error(`the toast's icon is ${icon.broken ? 'a broken image' : 'missing'}`);
   const box = await pill.boundingBox();
   if (box === null) throw new Error('the toast is not on screen');
-  const offline = page.locator('.offline-notice__pill');
-  const others = [...((await offline.count()) > 0 ? [{ name: 'the offline line', at: offline.first() }] : []), ...keepClear.map((at) => ({ name: String(at), at }))];
+  const others = [{ name: 'the offline line', at: page.locator('.offline-notice__pill') }, ...keepClear.map((at) => ({ name: String(at), at }))];
   for (const { name, at } of others) {
-    const other = await at.boundingBox();
-    if (other !== null && overlaps(box, other)) throw new Error(`the toast covers ${name}`);
+    for (const one of await at.all()) {
+      const other = await one.boundingBox();
+      if (other !== null && overlaps(box, other)) throw new Error(`the toast covers ${name}`);
+    }
   }
 }
