@@ -57,6 +57,13 @@ async function closeSaved(page: Page): Promise<void> {
   await page.getByTestId('assistant-chats').waitFor({ state: 'detached' });
 }
 
+/** Waits for the error dialog that says `text` and closes it with its OK. */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Waits until the `n`th answer card from the top (0: the first shown) has been written to its end. */
 function answered(page: Page, n = 0): Promise<void> {
   return answers(page).nth(n).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
@@ -299,9 +306,7 @@ export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<vo
   await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
   await loseNextReply(page, '**/api/openai/chat-message-create');
   await ask(page, 'Сколько длится поход?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await answered(page);
@@ -349,9 +354,7 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
     await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
   };
   await remove();
-  const failed = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await failed.waitFor();
-  await failed.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'rows after the lost reply');
   await remove();
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
@@ -439,9 +442,7 @@ export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness)
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
   );
   await ask(page, 'Сколько звёзд на небе?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Ассистент занят' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Ассистент занят');
   expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
   await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();

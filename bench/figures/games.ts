@@ -5,7 +5,8 @@
 // 4×: 10 s of scripted play of each game (the rocket touched every 650 ms, about the rhythm that
 // holds its height; snake turned every 600 ms in a zig-zag; a game-over dialog closed by its
 // try-again button), with the frame times (the gaps between animation frames: median, p95, longest,
-// share over 16.7 ms plus 2 ms of timer jitter), the game's pace and the main thread's busy share.
+// share over 16.7 ms plus 2 ms of timer jitter), the game's pace, the main thread's busy share and,
+// at 1×, the CPU time of the main thread and of the renderer (which a loaded machine does not swell).
 // The pace: the rocket's steps per second, counted by its planet's turn (0.005 rad a step; 62.5 a
 // second when it keeps up), and snake's ticks per second (its 170 ms timer's: 5.9).
 // Target: p95 within 16.7 ms (one frame) at both rates, each game at its full pace.
@@ -199,8 +200,11 @@ export const figure: Figure = {
           values[`${game}_slow_frames_pct_${at}`] = r1((100 * r.slow) / Math.max(1, r.frames));
           values[`${game}_${game === 'rocket' ? 'steps' : 'ticks'}_per_s_${at}`] = r1(r.ticks / seconds);
           values[`${game}_busy_pct_${at}`] = r1(r.busyPct);
-          values[`${game}_main_cpu_ms_per_s_${at}`] = r1(r.mainCpuMsPerS);
-          values[`${game}_renderer_cpu_ms_per_s_${at}`] = r1(r.pageCpuMsPerS);
+          // A slowed CPU is slowed by keeping the thread busy, so CPU time tells only at 1×.
+          if (rate === 1) {
+            values[`${game}_main_cpu_ms_per_s_${at}`] = r1(r.mainCpuMsPerS);
+            values[`${game}_renderer_cpu_ms_per_s_${at}`] = r1(r.pageCpuMsPerS);
+          }
         }
       }
       values.target = 'frame p95 ≤ 16.7 ms at 1× and 4×; ticks per s: rocket 62.5, snake 5.9';

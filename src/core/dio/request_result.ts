@@ -36,6 +36,17 @@ export async function requestItem<T>(a: Omit<RequestArgs<T>, 'onSuccess' | 'onEr
   return reply.data;
 }
 
+/**
+ * Says a failure of a request sent with `showApiErrors` false, once its caller knows that something
+ * did go wrong (an answer refused after a lost reply may have been taken after all): the server's
+ * words on the error channel for a reply with a body, else the general text ("not sent" while
+ * offline). A 401 reached the channel when it came.
+ */
+export function sayHeldBackFailure(error: HttpError, path: string): void {
+  if (error.code === 401) return;
+  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code, method: error.method, sentOffline: error.sentOffline }));
+}
+
 /** A list request: the list, or null when it failed. */
 export async function requestListResult<T>(a: Omit<RequestListArgs<T>, 'onSuccess' | 'onError'>): Promise<T[] | null> {
   let list: T[] | null = null;
