@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { loseNextReply } from './network.ts';
+import { expectToastClear } from './toast.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
@@ -408,7 +409,7 @@ export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void>
   await title.fill('Ночёвка');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   const notSent = page.getByText('Не отправлено: нет сети', { exact: false }).first();
-  await notSent.waitFor();
+  await expectToastClear(page, 'Не отправлено: нет сети', [page.getByRole('button', { name: 'Сохранить' }), title]);
   await h.screenshot(page, 'assistant_offline_not_sent');
   expectEqual(await title.inputValue(), 'Ночёвка', 'title after a rename offline');
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs while offline');
