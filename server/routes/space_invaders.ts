@@ -10,7 +10,8 @@
  * `HIT_LIMIT` per second; bullets come only from the server, at most one per `SHOT_GAP_MS`. A ship
  * moves towards the place its pilot sends at most `MAX_SHIP_SPEED`, a shot-down ship stays down for
  * its countdown also when its pilot leaves and joins again, and each socket may join and send its
- * place only so often (`PILOT_LIMITS`).
+ * place only so often (`PILOT_LIMITS`). A pilot in the game who goes silent loses the connection
+ * (`SILENT_PILOT_MS`).
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, SocketData, StandInNamespace } from '../context.ts';
@@ -43,6 +44,11 @@ export const PILOT_LIMITS = {
   joins: { count: 5, windowMs: 10_000 },
   moves: { count: 30, windowMs: 1000 },
 } as const;
+/**
+ * A pilot in the game sends a shot every 500 ms: one silent this long has lost its network, and its
+ * connection ends (its ship leaves) without waiting for the connection's own time-out.
+ */
+export const SILENT_PILOT_MS = 5000;
 export const BACKGROUNDS = 3;
 const LEADERS_SIZE = 20;
 
@@ -167,6 +173,8 @@ function leaderBoard(db: Db, corvaneId: number, viewerId: number): Record<string
 interface ShooterSettings {
   /** Enemies come by themselves in waves; off, only the test hook spawns them. */
   autoWaves: boolean;
+  /** See `SILENT_PILOT_MS`. */
+  silentPilotMs: number;
 }
 
 class Game {
@@ -500,7 +508,7 @@ export function shooterOf(ctx: ServerContext): Shooter | undefined {
 
 function attachShooter(ctx: ServerContext): Shooter {
   const nsp: StandInNamespace = ctx.io.of('/space-invaders');
-  const settings: ShooterSettings = { autoWaves: true };
+  const settings: ShooterSettings = { autoWaves: true, silentPilotMs: SILENT_PILOT_MS };
   let games = new Map<number, Game>();
   let gamesOf: object = ctx.db.data;
   const shooter: Shooter = {
@@ -578,6 +586,15 @@ function attachShooter(ctx: ServerContext): Shooter {
       socket.disconnect(true);
       return false;
     };
+    let heardAt = Date.now();
+    socket.onAny(() => {
+      heardAt = Date.now();
+    });
+    const silentMs = shooter.settings.silentPilotMs;
+    const silence = setInterval(() => {
+      if (flying && Date.now() - heardAt > silentMs) socket.disconnect(true);
+    }, Math.max(50, Math.min(1000, silentMs / 2)));
+    silence.unref();
     socket.on('joinGame', (payload: unknown) => {
       if (!member() || !joins.take()) return;
       flying = true;
@@ -601,6 +618,7 @@ function attachShooter(ctx: ServerContext): Shooter {
       if (flying) game.crash(userId, payload);
     });
     socket.on('disconnect', () => {
+      clearInterval(silence);
       if (flying) game.leave(userId, socket.id);
       flying = false;
       // Nobody watches: the game's clock stops until the next connection.
