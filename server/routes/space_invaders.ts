@@ -20,6 +20,7 @@ import type { Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { rateLimit } from '../realtime.ts';
+import { perData } from '../records.ts';
 import { memberJson } from '../shapes.ts';
 
 /** The server's step, in milliseconds; positions advance by the time that really passed. */
@@ -72,7 +73,8 @@ interface Ship {
   color: number;
   skin: string;
   lastShotAt: number;
-  hits: number[];
+  /** Its pilot's reported hits, at most `HIT_LIMIT` a second. */
+  hits: { take(): boolean };
   /** When the countdown (death or shield) last went down by one. */
   countdownAt: number;
   /** The place its pilot last sent: the ship travels there at most `MAX_SHIP_SPEED`. */
@@ -124,19 +126,14 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const unlockScore = (skin: number) => 700 * skin * skin;
 
 /** Best scores per member and corvane, per data set (a reset of the store starts them again). */
-const scoresByData = new WeakMap<object, Map<string, number>>();
-function scoresOf(db: Db): Map<string, number> {
-  let s = scoresByData.get(db.data);
-  if (!s) {
-    s = new Map([
+const scoresOf = perData(
+  () =>
+    new Map([
       ['1:2', 3200],
       ['1:3', 900],
       ['1:1', 750],
-    ]);
-    scoresByData.set(db.data, s);
-  }
-  return s;
-}
+    ]),
+);
 const scoreKey = (corvaneId: number, userId: number) => `${String(corvaneId)}:${String(userId)}`;
 
 export function bestScore(db: Db, corvaneId: number, userId: number): number {
@@ -263,7 +260,7 @@ class Game {
       color: COLORS[user.id % COLORS.length] ?? 0xffffffff,
       skin: `skin${String(index)}`,
       lastShotAt: 0,
-      hits: [],
+      hits: rateLimit({ count: HIT_LIMIT, windowMs: 1000 }),
       countdownAt: 0,
       targetX: 0.5,
       targetY: 0.9,
@@ -336,10 +333,7 @@ class Game {
     if (!bullet || bullet.playerId !== userId || !enemy) return false;
     const near = Math.abs(bullet.positionX - enemy.positionX) <= enemy.sizeX / 2 + bullet.sizeX + 0.05 && Math.abs(bullet.positionY - enemy.positionY) <= enemy.sizeY + 0.2;
     if (!near) return false;
-    const now = Date.now();
-    ship.hits = ship.hits.filter((t) => now - t < 1000);
-    if (ship.hits.length >= HIT_LIMIT) return false;
-    ship.hits.push(now);
+    if (!ship.hits.take()) return false;
     this.bullets.delete(bullet.id);
     enemy.currentHealth -= 1;
     if (enemy.currentHealth <= 0) {
