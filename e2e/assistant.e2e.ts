@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { loseNextReply } from './network.ts';
+import { expectToastClear } from './toast.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
@@ -363,6 +364,23 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   await h.screenshot(page, 'assistant_deleted_after_lost_reply');
 }
 
+/** A double tap on the OK of the delete dialog deletes once and leaves the saved conversations open beneath it. */
+export async function doubleTapOnTheDeleteDialogKeepsTheSheet(h: Harness): Promise<void> {
+  const { page, errors } = await readyAssistant(h);
+  await assistantHook(h, { pieceMs: 50 });
+  await ask(page, 'Этот диалог удалим');
+  await answered(page);
+  const sheet = await openSaved(page);
+  const row = sheet.locator('.assistant-chats__row').first();
+  await row.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).dblclick();
+  await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
+  await page.waitForTimeout(600);
+  expectEqual(await sheet.count(), 1, 'saved-conversations sheets open after the double tap');
+  expectNoErrors(errors);
+}
+
 /**
  * Offline and back: the page is veiled and keeps the typed question; a rename and a delete in the
  * saved conversations are said not sent, keep what was typed and the row; back online all of it
@@ -391,7 +409,7 @@ export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void>
   await title.fill('Ночёвка');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   const notSent = page.getByText('Не отправлено: нет сети', { exact: false }).first();
-  await notSent.waitFor();
+  await expectToastClear(page, 'Не отправлено: нет сети', [page.getByRole('button', { name: 'Сохранить' }), title]);
   await h.screenshot(page, 'assistant_offline_not_sent');
   expectEqual(await title.inputValue(), 'Ночёвка', 'title after a rename offline');
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs while offline');

@@ -44,7 +44,7 @@ export async function requestItem<T>(a: Omit<RequestArgs<T>, 'onSuccess' | 'onEr
  */
 export function sayHeldBackFailure(error: HttpError, path: string): void {
   if (error.code === 401) return;
-  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code, method: error.method }));
+  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code, method: error.method, sentOffline: error.sentOffline }));
 }
 
 /** A list request: the list, or null when it failed. */
@@ -82,7 +82,7 @@ export async function deleteGone(a: Omit<RequestArgs<unknown>, 'onSuccess' | 'on
       gone = err.code === 404;
       if (gone) return;
       if (a.showApiErrors !== false) {
-        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method });
+        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method, sentOffline: err.sentOffline });
       }
       reportUnheardFailure(err);
     },

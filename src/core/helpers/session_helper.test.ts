@@ -384,11 +384,13 @@ describe('other tabs', () => {
     await SessionHelper.setUserModel(new UserModel({ id: memberId }));
   }
 
-  it('a sign-in and a sign-out of a signed-in tab are told to the others; a tab without a session tells nothing', async () => {
+  it('a sign-in and a sign-out of a signed-in tab are told to the others; a tab without a session, or the member stored again, tells nothing', async () => {
     await SessionHelper.destroy();
     await SessionHelper.setUserModel(new UserModel({ id: 5 }));
     expect(other().received).toEqual([]);
     await signIn(5);
+    // The member's profile loaded again later in the session.
+    await SessionHelper.setUserModel(new UserModel({ id: 5, name: 'Renamed' }));
     await SessionHelper.destroyUser();
     expect(other().received).toEqual([{ kind: 'signedIn', memberId: 5 }, { kind: 'signedOut' }]);
   });

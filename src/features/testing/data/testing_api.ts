@@ -129,7 +129,7 @@ async function excel(testingId: number): Promise<Reply<ArrayBuffer>> {
   const code = got.ok ? 400 : got.error.code;
   const envelope = bodyOf(got.ok ? got.bytes : got.error.data);
   // The export is the member's own action, not a read the offline line covers: offline it says it was not sent.
-  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope);
+  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope, null, !got.ok && got.error.sentOffline);
   sayHeldBackFailure(error, path);
   return { ok: false, error, path };
 }
