@@ -13,7 +13,7 @@ const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width 
 /**
  * Waits until the toast saying `text` has faded in, then checks that its icon is drawn (no image
  * that failed to load) and that it covers neither the offline line nor any of `keepClear` (the
- * screen's main buttons).
+ * screen's main buttons), and that the offline line covers none of them either.
  */
 export async function expectToastClear(page: Page, text: string, keepClear: Locator[]): Promise<void> {
   const pill = page.locator('.toast-host__pill').filter({ hasText: text });
@@ -32,6 +32,14 @@ export async function expectToastClear(page: Page, text: string, keepClear: Loca
     for (const one of await at.all()) {
       const other = await one.boundingBox();
       if (other !== null && overlaps(box, other)) throw new Error(`the toast covers ${name}`);
+    }
+  }
+  // Nor does the offline line itself lie over the screen's buttons.
+  const line = await page.locator('.offline-notice').boundingBox();
+  for (const at of keepClear) {
+    for (const one of await at.all()) {
+      const other = await one.boundingBox();
+      if (line !== null && other !== null && overlaps(line, other)) throw new Error(`the offline line covers ${String(at)}`);
     }
   }
 }

@@ -7,9 +7,9 @@ export const toastVisibleMs = 2000;
 
 /**
  * Shows the toasts of `ToastService` one at a time: a new one replaces the one showing. A toast sits
- * in the middle of the screen, clear of what screens keep at their edges: the bars and buttons at
- * the bottom (the shell's bar, send and answer buttons, a sheet's button), the offline line above
- * them and the title bar at the top.
+ * just under a page's title bar, clear of what screens keep in their middle and at their bottom
+ * (a form's button, the shell's bar, send and answer buttons, a sheet's button) and of the offline
+ * line above the pages.
  */
 export function ToastHost() {
   const [toast, setToast] = useState<{ text: string; key: number } | null>(null);

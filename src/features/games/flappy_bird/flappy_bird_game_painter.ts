@@ -8,6 +8,7 @@
  * holds no game state: it shows the world it is given.
  */
 import type { GameImage } from '../../../core/services/game_service/game_service';
+import { paintedCanvas } from '../widgets/painted_canvas';
 import { asteroidSquares, rocketRect, type RocketWorld, type ScreenSize } from './rocket_world';
 
 export interface RocketSprites {
@@ -43,7 +44,7 @@ function spriteUrl(sprite: GameImage): string {
   else {
     const c = sprite instanceof HTMLCanvasElement ? sprite : picture(sprite.width, sprite.height, 1, (g) => { g.drawImage(sprite, 0, 0); });
     try {
-      url = c.toDataURL('image/png');
+      url = c?.toDataURL('image/png') ?? '';
     } catch {
       // A canvas that cannot be read out leaves the asteroid undrawn.
       url = '';
@@ -123,16 +124,11 @@ function sizeOf(image: GameImage): { width: number; height: number } {
   return { width: image.width, height: image.height };
 }
 
-/** `c` made an image of `width` × `height` css px at `ratio`, drawn by `paint` in css px. */
-function picture(width: number, height: number, ratio: number, paint: (g: CanvasRenderingContext2D) => void, c = document.createElement('canvas')): HTMLCanvasElement {
-  c.width = Math.max(1, Math.round(width * ratio));
-  c.height = Math.max(1, Math.round(height * ratio));
-  const g = c.getContext('2d');
-  if (g !== null) {
-    g.scale(c.width / width, c.height / height);
-    paint(g);
-  }
-  return c;
+/** An image of `width` × `height` css px at `ratio` device pixels each, drawn by `paint` in css px. */
+function picture(width: number, height: number, ratio: number, paint: (g: CanvasRenderingContext2D) => void): HTMLCanvasElement | null {
+  const pw = Math.max(1, Math.round(width * ratio));
+  const ph = Math.max(1, Math.round(height * ratio));
+  return paintedCanvas(pw, ph, paint, pw / width, ph / height);
 }
 
 /** A still picture: an image element shows it without being drawn again for every frame. */
@@ -147,7 +143,7 @@ function still(parent: HTMLElement, className: string): HTMLImageElement {
 /** The address of a picture drawn by `paint` (see `picture`). */
 function pictureUrl(width: number, height: number, ratio: number, paint: (g: CanvasRenderingContext2D) => void): string {
   try {
-    return picture(width, height, ratio, paint).toDataURL('image/png');
+    return picture(width, height, ratio, paint)?.toDataURL('image/png') ?? '';
   } catch {
     return '';
   }
