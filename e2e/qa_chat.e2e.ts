@@ -246,3 +246,31 @@ export async function refusedMessageCanBeDeleted(h: Harness): Promise<void> {
   expectEqual(await page.getByText('Удалите меня').count(), 0, 'the deleted message after a reload');
   expectNoErrors(errors);
 }
+
+/** Two tabs of one member on one chat: a draft typed in one, which is then closed, is still there after the other stored the chat. */
+export async function draftOfAClosedTabOutlivesTheOtherTabsWrites(h: Harness): Promise<void> {
+  const first = await h.newPage();
+  const errors = watchErrors(first);
+  await openSignedIn(h, first, 1, 1);
+  await openChat(first);
+  const second = await first.context().newPage();
+  await second.goto(`${h.appUrl}/`);
+  await openChat(second);
+  await first.getByRole('textbox', { name: 'Сообщение' }).fill('Возьму палатку');
+  await first.waitForTimeout(600); // stored
+  expectNoErrors(errors);
+  await first.close();
+  // The partner writes: the second tab takes the message and stores the chat.
+  const res = await fetch(`${h.server.url}/__test/chat/message`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ chatHash: CHAT, authorId: 2, text: 'Тогда я возьму котелок' }),
+  });
+  if (!res.ok) throw new Error(`message hook answered ${String(res.status)}`);
+  await second.locator('.chat-message-row').filter({ hasText: 'Тогда я возьму котелок' }).waitFor({ timeout: 5000 });
+  await second.waitForTimeout(600); // stored
+  const third = await second.context().newPage();
+  await third.goto(`${h.appUrl}/`);
+  await openChat(third);
+  expectEqual(await third.getByRole('textbox', { name: 'Сообщение' }).inputValue(), 'Возьму палатку', 'the draft in the chat opened again');
+}

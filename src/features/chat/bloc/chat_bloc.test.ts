@@ -186,12 +186,15 @@ describe('opening and paging', () => {
     expect(mergeInFront(held, page, true).map((m) => m.hash ?? m.localHash)).toEqual(['later', 'L1', 'b', 'a']);
   });
 
+  /** The chat's record as the database holds it now (a store opened afresh reads it). */
+  const storedChat = async (db: string) => ((await IdbStateStore.open(db)).read('chat-c1') ?? null) as { messages: { text: string }[]; textMessage: string } | null;
+
   it("a message one tab could not send survives another tab's writes of the chat's record, and goes once that tab deletes it", async () => {
     // Two tabs: two stores over one database, each with the memory it read at its start.
     const db = 'chat-two-tabs';
     const tabA = await IdbStateStore.open(db);
     const tabB = await IdbStateStore.open(db);
-    const fromDisk = async () => ((await IdbStateStore.open(db)).read('chat-c1') ?? null) as { messages: { text: string }[]; textMessage: string } | null;
+    const fromDisk = () => storedChat(db);
     try {
       configureStores({ state: tabA });
       const a = await opened([]);
@@ -227,6 +230,41 @@ describe('opening and paging', () => {
         expect((await fromDisk())?.textMessage).toBe('черновик B2');
       });
       expect((await fromDisk())?.messages.map((m) => m.text)).not.toContain('не ушло');
+    } finally {
+      resetStores();
+    }
+  });
+
+  it("the chat's record keeps the draft last typed in either tab: a write that leaves a tab's own draft as it was keeps the stored one", async () => {
+    const db = 'chat-two-drafts';
+    const tabA = await IdbStateStore.open(db);
+    const tabB = await IdbStateStore.open(db);
+    const fromDisk = () => storedChat(db);
+    try {
+      configureStores({ state: tabA });
+      const a = await opened([]);
+      a.add(new TextChangeEvent('черновик A'));
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.textMessage).toBe('черновик A');
+      });
+
+      // Tab B opened before tab A wrote: its first page is stored, beside tab A's draft.
+      configureStores({ state: tabB });
+      const b = await opened([messageJson('s0', { isReaded: true })]);
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.messages.map((m) => m.text)).toEqual(['text s0']);
+      });
+      expect((await fromDisk())?.textMessage).toBe('черновик A');
+
+      b.add(new TextChangeEvent('черновик B'));
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.textMessage).toBe('черновик B');
+      });
+      a.add(new NewMessageEvent(ChatMessageItemModel.fromMap(messageJson('s1', { isReaded: true }))));
+      await vi.waitFor(async () => {
+        expect((await fromDisk())?.messages.map((m) => m.text)).toEqual(['text s1']);
+      });
+      expect((await fromDisk())?.textMessage).toBe('черновик B');
     } finally {
       resetStores();
     }

@@ -234,6 +234,10 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
   private storedForm: { chat: ChatModel; text: string; head: readonly ChatMessageItemModel[]; json: unknown } | null = null;
   /** Keys of every message this holder stored or restored: the stored record's other messages are another tab's. */
   private readonly heldKeys = new Set<string>();
+  /** The draft this holder restored. */
+  private restoredDraft = '';
+  /** Whether the last stored form changed this holder's draft: else the record keeps the draft stored now (another tab's, typed later). */
+  private ownsDraft = false;
 
   /**
    * `joinChatList`: the page was opened without the chat list under it (from a notification), so the
@@ -447,6 +451,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     if (this.isPsychologistChat) return null;
     const restored = ChatState.fromMap(json);
     for (const m of restored.messages) this.heldKeys.add(storedKey(m));
+    this.restoredDraft = restored.textMessage;
     return restored;
   }
 
@@ -455,12 +460,20 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
    * stored now that another tab could not send (this holder never held them) are kept beside this
    * holder's own, placed by their time, so that its write does not lose them; that tab shows them
    * again, with their retry, once it is reloaded. Messages this holder held are its own to drop
-   * (sent, deleted).
+   * (sent, deleted). The draft is the one last typed: a write that did not change this holder's
+   * draft keeps the one stored now.
    */
   mergeStored(own: unknown, stored: unknown): unknown {
-    if (!isJsonMap(own) || !Array.isArray(own.messages) || !isJsonMap(stored) || !Array.isArray(stored.messages)) return own;
+    if (!isJsonMap(own) || !isJsonMap(stored)) return own;
+    const draft = !this.ownsDraft && typeof stored.textMessage === 'string' && stored.textMessage !== own.textMessage ? { textMessage: stored.textMessage } : null;
+    const messages = Array.isArray(own.messages) && Array.isArray(stored.messages) ? this.withTheirUnsent(own.messages as unknown[], stored.messages as unknown[]) : null;
+    return draft === null && messages === null ? own : { ...own, ...draft, ...(messages === null ? {} : { messages }) };
+  }
+
+  /** `own` with the stored messages another tab could not send placed among them; null when there are none. */
+  private withTheirUnsent(own: readonly unknown[], stored: readonly unknown[]): unknown[] | null {
     const theirs: { map: unknown; at: ChatMessageItemModel }[] = [];
-    for (const map of stored.messages as unknown[]) {
+    for (const map of stored) {
       // Only a message without a server hash, or stored while sending or failed, is read out.
       if (!isJsonMap(map) || (typeof map.hash === 'string' && map.status !== ChatMessageStatus.sending && map.status !== ChatMessageStatus.error)) continue;
       let m: ChatMessageItemModel;
@@ -471,12 +484,11 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
       }
       if (isUnsent(m) && !this.heldKeys.has(storedKey(m))) theirs.push({ map, at: m });
     }
-    if (theirs.length === 0) return own;
+    if (theirs.length === 0) return null;
     const mine: { map: unknown; at: ChatMessageItemModel }[] = [];
-    for (const map of own.messages as unknown[]) if (isJsonMap(map)) mine.push({ map, at: ChatMessageItemModel.fromMap(map) });
+    for (const map of own) if (isJsonMap(map)) mine.push({ map, at: ChatMessageItemModel.fromMap(map) });
     // Newest first; the sort is stable, so equal times keep this holder's order first.
-    const messages = [...mine, ...theirs].sort((a, b) => b.at.createdAt.difference(a.at.createdAt)).map((e) => e.map);
-    return { ...own, messages };
+    return [...mine, ...theirs].sort((a, b) => b.at.createdAt.difference(a.at.createdAt)).map((e) => e.map);
   }
 
   toJson(state: ChatState): unknown {
@@ -488,6 +500,7 @@ export class ChatBloc extends HydratedBloc<E.ChatEvent, ChatState> {
     if (last !== null && last.chat === state.chat && last.text === state.textMessage && sameItems(last.head, head)) return last.json;
     const json = state.toMap();
     for (const m of head) this.heldKeys.add(storedKey(m));
+    this.ownsDraft = state.textMessage !== (last?.text ?? this.restoredDraft);
     this.storedForm = { chat: state.chat, text: state.textMessage, head, json };
     return json;
   }
