@@ -558,17 +558,23 @@ export class SessionHelper {
     else await PreferenceHelper.setString(SessionKeys.firebaseToken, token);
   }
 
+  /**
+   * Stores the session of a member who has just signed in (the other tabs are told). A session of
+   * another member stored meanwhile (signed in in another tab of the app since this one opened its
+   * login) is signed out first, as a sign-out would: none of that member's stored screens, drafts,
+   * files, corvanes, PIN or push registration stays for this one.
+   */
+  static async signIn(token: string, user: UserModel): Promise<void> {
+    const stored = readJson(SessionKeys.activeUserModel, (text) => UserModel.fromMap(decodeJsonMap(text)));
+    // The other tabs hear of the sign-in instead, and start again from this session.
+    if (stored !== null && stored.id !== user.id) await SessionHelper.destroyUser({ announce: false });
+    await SessionHelper.setToken(token);
+    SessionHelper.setTempToken(null);
+    await SessionHelper.setUserModel(user);
+  }
+
   /** Stores the member (without its token) and reports its properties to analytics. */
   static async setUserModel(user: UserModel): Promise<void> {
-    // The stored member is another one (who signed in in another tab): the selection and the
-    // corvane list stored beside it are that member's, not this one's.
-    const stored = readJson(SessionKeys.activeUserModel, (text) => UserModel.fromMap(decodeJsonMap(text)));
-    if (stored !== null && stored.id !== user.id) {
-      s.selectedCorvaneId = null;
-      s.corvaneList = new Map();
-      await attempt(() => PreferenceHelper.remove(SessionKeys.selectedCorvaneId));
-      await attempt(() => PreferenceHelper.remove(SessionKeys.corvaneList));
-    }
     s.userModel = user;
     userChanges.emit(user);
     const report = sessionHooks.onUserModelSet;
