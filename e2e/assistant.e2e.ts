@@ -2,6 +2,8 @@
 // real-time channel, saved conversations (reopen, rename, delete), and a connection cut mid-answer.
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
+import { loseNextReply } from './network.ts';
+import { expectToastClear } from './toast.ts';
 import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const NOTICE = 'Знакомьтесь: Ильво';
@@ -55,7 +57,14 @@ async function closeSaved(page: Page): Promise<void> {
   await page.getByTestId('assistant-chats').waitFor({ state: 'detached' });
 }
 
-/** Waits until the answer card at `n` (0: the newest) has been written to its end. */
+/** Waits for the error dialog that says `text` and closes it with its OK. */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Waits until the `n`th answer card from the top (0: the first shown) has been written to its end. */
 function answered(page: Page, n = 0): Promise<void> {
   return answers(page).nth(n).and(page.locator('[data-state="done"]')).waitFor({ timeout: 10_000 });
 }
@@ -290,26 +299,15 @@ export async function otherTabsAnswerStaysThere(h: Harness): Promise<void> {
   expectNoErrors([...first.errors, ...second.errors]);
 }
 
-/** Lets the request through to the stand-in and then loses its reply, as a dropped connection would. */
-async function loseReplies(page: Page, pattern: string): Promise<void> {
-  await page.route(pattern, async (r) => {
-    await r.fetch();
-    await r.abort('connectionreset');
-  });
-}
-
 /** A question whose reply was lost, tapped again, is asked once; the answer streamed for it shows. */
 export async function lostReplyAsksOnceAndShowsTheAnswer(h: Harness): Promise<void> {
   const { page, errors } = await readyAssistant(h);
   const sent = recordSends(page);
   await assistantHook(h, { firstPieceMs: 2500, pieceMs: 100 });
-  await loseReplies(page, '**/api/openai/chat-message-create');
+  await loseNextReply(page, '**/api/openai/chat-message-create');
   await ask(page, 'Сколько длится поход?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await field(page).inputValue(), 'Сколько длится поход?', 'question after the lost reply');
-  await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await answered(page);
   expectEqual(sent.length, 1, 'questions sent');
@@ -349,24 +347,38 @@ export async function lostDeleteReplyThenSecondTapRemovesTheRow(h: Harness): Pro
   const sheet = await openSaved(page);
   const row = sheet.locator('.assistant-chats__row').first();
   await row.waitFor();
-  await loseReplies(page, '**/api/openai/chat');
+  await loseNextReply(page, '**/api/openai/chat', 'DELETE');
   const remove = async () => {
     await row.getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('button', { name: 'Удалить' }).click();
     await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).click();
   };
   await remove();
-  const failed = page.getByRole('alertdialog').filter({ hasText: 'Что-то пошло не так' });
-  await failed.waitFor();
-  await failed.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Что-то пошло не так');
   expectEqual(await sheet.locator('.assistant-chats__row').count(), 1, 'rows after the lost reply');
-  await page.unroute('**/api/openai/chat');
   await remove();
   await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
   await page.getByText('Привет! Я Ильво').waitFor();
   await page.waitForTimeout(400);
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs after the row went (a "not found" is no failure)');
   await h.screenshot(page, 'assistant_deleted_after_lost_reply');
+}
+
+/** A double tap on the OK of the delete dialog deletes once and leaves the saved conversations open beneath it. */
+export async function doubleTapOnTheDeleteDialogKeepsTheSheet(h: Harness): Promise<void> {
+  const { page, errors } = await readyAssistant(h);
+  await assistantHook(h, { pieceMs: 50 });
+  await ask(page, 'Этот диалог удалим');
+  await answered(page);
+  const sheet = await openSaved(page);
+  const row = sheet.locator('.assistant-chats__row').first();
+  await row.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('alertdialog', { name: 'Удалить публикацию?' }).getByRole('button', { name: 'OK' }).dblclick();
+  await sheet.getByText('Сохранённых диалогов пока нет').waitFor();
+  await page.waitForTimeout(600);
+  expectEqual(await sheet.count(), 1, 'saved-conversations sheets open after the double tap');
+  expectNoErrors(errors);
 }
 
 /**
@@ -397,7 +409,7 @@ export async function offlineAndBackKeepsWhatWasTyped(h: Harness): Promise<void>
   await title.fill('Ночёвка');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   const notSent = page.getByText('Не отправлено: нет сети', { exact: false }).first();
-  await notSent.waitFor();
+  await expectToastClear(page, 'Не отправлено: нет сети', [page.getByRole('button', { name: 'Сохранить' }), title]);
   await h.screenshot(page, 'assistant_offline_not_sent');
   expectEqual(await title.inputValue(), 'Ночёвка', 'title after a rename offline');
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs while offline');
@@ -447,9 +459,7 @@ export async function failuresKeepTheQuestionAndNeverShowAnEmptyList(h: Harness)
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":{"text":"Ассистент занят"},"data":null}' }),
   );
   await ask(page, 'Сколько звёзд на небе?');
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Ассистент занят' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await acknowledge(page, 'Ассистент занят');
   expectEqual(await field(page).inputValue(), 'Сколько звёзд на небе?', 'question after a refused send');
   await page.unroute('**/api/openai/chat-message-create');
   await page.getByRole('button', { name: 'Отправить' }).click();

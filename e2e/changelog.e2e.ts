@@ -154,12 +154,18 @@ export async function adminAddsChangelogEntry(h: Harness): Promise<void> {
   if (!/^\d+$/.test(build)) throw new Error(`build not prefilled: ${build}`);
   expectEqual(await fields.nth(1).getAttribute('inputmode'), 'decimal', 'the version keyboard');
   expectEqual(await fields.nth(2).getAttribute('inputmode'), 'decimal', 'the build keyboard');
+  const sizes = await fields.evaluateAll((els) => els.map((el) => getComputedStyle(el).fontSize));
+  expectEqual(sizes, ['18px', '14px', '14px'], 'the text sizes of the changes, the version and the build');
+  // Eight of its lines high.
+  const lines = await fields.nth(0).evaluate((el) => (el.clientHeight - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom)) / parseFloat(getComputedStyle(el).lineHeight));
+  if (Math.abs(lines - 8) > 0.3) throw new Error(`the changes field is ${lines.toFixed(1)} lines high`);
   // A text of blanks goes out as typed (trimmed to nothing), and the server's refusal is said.
   await fields.nth(0).fill('   ');
   await fields.nth(1).fill('2.0.0');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('"text" must be a non-empty text').waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   expectEqual(posted.length, 1, 'requests for a blank entry');
   expectEqual((JSON.parse(posted[0] ?? '{}') as { text?: string }).text, '', 'the text of the blank entry');
   await fields.nth(0).fill('Новый раздел «Лаборатория»\nБыстрее чаты || Спасибо тестировщикам');

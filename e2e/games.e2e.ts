@@ -2,6 +2,7 @@
 // ticks are driven by playwright's clock, and the random numbers they draw come from a queue that
 // the test fills, so that a game runs the same way as its simulation here.
 import type { Page } from 'playwright-core';
+import { dragToTheGames } from './games_hub.ts';
 import type { Harness } from './harness.ts';
 import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 import { newWorld, step, touch, type RocketWorld } from '../src/features/games/flappy_bird/rocket_world.ts';
@@ -34,20 +35,12 @@ async function openHub(h: Harness, page: Page): Promise<void> {
   await queueableRandom(page);
   await openSignedIn(h, page, 1, 1);
   await waitForShell(page);
-  await dragToTheGames(page);
+  await intoTheHub(page);
 }
 
-/** Drags the shell's create-post button up far enough to open the games hub. */
-async function dragToTheGames(page: Page): Promise<void> {
-  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
-  if (!box) throw new Error('no create-post button');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 15 * i);
-  await page.mouse.up();
-  await page.getByText('Minigames', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+/** The hub by the create-post button's drag, settled. */
+async function intoTheHub(page: Page): Promise<void> {
+  await dragToTheGames(page);
   await page.waitForTimeout(500);
 }
 
@@ -246,7 +239,7 @@ export async function leadersWhenTheStandInFailsOrIsSlow(h: Harness): Promise<vo
   const errors = watchErrors(page);
   await openSignedIn(h, page, 2, 1);
   await waitForShell(page);
-  await dragToTheGames(page);
+  await intoTheHub(page);
   await page.getByRole('button', { name: 'Flappy Rocket' }).click();
   await page.getByTestId('flappy-field').waitFor({ state: 'visible', timeout: 10_000 });
 
@@ -314,7 +307,7 @@ export async function rocketSoundSettingsOutliveAReload(h: Harness): Promise<voi
 
   await page.reload();
   await waitForShell(page);
-  await dragToTheGames(page);
+  await intoTheHub(page);
   await openSettings();
   await page.getByRole('button', { name: 'Music: No' }).waitFor({ state: 'visible', timeout: 5000 });
   await page.getByRole('button', { name: 'Effects: No' }).waitFor({ state: 'visible', timeout: 5000 });

@@ -35,6 +35,9 @@ export async function aiRewriteStreamsIntoTheField(h: Harness): Promise<void> {
   await sheet.getByRole('button', { name: 'Сгенерировать' }).click();
   await sheet.getByTestId('ai-response').filter({ hasText: 'Друзья' }).waitFor();
   await h.screenshot(page, 'post_ai_streaming');
+  // The busy button's ring stands out from the button it spins on.
+  const [ring, fill] = await sheet.locator('.app-button[aria-busy="true"]').evaluate((b) => [getComputedStyle(b.querySelector('.circular-progress') ?? b).borderTopColor, getComputedStyle(b).backgroundColor]);
+  if (ring === fill || ring === 'rgb(255, 255, 255)') throw new Error(`the busy button's ring does not show: ${ring} on ${fill}`);
   const use = sheet.getByRole('button', { name: 'Использовать текст' });
   await use.waitFor();
   const expected = 'Друзья, есть новость!\n\nВ субботу идём в поход к озеру. Берите палатки.\n\nЖдём ваших мыслей в комментариях.';

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { openComposer } from './composer.ts';
 import { loseNextReply, slowCpu } from './network.ts';
+import { expectToastClear } from './toast.ts';
 import { openFeed, openQuizStart, seedQuiz } from './quiz.ts';
 import { expectEqual, expectNoErrors } from './session.ts';
 
@@ -144,7 +145,7 @@ export async function aSecondTabAndOfflineLoseNoAnswer(h: Harness): Promise<void
 
   await one.page.context().setOffline(true);
   await slotButton(one.page, 'Ложь').click();
-  await one.page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
+  await expectToastClear(one.page, 'Не отправлено: нет сети', [slotButton(one.page, 'Правда'), slotButton(one.page, 'Ложь')]);
   await h.screenshot(one.page, 'qa_quiz_offline_answer');
   expectEqual(await one.page.getByRole('alertdialog').count(), 0, 'dialogs over the offline answer');
   await one.page.getByText('Вопрос 2/2').waitFor();

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { loseNextReply, slowCpu } from './network.ts';
+import { expectToastClear } from './toast.ts';
 import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
 
 const PSY_CHAT = 'psy9q8w7e6r5';
@@ -117,7 +118,7 @@ export async function aLostOrOfflineSaveKeepsTheCard(h: Harness): Promise<void> 
   await trait.fill('Низкая');
   await page.context().setOffline(true);
   await save(page);
-  await page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
+  await expectToastClear(page, 'Не отправлено: нет сети', [page.getByRole('button', { name: 'Сохранить' })]);
   await h.screenshot(page, 'questionary_offline_save');
   expectEqual(await page.getByRole('alertdialog').count(), 0, 'dialogs over the offline save');
   expectEqual([await trait.inputValue(), card(h)?.selfesteem], ['Низкая', 'Заниженная'], 'the trait after the offline save, on the page and the server');

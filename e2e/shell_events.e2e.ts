@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import { shellData } from '../server/records.ts';
 import type { Harness } from './harness.ts';
-import { emit, expectEqual, expectNoErrors, openSignedIn, waitForChannel, waitForShell, watchErrors } from './session.ts';
+import { emit, expectEqual, expectNoErrors, openSignedIn, storedStates, waitForChannel, waitForShell, watchErrors } from './session.ts';
 
 const popup = (type: string, celebrate = false) => ({
   title: 'Награда за активность',
@@ -299,6 +299,18 @@ export async function signOutInOneTabSignsOutTheOthers(h: Harness): Promise<void
   expectNoErrors(secondErrors);
 }
 
+/** Signs member `userId` in from the phone login shown, up to the corvane list. */
+async function signInByPhone(h: Harness, page: Page, userId: number): Promise<void> {
+  const member = h.server.db.member(userId);
+  if (!member) throw new Error('seed data missing');
+  await page.getByLabel('Номер телефона').fill(member.phone);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByText('Код из SMS').first().waitFor({ state: 'visible', timeout: 10_000 });
+  for (const d of h.server.ctx.smsCode) await page.getByRole('button', { name: d, exact: true }).click();
+  await page.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
+}
+
 /** Another member signing in in one tab leaves none of the old member's screens in the other: that tab starts again. */
 export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Promise<void> {
   const page = await h.newPage();
@@ -312,14 +324,7 @@ export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Pro
   await until('the first member\'s socket', async () => (await socketsOf(h, 1)) === 1, 10_000);
   await second.evaluate(() => { (window as unknown as { beforeSignIn?: boolean }).beforeSignIn = true; });
 
-  const other = h.server.db.member(2);
-  if (!other) throw new Error('seed data missing');
-  await page.getByLabel('Номер телефона').fill(other.phone);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByText('Код из SMS').first().waitFor({ state: 'visible', timeout: 10_000 });
-  for (const d of h.server.ctx.smsCode) await page.getByRole('button', { name: d, exact: true }).click();
-  await page.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
+  await signInByPhone(h, page, 2);
 
   await until('the first member\'s socket to close', async () => (await socketsOf(h, 1)) === 0, 10_000);
   await until('the other tab to start again', async () => (await second.evaluate(() => (window as unknown as { beforeSignIn?: boolean }).beforeSignIn)) !== true, 10_000);
@@ -327,5 +332,37 @@ export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Pro
   await second.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
   await second.waitForTimeout(800);
   await h.screenshot(second, 'shell_other_tab_new_member');
+  expectNoErrors(errors);
+}
+
+/**
+ * A member signing in in one tab while another tab had signed in the member before: nothing that
+ * member left stored (here a draft in the chat the two share) is the new member's.
+ */
+export async function anotherMemberSigningInFindsNothingOfTheOldOne(h: Harness): Promise<void> {
+  const chat = 'c1a2b3c4d5e6'; // members 1 and 2
+  const page = await h.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${h.appUrl}/`);
+  await waitForPhoneLogin(page);
+  const second = await page.context().newPage();
+  await openSignedIn(h, second, 1, 1);
+  await waitForShell(second);
+  await second.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты', exact: true }).click();
+  await second.locator(`.chat-list-row[data-chat="${chat}"]`).click({ timeout: 15_000 });
+  await second.getByRole('textbox', { name: 'Сообщение' }).fill('черновик Анны');
+  await until('the draft to be stored', async () => (await storedStates(second)).includes(`chat-${chat}`));
+
+  await signInByPhone(h, page, 2);
+  await page.locator('.corvane-item', { hasText: 'Клуб выходного дня' }).first().click();
+  await waitForShell(page);
+  // A start of the new member's session reads what is stored now.
+  await page.reload();
+  await waitForShell(page);
+  await page.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты', exact: true }).click();
+  await page.locator(`.chat-list-row[data-chat="${chat}"]`).click({ timeout: 15_000 });
+  await page.locator('[data-route="chat"]').getByText('Да, конечно.', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await h.screenshot(page, 'shell_new_member_chat');
+  expectEqual(await page.getByRole('textbox', { name: 'Сообщение' }).inputValue(), '', "the new member's composer");
   expectNoErrors(errors);
 }

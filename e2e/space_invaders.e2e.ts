@@ -2,36 +2,14 @@
 // members join one game and see each other's ship move, a shot kills an enemy that the test places
 // above a ship, and leaving (the logout button, the page going hidden) removes the ship on the other.
 import type { Page } from 'playwright-core';
+import { openTheShooter, shooterHook } from './games_hub.ts';
 import type { Harness } from './harness.ts';
-import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
-
-async function shooterHook(h: Harness, body: unknown): Promise<void> {
-  const res = await fetch(`${h.server.url}/__test/space-invaders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`shooter hook: ${String(res.status)}`);
-}
+import { expectEqual, expectNoErrors, openSignedIn, watchErrors } from './session.ts';
 
 /** Signs the member in and opens the shooter from the games hub. */
 async function openShooter(h: Harness, page: Page, userId: number): Promise<void> {
   await openSignedIn(h, page, userId, 1);
-  await fromTheShell(page);
-}
-
-/** Opens the games hub by dragging the shell's create-post button up, then the shooter, and waits for its connection. */
-async function fromTheShell(page: Page): Promise<void> {
-  await waitForShell(page);
-  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
-  if (!box) throw new Error('no create-post button');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 15 * i);
-  await page.mouse.up();
-  const row = page.getByRole('button', { name: 'Space Defenders' });
-  await row.waitFor({ state: 'visible', timeout: 10_000 });
-  await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5000 });
-  await row.click();
-  await page.getByRole('button', { name: 'Join Game' }).getByText('Join Game').waitFor({ state: 'visible', timeout: 10_000 });
+  await openTheShooter(page);
 }
 
 const ship = (page: Page, id: number) => page.getByTestId('invaders-ships').locator(`li[data-id="${String(id)}"]`);
@@ -168,7 +146,7 @@ export async function storedLeadersShowWhenTheLeaderboardFails(h: Harness): Prom
   await page.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
   await page.route('**/api/space-invaders-game/get-leader-board', (r) => r.abort('failed'));
   await page.reload();
-  await fromTheShell(page);
+  await openTheShooter(page);
   await page.getByRole('list', { name: 'Leaders' }).getByText('score: 3200').waitFor({ state: 'visible' });
   expectEqual(await page.getByText('750 / 2800').count(), 1, 'the lock of the third ship from the stored best score');
   expectNoErrors(errors);

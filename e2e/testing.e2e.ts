@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { composerField, openComposer } from './composer.ts';
 import { failNextRequest, loseNextReply, slowCpu } from './network.ts';
+import { expectToastClear } from './toast.ts';
 import { expectEqual, expectNoErrors, openSignedIn, waitForShell, watchErrors } from './session.ts';
 
 const TOPIC = 'Безопасность в походе';
@@ -345,7 +346,7 @@ export async function offlineAnswerIsNotSentAndKept(h: Harness): Promise<void> {
   await choose(page, 0, 1);
   await page.context().setOffline(true);
   await confirm(page, 0);
-  await page.getByText('Не отправлено: нет сети', { exact: false }).first().waitFor();
+  await expectToastClear(page, 'Не отправлено: нет сети', [page.getByRole('button', { name: 'Ответить' })]);
   await h.screenshot(page, 'testing_offline_answer');
   expectEqual(await shownPage(page, 0).getByRole('radio').nth(1).getAttribute('aria-checked'), 'true', 'the choice kept offline');
   expectEqual(answersOf(h), [], 'answers while offline');

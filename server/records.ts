@@ -10,7 +10,7 @@ import { ApiError } from './envelope.ts';
 import { paramsOf } from './params.ts';
 
 /** Per data set: a reset of the stand-in's data brings a new `data` object and so a clean store. */
-function perData<T>(make: () => T): (db: Db) => T {
+export function perData<T>(make: () => T): (db: Db) => T {
   const byData = new WeakMap<object, T>();
   return (db) => {
     let s = byData.get(db.data);

@@ -33,9 +33,11 @@ export function CorvaneApp(props: { home?: Route }) {
   return (
     <ThemeProvider>
       <div className="app-root">
-        <Navigator controller={CorvaneApp.navigatorKey} home={props.home ?? CorvaneApp.homeRoute()} />
-        <ToastHost />
         <OfflineNotice />
+        <div className="app-stage">
+          <Navigator controller={CorvaneApp.navigatorKey} home={props.home ?? CorvaneApp.homeRoute()} />
+          <ToastHost />
+        </div>
       </div>
     </ThemeProvider>
   );

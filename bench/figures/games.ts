@@ -5,15 +5,18 @@
 // 4×: 10 s of scripted play of each game (the rocket touched every 650 ms, about the rhythm that
 // holds its height; snake turned every 600 ms in a zig-zag; a game-over dialog closed by its
 // try-again button), with the frame times (the gaps between animation frames: median, p95, longest,
-// share over 16.7 ms plus 2 ms of timer jitter), the game's pace and the main thread's busy share.
+// share over 16.7 ms plus 2 ms of timer jitter), the game's pace, the main thread's busy share and,
+// at 1×, the CPU time of the main thread and of the renderer (which a loaded machine does not swell).
 // The pace: the rocket's steps per second, counted by its planet's turn (0.005 rad a step; 62.5 a
 // second when it keeps up), and snake's ticks per second (its 170 ms timer's: 5.9).
 // Target: p95 within 16.7 ms (one frame) at both rates, each game at its full pace.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { dragToTheGames } from '../../e2e/games_hub.ts';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
 import { seedSession } from '../../e2e/session.ts';
 import { metered, r1, RATES, throttled } from '../browser.ts';
 import { chunkSizes, type Figure } from '../figure.ts';
+import { frameFigures, recordedFrames, recordFramesScript, type FrameFigures } from '../game_frames.ts';
 import { seededRandom } from '../../src/features/games/game_random.ts';
 import { newWorld, resetAfterGame, step, touch } from '../../src/features/games/flappy_bird/rocket_world.ts';
 
@@ -38,12 +41,7 @@ function rocketStepMicros(ticks: number): number {
 
 type Game = 'rocket' | 'snake';
 
-interface PlayResult {
-  frames: number;
-  median: number;
-  p95: number;
-  longest: number;
-  slow: number;
+interface PlayResult extends FrameFigures {
   ticks: number;
 }
 
@@ -69,23 +67,21 @@ async function countTicks(page: Page): Promise<void> {
 }
 
 /**
- * The page-side player, as script text: plays `game` for `ms`, recording the gaps between animation
- * frames, and gives their figures with the ticks its timer ran meanwhile.
+ * The page-side player, as script text: plays `game` for `ms` and gives the ticks its timer ran
+ * meanwhile (the frames are recorded beside it).
  */
 function playScript(game: Game, ms: number): string {
   return `new Promise((done) => {
     const game = ${JSON.stringify(game)};
     const period = game === 'rocket' ? '16' : '170';
     const ticks0 = (window.__ticks || {})[period] || 0;
-    const gaps = [];
     // The rocket's steps, counted by its planet's turn (0.005 rad a step; a new planet starts at 0).
     let steps = 0, angle = null;
     const planetAngle = () => {
       const m = /rotate\\((-?[\\d.e-]+)rad\\)/.exec(document.querySelector('.flappy-layer__planet')?.style.transform || '');
       return m ? Number(m[1]) : null;
     };
-    let last = performance.now();
-    const end = last + ${String(ms)};
+    const end = performance.now() + ${String(ms)};
     let turn = 0;
     const turns = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
     const play = () => {
@@ -111,45 +107,32 @@ function playScript(game: Game, ms: number): string {
         if (a !== null && angle !== null && a < angle) steps += Math.round((angle - a) / 0.005);
         angle = a;
       }
-      gaps.push(now - last);
-      last = now;
       if (now < end) { requestAnimationFrame(frame); return; }
       clearInterval(player);
-      const sorted = [...gaps].sort((a, b) => a - b);
-      const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-      done({
-        frames: gaps.length,
-        median: at(0.5),
-        p95: at(0.95),
-        longest: sorted[sorted.length - 1],
-        slow: gaps.filter((g) => g > 18.7).length,
-        ticks: game === 'rocket' ? steps : ((window.__ticks || {})[period] || 0) - ticks0,
-      });
+      done(game === 'rocket' ? steps : ((window.__ticks || {})[period] || 0) - ticks0);
     };
     requestAnimationFrame(frame);
   })`;
 }
 
-/** Drags the shell's create-post button up far enough to open the games hub. */
-async function openHub(page: Page): Promise<void> {
-  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
-  if (!box) throw new Error('no create-post button');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 15 * i);
-  await page.mouse.up();
-  await page.getByText('Minigames', { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
+/**
+ * The CPU seconds used so far by the page's main thread and by its whole renderer process: unlike
+ * the busy share (wall time of tasks), these do not grow when other work on the machine slows the
+ * page down.
+ */
+async function cpuSeconds(cdp: CDPSession): Promise<{ thread: number; process: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { thread: of('ThreadTime'), process: of('ProcessTime') };
 }
 
-async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & { busyPct: number }> {
+async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & { busyPct: number; mainCpuMsPerS: number; pageCpuMsPerS: number }> {
   const page = await h.newPage();
   await countTicks(page);
   await seedSession(h, page, 1, 1);
   await page.goto(`${h.appUrl}/`);
   await page.getByRole('navigation', { name: 'Навигация' }).waitFor({ state: 'visible', timeout: 60_000 });
-  await openHub(page);
+  await dragToTheGames(page, 60_000);
   await page.waitForTimeout(500);
   if (game === 'rocket') {
     await page.getByRole('button', { name: 'Flappy Rocket' }).click();
@@ -161,9 +144,15 @@ async function play(h: Harness, game: Game, rate: number): Promise<PlayResult & 
   // The fade-in and the first sprites settle.
   await page.waitForTimeout(2500);
   const cdp = await throttled(page, rate);
-  const { result, busy, wall } = await metered(cdp, () => page.evaluate<PlayResult>(playScript(game, PLAY_MS)));
+  const before = await cpuSeconds(cdp);
+  const { result, busy, wall } = await metered(cdp, async (): Promise<PlayResult> => {
+    await page.evaluate(recordFramesScript);
+    const ticks = await page.evaluate<number>(playScript(game, PLAY_MS));
+    return { ...frameFigures(await recordedFrames(page), 18.7), ticks };
+  });
+  const after = await cpuSeconds(cdp);
   await h.closeContexts();
-  return { ...result, busyPct: (100 * busy) / wall };
+  return { ...result, busyPct: (100 * busy) / wall, mainCpuMsPerS: (1000 * (after.thread - before.thread)) / wall, pageCpuMsPerS: (1000 * (after.process - before.process)) / wall };
 }
 
 export const figure: Figure = {
@@ -183,9 +172,14 @@ export const figure: Figure = {
           values[`${game}_frame_median_ms_${at}`] = r1(r.median);
           values[`${game}_frame_p95_ms_${at}`] = r1(r.p95);
           values[`${game}_frame_longest_ms_${at}`] = r1(r.longest);
-          values[`${game}_slow_frames_pct_${at}`] = r1((100 * r.slow) / Math.max(1, r.frames));
+          values[`${game}_slow_frames_pct_${at}`] = r1(r.slowPct);
           values[`${game}_${game === 'rocket' ? 'steps' : 'ticks'}_per_s_${at}`] = r1(r.ticks / seconds);
           values[`${game}_busy_pct_${at}`] = r1(r.busyPct);
+          // A slowed CPU is slowed by keeping the thread busy, so CPU time tells only at 1×.
+          if (rate === 1) {
+            values[`${game}_main_cpu_ms_per_s_${at}`] = r1(r.mainCpuMsPerS);
+            values[`${game}_renderer_cpu_ms_per_s_${at}`] = r1(r.pageCpuMsPerS);
+          }
         }
       }
       values.target = 'frame p95 ≤ 16.7 ms at 1× and 4×; ticks per s: rocket 62.5, snake 5.9';

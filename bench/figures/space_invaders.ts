@@ -10,10 +10,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { io as connect } from 'socket.io-client';
+import { openTheShooter, shooterHook } from '../../e2e/games_hub.ts';
 import { startHarness, type Harness } from '../../e2e/harness.ts';
-import { openSignedIn, waitForShell } from '../../e2e/session.ts';
+import { openSignedIn } from '../../e2e/session.ts';
 import { r1, RATES, throttled } from '../browser.ts';
-import { chunkSizes, median, type Figure } from '../figure.ts';
+import { chunkSizes, type Figure } from '../figure.ts';
+import { frameFigures, recordedFrames, recordFramesScript, type FrameFigures } from '../game_frames.ts';
 
 // The client's modules are loaded at run time (tsx resolves their imports); only their shapes are named here.
 interface Boxed {
@@ -61,28 +63,10 @@ function micros(runs: number, fn: () => void): number {
 
 const PLAY_MS = 10_000;
 
-async function shooterHook(h: Harness, body: unknown): Promise<void> {
-  const res = await fetch(`${h.server.url}/__test/space-invaders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`shooter hook: ${String(res.status)}`);
-}
-
 /** Member 1 in the shell, the games hub by the create-post button's drag, then the shooter, connected. */
 async function openShooter(h: Harness, page: Page): Promise<void> {
   await openSignedIn(h, page, 1, 1);
-  await waitForShell(page);
-  const box = await page.getByRole('button', { name: 'Новый пост' }).boundingBox();
-  if (!box) throw new Error('no create-post button');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 15 * i);
-  await page.mouse.up();
-  const row = page.getByRole('button', { name: 'Space Defenders' });
-  await row.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 20_000 });
-  await row.click();
-  await page.getByRole('button', { name: 'Join Game' }).getByText('Join Game').waitFor({ state: 'visible', timeout: 20_000 });
+  await openTheShooter(page, 20_000);
 }
 
 /** A second pilot from outside the page: it joins, sways and shoots until stopped. */
@@ -108,9 +92,7 @@ async function bot(h: Harness): Promise<() => void> {
   };
 }
 
-const percentile = (sorted: readonly number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
-
-async function play(h: Harness, rate: number): Promise<{ p50: number; p95: number; max: number; slowPct: number; frames: number }> {
+async function play(h: Harness, rate: number): Promise<FrameFigures> {
   await shooterHook(h, { autoWaves: false });
   const page = await h.newPage();
   try {
@@ -122,18 +104,7 @@ async function play(h: Harness, rate: number): Promise<{ p50: number; p95: numbe
     await page.waitForTimeout(1500);
     const field = await page.getByTestId('invaders-field').boundingBox();
     if (!field) throw new Error('no field');
-    // A script of its own (tsx would name the page's functions with a helper the page lacks).
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__stop = false;
-      let last = performance.now();
-      function frame(t) {
-        window.__frames.push(t - last);
-        last = t;
-        if (!window.__stop) requestAnimationFrame(frame);
-      }
-      requestAnimationFrame(frame);
-    })()`);
+    await page.evaluate(recordFramesScript);
     // The member's ship goes from side to side 24 px below the finger; enemies come in rows of four.
     const y = field.y + 0.9 * field.height + 24;
     let x = field.x + 0.5 * field.width;
@@ -156,10 +127,9 @@ async function play(h: Harness, rate: number): Promise<{ p50: number; p95: numbe
       await page.waitForTimeout(16);
     }
     await page.mouse.up();
-    const frames = await page.evaluate<number[]>('window.__stop = true, window.__frames.slice(1)');
+    const frames = await recordedFrames(page);
     stopBot();
-    const sorted = [...frames].sort((a, b) => a - b);
-    return { p50: median(sorted), p95: percentile(sorted, 0.95), max: sorted.at(-1) ?? Number.NaN, slowPct: (100 * frames.filter((f) => f > 17.5).length) / Math.max(1, frames.length), frames: frames.length };
+    return frameFigures(frames, 17.5);
   } finally {
     await h.closeContexts();
     await shooterHook(h, { autoWaves: true });
@@ -173,9 +143,9 @@ async function frameTimes(): Promise<Record<string, number | string>> {
     for (const rate of RATES) {
       const at = `cpu${String(rate)}x`;
       const r = await play(h, rate);
-      values[`frame_p50_ms_${at}`] = r1(r.p50);
+      values[`frame_p50_ms_${at}`] = r1(r.median);
       values[`frame_p95_ms_${at}`] = r1(r.p95);
-      values[`frame_max_ms_${at}`] = r1(r.max);
+      values[`frame_max_ms_${at}`] = r1(r.longest);
       values[`slow_frames_pct_${at}`] = r1(r.slowPct);
       values[`frames_${at}`] = r.frames;
     }

@@ -13,6 +13,7 @@ import { requireMember } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf, say } from '../params.ts';
+import { perData } from '../records.ts';
 import { memberJson } from '../shapes.ts';
 
 export type GameName = 'flappy' | 'snake';
@@ -91,25 +92,9 @@ function seedScores(): Record<GameName, ScoreRow[]> {
 }
 
 /** Scores per data set, so that a reset of the store starts them again. */
-const scoresByData = new WeakMap<object, Record<GameName, ScoreRow[]>>();
+export const scoresOf = perData(seedScores);
 /** The rocket games already scored, as "member|start time", per data set. */
-const startsByData = new WeakMap<object, Set<string>>();
-function startsOf(db: Db): Set<string> {
-  let s = startsByData.get(db.data);
-  if (!s) {
-    s = new Set();
-    startsByData.set(db.data, s);
-  }
-  return s;
-}
-export function scoresOf(db: Db): Record<GameName, ScoreRow[]> {
-  let s = scoresByData.get(db.data);
-  if (!s) {
-    s = seedScores();
-    scoresByData.set(db.data, s);
-  }
-  return s;
-}
+const startsOf = perData(() => new Set<string>());
 
 function record(db: Db, game: GameName, userId: number, corvaneId: number, score: number): void {
   const rows = scoresOf(db)[game];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { StandIn } from '../app.ts';
 import { apiData, closeSocketsAfterEach, collect, openSocket, until, withStandIn } from '../test_support.ts';
-import { HIT_LIMIT, MAX_GLIDE_MS, MAX_SHIP_SPEED, PILOT_LIMITS, shooterOf } from './space_invaders.ts';
+import { HIT_LIMIT, MAX_GLIDE_MS, MAX_SHIP_SPEED, PILOT_LIMITS, SILENT_PILOT_MS, shooterOf } from './space_invaders.ts';
 
 let server: StandIn;
 withStandIn((s) => {
@@ -233,6 +233,27 @@ describe('a shooter game of two members', () => {
     expect(watcher.connected).toBe(true);
   });
 
+  it('a pilot in the game who goes silent (a phone without network) loses the connection, and the others the ship', async () => {
+    shooter().settings.autoWaves = false;
+    shooter().settings.silentPilotMs = 300;
+    try {
+      const silent = await pilot(2);
+      const firing = await pilot(1);
+      const watcher = await pilot(3);
+      const left = collect(watcher, 'onLeavePlayer');
+      silent.emit('joinGame', { skin: 0 });
+      firing.emit('joinGame', { skin: 0 });
+      const shots = setInterval(() => firing.emit('playerShoot'), 100);
+      await until(() => !silent.connected && left.includes(2));
+      await new Promise((r) => setTimeout(r, 400));
+      clearInterval(shots);
+      // The pilot who fires flies on; the watcher, in the menu, sends nothing and stays.
+      expect([firing.connected, shooter().game(1).ships.has(1), watcher.connected, left]).toEqual([true, true, true, [2]]);
+    } finally {
+      shooter().settings.silentPilotMs = SILENT_PILOT_MS;
+    }
+  });
+
   it('a ship travels towards the place sent at its top speed, and after a pause no faster', () => {
     const game = shooter().game(1);
     const member = server.db.member(1);
@@ -268,7 +289,8 @@ describe('a shooter game of two members', () => {
     expect((entered[1] as { deadTime: number }).deadTime).toBeGreaterThanOrEqual(2);
     // Once the countdown has run out, joining again gives a live ship.
     const ship = game.ships.get(1);
-    if (ship) ship.countdownAt = Date.now() - 10_000;
+    // (The countdown as run out: a tick in between revives the ship, and a leave finds it over.)
+    if (ship) Object.assign(ship, { deadTime: 0, countdownAt: Date.now() - 10_000 });
     a.emit('leaveGame');
     a.emit('joinGame', { skin: 0 });
     await until(() => entered.length === 3);

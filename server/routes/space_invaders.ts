@@ -10,7 +10,8 @@
  * `HIT_LIMIT` per second; bullets come only from the server, at most one per `SHOT_GAP_MS`. A ship
  * moves towards the place its pilot sends at most `MAX_SHIP_SPEED`, a shot-down ship stays down for
  * its countdown also when its pilot leaves and joins again, and each socket may join and send its
- * place only so often (`PILOT_LIMITS`).
+ * place only so often (`PILOT_LIMITS`). A pilot in the game who goes silent loses the connection
+ * (`SILENT_PILOT_MS`).
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, SocketData, StandInNamespace } from '../context.ts';
@@ -19,6 +20,7 @@ import type { Db, Member } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { paramsOf } from '../params.ts';
 import { rateLimit } from '../realtime.ts';
+import { perData } from '../records.ts';
 import { memberJson } from '../shapes.ts';
 
 /** The server's step, in milliseconds; positions advance by the time that really passed. */
@@ -43,6 +45,11 @@ export const PILOT_LIMITS = {
   joins: { count: 5, windowMs: 10_000 },
   moves: { count: 30, windowMs: 1000 },
 } as const;
+/**
+ * A pilot in the game sends a shot every 500 ms: one silent this long has lost its network, and its
+ * connection ends (its ship leaves) without waiting for the connection's own time-out.
+ */
+export const SILENT_PILOT_MS = 5000;
 export const BACKGROUNDS = 3;
 const LEADERS_SIZE = 20;
 
@@ -66,7 +73,8 @@ interface Ship {
   color: number;
   skin: string;
   lastShotAt: number;
-  hits: number[];
+  /** Its pilot's reported hits, at most `HIT_LIMIT` a second. */
+  hits: { take(): boolean };
   /** When the countdown (death or shield) last went down by one. */
   countdownAt: number;
   /** The place its pilot last sent: the ship travels there at most `MAX_SHIP_SPEED`. */
@@ -118,19 +126,14 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const unlockScore = (skin: number) => 700 * skin * skin;
 
 /** Best scores per member and corvane, per data set (a reset of the store starts them again). */
-const scoresByData = new WeakMap<object, Map<string, number>>();
-function scoresOf(db: Db): Map<string, number> {
-  let s = scoresByData.get(db.data);
-  if (!s) {
-    s = new Map([
+const scoresOf = perData(
+  () =>
+    new Map([
       ['1:2', 3200],
       ['1:3', 900],
       ['1:1', 750],
-    ]);
-    scoresByData.set(db.data, s);
-  }
-  return s;
-}
+    ]),
+);
 const scoreKey = (corvaneId: number, userId: number) => `${String(corvaneId)}:${String(userId)}`;
 
 export function bestScore(db: Db, corvaneId: number, userId: number): number {
@@ -167,6 +170,8 @@ function leaderBoard(db: Db, corvaneId: number, viewerId: number): Record<string
 interface ShooterSettings {
   /** Enemies come by themselves in waves; off, only the test hook spawns them. */
   autoWaves: boolean;
+  /** See `SILENT_PILOT_MS`. */
+  silentPilotMs: number;
 }
 
 class Game {
@@ -255,7 +260,7 @@ class Game {
       color: COLORS[user.id % COLORS.length] ?? 0xffffffff,
       skin: `skin${String(index)}`,
       lastShotAt: 0,
-      hits: [],
+      hits: rateLimit({ count: HIT_LIMIT, windowMs: 1000 }),
       countdownAt: 0,
       targetX: 0.5,
       targetY: 0.9,
@@ -328,10 +333,7 @@ class Game {
     if (!bullet || bullet.playerId !== userId || !enemy) return false;
     const near = Math.abs(bullet.positionX - enemy.positionX) <= enemy.sizeX / 2 + bullet.sizeX + 0.05 && Math.abs(bullet.positionY - enemy.positionY) <= enemy.sizeY + 0.2;
     if (!near) return false;
-    const now = Date.now();
-    ship.hits = ship.hits.filter((t) => now - t < 1000);
-    if (ship.hits.length >= HIT_LIMIT) return false;
-    ship.hits.push(now);
+    if (!ship.hits.take()) return false;
     this.bullets.delete(bullet.id);
     enemy.currentHealth -= 1;
     if (enemy.currentHealth <= 0) {
@@ -500,7 +502,7 @@ export function shooterOf(ctx: ServerContext): Shooter | undefined {
 
 function attachShooter(ctx: ServerContext): Shooter {
   const nsp: StandInNamespace = ctx.io.of('/space-invaders');
-  const settings: ShooterSettings = { autoWaves: true };
+  const settings: ShooterSettings = { autoWaves: true, silentPilotMs: SILENT_PILOT_MS };
   let games = new Map<number, Game>();
   let gamesOf: object = ctx.db.data;
   const shooter: Shooter = {
@@ -578,6 +580,15 @@ function attachShooter(ctx: ServerContext): Shooter {
       socket.disconnect(true);
       return false;
     };
+    let heardAt = Date.now();
+    socket.onAny(() => {
+      heardAt = Date.now();
+    });
+    const silentMs = shooter.settings.silentPilotMs;
+    const silence = setInterval(() => {
+      if (flying && Date.now() - heardAt > silentMs) socket.disconnect(true);
+    }, Math.max(50, Math.min(1000, silentMs / 2)));
+    silence.unref();
     socket.on('joinGame', (payload: unknown) => {
       if (!member() || !joins.take()) return;
       flying = true;
@@ -601,6 +612,7 @@ function attachShooter(ctx: ServerContext): Shooter {
       if (flying) game.crash(userId, payload);
     });
     socket.on('disconnect', () => {
+      clearInterval(silence);
       if (flying) game.leave(userId, socket.id);
       flying = false;
       // Nobody watches: the game's clock stops until the next connection.

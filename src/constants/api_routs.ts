@@ -83,6 +83,10 @@ export class APIRouts {
   static readonly reportStory = `${APIRouts.report}/story`;
   static readonly reportUser = `${APIRouts.report}/user`;
 
+  // Updates.
+  /** The update check: the shell asks it at every start, and the laboratory probes a server with it. */
+  static readonly changelogCheckUpdate = `${APIRouts.changelog}/check-update`;
+
   // Chats.
   static readonly chatGet = `${APIRouts.chat}/get`;
   static readonly chatGetCountMessages = `${APIRouts.chat}/getCountMessages`;

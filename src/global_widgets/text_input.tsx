@@ -113,8 +113,11 @@ export function TextInput(props: TextInputProps) {
     if (!el || !(el instanceof HTMLTextAreaElement)) return;
     el.style.height = 'auto';
     const extra = 34; // the field's top and bottom inner spacing
-    const least = Math.max(56, minLines * lineHeightPx + extra);
-    const most = maxLines !== undefined ? maxLines * lineHeightPx + extra : Number.POSITIVE_INFINITY;
+    // Lines as the field draws them (a screen may give it larger text); the theme's where that cannot be read.
+    const drawn = parseFloat(getComputedStyle(el).lineHeight);
+    const line = Number.isFinite(drawn) && drawn > 0 ? drawn : lineHeightPx;
+    const least = Math.max(56, minLines * line + extra);
+    const most = maxLines !== undefined ? maxLines * line + extra : Number.POSITIVE_INFINITY;
     el.style.height = `${String(Math.min(most, Math.max(least, el.scrollHeight)))}px`;
   };
 

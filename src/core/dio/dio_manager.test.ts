@@ -245,6 +245,24 @@ describe('DioManager: a failure while offline', () => {
     expect(posted).toEqual([]);
   });
 
+  it('decides "not sent" as the request starts: one made offline was not sent, one that lost the network on the way gets the general text', async () => {
+    const show = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get');
+    const madeOffline = await requestResult({ method: HttpMethod.post, path: 'post/comment', type: 'unknown', param: { text: 'a' } });
+    expect([toasts, show.mock.calls.length]).toEqual([['error.offlineNotSent'], 0]);
+
+    resetNotSent();
+    toasts.length = 0;
+    onLine.mockReturnValue(true);
+    next = (config) => {
+      onLine.mockReturnValue(false);
+      return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config));
+    };
+    const lostOnTheWay = await requestResult({ method: HttpMethod.post, path: 'post/comment', type: 'unknown', param: { text: 'b' } });
+    expect([madeOffline.ok, lostOnTheWay.ok]).toEqual([false, false]);
+    expect([toasts, show.mock.calls.map((c) => c[0])]).toEqual([[], ['error.unknownErrorMessage']]);
+  });
+
   it('says it once for requestResult, and the result is a failure', async () => {
     const r = await requestResult({ method: HttpMethod.post, path: 'post/comment', type: 'unknown', param: { text: 'hi' } });
     expect(r.ok).toBe(false);

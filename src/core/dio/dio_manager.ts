@@ -38,6 +38,7 @@ import { BaseListModel, BaseModel } from './base_model';
 import { EntityFactory } from './entity_factory';
 import { registerEntityRows } from './entity_factory_rows';
 import { HttpError } from './http_error';
+import { isOffline } from './not_sent';
 import { HeadersInterceptors } from './interceptors/headers_interceptors';
 import { ResponseInterceptors } from './interceptors/response_interceptors';
 import { mimeTypeOf } from './mime_types';
@@ -337,6 +338,8 @@ export class DioManager {
 
   private static async runRequest<T>(a: RequestArgs<T>): Promise<Outcome> {
     const showApiErrors = a.showApiErrors ?? true;
+    // Read as the request starts: one that fails after the network went may still have arrived.
+    const sentOffline = isOffline();
     try {
       const c = ensureClient();
       // The reply's model family may still have to be fetched: alongside the request.
@@ -385,12 +388,13 @@ export class DioManager {
         code: reply.status || 400,
         showApiErrors,
         method: a.method,
+        sentOffline,
       });
       return () => {
         invoke(onError, error);
       };
     } catch (e) {
-      return DioManager.failure(e, a.method, a.path, a.cancelToken, a.onError, showApiErrors);
+      return DioManager.failure(e, { method: a.method, path: a.path, sentOffline }, a.cancelToken, a.onError, showApiErrors);
     }
   }
 
@@ -420,6 +424,7 @@ export class DioManager {
   }
 
   private static async runList<T>(a: RequestListArgs<T>): Promise<Outcome> {
+    const sentOffline = isOffline();
     try {
       const c = ensureClient();
       const family = EntityFactory.ensure(a.type);
@@ -444,12 +449,13 @@ export class DioManager {
         data: reply.data,
         code: reply.status || 400,
         method: a.method,
+        sentOffline,
       });
       return () => {
         invoke(onError, error);
       };
     } catch (e) {
-      return DioManager.failure(e, a.method, a.path, undefined, a.onError, true);
+      return DioManager.failure(e, { method: a.method, path: a.path, sentOffline }, undefined, a.onError, true);
     }
   }
 
@@ -466,8 +472,7 @@ export class DioManager {
 
   private static failure(
     e: unknown,
-    method: HttpMethod,
-    path: string,
+    { method, path, sentOffline }: { method: HttpMethod; path: string; sentOffline: boolean },
     cancelToken: AbortController | undefined,
     onError: ((error: HttpError) => void) | undefined,
     showApiErrors: boolean,
@@ -485,13 +490,14 @@ export class DioManager {
         code: status ?? 400,
         showApiErrors,
         method,
+        sentOffline,
       });
       return () => {
         invoke(onError, error);
       };
     }
     debugLog(`DIO Critical Error:${path} ${errorText(e)}`);
-    const error = new HttpError(400, 'Error', null, method);
+    const error = new HttpError(400, 'Error', null, method, sentOffline);
     return () => {
       invoke(onError, error);
     };

@@ -6,9 +6,9 @@
  *   shows its "message" → "text", else "error.unknownErrorMessage"; any other body (an HTML page
  *   of a proxy) shows "error.unknownErrorMessage" too: the transport's own texts ("Request failed
  *   with status code 502") are never shown;
- * - while the device is offline, a failed action (any method but GET) says once that it was not
- *   sent (`sayNotSent`), whatever its caller does with the failure; a failed read says nothing (the
- *   offline line covers it).
+ * - an action (any method but GET) that was made while the device was already offline says once
+ *   that it was not sent (`sayNotSent`), whatever its caller does with the failure. One that went
+ *   out online and lost the network on the way may have arrived: it is a failure like any other.
  */
 import { t } from '../i18n';
 import { isJsonMap } from '../utils/json';
@@ -45,6 +45,11 @@ export class HttpError {
     readonly data: unknown = null,
     /** The failed request's method ("get", "post" …); null when not known (a failure built by hand). */
     readonly method: string | null = null,
+    /**
+     * Whether the browser was already offline when the request was made (so it never went out),
+     * as the REST client read it at the start; false for a failure built by hand.
+     */
+    readonly sentOffline: boolean = false,
   ) {}
 
   static dioError(f: {
@@ -55,8 +60,9 @@ export class HttpError {
     code: number;
     showApiErrors?: boolean;
     method?: string | null;
+    sentOffline?: boolean;
   }): HttpError {
-    const error = new HttpError(f.code, f.message, f.data ?? null, f.method ?? null);
+    const error = new HttpError(f.code, f.message, f.data ?? null, f.method ?? null, f.sentOffline ?? false);
     const { errorBloc } = f;
     const report = (text: string): void => {
       errorBloc?.add(new AddedErrorEvent(new ErrorBlocModel({ title: t('error.error'), message: text, code: f.code, method: f.path })));

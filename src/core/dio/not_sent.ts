@@ -1,10 +1,14 @@
 /**
  * The one line for an action that could not reach the server because the device is offline: the
  * offline line at the top only says that what shows is what was stored, which reads as if a save
- * had gone through. A failed request other than a read (a GET, which the offline line covers) says
- * "not sent" instead, once: the same failure reported again (by the error channel and then by its
- * caller), or the other requests of the same action failing within `notSentWindowMs`, say nothing
- * more.
+ * had gone through. A failed request other than a read (a GET, which the offline line covers) that
+ * was made while the browser was already offline says "not sent" instead, once: the same failure
+ * reported again (by the error channel and then by its caller), or the other requests of the same
+ * action failing within `notSentWindowMs`, say nothing more.
+ *
+ * Whether a request was made offline is read by the REST client as it starts (`HttpError.sentOffline`),
+ * never when it fails: one that went out online and lost the network on the way may have reached
+ * the server, so it is said as any other failure.
  */
 import { t } from '../i18n';
 import { ToastService } from '../services/toast_service';
@@ -21,14 +25,14 @@ export function isOffline(): boolean {
   return !getConnectivity().online;
 }
 
-/** Whether `e` is an action (not a read) that failed while offline: it was not sent. */
+/** Whether `e` is an action (not a read) made while the browser was offline: it was not sent. */
 export function isNotSent(e: HttpError): boolean {
-  return e.code !== 401 && e.method !== 'get' && isOffline();
+  return e.code !== 401 && e.method !== 'get' && e.sentOffline;
 }
 
 /**
- * Says "not sent" for `e` when it is an action that failed while offline (once per failure and
- * action); returns whether it was one, so that no other text is shown for it.
+ * Says "not sent" for `e` when it is an action made while offline (once per failure and action);
+ * returns whether it was one, so that no other text is shown for it.
  */
 export function sayNotSent(e: HttpError): boolean {
   if (!isNotSent(e)) return false;

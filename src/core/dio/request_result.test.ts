@@ -2,8 +2,8 @@ import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { withFakeRest } from '../../testing/fake_rest';
 import type { AddedErrorEvent, ErrorBloc } from '../bloc/error/error_bloc';
-import { DioManager } from './dio_manager';
-import { deleteGone } from './request_result';
+import { DioManager, HttpMethod } from './dio_manager';
+import { deleteGone, requestItem } from './request_result';
 
 const { api, shownErrors } = withFakeRest({ catchErrors: true });
 
@@ -19,5 +19,17 @@ describe('deleteGone', () => {
     api.on('DELETE thing', reply);
     expect(await deleteGone({ path: 'thing', param: { id: 1 } })).toBe(gone);
     expect([posted, shownErrors]).toEqual([channel, shown]);
+  });
+});
+
+describe('requestItem', () => {
+  it.each([
+    ['the item', () => ({ data: 'made' }), 'made', []],
+    ['a reply without its item: said once', () => ({ data: null }), null, ['error.unknownErrorMessage']],
+    ['a lost reply: said once', () => { throw new AxiosError('Network Error', 'ERR_NETWORK'); }, null, ['error.unknownErrorMessage']],
+  ])('%s', async (_what, reply, item, shown) => {
+    api.on('POST thing', reply);
+    expect(await requestItem<string>({ method: HttpMethod.post, path: 'thing', type: 'unknown' })).toBe(item);
+    expect(shownErrors).toEqual(shown);
   });
 });

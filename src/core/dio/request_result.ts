@@ -24,6 +24,29 @@ export async function requestResult<T>(a: Omit<RequestArgs<T>, 'onSuccess' | 'on
   return result;
 }
 
+/**
+ * A request whose reply must carry its item (a save or a read that the page goes on from): the item,
+ * or null when the request failed or its reply came without one. A reply without its item is said
+ * once, as one that could not be read.
+ */
+export async function requestItem<T>(a: Omit<RequestArgs<T>, 'onSuccess' | 'onError'>): Promise<T | null> {
+  const reply = await requestResult<T>(a);
+  if (!reply.ok) return null;
+  if (reply.data === null) reportUnheardFailure(new HttpError(400, 'Error'));
+  return reply.data;
+}
+
+/**
+ * Says a failure of a request sent with `showApiErrors` false, once its caller knows that something
+ * did go wrong (an answer refused after a lost reply may have been taken after all): the server's
+ * words on the error channel for a reply with a body, else the general text ("not sent" while
+ * offline). A 401 reached the channel when it came.
+ */
+export function sayHeldBackFailure(error: HttpError, path: string): void {
+  if (error.code === 401) return;
+  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code, method: error.method, sentOffline: error.sentOffline }));
+}
+
 /** A list request: the list, or null when it failed. */
 export async function requestListResult<T>(a: Omit<RequestListArgs<T>, 'onSuccess' | 'onError'>): Promise<T[] | null> {
   let list: T[] | null = null;
@@ -59,7 +82,7 @@ export async function deleteGone(a: Omit<RequestArgs<unknown>, 'onSuccess' | 'on
       gone = err.code === 404;
       if (gone) return;
       if (a.showApiErrors !== false) {
-        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method });
+        HttpError.dioError({ errorBloc: DioManager.errorBloc, message: err.message, path: a.path, data: err.data, code: err.code, method: err.method, sentOffline: err.sentOffline });
       }
       reportUnheardFailure(err);
     },

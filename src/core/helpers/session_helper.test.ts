@@ -384,11 +384,13 @@ describe('other tabs', () => {
     await SessionHelper.setUserModel(new UserModel({ id: memberId }));
   }
 
-  it('a sign-in and a sign-out of a signed-in tab are told to the others; a tab without a session tells nothing', async () => {
+  it('a sign-in and a sign-out of a signed-in tab are told to the others; a tab without a session, or the member stored again, tells nothing', async () => {
     await SessionHelper.destroy();
     await SessionHelper.setUserModel(new UserModel({ id: 5 }));
     expect(other().received).toEqual([]);
     await signIn(5);
+    // The member's profile loaded again later in the session.
+    await SessionHelper.setUserModel(new UserModel({ id: 5, name: 'Renamed' }));
     await SessionHelper.destroyUser();
     expect(other().received).toEqual([{ kind: 'signedIn', memberId: 5 }, { kind: 'signedOut' }]);
   });
@@ -427,14 +429,31 @@ describe('other tabs', () => {
     expect(changes).toEqual(['memberChanged']);
   });
 
-  it("a member signing in over another member's stored session keeps none of that member's corvanes", async () => {
-    await signIn(5);
-    await SessionHelper.setCorvanesModel([corvane(1)]);
-    await SessionHelper.setCorvaneModel(corvane(1));
-    await SessionHelper.setUserModel(new UserModel({ id: 5, name: 'Same' }));
-    expect(prefs.getInt('selectedCorvaneId')).toBe(1);
-    await signIn(6);
+  it("a member signing in over another member's stored session keeps none of that member's data; the same member's stays", async () => {
+    const files = new MemoryFileStore();
+    configureFileStore(files);
+    const deletePushToken = vi.fn(() => Promise.resolve());
+    sessionHooks.deletePushToken = deletePushToken;
+    // What another tab left stored for member 5, while this tab showed the login.
+    const leftByTheOtherTab = async () => {
+      await signIn(5);
+      await SessionHelper.setCorvanesModel([corvane(1)]);
+      await SessionHelper.setCorvaneModel(corvane(1));
+      await stateStore().write('chat-c1', { textMessage: 'draft of 5' });
+      await fileStore().write('tmp/chat/3-a.pdf', new Blob(['x']));
+      SessionHelper.setInitialValues();
+    };
+    await leftByTheOtherTab();
+    await SessionHelper.signIn('tok-5b', new UserModel({ id: 5 }));
+    expect([stateStore().read('chat-c1'), files.paths().length, prefs.getInt('selectedCorvaneId')]).toEqual([{ textMessage: 'draft of 5' }, 1, 1]);
+
+    await leftByTheOtherTab();
+    other().received.length = 0;
+    await SessionHelper.signIn('tok-6', new UserModel({ id: 6 }));
     expect([SessionHelper.selectedCorvaneId, prefs.getInt('selectedCorvaneId'), prefs.getStringList('corvaneList')]).toEqual([null, null, null]);
+    expect([stateStore().read('chat-c1'), files.paths(), deletePushToken.mock.calls.length]).toEqual([undefined, [], 1]);
+    expect([SessionHelper.accessToken, await secure.read('accessToken'), SessionHelper.userModel?.id]).toEqual(['tok-6', 'tok-6', 6]);
+    expect(other().received).toEqual([{ kind: 'signedIn', memberId: 6 }]);
   });
 });
 

@@ -219,6 +219,8 @@ export type OtherTabSession = 'signedOut' | 'memberChanged';
 const sessionChannelName = 'corvane-session';
 const otherTabChanges = new Emitter<OtherTabSession>();
 let otherTabs: (() => void) | null = null;
+/** The token this tab signed in with (`setToken`) until its member is stored and the other tabs are told. */
+let signInToTell: string | null = null;
 
 function onOtherTabMessage(message: unknown): void {
   if (!isJsonMap(message)) return;
@@ -373,12 +375,11 @@ export class SessionHelper {
   static get userModel(): UserModel | null {
     return s.userModel;
   }
-  /** Each member `setUserModel` stores, so views that show the signed-in member can follow. */
   /** What another tab did to the session that this one follows (this tab's session already reset for a sign-out). */
   static get otherTabChanges(): Stream<OtherTabSession> {
     return otherTabChanges;
   }
-
+  /** Each member `setUserModel` stores, so views that show the signed-in member can follow. */
   static get userChanges(): Stream<UserModel> {
     return userChanges;
   }
@@ -455,6 +456,7 @@ export class SessionHelper {
     localeHook = null;
     otherTabs?.();
     otherTabs = null;
+    signInToTell = null;
   }
 
   static init(): Promise<void> {
@@ -541,6 +543,7 @@ export class SessionHelper {
   // ---- setters ----
   static async setToken(token: string | null): Promise<void> {
     s.accessToken = token;
+    signInToTell = token;
     await writeCredential(SessionKeys.accessToken, token);
   }
 
@@ -555,24 +558,34 @@ export class SessionHelper {
     else await PreferenceHelper.setString(SessionKeys.firebaseToken, token);
   }
 
+  /**
+   * Stores the session of a member who has just signed in (the other tabs are told). A session of
+   * another member stored meanwhile (signed in in another tab of the app since this one opened its
+   * login) is signed out first, as a sign-out would: none of that member's stored screens, drafts,
+   * files, corvanes, PIN or push registration stays for this one.
+   */
+  static async signIn(token: string, user: UserModel): Promise<void> {
+    const stored = readJson(SessionKeys.activeUserModel, (text) => UserModel.fromMap(decodeJsonMap(text)));
+    // The other tabs hear of the sign-in instead, and start again from this session.
+    if (stored !== null && stored.id !== user.id) await SessionHelper.destroyUser({ announce: false });
+    await SessionHelper.setToken(token);
+    SessionHelper.setTempToken(null);
+    await SessionHelper.setUserModel(user);
+  }
+
   /** Stores the member (without its token) and reports its properties to analytics. */
   static async setUserModel(user: UserModel): Promise<void> {
-    // The stored member is another one (who signed in in another tab): the selection and the
-    // corvane list stored beside it are that member's, not this one's.
-    const stored = readJson(SessionKeys.activeUserModel, (text) => UserModel.fromMap(decodeJsonMap(text)));
-    if (stored !== null && stored.id !== user.id) {
-      s.selectedCorvaneId = null;
-      s.corvaneList = new Map();
-      await attempt(() => PreferenceHelper.remove(SessionKeys.selectedCorvaneId));
-      await attempt(() => PreferenceHelper.remove(SessionKeys.corvaneList));
-    }
     s.userModel = user;
     userChanges.emit(user);
     const report = sessionHooks.onUserModelSet;
     if (report !== null) background(attempt(report));
     await PreferenceHelper.setString(SessionKeys.activeUserModel, user.toJson());
-    // The other tabs follow a sign-in (of another member: they start again from this session).
-    if (s.accessToken !== null) tabChannel(sessionChannelName).post({ kind: 'signedIn', memberId: user.id });
+    // The other tabs follow a sign-in (of another member: they start again from this session); a
+    // member stored again later in the same session (a profile reloaded) tells them nothing.
+    if (s.accessToken !== null && s.accessToken === signInToTell) {
+      signInToTell = null;
+      tabChannel(sessionChannelName).post({ kind: 'signedIn', memberId: user.id });
+    }
   }
 
   /** Selects a corvane (null clears the selection) and reloads its last-seen date. */

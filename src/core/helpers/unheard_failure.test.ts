@@ -44,26 +44,28 @@ describe('reportUnheardFailure', () => {
       vi.useRealTimers();
     });
 
-    it.each<[string, string | null, number]>([
-      ['a failed read (the offline line says it)', 'get', 0],
-      ['a failed save', 'post', 1],
-      ['a failed change', 'patch', 1],
-      ['a failure its caller built itself', null, 1],
-    ])('%s → "not sent" said %s time(s), never the general text', (_what, method, times) => {
+    it.each<{ name: string; method: string | null; sentOffline: boolean; said: number; general: boolean }>([
+      { name: 'a failed read (the offline line says it)', method: 'get', sentOffline: true, said: 0, general: false },
+      { name: 'a read that went out online (the offline line says it)', method: 'get', sentOffline: false, said: 0, general: false },
+      { name: 'a save made offline', method: 'post', sentOffline: true, said: 1, general: false },
+      { name: 'a change made offline', method: 'patch', sentOffline: true, said: 1, general: false },
+      { name: 'a save that went out online and lost the network (it may have arrived)', method: 'post', sentOffline: false, said: 0, general: true },
+      { name: 'a failure its caller built itself (a reply without its item)', method: null, sentOffline: false, said: 0, general: true },
+    ])('$name → "not sent" said $said time(s), the general text: $general', ({ method, sentOffline, said, general }) => {
       const show = vi.spyOn(DioManager, 'showError').mockImplementation(() => undefined);
-      reportUnheardFailure(new HttpError(400, 'Error', null, method));
-      expect(toasts).toEqual(Array<string>(times).fill('error.offlineNotSent'));
-      expect(show).not.toHaveBeenCalled();
+      reportUnheardFailure(new HttpError(400, 'Error', null, method, sentOffline));
+      expect(toasts).toEqual(Array<string>(said).fill('error.offlineNotSent'));
+      expect(show.mock.calls.map((c) => c[0])).toEqual(general ? ['error.unknownErrorMessage'] : []);
     });
 
     it('says it once per action: the same failure again, or another of the same moment, adds nothing', async () => {
-      const e = new HttpError(400, 'Error', null, 'post');
+      const e = new HttpError(400, 'Error', null, 'post', true);
       reportUnheardFailure(e);
       reportUnheardFailure(e);
-      reportUnheardFailure(new HttpError(400, 'Error', null, 'post'));
+      reportUnheardFailure(new HttpError(400, 'Error', null, 'post', true));
       expect(toasts).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(notSentWindowMs);
-      reportUnheardFailure(new HttpError(400, 'Error', null, 'post'));
+      reportUnheardFailure(new HttpError(400, 'Error', null, 'post', true));
       expect(toasts).toHaveLength(2);
     });
   });

@@ -290,7 +290,7 @@ function defaults(): FeatureRouteTable {
 let table: FeatureRouteTable = defaults();
 
 /** An entry that its chunk did not fill, found when its route is made: the route's failed-load view shows. */
-function unfilled(name: string): never {
+export function unfilled(name: string): never {
   throw new Error(`no route entry "${name}"`);
 }
 

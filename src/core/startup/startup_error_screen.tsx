@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { i18next } from '../i18n';
+import { AppLogo } from '../widgets/app_logo';
 import './startup_error_screen.css';
 
 /** Texts of the error screen; before the translations are loaded, the fallback language's. */
@@ -12,7 +13,7 @@ export function StartupErrorScreen(props: { onRetry: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   return (
     <main className="startup-error">
-      <img src="/assets/images/app_icon.svg" alt="" width={72} height={72} />
+      <AppLogo size={72} />
       <h1>{text('startup.errorTitle', 'Не удалось запустить приложение')}</h1>
       <p>{text('startup.errorText', 'Проверьте подключение и попробуйте ещё раз.')}</p>
       <button

@@ -34,6 +34,11 @@ export class FormFieldKey {
   validate(): boolean {
     return this.state?.validate() ?? true;
   }
+
+  /** true only when the field is shown and passes: a field not on the page (say, its value has not loaded) holds nothing to save. */
+  validateShown(): boolean {
+    return this.state !== null && this.state.validate();
+  }
 }
 
 /** The handle of a whole form. */

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { getConnectivity } from '../../platform/service_worker';
 import './toast_host.css';
 
-/** A line at the top while the device has no network: what shows is what the app stored. */
+/** A line at the top of the app while the device has no network: what shows is what the app stored. */
 export function OfflineNotice() {
   const { t } = useTranslation();
   const [online, setOnline] = useState(() => getConnectivity().online);

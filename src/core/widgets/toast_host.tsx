@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ToastService } from '../services/toast_service';
+import { AppLogo } from './app_logo';
 import './toast_host.css';
 
 export const toastVisibleMs = 2000;
 
-/** Shows the toasts of `ToastService` one at a time: a new one replaces the one showing. */
+/**
+ * Shows the toasts of `ToastService` one at a time: a new one replaces the one showing. A toast sits
+ * just under a page's title bar, clear of what screens keep in their middle and at their bottom
+ * (a form's button, the shell's bar, send and answer buttons, a sheet's button) and of the offline
+ * line above the pages.
+ */
 export function ToastHost() {
   const [toast, setToast] = useState<{ text: string; key: number } | null>(null);
   useEffect(() => {
@@ -27,7 +33,7 @@ export function ToastHost() {
   return (
     <div className="toast-host" role="status" aria-live="polite">
       <div className="toast-host__pill" key={toast.key}>
-        <img src="/assets/images/app_icon.svg" alt="" />
+        <AppLogo size={24} />
         <span>{toast.text}</span>
       </div>
     </div>

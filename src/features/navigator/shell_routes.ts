@@ -4,7 +4,7 @@
  * two pages of the shell show a placeholder page instead).
  */
 import { createElement, type ReactNode } from 'react';
-import { showNotAvailableYet } from '../../core/routing/feature_routes';
+import { showNotAvailableYet, unfilled } from '../../core/routing/feature_routes';
 import { LazyModuleView, lazyPageRoute, type LazyModule } from '../../core/routing/lazy_route';
 import { PlaceholderPage } from '../../core/routing/placeholder_page';
 import type { PostsListBloc } from '../../global_widgets/posts_list/bloc/posts_list_bloc';
@@ -49,10 +49,6 @@ const placeholders = {
 };
 
 const noAssistant: ShellRouteTable['assistant'] = () => null;
-
-function unfilled(name: string): never {
-  throw new Error(`no shell route entry "${name}"`);
-}
 const noLab: ShellRouteTable['lab'] = () => null;
 
 function defaults(): ShellRouteTable {

@@ -96,10 +96,11 @@ describe('Navigator', () => {
     const { nav, view } = mount();
     act(() => { void nav.push(sheetRoute(() => <button style={{ pointerEvents: 'auto' }}>use</button>, { name: 's', transitionMs: 30 })); });
     const layer = () => view.container.querySelector('[data-route="s"]');
-    expect(layer()?.hasAttribute('inert')).toBe(false);
+    const content = () => layer()?.querySelector('.nav-content');
+    expect(content()?.hasAttribute('inert')).toBe(false);
     act(() => { nav.pop(); });
     expect(layer()?.getAttribute('data-phase')).toBe('exiting');
-    expect(layer()?.hasAttribute('inert')).toBe(true);
+    expect(content()?.hasAttribute('inert')).toBe(true);
   });
 });
 

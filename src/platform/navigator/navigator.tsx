@@ -306,9 +306,6 @@ export function Navigator(props: { controller: NavigatorController; home: Route 
               data-route={route.name}
               style={hidden ? hiddenStyle : undefined}
               aria-hidden={leaving || undefined}
-              // A route on its way out takes no more taps, also where its content turns pointer events
-              // back on (a sheet's panel, a dialog's box): a second tap must not act on it again.
-              inert={leaving || undefined}
             >
               {isModal(route) && (
                 <div
@@ -325,6 +322,10 @@ export function Navigator(props: { controller: NavigatorController; home: Route 
                 style={vars}
                 role={isModal(route) ? 'dialog' : undefined}
                 aria-modal={isModal(route) || undefined}
+                // A route on its way out takes no more taps, also where its content turns pointer events
+                // back on (a sheet's panel, a dialog's box): a second tap must not act on it again. Its
+                // barrier still catches that tap (see the stylesheet), so it reaches no route below either.
+                inert={leaving || undefined}
               >
                 <RouteBody route={route} />
               </div>

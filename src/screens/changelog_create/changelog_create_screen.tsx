@@ -121,16 +121,18 @@ export function ChangelogCreateScreen(props: { held: CloseHandle }) {
           ]}
         />
         <div className="changelog-create__body">
-          <TextInput
-            controller={fields.text}
-            label="List of changes each on a new line"
-            minLines={8}
-            maxLines={8}
-            textInputAction="newline"
-            onChanged={(text) => {
-              bloc.add(new ChangeTextChangelogCreateEvent(text));
-            }}
-          />
+          <div className="changelog-create__changes">
+            <TextInput
+              controller={fields.text}
+              label="List of changes each on a new line"
+              minLines={8}
+              maxLines={8}
+              textInputAction="newline"
+              onChanged={(text) => {
+                bloc.add(new ChangeTextChangelogCreateEvent(text));
+              }}
+            />
+          </div>
           <p className="text-titleSmall changelog-create__hint">Use || to add Additional information</p>
           <TextInput
             controller={fields.version}

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { fillFeatureRoutes, resetFeatureRoutes } from '../../routing/feature_routes';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service';
 import { TestingModel } from '../../../models/testing_model';
 import { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
 import { pageRoute } from '../../../platform/navigator';
+import { settle } from '../../../testing/fake_api';
 import { openRoute, tap } from '../../../testing/open_route';
 import { GameItem } from './game_item';
 
@@ -54,14 +55,19 @@ describe('the attached game card', () => {
     const onComplete = vi.fn();
     const { nav } = await openRoute(pageRoute(() => <GameItem.testing testing={new TestingModel({ id: 3, title: 'Safety' })} isMine={false} editMode={false} onComplete={onComplete} />));
     const card = () => screen.getAllByRole('button', { name: 'Safety' })[0] as HTMLElement;
+    // Each test screen is closed before the card is tapped again: a page left open above the card
+    // covers it as soon as its slide-in ends, however long the run takes.
+    const close = (done?: boolean) => act(async () => {
+      nav.pop(done);
+      await settle();
+    });
     await tap(card());
+    await close(true);
+    expect([onComplete.mock.calls.length, send.mock.calls.length]).toEqual([1, 0]);
     await tap(card());
-    nav.pop(true);
-    await tap(card());
-    nav.pop();
-    await tap(card());
+    await close();
     expect(onComplete).toHaveBeenCalledOnce();
-    expect(send).toHaveBeenCalledWith('test_notend');
+    expect(send.mock.calls).toEqual([['test_notend']]);
   });
 
   it('a card with a menu shows the more button, which calls it', async () => {

@@ -212,6 +212,8 @@ describe('AssistantBloc', () => {
     bloc.add(new SendMessageAssistantEvent());
     await settle();
     expect(server.made).toEqual([{ content: 'Q', chatId: null }]);
+    // The new conversation is read once, to find the question, and shown as read then.
+    expect(api.to('GET openai/chat-messages')).toHaveLength(1);
     expect(bloc.state).toMatchObject({ status: AssistantStatus.loading, text: '', selectedChat: { id: 1 } });
     expect(contents()).toEqual([['me', 'Q', 'done']]);
     piece({ id: 2, chatId: 1, text: 'A', isEnd: true });

@@ -164,7 +164,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     return [];
   }
 
-  /** The member's messages of the conversations made since the first send of a new conversation's question. */
+  /** The messages of the conversations made since the first send of a new conversation's question. */
   private async messagesOfNewChats(): Promise<readonly AssistantChatMessageModel[] | null> {
     const before = this.chatsBefore;
     const chats = await savedChats();
@@ -173,7 +173,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     for (const chat of chats.filter((c) => !before.has(c.id))) {
       const list = await chatMessages(chat.id);
       if (list === null) return null;
-      found.push(...list.filter((m) => !m.isAiMessage));
+      found.push(...list);
     }
     return found;
   }
@@ -202,9 +202,15 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     emit(this.state.copyWith({ messages: again ? messages : [own, ...messages], text: '', status: AssistantStatus.loading }));
     let sent = false;
     let refused = false;
+    // What the server held when a send whose reply was lost was looked for: the conversation as it stands.
+    let reread: readonly AssistantChatMessageModel[] = [];
     const outcome = await guard.run({
       before: () => (chatId === null ? this.newChatBefore() : this.messagesBefore(chatId, messages)),
-      reread: () => (chatId === null ? this.messagesOfNewChats() : chatMessages(chatId)),
+      reread: async () => {
+        const now = chatId === null ? await this.messagesOfNewChats() : await chatMessages(chatId);
+        if (now !== null) reread = now;
+        return now;
+      },
       matches: (m) => ownQuestion(m, text),
       send: async () => {
         sent = true;
@@ -214,7 +220,7 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
       },
     });
     if (outcome.ok) {
-      await this.confirmed(awaited, outcome.data, outcome.recovered, emit);
+      this.confirmed(awaited, outcome.data, outcome.recovered ? reread : null, emit);
       return;
     }
     if (this.awaited !== awaited) return; // the wait has ended already (new conversation, lost connection)
@@ -227,25 +233,24 @@ export class AssistantBloc extends Bloc<AssistantEvent, AssistantState> {
     emit(this.state.copyWith({ status: AssistantStatus.failure, text }));
   }
 
-  /** The question is on the server: `made` is the member's message as it holds it (null when the reply named none). */
-  private async confirmed(awaited: Awaited, made: AssistantChatMessageModel | null, recovered: boolean, emit: Emit): Promise<void> {
+  /**
+   * The question is on the server: `made` is the member's message as it holds it (null when the
+   * reply named none); `found` the messages read when it was found made by a send whose reply was
+   * lost (null when this send made it).
+   */
+  private confirmed(awaited: Awaited, made: AssistantChatMessageModel | null, found: readonly AssistantChatMessageModel[] | null, emit: Emit): void {
     if (made !== null) this.nameOwn(awaited, made, emit);
     if (this.awaited !== awaited) return;
     // The server may name the new conversation in its reply: its answer then must carry that id.
     const named = made?.aiChatId ?? 0;
     if (awaited.chatId === null && awaited.answerId === null && named > 0) awaited.chatId = named;
-    if (!recovered || awaited.answerId !== null || awaited.chatId === null) {
+    if (found === null || awaited.answerId !== null || awaited.chatId === null) {
       if (awaited.answerId === null) this.armStall();
       return;
     }
-    // Found made by the send whose reply was lost: its answer may be written, or on its way, already.
+    // Its answer may be written, or on its way, already: the conversation shows as it was read.
     const chatId = awaited.chatId;
-    const list = await chatMessages(chatId, { quiet: true });
-    if (this.awaited !== awaited || awaited.answerId !== null) return; // the stream took over meanwhile
-    if (list === null) {
-      this.armStall();
-      return;
-    }
+    const list = found.filter((m) => m.aiChatId === chatId);
     const newest = list[0];
     const shown = this.state.selectedChat;
     const chat = shown?.id === chatId ? shown : new AssistantChatModel({ id: chatId, title: 'Empty' });

@@ -7,10 +7,12 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod, type RequestListArgs } from '../../../core/dio/dio_manager';
 import { EntityFactory, type EntityRows } from '../../../core/dio/entity_factory';
-import { HttpError } from '../../../core/dio/http_error';
-import { deleteGone, requestListResult, type RequestResult } from '../../../core/dio/request_result';
+import type { HttpError } from '../../../core/dio/http_error';
+import { isOffline } from '../../../core/dio/not_sent';
+import { deleteGone, requestItem, requestListResult, type RequestResult } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
-import { asMap, isJsonMap } from '../../../core/utils/json';
+import { mayHaveArrived } from '../../../core/helpers/unsure_send';
+import { asMap } from '../../../core/utils/json';
 import { AssistantChatMessageModel, AssistantChatModel } from '../../../models/assistant_chat_model';
 
 export const assistantRows: EntityRows = {
@@ -24,15 +26,16 @@ interface ListOptions {
   readonly quiet?: boolean;
 }
 
-/** What a create call gave; a failure tells whether the server answered it (then nothing was made). */
+/** What a create call gave; a failure tells whether it is sure that nothing was made. */
 export interface SentMessage {
   readonly result: RequestResult<AssistantChatMessageModel>;
-  /** The server itself refused: a reply in its envelope. Otherwise the reply was lost or unreadable, and the message may have been made. */
+  /** The server refused, or the send never went out. Otherwise the reply was lost or unreadable, and the message may have been made. */
   readonly refused: boolean;
 }
 
 /** Sends the member's text into the conversation `chatId` (null: a new conversation). */
 export async function createChatMessage(content: string, chatId: number | null): Promise<SentMessage> {
+  const sentOffline = isOffline();
   let outcome: SentMessage = { result: { ok: false }, refused: false };
   await DioManager.request<AssistantChatMessageModel | null>({
     method: HttpMethod.post,
@@ -43,7 +46,7 @@ export async function createChatMessage(content: string, chatId: number | null):
       outcome = { result: { ok: true, data: data instanceof AssistantChatMessageModel ? data : null }, refused: false };
     },
     onError: (e: HttpError) => {
-      outcome = { result: { ok: false }, refused: isJsonMap(e.data) };
+      outcome = { result: { ok: false }, refused: !mayHaveArrived(e, sentOffline) };
       reportUnheardFailure(e);
     },
   });
@@ -73,22 +76,9 @@ export function savedChats(opts: ListOptions = {}): Promise<AssistantChatModel[]
   return list<AssistantChatModel>({ method: HttpMethod.get, path: APIRouts.openaiChats, type: 'AssistantChatModel' }, opts);
 }
 
-/** Renames a conversation; the conversation as the server now has it. */
-export async function renameChat(id: number, title: string): Promise<AssistantChatModel | null> {
-  let chat: AssistantChatModel | null = null;
-  await DioManager.request<AssistantChatModel>({
-    method: HttpMethod.patch,
-    path: APIRouts.openaiChat,
-    type: 'AssistantChatModel',
-    param: { id, title },
-    onSuccess: (data) => {
-      if (data instanceof AssistantChatModel) chat = data;
-      // A reply without the conversation says nothing of the rename: a failure, said as one.
-      else reportUnheardFailure(new HttpError(400, 'Error'));
-    },
-    onError: reportUnheardFailure,
-  });
-  return chat;
+/** Renames a conversation; the conversation as the server now has it (a reply without it is a failure, said as one). */
+export function renameChat(id: number, title: string): Promise<AssistantChatModel | null> {
+  return requestItem<AssistantChatModel>({ method: HttpMethod.patch, path: APIRouts.openaiChat, type: 'AssistantChatModel', param: { id, title } });
 }
 
 /** Deletes a conversation; whether it is gone from the server (deleted now, or already: "not found"). */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionHelper } from '../../../core/helpers/session_helper';
 import type { FakeSocket } from '../../../core/services/fake_socket';
@@ -94,6 +95,22 @@ describe('AssistantScreen', () => {
       { content: 'Где <i>карта</i>?', chatId: null, calendarEventId: null },
       { content: 'Где <i>карта</i>?', chatId: 9, calendarEventId: null },
     ]);
+  });
+
+  it('a question whose reply was lost leaves the field when its answer comes after all, also an answer in one piece', async () => {
+    await SessionHelper.setAssistantAlertShown();
+    api.on('POST openai/chat-message-create', (config) => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    });
+    await openRoute(AssistantScreen.route());
+    await type('Сколько идти?');
+    await tap(screen.getByRole('button', { name: 'aiChat.send' }));
+    expect(field()).toHaveValue('Сколько идти?');
+    await server(() => {
+      socket.receive('ai-message-generation', { id: 5, chatId: 2, text: 'Три часа.', isEnd: true });
+    });
+    expect(screen.getAllByTestId('assistant-message').map((el) => el.querySelector('.assistant-card__text')?.textContent)).toEqual(['Сколько идти?', 'Три часа.']);
+    expect(field()).toHaveValue('');
   });
 
   it('a long saved conversation builds only a handful of its cards', async () => {

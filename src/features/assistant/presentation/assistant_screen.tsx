@@ -61,8 +61,8 @@ export function AssistantScreen() {
 
   useEffect(() => {
     const react = (prev: AssistantState, next: AssistantState) => {
-      // A send has started: the field empties.
-      if (prev.text !== '' && next.text === '' && next.status === AssistantStatus.loading) controller.clear();
+      // A send has started, or a question said failed (its reply lost) was answered after all: the field empties.
+      if (prev.text !== '' && next.text === '' && (next.status === AssistantStatus.loading || prev.status === AssistantStatus.failure)) controller.clear();
       // The question came back (a failed send, an answer that broke off): into the empty field for a resend.
       if (prev.status === AssistantStatus.loading && next.status === AssistantStatus.failure && next.text !== '' && controller.text === '') {
         controller.setText(next.text);

@@ -2,12 +2,13 @@
  * Draws the rocket game's field, bottom to top: the rocket with its flame, the asteroid columns
  * shaded by a gradient over their own pixels, the score, the turning planet, the explosion and the
  * planet's glow. Each is a layer of its own inside the field's element, and what does not change
- * from frame to frame is drawn once: the planet's picture (the browser turns it), the glow, the
- * rocket's and the flames' pictures at their drawn size, and the asteroids' shading. A frame
- * draws the asteroids on their layer, the rocket on its own small one, and moves the rest.
- * The painter holds no game state: it shows the world it is given.
+ * from frame to frame is drawn once: the planet's picture, the glow, the rocket's and the flames'
+ * pictures at their drawn size, the asteroids' pictures and their shading. The browser turns and
+ * moves them: a frame draws nothing, it sets where each stands and which flame shows. The painter
+ * holds no game state: it shows the world it is given.
  */
 import type { GameImage } from '../../../core/services/game_service/game_service';
+import { paintedCanvas } from '../widgets/painted_canvas';
 import { asteroidSquares, rocketRect, type RocketWorld, type ScreenSize } from './rocket_world';
 
 export interface RocketSprites {
@@ -25,6 +26,88 @@ const shadeStops: readonly [number, string][] = [
   [0.5, 'rgba(18, 32, 46, 0.59)'],
   [1, 'rgba(20, 135, 180, 0.39)'],
 ];
+/** An element of `className` in `parent`. */
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent: HTMLElement): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  parent.appendChild(el);
+  return el;
+}
+
+/** A sprite as an address for an element: drawn art once into a PNG, a loaded file as it is. */
+const spriteUrls = new WeakMap<object, string>();
+function spriteUrl(sprite: GameImage): string {
+  const known = spriteUrls.get(sprite);
+  if (known !== undefined) return known;
+  let url: string;
+  if (sprite instanceof HTMLImageElement) url = sprite.src;
+  else {
+    const c = sprite instanceof HTMLCanvasElement ? sprite : picture(sprite.width, sprite.height, 1, (g) => { g.drawImage(sprite, 0, 0); });
+    try {
+      url = c?.toDataURL('image/png') ?? '';
+    } catch {
+      // A canvas that cannot be read out leaves the asteroid undrawn.
+      url = '';
+    }
+  }
+  spriteUrls.set(sprite, url);
+  return url;
+}
+
+/**
+ * One asteroid: its square (which clips it), the sprite turned inside it, and the shading laid over
+ * the sprite's own pixels (masked by the sprite, turned with it) whose gradient is turned back, so
+ * that it runs from the square's top to its bottom on the screen whatever the asteroid's turn.
+ */
+class AsteroidView {
+  readonly box: HTMLDivElement;
+  private readonly turn: HTMLDivElement;
+  private readonly rock: HTMLImageElement;
+  private readonly shade: HTMLDivElement;
+  private readonly fill: HTMLDivElement;
+  private side = -1;
+  private sprite: GameImage | null = null;
+
+  constructor(parent: HTMLElement) {
+    this.box = element('div', 'flappy-asteroid', parent);
+    this.turn = element('div', 'flappy-asteroid__turn', this.box);
+    this.rock = element('img', 'flappy-asteroid__rock', this.turn);
+    this.rock.alt = '';
+    this.rock.draggable = false;
+    this.shade = element('div', 'flappy-asteroid__shade', this.turn);
+    this.fill = element('div', 'flappy-asteroid__fill', this.shade);
+  }
+
+  show(sprite: GameImage, left: number, top: number, side: number, angle: number): void {
+    this.box.hidden = false;
+    if (sprite !== this.sprite) {
+      this.sprite = sprite;
+      const url = spriteUrl(sprite);
+      this.rock.src = url;
+      this.shade.style.maskImage = `url("${url}")`;
+    }
+    if (side !== this.side) {
+      this.side = side;
+      setBox(this.box, side, side);
+      // The fill covers the square at any turn; its stops lie where the square's top, middle and
+      // bottom are, measured along the screen's vertical through the centre.
+      const d = side * Math.SQRT2;
+      setBox(this.fill, d, d);
+      this.fill.style.left = `${String((side - d) / 2)}px`;
+      this.fill.style.top = `${String((side - d) / 2)}px`;
+      const at = (t: number) => `${String((d - side) / 2 + t * side)}px`;
+      this.fill.style.background = `linear-gradient(to bottom, ${shadeStops.map(([t, colour]) => `${colour} ${at(t)}`).join(', ')})`;
+    }
+    this.box.style.transform = `translate(${String(left)}px, ${String(top)}px)`;
+    this.turn.style.transform = `rotate(${String(angle)}rad)`;
+    this.fill.style.transform = `rotate(${String(-angle)}rad)`;
+  }
+
+  hide(): void {
+    this.box.hidden = true;
+  }
+}
+
 /** The planet's glow: stops of its radial gradient. */
 const glowStops: readonly [number, string][] = [
   [0, 'rgba(68, 162, 177, 0.17)'],
@@ -41,24 +124,29 @@ function sizeOf(image: GameImage): { width: number; height: number } {
   return { width: image.width, height: image.height };
 }
 
-/** `c` made an image of `width` × `height` css px at `ratio`, drawn by `paint` in css px. */
-function picture(width: number, height: number, ratio: number, paint: (g: CanvasRenderingContext2D) => void, c = document.createElement('canvas')): HTMLCanvasElement {
-  c.width = Math.max(1, Math.round(width * ratio));
-  c.height = Math.max(1, Math.round(height * ratio));
-  const g = c.getContext('2d');
-  if (g !== null) {
-    g.scale(c.width / width, c.height / height);
-    paint(g);
-  }
-  return c;
+/** An image of `width` × `height` css px at `ratio` device pixels each, drawn by `paint` in css px. */
+function picture(width: number, height: number, ratio: number, paint: (g: CanvasRenderingContext2D) => void): HTMLCanvasElement | null {
+  const pw = Math.max(1, Math.round(width * ratio));
+  const ph = Math.max(1, Math.round(height * ratio));
+  return paintedCanvas(pw, ph, paint, pw / width, ph / height);
 }
 
-function layer(root: HTMLElement, className: string): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.className = className;
-  c.hidden = true;
-  root.appendChild(c);
-  return c;
+/** A still picture: an image element shows it without being drawn again for every frame. */
+function still(parent: HTMLElement, className: string): HTMLImageElement {
+  const img = element('img', className, parent);
+  img.alt = '';
+  img.draggable = false;
+  img.hidden = true;
+  return img;
+}
+
+/** The address of a picture drawn by `paint` (see `picture`). */
+function pictureUrl(width: number, height: number, ratio: number, paint: (g: CanvasRenderingContext2D) => void): string {
+  try {
+    return picture(width, height, ratio, paint)?.toDataURL('image/png') ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function setBox(el: HTMLElement, width: number, height: number): void {
@@ -67,80 +155,73 @@ function setBox(el: HTMLElement, width: number, height: number): void {
 }
 
 export class FlappyBirdGamePainter {
-  private readonly rocket: HTMLCanvasElement;
-  private readonly asteroids: HTMLCanvasElement;
+  private readonly rocket: HTMLDivElement;
+  /** The flame's place in the rocket's layer, the strip of its four pictures, and the rocket's picture. */
+  private readonly flame: HTMLDivElement;
+  private readonly flameStrip: HTMLImageElement;
+  private readonly body: HTMLImageElement;
+  private readonly asteroids: HTMLDivElement;
+  private readonly asteroidViews: AsteroidView[] = [];
   private readonly score: HTMLDivElement;
-  private readonly planet: HTMLCanvasElement;
-  private readonly explosion: HTMLCanvasElement;
-  private readonly glow: HTMLCanvasElement;
+  private readonly planet: HTMLImageElement;
+  private readonly explosion: HTMLImageElement;
+  private readonly glow: HTMLImageElement;
   /** The size and ratio the layers were laid out for. */
   private laidOut = '';
-  /** Pictures drawn once per size: the rocket, the flames, the shading; and the planet per sprite. */
-  private rocketPicture: { sprite: GameImage; image: HTMLCanvasElement } | null = null;
-  private flamePictures: { sprites: readonly GameImage[]; images: HTMLCanvasElement[] } | null = null;
-  private shade: HTMLCanvasElement | null = null;
+  /** The sprites the rocket's and the flames' pictures were drawn from, at the current size. */
+  private bodySprite: GameImage | null = null;
+  private flameSprites: readonly GameImage[] | null = null;
   private planetSprite: GameImage | null = null;
   private shownScore = '';
+  private explosionSprites: readonly GameImage[] | null = null;
   private explosionFrame: GameImage | null = null;
 
   /** `topPadding` is the height of the system's status bar: the score stands 50 below it. */
   constructor(root: HTMLElement, topPadding: number) {
-    this.rocket = layer(root, 'flappy-layer flappy-layer__rocket');
-    this.asteroids = layer(root, 'flappy-layer flappy-layer__asteroids');
+    this.rocket = element('div', 'flappy-layer flappy-layer__rocket', root);
+    this.rocket.hidden = true;
+    this.flame = element('div', 'flappy-rocket__flame', this.rocket);
+    this.flameStrip = still(this.flame, 'flappy-rocket__flames');
+    this.flameStrip.hidden = false;
+    this.body = still(this.rocket, 'flappy-rocket__body');
+    this.body.hidden = false;
+    this.asteroids = element('div', 'flappy-layer flappy-layer__asteroids', root);
     this.score = document.createElement('div');
     this.score.className = 'flappy-layer flappy-layer__score';
     this.score.hidden = true;
     this.score.style.top = `${String(topPadding + 50)}px`;
     this.score.dataset.testid = 'flappy-score';
     root.appendChild(this.score);
-    this.planet = layer(root, 'flappy-layer flappy-layer__planet');
-    this.explosion = layer(root, 'flappy-layer flappy-layer__explosion');
-    this.glow = layer(root, 'flappy-layer flappy-layer__glow');
+    this.planet = still(root, 'flappy-layer flappy-layer__planet');
+    this.explosion = still(root, 'flappy-layer flappy-layer__explosion');
+    this.glow = still(root, 'flappy-layer flappy-layer__glow');
   }
 
   /** The rocket's rectangle: left 0.1 × W, top y × H − 0.1 × W, 0.3 × W by 0.18 × W. */
   static getEntityRect = rocketRect;
 
   /** Lays the layers out for a field of `size` at `ratio` device pixels per css pixel. */
-  private layout(size: ScreenSize, ratio: number, sprites: RocketSprites): void {
+  private layout(size: ScreenSize, ratio: number): void {
     const { width: w, height: h } = size;
-    const asteroidSide = 0.3 * w;
-    // The asteroids' layer needs no more pixels than their sprites have.
-    const spriteSide = sprites.asteroids[0] === undefined ? asteroidSide * ratio : sizeOf(sprites.asteroids[0]).width;
-    const asteroidRatio = clamp(spriteSide / asteroidSide, 1, ratio);
-    const key = `${String(w)}×${String(h)}×${String(ratio)}×${String(asteroidRatio)}`;
+    const key = `${String(w)}×${String(h)}×${String(ratio)}`;
     if (key === this.laidOut) return;
     this.laidOut = key;
-
-    const a = this.asteroids;
-    a.width = Math.round(w * asteroidRatio);
-    a.height = Math.round(h * asteroidRatio);
-    setBox(a, w, h);
-    a.dataset.ratio = String(asteroidRatio);
-    this.shade = picture(asteroidSide, asteroidSide, asteroidRatio, (g) => {
-      const gradient = g.createLinearGradient(0, 0, 0, asteroidSide);
-      for (const [at, colour] of shadeStops) gradient.addColorStop(at, colour);
-      g.fillStyle = gradient;
-      g.fillRect(0, 0, asteroidSide, asteroidSide);
-    });
+    setBox(this.asteroids, w, h);
 
     // The rocket's layer: its rectangle and the room its flame takes at the left.
     const rw = 0.3 * w;
     const rh = 0.18 * w;
-    this.rocket.width = Math.round((rw + spriteShift) * ratio);
-    this.rocket.height = Math.round(rh * ratio);
     setBox(this.rocket, rw + spriteShift, rh);
     this.rocket.style.transformOrigin = `${String(spriteShift + rw / 2)}px ${String(rh / 2)}px`;
-    this.rocketPicture = null;
-    this.flamePictures = null;
+    setBox(this.flame, rh / 2, rh / 2);
+    this.bodySprite = null;
+    this.flameSprites = null;
 
     // The planet's square: left −W / 2, top 0.8 × H, side 2 × W; its picture is its sprite's own.
     setBox(this.planet, 2 * w, 2 * w);
     this.planet.style.left = `${String(-w / 2)}px`;
     this.planet.style.top = `${String(0.8 * h)}px`;
 
-    this.explosion.width = 1;
-    this.explosion.height = 1;
     setBox(this.explosion, 500, 323);
     this.explosionFrame = null;
 
@@ -149,7 +230,7 @@ export class FlappyBirdGamePainter {
     const top = 0.8 * h + w - 1.2 * w;
     const glowHeight = Math.max(1, h - top);
     // A smooth gradient: one pixel per css pixel is as fine as it gets.
-    picture(w, glowHeight, Math.min(ratio, 1), (g) => {
+    this.glow.src = pictureUrl(w, glowHeight, Math.min(ratio, 1), (g) => {
       const cx = w / 2;
       const cy = 0.744 * h + w - top;
       const gradient = g.createRadialGradient(cx, cy, 0, cx, cy, w);
@@ -158,30 +239,29 @@ export class FlappyBirdGamePainter {
       g.beginPath();
       g.arc(w / 2, 0.8 * h + w - top, 1.2 * w, 0, Math.PI * 2);
       g.fill();
-    }, this.glow);
+    });
     setBox(this.glow, w, glowHeight);
     this.glow.style.top = `${String(top)}px`;
   }
 
-  private drawRocketPicture(sprite: GameImage, width: number, height: number, ratio: number): HTMLCanvasElement {
-    if (this.rocketPicture?.sprite !== sprite) {
-      const { width: sw, height: sh } = sizeOf(sprite);
+  /** The rocket's and the flames' pictures at their drawn size, drawn again only for new sprites or a new size. */
+  private drawRocketPictures(sprites: RocketSprites, rocket: GameImage, width: number, height: number, ratio: number): void {
+    if (rocket !== this.bodySprite) {
+      this.bodySprite = rocket;
+      const { width: sw, height: sh } = sizeOf(rocket);
       const shift = (spriteShift / sw) * width;
-      this.rocketPicture = {
-        sprite,
-        image: picture(width - shift, height, ratio, (g) => {
-          g.drawImage(sprite, 0, 0, sw - spriteShift, sh, 0, 0, width - shift, height);
-        }),
-      };
+      this.body.src = pictureUrl(width - shift, height, ratio, (g) => { g.drawImage(rocket, 0, 0, sw - spriteShift, sh, 0, 0, width - shift, height); });
+      setBox(this.body, width - shift, height);
+      this.body.style.left = `${String(spriteShift + shift)}px`;
     }
-    return this.rocketPicture.image;
-  }
-
-  private flames(sprites: readonly GameImage[], side: number, ratio: number): HTMLCanvasElement[] {
-    if (this.flamePictures?.sprites !== sprites) {
-      this.flamePictures = { sprites, images: sprites.map((f) => picture(side, side, ratio, (g) => { g.drawImage(f, 0, 0, side, side); })) };
+    if (sprites.flames !== this.flameSprites) {
+      this.flameSprites = sprites.flames;
+      // The four flames side by side: the frame shown is the strip moved behind the flame's square.
+      const side = height / 2;
+      const count = Math.max(1, sprites.flames.length);
+      this.flameStrip.src = pictureUrl(side * count, side, ratio, (g) => { sprites.flames.forEach((f, i) => { g.drawImage(f, i * side, 0, side, side); }); });
+      setBox(this.flameStrip, side * count, side);
     }
-    return this.flamePictures.images;
   }
 
   /** Shows one frame of `world`. */
@@ -189,7 +269,12 @@ export class FlappyBirdGamePainter {
     const size = world.size;
     const { width: w } = size;
     if (w <= 0 || size.height <= 0) return;
-    this.layout(size, ratio, sprites);
+    this.layout(size, ratio);
+    if (sprites.explosion !== this.explosionSprites) {
+      // Made ready with the sprites, so that the first explosion has nothing to prepare.
+      this.explosionSprites = sprites.explosion;
+      for (const f of sprites.explosion) spriteUrl(f);
+    }
     const { player, planet } = world;
     const r = rocketRect(player, size);
 
@@ -197,52 +282,28 @@ export class FlappyBirdGamePainter {
     const showRocket = sprites.planet !== null && !player.isDead && sprites.rocket !== null;
     this.rocket.hidden = !showRocket;
     if (showRocket && sprites.rocket !== null) {
-      const g = this.rocket.getContext('2d');
-      if (g !== null) {
-        g.setTransform(1, 0, 0, 1, 0, 0);
-        g.clearRect(0, 0, this.rocket.width, this.rocket.height);
-        g.setTransform(ratio, 0, 0, ratio, 0, 0);
-        const fh = r.height;
-        const flame = this.flames(sprites.flames, fh / 2, ratio)[player.flameFrame];
-        if (flame !== undefined) g.drawImage(flame, clamp(player.velocity * 4000 - 0.3 * fh, 0, fh), fh / 4, fh / 2, fh / 2);
-        const body = this.drawRocketPicture(sprites.rocket, r.width, r.height, ratio);
-        const shift = (spriteShift / sizeOf(sprites.rocket).width) * r.width;
-        g.drawImage(body, spriteShift + shift, 0, r.width - shift, r.height);
-      }
+      this.drawRocketPictures(sprites, sprites.rocket, r.width, r.height, ratio);
+      const fh = r.height;
+      this.flame.hidden = sprites.flames[player.flameFrame] === undefined;
+      this.flame.style.transform = `translate(${String(clamp(player.velocity * 4000 - 0.3 * fh, 0, fh))}px, ${String(fh / 4)}px)`;
+      this.flameStrip.style.transform = `translateX(${String(-player.flameFrame * (fh / 2))}px)`;
       const turn = player.velocity * 60 - 0.5;
       this.rocket.style.transform = `translate(${String(r.left - spriteShift)}px, ${String(r.top)}px) rotate(${String(turn)}rad)`;
     }
 
-    // The columns: each asteroid turned inside its square, then shaded over its own pixels (the
-    // squares never overlap, so the shading reaches no other asteroid).
-    const a = this.asteroids;
-    const g = a.getContext('2d');
-    const asteroidRatio = Number(a.dataset.ratio ?? '1');
-    a.hidden = false;
-    if (g !== null) {
-      g.setTransform(1, 0, 0, 1, 0, 0);
-      g.clearRect(0, 0, a.width, a.height);
-      g.setTransform(asteroidRatio, 0, 0, asteroidRatio, 0, 0);
-      for (const line of world.lines) {
-        for (const s of asteroidSquares(line, size)) {
-          const sprite = sprites.asteroids[s.skin];
-          if (sprite === undefined) continue;
-          g.save();
-          g.beginPath();
-          g.rect(s.left, s.top, s.width, s.height);
-          g.clip();
-          g.translate(s.left + s.width / 2, s.top + s.height / 2);
-          g.rotate(10 * s.j + planet.angle);
-          g.drawImage(sprite, -s.width / 2, -s.height / 2, s.width, s.height);
-          g.restore();
-          if (this.shade !== null) {
-            g.globalCompositeOperation = 'source-atop';
-            g.drawImage(this.shade, s.left, s.top, s.width, s.height);
-            g.globalCompositeOperation = 'source-over';
-          }
-        }
+    // The columns: each asteroid turned inside its square and shaded over its own pixels.
+    let shown = 0;
+    for (const line of world.lines) {
+      for (const sq of asteroidSquares(line, size)) {
+        const sprite = sprites.asteroids[sq.skin];
+        if (sprite === undefined) continue;
+        const view = this.asteroidViews[shown] ?? new AsteroidView(this.asteroids);
+        this.asteroidViews[shown] = view;
+        view.show(sprite, sq.left, sq.top, sq.width, 10 * sq.j + planet.angle);
+        shown += 1;
       }
     }
+    for (let i = shown; i < this.asteroidViews.length; i++) this.asteroidViews[i]?.hide();
 
     // The score, while a game runs.
     const scoreText = player.isPlaying && !player.isDead ? String(player.score) : '';
@@ -255,12 +316,7 @@ export class FlappyBirdGamePainter {
     // The planet: its picture once per sprite, turned by the browser.
     if (sprites.planet !== this.planetSprite) {
       this.planetSprite = sprites.planet;
-      if (sprites.planet !== null) {
-        const { width: pw, height: ph } = sizeOf(sprites.planet);
-        this.planet.width = Math.max(1, pw);
-        this.planet.height = Math.max(1, ph);
-        this.planet.getContext('2d')?.drawImage(sprites.planet, 0, 0);
-      }
+      if (sprites.planet !== null) this.planet.src = spriteUrl(sprites.planet);
     }
     this.planet.hidden = sprites.planet === null;
     if (sprites.planet !== null) this.planet.style.transform = `rotate(${String(planet.angle)}rad)`;
@@ -271,11 +327,7 @@ export class FlappyBirdGamePainter {
     if (frame !== undefined) {
       if (frame !== this.explosionFrame) {
         this.explosionFrame = frame;
-        const { width: fw, height: fh } = sizeOf(frame);
-        const scale = Math.min(ratio, Math.max(fw / 500, fh / 323, 0.25));
-        this.explosion.width = Math.max(1, Math.round(500 * scale));
-        this.explosion.height = Math.max(1, Math.round(323 * scale));
-        this.explosion.getContext('2d')?.drawImage(frame, 0, 0, this.explosion.width, this.explosion.height);
+        this.explosion.src = spriteUrl(frame);
       }
       this.explosion.style.transform = `translate(${String(r.left - 160)}px, ${String(r.top - 150)}px)`;
     }

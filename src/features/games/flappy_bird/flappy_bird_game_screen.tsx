@@ -1,6 +1,6 @@
 /**
- * The rocket game's screen: the scrolling star field, the field drawn on a canvas once per 16 ms
- * tick, the tap prompt, and the leaders, settings and back buttons. The game's state is a
+ * The rocket game's screen: the scrolling star field, the field (layers of pictures made once, moved
+ * once per 16 ms tick), the tap prompt, and the leaders, settings and back buttons. The game's state is a
  * `RocketWorld` stepped by the tick; a crash plays the explosion and opens the game-over dialog,
  * whose closing brings the rocket back to its hover.
  */
@@ -297,20 +297,20 @@ export function FlappyBirdGameScreen() {
             <span className="flappy__tap-text">{t('games.TapToStart')}</span>
           </div>
         )}
-        {view.loaded && (
-          <div
-            ref={fieldRef}
-            className="flappy__field"
-            style={{ width: size.width, height: size.height }}
-            data-testid="flappy-field"
-            role="img"
-            aria-label="Flappy Rocket"
-            onPointerDown={(e) => {
-              e.preventDefault();
-              game.jump();
-            }}
-          />
-        )}
+        {/* Kept while a new planet loads (hidden, not taking touches), so that its pictures stay made. */}
+        <div
+          ref={fieldRef}
+          className="flappy__field"
+          hidden={!view.loaded}
+          style={{ width: size.width, height: size.height }}
+          data-testid="flappy-field"
+          role="img"
+          aria-label="Flappy Rocket"
+          onPointerDown={(e) => {
+            e.preventDefault();
+            game.jump();
+          }}
+        />
         {view.loaded && !view.playing && (
           <div className="flappy__buttons">
             <SvgButtonWidget icon="assets/game/svg/stats" isPath size={46} padding={12} iconColor={0xffffffff} isFilled backgroundColor={0x1fffffff} label="Leaders" onTap={viewStats} />

@@ -32,8 +32,13 @@ class HandClock implements GameClock {
 const calls = new Map<HTMLCanvasElement, Record<string, number>>();
 const sprite = (width: number, height: number) => Object.assign(document.createElement('canvas'), { width, height });
 
+/** How many pictures were made into image addresses. */
+let encoded = 0;
+
 beforeEach(() => {
   calls.clear();
+  encoded = 0;
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,${String((encoded += 1))}`);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     const seen: Record<string, number> = calls.get(this) ?? {};
     calls.set(this, seen);
@@ -67,7 +72,6 @@ async function loaded(clock: HandClock): Promise<{ game: RocketGame; field: HTML
   return { game, field };
 }
 
-const count = (el: Element | null, key: string) => (el instanceof HTMLCanvasElement ? (calls.get(el)?.[key] ?? 0) : -1);
 
 describe('the rocket game screen', () => {
   it('shows the score 50 below the status bar while a game runs', async () => {
@@ -81,7 +85,7 @@ describe('the rocket game screen', () => {
     game.dispose();
   });
 
-  it('draws the planet, its glow and the asteroids\' shading once, however many frames are drawn', async () => {
+  it('makes its pictures once and draws nothing per frame: the asteroids, rocket and planet are moved and turned', async () => {
     const clock = new HandClock();
     const { game, field } = await loaded(clock);
     game.jump();
@@ -91,19 +95,15 @@ describe('the rocket game screen', () => {
       // A crash loads the next planet and closes its dialog at once.
       if (i % 10 === 0) await settle();
     }
-    const planet = field.querySelector('.flappy-layer__planet');
-    const glow = field.querySelector('.flappy-layer__glow');
-    const asteroids = field.querySelector('.flappy-layer__asteroids');
-    // Once per planet: each crash brings the next one.
     const planets = game.world.planet.index + 1;
     expect(planets).toBeLessThan(6);
-    expect([count(planet, 'drawImage'), count(glow, 'createRadialGradient')]).toEqual([planets, 1]);
-    // The asteroids are drawn on every frame, with the shading made once.
-    expect(count(asteroids, 'clearRect')).toBeGreaterThan(300);
-    const gradients = [...calls.values()].reduce((n, c) => n + (c.createLinearGradient ?? 0), 0);
-    expect(gradients).toBe(1);
-    // The planet turns by its element's transform.
-    expect((planet as HTMLElement).style.transform).toMatch(/^rotate\(-[\d.]+rad\)$/);
+    // The glow, the rocket, its flames, 5 asteroids, 17 explosion frames and each planet: once each.
+    expect(encoded).toBeLessThanOrEqual(3 + 5 + 17 + planets);
+    const drawn = [...calls.values()].reduce((n, c) => n + (c.drawImage ?? 0) + (c.fill ?? 0) + (c.fillRect ?? 0), 0);
+    expect(drawn).toBeLessThan(40);
+    const planet = field.querySelector<HTMLElement>('.flappy-layer__planet');
+    expect(planet?.style.transform).toMatch(/^rotate\(-[\d.]+rad\)$/);
+    expect(field.querySelectorAll('.flappy-asteroid:not([hidden])').length).toBeGreaterThan(0);
     game.dispose();
   });
 

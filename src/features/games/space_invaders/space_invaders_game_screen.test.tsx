@@ -235,10 +235,18 @@ describe('the shooter screen', () => {
     expect(socket.sent('updatePlayer')).toEqual([{ positionX: 0.5, positionY: 0.9 }]);
   });
 
-  it('says that it could not connect, and a retry opens a fresh connection', async () => {
+  it.each([
+    ['refused', (s: FakeSocket) => { s.receive('connect_error', new Error('Forbidden')); }],
+    ['ended by the server', (s: FakeSocket) => {
+      s.serverConnect();
+      s.receive('initialGameData', { players: [], enemies: [], playersBullets: [], bgSkin: 1 });
+      s.connected = false;
+      s.receive('disconnect', 'io server disconnect');
+    }],
+  ])('says so when the connection is %s, and a retry opens a fresh one', async (_name, fail) => {
     const { socket } = await opened();
     await act(async () => {
-      socket.receive('connect_error', new Error('Forbidden'));
+      fail(socket);
       await settle();
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Could not connect to the game');

@@ -30,7 +30,8 @@ export function scriptApi(): ScriptedApi {
   };
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const path = (config.url ?? '').replace(/^\/+/, '');
-    const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+    // A request without a body goes with an empty one (to keep its content type).
+    const body: unknown = typeof config.data === 'string' ? (config.data === '' ? undefined : JSON.parse(config.data)) : config.data;
     api.sent.push({ path, body, headers: { ...(config.headers as Record<string, unknown>) } });
     const next = api.replies.get(path)?.shift();
     const s = next === undefined ? refused(500, 'no scripted reply') : typeof next === 'function' ? await next() : next;

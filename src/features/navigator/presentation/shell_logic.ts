@@ -11,6 +11,7 @@ import { t } from '../../../core/i18n';
 import { PreferenceHelper } from '../../../core/helpers/preference_helper';
 import { PhoneInfoService } from '../../../core/services/phone_info_service';
 import { env } from '../../../core/constants/env';
+import { APIRouts } from '../../../constants/api_routs';
 import { isJsonMap } from '../../../core/utils/json';
 import { PopupType } from '../../../core/socket_models';
 import { LockGate } from '../../../core/helpers/lock_gate';
@@ -29,9 +30,6 @@ export function errorReaction(model: ErrorBlocModel): ErrorReaction {
   if (model.code === 502) return { kind: 'dialog', title: t('error.502.title'), text: t('error.502.text') };
   return { kind: 'dialog', title: model.title, text: model.message };
 }
-
-/** The update check: the server fails it with the required version and build when this build is too old. */
-export const checkUpdatePath = 'changelog/check-update';
 
 export interface UpdateCheckDeps {
   buildVersion: () => Promise<number | null>;
@@ -66,7 +64,7 @@ export async function checkForUpdate(addToFeed: (e: FeedEvent) => void, deps: Up
     const version = deps.version();
     await DioManager.request<unknown>({
       method: HttpMethod.get,
-      path: checkUpdatePath,
+      path: APIRouts.changelogCheckUpdate,
       type: 'unknown',
       param: { build, version },
       showApiErrors: false,

@@ -8,10 +8,8 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
-import { HttpError } from '../../../core/dio/http_error';
 import { sayNotSentAfterFailedRead } from '../../../core/dio/not_sent';
-import { requestResult } from '../../../core/dio/request_result';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { requestItem } from '../../../core/dio/request_result';
 import { asMap } from '../../../core/utils/json';
 import { PsychologistProfile, type PsychologistProfilePatch } from '../../../models/psychologist_profile';
 import { Bloc } from '../../../platform/bloc';
@@ -56,12 +54,8 @@ export class UpdatePsychologistProfile extends QuestionaryEvent {
 }
 
 /** The card a request answers with; null when it failed or its card could not be read (said once either way). */
-async function ask(method: HttpMethod, path: string, param: Record<string, unknown> | null): Promise<PsychologistProfile | null> {
-  const reply = await requestResult<PsychologistProfile>({ method, path, type: 'PsychologistProfile', param });
-  if (!reply.ok) return null;
-  if (reply.data instanceof PsychologistProfile) return reply.data;
-  reportUnheardFailure(new HttpError(400, 'Error'));
-  return null;
+function ask(method: HttpMethod, path: string, param: Record<string, unknown> | null): Promise<PsychologistProfile | null> {
+  return requestItem<PsychologistProfile>({ method, path, type: 'PsychologistProfile', param });
 }
 
 const cardFields = ['character', 'capabilities', 'intelligence', 'emotionality', 'sociability', 'selfesteem', 'age', 'name', 'gender'] as const;

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeSocket } from '../../../core/services/fake_socket';
 import { NotificationSocketService } from '../../../core/services/notification_socket_service';
 import { ChatModel } from '../../../models/chat_model';
 import { ChatUserModel } from '../../../models/chat_user_model';
 import { withFakeRest } from '../../../testing/fake_rest';
+import { installFakeSockets } from '../../../testing/fake_sockets';
 import { openRoute, tap } from '../../../testing/open_route';
 import { PEER_TYPING_MS, QuestionaryScreen } from './questionary_screen';
 
@@ -53,17 +53,10 @@ describe('the questionnaire', () => {
     });
 
     it('shows the partner typing until the mark ends or times out, and ignores anybody else’s', async () => {
-      let socket: FakeSocket | null = null;
-      NotificationSocketService.configure({
-        createSocket: (url, options) => (socket = new FakeSocket(url, options)),
-        readAuth: () => ({ token: 't', corvaneId: 5, userId: 1 }),
-        baseUrl: () => 'ws://test/',
-        reportError: () => undefined,
-        log: () => undefined,
-      });
+      const sockets = installFakeSockets();
       NotificationSocketService.instance.connect();
-      const channel = socket as FakeSocket | null;
-      if (channel === null) throw new Error('no socket');
+      const channel = sockets[0];
+      if (channel === undefined) throw new Error('no socket');
       channel.serverConnect();
       api.on(LOAD, { data: stored });
       await openRoute(QuestionaryScreen.route(chat));

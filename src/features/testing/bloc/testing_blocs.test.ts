@@ -464,9 +464,10 @@ describe('replies that cannot be read', () => {
   it.each(firstLoads.flatMap(([screen, route, run]) => garbage.map(([kind, reply]) => [screen, kind, route, reply, run] as const)))(
     'a first load of %s answered with %s fails quietly: the page shows its failed-load view',
     async (_screen, _kind, route, reply, run) => {
+      const posted = channelPosts();
       api.on(route, reply);
       await run();
-      expect(shownErrors).toEqual([]);
+      expect([...posted, ...shownErrors]).toEqual([]);
     },
   );
 
@@ -475,12 +476,13 @@ describe('replies that cannot be read', () => {
     ['a test without its id', { data: { title: 'Новый тест' } }],
     ['no test', { data: null }],
   ] as const)('a create answered with %s says so once', async (_kind, reply) => {
+    const posted = channelPosts();
     api.on('POST testing', reply);
     const bloc = new CreateTestingSheetBloc(() => []);
     bloc.add(new ChangeTextCreateTestingSheetEvent('Новый тест'));
     bloc.add(new SubmitCreateTestingSheetEvent());
     await vi.waitFor(() => { expect(bloc.state.status).toBe(CreateTestingSheetStatus.failure); });
-    expect(shownErrors).toEqual(['error.unknownErrorMessage']);
+    expect([...posted, ...shownErrors]).toEqual(['error.unknownErrorMessage']);
   });
 });
 
@@ -501,5 +503,19 @@ describe('offline', () => {
     stop();
     expect(toasts).toEqual(['error.offlineNotSent']);
     expect(bloc.state.title).toBe('Поход в горы');
+  });
+
+  it('the spreadsheet export says once that it was not sent, and saves nothing', async () => {
+    resetNotSent();
+    const toasts: string[] = [];
+    const stop = ToastService.messages.listen((m) => toasts.push(m));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    api.on('GET testing/excel', dropped);
+    const save = vi.fn(() => Promise.resolve());
+    const bloc = new TestingInfoBloc(new TestingModel({ id: 4, title: 'T' }), save);
+    bloc.add(new DownloadTestingInfoEvent());
+    await vi.waitFor(() => { expect(bloc.state.status).toBe(TestingInfoStatus.failure); });
+    stop();
+    expect([toasts, shownErrors, save.mock.calls.length]).toEqual([['error.offlineNotSent'], [], 0]);
   });
 });

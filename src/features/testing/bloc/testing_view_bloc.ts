@@ -2,7 +2,8 @@
 import { listEquals } from '../../../core/utils/equality';
 import { TestingQuestionModel, type TestingAnswerModel, type TestingModel } from '../../../models/testing_model';
 import { Bloc } from '../../../platform/bloc';
-import { sayFailure, TestingApi } from '../data/testing_api';
+import { sayHeldBackFailure } from '../../../core/dio/request_result';
+import { TestingApi } from '../data/testing_api';
 
 export const TestingViewStatus = { loading: 'loading', success: 'success', failure: 'failure' } as const;
 export type TestingViewStatus = (typeof TestingViewStatus)[keyof typeof TestingViewStatus];
@@ -101,7 +102,7 @@ export class TestingViewBloc extends Bloc<TestingViewEvent, TestingViewState> {
           return;
         }
       }
-      sayFailure(reply.error, reply.path);
+      sayHeldBackFailure(reply.error, reply.path);
       emit(this.state.copyWith({ status: TestingViewStatus.failure }));
     });
   }

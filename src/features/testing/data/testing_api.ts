@@ -8,13 +8,13 @@
  * - "quiet": only a reply with a body reaches the error channel (a first load, whose failure the
  *   page shows itself with a retry);
  * - "later": nothing yet; the failure comes back in the reply and the caller says it with
- *   `sayFailure` once it knows that something did go wrong (an answer whose reply was lost may
+ *   `sayHeldBackFailure` once it knows that something did go wrong (an answer whose reply was lost may
  *   have been taken all the same).
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { HttpError } from '../../../core/dio/http_error';
-import { deleteGone } from '../../../core/dio/request_result';
+import { deleteGone, sayHeldBackFailure } from '../../../core/dio/request_result';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import type { JsonMap } from '../../../core/utils/json';
 import type { AiResponseModel } from '../../../models/ai_response_model';
@@ -23,19 +23,6 @@ import type { TestingInfoItemModel, TestingModel, TestingQuestionModel, TestingR
 export type Reply<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly error: HttpError; readonly path: string };
 
 export type FailureMode = 'say' | 'quiet' | 'later';
-
-/** Whether a failure came with a reply body (the server's own words). */
-function hasBody(data: unknown): boolean {
-  return data !== null && data !== undefined && !(typeof data === 'string' && data.trim() === '');
-}
-
-/** Says a failure that was kept back: the server's message for a reply with a body, else the general text (or "not sent" while offline). */
-export function sayFailure(error: HttpError, path: string): void {
-  // A 401 reached the error channel when it came (it signs the member out).
-  if (error.code === 401) return;
-  if (hasBody(error.data)) HttpError.dioError({ errorBloc: DioManager.errorBloc, message: error.message, path, data: error.data, code: error.code, ...(error.method !== null ? { method: error.method } : {}) });
-  else reportUnheardFailure(error);
-}
 
 /** A reply without the model it names: nothing reported it. */
 const noModel = () => new HttpError(400, 'Error');
@@ -141,8 +128,9 @@ async function excel(testingId: number): Promise<Reply<ArrayBuffer>> {
   // An envelope (a refusal, or success false with a 200) says its message; an HTML page or other bytes the general text.
   const code = got.ok ? 400 : got.error.code;
   const envelope = bodyOf(got.ok ? got.bytes : got.error.data);
-  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope, HttpMethod.get);
-  sayFailure(error, path);
+  // The export is the member's own action, not a read the offline line covers: offline it says it was not sent.
+  const error = new HttpError(code, got.ok ? 'Error' : got.error.message, envelope, null, !got.ok && got.error.sentOffline);
+  sayHeldBackFailure(error, path);
   return { ok: false, error, path };
 }
 

@@ -60,7 +60,6 @@ export function TestingQuestionCreateScreen(props: Props) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const keys = useMemo(() => ({ question: new FormFieldKey(), correct: new FormFieldKey(), wrong: new FormFieldKey() }), []);
   const validators = useMemo(() => ({ question: requiredMinValidator(3), answer: requiredValidator(translate('validation.required')) }), []);
-  const [loaded, setLoaded] = useState(false);
   const [wrongError, setWrongError] = useState(false);
   const previous = useRef(state);
 
@@ -75,16 +74,11 @@ export function TestingQuestionCreateScreen(props: Props) {
     const before = previous.current;
     previous.current = state;
     if (before.newQuestion === null && state.newQuestion !== null) onClose(state.newQuestion);
-    if (!loaded) {
-      const arrived = before.status === TestingQuestionCreateStatus.loading && state.status === TestingQuestionCreateStatus.initial;
-      if (arrived || state.editedQuestion === null) setLoaded(true);
-    }
-  }, [state, loaded, onClose]);
+  }, [state, onClose]);
 
   const save = () => {
     // A field that is not on the page (the form not built yet, or its load failed) does not pass.
-    const passes = (key: FormFieldKey) => key.currentState !== null && key.validate();
-    if (!loaded || !state.isLoaded || !passes(keys.question) || !passes(keys.correct)) return;
+    if (!state.isLoaded || !keys.question.validateShown() || !keys.correct.validateShown()) return;
     // One wrong answer with more than blanks is needed; the first wrong field says so when none has any.
     if (state.filledAnswers.length === 0) {
       keys.wrong.validate();
@@ -130,6 +124,7 @@ export function TestingQuestionCreateScreen(props: Props) {
   };
 
   const hasImage = state.image !== null || state.initImageUrl !== null;
+  const loaded = state.isLoaded;
   const failedLoad = !loaded && state.status === TestingQuestionCreateStatus.failure;
 
   return (

@@ -68,4 +68,24 @@ describe('the statistics page', () => {
   });
 });
 
+describe('editing a question', () => {
+  it('whose load failed shows the failed-load view and saves nothing; once loaded it shows the server\'s copy and saves it', async () => {
+    const listed = question(3, false);
+    const current = new TestingQuestionModel({ id: 3, testingId: 1, title: 'Вопрос на сервере', answers: listed.answers, myAnswer: null });
+    api.on('GET testing/question/3', { status: 500, body: '' });
+    api.on('POST testing/question', { data: current.toMap() });
+    await openRoute(TestingQuestionCreateScreen.route(testing, listed), { rounds: 6 });
+    expect(screen.getByRole('alert').textContent).toContain('page.testingQuestionCreate.loadFailed');
+    await tap(screen.getByRole('button', { name: 'button.save' }));
+    expect(api.calls('POST testing/question')).toHaveLength(0);
+    api.on('GET testing/question/3', { data: current.toMap() });
+    await tap(screen.getByRole('button', { name: 'global.retry' }));
+    await act(() => settle(4));
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'page.testingQuestionCreate.question' }).value).toBe('Вопрос на сервере');
+    await tap(screen.getByRole('button', { name: 'button.save' }));
+    await act(() => settle(4));
+    expect(api.calls('POST testing/question')).toHaveLength(1);
+  });
+});
+
 describeGalleryAccess('adding a picture to a question', () => TestingQuestionCreateScreen.route(testing, null), 'global.addImage');

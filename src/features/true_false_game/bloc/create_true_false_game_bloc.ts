@@ -10,9 +10,7 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
 import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
-import { HttpError } from '../../../core/dio/http_error';
-import { requestListResult, requestResult } from '../../../core/dio/request_result';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { requestItem, requestListResult, requestResult } from '../../../core/dio/request_result';
 import type { DateTime } from '../../../core/utils/date_time';
 import { dateTimeEquals } from '../../../core/utils/date_time';
 import { FormFieldKey } from '../../../core/widgets/form';
@@ -138,16 +136,13 @@ export class CreateUpdateTrueFalseGameBloc extends Bloc<CreateUpdateTrueFalseGam
   }
 
   private async save(s: CreateUpdateTrueFalseGameState, id: number | null): Promise<TrueFalseGameModel | null> {
-    const reply = await requestResult<TrueFalseGameModel>({
+    // A reply without the game cannot close the form.
+    return requestItem<TrueFalseGameModel>({
       method: id === null ? HttpMethod.post : HttpMethod.patch,
       path: APIRouts.trueFalse,
       type: 'TrueFalseGameModel',
       param: { title: s.title, endAt: s.endAt?.toString() ?? null, timeToComplete: s.timeToComplete, id },
     });
-    if (!reply.ok) return null;
-    // A reply without the game cannot close the form: it is said like a reply that could not be read.
-    if (reply.data === null) reportUnheardFailure(new HttpError(400, 'Error'));
-    return reply.data;
   }
 
   /** A new game: made once, also when a reply was lost and confirm was tapped again. */

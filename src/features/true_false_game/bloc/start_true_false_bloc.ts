@@ -4,9 +4,7 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
-import { HttpError } from '../../../core/dio/http_error';
-import { requestResult } from '../../../core/dio/request_result';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
+import { requestItem, requestResult } from '../../../core/dio/request_result';
 import { EntityFactory } from '../../../core/dio/entity_factory';
 import type { TrueFalseGameModel } from '../../../models/true_false_game_model';
 import { Bloc } from '../../../platform/bloc';
@@ -55,16 +53,13 @@ export class StartTrueFalseBloc extends Bloc<StartTrueFalseEvent, StartTrueFalse
     this.on(StartTrueFalse, async (_e, emit) => {
       if (this.state.status !== StartTrueFalseStatus.init) return;
       emit(this.state.copyWith(StartTrueFalseStatus.loading));
-      const reply = await requestResult<StartTrueFalseModel>({
+      const r = await requestItem<StartTrueFalseModel>({
         method: HttpMethod.post,
         path: APIRouts.trueFalseStart,
         type: 'StartTrueFalseModel',
         param: { id: this.state.game?.id ?? game.id },
       });
       if (this.isClosed) return;
-      const r = reply.ok ? reply.data : null;
-      // A start answered without its data says so, like one whose reply could not be read.
-      if (reply.ok && r === null) reportUnheardFailure(new HttpError(400, 'Error'));
       if (r === null) emit(this.state.copyWith(StartTrueFalseStatus.init));
       else emit(this.state.copyWith(StartTrueFalseStatus.success, { seconds: r.time, lastQuestionId: r.lastAnsweredQuestionId }));
     });

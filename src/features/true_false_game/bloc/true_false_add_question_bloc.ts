@@ -10,10 +10,8 @@
  */
 import { APIRouts } from '../../../constants/api_routs';
 import { HttpMethod } from '../../../core/dio/dio_manager';
-import { HttpError } from '../../../core/dio/http_error';
 import { RepeatSafeCreate } from '../../../core/dio/repeat_safe_create';
-import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
-import { requestResult, type RequestResult } from '../../../core/dio/request_result';
+import { requestItem, requestResult, type RequestResult } from '../../../core/dio/request_result';
 import { FormFieldKey } from '../../../core/widgets/form';
 import type { GalleryEntity } from '../../../models/gallery_entity';
 import type { TrueFalseGameModel, TrueFalseGameQuestionModel } from '../../../models/true_false_game_model';
@@ -159,7 +157,8 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
       emit(s.copyWith({ status: TrueFalseAddQuestionStatus.loading }));
       const removeImage = s.question !== null && savedImage !== null && s.initImage === null && s.image === null;
       const save = async (): Promise<RequestResult<TrueFalseGameQuestionModel>> => {
-        const reply = await requestResult<TrueFalseGameQuestionModel>({
+        // A save without the statement in its reply is looked for like a lost one.
+        const saved = await requestItem<TrueFalseGameQuestionModel>({
           method: s.question === null ? HttpMethod.post : HttpMethod.patch,
           path: APIRouts.trueFalseQuestion,
           type: 'TrueFalseGameQuestionModel',
@@ -167,11 +166,7 @@ export class TrueFalseAddQuestionBloc extends Bloc<TrueFalseAddQuestionEvent, Tr
           file: s.image,
           fileField: 'image',
         });
-        if (!reply.ok) return reply;
-        if (reply.data !== null) return reply;
-        // A save without the statement in its reply is said, and looked for like a lost one.
-        reportUnheardFailure(new HttpError(400, 'Error'));
-        return { ok: false };
+        return saved === null ? { ok: false } : { ok: true, data: saved };
       };
       let saved: TrueFalseGameQuestionModel | null;
       if (s.question !== null) {

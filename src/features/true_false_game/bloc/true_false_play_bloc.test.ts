@@ -116,4 +116,29 @@ describe('the play state holder', () => {
     expect([held, shownErrors.length, channel]).toEqual([arrived, 1, []]);
     await bloc.close();
   });
+
+  it('after a lost reply, a refusal of the other answer is said once, a sign-out as much as the server\'s words', async () => {
+    for (const [refusal, said] of [
+      [{ status: 401, message: 'Unauthorized' }, 'error.youNotAuthorized'],
+      [{ status: 403, message: 'Игра закрыта' }, 'Игра закрыта'],
+    ] as const) {
+      const channel: string[] = [];
+      DioManager.errorBloc = { add: (e: { model: { message: string } }) => channel.push(e.model.message) } as unknown as ErrorBloc;
+      api.on('POST true-false/answer', () => {
+        throw new AxiosError('Network Error', 'ERR_NETWORK');
+      });
+      const bloc = new TrueFalseGamePlayBloc();
+      const g = game(2);
+      bloc.add(new InitPlayTrueFalse(g, null, null));
+      await settle();
+      const first = g.questions[0] as TrueFalseGameQuestionModel;
+      bloc.add(new AnswerQuestion(first, true));
+      await settle();
+      api.on('POST true-false/answer', refusal);
+      bloc.add(new AnswerQuestion(first, false));
+      await settle();
+      expect([channel, bloc.state.selectedIndex, bloc.state.status]).toEqual([[said], 0, TrueFalseGamePlayStatus.init]);
+      await bloc.close();
+    }
+  });
 });

@@ -13,6 +13,7 @@
 import { APIRouts } from '../../../constants/api_routs';
 import { DioManager, HttpMethod } from '../../../core/dio/dio_manager';
 import { EntityFactory } from '../../../core/dio/entity_factory';
+import { sayHeldBackFailure } from '../../../core/dio/request_result';
 import { HttpError } from '../../../core/dio/http_error';
 import { reportUnheardFailure } from '../../../core/helpers/unheard_failure';
 import { FirebaseAnalyticsService } from '../../../core/services/firebase_analytics_service';
@@ -175,11 +176,6 @@ function mayHaveArrived(e: HttpError): boolean {
   return e.code >= 500 || data === null || data === undefined || (typeof data === 'string' && data.trim() === '');
 }
 
-/** Says a failure once: the server's refusal on the error channel, anything else by its general text. */
-function reportAnswerFailure(e: HttpError): void {
-  reportUnheardFailure(HttpError.dioError({ errorBloc: DioManager.errorBloc, message: e.message, path: APIRouts.trueFalseAnswer, data: e.data, code: e.code, method: HttpMethod.post }));
-}
-
 export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFalseGamePlayState> {
   private readonly countdown = new TimerSet();
   private readonly pauses = new TimerSet();
@@ -235,7 +231,7 @@ export class TrueFalseGamePlayBloc extends Bloc<TrueFalseGamePlayEvent, TrueFals
           given = doubt.answer;
         } else if (mayHaveArrived(held.error)) told = held.error;
       }
-      if (!reply.ok) reportAnswerFailure(told);
+      if (!reply.ok) sayHeldBackFailure(told, APIRouts.trueFalseAnswer);
     } else if (!reply.ok) reportUnheardFailure(reply.error);
     // The countdown may have ended the game meanwhile: the reply then changes nothing.
     if (this.isClosed || this.state.isOver) return;

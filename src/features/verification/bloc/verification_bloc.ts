@@ -112,9 +112,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
 
   private async onSubmitSuccess(e: SubmitSuccessEvent, emit: BlocEmitter<VerificationState>): Promise<void> {
     try {
-      await SessionHelper.setToken(e.accessToken);
-      SessionHelper.setTempToken(null);
-      await SessionHelper.setUserModel(e.user);
+      await SessionHelper.signIn(e.accessToken, e.user);
     } catch {
       // The session lives in memory already; a store that cannot be written loses it at the next start.
     }

@@ -56,7 +56,10 @@ export interface SpaceInvadersCallbacks {
   onLeavePlayer: (id: number) => void;
   onRemoveEnemy: (id: number) => void;
   onSpawnEnemy: (enemy: SpaceInvadersGameEnemyModel) => void;
-  /** The connection could not be made (refused, or no server to reach); the client may still try again by itself. */
+  /**
+   * The connection could not be made (refused, or no server to reach; the client may still try
+   * again by itself), or the server ended it.
+   */
   onConnectFailed?: () => void;
 }
 
@@ -147,10 +150,13 @@ export class SpaceInvadersSocketService {
     socket.on('connect_error', () => {
       if (this.socket === socket && !this._connected) cb.onConnectFailed?.();
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: unknown) => {
       if (this.socket !== socket) return;
       this._connected = false;
       cb.onDisconnected();
+      // The server ended the connection (the member lost the corvane, the session ended): the
+      // client does not try again by itself.
+      if (reason === 'io server disconnect') cb.onConnectFailed?.();
     });
     const on = <T>(event: string, read: (v: unknown) => T, deliver: (v: T) => void) => {
       socket.on(event, (payload: unknown) => {

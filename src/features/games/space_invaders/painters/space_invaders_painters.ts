@@ -7,6 +7,7 @@ import type { GameImage, SpaceshipModel } from '../../../../core/services/game_s
 import { RectCollisionChecker, type Rect } from '../helpers/rect_collision_checker';
 import type { SpaceInvadersGameExplosionModel } from '../helpers/shooter_step';
 import type { SpaceInvadersGameBulletModel, SpaceInvadersGameEnemyModel, SpaceInvadersGamePlayerModel } from '../models/space_invaders_models';
+import { paintedCanvas } from '../../widgets/painted_canvas';
 
 export interface Size {
   readonly width: number;
@@ -128,14 +129,6 @@ function scaleOf(g: CanvasRenderingContext2D): number {
   return k > 0 ? k : 1;
 }
 
-function newCanvas(w: number, h: number): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
-  const c = document.createElement('canvas');
-  c.width = Math.max(1, w);
-  c.height = Math.max(1, h);
-  const g = c.getContext('2d');
-  return g === null ? null : { c, g };
-}
-
 /**
  * Sprites are drawn once at the size they are shown in device pixels (and kept), so that a frame
  * only copies them: scaling a picture on every frame costs far more than copying it.
@@ -163,12 +156,11 @@ function sizedSprite(img: GameImage, pw: number, ph: number): CanvasImageSource 
   copiesLeft -= 1;
   // A new screen size makes new copies; the old ones go.
   if (bySize.size >= 8) bySize.clear();
-  const made = newCanvas(pw, ph);
-  const out: CanvasImageSource = made === null ? img : made.c;
-  if (made !== null) {
-    made.g.imageSmoothingQuality = 'high';
-    made.g.drawImage(img, 0, 0, pw, ph);
-  }
+  const out: CanvasImageSource =
+    paintedCanvas(pw, ph, (g) => {
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(img, 0, 0, pw, ph);
+    }) ?? img;
   bySize.set(key, out);
   return out;
 }
@@ -190,13 +182,13 @@ function tint(img: GameImage, color: number): HTMLCanvasElement | null {
   }
   const done = byColor.get(color);
   if (done) return done;
-  const made = newCanvas(15, 62);
-  if (made === null) return null;
-  const { c, g } = made;
-  g.drawImage(img, 0, 0, 15, 62, 0, 0, 15, 62);
-  g.globalCompositeOperation = 'source-atop';
-  g.fillStyle = argb(color, 1);
-  g.fillRect(0, 0, 15, 62);
+  const c = paintedCanvas(15, 62, (g) => {
+    g.drawImage(img, 0, 0, 15, 62, 0, 0, 15, 62);
+    g.globalCompositeOperation = 'source-atop';
+    g.fillStyle = argb(color, 1);
+    g.fillRect(0, 0, 15, 62);
+  });
+  if (c === null) return null;
   byColor.set(color, c);
   return c;
 }
@@ -214,22 +206,28 @@ function textSprite(text: string, font: string, size: number, color: string, max
   const done = texts.get(key);
   if (done !== undefined) return done;
   if (texts.size > 400) texts.clear();
-  const probe = newCanvas(1, 1);
-  let sprite: TextSprite | null = null;
-  if (probe !== null) {
-    probe.g.font = font;
-    const shown = ellipsize(probe.g, text, maxWidth);
-    const width = Math.min(maxWidth, probe.g.measureText(shown).width);
-    const made = newCanvas(Math.ceil((width + 2) * k), Math.ceil(size * 1.5 * k));
-    if (made !== null) {
-      made.g.scale(k, k);
-      made.g.font = font;
-      made.g.textBaseline = 'top';
-      made.g.fillStyle = color;
-      made.g.fillText(shown, 0, 0);
-      sprite = { image: made.c, width };
-    }
-  }
+  let shown = text;
+  let width = 0;
+  const measured = paintedCanvas(1, 1, (g) => {
+    g.font = font;
+    shown = ellipsize(g, text, maxWidth);
+    width = Math.min(maxWidth, g.measureText(shown).width);
+  });
+  const image =
+    measured === null
+      ? null
+      : paintedCanvas(
+          Math.ceil((width + 2) * k),
+          Math.ceil(size * 1.5 * k),
+          (g) => {
+            g.font = font;
+            g.textBaseline = 'top';
+            g.fillStyle = color;
+            g.fillText(shown, 0, 0);
+          },
+          k,
+        );
+  const sprite = image === null ? null : { image, width };
   texts.set(key, sprite);
   return sprite;
 }
@@ -247,16 +245,19 @@ function roundBox(w: number, h: number, radius: number, color: string, k: number
   const key = `${String(k)}|${String(w)}x${String(h)}|${String(radius)}|${color}`;
   const done = boxes.get(key);
   if (done !== undefined) return done;
-  const made = newCanvas(Math.ceil(w * k), Math.ceil(h * k));
-  if (made !== null) {
-    made.g.scale(k, k);
-    made.g.fillStyle = color;
-    made.g.beginPath();
-    made.g.roundRect(0, 0, w, h, radius);
-    made.g.fill();
-  }
-  boxes.set(key, made?.c ?? null);
-  return made?.c ?? null;
+  const box = paintedCanvas(
+    Math.ceil(w * k),
+    Math.ceil(h * k),
+    (g) => {
+      g.fillStyle = color;
+      g.beginPath();
+      g.roundRect(0, 0, w, h, radius);
+      g.fill();
+    },
+    k,
+  );
+  boxes.set(key, box);
+  return box;
 }
 
 function drawBox(g: CanvasRenderingContext2D, box: HTMLCanvasElement | null, x: number, y: number, k: number): void {

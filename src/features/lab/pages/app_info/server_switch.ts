@@ -4,6 +4,7 @@
  * preferences written, then the member signed out on the login screen).
  */
 import axios from 'axios';
+import { APIRouts } from '../../../../constants/api_routs';
 import { env } from '../../../../core/constants/env';
 import { PreferenceHelper } from '../../../../core/helpers/preference_helper';
 import { currentApiServer } from '../../../../core/helpers/lab_access';
@@ -65,9 +66,6 @@ export type ProbeResult = { readonly ok: true } | { readonly ok: false; readonly
 
 export const probeTimeoutMs = 8000;
 
-/** The route every API server answers, and that the shell asks at every start. */
-export const updateCheckPath = 'changelog/check-update';
-
 const reasons = {
   policy: "This app may not connect to that server: it is not among the servers this build knows.",
   silent: 'The server did not answer. Check the address and that the server is running.',
@@ -80,7 +78,7 @@ const reasons = {
  */
 export function updateCheckUrl(server: string, query: { build: number; version: string }): string {
   const base = new URL(server, globalThis.location.href).href;
-  return axios.getUri({ baseURL: base, url: updateCheckPath, params: query });
+  return axios.getUri({ baseURL: base, url: APIRouts.changelogCheckUpdate, params: query });
 }
 
 /** An update check's answer: it succeeded, or it names the version and build this one must update to. */

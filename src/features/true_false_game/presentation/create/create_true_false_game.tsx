@@ -71,7 +71,7 @@ export function CreateTrueFalseGame(props: { game: TrueFalseGameModel | null }) 
   const validators = useMemo(() => [requiredMinValidator(2)], []);
   const confirm = () => {
     // The field shows only once an edited game has loaded; before that nothing is saved.
-    if (bloc.titleKey.currentState !== null && bloc.titleKey.validate()) bloc.add(new SubmitCreateUpdateTrueFalseGame());
+    if (bloc.titleKey.validateShown()) bloc.add(new SubmitCreateUpdateTrueFalseGame());
   };
   const pickDeadline = () => {
     void showDateTimePicker(

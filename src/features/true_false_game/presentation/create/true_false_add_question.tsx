@@ -85,7 +85,7 @@ export function TrueFalseAddQuestion(props: { canBeEdit: boolean; title: string 
                     label={t('button.save')}
                     onTap={() => {
                       // The field shows only once the statement has loaded; before that nothing is saved.
-                      if (bloc.textKey.currentState !== null && bloc.textKey.validate()) bloc.add(new Submit());
+                      if (bloc.textKey.validateShown()) bloc.add(new Submit());
                     }}
                   />,
                 ]

@@ -9,9 +9,8 @@
  * always the text that "use text" hands over.
  */
 import { APIRouts } from '../../../../../../constants/api_routs';
-import { DioManager, HttpMethod } from '../../../../../../core/dio/dio_manager';
-import { HttpError } from '../../../../../../core/dio/http_error';
-import { reportUnheardFailure } from '../../../../../../core/helpers/unheard_failure';
+import { HttpMethod } from '../../../../../../core/dio/dio_manager';
+import { requestItem } from '../../../../../../core/dio/request_result';
 import { SessionHelper } from '../../../../../../core/helpers/session_helper';
 import { FirebaseAnalyticsService } from '../../../../../../core/services/firebase_analytics_service';
 import { NotificationSocketService, SocketDataType } from '../../../../../../core/services/notification_socket_service';
@@ -80,24 +79,12 @@ export class SetCreativityRegenerateTextSheetEvent extends RegenerateTextSheetEv
 }
 
 /**
- * The request's outcome: the answer, or null when it failed or was not an answer. A failure is said
+ * The request's outcome: the answer, or null when it failed or came without one. A failure is said
  * once: by the error channel for a reply with a body, by `reportUnheardFailure` for the rest (a lost
  * or unreadable reply, a reply without the answer).
  */
-async function regenerate(text: string, creativity: number): Promise<AiResponseModel | null> {
-  let answer: AiResponseModel | null = null;
-  await DioManager.request<AiResponseModel>({
-    method: HttpMethod.post,
-    path: APIRouts.openaiRegenerateText,
-    type: 'AiResponseModel',
-    param: { text, creativity },
-    onSuccess: (data) => {
-      if (data instanceof AiResponseModel) answer = data;
-      else reportUnheardFailure(new HttpError(400, 'Error'));
-    },
-    onError: reportUnheardFailure,
-  });
-  return answer;
+function regenerate(text: string, creativity: number): Promise<AiResponseModel | null> {
+  return requestItem<AiResponseModel>({ method: HttpMethod.post, path: APIRouts.openaiRegenerateText, type: 'AiResponseModel', param: { text, creativity } });
 }
 
 export class RegenerateTextSheetBloc extends Bloc<RegenerateTextSheetEvent, RegenerateTextSheetState> {
