@@ -1,19 +1,26 @@
 /**
- * A pulse drawn off the main thread: a filled circle that grows from its size to `scale` times it
- * while it fades out, beat after beat, drawn by a worker into a canvas handed over to it. A Web
- * Animation of transform and opacity also runs on the compositor, yet the browser restyles its
- * element on every frame the page draws for anything else (each frame of a scroll); the worker's
- * frames reach the screen without the page's style, layout or paint.
+ * A pulse (a filled circle that grows from its size to `scale` times it while it fades out, beat
+ * after beat) that costs the page's main thread nothing, at rest or while the page scrolls.
  *
- *   const host = useRef<HTMLSpanElement>(null);
- *   const drawn = useCanvasPulse(host, { color: '#187ffb', radius: 18, scale: 2, duration: 1000 }, held);
- *   // drawn false: the browser cannot (no worker canvas, reduced motion): run a fallback or nothing.
+ * At rest it is a Web Animation of the ring's transform and opacity, which the compositor plays
+ * alone. Yet while the page draws frames for anything else (each frame of a scroll) the browser
+ * restyles an element with a running animation on every one of them; so while the page scrolls,
+ * the pulse is drawn by a worker into a canvas of its own, whose frames reach the screen without
+ * the page's style, layout or paint, and the ring's animation is taken off and hidden. (A worker's
+ * canvas costs the main thread a small task per frame, so it does not draw at rest.) Both follow one
+ * clock: the beat goes on where it was whichever draws it.
  *
- * The canvas fills the host element, which the caller lays out `scale` times the circle's size;
- * the pulse holds its place while `held` (a page covers it) and starts again from its beginning
- * with each new `restart` value.
+ *   const ring = useRef<HTMLSpanElement>(null);  // the ring, in the colour
+ *   const host = useRef<HTMLSpanElement>(null);  // a box `scale` times the ring's size, centred on it
+ *   const shown = usePulse(ring, host, { color, radius: 18, scale: 2, duration: 1000 }, { held, stopped, workerAllowed });
+ *   // shown: 'ring', 'canvas' (hide the ring, show the host) or 'none'.
+ *
+ * `held` (a page covers it) holds the beat where it is; `stopped` takes the pulse away, and it starts
+ * again from its beginning once `stopped` ends. The worker starts once `workerAllowed` (after the
+ * first screen); until then, and where the browser has no worker canvas, the ring alone pulses. No
+ * pulse runs where the system asks for reduced motion.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useReducedMotion } from './looping';
 
 export interface Pulse {
@@ -29,7 +36,19 @@ export interface Pulse {
   readonly easing?: readonly [number, number, number, number];
 }
 
-/** The worker's messages. */
+export interface PulseState {
+  /** A page covers it: the beat holds where it is. */
+  readonly held: boolean;
+  /** Not shown (another animation takes its place); it starts again from its beginning afterwards. */
+  readonly stopped: boolean;
+  /** The worker may be started (it is not needed for the first screen). */
+  readonly workerAllowed: boolean;
+}
+
+/**
+ * The worker's messages. Times are the page's `performance.now()`: `origin` is the page's
+ * `performance.timeOrigin`, so that the worker reads the page's clock from its own.
+ */
 export type PulseMessage =
   | {
       kind: 'start';
@@ -39,36 +58,88 @@ export type PulseMessage =
       scale: number;
       duration: number;
       easing: readonly [number, number, number, number];
-      held: boolean;
+      origin: number;
     }
   | { kind: 'color'; color: string }
-  | { kind: 'hold'; held: boolean }
-  | { kind: 'restart' };
+  /** Draw beats counted from `epoch` until `stop`; the worker answers 'drawn' after the run's first frame. */
+  | { kind: 'run'; epoch: number; run: number }
+  | { kind: 'stop' };
+
+/** What the worker says: it has drawn the first frame of a run. */
+export interface PulseReply {
+  kind: 'drawn';
+  run: number;
+}
 
 /** Whether this browser can draw in a worker's canvas. */
 export function canDrawOffThread(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof HTMLCanvasElement !== 'undefined' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 }
 
-/**
- * Draws `pulse` from a worker into a canvas in `host` while the host is mounted (see the file's
- * comment); gives whether it does (false as well once the worker failed to start).
- */
-export function useCanvasPulse(host: RefObject<HTMLElement | null>, pulse: Pulse, held: boolean, restart = 0): boolean {
-  const reduced = useReducedMotion();
-  const [able, setAble] = useState(canDrawOffThread);
-  const drawn = able && !reduced;
-  const worker = useRef<Worker | null>(null);
-  // What the worker was last told (a start tells it all).
-  const told = useRef({ color: pulse.color, held });
-  const latest = useRef({ pulse, held });
+/** The quiet time after the last scroll event of the page from which it counts as at rest. */
+export const pageRestMs = 200;
+
+let scrolling = false;
+let lastScroll = 0;
+let restTimer: ReturnType<typeof setTimeout> | null = null;
+const scrollListeners = new Set<() => void>();
+
+function notifyScrolling(): void {
+  for (const l of [...scrollListeners]) l();
+}
+
+function checkRest(): void {
+  restTimer = null;
+  const quiet = performance.now() - lastScroll;
+  if (quiet >= pageRestMs) {
+    scrolling = false;
+    notifyScrolling();
+  } else restTimer = setTimeout(checkRest, pageRestMs - quiet);
+}
+
+function noteScroll(): void {
+  lastScroll = performance.now();
+  if (scrolling) return;
+  scrolling = true;
+  notifyScrolling();
+  restTimer ??= setTimeout(checkRest, pageRestMs);
+}
+
+function subscribeScrolling(onChange: () => void): () => void {
+  if (scrollListeners.size === 0) document.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  scrollListeners.add(onChange);
+  return () => {
+    scrollListeners.delete(onChange);
+    if (scrollListeners.size > 0) return;
+    document.removeEventListener('scroll', noteScroll, { capture: true });
+    if (restTimer !== null) clearTimeout(restTimer);
+    restTimer = null;
+    scrolling = false;
+  };
+}
+
+/** Whether any element of the page scrolls now (a scroll event came less than `pageRestMs` ago). */
+export function usePageScrolling(): boolean {
+  return useSyncExternalStore(
+    subscribeScrolling,
+    () => scrolling,
+    () => false,
+  );
+}
+
+/** The worker drawing into a canvas put into `host` while `enabled`; `onDrawn` hears the first frame of each run. */
+function usePulseWorker(host: RefObject<HTMLElement | null>, pulse: Pulse, enabled: boolean, onDrawn: (run: number) => void): Worker | null {
+  const [worker, setWorker] = useState<Worker | null>(null);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef({ pulse, onDrawn });
   useLayoutEffect(() => {
-    latest.current = { pulse, held };
+    latest.current = { pulse, onDrawn };
   });
+  const told = useRef(pulse.color);
 
   useEffect(() => {
     const el = host.current;
-    if (!drawn || el === null) return undefined;
+    if (!enabled || failed || el === null) return undefined;
     // A canvas is handed to one worker for good: each worker gets a canvas of its own.
     const canvas = el.ownerDocument.createElement('canvas');
     canvas.style.cssText = 'display: block; width: 100%; height: 100%;';
@@ -78,12 +149,15 @@ export function useCanvasPulse(host: RefObject<HTMLElement | null>, pulse: Pulse
     canvas.width = Math.round(box.width * scale);
     canvas.height = Math.round(box.height * scale);
     const w = new Worker(new URL('./pulse_worker.ts', import.meta.url));
-    // A worker that cannot run (its script not loaded) leaves the pulse to the caller's fallback.
+    // A worker that cannot run (its script not loaded) leaves the pulse to the ring.
     w.onerror = () => {
-      setAble(false);
+      setFailed(true);
+    };
+    w.onmessage = (event: MessageEvent<PulseReply>) => {
+      if (event.data.kind === 'drawn') latest.current.onDrawn(event.data.run);
     };
     const offscreen = canvas.transferControlToOffscreen();
-    const { pulse: p, held: h } = latest.current;
+    const p = latest.current.pulse;
     const start: PulseMessage = {
       kind: 'start',
       canvas: offscreen,
@@ -92,35 +166,108 @@ export function useCanvasPulse(host: RefObject<HTMLElement | null>, pulse: Pulse
       scale: p.scale,
       duration: p.duration,
       easing: p.easing ?? [0, 0, 1, 1],
-      held: h,
+      origin: performance.timeOrigin,
     };
     w.postMessage(start, [offscreen]);
-    told.current = { color: p.color, held: h };
-    worker.current = w;
+    told.current = p.color;
+    // The worker is the effect's own object: the page renders once more to talk to it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setWorker(w);
     return () => {
-      worker.current = null;
+      setWorker(null);
       w.terminate();
       canvas.remove();
     };
-  }, [host, drawn]);
+  }, [host, enabled, failed]);
 
   useEffect(() => {
-    const w = worker.current;
-    if (w === null || told.current.color === pulse.color) return;
-    told.current = { ...told.current, color: pulse.color };
-    w.postMessage({ kind: 'color', color: pulse.color } satisfies PulseMessage);
-  }, [pulse.color]);
-  useEffect(() => {
-    const w = worker.current;
-    if (w === null || told.current.held === held) return;
-    told.current = { ...told.current, held };
-    w.postMessage({ kind: 'hold', held } satisfies PulseMessage);
+    if (worker === null || told.current === pulse.color) return;
+    told.current = pulse.color;
+    worker.postMessage({ kind: 'color', color: pulse.color } satisfies PulseMessage);
+  }, [worker, pulse.color]);
+  return failed ? null : worker;
+}
+
+/** Draws `pulse` (see the file's comment); gives which of the two shows it now. */
+export function usePulse(ring: RefObject<HTMLElement | null>, host: RefObject<HTMLElement | null>, pulse: Pulse, state: PulseState): 'ring' | 'canvas' | 'none' {
+  const { held, stopped, workerAllowed } = state;
+  const reduced = useReducedMotion();
+  const [able] = useState(canDrawOffThread);
+  const pageScrolls = usePageScrolling();
+  const running = !reduced && !stopped;
+  // The beat's clock: beats are counted from `epoch` (performance.now()); while held, `heldAt`
+  // keeps the moment it was held at.
+  const clock = useRef<{ epoch: number; heldAt: number | null }>({ epoch: 0, heldAt: null });
+  const phase = (): number => {
+    const c = clock.current;
+    return ((c.heldAt ?? performance.now()) - c.epoch) % pulse.duration;
+  };
+  // The canvas shows once the worker has drawn the first frame of the run under way.
+  const [canvasRun, setCanvasRun] = useState({ run: 0, drawn: false });
+  const worker = usePulseWorker(host, pulse, able && !reduced && workerAllowed, (run) => {
+    setCanvasRun((c) => (c.run === run ? { run, drawn: true } : c));
+  });
+  const wantsCanvas = running && !held && pageScrolls && worker !== null;
+  const shown: 'ring' | 'canvas' | 'none' = !running ? 'none' : wantsCanvas && canvasRun.drawn ? 'canvas' : 'ring';
+
+  // The pulse (re)starts from its beginning whenever it starts running; holding keeps its place.
+  useLayoutEffect(() => {
+    if (running) clock.current = { epoch: performance.now(), heldAt: held ? performance.now() : null };
+    // `held` is read for the start only: its changes are followed below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [running]);
+  useLayoutEffect(() => {
+    const c = clock.current;
+    const now = performance.now();
+    if (held && c.heldAt === null) clock.current = { ...c, heldAt: now };
+    if (!held && c.heldAt !== null) clock.current = { epoch: c.epoch + (now - c.heldAt), heldAt: null };
   }, [held]);
-  const restarted = useRef(restart);
+
+  // The ring's Web Animation exists only while the ring shows the pulse (one kept paused under the
+  // canvas would still have the page look at it on every frame), starts where the beat is, and is
+  // held in place while a page covers it.
+  const key = JSON.stringify([pulse.scale, pulse.duration, pulse.easing ?? null]);
+  const ringShows = shown === 'ring';
+  const animation = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const el = ring.current;
+    if (!ringShows || el === null || typeof el.animate !== 'function') return undefined;
+    const [scale, duration, easing] = JSON.parse(key) as [number, number, readonly number[] | null];
+    const a = el.animate(
+      [
+        { transform: 'scale(1)', opacity: 1, easing: easing === null ? 'linear' : `cubic-bezier(${easing.join(', ')})` },
+        { transform: `scale(${String(scale)})`, opacity: 0 },
+      ],
+      { duration, iterations: Infinity },
+    );
+    a.currentTime = phase();
+    animation.current = a;
+    return () => {
+      animation.current = null;
+      a.cancel();
+    };
+    // The clock is read as the animation starts, not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ring, ringShows, key]);
+  useLayoutEffect(() => {
+    const a = animation.current;
+    if (a === null) return;
+    a.currentTime = phase();
+    if (held) a.pause();
+    else a.play();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [held, ringShows, key]);
+
+  // The worker draws while the canvas is wanted, from the same clock.
+  const runs = useRef(0);
   useEffect(() => {
-    if (restarted.current === restart) return;
-    restarted.current = restart;
-    worker.current?.postMessage({ kind: 'restart' } satisfies PulseMessage);
-  }, [restart]);
-  return drawn;
+    if (worker === null) return;
+    runs.current += 1;
+    const run = runs.current;
+    if (wantsCanvas) worker.postMessage({ kind: 'run', epoch: clock.current.epoch, run } satisfies PulseMessage);
+    else worker.postMessage({ kind: 'stop' } satisfies PulseMessage);
+    setCanvasRun({ run, drawn: false });
+  }, [worker, wantsCanvas]);
+
+  return shown;
 }

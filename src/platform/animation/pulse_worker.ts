@@ -1,28 +1,28 @@
 /**
- * The worker of `pulse_canvas.ts`: draws a pulse (a filled circle that grows and fades, over and
- * over) into the canvas it was handed, frame by frame, on its own thread. It imports nothing and
- * speaks only the messages below.
+ * The worker of `pulse_canvas.ts`: draws a pulse (a filled circle that grows and fades, beat after
+ * beat) into the canvas it was handed, frame by frame on its own thread, while a run lasts. It
+ * imports nothing and speaks only the messages of `PulseMessage` and `PulseReply`.
  */
-import type { PulseMessage } from './pulse_canvas';
+import type { PulseMessage, PulseReply } from './pulse_canvas';
 
 interface Drawing {
-  ctx: OffscreenCanvasRenderingContext2D;
+  readonly ctx: OffscreenCanvasRenderingContext2D;
   color: string;
   /** The circle's radius at the start of a beat, in canvas pixels. */
-  radius: number;
-  scale: number;
-  duration: number;
-  easing: readonly [number, number, number, number];
-  /** When the beat under way began (performance.now()); kept while held. */
-  began: number;
-  /** Held at this time (performance.now()), or running. */
-  heldAt: number | null;
-  frame: number | null;
+  readonly radius: number;
+  readonly scale: number;
+  readonly duration: number;
+  readonly easing: readonly [number, number, number, number];
+  /** The page's `performance.timeOrigin`: the page's clock is read from this worker's. */
+  readonly origin: number;
+  /** The run under way: beats counted from `epoch` (the page's clock); none while stopped. */
+  run: { epoch: number; id: number; frame: number | null; drawn: boolean } | null;
 }
 
 /** What the worker uses of its global scope (the app is typed against the window's). */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PulseMessage>) => void) | null;
+  postMessage(message: PulseReply): void;
   requestAnimationFrame(callback: (now: number) => void): number;
   cancelAnimationFrame(id: number): void;
 }
@@ -44,8 +44,12 @@ function eased(t: number, [x1, y1, x2, y2]: readonly [number, number, number, nu
   return at(y1, y2, (lo + hi) / 2);
 }
 
-function draw(d: Drawing, now: number): void {
-  const v = eased(((now - d.began) % d.duration) / d.duration, d.easing);
+/** The page's `performance.now()` at this worker's `now`. */
+const pageNow = (d: Drawing, now: number): number => performance.timeOrigin + now - d.origin;
+
+function draw(d: Drawing, epoch: number, now: number): void {
+  const beat = (((pageNow(d, now) - epoch) % d.duration) + d.duration) % d.duration;
+  const v = eased(beat / d.duration, d.easing);
   const { ctx } = d;
   const { width, height } = ctx.canvas;
   ctx.clearRect(0, 0, width, height);
@@ -56,15 +60,22 @@ function draw(d: Drawing, now: number): void {
   ctx.fill();
 }
 
-function run(d: Drawing): void {
-  if (d.frame !== null || d.heldAt !== null) return;
-  const tick = (now: number): void => {
-    d.frame = null;
-    if (drawing !== d || d.heldAt !== null) return;
-    draw(d, now);
-    d.frame = scope.requestAnimationFrame(tick);
-  };
-  d.frame = scope.requestAnimationFrame(tick);
+function tick(now: number): void {
+  const d = drawing;
+  const run = d?.run;
+  if (!d || !run) return;
+  run.frame = null;
+  draw(d, run.epoch, now);
+  if (!run.drawn) {
+    run.drawn = true;
+    scope.postMessage({ kind: 'drawn', run: run.id });
+  }
+  run.frame = scope.requestAnimationFrame(tick);
+}
+
+function stop(d: Drawing): void {
+  if (d.run?.frame != null) scope.cancelAnimationFrame(d.run.frame);
+  d.run = null;
 }
 
 scope.onmessage = (event) => {
@@ -72,32 +83,14 @@ scope.onmessage = (event) => {
   if (m.kind === 'start') {
     const ctx = m.canvas.getContext('2d');
     if (ctx === null) return;
-    drawing = { ctx, color: m.color, radius: m.radius, scale: m.scale, duration: m.duration, easing: m.easing, began: performance.now(), heldAt: null, frame: null };
-    if (m.held) drawing.heldAt = drawing.began;
-    draw(drawing, drawing.began);
-    run(drawing);
+    drawing = { ctx, color: m.color, radius: m.radius, scale: m.scale, duration: m.duration, easing: m.easing, origin: m.origin, run: null };
     return;
   }
   const d = drawing;
   if (d === null) return;
-  if (m.kind === 'color') {
-    d.color = m.color;
-    if (d.heldAt !== null) draw(d, d.heldAt);
-  } else if (m.kind === 'hold') {
-    const now = performance.now();
-    if (m.held && d.heldAt === null) {
-      d.heldAt = now;
-      if (d.frame !== null) scope.cancelAnimationFrame(d.frame);
-      d.frame = null;
-    } else if (!m.held && d.heldAt !== null) {
-      // The beat goes on from where it was held.
-      d.began += now - d.heldAt;
-      d.heldAt = null;
-      run(d);
-    }
-  } else if (m.kind === 'restart') {
-    d.began = performance.now();
-    if (d.heldAt !== null) d.heldAt = d.began;
-    draw(d, d.began);
-  }
+  if (m.kind === 'color') d.color = m.color;
+  else if (m.kind === 'run') {
+    stop(d);
+    d.run = { epoch: m.epoch, id: m.run, frame: scope.requestAnimationFrame(tick), drawn: false };
+  } else stop(d);
 };

@@ -1,6 +1,6 @@
 /**
- * The rocket game's screen: the scrolling star field, the field drawn on a canvas once per 16 ms
- * tick, the tap prompt, and the leaders, settings and back buttons. The game's state is a
+ * The rocket game's screen: the scrolling star field, the field (layers of pictures made once, moved
+ * once per 16 ms tick), the tap prompt, and the leaders, settings and back buttons. The game's state is a
  * `RocketWorld` stepped by the tick; a crash plays the explosion and opens the game-over dialog,
  * whose closing brings the rocket back to its hover.
  */

@@ -1,5 +1,5 @@
 /**
- * The snake screen: the grid drawn on a canvas, the score pill, swipes and arrow keys, the tick of
+ * The snake screen: the field (see `SnakePainter`), the score pill, swipes and arrow keys, the tick of
  * 170 ms, the game-over dialog that starts the next game, and the leaders dialog, during which the
  * snake waits. Leaving through the app bar's back arrow posts the score of the game in progress.
  */

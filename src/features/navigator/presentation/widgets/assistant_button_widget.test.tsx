@@ -5,15 +5,28 @@ import { AssistantButtonWidget } from './assistant_button_widget';
 /** Web Animations started on elements. */
 const animations: { state: string }[] = [];
 /** Messages of the workers started, worker by worker. */
-const workers: { sent: { kind: string }[]; onerror: (() => void) | null }[] = [];
+const workers: { sent: { kind: string; run?: number }[]; onmessage: ((e: { data: unknown }) => void) | null }[] = [];
 
 function installAnimate(): void {
   Object.defineProperty(HTMLElement.prototype, 'animate', {
     configurable: true,
     value() {
-      const a = { state: 'running' };
+      const a = { state: 'running', currentTime: 0 };
       animations.push(a);
-      return { pause: () => { a.state = 'paused'; }, play: () => { a.state = 'running'; }, cancel: () => { a.state = 'cancelled'; } };
+      return {
+        set currentTime(t: number) {
+          a.currentTime = t;
+        },
+        pause: () => {
+          a.state = 'paused';
+        },
+        play: () => {
+          a.state = 'running';
+        },
+        cancel: () => {
+          a.state = 'cancelled';
+        },
+      };
     },
   });
 }
@@ -23,7 +36,7 @@ function installOffThreadCanvas(): void {
     'Worker',
     class {
       readonly sent: { kind: string }[] = [];
-      onerror: (() => void) | null = null;
+      onmessage: ((e: { data: unknown }) => void) | null = null;
       constructor() {
         workers.push(this);
       }
@@ -40,7 +53,9 @@ function installOffThreadCanvas(): void {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined }));
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0));
   installAnimate();
+  installOffThreadCanvas();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -52,34 +67,50 @@ afterEach(() => {
 });
 
 describe('AssistantButtonWidget pulse', () => {
-  it('is drawn by a worker where the browser can, with no animation of the page to restyle, and starts again after the burst', () => {
-    installOffThreadCanvas();
+  it('is the ring’s animation at rest and, once the first screen had its time, the worker’s canvas while the page scrolls', () => {
     const view = render(<AssistantButtonWidget isActive={false} onTap={() => undefined} />);
+    const pulseBox = () => view.container.querySelector('.assistant-bubble__pulse');
+    const ringBox = () => view.container.querySelector('.assistant-bubble__ring');
+    expect(animations).toHaveLength(1);
+    expect(workers).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(workers).toHaveLength(1);
-    expect(animations).toEqual([]);
+
+    act(() => {
+      document.dispatchEvent(new Event('scroll'));
+    });
+    const run = workers[0]?.sent.at(-1);
+    expect(run?.kind).toBe('run');
+    act(() => {
+      workers[0]?.onmessage?.({ data: { kind: 'drawn', run: run?.run } });
+    });
+    expect(pulseBox()?.classList.contains('assistant-bubble__pulse--off')).toBe(false);
+    expect(ringBox()?.classList.contains('assistant-bubble__ring--off')).toBe(true);
+    expect(animations[0]?.state).toBe('cancelled');
+
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(pulseBox()?.classList.contains('assistant-bubble__pulse--off')).toBe(true);
+    expect(ringBox()?.classList.contains('assistant-bubble__ring--off')).toBe(false);
+    expect(animations.map((a) => a.state)).toEqual(['cancelled', 'running']);
+  });
+
+  it('gives way to the burst and pulses again from the start after it', () => {
+    const view = render(<AssistantButtonWidget isActive={false} onTap={() => undefined} />);
     view.rerender(<AssistantButtonWidget isActive onTap={() => undefined} />);
     act(() => {
       vi.advanceTimersByTime(200);
     });
     expect(view.container.querySelector('.assistant-bubble__ring--burst')).not.toBeNull();
+    expect(animations[0]?.state).toBe('cancelled');
     act(() => {
       vi.advanceTimersByTime(1800);
     });
-    expect(workers[0]?.sent.map((m) => m.kind)).toEqual(['start', 'color', 'hold', 'hold', 'restart']);
-    expect(animations).toEqual([]);
-  });
-
-  it('is the ring’s Web Animation where no worker can draw, or once the worker failed to start', () => {
-    render(<AssistantButtonWidget isActive={false} onTap={() => undefined} />);
-    expect(workers).toEqual([]);
-    expect(animations).toHaveLength(1);
-    installOffThreadCanvas();
-    const view = render(<AssistantButtonWidget isActive={false} onTap={() => undefined} />);
-    expect(animations).toHaveLength(1);
-    act(() => {
-      workers[0]?.onerror?.();
-    });
+    expect(view.container.querySelector('.assistant-bubble__ring--burst')).toBeNull();
     expect(animations).toHaveLength(2);
-    expect(view.container.querySelector('.assistant-bubble__pulse')).toBeNull();
+    expect(animations[1]).toMatchObject({ state: 'running', currentTime: 0 });
   });
 });

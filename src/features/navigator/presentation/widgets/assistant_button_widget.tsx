@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, useThemeEx } from '../../../../theme';
 import { SvgWidget } from '../../../../core/widgets/svg_widget';
-import { useLoopingAnimation, type Loop } from '../../../../platform/animation/looping';
-import { useCanvasPulse } from '../../../../platform/animation/pulse_canvas';
+import { afterFirstContent, whenIdle } from '../../../../core/utils/idle';
+import { usePulse } from '../../../../platform/animation/pulse_canvas';
 import { useIsCoveredByPage } from '../../../../platform/navigator';
 
 export interface AssistantButtonWidgetProps {
@@ -17,18 +17,6 @@ export function clampBubble(x: number, y: number, width: number, height: number)
 }
 
 /** The ring's pulse: it grows to twice its size and fades, once a second. */
-const pulse: readonly Loop[] = [
-  {
-    keyframes: [
-      { transform: 'scale(1)', opacity: 1 },
-      { transform: 'scale(2)', opacity: 0 },
-    ],
-    duration: 1000,
-    easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-  },
-];
-
-/** The pulse as the worker draws it: the ring's circle (36 px) growing to twice its size as it fades. */
 const pulseCurve = [0.4, 0, 0.2, 1] as const;
 
 /** The assistant's floating bubble: pulses, can be dragged anywhere, flashes when it becomes active. */
@@ -43,14 +31,23 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
   const ring = useRef<HTMLSpanElement>(null);
   const pulseHost = useRef<HTMLSpanElement>(null);
   const covered = useIsCoveredByPage();
-  const [beats, setBeats] = useState(0);
   const color = argbToCss(isActive ? ex.accentColor : ex.secondaryTextColor);
-  // The pulse is drawn off the main thread where the browser can (a Web Animation has the page
-  // restyle the ring on every frame it draws), else it is the ring's Web Animation. The burst is the
-  // ring's CSS animation; the pulse gives way to it, starts again after it, and holds while a page
-  // covers the shell.
-  const drawn = useCanvasPulse(pulseHost, { color, radius: 18, scale: 2, duration: 1000, easing: pulseCurve }, covered || burst, beats);
-  useLoopingAnimation(ring, burst || drawn ? null : pulse, covered);
+  // The worker that draws the pulse while the page scrolls is not needed for the first screen.
+  const [workerAllowed, setWorkerAllowed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstContent(() => {
+      whenIdle(() => {
+        if (live) setWorkerAllowed(true);
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // The burst is the ring's CSS animation: the pulse gives way to it and starts again after it; it
+  // holds while a page covers the shell.
+  const shown = usePulse(ring, pulseHost, { color, radius: 18, scale: 2, duration: 1000, easing: pulseCurve }, { held: covered, stopped: burst, workerAllowed });
 
   useEffect(() => {
     if (wasActive.current || !isActive) {
@@ -63,7 +60,6 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
       setBurst(true);
       end = setTimeout(() => {
         setBurst(false);
-        setBeats((n) => n + 1);
       }, 1800);
     }, 200);
     return () => {
@@ -111,10 +107,10 @@ export function AssistantButtonWidget(props: AssistantButtonWidgetProps) {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
-      {drawn ? <span ref={pulseHost} className={`assistant-bubble__pulse${burst ? ' assistant-bubble__pulse--off' : ''}`} aria-hidden="true" /> : null}
+      <span ref={pulseHost} className={`assistant-bubble__pulse${shown === 'canvas' ? '' : ' assistant-bubble__pulse--off'}`} aria-hidden="true" />
       <span
         ref={ring}
-        className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : drawn ? ' assistant-bubble__ring--off' : ''}`}
+        className={`assistant-bubble__ring${burst ? ' assistant-bubble__ring--burst' : shown === 'canvas' ? ' assistant-bubble__ring--off' : ''}`}
         style={{ background: color }}
       />
       <span className="assistant-bubble__button" style={{ background: color }}>
