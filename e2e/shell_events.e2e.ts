@@ -311,16 +311,21 @@ async function signInByPhone(h: Harness, page: Page, userId: number): Promise<vo
   await page.locator('[data-route="corvane_select"]').waitFor({ timeout: 10_000 });
 }
 
-/** Another member signing in in one tab leaves none of the old member's screens in the other: that tab starts again. */
-export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Promise<void> {
+/** A tab on the phone login, without a session; then a second tab of that browser opens the first member's shell. */
+async function loginBesideASignedInTab(h: Harness): Promise<{ page: Page; errors: string[]; second: Page }> {
   const page = await h.newPage();
   const errors = watchErrors(page);
-  // This tab opens on the phone login, without a session; the other then opens the first member's shell.
   await page.goto(`${h.appUrl}/`);
   await waitForPhoneLogin(page);
   const second = await page.context().newPage();
   await openSignedIn(h, second, 1, 1);
   await waitForShell(second);
+  return { page, errors, second };
+}
+
+/** Another member signing in in one tab leaves none of the old member's screens in the other: that tab starts again. */
+export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Promise<void> {
+  const { page, errors, second } = await loginBesideASignedInTab(h);
   await until('the first member\'s socket', async () => (await socketsOf(h, 1)) === 1, 10_000);
   await second.evaluate(() => { (window as unknown as { beforeSignIn?: boolean }).beforeSignIn = true; });
 
@@ -341,13 +346,7 @@ export async function anotherMemberSigningInRestartsTheOtherTab(h: Harness): Pro
  */
 export async function anotherMemberSigningInFindsNothingOfTheOldOne(h: Harness): Promise<void> {
   const chat = 'c1a2b3c4d5e6'; // members 1 and 2
-  const page = await h.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${h.appUrl}/`);
-  await waitForPhoneLogin(page);
-  const second = await page.context().newPage();
-  await openSignedIn(h, second, 1, 1);
-  await waitForShell(second);
+  const { page, errors, second } = await loginBesideASignedInTab(h);
   await second.getByRole('navigation', { name: 'Навигация' }).getByRole('button', { name: 'Чаты', exact: true }).click();
   await second.locator(`.chat-list-row[data-chat="${chat}"]`).click({ timeout: 15_000 });
   await second.getByRole('textbox', { name: 'Сообщение' }).fill('черновик Анны');

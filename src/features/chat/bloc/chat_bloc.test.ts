@@ -186,15 +186,19 @@ describe('opening and paging', () => {
     expect(mergeInFront(held, page, true).map((m) => m.hash ?? m.localHash)).toEqual(['later', 'L1', 'b', 'a']);
   });
 
-  /** The chat's record as the database holds it now (a store opened afresh reads it). */
-  const storedChat = async (db: string) => ((await IdbStateStore.open(db)).read('chat-c1') ?? null) as { messages: { text: string }[]; textMessage: string } | null;
+  /**
+   * Two tabs: two stores over one database `db`, each with the memory it read at its start, and the
+   * chat's record as the database holds it now (a store opened afresh reads it).
+   */
+  async function twoTabs(db: string) {
+    const [tabA, tabB] = await Promise.all([IdbStateStore.open(db), IdbStateStore.open(db)]);
+    const fromDisk = async () => ((await IdbStateStore.open(db)).read('chat-c1') ?? null) as { messages: { text: string }[]; textMessage: string } | null;
+    return { tabA, tabB, fromDisk };
+  }
 
   it("a message one tab could not send survives another tab's writes of the chat's record, and goes once that tab deletes it", async () => {
-    // Two tabs: two stores over one database, each with the memory it read at its start.
     const db = 'chat-two-tabs';
-    const tabA = await IdbStateStore.open(db);
-    const tabB = await IdbStateStore.open(db);
-    const fromDisk = () => storedChat(db);
+    const { tabA, tabB, fromDisk } = await twoTabs(db);
     try {
       configureStores({ state: tabA });
       const a = await opened([]);
@@ -236,10 +240,7 @@ describe('opening and paging', () => {
   });
 
   it("the chat's record keeps the draft last typed in either tab: a write that leaves a tab's own draft as it was keeps the stored one", async () => {
-    const db = 'chat-two-drafts';
-    const tabA = await IdbStateStore.open(db);
-    const tabB = await IdbStateStore.open(db);
-    const fromDisk = () => storedChat(db);
+    const { tabA, tabB, fromDisk } = await twoTabs('chat-two-drafts');
     try {
       configureStores({ state: tabA });
       const a = await opened([]);
