@@ -92,6 +92,14 @@ export function freePort(): Promise<number> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Builds the app in development mode (with the developer gallery) into dist-dev/. */
+let devBuild: Promise<void> | null = null;
+
+/** The development build, made once for every harness of the run. */
+function buildDevAppOnce(): Promise<void> {
+  devBuild ??= buildDevApp();
+  return devBuild;
+}
+
 export function buildDevApp(): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'development', '--outDir', 'dist-dev', '--emptyOutDir', '--logLevel', 'error'], {
@@ -185,7 +193,7 @@ function build(server: StandIn, appUrl: string, browser: Browser, stopPreview: (
     browser,
     async devAppUrl() {
       devApp ??= (async () => {
-        await buildDevApp();
+        await buildDevAppOnce();
         const preview = await startPreview(server.url, 'dist-dev');
         return { url: preview.url, stop: killOnExit(preview.child) };
       })();

@@ -1,4 +1,4 @@
-// Runs every e2e/*.e2e.ts file in order against one harness. A file exports async test functions
+// Runs every e2e/*.e2e.ts file's tests, shared out over a few harnesses. A file exports async test functions
 // (named exports) or an array of { name, fn }. Each test gets the harness and a fresh data set.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,8 @@ interface Case {
 }
 
 const TEST_TIMEOUT_MS = 60_000;
+/** Harnesses run side by side unless E2E_WORKERS says otherwise. */
+const DEFAULT_WORKERS = 2;
 const dir = import.meta.dirname;
 
 function casesOf(file: string, mod: Record<string, unknown>): Case[] {
@@ -56,16 +58,21 @@ async function main(): Promise<number> {
   }
   const selected = filter ? cases.filter((c) => c.name.includes(filter)) : cases;
 
-  let harness: Harness;
+  // Several harnesses (each its own stand-in, preview and browser) take the cases in turn, so that
+  // the run takes a fraction of the time; E2E_WORKERS=1 runs them one after another.
+  const wanted = Number(process.env.E2E_WORKERS ?? DEFAULT_WORKERS);
+  const workers = Math.max(1, Math.min(Number.isInteger(wanted) ? wanted : DEFAULT_WORKERS, selected.length));
+  let harnesses: Harness[];
   try {
-    harness = await startHarness();
+    harnesses = await Promise.all(Array.from({ length: workers }, () => startHarness()));
   } catch (err) {
     process.stdout.write(`e2e: the harness did not start:\n${describe(err)}\n`);
     process.stdout.write(`e2e: 0 passed, ${String(failed + Math.max(selected.length, 1))} failed\n`);
     return 1;
   }
-  try {
-    for (const c of selected) {
+  let next = 0;
+  const work = async (harness: Harness): Promise<void> => {
+    for (let c = selected[next++]; c !== undefined; c = selected[next++]) {
       const started = Date.now();
       harness.server.db.reset();
       try {
@@ -79,8 +86,11 @@ async function main(): Promise<number> {
         await harness.closeContexts();
       }
     }
+  };
+  try {
+    await Promise.all(harnesses.map(work));
   } finally {
-    await harness.close();
+    await Promise.all(harnesses.map((h) => h.close()));
   }
   process.stdout.write(`e2e: ${String(passed)} passed, ${String(failed)} failed\n`);
   return failed > 0 ? 1 : 0;
