@@ -192,12 +192,21 @@ export async function assistantConversationAndSavedList(h: Harness): Promise<voi
   expectNoErrors(errors);
 }
 
-/** How far the bottom of the newest card shown stands above the field (px), and whether its text is on screen. */
+/**
+ * How far the bottom of the newest card shown stands above the field (px), and whether its text is on
+ * screen, as the frame drawn last shows it: both boxes are read in one go right after a frame, so a
+ * piece that grew the card since (whose scroll comes with the next frame) is not taken for a jump.
+ */
 async function newestPlace(page: Page, text: string): Promise<{ gap: number; shown: boolean }> {
-  const card = cards(page).filter({ hasText: text }).last();
-  const [box, input] = await Promise.all([card.boundingBox(), page.locator('.assistant-page__input').boundingBox()]);
-  if (box === null || input === null) return { gap: Number.NaN, shown: false };
-  return { gap: Math.round(input.y - (box.y + box.height)), shown: box.y + box.height > 0 && box.y < input.y };
+  return page.evaluate(async (wanted) => {
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    const card = [...document.querySelectorAll('[data-testid="assistant-message"]')].filter((c) => c.textContent.includes(wanted)).at(-1);
+    const input = document.querySelector('.assistant-page__input');
+    if (card === undefined || input === null) return { gap: Number.NaN, shown: false };
+    const box = card.getBoundingClientRect();
+    const field = input.getBoundingClientRect();
+    return { gap: Math.round(field.y - box.bottom), shown: box.bottom > 0 && box.y < field.y };
+  }, text);
 }
 
 /** A long conversation stays at its newest card while an answer streams in, opens there again after a reload, and scrolls back to its first question. */
