@@ -41,6 +41,16 @@ afterEach(() => {
   NotificationSocketService.resetForTests();
 });
 
+/** A feed holder that has read today's events, `count` of them. */
+async function blocWithEvents(count: number): Promise<FeedBloc> {
+  const bloc = new FeedBloc();
+  bloc.add(new GetCalendarEvents());
+  await vi.waitFor(() => {
+    expect(bloc.state.events).toHaveLength(count);
+  });
+  return bloc;
+}
+
 describe('FeedBloc', () => {
   it('starts from nothing stored with zero counts, no events and the update check pending', async () => {
     const bloc = new FeedBloc();
@@ -147,11 +157,7 @@ describe('FeedBloc', () => {
   });
 
   it('drops a deleted event by id and asks for today\'s count again, also when the event is gone already', async () => {
-    const bloc = new FeedBloc();
-    bloc.add(new GetCalendarEvents());
-    await vi.waitFor(() => {
-      expect(bloc.state.events).toHaveLength(1);
-    });
+    const bloc = await blocWithEvents(1);
     const shown = bloc.state.events[0];
     if (shown === undefined) throw new Error('no event');
     api.on('GET calendar/count-today', { data: 0 });
@@ -170,11 +176,7 @@ describe('FeedBloc', () => {
   it('puts back, in start order, an event whose delete failed after its card was dropped', async () => {
     const early = { ...walk, id: 2, title: 'Early', startAt: '2026-12-27 08:00:00.000', endAt: '2026-12-27 09:00:00.000' };
     api.on('GET calendar/quest', { data: [early, walk] });
-    const bloc = new FeedBloc();
-    bloc.add(new GetCalendarEvents());
-    await vi.waitFor(() => {
-      expect(bloc.state.events).toHaveLength(2);
-    });
+    const bloc = await blocWithEvents(2);
     const [first] = bloc.state.events;
     if (first === undefined) throw new Error('no event');
     bloc.add(new DeleteCalendarEvent(first));
@@ -186,11 +188,7 @@ describe('FeedBloc', () => {
   });
 
   it('shows an edited event at once and asks for today\'s events again', async () => {
-    const bloc = new FeedBloc();
-    bloc.add(new GetCalendarEvents());
-    await vi.waitFor(() => {
-      expect(bloc.state.events).toHaveLength(1);
-    });
+    const bloc = await blocWithEvents(1);
     const shown = bloc.state.events[0];
     if (shown === undefined) throw new Error('no event');
     api.on('GET calendar/quest', () => new Promise(() => undefined));
