@@ -1,36 +1,8 @@
 import { render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAnimations, startedAnimations as started, uninstallFakeAnimations } from '../../testing/fake_animations';
 import { useLoopingAnimation, type Loop } from './looping';
-
-interface FakeAnimation {
-  keyframes: Keyframe[];
-  options: KeyframeAnimationOptions;
-  state: 'running' | 'paused' | 'cancelled';
-}
-
-const started: FakeAnimation[] = [];
-
-function installAnimate(): void {
-  Object.defineProperty(HTMLElement.prototype, 'animate', {
-    configurable: true,
-    value(keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-      const a: FakeAnimation = { keyframes, options, state: 'running' };
-      started.push(a);
-      return {
-        pause: () => {
-          a.state = 'paused';
-        },
-        play: () => {
-          a.state = 'running';
-        },
-        cancel: () => {
-          a.state = 'cancelled';
-        },
-      };
-    },
-  });
-}
 
 function reducedMotion(reduce: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({
@@ -49,14 +21,13 @@ function Pulsing(props: { loops: Loop[] | null; paused?: boolean }) {
 }
 
 afterEach(() => {
-  started.length = 0;
-  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  uninstallFakeAnimations();
   vi.unstubAllGlobals();
 });
 
 describe('useLoopingAnimation', () => {
   it('runs the loops endlessly, easing each keyframe step, holds them while paused and cancels them when they go', () => {
-    installAnimate();
+    installFakeAnimations();
     reducedMotion(false);
     const view = render(<Pulsing loops={pulse} />);
     expect(started).toHaveLength(1);
@@ -82,7 +53,7 @@ describe('useLoopingAnimation', () => {
   it('runs nothing under reduced motion or without Web Animations', () => {
     reducedMotion(false);
     render(<Pulsing loops={pulse} />);
-    installAnimate();
+    installFakeAnimations();
     reducedMotion(true);
     render(<Pulsing loops={pulse} />);
     expect(started).toHaveLength(0);

@@ -1,14 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAnimations, startedAnimations as animations, uninstallFakeAnimations, type FakeAnimation } from '../../testing/fake_animations';
 import { pageRestMs, usePulse, type Pulse, type PulseMessage, type PulseState } from './pulse_canvas';
 
-/** A Web Animation as the ring's: its play state and current time. */
-interface FakeAnimation {
-  state: 'running' | 'paused' | 'cancelled';
-  currentTime: number;
-}
-const animations: FakeAnimation[] = [];
 
 /** A worker that keeps what it is sent and answers as the test says. */
 class FakeWorker {
@@ -36,33 +31,6 @@ class FakeWorker {
 }
 
 let now = 1000;
-
-function installAnimate(): void {
-  Object.defineProperty(HTMLElement.prototype, 'animate', {
-    configurable: true,
-    value() {
-      const a: FakeAnimation = { state: 'running', currentTime: 0 };
-      animations.push(a);
-      return {
-        get currentTime() {
-          return a.currentTime;
-        },
-        set currentTime(t: number) {
-          a.currentTime = t;
-        },
-        pause: () => {
-          a.state = 'paused';
-        },
-        play: () => {
-          a.state = 'running';
-        },
-        cancel: () => {
-          a.state = 'cancelled';
-        },
-      };
-    },
-  });
-}
 
 function installOffThreadCanvas(): void {
   vi.stubGlobal('Worker', FakeWorker);
@@ -109,16 +77,15 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(performance, 'now').mockImplementation(() => now);
   reducedMotion(false);
-  installAnimate();
+  installFakeAnimations();
   FakeWorker.all = [];
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  animations.length = 0;
   shownAs.length = 0;
-  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  uninstallFakeAnimations();
   delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
 });
 

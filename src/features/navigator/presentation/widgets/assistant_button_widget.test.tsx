@@ -1,35 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAnimations, startedAnimations as animations, uninstallFakeAnimations } from '../../../../testing/fake_animations';
 import { AssistantButtonWidget } from './assistant_button_widget';
 
-/** Web Animations started on elements. */
-const animations: { state: string }[] = [];
 /** Messages of the workers started, worker by worker. */
 const workers: { sent: { kind: string; run?: number }[]; onmessage: ((e: { data: unknown }) => void) | null }[] = [];
-
-function installAnimate(): void {
-  Object.defineProperty(HTMLElement.prototype, 'animate', {
-    configurable: true,
-    value() {
-      const a = { state: 'running', currentTime: 0 };
-      animations.push(a);
-      return {
-        set currentTime(t: number) {
-          a.currentTime = t;
-        },
-        pause: () => {
-          a.state = 'paused';
-        },
-        play: () => {
-          a.state = 'running';
-        },
-        cancel: () => {
-          a.state = 'cancelled';
-        },
-      };
-    },
-  });
-}
 
 function installOffThreadCanvas(): void {
   vi.stubGlobal(
@@ -54,15 +29,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined }));
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0));
-  installAnimate();
+  installFakeAnimations();
   installOffThreadCanvas();
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  animations.length = 0;
   workers.length = 0;
-  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  uninstallFakeAnimations();
   delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
 });
 
